@@ -1,0 +1,74 @@
+import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { PaperProvider, type MD3Theme } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { buildLightTheme, navigationTheme } from './app_theme';
+import type { RootStackParamList } from './navigation';
+import { AgentDetailScreen } from './screens/agent_detail_screen';
+import { AgentsScreen } from './screens/agents_screen';
+import { BannersScreen } from './screens/banners_screen';
+import { CouponsScreen } from './screens/coupons_screen';
+import { HomeScreen } from './screens/home_screen';
+import { LoginScreen } from './screens/login_screen';
+import { NotificationsScreen } from './screens/notifications_screen';
+import { SettingsScreen } from './screens/settings_screen';
+import { SplashScreen } from './screens/splash_screen';
+import { UsersScreen } from './screens/users_screen';
+import { MessageBarHost } from './ui/message_bar';
+
+export const APP_TITLE = 'Orvan Grocery Admin';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The stack of pages; exported so that tests can mount it inside their own container. */
+export function RootStack({
+  initialRouteName = 'Splash',
+}: {
+  initialRouteName?: keyof RootStackParamList;
+}) {
+  return (
+    <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Splash" component={SplashScreen} />
+      <Stack.Screen name="Login" component={LoginScreen} />
+      <Stack.Screen name="Home" component={HomeScreen} />
+      <Stack.Screen name="Agents" component={AgentsScreen} />
+      <Stack.Screen name="AgentDetail" component={AgentDetailScreen} />
+      <Stack.Screen name="Coupons" component={CouponsScreen} />
+      <Stack.Screen name="Banners" component={BannersScreen} />
+      <Stack.Screen name="Users" component={UsersScreen} />
+      <Stack.Screen name="Notifications" component={NotificationsScreen} />
+      <Stack.Screen name="Settings" component={SettingsScreen} />
+    </Stack.Navigator>
+  );
+}
+
+/** The providers every page needs: safe area, Paper theme, and the app-wide message bars. */
+export function AppProviders({ children, theme }: { children: React.ReactNode; theme: MD3Theme }) {
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <View style={styles.root}>
+          {children}
+          <MessageBarHost />
+        </View>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+export function AdminApp() {
+  const theme = useMemo(() => buildLightTheme(), []);
+  const navTheme = useMemo(() => navigationTheme(theme, DefaultTheme), [theme]);
+  return (
+    <AppProviders theme={theme}>
+      <NavigationContainer theme={navTheme} documentTitle={{ formatter: () => APP_TITLE }}>
+        <RootStack />
+      </NavigationContainer>
+    </AppProviders>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,0 +1,167 @@
+import { Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
+import type { Theme as NavigationTheme } from '@react-navigation/native';
+import type { TextStyle } from 'react-native';
+import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+/** ARGB values of the named colours; screens refer to colours only by these names. */
+export const PALETTE_ARGB = {
+  primary: 0xfff58a00,
+  primaryLight: 0xffffb830,
+  primaryDark: 0xffc86000,
+  ink: 0xff3a1a00,
+  muted: 0xff7a6a55,
+  outline: 0xffffddb5,
+  cream: 0xfffff8f0,
+  success: 0xff22c55e,
+  danger: 0xffef4444,
+  warning: 0xfff59e0b,
+  blue: 0xff3b82f6,
+  indigo: 0xff6366f1,
+  violet: 0xff8b5cf6,
+  purple: 0xff7b2fbe,
+  pink: 0xffe91e63,
+} as const;
+
+export type PaletteName = keyof typeof PALETTE_ARGB;
+
+function cssHex(argb: number): string {
+  return `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
+}
+
+export const palette = Object.fromEntries(
+  Object.entries(PALETTE_ARGB).map(([name, argb]) => [name, cssHex(argb)]),
+) as Record<PaletteName, string>;
+
+export const white = '#FFFFFF';
+
+/** A palette colour at the given alpha out of 255 (the pale tints behind icons and badges). */
+export function tint(color: string, alpha: number): string {
+  return `${color}${Math.round(alpha).toString(16).padStart(2, '0').toUpperCase()}`;
+}
+
+type Weight = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
+
+/** Family name of each shipped Inter weight, as registered with expo-font. */
+export const INTER_FAMILIES: Record<Weight, string> = {
+  100: 'Inter_100Thin',
+  200: 'Inter_200ExtraLight',
+  300: 'Inter_300Light',
+  400: 'Inter_400Regular',
+  500: 'Inter_500Medium',
+  600: 'Inter_600SemiBold',
+  700: 'Inter_700Bold',
+  800: 'Inter_800ExtraBold',
+  900: 'Inter_900Black',
+};
+
+/**
+ * Each weight is its own family, so text asks for the family of the weight it wants; the
+ * registered weight nearest to the one asked for (400 when none) is used.
+ */
+export function inter(weight: number | string = 400): Pick<TextStyle, 'fontFamily' | 'fontWeight'> {
+  const asked =
+    typeof weight === 'number' ? weight : weight === 'bold' ? 700 : Number(weight) || 400;
+  const nearest = (Object.keys(INTER_FAMILIES).map(Number) as Weight[]).reduce((best, w) =>
+    Math.abs(w - asked) < Math.abs(best - asked) ? w : best,
+  );
+  return {
+    fontFamily: INTER_FAMILIES[nearest],
+    fontWeight: String(nearest) as TextStyle['fontWeight'],
+  };
+}
+
+function schemeColors(): MD3Theme['colors'] {
+  const s = new SchemeTonalSpot(Hct.fromInt(PALETTE_ARGB.primary), false, 0);
+  const c = (argb: number) => hexFromArgb(argb);
+  return {
+    ...MD3LightTheme.colors,
+    primary: c(s.primary),
+    onPrimary: c(s.onPrimary),
+    primaryContainer: c(s.primaryContainer),
+    onPrimaryContainer: c(s.onPrimaryContainer),
+    secondary: c(s.secondary),
+    onSecondary: c(s.onSecondary),
+    secondaryContainer: c(s.secondaryContainer),
+    onSecondaryContainer: c(s.onSecondaryContainer),
+    tertiary: c(s.tertiary),
+    onTertiary: c(s.onTertiary),
+    tertiaryContainer: c(s.tertiaryContainer),
+    onTertiaryContainer: c(s.onTertiaryContainer),
+    error: c(s.error),
+    onError: c(s.onError),
+    errorContainer: c(s.errorContainer),
+    onErrorContainer: c(s.onErrorContainer),
+    background: palette.cream,
+    onBackground: c(s.onBackground),
+    surface: c(s.surface),
+    onSurface: c(s.onSurface),
+    surfaceVariant: c(s.surfaceVariant),
+    onSurfaceVariant: c(s.onSurfaceVariant),
+    outline: c(s.outline),
+    outlineVariant: c(s.outlineVariant),
+    inverseSurface: c(s.inverseSurface),
+    inverseOnSurface: c(s.inverseOnSurface),
+    inversePrimary: c(s.inversePrimary),
+    shadow: c(s.shadow),
+    scrim: c(s.scrim),
+    elevation: {
+      level0: 'transparent',
+      level1: c(s.surfaceContainerLow),
+      level2: c(s.surfaceContainer),
+      level3: c(s.surfaceContainerHigh),
+      level4: c(s.surfaceContainerHigh),
+      level5: c(s.surfaceContainerHighest),
+    },
+  };
+}
+
+/** The app's single light theme: seed-derived colours on a cream page, Inter everywhere. */
+export function buildLightTheme(): MD3Theme {
+  const base = MD3LightTheme.fonts;
+  const fonts = configureFonts({
+    config: Object.fromEntries(
+      Object.entries(base).map(([variant, style]) => [
+        variant,
+        { ...style, ...inter((style as TextStyle).fontWeight ?? 400) },
+      ]),
+    ),
+  });
+  return { ...MD3LightTheme, colors: schemeColors(), fonts };
+}
+
+/** Button, app bar and text-field settings that Paper has no theme slot for. */
+export const componentStyles = {
+  appBar: { backgroundColor: palette.primaryDark, elevation: 0 },
+  appBarTitle: { color: white },
+  raisedButton: { backgroundColor: palette.primary },
+  raisedButtonLabel: { color: white, fontSize: 16, ...inter(700) },
+  textField: {
+    backgroundColor: palette.cream,
+    outlineColor: palette.outline,
+    activeOutlineColor: palette.primary,
+    outlineRadius: 14,
+    contentPadding: { paddingHorizontal: 16, paddingVertical: 14 },
+  },
+} as const;
+
+export function navigationTheme(theme: MD3Theme, base: NavigationTheme): NavigationTheme {
+  return {
+    ...base,
+    dark: false,
+    colors: {
+      ...base.colors,
+      primary: theme.colors.primary,
+      background: palette.cream,
+      card: palette.primaryDark,
+      text: white,
+      border: palette.outline,
+      notification: palette.danger,
+    },
+    fonts: {
+      regular: { fontFamily: INTER_FAMILIES[400], fontWeight: '400' },
+      medium: { fontFamily: INTER_FAMILIES[500], fontWeight: '500' },
+      bold: { fontFamily: INTER_FAMILIES[700], fontWeight: '700' },
+      heavy: { fontFamily: INTER_FAMILIES[800], fontWeight: '800' },
+    },
+  };
+}

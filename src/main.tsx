@@ -1,0 +1,94 @@
+import { registerRootComponent } from 'expo';
+import * as Font from 'expo-font';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AdminApp } from './admin_app';
+import { INTER_FAMILIES, palette } from './app_theme';
+import { firebaseApp } from './platform/firebase_app';
+import { ApiClient } from './services/api_client';
+import { NotificationService } from './services/notification_service';
+
+type Startup = { state: 'starting' } | { state: 'ready' } | { state: 'failed'; message: string };
+
+const INTER_FILES: Record<string, number> = {
+  [INTER_FAMILIES[100]]: require('@expo-google-fonts/inter/100Thin/Inter_100Thin.ttf'),
+  [INTER_FAMILIES[200]]: require('@expo-google-fonts/inter/200ExtraLight/Inter_200ExtraLight.ttf'),
+  [INTER_FAMILIES[300]]: require('@expo-google-fonts/inter/300Light/Inter_300Light.ttf'),
+  [INTER_FAMILIES[400]]: require('@expo-google-fonts/inter/400Regular/Inter_400Regular.ttf'),
+  [INTER_FAMILIES[500]]: require('@expo-google-fonts/inter/500Medium/Inter_500Medium.ttf'),
+  [INTER_FAMILIES[600]]: require('@expo-google-fonts/inter/600SemiBold/Inter_600SemiBold.ttf'),
+  [INTER_FAMILIES[700]]: require('@expo-google-fonts/inter/700Bold/Inter_700Bold.ttf'),
+  [INTER_FAMILIES[800]]: require('@expo-google-fonts/inter/800ExtraBold/Inter_800ExtraBold.ttf'),
+  [INTER_FAMILIES[900]]: require('@expo-google-fonts/inter/900Black/Inter_900Black.ttf'),
+};
+
+/**
+ * Start-up, strictly in order: Firebase (failure ignored), the stored session, the push
+ * service (failure ignored), then the app root.
+ */
+export async function startUp(): Promise<Startup> {
+  // The fonts ship with the app; they load while the services start and the splash shows.
+  Font.loadAsync(INTER_FILES).catch(() => undefined);
+  try {
+    await firebaseApp.initialize();
+  } catch {
+    // The app runs without Firebase; Google sign-in then reports why.
+  }
+  let api: ApiClient;
+  try {
+    api = ApiClient.instance;
+  } catch (error) {
+    return { state: 'failed', message: error instanceof Error ? error.message : String(error) };
+  }
+  await api.init();
+  try {
+    await NotificationService.instance.init();
+  } catch {
+    // Push is optional: without it the app starts all the same.
+  }
+  return { state: 'ready' };
+}
+
+let startup: Promise<Startup> | undefined;
+
+function Root() {
+  const [status, setStatus] = useState<Startup>({ state: 'starting' });
+  useEffect(() => {
+    let shown = true;
+    startup ??= startUp();
+    startup.then((s) => shown && setStatus(s));
+    return () => {
+      shown = false;
+    };
+  }, []);
+  if (status.state === 'ready') return <AdminApp />;
+  if (status.state === 'failed') {
+    return (
+      <View style={styles.failed} accessibilityRole="alert">
+        <Text style={styles.title}>This build cannot start</Text>
+        <Text style={styles.message}>{status.message}</Text>
+      </View>
+    );
+  }
+  return <View style={styles.starting} />;
+}
+
+export function main(): void {
+  // Registered at once (the platform asks for the root as soon as the bundle loads); the app
+  // root itself appears when start-up has finished.
+  registerRootComponent(Root);
+}
+
+const styles = StyleSheet.create({
+  starting: { flex: 1, backgroundColor: palette.primary },
+  failed: {
+    flex: 1,
+    backgroundColor: palette.cream,
+    justifyContent: 'center',
+    padding: 24,
+    gap: 12,
+  },
+  title: { fontSize: 20, fontWeight: '700', color: palette.danger },
+  message: { fontSize: 15, color: palette.ink },
+});

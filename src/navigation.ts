@@ -1,0 +1,80 @@
+import type {
+  NativeStackNavigationProp,
+  NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef } from 'react';
+
+import type { JsonRecord } from './services/json';
+
+/** Every page of the root stack and what it is opened with. */
+export type RootStackParamList = {
+  Splash: undefined;
+  Login: undefined;
+  Home: undefined;
+  Agents: undefined;
+  AgentDetail: { agent: JsonRecord; resultKey?: string };
+  Coupons: undefined;
+  Banners: undefined;
+  Users: undefined;
+  Notifications: undefined;
+  Settings: undefined;
+};
+
+export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
+export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
+  RootStackParamList,
+  Name
+>;
+
+export function useRootNavigation(): RootNavigation {
+  return useNavigation<RootNavigation>();
+}
+
+type ResultPages = {
+  [K in keyof RootStackParamList]: RootStackParamList[K] extends { resultKey?: string } ? K : never;
+}[keyof RootStackParamList];
+
+const waiting = new Map<string, { value: unknown; resolve: (value: unknown) => void }>();
+let nextKey = 1;
+
+/** Pushes a page and resolves with the value it closes with (undefined when the user goes back). */
+export function pushForResult<T, Name extends ResultPages>(
+  navigation: RootNavigation,
+  name: Name,
+  params: Omit<RootStackParamList[Name], 'resultKey'>,
+): Promise<T | undefined> {
+  const resultKey = `result-${nextKey++}`;
+  return new Promise<T | undefined>((resolve) => {
+    waiting.set(resultKey, { value: undefined, resolve: resolve as (value: unknown) => void });
+    // The param list types each page's own params; the key is added here for every result page.
+    (navigation.push as (n: Name, p: object) => void)(name, { ...params, resultKey });
+  });
+}
+
+/**
+ * For a page opened with `pushForResult`: `close(value)` goes back and hands the value to the
+ * opener. The opener is answered when the page is removed, however that happens.
+ */
+export function usePageResult<T>(resultKey: string | undefined): (value: T) => void {
+  const navigation = useRootNavigation();
+  const key = useRef(resultKey);
+  useEffect(
+    () => () => {
+      const entry = key.current ? waiting.get(key.current) : undefined;
+      if (entry && key.current) {
+        waiting.delete(key.current);
+        entry.resolve(entry.value);
+      }
+    },
+    [],
+  );
+  return useCallback(
+    (value: T) => {
+      const entry = key.current ? waiting.get(key.current) : undefined;
+      if (entry) entry.value = value;
+      if (navigation.canGoBack()) navigation.goBack();
+    },
+    [navigation],
+  );
+}

@@ -1,0 +1,9 @@
+import type { MessagingPort } from './ports';
+
+/**
+ * Browsers get push through a service worker that this console does not ship; the web build
+ * therefore reports messaging as unavailable and runs without push.
+ */
+export function messaging(): MessagingPort {
+  throw new Error('Push notifications are not available in the web console');
+}

@@ -1,0 +1,5 @@
+import { Placeholder } from '../ui/placeholder';
+
+export function BannersScreen() {
+  return <Placeholder title="Banners" back />;
+}

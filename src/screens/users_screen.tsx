@@ -1,0 +1,5 @@
+import { Placeholder } from '../ui/placeholder';
+
+export function UsersScreen() {
+  return <Placeholder title="Customers" back />;
+}

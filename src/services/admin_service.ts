@@ -1,0 +1,216 @@
+import type { AxiosInstance } from 'axios';
+
+import { firebaseAuth as defaultFirebaseAuth } from '../platform/firebase_auth';
+import { googleSignIn as defaultGoogleSignIn } from '../platform/google_sign_in';
+import type { FirebaseAuthPort, GoogleSignInPort } from '../platform/ports';
+import { ApiClient } from './api_client';
+import { AppException } from './errors';
+import { isJsonRecord, JsonRecord, JsonValue } from './json';
+import { recordsOf } from './records';
+
+export const PAGE_SIZE = 20;
+
+export const ORDER_STATUSES = [
+  'PENDING',
+  'CONFIRMED',
+  'PACKED',
+  'OUT_FOR_DELIVERY',
+  'DELIVERED',
+  'CANCELLED',
+] as const;
+
+export type AgentAction = 'approve' | 'suspend';
+
+export interface AdminServicePorts {
+  googleSignIn: GoogleSignInPort;
+  /** Looked up only when Google sign-in runs, so everything else works without Firebase. */
+  firebaseAuth: () => FirebaseAuthPort;
+}
+
+function asRecord(payload: unknown, what: string): JsonRecord {
+  if (isJsonRecord(payload)) return payload;
+  throw new TypeError(`${what}: expected an object, got ${describe(payload)}`);
+}
+
+function asRecordList(payload: unknown, what: string): JsonRecord[] {
+  if (payload !== null && payload !== undefined && !Array.isArray(payload)) {
+    throw new TypeError(`${what}: expected a list, got ${describe(payload)}`);
+  }
+  return recordsOf(payload as JsonValue, what);
+}
+
+function asText(value: unknown, what: string): string {
+  if (typeof value === 'string') return value;
+  throw new TypeError(`${what}: expected a text, got ${describe(value)}`);
+}
+
+function describe(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  if (typeof value === 'object') return isJsonRecord(value) ? 'an object' : 'a number';
+  return `a ${typeof value}`;
+}
+
+/** Query of a paged list: always page 1 of 20, plus the filter only when there is one. */
+function pageQuery(filterKey: string, filter: string | undefined): Record<string, string | number> {
+  const query: Record<string, string | number> = { page: 1, limit: PAGE_SIZE };
+  if (filter !== undefined && filter !== '') query[filterKey] = filter;
+  return query;
+}
+
+/** The one object through which every screen talks to the backend. */
+export class AdminService {
+  private static _instance: AdminService | undefined;
+
+  static get instance(): AdminService {
+    AdminService._instance ??= new AdminService(ApiClient.instance, {
+      googleSignIn: defaultGoogleSignIn,
+      firebaseAuth: defaultFirebaseAuth,
+    });
+    return AdminService._instance;
+  }
+
+  /** A separate service over the given session, for tests and tools. */
+  static create(api: ApiClient, ports: AdminServicePorts): AdminService {
+    return new AdminService(api, ports);
+  }
+
+  /** Makes `instance` answer with the given service (component tests). */
+  static replaceInstance(service: AdminService | undefined): void {
+    AdminService._instance = service;
+  }
+
+  private readonly _client: AxiosInstance;
+
+  private constructor(
+    private readonly api: ApiClient,
+    private readonly ports: AdminServicePorts,
+  ) {
+    this._client = api.client;
+  }
+
+  private async payload(request: Promise<{ data: unknown }>): Promise<unknown> {
+    return (await request).data;
+  }
+
+  // ---- session
+
+  async login(email: string, password: string): Promise<JsonRecord> {
+    const payload = asRecord(
+      await this.payload(this._client.post('/admin/auth/login', { email, password })),
+      'login',
+    );
+    await this.api.setToken(asText(payload.token, 'login token'));
+    return payload;
+  }
+
+  async signInWithGoogle(): Promise<JsonRecord> {
+    const account = await this.ports.googleSignIn.signIn();
+    if (!account) throw new AppException('Google sign-in cancelled');
+    const { idToken, accessToken } = await account.authentication();
+    const user = await this.ports.firebaseAuth().signInWithGoogleCredential(idToken, accessToken);
+    const firebaseToken = user ? await user.getIdToken(false) : null;
+    if (!firebaseToken) throw new AppException('Failed to get Firebase token');
+
+    const payload = asRecord(
+      await this.payload(
+        this._client.post('/auth/firebase-login', {
+          idToken: firebaseToken,
+          name: account.displayName ?? null,
+        }),
+      ),
+      'firebase-login',
+    );
+    const backendUser = payload.user ?? null;
+    if (backendUser !== null && !isJsonRecord(backendUser)) {
+      throw new TypeError(`firebase-login user: expected an object, got ${describe(backendUser)}`);
+    }
+    if (backendUser?.role !== 'ADMIN') {
+      throw new AppException('Access denied. Only admin accounts can sign in here.');
+    }
+    await this.api.setToken(asText(payload.token, 'firebase-login token'));
+    return payload;
+  }
+
+  async logout(): Promise<void> {
+    await this.api.clearToken();
+  }
+
+  // ---- figures and orders
+
+  async getDashboard(): Promise<JsonRecord> {
+    return asRecord(await this.payload(this._client.get('/admin/dashboard')), 'dashboard');
+  }
+
+  async getOrders(status?: string): Promise<JsonRecord> {
+    const params = pageQuery('status', status);
+    return asRecord(await this.payload(this._client.get('/admin/orders', { params })), 'orders');
+  }
+
+  async updateOrderStatus(orderId: number, status: string): Promise<void> {
+    await this._client.put(`/admin/orders/${orderId}/status`, { status });
+  }
+
+  async assignAgent(orderId: number, agentId: number): Promise<void> {
+    await this._client.post(`/admin/orders/${orderId}/assign`, { agentId });
+  }
+
+  // ---- agents
+
+  async getAgents(): Promise<JsonRecord[]> {
+    return asRecordList(await this.payload(this._client.get('/admin/agents')), 'agents');
+  }
+
+  async updateAgentStatus(agentId: number, action: AgentAction): Promise<void> {
+    await this._client.put(`/admin/agents/${agentId}/status`, { action });
+  }
+
+  // ---- catalogue and marketing
+
+  async getProducts(search?: string): Promise<JsonRecord> {
+    const params = pageQuery('search', search);
+    return asRecord(
+      await this.payload(this._client.get('/admin/products', { params })),
+      'products',
+    );
+  }
+
+  async deleteProduct(productId: number): Promise<void> {
+    await this._client.delete(`/admin/products/${productId}`);
+  }
+
+  async getBanners(): Promise<JsonRecord[]> {
+    return asRecordList(await this.payload(this._client.get('/admin/banners')), 'banners');
+  }
+
+  async deleteBanner(bannerId: number): Promise<void> {
+    await this._client.delete(`/admin/banners/${bannerId}`);
+  }
+
+  async getCoupons(): Promise<JsonRecord[]> {
+    return asRecordList(await this.payload(this._client.get('/admin/coupons')), 'coupons');
+  }
+
+  async deleteCoupon(couponId: number): Promise<void> {
+    await this._client.delete(`/admin/coupons/${couponId}`);
+  }
+
+  // ---- people and store
+
+  async getUsers(search?: string): Promise<JsonRecord> {
+    const params = pageQuery('search', search);
+    return asRecord(await this.payload(this._client.get('/admin/users', { params })), 'users');
+  }
+
+  async getSettings(): Promise<JsonRecord[]> {
+    return asRecordList(await this.payload(this._client.get('/admin/settings')), 'settings');
+  }
+
+  async updateSetting(key: string, value: string): Promise<void> {
+    await this._client.put('/admin/settings', { key, value });
+  }
+
+  async broadcastNotification(payload: JsonRecord): Promise<void> {
+    await this._client.post('/admin/notifications/broadcast', payload);
+  }
+}

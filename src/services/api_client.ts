@@ -1,0 +1,128 @@
+import axios, {
+  AxiosAdapter,
+  AxiosError,
+  AxiosInstance,
+  AxiosResponse,
+  InternalAxiosRequestConfig,
+} from 'axios';
+
+import { tokenStore as defaultTokenStore } from '../platform/token_store';
+import type { TokenStore } from '../platform/ports';
+import { RECEIVE_TIMEOUT_MS, resolveBaseUrl } from './config';
+import { fromAxiosError, MalformedBodyError, RequestError, withBackendMessage } from './errors';
+import { decodeJson, encodeJson, isJsonRecord, JsonValue } from './json';
+
+export const TOKEN_KEY = 'admin_token';
+
+export interface ApiClientOptions {
+  baseURL: string;
+  tokenStore: TokenStore;
+  /** Whole-request time limit; tests shorten it. */
+  timeoutMs?: number;
+  /** Replaces the HTTP transport (tests script raw answers through it). */
+  adapter?: AxiosAdapter;
+}
+
+function isJsonContent(headers: AxiosResponse['headers'] | undefined): boolean {
+  const type = String(headers?.['content-type'] ?? '');
+  return /[/+]json\b/i.test(type);
+}
+
+/** Decodes JSON bodies losslessly; an empty JSON body is null and any other body is its text. */
+function decodeBody(
+  this: InternalAxiosRequestConfig,
+  data: unknown,
+  headers: AxiosResponse['headers'],
+  status?: number,
+) {
+  if (typeof data !== 'string') return data ?? null;
+  if (!isJsonContent(headers)) return data;
+  if (data.trim() === '') return null;
+  try {
+    return decodeJson(data);
+  } catch (error) {
+    throw new MalformedBodyError(status ?? 0, error);
+  }
+}
+
+/** The one HTTP session of the app: bearer token, envelope unwrapping, error rewriting, 401 sign-out. */
+export class ApiClient {
+  private static _instance: ApiClient | undefined;
+
+  static get instance(): ApiClient {
+    ApiClient._instance ??= new ApiClient({
+      baseURL: resolveBaseUrl(),
+      tokenStore: defaultTokenStore,
+    });
+    return ApiClient._instance;
+  }
+
+  /** A separate session, for tests and tools. */
+  static create(options: ApiClientOptions): ApiClient {
+    return new ApiClient(options);
+  }
+
+  readonly client: AxiosInstance;
+  token: string | null = null;
+  private readonly store: TokenStore;
+
+  private constructor(options: ApiClientOptions) {
+    this.store = options.tokenStore;
+    // eslint-disable-next-line import/no-named-as-default-member -- axios has no named create
+    this.client = axios.create({
+      baseURL: options.baseURL,
+      headers: { 'Content-Type': 'application/json' },
+      timeout: options.timeoutMs ?? RECEIVE_TIMEOUT_MS,
+      responseType: 'text',
+      transformRequest: [(data: unknown) => (data === undefined ? undefined : encodeJson(data))],
+      transformResponse: [decodeBody],
+      adapter: options.adapter,
+    });
+    this.client.interceptors.request.use((config) => {
+      if (this.token !== null) {
+        config.headers.set('Authorization', `Bearer ${this.token}`);
+      } else {
+        config.headers.delete('Authorization');
+      }
+      return config;
+    });
+    this.client.interceptors.response.use(
+      (response) => {
+        const body = response.data as JsonValue;
+        if (isJsonRecord(body) && 'success' in body && 'data' in body) {
+          response.data = body.data;
+        }
+        return response;
+      },
+      (error: AxiosError | Error) => {
+        const requestError = fromAxiosError(error);
+        if (requestError.response?.status === 401) {
+          // Not awaited: the in-memory token is already gone when the caller sees the error.
+          this.clearToken().catch(() => undefined);
+        }
+        return Promise.reject(withBackendMessage(requestError));
+      },
+    );
+  }
+
+  /** Restores the stored session; a store that cannot be read starts signed out. */
+  async init(): Promise<void> {
+    try {
+      this.token = await this.store.read(TOKEN_KEY);
+    } catch {
+      this.token = null;
+    }
+  }
+
+  async setToken(token: string): Promise<void> {
+    this.token = token;
+    await this.store.write(TOKEN_KEY, token);
+  }
+
+  async clearToken(): Promise<void> {
+    this.token = null;
+    await this.store.remove(TOKEN_KEY);
+  }
+}
+
+export type { RequestError };

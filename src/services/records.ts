@@ -1,0 +1,70 @@
+import { isJsonInteger, isJsonNumber, isJsonRecord, JsonRecord, JsonValue, textForm } from './json';
+
+/**
+ * Record readers: the only way screens read backend records. A missing key and null are alike.
+ */
+
+export type { JsonRecord, JsonValue };
+
+function present(value: JsonValue | undefined): value is Exclude<JsonValue, null> {
+  return value !== undefined && value !== null;
+}
+
+/** Text form of `record[key]`, or `fallback` when missing. */
+export function text(record: JsonRecord, key: string, fallback = ''): string {
+  const value = record[key];
+  return present(value) ? textForm(value) : fallback;
+}
+
+/** Text form of `record[key]`, or null when missing (for lines that hide when absent). */
+export function optionalText(record: JsonRecord, key: string): string | null {
+  const value = record[key];
+  return present(value) ? textForm(value) : null;
+}
+
+/** A flag counts as set only when it is the JSON literal true. */
+export function flag(record: JsonRecord, key: string): boolean {
+  return record[key] === true;
+}
+
+/** A number; missing, or anything that is not a JSON number, counts as 0. */
+export function number(record: JsonRecord, key: string): number {
+  const value = record[key];
+  return isJsonNumber(value) ? Number(value.value) : 0;
+}
+
+/** An id for an action: must be a JSON integer, anything else fails the action. */
+export function integer(record: JsonRecord, key: string): number {
+  const value = record[key];
+  if (isJsonInteger(value)) {
+    const n = Number(value.value);
+    if (Number.isSafeInteger(n)) return n;
+  }
+  throw new TypeError(`"${key}" is not an integer: ${present(value) ? textForm(value) : 'null'}`);
+}
+
+/** A nested record for display (an order's `user`); anything that is not an object counts as missing. */
+export function nested(record: JsonRecord, key: string): JsonRecord | null {
+  const value = record[key];
+  return isJsonRecord(value) ? value : null;
+}
+
+/**
+ * The records of a list: missing or null gives an empty list, a value that is not a list
+ * fails the load, and elements that are not objects are left out.
+ */
+export function recordsOf(value: JsonValue | undefined, what: string): JsonRecord[] {
+  if (!present(value)) return [];
+  if (!Array.isArray(value)) throw new TypeError(`${what} is not a list`);
+  return value.filter(isJsonRecord);
+}
+
+/** The records under a key of a paged answer (`orders`, `products`, `users`). */
+export function listOf(record: JsonRecord, key: string): JsonRecord[] {
+  return recordsOf(record[key], `"${key}"`);
+}
+
+/** "₹" amounts and badge labels: underscores shown as spaces. */
+export function spaced(code: string): string {
+  return code.replace(/_/g, ' ');
+}
