@@ -1,0 +1,5 @@
+import { Placeholder } from '../ui/placeholder';
+
+export function OrdersTab() {
+  return <Placeholder title="Orders" />;
+}

@@ -1,0 +1,5 @@
+import { Placeholder } from '../ui/placeholder';
+
+export function ProductsTab() {
+  return <Placeholder title="Products" />;
+}

@@ -1,0 +1,68 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render, type RenderResult } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+
+import { AppProviders } from '../admin_app';
+import { buildLightTheme } from '../app_theme';
+import type { RootStackParamList } from '../navigation';
+import { clearMessages } from '../ui/message_bar';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** A phone-sized window with no insets; without metrics the safe-area provider draws nothing. */
+export const TEST_METRICS = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+const ROUTES: (keyof RootStackParamList)[] = [
+  'Splash',
+  'Login',
+  'Home',
+  'Agents',
+  'AgentDetail',
+  'Coupons',
+  'Banners',
+  'Users',
+  'Notifications',
+  'Settings',
+];
+
+/** Stands in for every page but the one under test, so tests can see where navigation went. */
+function OtherPage({ route }: { route: { name: string } }) {
+  return <Text>{`Page: ${route.name}`}</Text>;
+}
+
+/**
+ * Renders one page of the root stack inside the app's providers (theme, safe area, message
+ * bars). Other pages are stand-ins reading "Page: {name}".
+ */
+export function renderPage<Name extends keyof RootStackParamList>(
+  name: Name,
+  component: ComponentType<any>, // eslint-disable-line @typescript-eslint/no-explicit-any -- any page component
+  params?: RootStackParamList[Name],
+  options: { realPages?: Partial<Record<keyof RootStackParamList, ComponentType<any>>> } = {}, // eslint-disable-line @typescript-eslint/no-explicit-any -- as above
+): RenderResult {
+  clearMessages();
+  return render(
+    <AppProviders theme={buildLightTheme()} initialMetrics={TEST_METRICS}>
+      <NavigationContainer>
+        <Stack.Navigator
+          initialRouteName={name}
+          screenOptions={{ headerShown: false, animation: 'none' }}
+        >
+          {ROUTES.map((route) => (
+            <Stack.Screen
+              key={route}
+              name={route}
+              component={route === name ? component : (options.realPages?.[route] ?? OtherPage)}
+              initialParams={route === name ? (params as object | undefined) : undefined}
+            />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppProviders>,
+  );
+}
