@@ -105,10 +105,12 @@ export class AdminService {
   }
 
   async signInWithGoogle(): Promise<JsonRecord> {
+    // Without Firebase the exchange cannot succeed, so fail before opening the chooser.
+    const auth = this.ports.firebaseAuth();
     const account = await this.ports.googleSignIn.signIn();
     if (!account) throw new AppException('Google sign-in cancelled');
     const { idToken, accessToken } = await account.authentication();
-    const user = await this.ports.firebaseAuth().signInWithGoogleCredential(idToken, accessToken);
+    const user = await auth.signInWithGoogleCredential(idToken, accessToken);
     const firebaseToken = user ? await user.getIdToken(false) : null;
     if (!firebaseToken) throw new AppException('Failed to get Firebase token');
 

@@ -1,0 +1,283 @@
+/** @jest-environment node */
+import { fakeFirebase } from '../platform/firebase_app.fake';
+import { fakeAuth, firebaseAuth } from '../platform/firebase_auth.fake';
+import { fakeGoogle, googleSignIn } from '../platform/google_sign_in.fake';
+import { FakeTokenStore } from '../platform/token_store.fake';
+import { sendJson, startTestServer } from '../test/http_server';
+import { AdminService } from './admin_service';
+import { ApiClient, TOKEN_KEY } from './api_client';
+import { errorText } from './errors';
+
+type Server = Awaited<ReturnType<typeof startTestServer>>;
+
+let server: Server;
+let store: FakeTokenStore;
+let api: ApiClient;
+let service: AdminService;
+let reply = '{"success":true,"data":null}';
+
+beforeAll(async () => {
+  server = await startTestServer((_req, res) => sendJson(res, 200, reply));
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  store = new FakeTokenStore();
+  api = ApiClient.create({ baseURL: `${server.url}/api`, tokenStore: store, timeoutMs: 2000 });
+  service = AdminService.create(api, { googleSignIn, firebaseAuth });
+  server.received.length = 0;
+  reply = '{"success":true,"data":null}';
+  fakeFirebase.available = true;
+  Object.assign(fakeGoogle, {
+    account: { displayName: 'Asha Admin' },
+    failure: undefined,
+    tokens: { idToken: 'google-id', accessToken: 'google-access' },
+  });
+  Object.assign(fakeAuth, {
+    userIdToken: 'firebase-id',
+    hasUser: true,
+    failure: undefined,
+    credentials: [],
+  });
+});
+
+type Call = [string, (s: AdminService) => Promise<unknown>, string, string, string, unknown];
+
+describe('every operation sends exactly its request', () => {
+  test.each<Call>([
+    ['getDashboard', (s) => s.getDashboard(), 'GET', '/api/admin/dashboard', '', undefined],
+    [
+      'getOrders (all)',
+      (s) => s.getOrders(),
+      'GET',
+      '/api/admin/orders',
+      'page=1&limit=20',
+      undefined,
+    ],
+    [
+      'getOrders (PENDING)',
+      (s) => s.getOrders('PENDING'),
+      'GET',
+      '/api/admin/orders',
+      'page=1&limit=20&status=PENDING',
+      undefined,
+    ],
+    [
+      'updateOrderStatus',
+      (s) => s.updateOrderStatus(42, 'PACKED'),
+      'PUT',
+      '/api/admin/orders/42/status',
+      '',
+      { status: 'PACKED' },
+    ],
+    [
+      'assignAgent',
+      (s) => s.assignAgent(42, 7),
+      'POST',
+      '/api/admin/orders/42/assign',
+      '',
+      { agentId: 7 },
+    ],
+    ['getAgents', (s) => s.getAgents(), 'GET', '/api/admin/agents', '', undefined],
+    [
+      'updateAgentStatus',
+      (s) => s.updateAgentStatus(5, 'suspend'),
+      'PUT',
+      '/api/admin/agents/5/status',
+      '',
+      { action: 'suspend' },
+    ],
+    [
+      'getProducts (no search)',
+      (s) => s.getProducts(),
+      'GET',
+      '/api/admin/products',
+      'page=1&limit=20',
+      undefined,
+    ],
+    [
+      'getProducts (empty search)',
+      (s) => s.getProducts(''),
+      'GET',
+      '/api/admin/products',
+      'page=1&limit=20',
+      undefined,
+    ],
+    [
+      'getProducts (search)',
+      (s) => s.getProducts('dal & rice'),
+      'GET',
+      '/api/admin/products',
+      'page=1&limit=20&search=dal+%26+rice',
+      undefined,
+    ],
+    ['deleteProduct', (s) => s.deleteProduct(9), 'DELETE', '/api/admin/products/9', '', undefined],
+    ['getBanners', (s) => s.getBanners(), 'GET', '/api/admin/banners', '', undefined],
+    ['deleteBanner', (s) => s.deleteBanner(3), 'DELETE', '/api/admin/banners/3', '', undefined],
+    ['getCoupons', (s) => s.getCoupons(), 'GET', '/api/admin/coupons', '', undefined],
+    ['deleteCoupon', (s) => s.deleteCoupon(4), 'DELETE', '/api/admin/coupons/4', '', undefined],
+    [
+      'getUsers',
+      (s) => s.getUsers('asha'),
+      'GET',
+      '/api/admin/users',
+      'page=1&limit=20&search=asha',
+      undefined,
+    ],
+    ['getSettings', (s) => s.getSettings(), 'GET', '/api/admin/settings', '', undefined],
+    [
+      'updateSetting',
+      (s) => s.updateSetting('store_name', '  Orvan  '),
+      'PUT',
+      '/api/admin/settings',
+      '',
+      { key: 'store_name', value: '  Orvan  ' },
+    ],
+    [
+      'broadcastNotification',
+      (s) => s.broadcastNotification({ title: 'Sale', body: 'Today' }),
+      'POST',
+      '/api/admin/notifications/broadcast',
+      '',
+      { title: 'Sale', body: 'Today' },
+    ],
+    [
+      'login',
+      (s) => s.login(' a@b.c', ' pw '),
+      'POST',
+      '/api/admin/auth/login',
+      '',
+      { email: ' a@b.c', password: ' pw ' },
+    ],
+  ])('%s', async (_name, call, method, path, query, body) => {
+    reply = /dashboard|orders$|products$|users$|login/.test(path)
+      ? '{"success":true,"data":{"token":"t"}}'
+      : '{"success":true,"data":[]}';
+    await call(service);
+    expect(server.received).toHaveLength(1);
+    const [request] = server.received;
+    expect([request.method, request.path, request.query]).toEqual([method, path, query]);
+    expect(request.body === '' ? undefined : JSON.parse(request.body)).toEqual(body);
+  });
+
+  test('broadcast keeps the key order it is given', async () => {
+    await service.broadcastNotification({ title: 'T', body: 'B', targetRole: 'CUSTOMER' });
+    expect(server.received[0].body).toBe('{"title":"T","body":"B","targetRole":"CUSTOMER"}');
+  });
+});
+
+describe('result shapes', () => {
+  test.each<[string, string, (s: AdminService) => Promise<unknown>, unknown]>([
+    ['a null list is an empty list', 'null', (s) => s.getAgents(), []],
+    [
+      'elements that are not objects are left out',
+      '[{"id":1},2,"x",null,[3]]',
+      (s) => s.getBanners(),
+      [{ id: expect.anything() }],
+    ],
+  ])('%s', async (_name, data, call, expected) => {
+    reply = `{"success":true,"data":${data}}`;
+    await expect(call(service)).resolves.toEqual(expected);
+  });
+
+  test.each<[string, string, (s: AdminService) => Promise<unknown>]>([
+    ['an object where a list belongs', '{"a":1}', (s) => s.getAgents()],
+    ['a list where a record belongs', '[]', (s) => s.getDashboard()],
+    ['null where a record belongs', 'null', (s) => s.getOrders()],
+    ['a login answer without a text token', '{"token":42}', (s) => s.login('a', 'b')],
+  ])('%s is a type error', async (_name, data, call) => {
+    reply = `{"success":true,"data":${data}}`;
+    await expect(call(service)).rejects.toBeInstanceOf(TypeError);
+    expect(api.token).toBeNull();
+  });
+
+  test('login stores the token before it returns', async () => {
+    reply = '{"success":true,"data":{"token":"session-1","user":{"role":"ADMIN"}}}';
+    const payload = await service.login('admin@orvan.store', 'pw');
+    expect(payload.token).toBe('session-1');
+    expect(api.token).toBe('session-1');
+    expect(store.values.get(TOKEN_KEY)).toBe('session-1');
+  });
+
+  test('logout forgets the token and sends nothing', async () => {
+    await api.setToken('t');
+    await service.logout();
+    expect(api.token).toBeNull();
+    expect(server.received).toHaveLength(0);
+  });
+});
+
+describe('Google sign-in', () => {
+  const admin = '{"success":true,"data":{"token":"g-session","user":{"role":"ADMIN"}}}';
+
+  test('exchanges the Firebase ID token (not the Google one) and the display name', async () => {
+    reply = admin;
+    await service.signInWithGoogle();
+    expect(fakeAuth.credentials).toEqual([{ idToken: 'google-id', accessToken: 'google-access' }]);
+    expect(server.received[0].path).toBe('/api/auth/firebase-login');
+    expect(JSON.parse(server.received[0].body)).toEqual({
+      idToken: 'firebase-id',
+      name: 'Asha Admin',
+    });
+    expect(api.token).toBe('g-session');
+  });
+
+  test('an account without a display name sends name as null', async () => {
+    reply = admin;
+    fakeGoogle.account = { displayName: null };
+    await service.signInWithGoogle();
+    expect(server.received[0].body).toBe('{"idToken":"firebase-id","name":null}');
+  });
+
+  test.each<[string, () => void, string]>([
+    [
+      'backing out of the chooser',
+      () => (fakeGoogle.account = null),
+      'Exception: Google sign-in cancelled',
+    ],
+    [
+      'no Firebase user',
+      () => (fakeAuth.hasUser = false),
+      'Exception: Failed to get Firebase token',
+    ],
+    [
+      'no Firebase ID token',
+      () => (fakeAuth.userIdToken = null),
+      'Exception: Failed to get Firebase token',
+    ],
+    [
+      'a chooser failure passes unchanged',
+      () => (fakeGoogle.failure = new Error('DEVELOPER_ERROR')),
+      'Error: DEVELOPER_ERROR',
+    ],
+  ])('%s', async (_name, arrange, text) => {
+    arrange();
+    const error = await service.signInWithGoogle().catch((e: unknown) => e);
+    expect(errorText(error)).toBe(text);
+    expect(server.received).toHaveLength(0);
+  });
+
+  test.each([
+    ['role in lower case', '{"token":"t","user":{"role":"admin"}}'],
+    ['no user, even with a token', '{"token":"t"}'],
+    ['a customer', '{"token":"t","user":{"role":"CUSTOMER"}}'],
+    ['a role that is not a text', '{"token":"t","user":{"role":1}}'],
+  ])('refused with the admin-only message: %s', async (_name, data) => {
+    reply = `{"success":true,"data":${data}}`;
+    const error = await service.signInWithGoogle().catch((e: unknown) => e);
+    expect(errorText(error)).toBe(
+      'Exception: Access denied. Only admin accounts can sign in here.',
+    );
+    expect(api.token).toBeNull();
+  });
+
+  test('without Firebase, e-mail sign-in and every other operation still work; Google fails with the Firebase error', async () => {
+    fakeFirebase.available = false;
+    fakeFirebase.error = new Error("No Firebase App '[DEFAULT]' has been created");
+    reply = '{"success":true,"data":{"token":"t"}}';
+    await expect(service.login('a', 'b')).resolves.toBeTruthy();
+    await expect(service.getDashboard()).resolves.toBeTruthy();
+    const error = await service.signInWithGoogle().catch((e: unknown) => e);
+    expect(errorText(error)).toBe("Error: No Firebase App '[DEFAULT]' has been created");
+  });
+});

@@ -1,0 +1,195 @@
+/** @jest-environment node */
+import { FakeTokenStore } from '../platform/token_store.fake';
+import { startTestServer, sendJson } from '../test/http_server';
+import { ApiClient, TOKEN_KEY } from './api_client';
+import { RequestError } from './errors';
+import { textForm, type JsonValue } from './json';
+
+type Server = Awaited<ReturnType<typeof startTestServer>>;
+
+let server: Server;
+let store: FakeTokenStore;
+let api: ApiClient;
+
+beforeAll(async () => {
+  server = await startTestServer((_req, res) => sendJson(res, 200, '{}'));
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  store = new FakeTokenStore();
+  api = ApiClient.create({ baseURL: `${server.url}/api`, tokenStore: store, timeoutMs: 300 });
+  server.received.length = 0;
+});
+
+function answer(status: number, body: string, contentType = 'application/json') {
+  server.setHandler((_req, res) => {
+    res.writeHead(status, { 'content-type': contentType });
+    res.end(body);
+  });
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<RequestError> {
+  try {
+    await promise;
+  } catch (error) {
+    expect(error).toBeInstanceOf(RequestError);
+    return error as RequestError;
+  }
+  throw new Error('the request did not fail');
+}
+
+describe('successful answers', () => {
+  test.each<[string, string, string, unknown]>([
+    [
+      'a list inside the envelope is unwrapped',
+      'application/json',
+      '{"success":true,"data":[1,2]}',
+      '[1,2]',
+    ],
+    [
+      'success without data stays whole',
+      'application/json',
+      '{"success":true,"message":"ok"}',
+      '{"success":true,"message":"ok"}',
+    ],
+    [
+      'success false with data is unwrapped too',
+      'application/json',
+      '{"success":false,"data":{"a":1}}',
+      '{"a":1}',
+    ],
+    ['a bare list passes unchanged', 'application/json', '[{"id":1}]', '[{"id":1}]'],
+    ['an empty JSON body is null', 'application/json', '', 'null'],
+    ['a text body is its text', 'text/plain', 'pong', 'pong'],
+    ['10.0 keeps its form', 'application/json', '{"success":true,"data":10.0}', '10.0'],
+    [
+      'a 20-digit integer keeps every digit',
+      'application/json',
+      '{"success":true,"data":12345678901234567890}',
+      '12345678901234567890',
+    ],
+  ])('%s', async (_name, type, body, expected) => {
+    answer(200, body, type);
+    const { data } = await api.client.get('/anything');
+    expect(textForm(data as JsonValue)).toBe(expected);
+  });
+});
+
+describe('failures', () => {
+  test.each<[string, number, string, string, string]>([
+    [
+      'a backend message becomes the text',
+      400,
+      'application/json',
+      '{"success":false,"message":"Email is required"}',
+      'RequestError [unknown]: Email is required',
+    ],
+    [
+      'a non-text message is written in its text form',
+      422,
+      'application/json',
+      '{"message":42}',
+      'RequestError [unknown]: 42',
+    ],
+    [
+      'a status without message names the status',
+      404,
+      'application/json',
+      '{"success":false}',
+      'RequestError [bad response]: The request failed with status code 404 (Not Found).',
+    ],
+    [
+      'HTML 500 is a bad response',
+      500,
+      'text/html',
+      '<h1>Internal Server Error</h1>',
+      'RequestError [bad response]: The request failed with status code 500 (Internal Server Error).',
+    ],
+    [
+      'a null message is not a message',
+      503,
+      'application/json',
+      '{"message":null}',
+      'RequestError [bad response]: The request failed with status code 503 (Service Unavailable).',
+    ],
+  ])('%s', async (_name, status, type, body, text) => {
+    answer(status, body, type);
+    const error = await failureOf(api.client.get('/x'));
+    expect(error.toString()).toBe(text);
+    expect(error.response?.status).toBe(status);
+  });
+
+  test('malformed JSON is a bad response, not a crash', async () => {
+    answer(200, '{"success":true,"data":[1,', 'application/json');
+    const error = await failureOf(api.client.get('/x'));
+    expect(error.kind).toBe('badResponse');
+    expect(error.toString()).toMatch(/^RequestError \[bad response\]: .*\nError: /);
+  });
+
+  test('a server that never answers is a receive timeout', async () => {
+    server.setHandler(() => undefined);
+    const error = await failureOf(api.client.get('/slow'));
+    expect(error.kind).toBe('receiveTimeout');
+    expect(error.toString()).toMatch(/^RequestError \[receive timeout\]: /);
+  });
+
+  test('a refused connection is a connection error', async () => {
+    const dead = ApiClient.create({
+      baseURL: 'http://127.0.0.1:1/api',
+      tokenStore: store,
+      timeoutMs: 2000,
+    });
+    const error = await failureOf(dead.client.get('/x'));
+    expect(error.kind).toBe('connectionError');
+    expect(error.toString()).toContain('RequestError [connection error]: ');
+  });
+});
+
+describe('session token', () => {
+  test('no token means no Authorization header at all; a token adds the bearer header', async () => {
+    answer(200, '{}');
+    await api.client.get('/a');
+    await api.setToken('t-123');
+    await api.client.get('/b');
+    expect(server.received[0].headers.authorization).toBeUndefined();
+    expect(server.received[1].headers.authorization).toBe('Bearer t-123');
+    expect(store.values.get(TOKEN_KEY)).toBe('t-123');
+  });
+
+  test('a 401 clears the token in memory and in the store, and the error still reaches the caller', async () => {
+    await api.setToken('expired');
+    answer(401, '{"success":false,"message":"Session expired"}');
+    const error = await failureOf(api.client.get('/admin/orders'));
+    expect(error.toString()).toBe('RequestError [unknown]: Session expired');
+    expect(api.token).toBeNull();
+    await new Promise((r) => setImmediate(r));
+    expect(store.values.has(TOKEN_KEY)).toBe(false);
+    answer(200, '{}');
+    await api.client.get('/after');
+    expect(server.received.at(-1)?.headers.authorization).toBeUndefined();
+  });
+
+  test('init restores the stored token, and a store that cannot be read starts signed out', async () => {
+    store.values.set(TOKEN_KEY, 'kept');
+    await api.init();
+    expect(api.token).toBe('kept');
+    store.failReads = true;
+    await api.init();
+    expect(api.token).toBeNull();
+  });
+
+  test('clearToken forgets the token in memory and in the store', async () => {
+    await api.setToken('t');
+    await api.clearToken();
+    expect(api.token).toBeNull();
+    expect(store.values.size).toBe(0);
+  });
+});
+
+test('request bodies are plain JSON', async () => {
+  answer(200, '{}');
+  await api.client.post('/p', { agentId: 7, name: null });
+  expect(server.received[0].body).toBe('{"agentId":7,"name":null}');
+  expect(server.received[0].headers['content-type']).toMatch(/^application\/json/);
+});

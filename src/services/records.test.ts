@@ -1,0 +1,67 @@
+import { decodeJson, textForm, type JsonRecord, type JsonValue } from './json';
+import { flag, integer, listOf, nested, number, optionalText, text } from './records';
+
+const rec = (json: string) => decodeJson(json) as JsonRecord;
+
+describe('text form of a JSON value', () => {
+  test.each([
+    ['40', '40'],
+    ['-7', '-7'],
+    ['10.0', '10.0'],
+    ['1234.50', '1234.5'],
+    ['99.5', '99.5'],
+    ['1e2', '100.0'],
+    ['0.1', '0.1'],
+    ['12345678901234567890', '12345678901234567890'],
+    ['"₹ 45"', '₹ 45'],
+    ['true', 'true'],
+    ['false', 'false'],
+  ])('%s shows as %s', (json, expected) => {
+    expect(textForm(decodeJson(json))).toBe(expected);
+  });
+});
+
+describe('record readers', () => {
+  const r = rec(
+    '{"name":"Asha","n":null,"total":250.0,"count":3,"flagTrue":true,"flagText":"true","flagOne":1,' +
+      '"id":17,"idText":"17","idFloat":17.0,"price":"45","user":{"name":"Ravi"},"userText":"x",' +
+      '"orders":[{"id":1},7,null,{"id":2}],"ordersObject":{"id":1}}',
+  );
+
+  test.each<[string, () => unknown, unknown]>([
+    ['text of a value', () => text(r, 'name', '-'), 'Asha'],
+    ['text of null falls back', () => text(r, 'n', '-'), '-'],
+    ['text of a missing key falls back', () => text(r, 'nope', 'COD'), 'COD'],
+    ['text keeps 250.0', () => text(r, 'total', '0'), '250.0'],
+    ['optional text of null is null', () => optionalText(r, 'n'), null],
+    ['flag true', () => flag(r, 'flagTrue'), true],
+    ['flag "true" is not set', () => flag(r, 'flagText'), false],
+    ['flag 1 is not set', () => flag(r, 'flagOne'), false],
+    ['flag missing is not set', () => flag(r, 'nope'), false],
+    ['number', () => number(r, 'total'), 250],
+    ['number missing is 0', () => number(r, 'nope'), 0],
+    ['number that is a text counts as missing', () => number(r, 'price'), 0],
+    ['integer', () => integer(r, 'id'), 17],
+    ['nested record', () => nested(r, 'user')?.name, 'Ravi'],
+    ['nested that is not an object counts as missing', () => nested(r, 'userText'), null],
+    ['list under a key leaves out non-objects', () => listOf(r, 'orders').length, 2],
+    ['missing list is empty', () => listOf(r, 'nope'), []],
+    ['null list is empty', () => listOf(r, 'n'), []],
+  ])('%s', (_name, read, expected) => {
+    expect(read()).toEqual(expected);
+  });
+
+  test.each(['idText', 'idFloat', 'n', 'nope'])('integer of %s fails the action', (key) => {
+    expect(() => integer(r, key)).toThrow(TypeError);
+  });
+
+  test('a list key holding an object fails the load', () => {
+    expect(() => listOf(r, 'ordersObject')).toThrow(TypeError);
+  });
+});
+
+test('a repeated key keeps its last value, and __proto__ is plain data', () => {
+  const value = decodeJson('{"a":1,"a":2,"__proto__":{"x":1}}') as JsonRecord;
+  expect(textForm(value.a as JsonValue)).toBe('2');
+  expect(({} as Record<string, unknown>).x).toBeUndefined();
+});

@@ -1,0 +1,93 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import { inter, palette, white } from '../app_theme';
+
+/**
+ * One line of search text with a magnifier in front and a clear button that is always there
+ * (it works on an empty field too). Typing only reports the text; searching is up to the
+ * caller, on the keyboard's action key (`onSubmit`) or the clear button (`onClear`, which is
+ * expected to empty the text as well).
+ */
+export function SearchField({
+  value,
+  onChangeText,
+  onSubmit,
+  onClear,
+  placeholder,
+  label,
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+  onSubmit: () => void;
+  onClear: () => void;
+  placeholder: string;
+  /** Accessible name of the field; the placeholder when not given. */
+  label?: string;
+}) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={[styles.field, focused && styles.focused]}>
+      <MaterialCommunityIcons
+        name="magnify"
+        size={22}
+        color={palette.muted}
+        style={styles.magnifier}
+        accessibilityElementsHidden
+        importantForAccessibility="no"
+        aria-hidden
+      />
+      <TextInput
+        value={value}
+        onChangeText={onChangeText}
+        onSubmitEditing={onSubmit}
+        placeholder={placeholder}
+        placeholderTextColor={palette.muted}
+        accessibilityLabel={label ?? placeholder}
+        returnKeyType="search"
+        enterKeyHint="search"
+        autoCapitalize="none"
+        autoCorrect={false}
+        multiline={false}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={[styles.input, inter(400)]}
+      />
+      <IconButton
+        icon="close"
+        size={20}
+        iconColor={palette.muted}
+        onPress={onClear}
+        accessibilityLabel="Clear search"
+        style={styles.clear}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: white,
+    borderColor: palette.outline,
+    borderWidth: 1,
+    borderRadius: 14,
+    minHeight: 52,
+    paddingLeft: 12,
+  },
+  focused: { borderColor: palette.primary },
+  magnifier: { marginRight: 8 },
+  input: {
+    flex: 1,
+    minHeight: 48,
+    paddingVertical: 12,
+    fontSize: 15,
+    color: palette.ink,
+    // The web build would draw a focus ring of its own; the border already shows focus.
+    outlineWidth: 0,
+  },
+  clear: { width: 48, height: 48, margin: 0, borderRadius: 24 },
+});
