@@ -1,0 +1,179 @@
+/** @jest-environment node */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { openDatabase } from './db';
+import { Money, Tenths, encodeJson } from './json';
+import { seedDatabase } from './seed';
+import { startTestServer } from './testing';
+import { webBuildIsStale } from './web_build';
+
+const tempDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'orvan-app-test-'));
+
+describe('JSON writing', () => {
+  it.each([
+    [4500, '45.0'],
+    [4250, '42.5'],
+    [4255, '42.55'],
+    [4205, '42.05'],
+    [5, '0.05'],
+    [0, '0.0'],
+    [-150, '-1.5'],
+  ])('writes %i paise as %s', (paise, text) => {
+    expect(encodeJson(new Money(paise))).toBe(text);
+    expect(JSON.parse(text)).toBeCloseTo(paise / 100, 2);
+  });
+
+  it('writes tenths with one decimal and everything else as JSON.stringify does', () => {
+    const value = {
+      a: [1, 'x"y', null, true],
+      r: new Tenths(50),
+      skip: undefined,
+      m: new Money(100),
+    };
+    expect(encodeJson(value)).toBe('{"a":[1,"x\\"y",null,true],"r":5.0,"m":1.0}');
+  });
+});
+
+describe('seeding', () => {
+  it('produces the same rows every time', async () => {
+    const dump = async () => {
+      const dir = tempDir();
+      const db = openDatabase(dir);
+      await seedDatabase(db, 'pw', Date.UTC(2025, 0, 1));
+      const tables = ['products', 'orders', 'delivery_agents', 'banners', 'coupons', 'settings'];
+      const rows = tables.map((table) => db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all());
+      const users = db
+        .prepare('SELECT id, name, email, phone, role, is_active, created_at FROM users')
+        .all();
+      db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+      return [rows, users];
+    };
+    expect(await dump()).toEqual(await dump());
+  });
+});
+
+describe('data folder', () => {
+  it('keeps changes across restarts and reseeds on reset', async () => {
+    const dataDir = tempDir();
+    const couponCount = async (reset: boolean) => {
+      const t = await startTestServer({ dataDir, reset });
+      try {
+        const token = await t.adminToken();
+        const before = (await t.request('GET', '/api/admin/coupons', { token })).json.data.length;
+        await t.request('DELETE', '/api/admin/coupons/1', { token });
+        return before;
+      } finally {
+        await t.close();
+      }
+    };
+    try {
+      expect(await couponCount(false)).toBe(6);
+      expect(await couponCount(false)).toBe(5);
+      expect(await couponCount(true)).toBe(6);
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('signs the administrator in with the configured password', async () => {
+    const dataDir = tempDir();
+    try {
+      await (await startTestServer({ dataDir })).close();
+      const t = await startTestServer({ dataDir, adminPassword: 'a-new-secret' });
+      try {
+        expect(await t.adminToken()).toEqual(expect.any(String));
+      } finally {
+        await t.close();
+      }
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('web console', () => {
+  const staticDir = tempDir();
+  fs.writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><title>console</title>');
+  fs.mkdirSync(path.join(staticDir, '_expo'));
+  fs.writeFileSync(path.join(staticDir, '_expo', 'app.js'), 'console.log(1)');
+  afterAll(() => fs.rmSync(staticDir, { recursive: true, force: true }));
+
+  it.each([
+    ['/', 200, /<title>console/],
+    ['/orders/42', 200, /<title>console/],
+    ['/_expo/app.js', 200, /console\.log/],
+    ['/missing.js', 404, /Not found/],
+    ['/api/admin/nothing', 404, /"success":false/],
+    ['/media/products/nothing.svg', 404, /"success":false/],
+  ])('GET %s answers %i', async (urlPath, status, body) => {
+    const t = await startTestServer({ staticDir });
+    try {
+      const answer = await t.request('GET', urlPath);
+      expect(answer.status).toBe(status);
+      expect(answer.text).toMatch(body);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('web build freshness', () => {
+  const root = tempDir();
+  const outDir = path.join(root, 'dist');
+  const stamp = (baseUrl: string, startedAt: number) =>
+    fs.writeFileSync(
+      path.join(outDir, '.orvan-web-build.json'),
+      JSON.stringify({ baseUrl, startedAt }),
+    );
+  const touch = (file: string, time: number) => {
+    fs.mkdirSync(path.dirname(path.join(root, file)), { recursive: true });
+    fs.writeFileSync(path.join(root, file), 'x');
+    fs.utimesSync(path.join(root, file), time / 1000, time / 1000);
+  };
+  const T0 = Date.UTC(2025, 0, 1);
+  beforeEach(() => {
+    fs.rmSync(root, { recursive: true, force: true });
+    fs.mkdirSync(outDir, { recursive: true });
+    fs.writeFileSync(path.join(outDir, 'index.html'), '');
+    fs.mkdirSync(path.join(root, 'assets'));
+    touch('src/screens/orders_tab.tsx', T0);
+    touch('app.json', T0);
+    // Creating files moved the folders' times; a folder's time counts too (deleted files).
+    for (const dir of ['src', 'src/screens', 'assets'])
+      fs.utimesSync(path.join(root, dir), T0 / 1000, T0 / 1000);
+  });
+  afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
+
+  it.each([
+    ['fresh', false, () => stamp('/api', T0 + 1000)],
+    ['without a stamp', true, () => {}],
+    ['for another base URL', true, () => stamp('https://example.com/api', T0 + 1000)],
+    [
+      'older than a nested source',
+      true,
+      () => (stamp('/api', T0 + 1000), touch('src/screens/orders_tab.tsx', T0 + 5000)),
+    ],
+    ['older than app.json', true, () => (stamp('/api', T0 + 1000), touch('app.json', T0 + 5000))],
+    [
+      'older than package-lock.json',
+      true,
+      () => (stamp('/api', T0 + 1000), touch('package-lock.json', T0 + 5000)),
+    ],
+    [
+      'older than a new asset',
+      true,
+      () => (stamp('/api', T0 + 1000), touch('assets/logo.png', T0 + 5000)),
+    ],
+    [
+      'without index.html',
+      true,
+      () => (stamp('/api', T0 + 1000), fs.rmSync(path.join(outDir, 'index.html'))),
+    ],
+  ])('a build %s is stale: %s', (_case, stale, arrange) => {
+    arrange();
+    expect(webBuildIsStale(outDir, { root })).toBe(stale);
+  });
+});

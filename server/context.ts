@@ -1,0 +1,18 @@
+import type { LoginThrottle } from './auth';
+import type { Db } from './db';
+import type { FirebaseGateway } from './firebase';
+
+/** What every route module needs; built once per server. */
+export interface AppContext {
+  db: Db;
+  tokenTtlHours: number;
+  throttle: LoginThrottle;
+  firebase: FirebaseGateway | null;
+  /** Operational messages (never secrets); silent when the server runs quiet. */
+  log: (message: string) => void;
+}
+
+/** The success envelope every API answer uses. */
+export function ok<T>(data: T, message?: string) {
+  return message === undefined ? { success: true, data } : { success: true, data, message };
+}

@@ -1,0 +1,69 @@
+import { startServer } from './app';
+import { DEFAULT_ADMIN_PASSWORD, DEFAULT_DATA_DIR, DEFAULT_PORT, DEMO_ADMIN_EMAIL } from './config';
+import { ensureWebBuild } from './web_build';
+
+const USAGE = `Usage: npm start -- [--reset] [--no-build]
+
+  --reset     delete the demo database and seed it again
+  --no-build  serve the API only, without building the web console
+
+Environment: PORT (default ${DEFAULT_PORT}), ORVAN_DATA_DIR (default ${DEFAULT_DATA_DIR}/),
+ORVAN_ADMIN_PASSWORD, ORVAN_TOKEN_TTL_HOURS (default 12), ORVAN_FAULTS=1 (test fault switch),
+FIREBASE_AUTH_EMULATOR_HOST or FIREBASE_PROJECT_ID + GOOGLE_APPLICATION_CREDENTIALS (Google sign-in, push).`;
+
+function parsePort(raw: string | undefined): number {
+  if (raw === undefined || raw.trim() === '') return DEFAULT_PORT;
+  const port = Number(raw);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT must be a port number, got "${raw}"`);
+  return port;
+}
+
+async function main(): Promise<void> {
+  const args = new Set(process.argv.slice(2));
+  if (args.has('--help') || args.has('-h')) {
+    console.log(USAGE);
+    return;
+  }
+  const unknown = [...args].filter((a) => !['--reset', '--no-build'].includes(a));
+  if (unknown.length > 0) throw new Error(`Unknown option ${unknown.join(', ')}\n\n${USAGE}`);
+
+  const port = parsePort(process.env.PORT);
+  const dataDir = process.env.ORVAN_DATA_DIR?.trim() || DEFAULT_DATA_DIR;
+
+  let staticDir: string | undefined;
+  if (!args.has('--no-build')) {
+    try {
+      staticDir = await ensureWebBuild();
+    } catch (error) {
+      console.error(
+        `Could not build the web console (${(error as Error).message}); serving the API only.`,
+      );
+    }
+  }
+
+  const server = await startServer({ port, dataDir, reset: args.has('--reset'), staticDir });
+  const password = process.env.ORVAN_ADMIN_PASSWORD
+    ? '(the password in ORVAN_ADMIN_PASSWORD)'
+    : DEFAULT_ADMIN_PASSWORD;
+  console.log(
+    `Orvan Grocery Admin is running at ${server.url}  —  sign in as ${DEMO_ADMIN_EMAIL} / ${password}` +
+      (staticDir ? '' : `\n(API only: ${server.url}/api)`),
+  );
+
+  const stop = () => {
+    void server.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  const code = (error as NodeJS.ErrnoException).code;
+  console.error(
+    code === 'EADDRINUSE'
+      ? `Port is already in use: set PORT to another one.`
+      : (error as Error).message,
+  );
+  process.exit(1);
+});

@@ -1,0 +1,274 @@
+/** @jest-environment node */
+import { ADMIN_TRANSITIONS, ORDER_STATUSES, type OrderStatus } from './routes/orders';
+import { ORDER_STATUS_COUNTS } from './seed_data';
+import { startTestServer, type TestServer } from './testing';
+
+let t: TestServer;
+let token: string;
+beforeAll(async () => {
+  t = await startTestServer();
+  token = await t.adminToken();
+});
+afterAll(() => t.close());
+
+const get = (path: string) => t.request('GET', path, { token });
+
+const ordersIn = (status: OrderStatus, where = '1') =>
+  (
+    t.server.db
+      .prepare(`SELECT id FROM orders WHERE status = ? AND ${where} ORDER BY id`)
+      .all(status) as {
+      id: number;
+    }[]
+  ).map((row) => row.id);
+
+/** A seeded order in the given state that no earlier test has changed; the caller may change it. */
+const used = new Set<number>();
+function freshOrder(status: OrderStatus, where = '1'): number {
+  const id = ordersIn(status, where).find((candidate) => !used.has(candidate));
+  if (id === undefined) throw new Error(`no unused ${status} order left`);
+  used.add(id);
+  return id;
+}
+/** Any order in the given state, for requests that must not change it. */
+const anyOrder = (status: OrderStatus) => ordersIn(status)[0];
+
+describe('GET /admin/orders', () => {
+  it('answers a page of order records, newest first, money with a decimal point', async () => {
+    const answer = await get('/api/admin/orders?page=1&limit=20');
+    expect(answer.status).toBe(200);
+    const { orders, total } = answer.json.data;
+    expect(total).toBe(60);
+    expect(orders).toHaveLength(20);
+    for (const order of orders) {
+      expect(order).toMatchObject({
+        id: expect.any(Number),
+        status: expect.any(String),
+        user: {
+          id: expect.any(Number),
+          name: expect.any(String),
+          phone: expect.any(String),
+          email: expect.any(String),
+        },
+        totalAmount: expect.any(Number),
+        paymentMethod: expect.stringMatching(/^(COD|UPI|CARD)$/),
+        createdAt: expect.any(String),
+      });
+      expect(order).toHaveProperty('orderId');
+      expect(order).toHaveProperty('deliveryAgent');
+    }
+    const created = orders.map((o: { createdAt: string }) => o.createdAt);
+    expect([...created].sort().reverse()).toEqual(created);
+    expect(answer.text).toMatch(/"totalAmount":\d+\.\d+[,}]/);
+    expect(answer.text).not.toMatch(/"totalAmount":\d+[,}]/);
+  });
+
+  it('holds orders without a display number and orders with and without an agent', async () => {
+    const { orders } = (await get('/api/admin/orders?limit=100')).json.data;
+    expect(orders.some((o: { orderId: unknown }) => o.orderId === null)).toBe(true);
+    expect(orders.some((o: { orderId: unknown }) => /^ORD-\d+$/.test(String(o.orderId)))).toBe(
+      true,
+    );
+    const assigned = orders.filter((o: { deliveryAgent: unknown }) => o.deliveryAgent !== null);
+    expect(assigned.length).toBeGreaterThan(0);
+    expect(assigned.length).toBeLessThan(orders.length);
+    expect(assigned[0].deliveryAgent).toEqual({
+      id: expect.any(Number),
+      name: expect.any(String),
+      phone: expect.any(String),
+    });
+  });
+
+  it.each(ORDER_STATUS_COUNTS)('filters by status %s', async (status, count) => {
+    const { orders, total } = (await get(`/api/admin/orders?page=1&limit=20&status=${status}`)).json
+      .data;
+    expect(total).toBe(count);
+    expect(orders).toHaveLength(Math.min(count, 20));
+    expect(orders.every((o: { status: string }) => o.status === status)).toBe(true);
+  });
+
+  it('pages without overlap and caps the limit', async () => {
+    const ids = async (query: string) =>
+      (await get(`/api/admin/orders?${query}`)).json.data.orders.map((o: { id: number }) => o.id);
+    const [first, second, all] = await Promise.all([
+      ids('page=1&limit=25'),
+      ids('page=2&limit=25'),
+      ids('limit=100'),
+    ]);
+    expect(first).toHaveLength(25);
+    expect(second).toEqual(all.slice(25, 50));
+    expect(first).toEqual(all.slice(0, 25));
+    const capped = await get('/api/admin/orders?limit=100000');
+    expect(capped.json.data.limit).toBe(100);
+    expect((await get('/api/admin/orders?page=4&limit=20')).json.data.orders).toEqual([]);
+  });
+
+  it.each([
+    ['status=SHIPPED', /status/],
+    ['status=pending', /status/],
+    ['page=0', /page/],
+    ['limit=ten', /limit/],
+    ['page=1&page=2', /page/],
+  ])('answers 400 for ?%s', async (query, message) => {
+    const answer = await get(`/api/admin/orders?${query}`);
+    expect(answer.status).toBe(400);
+    expect(answer.json.message).toMatch(message);
+  });
+});
+
+describe('PUT /admin/orders/{id}/status', () => {
+  const cases = ORDER_STATUSES.flatMap((from) =>
+    (['CONFIRMED', 'PACKED', 'CANCELLED', 'OUT_FOR_DELIVERY', 'DELIVERED', 'PENDING'] as const).map(
+      (to) => [from, to, ADMIN_TRANSITIONS[from].includes(to) ? 200 : 409] as const,
+    ),
+  );
+  // The rule is restated here on purpose: the table above reads the code's, this one the store's.
+  it('allows exactly the console transitions', () => {
+    const allowed = cases
+      .filter(([, , status]) => status === 200)
+      .map(([from, to]) => `${from}>${to}`);
+    expect(allowed.sort()).toEqual(
+      [
+        'PENDING>CONFIRMED',
+        'PENDING>CANCELLED',
+        'CONFIRMED>PACKED',
+        'CONFIRMED>CANCELLED',
+        'PACKED>CANCELLED',
+      ].sort(),
+    );
+  });
+
+  it.each(cases)('%s to %s answers %i', async (from, to, status) => {
+    const id = freshOrder(from);
+    const answer = await t.request('PUT', `/api/admin/orders/${id}/status`, {
+      token,
+      body: { status: to },
+    });
+    expect(answer.status).toBe(status);
+    const stored = t.server.db.prepare('SELECT status FROM orders WHERE id = ?').get(id) as {
+      status: string;
+    };
+    if (status === 200) {
+      expect(answer.json.data).toMatchObject({ id, status: to });
+      expect(stored.status).toBe(to);
+    } else {
+      expect(answer.json.message).toMatch(new RegExp(`${from}.*${to}`));
+      expect(stored.status).toBe(from);
+    }
+  });
+
+  it.each([
+    ['an unknown status', '1', { status: 'SHIPPED' }, 400, /status/],
+    ['no status', '1', {}, 400, /status/],
+    ['a numeric status', '1', { status: 2 }, 400, /status/],
+    ['no body', '1', undefined, 400, /JSON object/],
+    ['an unknown order', '99999', { status: 'CONFIRMED' }, 404, /not found/i],
+    ['a non-numeric id', 'abc', { status: 'CONFIRMED' }, 400, /id/],
+    ['a negative id', '-1', { status: 'CONFIRMED' }, 400, /id/],
+  ])('answers for %s', async (_case, id, body, status, message) => {
+    const answer = await t.request('PUT', `/api/admin/orders/${id}/status`, { token, body });
+    expect(answer.status).toBe(status);
+    expect(answer.json.message).toMatch(message);
+  });
+
+  it('keeps one valid state under 100 concurrent changes, losing none', async () => {
+    const id = freshOrder('PENDING');
+    const historyBefore = (
+      t.server.db
+        .prepare('SELECT COUNT(*) AS n FROM order_status_history WHERE order_id = ?')
+        .get(id) as { n: number }
+    ).n;
+    const targets = Array.from(
+      { length: 100 },
+      (_, i) => (['CONFIRMED', 'PACKED', 'CANCELLED'] as const)[i % 3],
+    );
+    const answers = await Promise.all(
+      targets.map((status) =>
+        t.request('PUT', `/api/admin/orders/${id}/status`, { token, body: { status } }),
+      ),
+    );
+    expect(answers.every((a) => a.status === 200 || a.status === 409)).toBe(true);
+
+    const history = t.server.db
+      .prepare(
+        'SELECT from_status AS fromStatus, to_status AS toStatus FROM order_status_history WHERE order_id = ? ORDER BY id',
+      )
+      .all(id)
+      .slice(historyBefore) as { fromStatus: OrderStatus; toStatus: OrderStatus }[];
+    // Every accepted change is recorded, and the records form one chain of allowed steps.
+    expect(history).toHaveLength(answers.filter((a) => a.status === 200).length);
+    let state: OrderStatus = 'PENDING';
+    for (const step of history) {
+      expect(step.fromStatus).toBe(state);
+      expect(ADMIN_TRANSITIONS[state]).toContain(step.toStatus);
+      state = step.toStatus;
+    }
+    const final = (
+      t.server.db.prepare('SELECT status FROM orders WHERE id = ?').get(id) as { status: string }
+    ).status;
+    expect(final).toBe(state);
+  });
+});
+
+describe('POST /admin/orders/{id}/assign', () => {
+  const agentWhere = (verified: boolean) =>
+    (
+      t.server.db
+        .prepare('SELECT id FROM delivery_agents WHERE is_verified = ? ORDER BY id')
+        .get(verified ? 1 : 0) as { id: number }
+    ).id;
+
+  it.each(['CONFIRMED', 'PACKED'] as const)(
+    'assigns a verified agent to a %s order',
+    async (status) => {
+      const id = freshOrder(status, 'delivery_agent_id IS NULL');
+      const agentId = agentWhere(true);
+      const answer = await t.request('POST', `/api/admin/orders/${id}/assign`, {
+        token,
+        body: { agentId },
+      });
+      expect(answer.status).toBe(200);
+      expect(answer.json.data).toMatchObject({ id, status, deliveryAgent: { id: agentId } });
+      const listed = (
+        await get(`/api/admin/orders?status=${status}&limit=100`)
+      ).json.data.orders.find((o: { id: number }) => o.id === id);
+      expect(listed.deliveryAgent.id).toBe(agentId);
+    },
+  );
+
+  it.each([
+    ['a PENDING order', () => anyOrder('PENDING'), () => agentWhere(true), 409],
+    ['a DELIVERED order', () => anyOrder('DELIVERED'), () => agentWhere(true), 409],
+    ['a CANCELLED order', () => anyOrder('CANCELLED'), () => agentWhere(true), 409],
+    ['an unverified agent', () => anyOrder('CONFIRMED'), () => agentWhere(false), 409],
+    ['an unknown agent', () => anyOrder('CONFIRMED'), () => 9999, 404],
+    ['an unknown order', () => 99999, () => agentWhere(true), 404],
+  ])('refuses %s', async (_case, order, agent, status) => {
+    const id = order();
+    const before = t.server.db
+      .prepare('SELECT delivery_agent_id AS a FROM orders WHERE id = ?')
+      .get(id);
+    const answer = await t.request('POST', `/api/admin/orders/${id}/assign`, {
+      token,
+      body: { agentId: agent() },
+    });
+    expect(answer.status).toBe(status);
+    expect(
+      t.server.db.prepare('SELECT delivery_agent_id AS a FROM orders WHERE id = ?').get(id),
+    ).toEqual(before);
+  });
+
+  it.each([
+    ['text', { agentId: '1' }],
+    ['a fraction', { agentId: 1.5 }],
+    ['missing', {}],
+    ['null', { agentId: null }],
+  ])('answers 400 when agentId is %s', async (_case, body) => {
+    const answer = await t.request('POST', `/api/admin/orders/${anyOrder('CONFIRMED')}/assign`, {
+      token,
+      body,
+    });
+    expect(answer.status).toBe(400);
+    expect(answer.json.message).toMatch(/agentId/);
+  });
+});

@@ -1,0 +1,226 @@
+import type { FastifyRequest } from 'fastify';
+
+import { Money, RawJson, Tenths } from './json';
+
+/**
+ * Row-to-record mapping: the one place where database columns become the keys the console
+ * reads. Keep key names and JSON kinds stable; clients compare some of them exactly.
+ */
+
+/** Picture addresses are stored as paths and answered as absolute URLs on the caller's origin. */
+export function mediaUrl(request: FastifyRequest, stored: string | null): string | null {
+  if (!stored) return null;
+  if (/^https?:\/\//i.test(stored)) return stored;
+  return `${request.protocol}://${request.host}${stored}`;
+}
+
+export interface OrderRow {
+  id: number;
+  orderNumber: string | null;
+  status: string;
+  totalPaise: number;
+  paymentMethod: string;
+  createdAt: string;
+  updatedAt: string;
+  userId: number;
+  userName: string;
+  userPhone: string | null;
+  userEmail: string;
+  agentId: number | null;
+  agentName: string | null;
+  agentPhone: string | null;
+}
+
+export const ORDER_SELECT = `
+  SELECT o.id, o.order_number AS orderNumber, o.status, o.total_paise AS totalPaise,
+         o.payment_method AS paymentMethod, o.created_at AS createdAt, o.updated_at AS updatedAt,
+         u.id AS userId, u.name AS userName, u.phone AS userPhone, u.email AS userEmail,
+         a.id AS agentId, au.name AS agentName, au.phone AS agentPhone
+    FROM orders o
+    JOIN users u ON u.id = o.user_id
+    LEFT JOIN delivery_agents a ON a.id = o.delivery_agent_id
+    LEFT JOIN users au ON au.id = a.user_id`;
+
+export function orderRecord(row: OrderRow) {
+  return {
+    id: row.id,
+    orderId: row.orderNumber,
+    status: row.status,
+    user: { id: row.userId, name: row.userName, phone: row.userPhone, email: row.userEmail },
+    totalAmount: new Money(row.totalPaise),
+    paymentMethod: row.paymentMethod,
+    deliveryAgent:
+      row.agentId === null ? null : { id: row.agentId, name: row.agentName, phone: row.agentPhone },
+    createdAt: row.createdAt,
+    updatedAt: row.updatedAt,
+  };
+}
+
+export interface AgentRow {
+  id: number;
+  userId: number;
+  name: string;
+  phone: string | null;
+  email: string;
+  isVerified: number;
+  isOnline: number;
+  vehicleType: string;
+  vehicleNumber: string | null;
+  ratingTenths: number;
+  totalDeliveries: number;
+  bankAccount: string | null;
+  bankIfsc: string | null;
+  createdAt: string;
+}
+
+export const AGENT_SELECT = `
+  SELECT a.id, u.id AS userId, u.name, u.phone, u.email, a.is_verified AS isVerified, a.is_online AS isOnline,
+         a.vehicle_type AS vehicleType, a.vehicle_number AS vehicleNumber, a.rating_tenths AS ratingTenths,
+         a.total_deliveries AS totalDeliveries, a.bank_account AS bankAccount, a.bank_ifsc AS bankIfsc,
+         a.created_at AS createdAt
+    FROM delivery_agents a JOIN users u ON u.id = a.user_id`;
+
+export function agentRecord(row: AgentRow) {
+  return {
+    id: row.id,
+    userId: row.userId,
+    name: row.name,
+    phone: row.phone,
+    email: row.email,
+    isVerified: row.isVerified === 1,
+    isOnline: row.isOnline === 1,
+    vehicleType: row.vehicleType,
+    vehicleNumber: row.vehicleNumber,
+    rating: new Tenths(row.ratingTenths),
+    totalDeliveries: row.totalDeliveries,
+    createdAt: row.createdAt,
+    bankAccount: row.bankAccount,
+    bankIfsc: row.bankIfsc,
+  };
+}
+
+export interface ProductRow {
+  id: number;
+  name: string;
+  unit: string;
+  pricePaise: number;
+  mrpPaise: number;
+  stockQuantity: number;
+  imagePath: string | null;
+  createdAt: string;
+}
+
+export const PRODUCT_SELECT = `
+  SELECT id, name, unit, price_paise AS pricePaise, mrp_paise AS mrpPaise, stock_quantity AS stockQuantity,
+         image_path AS imagePath, created_at AS createdAt
+    FROM products`;
+
+export function productRecord(request: FastifyRequest, row: ProductRow) {
+  return {
+    id: row.id,
+    name: row.name,
+    unit: row.unit,
+    price: new Money(row.pricePaise),
+    mrp: new Money(row.mrpPaise),
+    stockQuantity: row.stockQuantity,
+    imageUrl: mediaUrl(request, row.imagePath),
+    createdAt: row.createdAt,
+  };
+}
+
+export interface BannerRow {
+  id: number;
+  title: string;
+  subtitle: string | null;
+  imagePath: string;
+  sortOrder: number;
+}
+
+export function bannerRecord(request: FastifyRequest, row: BannerRow) {
+  return {
+    id: row.id,
+    title: row.title,
+    subtitle: row.subtitle,
+    imageUrl: mediaUrl(request, row.imagePath),
+    sortOrder: row.sortOrder,
+  };
+}
+
+export interface CouponRow {
+  id: number;
+  code: string;
+  title: string;
+  type: 'PERCENT' | 'FLAT' | 'FREE_DELIVERY';
+  discountValue: number | null;
+  usedCount: number;
+  usageLimit: number;
+  minOrderPaise: number;
+}
+
+export function couponRecord(row: CouponRow) {
+  // A percentage is a plain integer; a flat discount is money.
+  let discount: number | Money | null = null;
+  if (row.discountValue !== null)
+    discount = row.type === 'FLAT' ? new Money(row.discountValue) : row.discountValue;
+  return {
+    id: row.id,
+    code: row.code,
+    title: row.title,
+    type: row.type,
+    discount,
+    usedCount: row.usedCount,
+    usageLimit: row.usageLimit,
+    minOrder: new Money(row.minOrderPaise),
+  };
+}
+
+export interface CustomerRow {
+  id: number;
+  name: string;
+  phone: string | null;
+  email: string;
+  isActive: number;
+  createdAt: string;
+}
+
+export function customerRecord(row: CustomerRow) {
+  return {
+    id: row.id,
+    name: row.name,
+    phone: row.phone,
+    email: row.email,
+    isActive: row.isActive === 1,
+    createdAt: row.createdAt,
+  };
+}
+
+export function settingRecord(row: { key: string; valueJson: string }) {
+  // A hand-edited row that no longer holds JSON is answered as its text rather than breaking the list.
+  let valid = true;
+  try {
+    JSON.parse(row.valueJson);
+  } catch {
+    valid = false;
+  }
+  return { key: row.key, value: valid ? new RawJson(row.valueJson) : row.valueJson };
+}
+
+export interface NotificationRow {
+  id: number;
+  title: string;
+  body: string;
+  targetRole: string | null;
+  reached: number;
+  createdAt: string;
+}
+
+export function notificationRecord(row: NotificationRow) {
+  return {
+    id: row.id,
+    title: row.title,
+    body: row.body,
+    targetRole: row.targetRole,
+    reached: row.reached,
+    createdAt: row.createdAt,
+  };
+}

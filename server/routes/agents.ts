@@ -1,0 +1,40 @@
+import type { FastifyInstance } from 'fastify';
+
+import { ok, type AppContext } from '../context';
+import { notFound } from '../errors';
+import { AGENT_SELECT, agentRecord, type AgentRow } from '../records';
+import { oneOf, pathId, requireBody } from '../validate';
+
+export function registerAgentRoutes(admin: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+  const list = db.prepare(`${AGENT_SELECT} ORDER BY u.name COLLATE NOCASE, a.id`);
+  const byId = db.prepare(`${AGENT_SELECT} WHERE a.id = ?`);
+  const approve = db.prepare('UPDATE delivery_agents SET is_verified = 1 WHERE id = ?');
+  // A suspended agent also goes offline, so that nobody hands them an order meanwhile.
+  const suspend = db.prepare(
+    'UPDATE delivery_agents SET is_verified = 0, is_online = 0 WHERE id = ?',
+  );
+
+  admin.get('/agents', async () => ok((list.all() as AgentRow[]).map(agentRecord)));
+
+  admin.get('/agents/:id', async (request) => {
+    const row = byId.get(pathId(request.params)) as AgentRow | undefined;
+    if (!row) throw notFound('Delivery agent not found');
+    return ok(agentRecord(row));
+  });
+
+  admin.put('/agents/:id/status', async (request) => {
+    const id = pathId(request.params);
+    const action = oneOf(
+      requireBody(request.body).action,
+      ['approve', 'suspend'] as const,
+      'action',
+    );
+    const result = (action === 'approve' ? approve : suspend).run(id);
+    if (result.changes === 0) throw notFound('Delivery agent not found');
+    return ok(
+      agentRecord(byId.get(id) as AgentRow),
+      action === 'approve' ? 'Agent approved' : 'Agent suspended',
+    );
+  });
+}

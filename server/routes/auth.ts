@@ -1,0 +1,125 @@
+import type { FastifyInstance } from 'fastify';
+
+import {
+  createSession,
+  publicUser,
+  requireUser,
+  timingDummyHash,
+  verifyPassword,
+  type AuthUser,
+  type Role,
+} from '../auth';
+import { ok, type AppContext } from '../context';
+import { nowIso } from '../db';
+import { ApiError, badRequest, forbidden, unauthorized } from '../errors';
+import { requireBody, requireText } from '../validate';
+
+interface UserRow extends AuthUser {
+  passwordHash: string | null;
+  isActive: number;
+  firebaseUid: string | null;
+}
+
+const USER_BY_EMAIL = `SELECT id, name, email, role, password_hash AS passwordHash, is_active AS isActive,
+                              firebase_uid AS firebaseUid
+                         FROM users WHERE email = ?`;
+
+export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+  const findByEmail = db.prepare(USER_BY_EMAIL);
+
+  api.post('/admin/auth/login', async (request) => {
+    const body = requireBody(request.body);
+    const email = requireText(body, 'email', { max: 254 });
+    const password = body.password;
+    if (typeof password !== 'string' || password.length === 0)
+      throw badRequest('password is required and must be a text');
+    if (password.length > 1024) throw badRequest('password must be at most 1024 characters');
+
+    ctx.throttle.check(request.ip);
+    const user = findByEmail.get(email) as UserRow | undefined;
+    const eligible = user && user.role === 'ADMIN' && user.isActive === 1 && user.passwordHash;
+    // Always run one scrypt check so that unknown e-mails answer as slowly as wrong passwords.
+    const matches = await verifyPassword(
+      password,
+      eligible ? user.passwordHash! : await timingDummyHash(),
+    );
+    if (!eligible || !matches) {
+      ctx.throttle.fail(request.ip);
+      throw unauthorized('Invalid email or password');
+    }
+    ctx.throttle.succeed(request.ip);
+    const token = createSession(db, user.id, ctx.tokenTtlHours);
+    return ok({ token, user: publicUser(user) });
+  });
+
+  const createUser = db.prepare(
+    `INSERT INTO users (name, email, role, firebase_uid, is_active, created_at) VALUES (?, ?, 'CUSTOMER', ?, 1, ?)`,
+  );
+  const linkUid = db.prepare(
+    'UPDATE users SET firebase_uid = ? WHERE id = ? AND firebase_uid IS NULL',
+  );
+
+  api.post('/auth/firebase-login', async (request) => {
+    const firebase = ctx.firebase;
+    if (!firebase) throw new ApiError(503, 'Google sign-in is not configured on this server');
+    const body = requireBody(request.body);
+    const idToken = requireText(body, 'idToken', { max: 8192 });
+    if (body.name !== undefined && body.name !== null && typeof body.name !== 'string') {
+      throw badRequest('name must be a text or null');
+    }
+
+    let verified;
+    try {
+      verified = await firebase.verifyIdToken(idToken);
+    } catch {
+      throw unauthorized('Google sign-in token is invalid or expired');
+    }
+    // An unverified address could belong to anyone, including someone posing as an admin.
+    if (!verified.email || !verified.emailVerified) {
+      throw forbidden('The Google account has no verified e-mail address');
+    }
+
+    const email = verified.email;
+    const user = db.transaction(() => {
+      const existing = findByEmail.get(email) as UserRow | undefined;
+      if (existing) {
+        linkUid.run(verified.uid, existing.id);
+        return existing;
+      }
+      const name =
+        (typeof body.name === 'string' && body.name.trim()) || verified.name || email.split('@')[0];
+      const id = Number(createUser.run(name, email, verified.uid, nowIso()).lastInsertRowid);
+      return {
+        id,
+        name,
+        email,
+        role: 'CUSTOMER' as Role,
+        passwordHash: null,
+        isActive: 1,
+        firebaseUid: verified.uid,
+      };
+    })();
+    if (user.isActive !== 1) throw forbidden('This account is disabled');
+    const token = createSession(db, user.id, ctx.tokenTtlHours);
+    return ok({ token, user: publicUser(user) });
+  });
+
+  const saveDevice = db.prepare(
+    `INSERT INTO device_tokens (token, user_id, updated_at) VALUES (?, ?, ?)
+     ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at`,
+  );
+
+  api.get('/auth/me', { onRequest: requireUser(db) }, async (request) =>
+    ok(publicUser(request.authUser!)),
+  );
+
+  // The console registers its push token here after every sign-in; a token seen before moves
+  // to whoever registered it last (a shared phone changes hands).
+  api.put('/auth/me', { onRequest: requireUser(db) }, async (request) => {
+    const body = requireBody(request.body);
+    const fcmToken = requireText(body, 'fcmToken', { max: 4096 });
+    saveDevice.run(fcmToken, request.authUser!.id, nowIso());
+    return ok(publicUser(request.authUser!));
+  });
+}

@@ -1,0 +1,29 @@
+import type { FastifyInstance } from 'fastify';
+
+import { ok, type AppContext } from '../context';
+import { customerRecord, type CustomerRow } from '../records';
+import { containsPattern, pageInfo, paging, searchText } from '../validate';
+
+export function registerCustomerRoutes(admin: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+  // Phone numbers are stored with spaces ("+91 98450 12345"); people type them without,
+  // so the phone is also matched with spaces removed on both sides.
+  const filter = `role = 'CUSTOMER' AND (@pattern IS NULL
+      OR name LIKE @pattern ESCAPE '\\' OR email LIKE @pattern ESCAPE '\\' OR phone LIKE @pattern ESCAPE '\\'
+      OR REPLACE(phone, ' ', '') LIKE @compact ESCAPE '\\')`;
+  const page = db.prepare(
+    `SELECT id, name, phone, email, is_active AS isActive, created_at AS createdAt FROM users
+      WHERE ${filter} ORDER BY name COLLATE NOCASE, id LIMIT @limit OFFSET @offset`,
+  );
+  const count = db.prepare(`SELECT COUNT(*) AS n FROM users WHERE ${filter}`);
+
+  admin.get('/users', async (request) => {
+    const search = searchText(request.query);
+    const pattern = search === null ? null : containsPattern(search);
+    const compact = search === null ? null : containsPattern(search.replace(/\s+/g, ''));
+    const p = paging(request.query);
+    const rows = page.all({ pattern, compact, limit: p.limit, offset: p.offset }) as CustomerRow[];
+    const total = (count.get({ pattern, compact }) as { n: number }).n;
+    return ok({ users: rows.map(customerRecord), ...pageInfo(p, total) });
+  });
+}

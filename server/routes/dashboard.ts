@@ -1,0 +1,34 @@
+import type { FastifyInstance } from 'fastify';
+
+import { ok, type AppContext } from '../context';
+import { Money } from '../json';
+
+export function registerDashboardRoutes(admin: FastifyInstance, ctx: AppContext): void {
+  // Revenue counts delivered orders only: money for anything else may still be refunded.
+  const figures = ctx.db.prepare(`
+    SELECT (SELECT COALESCE(SUM(total_paise), 0) FROM orders WHERE status = 'DELIVERED') AS revenuePaise,
+           (SELECT COUNT(*) FROM orders) AS totalOrders,
+           (SELECT COUNT(*) FROM orders WHERE status = 'PENDING') AS pendingOrders,
+           (SELECT COUNT(*) FROM users WHERE role = 'CUSTOMER') AS totalUsers,
+           (SELECT COUNT(*) FROM products) AS totalProducts,
+           (SELECT COUNT(*) FROM delivery_agents WHERE is_verified = 1 AND is_online = 1) AS activeAgents`);
+
+  admin.get('/dashboard', async () => {
+    const row = figures.get() as {
+      revenuePaise: number;
+      totalOrders: number;
+      pendingOrders: number;
+      totalUsers: number;
+      totalProducts: number;
+      activeAgents: number;
+    };
+    return ok({
+      totalRevenue: new Money(row.revenuePaise),
+      totalOrders: row.totalOrders,
+      pendingOrders: row.pendingOrders,
+      totalUsers: row.totalUsers,
+      totalProducts: row.totalProducts,
+      activeAgents: row.activeAgents,
+    });
+  });
+}

@@ -1,0 +1,64 @@
+import type { FastifyInstance } from 'fastify';
+
+import { ok, type AppContext } from '../context';
+import { nowIso } from '../db';
+import { notificationRecord, type NotificationRow } from '../records';
+import { oneOf, requireBody, requireText } from '../validate';
+
+const AUDIENCES = ['CUSTOMER', 'DELIVERY_AGENT'] as const;
+
+export function registerNotificationRoutes(admin: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+  const tokensFor = db.prepare(
+    `SELECT d.token FROM device_tokens d JOIN users u ON u.id = d.user_id
+      WHERE u.is_active = 1 AND (@role IS NULL OR u.role = @role)`,
+  );
+  const insert = db.prepare(
+    `INSERT INTO notifications (title, body, target_role, reached, created_by, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  const markSent = db.prepare('UPDATE notifications SET sent_at = ?, send_result = ? WHERE id = ?');
+  const columns = 'id, title, body, target_role AS targetRole, reached, created_at AS createdAt';
+  const byId = db.prepare(`SELECT ${columns} FROM notifications WHERE id = ?`);
+  const list = db.prepare(`SELECT ${columns} FROM notifications ORDER BY created_at DESC, id DESC`);
+
+  admin.get('/notifications', async () =>
+    ok((list.all() as NotificationRow[]).map(notificationRecord)),
+  );
+
+  admin.post('/notifications/broadcast', async (request) => {
+    const body = requireBody(request.body);
+    const title = requireText(body, 'title', { max: 120 });
+    const text = requireText(body, 'body', { max: 1000 });
+    const role =
+      body.targetRole === undefined || body.targetRole === null
+        ? null
+        : oneOf(body.targetRole, AUDIENCES, 'targetRole');
+
+    const tokens = (tokensFor.all({ role }) as { token: string }[]).map((row) => row.token);
+    const id = Number(
+      insert.run(title, text, role, tokens.length, request.authUser!.id, nowIso()).lastInsertRowid,
+    );
+
+    // The outbox row is the record of the broadcast; delivery is best effort and runs after
+    // the answer, so a slow push service never holds up the console.
+    const send = ctx.firebase?.sendPush;
+    if (send && tokens.length > 0) {
+      void (async () => {
+        let outcome: string;
+        try {
+          const result = await send(tokens, title, text);
+          outcome = `sent ${result.successCount}, failed ${result.failureCount}`;
+        } catch (error) {
+          outcome = `error: ${error instanceof Error ? error.message : 'unknown'}`;
+          ctx.log(`Push for notification ${id} failed`);
+        }
+        try {
+          markSent.run(nowIso(), outcome, id);
+        } catch {
+          // The server was closed while the push was in flight.
+        }
+      })();
+    }
+    return ok(notificationRecord(byId.get(id) as NotificationRow), 'Notification sent');
+  });
+}

@@ -1,0 +1,87 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { issueTokenFor, startServer, type RunningServer, type ServerOptions } from './app';
+import { DEFAULT_ADMIN_PASSWORD, DEMO_ADMIN_EMAIL, DEMO_CUSTOMER_EMAIL } from './config';
+
+/** Helpers for tests that talk to a real server over loopback HTTP. */
+
+export interface Answer {
+  status: number;
+  /** Parsed body, or undefined when it is not JSON. */
+  json: any;
+  text: string;
+  headers: Headers;
+}
+
+export interface RequestOptions {
+  token?: string;
+  body?: unknown;
+  /** Sent verbatim with a JSON content type. */
+  rawBody?: string;
+  headers?: Record<string, string>;
+}
+
+export interface TestServer {
+  server: RunningServer;
+  url: string;
+  dataDir: string;
+  request(method: string, urlPath: string, options?: RequestOptions): Promise<Answer>;
+  adminToken(): Promise<string>;
+  customerToken(): string;
+  close(): Promise<void>;
+}
+
+export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'orvan-test-'));
+  const server = await startServer({ port: 0, quiet: true, firebase: null, ...options, dataDir });
+
+  const request = async (
+    method: string,
+    urlPath: string,
+    opts: RequestOptions = {},
+  ): Promise<Answer> => {
+    const headers: Record<string, string> = { ...opts.headers };
+    if (opts.token !== undefined) headers.authorization = `Bearer ${opts.token}`;
+    let body: string | undefined;
+    if (opts.rawBody !== undefined || opts.body !== undefined) {
+      headers['content-type'] ??= 'application/json';
+      body = opts.rawBody ?? JSON.stringify(opts.body);
+    }
+    const response = await fetch(server.url + urlPath, { method, headers, body });
+    const text = await response.text();
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      json = undefined;
+    }
+    return { status: response.status, json, text, headers: response.headers };
+  };
+
+  let admin: string | null = null;
+  return {
+    server,
+    url: server.url,
+    dataDir,
+    request,
+    async adminToken() {
+      if (admin) return admin;
+      const answer = await request('POST', '/api/admin/auth/login', {
+        body: {
+          email: DEMO_ADMIN_EMAIL,
+          password: options.adminPassword ?? DEFAULT_ADMIN_PASSWORD,
+        },
+      });
+      if (answer.status !== 200) throw new Error(`admin sign-in failed: ${answer.text}`);
+      admin = answer.json.data.token as string;
+      return admin;
+    },
+    customerToken: () => issueTokenFor(server.db, DEMO_CUSTOMER_EMAIL),
+    async close() {
+      await server.close();
+      if (options.dataDir === undefined) fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
