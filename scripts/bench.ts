@@ -1,0 +1,405 @@
+/**
+ * Performance figures of the console, side by side in one run on this machine:
+ *   npm run bench            (5 runs per figure; BENCH_RUNS=9 for more)
+ * Prints one table (medians, or P75 where stated). Not part of `npm test`.
+ */
+import { execFileSync } from 'node:child_process';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+
+import {
+  DEFAULT_ADMIN_PASSWORD,
+  DEMO_ADMIN_EMAIL,
+  startServer,
+  type RunningServer,
+} from '../server/app';
+
+const ROOT = path.resolve(__dirname, '..');
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const SPLASH_MS = 1500;
+const work = mkdtempSync(path.join(tmpdir(), 'orvan-bench-'));
+
+type Row = { figure: string; value: string; goal: string; met: boolean | null };
+const rows: Row[] = [];
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) / 2)];
+const p75 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.ceil(xs.length * 0.75) - 1];
+
+function exportBundle(
+  projectDir: string,
+  platform: 'web' | 'android',
+  outDir: string,
+  env: Record<string, string> = {},
+) {
+  execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], {
+    cwd: projectDir,
+    stdio: 'pipe',
+    env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: '/api', ...env },
+  });
+}
+
+/** Gzip size of what the first page load fetches: the entry scripts named in index.html. */
+function webEntryGzip(outDir: string): number {
+  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]);
+  return scripts.reduce(
+    (sum, src) => sum + gzipSync(readFileSync(path.join(outDir, src))).length,
+    0,
+  );
+}
+
+function androidBundleGzip(outDir: string): number {
+  const dir = path.join(outDir, '_expo/static/js/android');
+  const files = readdirSync(dir).filter((f) => f.endsWith('.hbc') || f.endsWith('.js'));
+  return files.reduce((sum, f) => sum + gzipSync(readFileSync(path.join(dir, f))).length, 0);
+}
+
+/** A blank app on the same Expo, React Native, Paper and Navigation: one screen, one button. */
+function writeBlankApp(): string {
+  const dir = path.join(ROOT, '.bench-blank');
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(
+    path.join(dir, 'package.json'),
+    JSON.stringify({ name: 'blank', main: 'index.js', private: true }),
+  );
+  writeFileSync(
+    path.join(dir, 'app.json'),
+    JSON.stringify({ expo: { name: 'blank', slug: 'blank' } }),
+  );
+  writeFileSync(
+    path.join(dir, 'metro.config.js'),
+    `const { getDefaultConfig } = require('expo/metro-config');
+const path = require('path');
+const config = getDefaultConfig(__dirname);
+config.watchFolders = [path.resolve(__dirname, '..')];
+config.resolver.nodeModulesPaths = [path.resolve(__dirname, '../node_modules')];
+module.exports = config;
+`,
+  );
+  writeFileSync(
+    path.join(dir, 'index.js'),
+    `import { registerRootComponent } from 'expo';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Button, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+const Stack = createNativeStackNavigator();
+function Home() {
+  return <Button mode="contained" onPress={() => {}}>Hello</Button>;
+}
+function App() {
+  return (
+    <SafeAreaProvider>
+      <PaperProvider>
+        <NavigationContainer>
+          <Stack.Navigator><Stack.Screen name="Home" component={Home} /></Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+registerRootComponent(App);
+`,
+  );
+  return dir;
+}
+
+function kb(bytes: number) {
+  return `${(bytes / 1024).toFixed(1)} KB`;
+}
+
+async function bundleFigures() {
+  const blank = writeBlankApp();
+  try {
+    const sizes = {
+      appWeb: [] as number[],
+      blankWeb: [] as number[],
+      appAndroid: [] as number[],
+      blankAndroid: [] as number[],
+    };
+    // Sizes are deterministic; one build each is enough, the table still reports the figure.
+    exportBundle(ROOT, 'web', path.join(work, 'app-web'));
+    exportBundle(blank, 'web', path.join(work, 'blank-web'));
+    exportBundle(ROOT, 'android', path.join(work, 'app-android'));
+    exportBundle(blank, 'android', path.join(work, 'blank-android'));
+    sizes.appWeb.push(webEntryGzip(path.join(work, 'app-web')));
+    sizes.blankWeb.push(webEntryGzip(path.join(work, 'blank-web')));
+    sizes.appAndroid.push(androidBundleGzip(path.join(work, 'app-android')));
+    sizes.blankAndroid.push(androidBundleGzip(path.join(work, 'blank-android')));
+    const webRatio = sizes.appWeb[0] / sizes.blankWeb[0];
+    const androidRatio = sizes.appAndroid[0] / sizes.blankAndroid[0];
+    rows.push({
+      figure: 'web entry JS, gzip (app / blank)',
+      value: `${kb(sizes.appWeb[0])} / ${kb(sizes.blankWeb[0])} = ${webRatio.toFixed(2)}`,
+      goal: '≤ 1.25',
+      met: webRatio <= 1.25,
+    });
+    rows.push({
+      figure: 'Android Hermes bundle, gzip (app / blank)',
+      value: `${kb(sizes.appAndroid[0])} / ${kb(sizes.blankAndroid[0])} = ${androidRatio.toFixed(2)}`,
+      goal: '≤ 1.25',
+      met: androidRatio <= 1.25,
+    });
+  } finally {
+    rmSync(blank, { recursive: true, force: true });
+  }
+}
+
+async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--js-flags=--expose-gc',
+    ],
+  });
+}
+
+async function newPage(browser: Browser, token?: string): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    locale: 'en-US',
+  });
+  if (token) {
+    await context.addInitScript((t) => window.localStorage.setItem('admin_token', t), token);
+  }
+  return context.newPage();
+}
+
+async function adminToken(server: RunningServer): Promise<string> {
+  const res = await fetch(`${server.url}/api/admin/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: DEMO_ADMIN_EMAIL, password: DEFAULT_ADMIN_PASSWORD }),
+  });
+  return ((await res.json()) as { data: { token: string } }).data.token;
+}
+
+async function launchFigure(browser: Browser, server: RunningServer) {
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const page = await newPage(browser);
+    const started = Date.now();
+    await page.goto(server.url);
+    await page.getByRole('button', { name: 'Sign In' }).waitFor();
+    times.push(Date.now() - started - SPLASH_MS);
+    await page.context().close();
+  }
+  const m = median(times);
+  rows.push({
+    figure: 'launch to login screen, minus the 1500 ms splash (median)',
+    value: `${m} ms`,
+    goal: '≤ 150 ms',
+    met: m <= 150,
+  });
+}
+
+/** Each destination: how to reach it from the home shell, and what shows that its data is on screen. */
+const DESTINATIONS: {
+  name: string;
+  open: (p: Page) => Promise<void>;
+  ready: (p: Page) => Promise<void>;
+}[] = [
+  {
+    name: 'Orders tab',
+    open: (p) => p.getByRole('tab', { name: 'Orders' }).click(),
+    ready: (p) => p.getByText(/^₹/).first().waitFor(),
+  },
+  {
+    name: 'Products tab',
+    open: (p) => p.getByRole('tab', { name: 'Products' }).click(),
+    ready: (p) =>
+      p
+        .getByText(/^Stock: /)
+        .first()
+        .waitFor(),
+  },
+  {
+    name: 'Dashboard tab',
+    open: (p) => p.getByRole('tab', { name: 'Dashboard' }).click(),
+    ready: (p) => p.getByText(/ total orders$/).waitFor(),
+  },
+  ...(
+    [
+      ['Delivery Agents', / deliveries$/],
+      ['Coupons', /^Used: /],
+      ['Banners', /^Sort order: /],
+      ['Customers', /@/],
+      ['Send Notification', /^Send Broadcast$/],
+      ['Settings', /^Store Name$/],
+    ] as const
+  ).map(([entry, marker]) => ({
+    name: entry,
+    open: async (p: Page) => {
+      await p.getByRole('tab', { name: 'More' }).click();
+      await p.getByRole('button', { name: entry }).click();
+    },
+    ready: (p: Page) => p.getByText(marker).first().waitFor(),
+  })),
+];
+
+async function backHome(page: Page, name: string) {
+  if (!name.endsWith('tab')) {
+    await page.getByRole('button', { name: 'Back' }).first().click();
+  }
+}
+
+async function tapToDataFigures(browser: Browser, server: RunningServer, token: string) {
+  const page = await newPage(browser, token);
+  await page.goto(server.url);
+  await page.getByRole('tab', { name: 'Dashboard' }).waitFor();
+  const samples = new Map<string, number[]>();
+  for (let i = 0; i < Math.max(RUNS, 8); i++) {
+    for (const d of DESTINATIONS) {
+      if (!d.name.endsWith('tab')) await page.getByRole('tab', { name: 'More' }).click();
+      const started = Date.now();
+      if (d.name.endsWith('tab')) await d.open(page);
+      else await page.getByRole('button', { name: d.name }).click();
+      await d.ready(page);
+      samples.set(d.name, [...(samples.get(d.name) ?? []), Date.now() - started]);
+      await backHome(page, d.name);
+    }
+  }
+  for (const [name, xs] of samples) {
+    const v = p75(xs);
+    rows.push({
+      figure: `tap to data: ${name} (P75)`,
+      value: `${v} ms`,
+      goal: '≤ 250 ms',
+      met: v <= 250,
+    });
+  }
+  await page.context().close();
+}
+
+async function requestFigure(browser: Browser, server: RunningServer) {
+  await fetch(`${server.url}/__requests`, { method: 'DELETE' });
+  const page = await newPage(browser);
+  await page.goto(server.url);
+  await page.getByLabel('Email').fill(DEMO_ADMIN_EMAIL);
+  await page.getByLabel('Password').fill(DEFAULT_ADMIN_PASSWORD);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await page.getByText(/ total orders$/).waitFor();
+  for (const d of DESTINATIONS) {
+    await d.open(page);
+    await d.ready(page);
+    await backHome(page, d.name);
+  }
+  // One action: confirming a pending order sends the change and reloads the list.
+  await page.getByRole('tab', { name: 'Orders' }).click();
+  await page.getByRole('button', { name: 'Confirm' }).first().click();
+  await page.getByRole('alert').filter({ hasText: 'Order updated to CONFIRMED' }).waitFor();
+  await page.getByText(/^₹/).first().waitFor();
+  await page.waitForTimeout(300);
+  const log = (await (await fetch(`${server.url}/__requests`)).json()) as {
+    method: string;
+    url: string;
+  }[];
+  // The minimum: sign-in, one load per screen that shows data (dashboard twice: after sign-in and
+  // when it is revisited), and for the action the change plus the reload of the list.
+  const minimum =
+    1 + 1 + 1 + 1 + 1 + 6 - 1 /* broadcast loads nothing */ + 1 /* orders again */ + 2;
+  const ratio = log.length / minimum;
+  rows.push({
+    figure: 'requests per journey / minimum',
+    value: `${log.length} / ${minimum} = ${ratio.toFixed(2)}`,
+    goal: '= 1.00',
+    met: Math.abs(ratio - 1) < 1e-9,
+  });
+  if (ratio !== 1) console.log(log.map((r) => `${r.method} ${r.url}`).join('\n'));
+  await page.context().close();
+}
+
+async function heapAfterCycles(cdp: CDPSession, page: Page) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await page.waitForTimeout(100);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usedSize;
+}
+
+async function heapFigure(browser: Browser, server: RunningServer, token: string) {
+  const page = await newPage(browser, token);
+  const cdp = await page.context().newCDPSession(page);
+  await page.goto(server.url);
+  await page.getByRole('tab', { name: 'Dashboard' }).waitFor();
+  const cycle = async () => {
+    for (const d of DESTINATIONS) {
+      await d.open(page);
+      await d.ready(page);
+      await backHome(page, d.name);
+    }
+  };
+  await cycle();
+  const afterOne = await heapAfterCycles(cdp, page);
+  for (let i = 1; i < 20; i++) await cycle();
+  const afterTwenty = await heapAfterCycles(cdp, page);
+  const ratio = afterTwenty / afterOne;
+  rows.push({
+    figure: 'JS heap after 20 cycles / after 1',
+    value: `${kb(afterTwenty)} / ${kb(afterOne)} = ${ratio.toFixed(3)}`,
+    goal: '≤ 1.05',
+    met: ratio <= 1.05,
+  });
+  await page.context().close();
+}
+
+async function main() {
+  const skipBundles = process.argv.includes('--no-bundles');
+  if (!skipBundles) await bundleFigures();
+  exportBundle(ROOT, 'web', path.join(work, 'served-web'));
+  const dataDir = path.join(work, 'data');
+  const server = await startServer({
+    port: 0,
+    dataDir,
+    reset: true,
+    faults: true,
+    quiet: true,
+    staticDir: path.join(work, 'served-web'),
+  });
+  const browser = await launchBrowser();
+  try {
+    const token = await adminToken(server);
+    await launchFigure(browser, server);
+    await tapToDataFigures(browser, server, token);
+    await requestFigure(browser, server);
+    await heapFigure(browser, server, token);
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+  const width = Math.max(...rows.map((r) => r.figure.length));
+  console.log(
+    `\nOrvan Grocery Admin — benchmark (${RUNS} runs per timed figure, ${new Date().toISOString().slice(0, 10)})\n`,
+  );
+  console.log(`${'figure'.padEnd(width)} | value | goal | met`);
+  for (const r of rows) {
+    console.log(
+      `${r.figure.padEnd(width)} | ${r.value} | ${r.goal} | ${r.met === null ? '-' : r.met ? 'yes' : 'NO'}`,
+    );
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
