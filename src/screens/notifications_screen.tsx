@@ -1,5 +1,122 @@
-import { Placeholder } from '../ui/placeholder';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Button } from 'react-native-paper';
+
+import { componentStyles, inter, palette, tint, white } from '../app_theme';
+import { AdminService } from '../services/admin_service';
+import type { JsonRecord } from '../services/json';
+import { useMounted } from '../ui/hooks';
+import { Page, ScreenAppBar } from '../ui/layout';
+import { showMessage } from '../ui/message_bar';
+import { SelectChip } from '../ui/select_chip';
+import { TextField } from '../ui/text_field';
+import { useAction } from '../ui/use_action';
+
+type Audience = 'ALL' | 'CUSTOMER' | 'DELIVERY_AGENT';
+
+const AUDIENCES: { label: string; code: Audience }[] = [
+  { label: 'All Users', code: 'ALL' },
+  { label: 'Customers', code: 'CUSTOMER' },
+  { label: 'Agents', code: 'DELIVERY_AGENT' },
+];
+
+/** Everybody is the backend's default audience, so `targetRole` is left out for it. */
+function broadcastBody(title: string, message: string, targetRole: Audience): JsonRecord {
+  const body: JsonRecord = { title, body: message };
+  if (targetRole !== 'ALL') body.targetRole = targetRole;
+  return body;
+}
 
 export function NotificationsScreen() {
-  return <Placeholder title="Send Notification" back />;
+  const [title, setTitle] = useState('');
+  const [message, setMessage] = useState('');
+  const [targetRole, setTargetRole] = useState<Audience>('ALL');
+  const [sending, setSending] = useState(false);
+  const isMounted = useMounted();
+  const run = useAction();
+
+  const send = async () => {
+    const trimmedTitle = title.trim();
+    const trimmedMessage = message.trim();
+    if (trimmedTitle === '' || trimmedMessage === '') {
+      showMessage({ text: 'Title and message required', tone: 'warning' });
+      return;
+    }
+    setSending(true);
+    await run(
+      () =>
+        AdminService.instance.broadcastNotification(
+          broadcastBody(trimmedTitle, trimmedMessage, targetRole),
+        ),
+      'Notification sent!',
+      () => {
+        setTitle('');
+        setMessage('');
+      },
+    );
+    if (isMounted()) setSending(false);
+  };
+
+  return (
+    <Page>
+      <ScreenAppBar title="Send Notification" back />
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <Text style={[styles.caption, inter(600)]}>Title</Text>
+        <TextField
+          label="Title"
+          value={title}
+          onChangeText={setTitle}
+          placeholder="e.g. Weekend Sale!"
+        />
+        <Text style={[styles.caption, styles.spaced, inter(600)]}>Message</Text>
+        <TextField
+          label="Message"
+          value={message}
+          onChangeText={setMessage}
+          placeholder="Enter notification message..."
+          lines={4}
+        />
+        <Text style={[styles.caption, styles.spaced, inter(600)]}>Target Audience</Text>
+        <View style={styles.chips}>
+          {AUDIENCES.map(({ label, code }) => (
+            <SelectChip
+              key={code}
+              label={label}
+              selected={targetRole === code}
+              onPress={() => setTargetRole(code)}
+            />
+          ))}
+        </View>
+        <Button
+          mode="contained"
+          onPress={() => void send()}
+          disabled={sending}
+          icon={({ size }) =>
+            sending ? (
+              <ActivityIndicator size={size - 2} color={white} />
+            ) : (
+              <MaterialCommunityIcons name="send" size={size} color={white} />
+            )
+          }
+          style={[styles.send, sending && styles.sendBusy]}
+          contentStyle={styles.sendContent}
+          labelStyle={componentStyles.raisedButtonLabel}
+        >
+          {sending ? 'Sending...' : 'Send Broadcast'}
+        </Button>
+      </ScrollView>
+    </Page>
+  );
 }
+
+const styles = StyleSheet.create({
+  column: { padding: 16, paddingBottom: 32, gap: 8, alignItems: 'stretch' },
+  caption: { color: palette.ink, fontSize: 15 },
+  spaced: { marginTop: 12 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8 },
+  send: { ...componentStyles.raisedButton, marginTop: 24 },
+  // The button stays orange while it waits, so the white spinner and label stay readable.
+  sendBusy: { backgroundColor: tint(palette.primary, 170) },
+  sendContent: { minHeight: 52 },
+});

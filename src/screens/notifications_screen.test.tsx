@@ -1,0 +1,149 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
+
+import { palette } from '../app_theme';
+import { failure, ok, ScriptedBackend } from '../test/backend';
+import { renderPage } from '../test/render';
+import { NotificationsScreen } from './notifications_screen';
+
+type Element = ReturnType<typeof screen.getByText>;
+
+const BROADCAST = '/admin/notifications/broadcast';
+
+async function open(): Promise<ScriptedBackend> {
+  const backend = new ScriptedBackend().on('POST', BROADCAST, ok({ id: 1 })).install();
+  renderPage('Notifications', NotificationsScreen);
+  // The field shows its hint a moment after mounting; wait until both hints are drawn.
+  for (const hint of ['e.g. Weekend Sale!', 'Enter notification message...']) {
+    await waitFor(() =>
+      expect(screen.getByPlaceholderText(hint).props.placeholderTextColor).toBe(palette.muted),
+    );
+  }
+  return backend;
+}
+
+const sent = (backend: ScriptedBackend) => backend.requestsTo('POST', BROADCAST).map((r) => r.body);
+const titleField = () => screen.getByLabelText('Title');
+const messageField = () => screen.getByLabelText('Message');
+const chip = (label: string) => screen.getByRole('button', { name: label });
+const sendButton = () => screen.getByRole('button', { name: /Send Broadcast|Sending\.\.\./ });
+
+function compose(title: string, message: string) {
+  fireEvent.changeText(titleField(), title);
+  fireEvent.changeText(messageField(), message);
+}
+
+/** The palette colour behind a message bar's text. */
+function barTone(bar: Element): string | undefined {
+  const tones = Object.entries(palette);
+  for (let node: Element | null = bar; node; node = node.parent) {
+    const background = (StyleSheet.flatten(node.props.style) as ViewStyle | undefined)
+      ?.backgroundColor;
+    const tone = tones.find(([, color]) => color === background);
+    if (tone) return tone[0];
+  }
+  return undefined;
+}
+
+describe('NotificationsScreen', () => {
+  it.each([
+    ['All Users', { title: 'Sale', body: 'Today only' }],
+    ['Customers', { title: 'Sale', body: 'Today only', targetRole: 'CUSTOMER' }],
+    ['Agents', { title: 'Sale', body: 'Today only', targetRole: 'DELIVERY_AGENT' }],
+  ])(
+    'to %s sends the keys title, body and the audience only when not everybody',
+    async (label, body) => {
+      const backend = await open();
+      fireEvent.press(chip(label));
+      compose('Sale', 'Today only');
+      fireEvent.press(sendButton());
+
+      expect(await screen.findByText('Notification sent!')).toBeTruthy();
+      expect(sent(backend)).toEqual([body]);
+      expect(Object.keys(sent(backend)[0] as object)).toEqual(Object.keys(body));
+    },
+  );
+
+  it('trims the ends of title and message but keeps line breaks inside the message', async () => {
+    const backend = await open();
+    compose('  \n Weekend Sale! \t', '\n  Fresh mangoes\n\nhalf price  \n');
+    fireEvent.press(sendButton());
+
+    await screen.findByText('Notification sent!');
+    expect(sent(backend)).toEqual([
+      { title: 'Weekend Sale!', body: 'Fresh mangoes\n\nhalf price' },
+    ]);
+  });
+
+  it.each([
+    ['a title of spaces', '   ', 'Hello'],
+    ['an empty message', 'Hello', ''],
+    ['a message of line breaks', 'Hello', '\n\n '],
+    ['both empty', '', ''],
+  ])('with %s warns and sends nothing, keeping the texts', async (_, title, message) => {
+    const backend = await open();
+    compose(title, message);
+    fireEvent.press(sendButton());
+
+    const bar = await screen.findByText('Title and message required');
+    expect(barTone(bar)).toBe('warning');
+    expect(sent(backend)).toEqual([]);
+    expect(titleField().props.value).toBe(title);
+    expect(messageField().props.value).toBe(message);
+  });
+
+  it('after a success empties both fields and keeps the chosen audience', async () => {
+    await open();
+    fireEvent.press(chip('Customers'));
+    compose('Sale', 'Today only');
+    fireEvent.press(sendButton());
+
+    expect(barTone(await screen.findByText('Notification sent!'))).toBe('success');
+    expect(titleField().props.value).toBe('');
+    expect(messageField().props.value).toBe('');
+    expect(chip('Customers')).toBeSelected();
+    expect(chip('All Users')).not.toBeSelected();
+  });
+
+  it('after a failure shows the full error and keeps the texts for another try', async () => {
+    const backend = await open();
+    backend.on('POST', BROADCAST, failure(400, 'title must be at most 120 characters'));
+    compose('Sale', 'Today only');
+    fireEvent.press(sendButton());
+
+    const bar = await screen.findByText(
+      'Error: RequestError [unknown]: title must be at most 120 characters',
+    );
+    expect(barTone(bar)).toBe('danger');
+    expect(titleField().props.value).toBe('Sale');
+    expect(messageField().props.value).toBe('Today only');
+    await waitFor(() => expect(sendButton()).toBeEnabled());
+    expect(screen.getByText('Send Broadcast')).toBeTruthy();
+  });
+
+  it('shows "Sending..." and takes no second press while the request runs', async () => {
+    const backend = await open();
+    backend.on('POST', BROADCAST, { hold: true, json: { success: true, data: null } });
+    compose('Sale', 'Today only');
+    fireEvent.press(sendButton());
+
+    expect(await screen.findByText('Sending...')).toBeTruthy();
+    expect(sendButton()).toBeDisabled();
+    fireEvent.press(sendButton());
+    expect(sent(backend)).toHaveLength(1);
+
+    await act(async () => backend.release());
+    expect(await screen.findByText('Send Broadcast')).toBeTruthy();
+    expect(sendButton()).toBeEnabled();
+  });
+
+  it('starts on All Users and keeps a chip selected when it is tapped again', async () => {
+    await open();
+    expect(chip('All Users')).toBeSelected();
+    fireEvent.press(chip('Agents'));
+    fireEvent.press(chip('Agents'));
+    expect(chip('Agents')).toBeSelected();
+    expect(chip('All Users')).not.toBeSelected();
+    expect(chip('Customers')).not.toBeSelected();
+  });
+});

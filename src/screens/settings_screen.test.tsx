@@ -1,0 +1,173 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { failure, ok, okRaw, ScriptedBackend } from '../test/backend';
+import { renderPage } from '../test/render';
+import { SettingsScreen } from './settings_screen';
+
+function backendWith(settingsJson: string): ScriptedBackend {
+  return new ScriptedBackend()
+    .on('GET', '/admin/settings', okRaw(settingsJson))
+    .on('PUT', '/admin/settings', ok(null))
+    .install();
+}
+
+async function openWith(settingsJson: string): Promise<ScriptedBackend> {
+  const backend = backendWith(settingsJson);
+  renderPage('Settings', SettingsScreen);
+  await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+  // Lets the icon font finish loading inside act.
+  await act(async () => {});
+  return backend;
+}
+
+const field = (label: string) => screen.getByLabelText(label);
+const saveButton = (label: string) => screen.getByRole('button', { name: `Save ${label}` });
+const sentBodies = (backend: ScriptedBackend) =>
+  backend.requestsTo('PUT', '/admin/settings').map((r) => r.body);
+
+describe('SettingsScreen', () => {
+  it.each([
+    ['an integer', '40', '40'],
+    ['a decimal written with .0', '10.0', '10.0'],
+    ['a decimal', '25.50', '25.5'],
+    ['null', 'null', ''],
+    ['a text', '"Orvan Fresh Mart"', 'Orvan Fresh Mart'],
+    ['a boolean', 'true', 'true'],
+  ])(
+    'shows %s value as its text form and saves it back unchanged as text',
+    async (_, json, shown) => {
+      const backend = await openWith(`[{"key":"delivery_charge","value":${json}}]`);
+
+      expect(field('Delivery Charge (₹)').props.value).toBe(shown);
+      fireEvent.press(saveButton('Delivery Charge (₹)'));
+
+      expect(await screen.findByText('delivery_charge updated')).toBeTruthy();
+      expect(sentBodies(backend)).toEqual([{ key: 'delivery_charge', value: shown }]);
+    },
+  );
+
+  it('shows a setting without a value as an empty field', async () => {
+    await openWith('[{"key":"store_phone"}]');
+    expect(field('Store Phone').props.value).toBe('');
+  });
+
+  it.each([
+    ['delivery_charge', 'Delivery Charge (₹)'],
+    ['free_delivery_threshold', 'Free Delivery Threshold (₹)'],
+    ['min_order_amount', 'Min Order Amount (₹)'],
+    ['store_name', 'Store Name'],
+    ['store_phone', 'Store Phone'],
+    ['store_email', 'Store Email'],
+    ['express_delivery_enabled', 'express_delivery_enabled'],
+  ])('labels %s as "%s"', async (key, label) => {
+    await openWith(`[{"key":"${key}","value":"x"}]`);
+    expect(screen.getByText(label)).toBeTruthy();
+    expect(saveButton(label)).toBeTruthy();
+  });
+
+  it('shows the cards in the order the backend gave them', async () => {
+    await openWith(
+      '[{"key":"store_name","value":"A"},{"key":"delivery_charge","value":1},{"key":"zeta","value":2}]',
+    );
+    const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    expect(labels).toEqual(['Back', 'Save Store Name', 'Save Delivery Charge (₹)', 'Save zeta']);
+  });
+
+  it('sends the text exactly as typed, surrounding spaces included, and names the key in the bar', async () => {
+    const backend = await openWith('[{"key":"store_name","value":"Orvan"}]');
+
+    fireEvent.changeText(field('Store Name'), '  Orvan Fresh  ');
+    fireEvent.press(saveButton('Store Name'));
+
+    expect(await screen.findByText('store_name updated')).toBeTruthy();
+    expect(sentBodies(backend)).toEqual([{ key: 'store_name', value: '  Orvan Fresh  ' }]);
+  });
+
+  it('sends an amount typed as digits as text, not as a number', async () => {
+    const backend = await openWith('[{"key":"delivery_charge","value":40}]');
+
+    fireEvent.changeText(field('Delivery Charge (₹)'), '45');
+    fireEvent.press(saveButton('Delivery Charge (₹)'));
+
+    await screen.findByText('delivery_charge updated');
+    expect(sentBodies(backend)).toEqual([{ key: 'delivery_charge', value: '45' }]);
+  });
+
+  it('reports a refused save with the full error text and keeps the typed text', async () => {
+    const backend = await openWith('[{"key":"store_email","value":"a@b.c"}]');
+    backend.on('PUT', '/admin/settings', failure(400, 'value must be at most 2000 characters'));
+
+    fireEvent.changeText(field('Store Email'), 'new@b.c');
+    fireEvent.press(saveButton('Store Email'));
+
+    expect(
+      await screen.findByText(
+        'Error: RequestError [unknown]: value must be at most 2000 characters',
+      ),
+    ).toBeTruthy();
+    expect(field('Store Email').props.value).toBe('new@b.c');
+    expect(backend.requestsTo('GET', '/admin/settings')).toHaveLength(1);
+  });
+
+  it('lets records with the same key share one field holding the later value', async () => {
+    const backend = await openWith(
+      '[{"key":"store_name","value":"First"},{"key":"store_name","value":"Second"}]',
+    );
+    const fields = screen.getAllByLabelText('Store Name');
+    expect(fields.map((f) => f.props.value)).toEqual(['Second', 'Second']);
+
+    fireEvent.changeText(fields[0], 'Edited');
+    expect(screen.getAllByLabelText('Store Name').map((f) => f.props.value)).toEqual([
+      'Edited',
+      'Edited',
+    ]);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Save Store Name' })[1]);
+    await screen.findByText('store_name updated');
+    expect(sentBodies(backend)).toEqual([{ key: 'store_name', value: 'Edited' }]);
+  });
+
+  it('leaves out records whose key is not a text, keeping the rest', async () => {
+    await openWith(
+      '[{"key":7,"value":"a"},{"value":"b"},{"key":null,"value":"c"},{"key":"store_name","value":"d"}]',
+    );
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      'Back',
+      'Save Store Name',
+    ]);
+  });
+
+  it.each(['constructor', '__proto__', 'toString'])(
+    'a key named like an object built-in (%s) keeps its own label and value, not the built-in',
+    async (key) => {
+      const backend = await openWith(`[{"key":"${key}","value":"v"}]`);
+      expect(field(key).props.value).toBe('v');
+      fireEvent.changeText(field(key), 'w');
+      fireEvent.press(saveButton(key));
+      await screen.findByText(`${key} updated`);
+      expect(sentBodies(backend)).toEqual([{ key, value: 'w' }]);
+    },
+  );
+
+  it('shows an empty page without a message when the fetch fails', async () => {
+    new ScriptedBackend().on('GET', '/admin/settings', failure(500, 'down')).install();
+    renderPage('Settings', SettingsScreen);
+    await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Back']);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('starts one request per press without waiting for an earlier save', async () => {
+    const backend = await openWith(
+      '[{"key":"store_name","value":"A"},{"key":"store_phone","value":"1"}]',
+    );
+    backend.on('PUT', '/admin/settings', { hold: true, json: { success: true, data: null } });
+
+    fireEvent.press(saveButton('Store Name'));
+    fireEvent.press(saveButton('Store Name'));
+    fireEvent.press(saveButton('Store Phone'));
+
+    await waitFor(() => expect(sentBodies(backend)).toHaveLength(3));
+    backend.release();
+    expect(await screen.findByText('store_name updated')).toBeTruthy();
+  });
+});

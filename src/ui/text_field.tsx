@@ -1,0 +1,64 @@
+import { useState, type ComponentProps } from 'react';
+import { StyleSheet } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { componentStyles, inter, palette } from '../app_theme';
+
+type PaperTextInputProps = ComponentProps<typeof TextInput>;
+
+export type TextFieldProps = Omit<
+  PaperTextInputProps,
+  'mode' | 'label' | 'outlineColor' | 'activeOutlineColor' | 'outlineStyle' | 'accessibilityLabel'
+> & {
+  /** Accessible name; the visible caption is drawn by the screen above the field. */
+  label: string;
+  /** Fixed number of text lines for a multi-line field; longer text scrolls inside it. */
+  lines?: number;
+};
+
+const LINE_HEIGHT = 22;
+const { textField } = componentStyles;
+
+/**
+ * The app's text field: outlined on cream, `outline` border at rest and a `primary` one when
+ * focused, as the theme sets it (Paper has no theme slot for these).
+ */
+export function TextField({ label, lines, style, onFocus, onBlur, ...props }: TextFieldProps) {
+  const [focused, setFocused] = useState(false);
+  const fixedHeight =
+    lines !== undefined
+      ? { height: lines * LINE_HEIGHT + 2 * textField.contentPadding.paddingVertical }
+      : undefined;
+  return (
+    <TextInput
+      {...props}
+      mode="outlined"
+      accessibilityLabel={label}
+      multiline={lines !== undefined && lines > 1}
+      numberOfLines={lines}
+      outlineColor={textField.outlineColor}
+      activeOutlineColor={textField.activeOutlineColor}
+      outlineStyle={{ borderRadius: textField.outlineRadius, borderWidth: focused ? 1.5 : 1 }}
+      textColor={palette.ink}
+      placeholderTextColor={palette.muted}
+      selectionColor={palette.primary}
+      cursorColor={palette.primary}
+      contentStyle={[styles.content, fixedHeight && styles.multiline, props.contentStyle]}
+      style={[styles.field, fixedHeight, style]}
+      onFocus={(e) => {
+        setFocused(true);
+        onFocus?.(e);
+      }}
+      onBlur={(e) => {
+        setFocused(false);
+        onBlur?.(e);
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { backgroundColor: textField.backgroundColor, ...inter(400), fontSize: 15 },
+  content: { ...textField.contentPadding },
+  multiline: { lineHeight: LINE_HEIGHT, textAlignVertical: 'top', height: '100%' },
+});
