@@ -1,5 +1,314 @@
-import { Placeholder } from '../ui/placeholder';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function AgentDetailScreen() {
-  return <Placeholder title="Agent Details" back />;
+import { inter, palette, white } from '../app_theme';
+import { usePageResult, type RootScreenProps } from '../navigation';
+import { AdminService, type AgentAction } from '../services/admin_service';
+import { flag, integer, number, optionalText, text, type JsonRecord } from '../services/records';
+import { Card, Page, Pill, ScreenAppBar, type IconName } from '../ui/layout';
+import { LetterAvatar } from '../ui/letter_avatar';
+import { ToneButton } from '../ui/tone_button';
+import { useAction } from '../ui/use_action';
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+// year-month-day, optionally a time of day (seconds and fraction optional) with an optional zone.
+const ISO_DATE =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?(Z|([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
+
+/**
+ * "5 Mar 2024" from an ISO 8601 date or date-time, read from the text itself: a zoned time
+ * gives its UTC date, an unzoned one the date as written, never the device's zone. Anything
+ * else, including impossible dates such as 2023-02-30, is shown as it stands.
+ */
+export function formatDate(value: string): string {
+  const m = ISO_DATE.exec(value);
+  if (!m) return value;
+  const [year, month, day, hour, minute, second] = m.slice(1, 7).map((f) => Number(f ?? 0));
+  const offsetHours = Number(m[9] ?? 0);
+  const offsetMinutes = Number(m[10] ?? 0);
+  if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return value;
+  if (hour > 23 || minute > 59 || second > 59 || offsetHours > 23 || offsetMinutes > 59) {
+    return value;
+  }
+  const date = new Date(0);
+  // setUTCFullYear, unlike Date.UTC, keeps years below 100 as written.
+  date.setUTCFullYear(year, month - 1, day);
+  if (m[8] !== undefined) {
+    const sign = m[8] === '+' ? 1 : -1;
+    date.setUTCHours(hour - sign * offsetHours, minute - sign * offsetMinutes);
+  }
+  return `${date.getUTCDate()} ${MONTHS[date.getUTCMonth()]} ${date.getUTCFullYear()}`;
 }
+
+function daysIn(year: number, month: number): number {
+  const date = new Date(0);
+  date.setUTCFullYear(year, month, 0);
+  return date.getUTCDate();
+}
+
+/** Up to two initials, from the first two words of the name, in upper case. */
+export function initials(name: string): string {
+  return name
+    .split(' ')
+    .filter((word) => word !== '')
+    .slice(0, 2)
+    .map((word) => Array.from(word)[0])
+    .join('')
+    .toUpperCase();
+}
+
+function ratingText(rating: number): string {
+  return rating > 0 ? `${rating.toFixed(1)} / 5.0` : 'No ratings yet';
+}
+
+export function AgentDetailScreen({ route }: RootScreenProps<'AgentDetail'>) {
+  const { agent } = route.params;
+  const close = usePageResult<boolean>(route.params.resultKey);
+  const run = useAction();
+  // The action stays set while the dialog fades out, so its texts do not change as it goes.
+  const [dialog, setDialog] = useState<{ action: AgentAction; visible: boolean }>({
+    action: 'approve',
+    visible: false,
+  });
+  const insets = useSafeAreaInsets();
+
+  const name = text(agent, 'name', 'Agent');
+  const verified = flag(agent, 'isVerified');
+
+  const performAction = (action: AgentAction) => setDialog({ action, visible: true });
+  const dismiss = () => setDialog((current) => ({ ...current, visible: false }));
+
+  const confirmed = (action: AgentAction) => {
+    dismiss();
+    void run(
+      () => AdminService.instance.updateAgentStatus(integer(agent, 'id'), action),
+      action === 'approve' ? 'Agent approved successfully' : 'Agent suspended successfully',
+      () => close(true),
+    );
+  };
+
+  return (
+    <Page>
+      <ScreenAppBar title="Agent Details" back />
+      <ScrollView contentContainerStyle={styles.content}>
+        <Header agent={agent} name={name} verified={verified} />
+        <Sections agent={agent} />
+      </ScrollView>
+      <View style={[styles.bottomBar, { paddingBottom: 16 + insets.bottom }]}>
+        {verified ? (
+          <ToneButton
+            label="Suspend Agent"
+            icon="cancel"
+            color={palette.danger}
+            variant="outlined"
+            onPress={() => performAction('suspend')}
+            style={styles.wide}
+          />
+        ) : (
+          <>
+            <ToneButton
+              label="Approve"
+              icon="check-circle"
+              color={palette.success}
+              onPress={() => performAction('approve')}
+              style={styles.wide}
+            />
+            <ToneButton
+              label="Reject"
+              icon="cancel"
+              color={palette.danger}
+              variant="outlined"
+              onPress={() => performAction('suspend')}
+              style={styles.wide}
+            />
+          </>
+        )}
+      </View>
+      <ConfirmDialog
+        action={dialog.action}
+        visible={dialog.visible}
+        name={name}
+        onCancel={dismiss}
+        onConfirm={confirmed}
+      />
+    </Page>
+  );
+}
+
+/**
+ * Asks before an approve or suspend. Dismissing it (a tap outside, the back control) counts
+ * as Cancel.
+ */
+function ConfirmDialog({
+  action,
+  visible,
+  name,
+  onCancel,
+  onConfirm,
+}: {
+  action: AgentAction;
+  visible: boolean;
+  name: string;
+  onCancel: () => void;
+  onConfirm: (action: AgentAction) => void;
+}) {
+  const approve = action === 'approve';
+  const title = `${approve ? 'Approve' : 'Suspend'} Agent?`;
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onCancel} style={styles.dialog}>
+        {/* Paper's dialog carries no role of its own; screen readers need to know it is one. */}
+        <View role="alertdialog" aria-modal aria-label={title}>
+          <Dialog.Title style={[styles.dialogTitle, inter(700)]}>{title}</Dialog.Title>
+          <Dialog.Content>
+            <Text style={[styles.dialogText, inter(400)]}>
+              {`Are you sure you want to ${action} ${name}?`}
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={onCancel} textColor={palette.muted} contentStyle={styles.dialogButton}>
+              Cancel
+            </Button>
+            <ToneButton
+              label={approve ? 'Approve' : 'Suspend'}
+              color={approve ? palette.success : palette.danger}
+              onPress={() => onConfirm(action)}
+            />
+          </Dialog.Actions>
+        </View>
+      </Dialog>
+    </Portal>
+  );
+}
+
+function Header({ agent, name, verified }: { agent: JsonRecord; name: string; verified: boolean }) {
+  const email = text(agent, 'email', '-');
+  const online = flag(agent, 'isOnline');
+  return (
+    <Card style={styles.header}>
+      <LetterAvatar letter={initials(name)} color={palette.primary} size={80} />
+      <Text style={[styles.name, inter(700)]} accessibilityRole="header">
+        {name}
+      </Text>
+      <Text style={[styles.contact, inter(400)]}>{text(agent, 'phone', '-')}</Text>
+      {email !== '-' && <Text style={[styles.contact, inter(400)]}>{email}</Text>}
+      <View style={styles.badges}>
+        {verified ? (
+          <Badge label="Verified" color={palette.success} icon="check-decagram" />
+        ) : (
+          <Badge label="Pending" color={palette.warning} icon="clock-outline" />
+        )}
+        {online ? (
+          <Badge label="Online" color={palette.success} icon="circle" />
+        ) : (
+          <Badge label="Offline" color={palette.muted} icon="circle-outline" />
+        )}
+      </View>
+    </Card>
+  );
+}
+
+function Sections({ agent }: { agent: JsonRecord }) {
+  const joined = text(agent, 'createdAt', text(agent, 'joinedAt', '-'));
+  const bankAccount = optionalText(agent, 'bankAccount');
+  const ifsc = optionalText(agent, 'bankIfsc');
+  return (
+    <>
+      <DetailSection
+        title="Vehicle Info"
+        icon="motorbike"
+        rows={[
+          { label: 'Type', value: text(agent, 'vehicleType', '-') },
+          { label: 'Number', value: text(agent, 'vehicleNumber', '-') },
+        ]}
+      />
+      <DetailSection
+        title="Performance"
+        icon="chart-bar"
+        rows={[
+          { label: 'Rating', value: ratingText(number(agent, 'rating')) },
+          { label: 'Total Deliveries', value: text(agent, 'totalDeliveries', '0') },
+          { label: 'Joined', value: formatDate(joined) },
+        ]}
+      />
+      {(bankAccount !== null || ifsc !== null) && (
+        <DetailSection
+          title="Bank Details"
+          icon="bank"
+          rows={[
+            ...(bankAccount !== null ? [{ label: 'Account', value: bankAccount }] : []),
+            ...(ifsc !== null ? [{ label: 'IFSC', value: ifsc }] : []),
+          ]}
+        />
+      )}
+    </>
+  );
+}
+
+function Badge({ label, color, icon }: { label: string; color: string; icon: IconName }) {
+  return <Pill label={label} color={color} icon={icon} />;
+}
+
+function DetailSection({
+  title,
+  icon,
+  rows,
+}: {
+  title: string;
+  icon: IconName;
+  rows: { label: string; value: string }[];
+}) {
+  return (
+    <Card style={styles.section}>
+      <View style={styles.sectionHeading}>
+        <MaterialCommunityIcons name={icon} size={20} color={palette.primary} aria-hidden />
+        <Text style={[styles.sectionTitle, inter(700)]} accessibilityRole="header">
+          {title}
+        </Text>
+      </View>
+      {rows.map((row) => (
+        <DetailRow key={row.label} label={row.label} value={row.value} />
+      ))}
+    </Card>
+  );
+}
+
+function DetailRow({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.row}>
+      <Text style={[styles.rowLabel, inter(400)]}>{label}</Text>
+      <Text style={[styles.rowValue, inter(700)]}>{value}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, gap: 12, paddingBottom: 24 },
+  header: { alignItems: 'center', gap: 6, paddingVertical: 20 },
+  name: { color: palette.ink, fontSize: 22, marginTop: 6, textAlign: 'center' },
+  contact: { color: palette.muted, fontSize: 14 },
+  badges: { flexDirection: 'row', justifyContent: 'center', gap: 8, marginTop: 8 },
+  section: { gap: 10 },
+  sectionHeading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 2 },
+  sectionTitle: { color: palette.ink, fontSize: 16 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', gap: 16 },
+  rowLabel: { color: palette.muted, fontSize: 14 },
+  rowValue: { color: palette.ink, fontSize: 14, flexShrink: 1, textAlign: 'right' },
+  bottomBar: {
+    flexDirection: 'row',
+    gap: 12,
+    padding: 16,
+    backgroundColor: white,
+    borderTopColor: palette.outline,
+    borderTopWidth: 1,
+  },
+  wide: { flex: 1 },
+  dialog: { backgroundColor: white, borderRadius: 20 },
+  dialogTitle: { color: palette.ink, fontSize: 20 },
+  dialogText: { color: palette.ink, fontSize: 15 },
+  dialogButton: { minHeight: 48 },
+});

@@ -1,5 +1,126 @@
-import { Placeholder } from '../ui/placeholder';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { inter, palette } from '../app_theme';
+import { pushForResult, useRootNavigation } from '../navigation';
+import { AdminService, type AgentAction } from '../services/admin_service';
+import { flag, integer, number, optionalText, text, type JsonRecord } from '../services/records';
+import { Card, Page, Pill, ScreenAppBar } from '../ui/layout';
+import { firstLetter, LetterAvatar } from '../ui/letter_avatar';
+import { RecordListBody } from '../ui/record_list_body';
+import { ToneButton } from '../ui/tone_button';
+import { useAction } from '../ui/use_action';
+import { useLoad } from '../ui/use_load';
+
+const NO_AGENTS: JsonRecord[] = [];
+
+const fetchAgents = () => AdminService.instance.getAgents();
 
 export function AgentsScreen() {
-  return <Placeholder title="Delivery Agents" back />;
+  const navigation = useRootNavigation();
+  // Reloads keep the current cards until the new list arrives.
+  const agents = useLoad(fetchAgents, NO_AGENTS);
+  const { load } = agents;
+  const run = useAction();
+
+  const updateStatus = (agent: JsonRecord, action: AgentAction) =>
+    void run(
+      () => AdminService.instance.updateAgentStatus(integer(agent, 'id'), action),
+      action === 'approve' ? 'Agent approved' : 'Agent suspended',
+      () => void load(),
+    );
+
+  // The detail page closes with true only after it changed the agent.
+  const open = async (agent: JsonRecord) => {
+    const changed = await pushForResult<boolean, 'AgentDetail'>(navigation, 'AgentDetail', {
+      agent,
+    });
+    if (changed === true) void load();
+  };
+
+  return (
+    <Page>
+      <ScreenAppBar title="Delivery Agents" back />
+      <RecordListBody
+        loaded={agents}
+        label="Delivery agents"
+        renderRecord={(agent) => (
+          <AgentCard
+            agent={agent}
+            onOpen={() => void open(agent)}
+            onApprove={() => updateStatus(agent, 'approve')}
+            onReject={() => updateStatus(agent, 'suspend')}
+          />
+        )}
+      />
+    </Page>
+  );
 }
+
+function AgentCard({
+  agent,
+  onOpen,
+  onApprove,
+  onReject,
+}: {
+  agent: JsonRecord;
+  onOpen: () => void;
+  onApprove: () => void;
+  onReject: () => void;
+}) {
+  const verified = flag(agent, 'isVerified');
+  return (
+    <Card style={styles.card}>
+      <Pressable onPress={onOpen} accessibilityRole="button" style={styles.summary}>
+        <View style={styles.header}>
+          <LetterAvatar
+            letter={firstLetter(optionalText(agent, 'name'), 'A')}
+            color={palette.primary}
+          />
+          <View style={styles.identity}>
+            <Text style={[styles.name, inter(700)]}>{text(agent, 'name')}</Text>
+            <Text style={[styles.phone, inter(400)]}>{text(agent, 'phone')}</Text>
+          </View>
+          {verified ? (
+            <Pill label="Verified" color={palette.success} />
+          ) : (
+            <Pill label="Pending" color={palette.warning} />
+          )}
+        </View>
+        <View style={styles.figures}>
+          <Text
+            style={[styles.figure, inter(500)]}
+          >{`⭐ ${number(agent, 'rating').toFixed(1)}`}</Text>
+          <Text style={[styles.figure, inter(500)]}>
+            {`📦 ${text(agent, 'totalDeliveries', '0')} deliveries`}
+          </Text>
+          <Text style={[styles.figure, inter(500)]}>{`🏍️ ${text(agent, 'vehicleType', '-')}`}</Text>
+        </View>
+      </Pressable>
+      {!verified && (
+        <View style={styles.actions}>
+          <ToneButton
+            label="Approve"
+            color={palette.success}
+            onPress={onApprove}
+            style={styles.approve}
+          />
+          <ToneButton label="Reject" color={palette.danger} variant="outlined" onPress={onReject} />
+        </View>
+      )}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  // The pressable area reaches the card's edges; only the button row is left out of it.
+  card: { padding: 0 },
+  summary: { gap: 12, padding: 14 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  identity: { flex: 1, gap: 2 },
+  name: { color: palette.ink, fontSize: 16 },
+  phone: { color: palette.muted, fontSize: 13 },
+  figures: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 16, rowGap: 4 },
+  figure: { color: palette.ink, fontSize: 13 },
+  actions: { flexDirection: 'row', gap: 12, paddingHorizontal: 14, paddingBottom: 14 },
+  approve: { flex: 1 },
+});

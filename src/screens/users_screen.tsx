@@ -1,5 +1,94 @@
-import { Placeholder } from '../ui/placeholder';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { inter, palette } from '../app_theme';
+import { AdminService } from '../services/admin_service';
+import { flag, listOf, optionalText, text, type JsonRecord } from '../services/records';
+import { Card, Page, ScreenAppBar } from '../ui/layout';
+import { firstLetter, LetterAvatar } from '../ui/letter_avatar';
+import { CardRow } from '../ui/record_card';
+import { RecordListBody } from '../ui/record_list_body';
+import { SearchField } from '../ui/search_field';
+import { useLoad } from '../ui/use_load';
+
+const NO_USERS: JsonRecord[] = [];
+
+async function fetchUsers(search: string): Promise<JsonRecord[]> {
+  const term = search.trim();
+  return listOf(await AdminService.instance.getUsers(term === '' ? undefined : term), 'users');
+}
 
 export function UsersScreen() {
-  return <Placeholder title="Customers" back />;
+  const [search, setSearch] = useState('');
+  // Each load searches with the text handed to it, so a clear never reuses a stale term.
+  const users = useLoad(fetchUsers, NO_USERS, { progressOnReload: true, initialInput: '' });
+
+  const clear = () => {
+    setSearch('');
+    void users.load('');
+  };
+
+  return (
+    <Page>
+      <ScreenAppBar title="Customers" back />
+      <View style={styles.search}>
+        <SearchField
+          value={search}
+          onChangeText={setSearch}
+          onSubmit={() => void users.load(search)}
+          onClear={clear}
+          placeholder="Search customers..."
+        />
+      </View>
+      <RecordListBody
+        loaded={{ ...users, refresh: () => users.load(search) }}
+        label="Customers"
+        renderRecord={(user) => <UserCard user={user} />}
+      />
+    </Page>
+  );
 }
+
+function UserCard({ user }: { user: JsonRecord }) {
+  const email = optionalText(user, 'email');
+  const active = flag(user, 'isActive');
+  return (
+    <Card>
+      <CardRow
+        leading={
+          <LetterAvatar
+            letter={firstLetter(optionalText(user, 'name'), '?')}
+            color={palette.blue}
+          />
+        }
+        trailing={
+          <View
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel={active ? 'Active' : 'Inactive'}
+            style={styles.status}
+          >
+            <MaterialCommunityIcons
+              name={active ? 'check-circle' : 'close-circle'}
+              size={24}
+              color={active ? palette.success : palette.danger}
+            />
+          </View>
+        }
+      >
+        <Text style={[styles.name, inter(700)]}>{text(user, 'name', '-')}</Text>
+        <Text style={[styles.phone, inter(400)]}>{text(user, 'phone')}</Text>
+        {email !== null && <Text style={[styles.email, inter(400)]}>{email}</Text>}
+      </CardRow>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  search: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 4 },
+  name: { color: palette.ink, fontSize: 15 },
+  phone: { color: palette.muted, fontSize: 13 },
+  email: { color: palette.muted, fontSize: 12 },
+  status: { padding: 4 },
+});
