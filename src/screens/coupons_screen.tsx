@@ -1,5 +1,81 @@
-import { Placeholder } from '../ui/placeholder';
+import { StyleSheet, Text } from 'react-native';
+
+import { inter, palette } from '../app_theme';
+import { AdminService } from '../services/admin_service';
+import type { JsonRecord } from '../services/json';
+import { integer, text } from '../services/records';
+import { Card, IconTile, Page, ScreenAppBar } from '../ui/layout';
+import { CardRow, DeleteButton } from '../ui/record_card';
+import { RecordListBody } from '../ui/record_list_body';
+import { useDelete } from '../ui/use_delete';
+import { useLoad } from '../ui/use_load';
+
+const NO_COUPONS: JsonRecord[] = [];
+const LABEL_EMOJI = '\u{1F3F7}\u{FE0F}';
+// The backend may leave these out; a dash keeps the line readable instead of "undefined".
+const MISSING = '-';
+
+/** What the coupon gives, by its exact `type` (lower case "percent" is free delivery too). */
+function discountLine(coupon: JsonRecord): string {
+  const discount = text(coupon, 'discount', MISSING);
+  switch (text(coupon, 'type')) {
+    case 'PERCENT':
+      return `${discount}% off`;
+    case 'FLAT':
+      return `₹${discount} off`;
+    default:
+      return 'Free delivery';
+  }
+}
+
+function usageLine(coupon: JsonRecord): string {
+  const used = text(coupon, 'usedCount', MISSING);
+  const limit = text(coupon, 'usageLimit', MISSING);
+  return `Used: ${used}/${limit} · Min ₹${text(coupon, 'minOrder', MISSING)}`;
+}
 
 export function CouponsScreen() {
-  return <Placeholder title="Coupons" back />;
+  const coupons = useLoad(() => AdminService.instance.getCoupons(), NO_COUPONS);
+  const remove = useDelete(coupons.load);
+
+  function deleteCoupon(coupon: JsonRecord) {
+    remove(() => AdminService.instance.deleteCoupon(integer(coupon, 'id')), 'Coupon deleted');
+  }
+
+  return (
+    <Page>
+      <ScreenAppBar title="Coupons" back />
+      {/* No empty text: an empty list is an empty area that can still be pulled. */}
+      <RecordListBody
+        loaded={coupons}
+        label="Coupons"
+        renderRecord={(coupon) => (
+          <CouponCard coupon={coupon} onDelete={() => deleteCoupon(coupon)} />
+        )}
+      />
+    </Page>
+  );
 }
+
+function CouponCard({ coupon, onDelete }: { coupon: JsonRecord; onDelete: () => void }) {
+  const code = text(coupon, 'code');
+  return (
+    <Card>
+      <CardRow
+        leading={<IconTile emoji={LABEL_EMOJI} color={palette.purple} size={52} />}
+        trailing={<DeleteButton label={`Delete coupon ${code}`.trim()} onPress={onDelete} />}
+      >
+        <Text style={[styles.code, inter(800)]}>{code}</Text>
+        <Text style={[styles.small, inter(400)]}>{text(coupon, 'title')}</Text>
+        <Text style={[styles.discount, inter(700)]}>{discountLine(coupon)}</Text>
+        <Text style={[styles.small, inter(400)]}>{usageLine(coupon)}</Text>
+      </CardRow>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  code: { color: palette.ink, fontSize: 16, letterSpacing: 1.5 },
+  small: { color: palette.muted, fontSize: 12 },
+  discount: { color: palette.primary, fontSize: 14 },
+});

@@ -1,5 +1,176 @@
-import { Placeholder } from '../ui/placeholder';
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Menu } from 'react-native-paper';
+
+import { inter, palette, white } from '../app_theme';
+import { AdminService } from '../services/admin_service';
+import type { JsonRecord } from '../services/json';
+import { integer, listOf, number, optionalText, text } from '../services/records';
+import { Card, Page, ScreenAppBar } from '../ui/layout';
+import { Picture } from '../ui/picture';
+import { CardAction, CardRow } from '../ui/record_card';
+import { RecordListBody } from '../ui/record_list_body';
+import { SearchField } from '../ui/search_field';
+import { useDelete } from '../ui/use_delete';
+import { useLoad } from '../ui/use_load';
+
+const NO_PRODUCTS: JsonRecord[] = [];
+const PICTURE_SIZE = 64;
 
 export function ProductsTab() {
-  return <Placeholder title="Products" />;
+  const [search, setSearch] = useState('');
+  // Every load (submit, clear, pull, the reload after a delete) reads the field as it is then,
+  // which may be before the next render has happened.
+  const searchNow = useRef('');
+  // Loads may overlap; only the newest one's answer is shown, so the list matches the field.
+  const products = useLoad(
+    async () => {
+      const query = searchNow.current.trim();
+      return listOf(await AdminService.instance.getProducts(query || undefined), 'products');
+    },
+    NO_PRODUCTS,
+    { progressOnReload: true, latestWins: true },
+  );
+  const remove = useDelete(products.load);
+
+  function changeSearch(value: string) {
+    searchNow.current = value;
+    setSearch(value);
+  }
+
+  function clearSearch() {
+    changeSearch('');
+    void products.load();
+  }
+
+  function deleteProduct(product: JsonRecord) {
+    remove(() => AdminService.instance.deleteProduct(integer(product, 'id')), 'Product deleted');
+  }
+
+  return (
+    <Page>
+      <ScreenAppBar title="Products" />
+      <View style={styles.search}>
+        <SearchField
+          value={search}
+          onChangeText={changeSearch}
+          onSubmit={() => void products.load()}
+          onClear={clearSearch}
+          placeholder="Search products..."
+        />
+      </View>
+      <RecordListBody
+        loaded={products}
+        label="Products"
+        emptyText="No products found"
+        renderRecord={(product) => (
+          <ProductCard product={product} onDelete={() => deleteProduct(product)} />
+        )}
+      />
+    </Page>
+  );
 }
+
+function ProductCard({ product, onDelete }: { product: JsonRecord; onDelete: () => void }) {
+  const name = text(product, 'name');
+  const hasMrp = number(product, 'mrp') > number(product, 'price');
+  return (
+    <Card style={styles.card}>
+      <CardRow
+        leading={
+          <Picture
+            address={optionalText(product, 'imageUrl')}
+            style={styles.picture}
+            fallback={<ProductPlaceholder />}
+          />
+        }
+        trailing={<ProductMenu name={name} onDelete={onDelete} />}
+      >
+        <Text style={[styles.name, inter(700)]} numberOfLines={1} ellipsizeMode="tail">
+          {name}
+        </Text>
+        <Text style={[styles.small, inter(400)]}>{text(product, 'unit')}</Text>
+        <View style={styles.priceLine}>
+          <Text style={[styles.price, inter(700)]}>{`₹${text(product, 'price', '0')}`}</Text>
+          {hasMrp && (
+            <Text
+              style={[styles.small, styles.mrp, inter(400)]}
+              accessibilityLabel={`MRP ₹${text(product, 'mrp')}`}
+            >
+              {`₹${text(product, 'mrp')}`}
+            </Text>
+          )}
+          <Text style={[styles.small, styles.stock, inter(400)]}>
+            {`Stock: ${text(product, 'stockQuantity', '0')}`}
+          </Text>
+        </View>
+      </CardRow>
+    </Card>
+  );
+}
+
+/** The tile shown where a product has no usable picture. */
+function ProductPlaceholder() {
+  return (
+    <View style={[styles.picture, styles.placeholder]} aria-hidden>
+      <Text style={styles.placeholderEmoji}>📦</Text>
+    </View>
+  );
+}
+
+function ProductMenu({ name, onDelete }: { name: string; onDelete: () => void }) {
+  const [open, setOpen] = useState(false);
+  // In the browser a menu that mounts closed moves the focus to its button, so twenty cards
+  // would pull the focus out of the search field; it is mounted at its first opening.
+  const [opened, setOpened] = useState(false);
+  const button = (
+    <CardAction
+      icon="dots-vertical"
+      color={palette.muted}
+      label={name ? `Product actions for ${name}` : 'Product actions'}
+      onPress={() => {
+        setOpened(true);
+        setOpen(true);
+      }}
+    />
+  );
+  if (!opened) return button;
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchorPosition="bottom"
+      contentStyle={styles.menu}
+      anchor={button}
+    >
+      <Menu.Item
+        title="Delete"
+        titleStyle={[styles.delete, inter(600)]}
+        onPress={() => {
+          setOpen(false);
+          onDelete();
+        }}
+      />
+    </Menu>
+  );
+}
+
+const styles = StyleSheet.create({
+  search: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
+  card: { paddingVertical: 12, paddingLeft: 12, paddingRight: 4 },
+  picture: { width: PICTURE_SIZE, height: PICTURE_SIZE, borderRadius: 12 },
+  placeholder: {
+    backgroundColor: palette.cream,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  placeholderEmoji: { fontSize: 28 },
+  name: { color: palette.ink, fontSize: 15 },
+  small: { color: palette.muted, fontSize: 12 },
+  priceLine: { flexDirection: 'row', alignItems: 'baseline', gap: 8, marginTop: 2 },
+  price: { color: palette.primary, fontSize: 15 },
+  mrp: { textDecorationLine: 'line-through' },
+  stock: { marginLeft: 'auto' },
+  menu: { backgroundColor: white },
+  delete: { color: palette.danger },
+});

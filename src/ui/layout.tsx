@@ -29,7 +29,6 @@ export function ScreenAppBar({ title, back = false }: { title: string; back?: bo
         title={title}
         color={white}
         titleStyle={[styles.appBarTitle, inter(600)]}
-        accessibilityRole="header"
       />
     </Appbar.Header>
   );
@@ -63,16 +62,25 @@ export function Pill({
   icon,
   background,
   alpha = 30,
+  border,
 }: {
   label: string;
   color: string;
   icon?: IconName;
   background?: string;
   alpha?: number;
+  /** Border colour; none when absent. */
+  border?: string;
 }) {
   return (
-    <View style={[styles.pill, { backgroundColor: background ?? tint(color, alpha) }]}>
-      {icon && <MaterialCommunityIcons name={icon} size={14} color={color} />}
+    <View
+      style={[
+        styles.pill,
+        { backgroundColor: background ?? tint(color, alpha) },
+        border !== undefined && { borderWidth: 1, borderColor: border },
+      ]}
+    >
+      {icon && <MaterialCommunityIcons name={icon} size={14} color={color} aria-hidden />}
       <Text style={[styles.pillText, inter(700), { color }]}>{label}</Text>
     </View>
   );
@@ -95,8 +103,7 @@ export function IconTile({
   return (
     <View
       style={[styles.tile, { width: size, height: size, backgroundColor: tint(color, alpha) }]}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
+      aria-hidden
     >
       {icon ? (
         <MaterialCommunityIcons name={icon} size={size * 0.5} color={color} />

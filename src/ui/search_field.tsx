@@ -35,8 +35,6 @@ export function SearchField({
         size={22}
         color={palette.muted}
         style={styles.magnifier}
-        accessibilityElementsHidden
-        importantForAccessibility="no"
         aria-hidden
       />
       <TextInput

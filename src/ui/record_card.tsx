@@ -1,0 +1,64 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import { palette } from '../app_theme';
+import type { IconName } from './layout';
+
+/** A card's row: an optional picture or tile, the text column taking the room left, an action. */
+export function CardRow({
+  leading,
+  children,
+  trailing,
+  style,
+}: {
+  leading?: ReactNode;
+  children: ReactNode;
+  trailing?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <View style={[styles.row, style]}>
+      {leading}
+      <View style={styles.column}>{children}</View>
+      {trailing}
+    </View>
+  );
+}
+
+/** An icon button at a card's end, with a full-size touch target; `label` says what it does. */
+export function CardAction({
+  icon,
+  color,
+  label,
+  onPress,
+}: {
+  icon: IconName;
+  color: string;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <IconButton
+      icon={icon}
+      iconColor={color}
+      size={22}
+      onPress={onPress}
+      accessibilityLabel={label}
+      style={styles.action}
+    />
+  );
+}
+
+/** The trash-can button of a list card; `label` says what it deletes. */
+export function DeleteButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <CardAction icon="trash-can-outline" color={palette.danger} label={label} onPress={onPress} />
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  column: { flex: 1, minWidth: 0, gap: 3 },
+  action: { width: 48, height: 48, margin: 0, borderRadius: 24 },
+});
