@@ -58,7 +58,10 @@ export function webBuildIsStale(
 
 function runExport(outDir: string, baseUrl: string): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    // --clear: Metro's transform cache does not key on EXPO_PUBLIC_ variables, so a module
+    // cached by a build without the base URL would keep the default (remote) address.
+    const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
+    const child = spawn('npx', args, {
       cwd: ROOT,
       env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: baseUrl, CI: '1' },
       stdio: ['ignore', 'inherit', 'inherit'],

@@ -1,7 +1,12 @@
-import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import {
+  DefaultTheme,
+  findFocusedRoute,
+  NavigationContainer,
+  type LinkingOptions,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider, type MD3Theme } from 'react-native-paper';
 import {
   initialWindowMetrics,
@@ -21,6 +26,7 @@ import { NotificationsScreen } from './screens/notifications_screen';
 import { SettingsScreen } from './screens/settings_screen';
 import { SplashScreen } from './screens/splash_screen';
 import { UsersScreen } from './screens/users_screen';
+import { ErrorBoundary } from './ui/error_boundary';
 import { MessageBarHost } from './ui/message_bar';
 
 export const APP_TITLE = 'Orvan Grocery Admin';
@@ -50,9 +56,17 @@ export function RootStack({
 }
 
 /** The providers every page needs: safe area, Paper theme, and the app-wide message bars. */
-export function AppProviders({ children, theme }: { children: React.ReactNode; theme: MD3Theme }) {
+export function AppProviders({
+  children,
+  theme,
+  initialMetrics = initialWindowMetrics,
+}: {
+  children: React.ReactNode;
+  theme: MD3Theme;
+  initialMetrics?: Metrics | null;
+}) {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialMetrics}>
       <PaperProvider theme={theme}>
         <View style={styles.root}>
           {children}
@@ -63,14 +77,55 @@ export function AppProviders({ children, theme }: { children: React.ReactNode; t
   );
 }
 
+/** The address each page shows in the browser. */
+const WEB_PATHS: Record<keyof RootStackParamList, string> = {
+  Splash: '',
+  Login: 'login',
+  Home: 'home',
+  Agents: 'agents',
+  AgentDetail: 'agent',
+  Coupons: 'coupons',
+  Banners: 'banners',
+  Users: 'customers',
+  Notifications: 'send-notification',
+  Settings: 'settings',
+};
+
+/**
+ * On web the stack follows the browser's history, so the browser's Back acts as the phone's:
+ * it closes the page on top, and from a page that replaced its predecessor it leaves the app.
+ * Addresses are never read back: every load starts at the splash, which decides by the stored
+ * session, and no page is opened without it.
+ */
+const webLinking: LinkingOptions<RootStackParamList> | undefined =
+  Platform.OS === 'web'
+    ? {
+        prefixes: [],
+        getStateFromPath: () => undefined,
+        getPathFromState: (state) => {
+          const name = findFocusedRoute(state)?.name as keyof RootStackParamList | undefined;
+          return `/${name ? WEB_PATHS[name] : ''}`;
+        },
+      }
+    : undefined;
+
 export function AdminApp() {
   const theme = useMemo(() => buildLightTheme(), []);
   const navTheme = useMemo(() => navigationTheme(theme, DefaultTheme), [theme]);
   return (
     <AppProviders theme={theme}>
-      <NavigationContainer theme={navTheme} documentTitle={{ formatter: () => APP_TITLE }}>
-        <RootStack />
-      </NavigationContainer>
+      <ErrorBoundary>
+        {(attempt) => (
+          <NavigationContainer
+            key={attempt}
+            theme={navTheme}
+            linking={webLinking}
+            documentTitle={{ formatter: () => APP_TITLE }}
+          >
+            <RootStack />
+          </NavigationContainer>
+        )}
+      </ErrorBoundary>
     </AppProviders>
   );
 }

@@ -28,8 +28,9 @@ const INTER_FILES: Record<string, number> = {
  * service (failure ignored), then the app root.
  */
 export async function startUp(): Promise<Startup> {
-  // The fonts ship with the app; they load while the services start and the splash shows.
-  Font.loadAsync(INTER_FILES).catch(() => undefined);
+  // The fonts ship with the app and load while the services start; the first screen waits for
+  // them so that it never flashes in the system font. Without them text falls back to it.
+  const fonts = Font.loadAsync(INTER_FILES).catch(() => undefined);
   try {
     await firebaseApp.initialize();
   } catch {
@@ -47,6 +48,7 @@ export async function startUp(): Promise<Startup> {
   } catch {
     // Push is optional: without it the app starts all the same.
   }
+  await fonts;
   return { state: 'ready' };
 }
 

@@ -1,5 +1,43 @@
-import { Placeholder } from '../ui/placeholder';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { inter, palette, white } from '../app_theme';
+import { useRootNavigation } from '../navigation';
+import { ApiClient } from '../services/api_client';
+import { BasketIcon } from '../ui/brand_icons';
+
+export const SPLASH_MS = 1500;
 
 export function SplashScreen() {
-  return <Placeholder title="Orvan" />;
+  const navigation = useRootNavigation();
+
+  useEffect(() => {
+    // A splash that has gone decides nothing, so its timer goes with it.
+    const timer = setTimeout(() => {
+      // The token is read now, not at start: a 401 meanwhile has cleared it.
+      navigation.replace(ApiClient.instance.token === null ? 'Login' : 'Home');
+    }, SPLASH_MS);
+    return () => clearTimeout(timer);
+  }, [navigation]);
+
+  return (
+    <LinearGradient
+      colors={[palette.primaryLight, palette.primary, palette.primaryDark]}
+      style={styles.page}
+    >
+      <View style={styles.brand}>
+        <BasketIcon size={120} />
+        <Text style={[styles.name, inter(900)]}>Orvan</Text>
+        <Text style={[styles.panel, inter(600)]}>Admin Panel</Text>
+      </View>
+    </LinearGradient>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  brand: { alignItems: 'center' },
+  name: { color: white, fontSize: 36, letterSpacing: 2, marginTop: 16 },
+  panel: { color: 'rgba(255, 255, 255, 0.7)', fontSize: 18, letterSpacing: 1, marginTop: 4 },
+});

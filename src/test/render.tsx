@@ -11,12 +11,6 @@ import { clearMessages } from '../ui/message_bar';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** A phone-sized window with no insets; without metrics the safe-area provider draws nothing. */
-export const TEST_METRICS = {
-  frame: { x: 0, y: 0, width: 412, height: 915 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 const ROUTES: (keyof RootStackParamList)[] = [
   'Splash',
   'Login',
@@ -47,7 +41,7 @@ export function renderPage<Name extends keyof RootStackParamList>(
 ): RenderResult {
   clearMessages();
   return render(
-    <AppProviders theme={buildLightTheme()} initialMetrics={TEST_METRICS}>
+    <AppProviders theme={buildLightTheme()}>
       <NavigationContainer>
         <Stack.Navigator
           initialRouteName={name}

@@ -1,0 +1,15 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { BASKET_ICON_SVG, GROCERIES_ICON_SVG } from './brand_icons';
+
+const asset = (name: string) =>
+  readFileSync(path.join(__dirname, '../../assets/svg', name), 'utf8');
+
+// The app draws copies of the asset files; an edit to one side alone would go unnoticed.
+test.each([
+  ['orvan_basket_icon.svg', BASKET_ICON_SVG],
+  ['orvan_groceries_icon.svg', GROCERIES_ICON_SVG],
+])('the drawn icon is the asset %s word for word', (file, drawn) => {
+  expect(drawn).toBe(asset(file));
+});

@@ -1,0 +1,106 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Button } from 'react-native';
+
+import { useRootNavigation } from '../navigation';
+import { renderPage } from '../test/render';
+import {
+  DEFAULT_DURATION_MS,
+  EXIT_MS,
+  showError,
+  showMessage,
+  showSuccess,
+  swipeOutcome,
+} from './message_bar';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+function Blank() {
+  return null;
+}
+
+/** Raises a bar and closes itself in the same tap, as a screen does after saving. */
+function SavesAndCloses() {
+  const navigation = useRootNavigation();
+  return (
+    <Button
+      title="Save"
+      onPress={() => {
+        showSuccess('Settings saved');
+        navigation.replace('Home');
+      }}
+    />
+  );
+}
+
+const shownBars = () => screen.queryAllByRole('alert').map((a) => a.props.children);
+
+function pass(ms: number) {
+  act(() => jest.advanceTimersByTime(ms));
+}
+
+test('bars show one at a time, in the order raised, each for its own time', () => {
+  renderPage('Agents', Blank);
+  act(() => {
+    showSuccess('first');
+    showError(new Error('second failed'));
+    showMessage({ text: 'third', tone: 'warning', durationMs: 1000 });
+  });
+  expect(shownBars()).toEqual(['first']);
+
+  pass(DEFAULT_DURATION_MS - 1);
+  expect(shownBars()).toEqual(['first']);
+  pass(1 + EXIT_MS);
+  expect(shownBars()).toEqual(['Error: Error: second failed']);
+
+  pass(DEFAULT_DURATION_MS + EXIT_MS);
+  expect(shownBars()).toEqual(['third']);
+  pass(1000 + EXIT_MS);
+  expect(shownBars()).toEqual([]);
+});
+
+test('a bar with an action stays, holding back the queue, until its action is used', () => {
+  renderPage('Agents', Blank);
+  const onPress = jest.fn();
+  act(() => {
+    showMessage({
+      text: 'New order',
+      body: '',
+      tone: 'primary',
+      durationMs: 5000,
+      action: { label: 'View Orders', onPress },
+    });
+    showSuccess('later');
+  });
+
+  pass(60_000);
+  expect(screen.getByText('New order')).toBeTruthy();
+  expect(screen.queryByText('later')).toBeNull();
+
+  fireEvent.press(screen.getByRole('button', { name: 'View Orders' }));
+  expect(onPress).toHaveBeenCalledTimes(1);
+  // A second tap while it fades out must not run the action again.
+  fireEvent.press(screen.getByRole('button', { name: 'View Orders' }));
+  expect(onPress).toHaveBeenCalledTimes(1);
+  pass(EXIT_MS);
+  expect(shownBars()).toEqual(['later']);
+});
+
+test('a bar outlives the page that raised it', () => {
+  renderPage('Settings', SavesAndCloses);
+  fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+  expect(screen.getByText('Page: Home')).toBeTruthy();
+  expect(shownBars()).toEqual(['Settings saved']);
+  pass(DEFAULT_DURATION_MS + EXIT_MS);
+  expect(shownBars()).toEqual([]);
+});
+
+test.each([
+  ['a short sideways drag springs back', { dx: 60, dy: 0, vx: 0.1, vy: 0 }, 'stay'],
+  ['a long drag to the left throws it left', { dx: -140, dy: 10, vx: -0.2, vy: 0 }, 'left'],
+  ['a quick flick to the right throws it right', { dx: 30, dy: 0, vx: 1.2, vy: 0 }, 'right'],
+  ['a drag down dismisses it', { dx: 5, dy: 60, vx: 0, vy: 0.2 }, 'down'],
+  ['a drag up never dismisses it', { dx: 0, dy: -200, vx: 0, vy: -2 }, 'stay'],
+])('swipe: %s', (_name, drag, outcome) => {
+  expect(swipeOutcome(drag, 412)).toBe(outcome);
+});
