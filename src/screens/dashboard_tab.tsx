@@ -1,5 +1,233 @@
-import { Placeholder } from '../ui/placeholder';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import {
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
-export function DashboardTab(_props: { onNavigate: (tab: number) => void }) {
-  return <Placeholder title="Dashboard" />;
+import { inter, palette, white } from '../app_theme';
+import { useRootNavigation } from '../navigation';
+import { AdminService } from '../services/admin_service';
+import type { JsonRecord } from '../services/json';
+import { text } from '../services/records';
+import { Card, CenteredProgress, Page, ScreenAppBar, type IconName } from '../ui/layout';
+import { showMessage } from '../ui/message_bar';
+import { useLoad } from '../ui/use_load';
+
+const ORDERS_TAB = 1;
+const LIST_PADDING = 20;
+const TILE_GAP = 10;
+const STAT_GAP = 12;
+
+/** Puts thousands separators into the whole-number digits; the fraction is left as it is. */
+export function groupThousands(figure: string): string {
+  const point = figure.indexOf('.');
+  const whole = point < 0 ? figure : figure.slice(0, point);
+  const rest = point < 0 ? '' : figure.slice(point);
+  return whole.replace(/(\d{1,3})(?=(\d{3})+(?!\d))/g, '$1,') + rest;
 }
+
+/** The revenue card's figure: "₹" and `totalRevenue` grouped in thousands (₹0 when missing). */
+export function revenueFigure(data: JsonRecord): string {
+  return `₹${groupThousands(text(data, 'totalRevenue', '0'))}`;
+}
+
+/** A figure read from the dashboard record; missing counts as 0. */
+function figure(data: JsonRecord, key: string): string {
+  return text(data, key, '0');
+}
+
+const EMPTY: JsonRecord = {};
+
+export function DashboardTab({ onNavigate }: { onNavigate: (tab: number) => void }) {
+  const navigation = useRootNavigation();
+  const { width } = useWindowDimensions();
+  const {
+    value: data,
+    loading,
+    refreshing,
+    refresh,
+  } = useLoad(() => AdminService.instance.getDashboard(), EMPTY);
+  // Two cards or tiles and the gap between them fill the row inside the list's padding.
+  const halfWidth = (width - 52) / 2;
+
+  return (
+    <Page>
+      <ScreenAppBar title="Dashboard" />
+      {loading ? (
+        <CenteredProgress />
+      ) : (
+        <ScrollView
+          contentContainerStyle={styles.list}
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={refresh}
+              colors={[palette.primary]}
+              tintColor={palette.primary}
+            />
+          }
+        >
+          <LinearGradient
+            colors={[palette.primary, palette.primaryDark]}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 0 }}
+            style={styles.revenue}
+          >
+            <Text style={[styles.revenueCaption, inter(500)]}>Total Revenue</Text>
+            <Text style={[styles.revenueFigure, inter(800)]}>{revenueFigure(data)}</Text>
+            <Text style={[styles.revenueCaption, inter(500)]}>
+              {`${figure(data, 'totalOrders')} total orders`}
+            </Text>
+          </LinearGradient>
+
+          <View style={styles.grid}>
+            <StatCard
+              icon="clipboard-clock"
+              label="Pending"
+              value={figure(data, 'pendingOrders')}
+              color={palette.warning}
+              width={halfWidth}
+            />
+            <StatCard
+              icon="account-multiple"
+              label="Customers"
+              value={figure(data, 'totalUsers')}
+              color={palette.blue}
+              width={halfWidth}
+            />
+            <StatCard
+              icon="package-variant-closed"
+              label="Products"
+              value={figure(data, 'totalProducts')}
+              color={palette.purple}
+              width={halfWidth}
+            />
+            <StatCard
+              icon="moped"
+              label="Active Agents"
+              value={figure(data, 'activeAgents')}
+              color={palette.primary}
+              width={halfWidth}
+            />
+          </View>
+
+          <Text style={[styles.heading, inter(700)]} accessibilityRole="header">
+            Quick Actions
+          </Text>
+          <View style={styles.actions}>
+            <QuickAction
+              icon="cart"
+              label="View Orders"
+              color={palette.blue}
+              onTap={() => onNavigate(ORDERS_TAB)}
+              width={halfWidth}
+            />
+            <QuickAction
+              icon="package-variant-plus"
+              label="Add Product"
+              color={palette.primary}
+              onTap={() => showMessage({ text: 'Coming soon', tone: 'primary' })}
+              width={halfWidth}
+            />
+            <QuickAction
+              icon="bullhorn"
+              label="Send Alert"
+              color={palette.purple}
+              onTap={() => navigation.push('Notifications')}
+              width={halfWidth}
+            />
+            <QuickAction
+              icon="cog"
+              label="Settings"
+              color={palette.muted}
+              onTap={() => navigation.push('Settings')}
+              width={halfWidth}
+            />
+          </View>
+        </ScrollView>
+      )}
+    </Page>
+  );
+}
+
+function StatCard({
+  icon,
+  label,
+  value,
+  color,
+  width,
+}: {
+  icon: IconName;
+  label: string;
+  value: string;
+  color: string;
+  width: number;
+}) {
+  return (
+    <Card style={[styles.stat, { width, minHeight: width / 1.6 }]}>
+      <MaterialCommunityIcons name={icon} size={26} color={color} aria-hidden />
+      <Text style={[styles.statValue, inter(800), { color }]}>{value}</Text>
+      <Text style={[styles.statLabel, inter(500)]}>{label}</Text>
+    </Card>
+  );
+}
+
+function QuickAction({
+  icon,
+  label,
+  color,
+  onTap,
+  width,
+}: {
+  icon: IconName;
+  label: string;
+  color: string;
+  onTap: () => void;
+  width: number;
+}) {
+  return (
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => [styles.action, { width }, pressed && styles.pressed]}
+    >
+      <MaterialCommunityIcons name={icon} size={24} color={color} aria-hidden />
+      <Text style={[styles.actionLabel, inter(600)]} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: LIST_PADDING, paddingBottom: 32 },
+  revenue: { borderRadius: 18, padding: 20, gap: 6, marginBottom: 20 },
+  revenueCaption: { color: white, opacity: 0.8, fontSize: 13 },
+  revenueFigure: { color: white, fontSize: 32 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: STAT_GAP },
+  stat: { justifyContent: 'center', gap: 4 },
+  statValue: { fontSize: 24 },
+  statLabel: { color: palette.muted, fontSize: 12 },
+  heading: { color: palette.ink, fontSize: 17, marginTop: 24, marginBottom: 12 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: TILE_GAP },
+  action: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    minHeight: 56,
+    paddingHorizontal: 14,
+    backgroundColor: white,
+    borderColor: palette.outline,
+    borderWidth: 1,
+    borderRadius: 14,
+  },
+  actionLabel: { color: palette.ink, fontSize: 14, flexShrink: 1 },
+  pressed: { opacity: 0.7 },
+});

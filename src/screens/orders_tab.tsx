@@ -1,5 +1,283 @@
-import { Placeholder } from '../ui/placeholder';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { componentStyles, inter, palette, tint, white } from '../app_theme';
+import { AdminService, ORDER_STATUSES } from '../services/admin_service';
+import { errorTextWithoutException } from '../services/errors';
+import {
+  integer,
+  listOf,
+  nested,
+  optionalText,
+  spaced,
+  text,
+  type JsonRecord,
+} from '../services/records';
+import { Card, Page, Pill, ScreenAppBar } from '../ui/layout';
+import { showError, showMessage } from '../ui/message_bar';
+import { RecordListBody } from '../ui/record_list_body';
+import { SelectChip } from '../ui/select_chip';
+import { useAction } from '../ui/use_action';
+import { useLoad } from '../ui/use_load';
+import { AgentSelectionSheet } from './agent_selection_sheet';
+
+const ALL = 'ALL';
+const FILTERS = [ALL, ...ORDER_STATUSES];
+
+const STATUS_COLORS: Record<string, string> = {
+  PENDING: palette.warning,
+  CONFIRMED: palette.blue,
+  PACKED: palette.indigo,
+  OUT_FOR_DELIVERY: palette.violet,
+  DELIVERED: palette.success,
+  CANCELLED: palette.danger,
+};
+
+/** Statuses are compared exactly; anything unknown is drawn in `muted`. */
+export function statusColor(status: string): string {
+  return STATUS_COLORS[status] ?? palette.muted;
+}
+
+export type OrderButton =
+  | { kind: 'status'; label: 'Confirm' | 'Pack' | 'Cancel'; status: string }
+  | { kind: 'assign'; label: 'Assign Agent' | 'Reassign' };
+
+/** The buttons of an order card, left to right; orders past packing get none. */
+export function orderButtons(status: string, hasAgent: boolean): OrderButton[] {
+  const assign: OrderButton = { kind: 'assign', label: hasAgent ? 'Reassign' : 'Assign Agent' };
+  const cancel: OrderButton = { kind: 'status', label: 'Cancel', status: 'CANCELLED' };
+  switch (status) {
+    case 'PENDING':
+      return [{ kind: 'status', label: 'Confirm', status: 'CONFIRMED' }, cancel];
+    case 'CONFIRMED':
+      return [{ kind: 'status', label: 'Pack', status: 'PACKED' }, assign, cancel];
+    case 'PACKED':
+      return [assign, cancel];
+    default:
+      return [];
+  }
+}
+
+/** The order's display number, or "#" and its record id for orders that have none. */
+export function orderLabel(order: JsonRecord): string {
+  return optionalText(order, 'orderId') ?? `#${text(order, 'id')}`;
+}
+
+function orderStatus(order: JsonRecord): string {
+  return text(order, 'status', 'PENDING');
+}
+
+async function fetchOrders(filter: string): Promise<JsonRecord[]> {
+  const result = await AdminService.instance.getOrders(filter === ALL ? undefined : filter);
+  return listOf(result, 'orders');
+}
+
+const NO_ORDERS: JsonRecord[] = [];
+let nextSheetKey = 1;
+
+interface SheetTarget {
+  orderRecordId: number;
+  orderNumber: string;
+  /** Each opening is a fresh sheet. */
+  key: number;
+}
 
 export function OrdersTab() {
-  return <Placeholder title="Orders" />;
+  const [filter, setFilter] = useState(ALL);
+  const [sheet, setSheet] = useState<SheetTarget | null>(null);
+  // Chip taps, pulls and changes each start a load; only the newest may fill the list, so the
+  // list always belongs to the chip that is selected.
+  const orders = useLoad(fetchOrders, NO_ORDERS, {
+    initialInput: ALL,
+    progressOnReload: true,
+    latestWins: true,
+    onError: (error) =>
+      showMessage({
+        text: `Failed to load orders: ${errorTextWithoutException(error)}`,
+        tone: 'danger',
+      }),
+  });
+  const run = useAction();
+
+  function selectFilter(value: string) {
+    setFilter(value);
+    void orders.load(value);
+  }
+
+  function updateStatus(order: JsonRecord, status: string) {
+    void run(
+      () => AdminService.instance.updateOrderStatus(integer(order, 'id'), status),
+      `Order updated to ${spaced(status)}`,
+      () => void orders.load(),
+    );
+  }
+
+  function showAssignAgentSheet(order: JsonRecord) {
+    let orderRecordId: number;
+    try {
+      orderRecordId = integer(order, 'id');
+    } catch (error) {
+      showError(error);
+      return;
+    }
+    setSheet({ orderRecordId, orderNumber: orderLabel(order), key: nextSheetKey++ });
+  }
+
+  function press(order: JsonRecord, button: OrderButton) {
+    if (button.kind === 'assign') showAssignAgentSheet(order);
+    else updateStatus(order, button.status);
+  }
+
+  return (
+    <Page>
+      <ScreenAppBar title="Orders" />
+      <View>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.chips}
+          accessibilityLabel="Order status"
+        >
+          {FILTERS.map((value) => (
+            <SelectChip
+              key={value}
+              label={value === ALL ? 'All' : spaced(value)}
+              selected={value === filter}
+              onPress={() => selectFilter(value)}
+            />
+          ))}
+        </ScrollView>
+      </View>
+      <RecordListBody
+        loaded={orders}
+        label="Orders"
+        emptyText="No orders found"
+        renderRecord={(order) => (
+          <OrderCard order={order} onPress={(button) => press(order, button)} />
+        )}
+      />
+      {sheet && (
+        <AgentSelectionSheet
+          key={sheet.key}
+          orderRecordId={sheet.orderRecordId}
+          orderNumber={sheet.orderNumber}
+          onAssigned={() => void orders.load()}
+          onClosed={() => setSheet(null)}
+        />
+      )}
+    </Page>
+  );
 }
+
+function OrderCard({
+  order,
+  onPress,
+}: {
+  order: JsonRecord;
+  onPress: (button: OrderButton) => void;
+}) {
+  const status = orderStatus(order);
+  const color = statusColor(status);
+  const agent = nested(order, 'deliveryAgent');
+  const buttons = orderButtons(status, agent !== null);
+  return (
+    <Card style={styles.card}>
+      <View style={styles.line}>
+        <Text style={[styles.label, inter(700)]}>{orderLabel(order)}</Text>
+        <Pill label={spaced(status)} color={color} alpha={30} />
+      </View>
+      <View style={styles.line}>
+        <Text style={[styles.customer, inter(400)]}>
+          {text(nested(order, 'user') ?? {}, 'name', '-')}
+        </Text>
+        <Text style={[styles.amount, inter(700)]}>{`₹${text(order, 'totalAmount', '0')}`}</Text>
+      </View>
+      <Text style={[styles.payment, inter(400)]}>{text(order, 'paymentMethod', 'COD')}</Text>
+      {agent && (
+        <Pill
+          label={text(agent, 'name', 'Agent Assigned')}
+          icon="moped"
+          color={palette.primary}
+          alpha={20}
+          border={tint(palette.primary, 50)}
+        />
+      )}
+      {buttons.length > 0 && (
+        <View style={styles.buttons}>
+          {buttons.map((button) => (
+            <CardButton key={button.label} button={button} onPress={() => onPress(button)} />
+          ))}
+        </View>
+      )}
+    </Card>
+  );
+}
+
+function CardButton({ button, onPress }: { button: OrderButton; onPress: () => void }) {
+  if (button.kind === 'assign') {
+    return (
+      <Button
+        mode="contained"
+        onPress={onPress}
+        buttonColor={palette.indigo}
+        textColor={white}
+        icon={({ size, color }) => (
+          <MaterialCommunityIcons name="moped" size={size} color={color} aria-hidden />
+        )}
+        style={styles.button}
+        contentStyle={styles.buttonContent}
+        labelStyle={[styles.buttonLabel, styles.assignLabel, inter(700)]}
+      >
+        {button.label}
+      </Button>
+    );
+  }
+  if (button.label === 'Cancel') {
+    return (
+      <Button
+        mode="outlined"
+        onPress={onPress}
+        textColor={palette.danger}
+        style={[styles.button, styles.cancel]}
+        contentStyle={styles.buttonContent}
+        labelStyle={[styles.buttonLabel, styles.cancelLabel, inter(700)]}
+      >
+        Cancel
+      </Button>
+    );
+  }
+  return (
+    <Button
+      mode="contained"
+      onPress={onPress}
+      buttonColor={componentStyles.raisedButton.backgroundColor}
+      textColor={white}
+      style={[styles.button, styles.grow]}
+      contentStyle={styles.buttonContent}
+      labelStyle={componentStyles.raisedButtonLabel}
+    >
+      {button.label}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  chips: { paddingHorizontal: 12, paddingVertical: 4, gap: 8 },
+  card: { gap: 6 },
+  line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  label: { color: palette.ink, fontSize: 15, flexShrink: 1 },
+  customer: { color: palette.muted, fontSize: 14, flexShrink: 1 },
+  amount: { color: palette.primary, fontSize: 15 },
+  payment: { color: palette.muted, fontSize: 12 },
+  buttons: { flexDirection: 'row', gap: 8, marginTop: 6 },
+  button: { borderRadius: 12 },
+  buttonContent: { height: 48 },
+  buttonLabel: { fontSize: 14 },
+  // Narrower than the default margins, so that "Pack" keeps its room beside the other two.
+  assignLabel: { marginLeft: 20, marginRight: 14 },
+  cancelLabel: { marginHorizontal: 16 },
+  cancel: { borderColor: palette.danger },
+  grow: { flex: 1 },
+});

@@ -26,15 +26,7 @@ export function SelectChip({
       style={styles.target}
     >
       <View style={[styles.chip, selected ? styles.selected : styles.idle]}>
-        {selected && (
-          <MaterialCommunityIcons
-            name="check"
-            size={16}
-            color={white}
-            accessibilityElementsHidden
-            importantForAccessibility="no-hide-descendants"
-          />
-        )}
+        {selected && <MaterialCommunityIcons name="check" size={16} color={white} aria-hidden />}
         <Text style={[styles.label, inter(600), { color: selected ? white : palette.ink }]}>
           {label}
         </Text>

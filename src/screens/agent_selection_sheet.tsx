@@ -1,0 +1,226 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Fragment, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import { inter, palette, tint, white } from '../app_theme';
+import { AdminService } from '../services/admin_service';
+import { errorText } from '../services/errors';
+import { flag, integer, spaced, text, type JsonRecord } from '../services/records';
+import { BottomSheet, type BottomSheetHandle } from '../ui/bottom_sheet';
+import { IconTile, Pill, type IconName } from '../ui/layout';
+import { showMessage, showSuccess } from '../ui/message_bar';
+import { useLoad } from '../ui/use_load';
+
+/** Two-wheelers share one icon; only bicycles and cars have their own. */
+export function vehicleIcon(vehicleType: string): IconName {
+  switch (vehicleType) {
+    case 'BICYCLE':
+      return 'bicycle';
+    case 'CAR':
+      return 'car';
+    default:
+      return 'motorbike';
+  }
+}
+
+const NO_AGENTS: JsonRecord[] = [];
+
+/**
+ * The sheet in which one order is handed to a delivery agent. Mounted by its owner while open;
+ * `onClosed` tells the owner to unmount it.
+ */
+export function AgentSelectionSheet({
+  orderRecordId,
+  orderNumber,
+  onAssigned,
+  onClosed,
+}: {
+  orderRecordId: number;
+  orderNumber: string;
+  onAssigned: () => void;
+  onClosed: () => void;
+}) {
+  const sheet = useRef<BottomSheetHandle>(null);
+  const { value: agents, loading } = useLoad(() => AdminService.instance.getAgents(), NO_AGENTS);
+  const [assigning, setAssigning] = useState(false);
+  // The state update lands after the tap, so a quick second tap is stopped here.
+  const busy = useRef(false);
+  const isOpen = () => sheet.current?.isOpen() ?? false;
+
+  async function assignAgent(agent: JsonRecord) {
+    if (busy.current) return;
+    busy.current = true;
+    setAssigning(true);
+    const name = text(agent, 'name', 'Unknown');
+    try {
+      await AdminService.instance.assignAgent(orderRecordId, integer(agent, 'id'));
+    } catch (error) {
+      if (!isOpen()) return;
+      busy.current = false;
+      setAssigning(false);
+      showMessage({ text: `Failed to assign agent: ${errorText(error)}`, tone: 'danger' });
+      return;
+    }
+    if (!isOpen()) return;
+    sheet.current?.close();
+    showSuccess(`${name} assigned to ${orderNumber}`);
+    onAssigned();
+  }
+
+  return (
+    <BottomSheet
+      ref={sheet}
+      onClosed={onClosed}
+      label="Assign Delivery Agent"
+      header={
+        <View style={styles.header}>
+          <IconTile icon="moped" color={palette.primary} size={44} alpha={25} />
+          <View style={styles.headerText}>
+            <Text style={[styles.title, inter(700)]} accessibilityRole="header">
+              Assign Delivery Agent
+            </Text>
+            <Text style={[styles.muted, inter(400)]}>{orderNumber}</Text>
+          </View>
+          <IconButton
+            icon="close"
+            iconColor={palette.muted}
+            size={24}
+            onPress={() => sheet.current?.close()}
+            accessibilityLabel="Close"
+            style={styles.closeButton}
+          />
+        </View>
+      }
+    >
+      <View style={styles.divider} />
+      {loading ? (
+        <View style={styles.centered}>
+          <ActivityIndicator color={palette.primary} accessibilityLabel="Loading" />
+        </View>
+      ) : agents.length === 0 ? (
+        <View style={styles.centered}>
+          <Text style={[styles.muted, inter(400)]}>No delivery agents available</Text>
+        </View>
+      ) : (
+        <ScrollView style={styles.list} accessibilityLabel="Delivery agents">
+          {agents.map((agent, index) => (
+            <Fragment key={index}>
+              {index > 0 && <View style={[styles.divider, styles.rowDivider]} />}
+              <AgentRow agent={agent} disabled={assigning} onPress={() => assignAgent(agent)} />
+            </Fragment>
+          ))}
+        </ScrollView>
+      )}
+      {assigning && (
+        <View style={styles.assigning}>
+          <ActivityIndicator size={16} color={palette.primary} />
+          <Text style={[styles.muted, inter(600)]}>Assigning agent...</Text>
+        </View>
+      )}
+    </BottomSheet>
+  );
+}
+
+function AgentRow({
+  agent,
+  disabled,
+  onPress,
+}: {
+  agent: JsonRecord;
+  disabled: boolean;
+  onPress: () => void;
+}) {
+  const name = text(agent, 'name', 'Unknown');
+  const online = flag(agent, 'isOnline');
+  const vehicle = text(agent, 'vehicleType', 'BIKE');
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <View style={styles.avatar} aria-hidden>
+        <MaterialCommunityIcons name="account" size={24} color={palette.primary} />
+        <View style={[styles.dot, { backgroundColor: online ? palette.success : palette.muted }]} />
+      </View>
+      <View style={styles.rowText}>
+        <Text style={[styles.name, inter(700)]}>{name}</Text>
+        <View style={styles.vehicleLine}>
+          <MaterialCommunityIcons
+            name={vehicleIcon(vehicle)}
+            size={16}
+            color={palette.muted}
+            aria-hidden
+          />
+          <Text style={[styles.vehicle, inter(500)]}>{spaced(vehicle)}</Text>
+          {online ? (
+            <Pill label="Online" color={palette.success} />
+          ) : (
+            <Pill label="Offline" color={palette.muted} background={palette.cream} />
+          )}
+        </View>
+      </View>
+      <IconTile icon="arrow-right" color={palette.primary} size={32} alpha={25} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingLeft: 20,
+    paddingRight: 8,
+    paddingBottom: 12,
+  },
+  headerText: { flex: 1, gap: 2 },
+  title: { color: palette.ink, fontSize: 17 },
+  muted: { color: palette.muted, fontSize: 13 },
+  closeButton: { margin: 0, width: 48, height: 48 },
+  divider: { height: 1, backgroundColor: palette.outline },
+  rowDivider: { marginHorizontal: 20 },
+  centered: { alignItems: 'center', justifyContent: 'center', padding: 32 },
+  list: { flexGrow: 0, flexShrink: 1 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    minHeight: 64,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+  },
+  pressed: { backgroundColor: palette.cream },
+  avatar: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: tint(palette.primary, 25),
+  },
+  dot: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    width: 12,
+    height: 12,
+    borderRadius: 6,
+    borderWidth: 2,
+    borderColor: white,
+  },
+  rowText: { flex: 1, gap: 4 },
+  name: { color: palette.ink, fontSize: 15 },
+  vehicleLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  vehicle: { color: palette.muted, fontSize: 12 },
+  assigning: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+    paddingVertical: 12,
+  },
+});

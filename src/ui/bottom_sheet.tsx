@@ -1,0 +1,149 @@
+import {
+  forwardRef,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import {
+  Animated,
+  Modal,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { palette, white } from '../app_theme';
+import { MessageBarHost } from './message_bar';
+
+const MAX_HEIGHT_SHARE = 0.65;
+/** A downward drag past this distance, or a quick flick, closes the sheet. */
+const CLOSE_DISTANCE = 80;
+const CLOSE_VELOCITY = 0.5;
+const useNativeDriver = Platform.OS !== 'web';
+
+export interface BottomSheetHandle {
+  /** Slides the sheet out, then calls `onClosed`. Calling it again changes nothing. */
+  close: () => void;
+  /** False from the moment closing begins: results arriving later must have no effect. */
+  isOpen: () => boolean;
+}
+
+/**
+ * A modal bottom sheet: white with rounded top corners, as tall as its content up to 65% of the
+ * screen. It closes by a tap on the dimmed area, a downward drag on its top part (`header`), the
+ * system back action, or `close()` through its handle. The owner unmounts it in `onClosed`.
+ */
+export const BottomSheet = forwardRef<
+  BottomSheetHandle,
+  { header: ReactNode; children: ReactNode; onClosed: () => void; label: string }
+>(function BottomSheet({ header, children, onClosed, label }, ref) {
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const offset = useRef(new Animated.Value(height)).current;
+  const open = useRef(true);
+  const [closing, setClosing] = useState(false);
+  const latestOnClosed = useRef(onClosed);
+  useEffect(() => {
+    latestOnClosed.current = onClosed;
+  });
+
+  const close = useCallback(() => {
+    if (!open.current) return;
+    open.current = false;
+    setClosing(true);
+    Animated.timing(offset, { toValue: height, duration: 180, useNativeDriver }).start(() =>
+      latestOnClosed.current(),
+    );
+  }, [offset, height]);
+
+  useImperativeHandle(ref, () => ({ close, isOpen: () => open.current }), [close]);
+
+  useEffect(() => {
+    Animated.timing(offset, { toValue: 0, duration: 220, useNativeDriver }).start();
+  }, [offset]);
+
+  const drag = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_, g) => g.dy > 6 && Math.abs(g.dy) > Math.abs(g.dx),
+        onPanResponderMove: (_, g) => offset.setValue(Math.max(0, g.dy)),
+        // On web a drag over the title would otherwise end as a text selection.
+        onPanResponderTerminationRequest: () => false,
+        onPanResponderRelease: (_, g) => {
+          if (g.dy > CLOSE_DISTANCE || g.vy > CLOSE_VELOCITY) close();
+          else Animated.spring(offset, { toValue: 0, useNativeDriver }).start();
+        },
+        onPanResponderTerminate: () =>
+          Animated.spring(offset, { toValue: 0, useNativeDriver }).start(),
+      }),
+    [offset, close],
+  );
+
+  const dim = offset.interpolate({
+    inputRange: [0, height],
+    outputRange: [1, 0],
+    extrapolate: 'clamp',
+  });
+
+  return (
+    <Modal visible transparent animationType="none" onRequestClose={close} statusBarTranslucent>
+      <View style={styles.root}>
+        <Animated.View style={[StyleSheet.absoluteFill, styles.dim, { opacity: dim }]}>
+          {/* The close button serves screen readers; the dimmed area is for pointers only. */}
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={close}
+            accessible={false}
+            importantForAccessibility="no"
+            testID="sheet-backdrop"
+          />
+        </Animated.View>
+        <Animated.View
+          accessibilityLabel={label}
+          style={[
+            styles.sheet,
+            { maxHeight: height * MAX_HEIGHT_SHARE, transform: [{ translateY: offset }] },
+          ]}
+        >
+          <View {...drag.panHandlers} style={styles.dragZone}>
+            <View style={styles.handle} />
+            {header}
+          </View>
+          {children}
+          <View style={{ height: insets.bottom + 8 }} />
+        </Animated.View>
+      </View>
+      {/* Bars raised while the sheet is up would otherwise sit behind it. */}
+      {!closing && <MessageBarHost />}
+    </Modal>
+  );
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: 'flex-end' },
+  dim: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  sheet: {
+    backgroundColor: white,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    overflow: 'hidden',
+  },
+  dragZone: { userSelect: 'none' },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    marginTop: 10,
+    marginBottom: 6,
+    backgroundColor: palette.outline,
+  },
+});
