@@ -1,6 +1,6 @@
 import type { Page, Request } from 'playwright-core';
 
-import { journey, messageBar, useConsole, type Console } from './harness';
+import { journey, messageBar, consoleForJourneys, type Console } from './harness';
 
 interface Product {
   id: number;
@@ -19,8 +19,7 @@ interface Coupon {
   code: string;
 }
 
-// useConsole registers jest hooks, not React ones.
-const getConsole = useConsole(); // eslint-disable-line react-hooks/rules-of-hooks
+const getConsole = consoleForJourneys();
 
 async function serverProducts(c: Console, search?: string): Promise<string[]> {
   const query = search === undefined ? '' : `&search=${encodeURIComponent(search)}`;

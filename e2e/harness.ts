@@ -4,7 +4,12 @@ import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { DEFAULT_ADMIN_PASSWORD, DEMO_ADMIN_EMAIL, startServer, type RunningServer } from '../server/app';
+import {
+  DEFAULT_ADMIN_PASSWORD,
+  DEMO_ADMIN_EMAIL,
+  startServer,
+  type RunningServer,
+} from '../server/app';
 
 export const ADMIN_EMAIL = DEMO_ADMIN_EMAIL;
 export const ADMIN_PASSWORD = DEFAULT_ADMIN_PASSWORD;
@@ -161,7 +166,8 @@ export function journey(
 ): void {
   test(name, async () => {
     const c = getConsole();
-    const { page, context } = options.signedIn === false ? await c.newPage() : await c.signedInPage();
+    const { page, context } =
+      options.signedIn === false ? await c.newPage() : await c.signedInPage();
     try {
       await run(page);
     } catch (error) {
@@ -176,7 +182,7 @@ export function journey(
 }
 
 /** Starts one console for the journeys of a file and stops it afterwards. */
-export function useConsole(): () => Console {
+export function consoleForJourneys(): () => Console {
   let c: Console | undefined;
   beforeAll(async () => {
     c = await Console.start();

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { journey, messageBar, useConsole, type Console } from './harness';
+import { journey, messageBar, consoleForJourneys, type Console } from './harness';
 
 const STATUSES = ['PENDING', 'CONFIRMED', 'PACKED', 'OUT_FOR_DELIVERY', 'DELIVERED', 'CANCELLED'];
 
@@ -11,8 +11,7 @@ interface Order {
   deliveryAgent: { name: string } | null;
 }
 
-// useConsole registers jest hooks, not React ones.
-const getConsole = useConsole(); // eslint-disable-line react-hooks/rules-of-hooks
+const getConsole = consoleForJourneys();
 
 const label = (order: Order) => order.orderId ?? `#${order.id}`;
 const spaced = (status: string) => status.replace(/_/g, ' ');

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { journey, messageBar, useConsole, type Console } from './harness';
+import { journey, messageBar, consoleForJourneys, type Console } from './harness';
 
 interface Agent {
   id: number;
@@ -12,8 +12,7 @@ interface Customer {
   name: string;
 }
 
-// useConsole registers jest hooks, not React ones.
-const getConsole = useConsole(); // eslint-disable-line react-hooks/rules-of-hooks
+const getConsole = consoleForJourneys();
 
 async function serverAgent(c: Console, name: string): Promise<Agent> {
   const agents = await c.api<Agent[]>('GET', '/api/admin/agents');

@@ -1,9 +1,8 @@
 import type { Page } from 'playwright-core';
 
-import { ADMIN_EMAIL, journey, signInThroughScreen, useConsole } from './harness';
+import { ADMIN_EMAIL, journey, signInThroughScreen, consoleForJourneys } from './harness';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a Jest set-up helper, not a React hook
-const getConsole = useConsole();
+const getConsole = consoleForJourneys();
 
 const signInButton = (page: Page) => page.getByRole('button', { name: 'Sign In' });
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });

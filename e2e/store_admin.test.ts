@@ -1,9 +1,8 @@
 import type { Page } from 'playwright-core';
 
-import { journey, messageBar, useConsole, type Console } from './harness';
+import { journey, messageBar, consoleForJourneys, type Console } from './harness';
 
-// useConsole registers jest hooks, not React ones.
-const getConsole = useConsole(); // eslint-disable-line react-hooks/rules-of-hooks
+const getConsole = consoleForJourneys();
 
 interface Setting {
   key: string;

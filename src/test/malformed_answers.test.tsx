@@ -1,5 +1,5 @@
 import { act, cleanup, screen } from '@testing-library/react-native';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import type { ComponentType } from 'react';
 
 import type { RootStackParamList } from '../navigation';
@@ -143,7 +143,8 @@ function SheetPage() {
 interface Case {
   name: string;
   route: keyof RootStackParamList;
-  component: ComponentType<any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- any page
+  // Tabs, pages and the sheet take different props.
+  component: ComponentType<any>;
   path: string;
   shape: Shape;
 }

@@ -35,9 +35,10 @@ function OtherPage({ route }: { route: { name: string } }) {
  */
 export function renderPage<Name extends keyof RootStackParamList>(
   name: Name,
-  component: ComponentType<any>, // eslint-disable-line @typescript-eslint/no-explicit-any -- any page component
+  // Pages differ in their props (route, navigation, none); any page component may be given.
+  component: ComponentType<any>,
   params?: RootStackParamList[Name],
-  options: { realPages?: Partial<Record<keyof RootStackParamList, ComponentType<any>>> } = {}, // eslint-disable-line @typescript-eslint/no-explicit-any -- as above
+  options: { realPages?: Partial<Record<keyof RootStackParamList, ComponentType<any>>> } = {},
 ): RenderResult {
   clearMessages();
   return render(

@@ -25,11 +25,7 @@ export function ScreenAppBar({ title, back = false }: { title: string; back?: bo
           accessibilityLabel="Back"
         />
       )}
-      <Appbar.Content
-        title={title}
-        color={white}
-        titleStyle={[styles.appBarTitle, inter(600)]}
-      />
+      <Appbar.Content title={title} color={white} titleStyle={[styles.appBarTitle, inter(600)]} />
     </Appbar.Header>
   );
 }

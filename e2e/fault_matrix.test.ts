@@ -1,0 +1,288 @@
+import type { Page } from 'playwright-core';
+
+import { journey, messageBar, consoleForJourneys, type Console, type FaultSpec } from './harness';
+
+const getConsole = consoleForJourneys();
+
+/** Each failure a backend or a network can produce, and the request error's text it becomes. */
+const FAULTS: { name: string; fault: Omit<FaultSpec, 'path'>; text: RegExp }[] = [
+  {
+    name: '500 with HTML',
+    fault: { status: 500, html: '<h1>Internal Server Error</h1>' },
+    text: /RequestError \[bad response\]: The request failed with status code 500/,
+  },
+  {
+    name: '500 with a JSON message',
+    fault: { status: 500, json: { success: false, message: 'Database is down' } },
+    text: /RequestError \[unknown\]: Database is down/,
+  },
+  {
+    name: '403',
+    fault: { status: 403, json: { success: false, message: 'Admins only' } },
+    text: /RequestError \[unknown\]: Admins only/,
+  },
+  {
+    name: 'malformed JSON',
+    fault: { raw: '{"success":true,"data":' },
+    text: /RequestError \[bad response\]: The response body is not valid JSON/,
+  },
+  {
+    name: 'a dropped connection',
+    fault: { drop: true },
+    text: /RequestError \[connection error\]/,
+  },
+];
+
+interface Screen {
+  name: string;
+  path: string;
+  open: (page: Page) => Promise<void>;
+  /** What the screen shows once its failed load has ended. */
+  failed: (page: Page, text: RegExp) => Promise<void>;
+  /** What shows that it works again. */
+  ready: (page: Page) => Promise<void>;
+}
+
+const fromMore = (entry: string) => async (page: Page) => {
+  await page.getByRole('tab', { name: 'More' }).click();
+  await page.getByRole('button', { name: entry, exact: true }).click();
+};
+
+const loadingGone = (page: Page) =>
+  page.getByLabel('Loading').first().waitFor({ state: 'detached' });
+
+const SCREENS: Screen[] = [
+  {
+    name: 'orders',
+    path: '/api/admin/orders',
+    open: (p) => p.getByRole('tab', { name: 'Orders' }).click(),
+    failed: async (p, text) => {
+      await messageBar(p, /^Failed to load orders: /)
+        .filter({ hasText: text })
+        .waitFor();
+      await p.getByText('No orders found').waitFor();
+    },
+    ready: (p) => p.getByText(/^₹/).first().waitFor(),
+  },
+  {
+    name: 'dashboard',
+    path: '/api/admin/dashboard',
+    open: (p) => p.getByRole('tab', { name: 'Dashboard' }).click(),
+    failed: (p) => p.getByText('0 total orders').waitFor(),
+    ready: (p) => p.getByText(/^[1-9]\d* total orders$/).waitFor(),
+  },
+  {
+    name: 'products',
+    path: '/api/admin/products',
+    open: (p) => p.getByRole('tab', { name: 'Products' }).click(),
+    failed: (p) => p.getByText('No products found').waitFor(),
+    ready: (p) =>
+      p
+        .getByText(/^Stock: /)
+        .first()
+        .waitFor(),
+  },
+  {
+    name: 'banners',
+    path: '/api/admin/banners',
+    open: fromMore('Banners'),
+    failed: (p) => p.getByText('No banners found').waitFor(),
+    ready: (p) =>
+      p
+        .getByText(/^Sort order: /)
+        .first()
+        .waitFor(),
+  },
+  {
+    name: 'coupons',
+    path: '/api/admin/coupons',
+    open: fromMore('Coupons'),
+    failed: async (p) => {
+      await loadingGone(p);
+      expect(await p.getByText(/^Used: /).count()).toBe(0);
+    },
+    ready: (p) =>
+      p
+        .getByText(/^Used: /)
+        .first()
+        .waitFor(),
+  },
+  {
+    name: 'agents',
+    path: '/api/admin/agents',
+    open: fromMore('Delivery Agents'),
+    failed: async (p) => {
+      await loadingGone(p);
+      expect(await p.getByText(/ deliveries$/).count()).toBe(0);
+    },
+    ready: (p) =>
+      p
+        .getByText(/ deliveries$/)
+        .first()
+        .waitFor(),
+  },
+  {
+    name: 'customers',
+    path: '/api/admin/users',
+    open: fromMore('Customers'),
+    failed: async (p) => {
+      await loadingGone(p);
+      expect(await p.getByText(/@/).count()).toBe(0);
+    },
+    ready: (p) => p.getByText(/@/).first().waitFor(),
+  },
+  {
+    name: 'settings',
+    path: '/api/admin/settings',
+    open: fromMore('Settings'),
+    failed: async (p) => {
+      await loadingGone(p);
+      expect(await p.getByRole('button', { name: /^Save / }).count()).toBe(0);
+    },
+    ready: (p) => p.getByRole('button', { name: 'Save Store Name' }).waitFor(),
+  },
+];
+
+async function home(page: Page) {
+  const back = page.getByRole('button', { name: 'Back' });
+  while ((await back.count()) > 0) await back.first().click();
+}
+
+for (const { name, fault, text } of FAULTS) {
+  journey(
+    `every screen's load survives ${name}, and works again afterwards`,
+    getConsole,
+    async (page) => {
+      const c = getConsole();
+      for (const screen of SCREENS) {
+        await c.fault({ ...fault, path: screen.path, times: 1 });
+        await screen.open(page);
+        await screen.failed(page, text);
+        await home(page);
+        await screen.open(page);
+        await screen.ready(page);
+        await home(page);
+      }
+    },
+  );
+}
+
+/** One change per screen, and how to start it. */
+const ACTIONS: {
+  name: string;
+  path: string;
+  method: string;
+  run: (page: Page) => Promise<void>;
+}[] = [
+  {
+    name: 'confirm an order',
+    method: 'PUT',
+    path: '/api/admin/orders/*',
+    run: async (p) => {
+      await p.getByRole('tab', { name: 'Orders' }).click();
+      await p.getByRole('button', { name: 'Confirm' }).first().click();
+    },
+  },
+  {
+    name: 'delete a coupon',
+    method: 'DELETE',
+    path: '/api/admin/coupons/*',
+    run: async (p) => {
+      await fromMore('Coupons')(p);
+      await p
+        .getByRole('button', { name: /^Delete coupon/ })
+        .first()
+        .click();
+    },
+  },
+  {
+    name: 'approve an agent',
+    method: 'PUT',
+    path: '/api/admin/agents/*',
+    run: async (p) => {
+      await fromMore('Delivery Agents')(p);
+      await p.getByRole('button', { name: 'Approve' }).first().click();
+    },
+  },
+  {
+    name: 'save a setting',
+    method: 'PUT',
+    path: '/api/admin/settings',
+    run: async (p) => {
+      await fromMore('Settings')(p);
+      await p.getByRole('button', { name: 'Save Store Name' }).click();
+    },
+  },
+  {
+    name: 'broadcast a notification',
+    method: 'POST',
+    path: '/api/admin/notifications/broadcast',
+    run: async (p) => {
+      await fromMore('Send Notification')(p);
+      await p.getByRole('textbox', { name: 'Title', exact: true }).fill('Weekend Sale!');
+      await p.getByRole('textbox', { name: 'Message', exact: true }).fill('Fresh mangoes');
+      await p.getByRole('button', { name: 'Send Broadcast' }).click();
+    },
+  },
+];
+
+journey(
+  'every change reports each failure kind as "Error: " with its text',
+  getConsole,
+  async (page) => {
+    const c = getConsole();
+    for (const action of ACTIONS) {
+      for (const { fault, text } of FAULTS) {
+        await c.fault({ ...fault, method: action.method, path: action.path, times: 1 });
+        await action.run(page);
+        await messageBar(page, /^Error: /)
+          .filter({ hasText: text })
+          .waitFor();
+        await c.clearFaults();
+        await home(page);
+      }
+    }
+  },
+);
+
+journey(
+  'a time-out on a load and on a change is reported as a receive timeout',
+  getConsole,
+  async (page) => {
+    const c = getConsole();
+    await c.fault({ path: '/api/admin/orders', delayMs: 11_000, times: 1 });
+    await page.getByRole('tab', { name: 'Orders' }).click();
+    await messageBar(page, /^Failed to load orders: RequestError \[receive timeout\]/).waitFor({
+      timeout: 20_000,
+    });
+    await c.fault({ method: 'PUT', path: '/api/admin/settings', delayMs: 11_000, times: 1 });
+    await fromMore('Settings')(page);
+    await page.getByRole('button', { name: 'Save Store Name' }).click();
+    await messageBar(page, /^Error: RequestError \[receive timeout\]/).waitFor({ timeout: 20_000 });
+  },
+);
+
+journey(
+  'a 401 shows its error, the app keeps working, and the next launch starts at sign-in',
+  getConsole,
+  async (page) => {
+    const c: Console = getConsole();
+    await c.fault({
+      path: '/api/admin/orders',
+      status: 401,
+      json: { success: false, message: 'Session expired' },
+    });
+    await page.getByRole('tab', { name: 'Orders' }).click();
+    await messageBar(
+      page,
+      'Failed to load orders: RequestError [unknown]: Session expired',
+    ).waitFor();
+    await page.getByText('No orders found').waitFor();
+    // Still usable: the tabs switch and the next request goes without the session.
+    await page.getByRole('tab', { name: 'More' }).click();
+    await page.getByRole('button', { name: 'Logout' }).waitFor();
+    await page.reload();
+    await page.getByRole('button', { name: 'Sign In' }).waitFor();
+    expect(await page.evaluate(() => window.localStorage.getItem('admin_token'))).toBeNull();
+  },
+);
