@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
-import { palette, white } from '../src/app_theme';
+import { palette, white } from '../src/palette';
 import { journey, consoleForJourneys } from './harness';
 
 const getConsole = consoleForJourneys();
@@ -110,7 +110,7 @@ journey('the four tabs have no serious accessibility findings', getConsole, asyn
   await page.getByText(/ total orders$/).waitFor();
   await check(page, 'dashboard');
   await page.getByRole('tab', { name: 'Orders' }).click();
-  await page.getByRole('button', { name: 'Cancel' }).first().waitFor();
+  await page.getByRole('button', { name: 'Cancel', exact: true }).first().waitFor();
   await check(page, 'orders');
   await page
     .getByRole('button', { name: /Assign Agent|Reassign/ })
@@ -164,7 +164,7 @@ journey(
       .getByRole('button', { name: /Approve|Suspend Agent/ })
       .first()
       .click();
-    await page.getByRole('button', { name: 'Cancel' }).waitFor();
+    await page.getByRole('button', { name: 'Cancel', exact: true }).waitFor();
     await check(page, 'agent dialog');
   },
 );

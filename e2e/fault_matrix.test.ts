@@ -48,6 +48,12 @@ const fromMore = (entry: string) => async (page: Page) => {
   await page.getByRole('button', { name: entry, exact: true }).click();
 };
 
+/** Selecting the tab already shown does not reload it, so another tab is selected first. */
+const freshTab = (name: string) => async (page: Page) => {
+  await page.getByRole('tab', { name: name === 'More' ? 'Dashboard' : 'More' }).click();
+  await page.getByRole('tab', { name }).click();
+};
+
 const loadingGone = (page: Page) =>
   page.getByLabel('Loading').first().waitFor({ state: 'detached' });
 
@@ -55,7 +61,7 @@ const SCREENS: Screen[] = [
   {
     name: 'orders',
     path: '/api/admin/orders',
-    open: (p) => p.getByRole('tab', { name: 'Orders' }).click(),
+    open: freshTab('Orders'),
     failed: async (p, text) => {
       await messageBar(p, /^Failed to load orders: /)
         .filter({ hasText: text })
@@ -67,14 +73,14 @@ const SCREENS: Screen[] = [
   {
     name: 'dashboard',
     path: '/api/admin/dashboard',
-    open: (p) => p.getByRole('tab', { name: 'Dashboard' }).click(),
+    open: freshTab('Dashboard'),
     failed: (p) => p.getByText('0 total orders').waitFor(),
     ready: (p) => p.getByText(/^[1-9]\d* total orders$/).waitFor(),
   },
   {
     name: 'products',
     path: '/api/admin/products',
-    open: (p) => p.getByRole('tab', { name: 'Products' }).click(),
+    open: freshTab('Products'),
     failed: (p) => p.getByText('No products found').waitFor(),
     ready: (p) =>
       p
@@ -179,8 +185,8 @@ const ACTIONS: {
     method: 'PUT',
     path: '/api/admin/orders/*',
     run: async (p) => {
-      await p.getByRole('tab', { name: 'Orders' }).click();
-      await p.getByRole('button', { name: 'Confirm' }).first().click();
+      await freshTab('Orders')(p);
+      await p.getByRole('button', { name: 'Confirm', exact: true }).first().click();
     },
   },
   {
@@ -201,7 +207,7 @@ const ACTIONS: {
     path: '/api/admin/agents/*',
     run: async (p) => {
       await fromMore('Delivery Agents')(p);
-      await p.getByRole('button', { name: 'Approve' }).first().click();
+      await p.getByRole('button', { name: 'Approve', exact: true }).first().click();
     },
   },
   {

@@ -35,7 +35,7 @@ function exportBundle(
   outDir: string,
   env: Record<string, string> = {},
 ) {
-  execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], {
+  execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear'], {
     cwd: projectDir,
     stdio: 'pipe',
     env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: '/api', ...env },
@@ -297,7 +297,7 @@ async function requestFigure(browser: Browser, server: RunningServer) {
   }
   // One action: confirming a pending order sends the change and reloads the list.
   await page.getByRole('tab', { name: 'Orders' }).click();
-  await page.getByRole('button', { name: 'Confirm' }).first().click();
+  await page.getByRole('button', { name: 'Confirm', exact: true }).first().click();
   await page.getByRole('alert').filter({ hasText: 'Order updated to CONFIRMED' }).waitFor();
   await page.getByText(/^₹/).first().waitFor();
   await page.waitForTimeout(300);

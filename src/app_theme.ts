@@ -3,41 +3,9 @@ import type { Theme as NavigationTheme } from '@react-navigation/native';
 import type { TextStyle } from 'react-native';
 import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-/** ARGB values of the named colours; screens refer to colours only by these names. */
-export const PALETTE_ARGB = {
-  primary: 0xfff58a00,
-  primaryLight: 0xffffb830,
-  primaryDark: 0xffc86000,
-  ink: 0xff3a1a00,
-  muted: 0xff7a6a55,
-  outline: 0xffffddb5,
-  cream: 0xfffff8f0,
-  success: 0xff22c55e,
-  danger: 0xffef4444,
-  warning: 0xfff59e0b,
-  blue: 0xff3b82f6,
-  indigo: 0xff6366f1,
-  violet: 0xff8b5cf6,
-  purple: 0xff7b2fbe,
-  pink: 0xffe91e63,
-} as const;
+import { palette, PALETTE_ARGB, white } from './palette';
 
-export type PaletteName = keyof typeof PALETTE_ARGB;
-
-function cssHex(argb: number): string {
-  return `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
-}
-
-export const palette = Object.fromEntries(
-  Object.entries(PALETTE_ARGB).map(([name, argb]) => [name, cssHex(argb)]),
-) as Record<PaletteName, string>;
-
-export const white = '#FFFFFF';
-
-/** A palette colour at the given alpha out of 255 (the pale tints behind icons and badges). */
-export function tint(color: string, alpha: number): string {
-  return `${color}${Math.round(alpha).toString(16).padStart(2, '0').toUpperCase()}`;
-}
+export { palette, PALETTE_ARGB, tint, white, type PaletteName } from './palette';
 
 type Weight = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
 

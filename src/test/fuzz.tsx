@@ -20,8 +20,6 @@ import { renderPage } from './render';
 /** 200 answers per screen in CI; FUZZ_RUNS=2000 for a longer run. */
 const RUNS = Number(process.env.FUZZ_RUNS ?? 200);
 
-jest.setTimeout(30 * 60_000);
-
 /** Values of every JSON kind, including the awkward ones: huge, deep, empty, non-integer ids. */
 const awkward = fc.oneof(
   fc.constantFrom<unknown>(
@@ -238,50 +236,63 @@ async function settle() {
   }
 }
 
-let consoleErrors: unknown[][] = [];
-beforeEach(() => {
-  consoleErrors = [];
-  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    consoleErrors.push(args);
+/**
+ * Renders each named screen against generated answers (wrong types for every key, nulls,
+ * missing keys, non-objects in lists, huge and deep values, bodies that are not JSON): no
+ * crash and no uncaught error. Called by the malformed_answers.*.test files, split so that
+ * Jest runs them side by side.
+ */
+export function fuzzScreens(names: string[]): void {
+  jest.setTimeout(30 * 60_000);
+  let consoleErrors: unknown[][] = [];
+  beforeEach(() => {
+    consoleErrors = [];
+    jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+      consoleErrors.push(args);
+    });
   });
-});
-afterEach(() => jest.restoreAllMocks());
+  afterEach(() => jest.restoreAllMocks());
 
-describe.each(CASES)('$name survives malformed answers', ({ route, component, path, shape }) => {
-  test(`${RUNS} answers: no crash, no uncaught error`, async () => {
-    await fc.assert(
-      fc.asyncProperty(answerFor(shape), async (reply) => {
-        new ScriptedBackend().on('GET', path, reply).install();
-        try {
-          renderPage(route, component);
-          await settle();
-          // The page is still there (no error screen, no blank tree).
-          expect(screen.toJSON()).not.toBeNull();
-          expect(consoleErrors).toEqual([]);
-        } finally {
-          cleanup();
-        }
-      }),
-      { numRuns: RUNS },
-    );
-  });
-});
-
-test(`agent detail survives ${RUNS} malformed agent records`, async () => {
-  await fc.assert(
-    fc.asyncProperty(recordOf(AGENT), async (agent) => {
-      new ScriptedBackend().install();
-      try {
-        // Numbers arrive decoded losslessly, as from the backend.
-        const record = decodeJson(JSON.stringify(agent)) as JsonRecord;
-        renderPage('AgentDetail', AgentDetailScreen, { agent: record });
-        await settle();
-        expect(screen.getAllByText('Agent Details').length).toBeGreaterThan(0);
-        expect(consoleErrors).toEqual([]);
-      } finally {
-        cleanup();
-      }
-    }),
-    { numRuns: RUNS },
+  describe.each(CASES.filter((c) => names.includes(c.name)))(
+    '$name survives malformed answers',
+    ({ route, component, path, shape }) => {
+      test(`${RUNS} answers: no crash, no uncaught error`, async () => {
+        await fc.assert(
+          fc.asyncProperty(answerFor(shape), async (reply) => {
+            new ScriptedBackend().on('GET', path, reply).install();
+            try {
+              renderPage(route, component);
+              await settle();
+              // The page is still there (no error screen, no blank tree).
+              expect(screen.toJSON()).not.toBeNull();
+              expect(consoleErrors).toEqual([]);
+            } finally {
+              cleanup();
+            }
+          }),
+          { numRuns: RUNS },
+        );
+      });
+    },
   );
-});
+
+  if (names.includes('agent detail'))
+    test(`agent detail survives ${RUNS} malformed agent records`, async () => {
+      await fc.assert(
+        fc.asyncProperty(recordOf(AGENT), async (agent) => {
+          new ScriptedBackend().install();
+          try {
+            // Numbers arrive decoded losslessly, as from the backend.
+            const record = decodeJson(JSON.stringify(agent)) as JsonRecord;
+            renderPage('AgentDetail', AgentDetailScreen, { agent: record });
+            await settle();
+            expect(screen.getAllByText('Agent Details').length).toBeGreaterThan(0);
+            expect(consoleErrors).toEqual([]);
+          } finally {
+            cleanup();
+          }
+        }),
+        { numRuns: RUNS },
+      );
+    });
+}

@@ -1,0 +1,3 @@
+import { fuzzScreens } from './fuzz';
+
+fuzzScreens(['dashboard', 'orders', 'products', 'agent selection sheet']);
