@@ -161,9 +161,11 @@ for (const { name, fault, text } of FAULTS) {
     async (page) => {
       const c = getConsole();
       for (const screen of SCREENS) {
-        await c.fault({ ...fault, path: screen.path, times: 1 });
+        // Browsers retry a request whose connection dropped, so the fault holds until cleared.
+        await c.fault({ ...fault, path: screen.path, times: 10 });
         await screen.open(page);
         await screen.failed(page, text);
+        await c.clearFaults();
         await home(page);
         await screen.open(page);
         await screen.ready(page);
@@ -239,7 +241,7 @@ journey(
     const c = getConsole();
     for (const action of ACTIONS) {
       for (const { fault, text } of FAULTS) {
-        await c.fault({ ...fault, method: action.method, path: action.path, times: 1 });
+        await c.fault({ ...fault, method: action.method, path: action.path, times: 10 });
         await action.run(page);
         await messageBar(page, /^Error: /)
           .filter({ hasText: text })

@@ -27,6 +27,7 @@ import { SettingsScreen } from './screens/settings_screen';
 import { SplashScreen } from './screens/splash_screen';
 import { UsersScreen } from './screens/users_screen';
 import { ErrorBoundary } from './ui/error_boundary';
+import { paperSettings } from './ui/icon';
 import { MessageBarHost } from './ui/message_bar';
 
 export const APP_TITLE = 'Orvan Grocery Admin';
@@ -67,7 +68,7 @@ export function AppProviders({
 }) {
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <View style={styles.root}>
           {children}
           <MessageBarHost />

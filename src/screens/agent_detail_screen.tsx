@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../ui/icon';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
@@ -265,7 +265,7 @@ function DetailSection({
   return (
     <Card style={styles.section}>
       <View style={styles.sectionHeading}>
-        <MaterialCommunityIcons name={icon} size={20} color={palette.primary} aria-hidden />
+        <Icon name={icon} size={20} color={palette.primary} />
         <Text style={[styles.sectionTitle, inter(700)]} accessibilityRole="header">
           {title}
         </Text>

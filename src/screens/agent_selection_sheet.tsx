@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../ui/icon';
 import { Fragment, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
@@ -143,18 +143,13 @@ function AgentRow({
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <View style={styles.avatar} aria-hidden>
-        <MaterialCommunityIcons name="account" size={24} color={palette.primary} />
+        <Icon name="account" size={24} color={palette.primary} />
         <View style={[styles.dot, { backgroundColor: online ? palette.success : palette.muted }]} />
       </View>
       <View style={styles.rowText}>
         <Text style={[styles.name, inter(700)]}>{name}</Text>
         <View style={styles.vehicleLine}>
-          <MaterialCommunityIcons
-            name={vehicleIcon(vehicle)}
-            size={16}
-            color={palette.muted}
-            aria-hidden
-          />
+          <Icon name={vehicleIcon(vehicle)} size={16} color={palette.muted} aria-hidden />
           <Text style={[styles.vehicle, inter(500)]}>{spaced(vehicle)}</Text>
           {online ? (
             <Pill label="Online" color={palette.success} />

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../ui/icon';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { inter, palette, tint } from '../app_theme';
@@ -68,7 +68,7 @@ function BannerCard({ banner, onDelete }: { banner: JsonRecord; onDelete: () => 
 function PictureBand({ height }: { height: number }) {
   return (
     <View style={[styles.band, { height }]} aria-hidden>
-      <MaterialCommunityIcons name="image-outline" size={40} color={palette.muted} />
+      <Icon name="image-outline" size={40} color={palette.muted} />
     </View>
   );
 }

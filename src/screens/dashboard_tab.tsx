@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../ui/icon';
 import { LinearGradient } from 'expo-linear-gradient';
 import {
   Pressable,
@@ -171,7 +171,7 @@ function StatCard({
 }) {
   return (
     <Card style={[styles.stat, { width, minHeight: width / 1.6 }]}>
-      <MaterialCommunityIcons name={icon} size={26} color={color} aria-hidden />
+      <Icon name={icon} size={26} color={color} />
       <Text style={[styles.statValue, inter(800), { color }]}>{value}</Text>
       <Text style={[styles.statLabel, inter(500)]}>{label}</Text>
     </Card>
@@ -198,7 +198,7 @@ function QuickAction({
       accessibilityLabel={label}
       style={({ pressed }) => [styles.action, { width }, pressed && styles.pressed]}
     >
-      <MaterialCommunityIcons name={icon} size={24} color={color} aria-hidden />
+      <Icon name={icon} size={24} color={color} />
       <Text style={[styles.actionLabel, inter(600)]} numberOfLines={1}>
         {label}
       </Text>

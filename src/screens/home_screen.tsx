@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../ui/icon';
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -97,7 +97,7 @@ export function HomeScreen() {
           labeled
           // The tab carries the name; its icon is decoration.
           renderIcon={({ route, color }) => (
-            <MaterialCommunityIcons
+            <Icon
               name={route.focusedIcon}
               size={24}
               color={color}

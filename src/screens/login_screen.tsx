@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../ui/icon';
 import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -176,7 +176,7 @@ function GoogleLogo() {
   const [failed, setFailed] = useState(false);
   if (failed) {
     return (
-      <MaterialCommunityIcons
+      <Icon
         name="google"
         size={24}
         color={palette.danger}

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../ui/icon';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { inter, palette, white } from '../app_theme';
@@ -77,7 +77,7 @@ function MenuItem({
       <Text style={[styles.label, inter(600)]} numberOfLines={1}>
         {label}
       </Text>
-      <MaterialCommunityIcons
+      <Icon
         name="chevron-right"
         size={24}
         color={palette.muted}

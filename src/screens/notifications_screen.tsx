@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../ui/icon';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
@@ -96,7 +96,7 @@ export function NotificationsScreen() {
             sending ? (
               <ActivityIndicator size={size - 2} color={white} />
             ) : (
-              <MaterialCommunityIcons name="send" size={size} color={white} />
+              <Icon name="send" size={size} color={white} />
             )
           }
           style={[styles.send, sending && styles.sendBusy]}

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../ui/icon';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -223,9 +223,7 @@ function CardButton({ button, onPress }: { button: OrderButton; onPress: () => v
         onPress={onPress}
         buttonColor={palette.indigo}
         textColor={white}
-        icon={({ size, color }) => (
-          <MaterialCommunityIcons name="moped" size={size} color={color} aria-hidden />
-        )}
+        icon={({ size, color }) => <Icon name="moped" size={size} color={color} />}
         style={styles.button}
         contentStyle={styles.buttonContent}
         labelStyle={[styles.buttonLabel, styles.assignLabel, inter(700)]}

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../ui/icon';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
@@ -111,9 +111,7 @@ function SettingCard({
         <TextField label={name} value={value} onChangeText={onChange} dense />
       </View>
       <IconButton
-        icon={({ size }) => (
-          <MaterialCommunityIcons name="content-save" size={size} color={palette.primary} />
-        )}
+        icon={({ size }) => <Icon name="content-save" size={size} color={palette.primary} />}
         size={26}
         style={styles.save}
         onPress={onSave}

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../ui/icon';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -69,7 +69,7 @@ function UserCard({ user }: { user: JsonRecord }) {
             accessibilityLabel={active ? 'Active' : 'Inactive'}
             style={styles.status}
           >
-            <MaterialCommunityIcons
+            <Icon
               name={active ? 'check-circle' : 'close-circle'}
               size={24}
               color={active ? palette.success : palette.danger}

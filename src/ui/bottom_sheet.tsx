@@ -94,7 +94,14 @@ export const BottomSheet = forwardRef<
   });
 
   return (
-    <Modal visible transparent animationType="none" onRequestClose={close} statusBarTranslucent>
+    <Modal
+      visible
+      transparent
+      animationType="none"
+      onRequestClose={close}
+      statusBarTranslucent
+      aria-label={label}
+    >
       <View style={styles.root}>
         <Animated.View style={[StyleSheet.absoluteFill, styles.dim, { opacity: dim }]}>
           {/* The close button serves screen readers; the dimmed area is for pointers only. */}

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from './icon';
 import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
@@ -6,7 +6,7 @@ import { ActivityIndicator, Appbar } from 'react-native-paper';
 import { inter, palette, tint, white } from '../app_theme';
 import { useRootNavigation } from '../navigation';
 
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type IconName = ComponentProps<typeof Icon>['name'];
 
 /** A page on the cream background. */
 export function Page({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
@@ -19,10 +19,13 @@ export function ScreenAppBar({ title, back = false }: { title: string; back?: bo
   return (
     <Appbar.Header style={styles.appBar} statusBarHeight={undefined} elevated={false}>
       {back && (
-        <Appbar.BackAction
+        // Not BackAction: its arrow bypasses the app's icon settings and reads as an unnamed image.
+        <Appbar.Action
+          icon="arrow-left"
           color={white}
           onPress={() => navigation.goBack()}
           accessibilityLabel="Back"
+          style={styles.back}
         />
       )}
       <Appbar.Content title={title} color={white} titleStyle={[styles.appBarTitle, inter(600)]} />
@@ -76,7 +79,7 @@ export function Pill({
         border !== undefined && { borderWidth: 1, borderColor: border },
       ]}
     >
-      {icon && <MaterialCommunityIcons name={icon} size={14} color={color} aria-hidden />}
+      {icon && <Icon name={icon} size={14} color={color} />}
       <Text style={[styles.pillText, inter(700), { color }]}>{label}</Text>
     </View>
   );
@@ -102,7 +105,7 @@ export function IconTile({
       aria-hidden
     >
       {icon ? (
-        <MaterialCommunityIcons name={icon} size={size * 0.5} color={color} />
+        <Icon name={icon} size={size * 0.5} color={color} />
       ) : (
         <Text style={{ fontSize: size * 0.45 }}>{emoji}</Text>
       )}
@@ -113,6 +116,7 @@ export function IconTile({
 export const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.cream },
   appBar: { backgroundColor: palette.primaryDark, elevation: 0 },
+  back: { width: 48, height: 48 },
   appBarTitle: { color: white, fontSize: 20 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   empty: { color: palette.muted, fontSize: 15, textAlign: 'center' },

@@ -26,6 +26,8 @@ export function RecordList({
       renderItem={({ item, index }) => renderRecord(item, index)}
       contentContainerStyle={styles.content}
       accessibilityLabel={label}
+      // Keyboard users can scroll a list whose cards hold no control of their own.
+      focusable
       refreshControl={
         <RefreshControl
           refreshing={refreshing}

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from './icon';
 import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
@@ -30,13 +30,7 @@ export function SearchField({
   const [focused, setFocused] = useState(false);
   return (
     <View style={[styles.field, focused && styles.focused]}>
-      <MaterialCommunityIcons
-        name="magnify"
-        size={22}
-        color={palette.muted}
-        style={styles.magnifier}
-        aria-hidden
-      />
+      <Icon name="magnify" size={22} color={palette.muted} style={styles.magnifier} aria-hidden />
       <TextInput
         value={value}
         onChangeText={onChangeText}

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from './icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { inter, palette, white } from '../app_theme';
@@ -26,7 +26,7 @@ export function SelectChip({
       style={styles.target}
     >
       <View style={[styles.chip, selected ? styles.selected : styles.idle]}>
-        {selected && <MaterialCommunityIcons name="check" size={16} color={white} aria-hidden />}
+        {selected && <Icon name="check" size={16} color={white} />}
         <Text style={[styles.label, inter(600), { color: selected ? white : palette.ink }]}>
           {label}
         </Text>

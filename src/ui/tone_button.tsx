@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from './icon';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -29,13 +29,7 @@ export function ToneButton({
       mode={filled ? 'contained' : 'outlined'}
       buttonColor={filled ? color : undefined}
       textColor={foreground}
-      icon={
-        icon
-          ? ({ size }) => (
-              <MaterialCommunityIcons name={icon} size={size} color={foreground} aria-hidden />
-            )
-          : undefined
-      }
+      icon={icon ? ({ size }) => <Icon name={icon} size={size} color={foreground} /> : undefined}
       onPress={onPress}
       style={[styles.button, !filled && { borderColor: color }, style]}
       contentStyle={styles.content}
