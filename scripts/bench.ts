@@ -35,11 +35,15 @@ function exportBundle(
   outDir: string,
   env: Record<string, string> = {},
 ) {
-  execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear'], {
-    cwd: projectDir,
-    stdio: 'pipe',
-    env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: '/api', ...env },
-  });
+  execFileSync(
+    'npx',
+    ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear'],
+    {
+      cwd: projectDir,
+      stdio: 'pipe',
+      env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: '/api', ...env },
+    },
+  );
 }
 
 /** Gzip size of what the first page load fetches: the entry scripts named in index.html. */
