@@ -9,7 +9,7 @@ export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
  * into names or be announced as an unnamed image).
  */
 export function Icon(props: ComponentProps<typeof MaterialCommunityIcons>) {
-  return <MaterialCommunityIcons {...props} />;
+  return <MaterialCommunityIcons {...props} aria-hidden />;
 }
 
 /** Paper draws its icons (buttons, fields, app bar) through this. */
