@@ -185,6 +185,8 @@ journey('customers search by a name fragment, blank search and clear', getConsol
   await field.fill('sha');
   await field.press('Enter');
   await page.getByText(notFound[0], { exact: true }).waitFor({ state: 'detached' });
+  // The list gives way to the progress indicator before the request lands: wait for the answer.
+  await page.getByText(found[0], { exact: true }).waitFor({ state: 'attached' });
   await c.clearRequests();
   await page.getByRole('button', { name: 'Clear search' }).click();
   await page.getByText(notFound[0], { exact: true }).waitFor();
