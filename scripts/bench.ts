@@ -346,8 +346,13 @@ async function heapFigure(browser: Browser, server: RunningServer, token: string
   };
   await cycle();
   const afterOne = await heapAfterCycles(cdp, page);
-  for (let i = 1; i < 20; i++) await cycle();
-  const afterTwenty = await heapAfterCycles(cdp, page);
+  const trace = [afterOne];
+  for (let i = 2; i <= 20; i++) {
+    await cycle();
+    if (i % 5 === 0) trace.push(await heapAfterCycles(cdp, page));
+  }
+  const afterTwenty = trace[trace.length - 1];
+  console.log(`heap after cycles 1, 5, 10, 15, 20: ${trace.map(kb).join(', ')}`);
   const ratio = afterTwenty / afterOne;
   rows.push({
     figure: 'JS heap after 20 cycles / after 1',

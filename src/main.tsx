@@ -28,9 +28,9 @@ const INTER_FILES: Record<string, number> = {
  * service (failure ignored), then the app root.
  */
 export async function startUp(): Promise<Startup> {
-  // The fonts ship with the app and load while the services start; the first screen waits for
-  // them so that it never flashes in the system font. Without them text falls back to it.
-  const fonts = Font.loadAsync(INTER_FILES).catch(() => undefined);
+  // The fonts ship with the app (embedded in the Android build); on the web they load beside
+  // start-up rather than holding the first screen back, and text swaps to Inter when ready.
+  Font.loadAsync(INTER_FILES).catch(() => undefined);
   try {
     await firebaseApp.initialize();
   } catch {
@@ -48,7 +48,6 @@ export async function startUp(): Promise<Startup> {
   } catch {
     // Push is optional: without it the app starts all the same.
   }
-  await fonts;
   return { state: 'ready' };
 }
 
