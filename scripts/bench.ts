@@ -189,22 +189,38 @@ async function adminToken(server: RunningServer): Promise<string> {
   return ((await res.json()) as { data: { token: string } }).data.token;
 }
 
-async function launchFigure(browser: Browser, server: RunningServer) {
+/** Median time from `goto` until `ready` resolves, over RUNS fresh profiles. */
+async function timeToFirstScreen(
+  browser: Browser,
+  url: string,
+  ready: (page: Page) => Promise<void>,
+) {
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     const page = await newPage(browser);
     const started = Date.now();
-    await page.goto(server.url);
-    await page.getByRole('button', { name: 'Sign In' }).waitFor();
-    times.push(Date.now() - started - SPLASH_MS);
+    await page.goto(url);
+    await ready(page);
+    times.push(Date.now() - started);
     await page.context().close();
   }
-  const m = median(times);
+  return median(times);
+}
+
+async function launchFigure(browser: Browser, server: RunningServer, blankUrl: string) {
+  const app =
+    (await timeToFirstScreen(browser, server.url, (p) =>
+      p.getByRole('button', { name: 'Sign In' }).waitFor(),
+    )) - SPLASH_MS;
+  // The same Expo, React Native, Paper and Navigation with one screen: what the platform costs.
+  const blank = await timeToFirstScreen(browser, blankUrl, (p) =>
+    p.getByRole('button', { name: 'Hello' }).waitFor(),
+  );
   rows.push({
     figure: 'launch to login screen, minus the 1500 ms splash (median)',
-    value: `${m} ms`,
+    value: `${app} ms (blank app to its button: ${blank} ms)`,
     goal: '≤ 150 ms',
-    met: m <= 150,
+    met: app <= 150,
   });
 }
 
@@ -366,6 +382,17 @@ async function heapFigure(browser: Browser, server: RunningServer, token: string
 async function main() {
   const skipBundles = process.argv.includes('--no-bundles');
   if (!skipBundles) await bundleFigures();
+  else {
+    const blank = writeBlankApp();
+    exportBundle(blank, 'web', path.join(work, 'blank-web'));
+    rmSync(blank, { recursive: true, force: true });
+  }
+  const blankServer = await startServer({
+    port: 0,
+    dataDir: path.join(work, 'blank-data'),
+    quiet: true,
+    staticDir: path.join(work, 'blank-web'),
+  });
   exportBundle(ROOT, 'web', path.join(work, 'served-web'));
   const dataDir = path.join(work, 'data');
   const server = await startServer({
@@ -379,13 +406,14 @@ async function main() {
   const browser = await launchBrowser();
   try {
     const token = await adminToken(server);
-    await launchFigure(browser, server);
+    await launchFigure(browser, server, blankServer.url);
     await tapToDataFigures(browser, server, token);
     await requestFigure(browser, server);
     await heapFigure(browser, server, token);
   } finally {
     await browser.close();
     await server.close();
+    await blankServer.close();
     rmSync(work, { recursive: true, force: true });
   }
   const width = Math.max(...rows.map((r) => r.figure.length));
