@@ -19,6 +19,28 @@ export const PHONE = { width: 412, height: 915 };
 const ROOT = path.resolve(__dirname, '..');
 const SCREENSHOTS = path.join(ROOT, 'test-results');
 
+/** The demo store with a fresh database and its fault switch on, serving a web build. */
+export function startDemoStore(staticDir: string, dataDir: string): Promise<RunningServer> {
+  return startServer({ port: 0, dataDir, reset: true, faults: true, quiet: true, staticDir });
+}
+
+/** Headless Chromium from the system (never a downloaded browser). */
+export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...extraArgs,
+    ],
+  });
+}
+
 export interface FaultSpec {
   method?: string;
   path: string;
@@ -47,26 +69,11 @@ export class Console {
 
   static async start(): Promise<Console> {
     const dataDir = mkdtempSync(path.join(tmpdir(), 'orvan-e2e-'));
-    const server = await startServer({
-      port: 0,
+    const server = await startDemoStore(
+      path.join(ROOT, process.env.E2E_WEB_DIR ?? 'dist'),
       dataDir,
-      reset: true,
-      faults: true,
-      quiet: true,
-      staticDir: path.join(ROOT, process.env.E2E_WEB_DIR ?? 'dist'),
-    });
-    const browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      headless: true,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    });
+    );
+    const browser = await launchChromium();
     return new Console(server, browser, dataDir);
   }
 

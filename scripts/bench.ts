@@ -9,7 +9,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+
+import { launchChromium, startDemoStore } from '../e2e/harness';
 
 import {
   DEFAULT_ADMIN_PASSWORD,
@@ -155,20 +157,6 @@ async function bundleFigures() {
   }
 }
 
-async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--js-flags=--expose-gc',
-    ],
-  });
-}
-
 async function newPage(browser: Browser, token?: string): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
@@ -207,15 +195,27 @@ async function timeToFirstScreen(
   return median(times);
 }
 
+/**
+ * Resolves on the first animation frame in which a button with this text is on screen. Frame
+ * polling, because a locator's back-off polling would add up to half a second to the figure.
+ */
+function buttonShown(text: string) {
+  return async (page: Page) => {
+    await page.waitForFunction(
+      (t) =>
+        Array.from(document.querySelectorAll('[role="button"],button')).some(
+          (b) => b.textContent?.trim() === t,
+        ),
+      text,
+      { polling: 'raf', timeout: 30_000 },
+    );
+  };
+}
+
 async function launchFigure(browser: Browser, server: RunningServer, blankUrl: string) {
-  const app =
-    (await timeToFirstScreen(browser, server.url, (p) =>
-      p.getByRole('button', { name: 'Sign In' }).waitFor(),
-    )) - SPLASH_MS;
+  const app = (await timeToFirstScreen(browser, server.url, buttonShown('Sign In'))) - SPLASH_MS;
   // The same Expo, React Native, Paper and Navigation with one screen: what the platform costs.
-  const blank = await timeToFirstScreen(browser, blankUrl, (p) =>
-    p.getByRole('button', { name: 'Hello' }).waitFor(),
-  );
+  const blank = await timeToFirstScreen(browser, blankUrl, buttonShown('Hello'));
   rows.push({
     figure: 'launch to login screen, minus the 1500 ms splash (median)',
     value: `${app} ms (blank app to its button: ${blank} ms)`,
@@ -395,15 +395,8 @@ async function main() {
   });
   exportBundle(ROOT, 'web', path.join(work, 'served-web'));
   const dataDir = path.join(work, 'data');
-  const server = await startServer({
-    port: 0,
-    dataDir,
-    reset: true,
-    faults: true,
-    quiet: true,
-    staticDir: path.join(work, 'served-web'),
-  });
-  const browser = await launchBrowser();
+  const server = await startDemoStore(path.join(work, 'served-web'), dataDir);
+  const browser = await launchChromium(['--js-flags=--expose-gc']);
   try {
     const token = await adminToken(server);
     await launchFigure(browser, server, blankServer.url);

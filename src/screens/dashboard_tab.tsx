@@ -44,6 +44,19 @@ function figure(data: JsonRecord, key: string): string {
 
 const EMPTY: JsonRecord = {};
 
+/** The figure grid, in order: label, record key, icon and accent of each card. */
+const STATS: { label: string; key: string; icon: IconName; color: string }[] = [
+  { label: 'Pending', key: 'pendingOrders', icon: 'clipboard-clock', color: palette.warning },
+  { label: 'Customers', key: 'totalUsers', icon: 'account-multiple', color: palette.blue },
+  {
+    label: 'Products',
+    key: 'totalProducts',
+    icon: 'package-variant-closed',
+    color: palette.purple,
+  },
+  { label: 'Active Agents', key: 'activeAgents', icon: 'moped', color: palette.primary },
+];
+
 export function DashboardTab({ onNavigate }: { onNavigate: (tab: number) => void }) {
   const navigation = useRootNavigation();
   const { width } = useWindowDimensions();
@@ -87,34 +100,16 @@ export function DashboardTab({ onNavigate }: { onNavigate: (tab: number) => void
           </LinearGradient>
 
           <View style={styles.grid}>
-            <StatCard
-              icon="clipboard-clock"
-              label="Pending"
-              value={figure(data, 'pendingOrders')}
-              color={palette.warning}
-              width={halfWidth}
-            />
-            <StatCard
-              icon="account-multiple"
-              label="Customers"
-              value={figure(data, 'totalUsers')}
-              color={palette.blue}
-              width={halfWidth}
-            />
-            <StatCard
-              icon="package-variant-closed"
-              label="Products"
-              value={figure(data, 'totalProducts')}
-              color={palette.purple}
-              width={halfWidth}
-            />
-            <StatCard
-              icon="moped"
-              label="Active Agents"
-              value={figure(data, 'activeAgents')}
-              color={palette.primary}
-              width={halfWidth}
-            />
+            {STATS.map((stat) => (
+              <StatCard
+                key={stat.key}
+                icon={stat.icon}
+                label={stat.label}
+                value={figure(data, stat.key)}
+                color={stat.color}
+                width={halfWidth}
+              />
+            ))}
           </View>
 
           <Text style={[styles.heading, inter(700)]} accessibilityRole="header">
