@@ -9,7 +9,7 @@ import axios, {
 import { tokenStore as defaultTokenStore } from '../platform/token_store';
 import type { TokenStore } from '../platform/ports';
 import { RECEIVE_TIMEOUT_MS, resolveBaseUrl } from './config';
-import { fromAxiosError, MalformedBodyError, RequestError, withBackendMessage } from './errors';
+import { fromAxiosError, MalformedBodyError, withBackendMessage } from './errors';
 import { decodeJson, encodeJson, isJsonRecord, JsonValue } from './json';
 
 export const TOKEN_KEY = 'admin_token';
@@ -124,5 +124,3 @@ export class ApiClient {
     await this.store.remove(TOKEN_KEY);
   }
 }
-
-export type { RequestError };
