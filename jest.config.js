@@ -21,6 +21,7 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       setupFiles: ['<rootDir>/jest.setup.app.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.timeout.app.ts'],
       // Native SDKs (Firebase, Google Sign-In, secure store) cannot run under Jest: every
       // platform port resolves to its in-memory fake.
       moduleNameMapper: {

@@ -134,6 +134,18 @@ describe('failures', () => {
     expect(error.toString()).toMatch(/^RequestError \[receive timeout\]: /);
   });
 
+  test('a 2xx whose body stalls after the headers is a receive timeout, not a bad response', async () => {
+    server.setHandler((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write('{"success":true,"data":[');
+    });
+    const error = await failureOf(api.client.get('/stalled'));
+    expect(error.kind).toBe('receiveTimeout');
+    expect(error.toString()).toBe(
+      'RequestError [receive timeout]: No answer within the time limit (timeout of 300ms exceeded).',
+    );
+  });
+
   test('a refused connection is a connection error', async () => {
     const dead = ApiClient.create({
       baseURL: 'http://127.0.0.1:1/api',
@@ -168,6 +180,35 @@ describe('session token', () => {
     answer(200, '{}');
     await api.client.get('/after');
     expect(server.received.at(-1)?.headers.authorization).toBeUndefined();
+  });
+
+  test.each<[string, string, string, string]>([
+    [
+      'JSON content that is not JSON',
+      'application/json',
+      'Unauthorized',
+      'RequestError [bad response]: The response body is not valid JSON (status 401).',
+    ],
+    [
+      "a proxy's plain text",
+      'text/plain',
+      'Unauthorized',
+      'RequestError [bad response]: The request failed with status code 401 (Unauthorized).',
+    ],
+    [
+      'an HTML page',
+      'text/html',
+      '<html><body>401</body></html>',
+      'RequestError [bad response]: The request failed with status code 401 (Unauthorized).',
+    ],
+  ])('a 401 whose body is %s still clears the token', async (_name, type, body, shown) => {
+    await api.setToken('rejected');
+    answer(401, body, type);
+    const error = await failureOf(api.client.get('/admin/dashboard'));
+    expect(error.toString().split('\n')[0]).toBe(shown);
+    expect(api.token).toBeNull();
+    await new Promise((r) => setImmediate(r));
+    expect(store.values.has(TOKEN_KEY)).toBe(false);
   });
 
   test('init restores the stored token, and a store that cannot be read starts signed out', async () => {

@@ -41,8 +41,48 @@ function decodeBody(
   try {
     return decodeJson(data);
   } catch (error) {
-    throw new MalformedBodyError(status ?? 0, error);
+    throw Object.assign(new MalformedBodyError(status ?? 0, error, data), { config: this });
   }
+}
+
+/** The client's own whole-request limit, kept on the request's config. */
+interface Deadline {
+  timer: ReturnType<typeof setTimeout>;
+  /** Set once the limit has ended the request. */
+  expiredAfterMs?: number;
+}
+
+type DeadlineConfig = InternalAxiosRequestConfig & { deadline?: Deadline };
+
+/**
+ * Starts the request's time limit. axios's own `timeout` is an idle limit in Node and lets a
+ * body that stalls after its headers end as a bad response; aborting at a fixed deadline covers
+ * the whole exchange, headers and body alike, on every platform.
+ */
+function startDeadline(config: DeadlineConfig): DeadlineConfig {
+  const ms = config.timeout ?? 0;
+  if (ms <= 0) return config;
+  const controller = new AbortController();
+  const outer = config.signal as AbortSignal | undefined;
+  outer?.addEventListener?.('abort', () => controller.abort());
+  const deadline: Deadline = {
+    timer: setTimeout(() => {
+      deadline.expiredAfterMs = ms;
+      controller.abort();
+    }, ms),
+  };
+  config.deadline = deadline;
+  config.signal = controller.signal;
+  config.timeout = 0;
+  return config;
+}
+
+/** Stops the request's time limit; tells after how long it expired, if it did. */
+function endDeadline(config: unknown): number | undefined {
+  const deadline = (config as DeadlineConfig | undefined)?.deadline;
+  if (!deadline) return undefined;
+  clearTimeout(deadline.timer);
+  return deadline.expiredAfterMs;
 }
 
 /** The one HTTP session of the app: bearer token, envelope unwrapping, error rewriting, 401 sign-out. */
@@ -84,10 +124,11 @@ export class ApiClient {
       } else {
         config.headers.delete('Authorization');
       }
-      return config;
+      return startDeadline(config);
     });
     this.client.interceptors.response.use(
       (response) => {
+        endDeadline(response.config);
         const body = response.data as JsonValue;
         if (isJsonRecord(body) && 'success' in body && 'data' in body) {
           response.data = body.data;
@@ -95,7 +136,8 @@ export class ApiClient {
         return response;
       },
       (error: AxiosError | Error) => {
-        const requestError = fromAxiosError(error);
+        const config = 'config' in error ? error.config : undefined;
+        const requestError = fromAxiosError(error, endDeadline(config));
         if (requestError.response?.status === 401) {
           // Not awaited: the in-memory token is already gone when the caller sees the error.
           this.clearToken().catch(() => undefined);

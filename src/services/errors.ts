@@ -106,21 +106,28 @@ export class MalformedBodyError extends Error {
   constructor(
     readonly status: number,
     readonly bodyError: unknown,
+    /** The raw text, kept so that the answer's status still counts (a 401 still signs out). */
+    readonly body: string = '',
   ) {
     super('The response body is not valid JSON.');
     this.name = 'MalformedBodyError';
   }
 }
 
-/** Maps an axios failure onto the request-error kinds. */
-export function fromAxiosError(error: unknown): RequestError {
+/**
+ * Maps an axios failure onto the request-error kinds. `deadlineMs` is set when the client's own
+ * whole-request limit ended the request: whatever axios reports then (a cancel, or a body cut
+ * off after its headers) is a time-out.
+ */
+export function fromAxiosError(error: unknown, deadlineMs?: number): RequestError {
   if (error instanceof RequestError) return error;
+  if (deadlineMs !== undefined) return timeoutError(deadlineMs);
   if (!isAxiosError(error)) {
     if (error instanceof MalformedBodyError) {
       return new RequestError(
         'badResponse',
         `The response body is not valid JSON (status ${error.status}).`,
-        undefined,
+        error.status ? { status: error.status, data: error.body } : undefined,
         error.bodyError,
       );
     }
@@ -158,6 +165,18 @@ export function fromAxiosError(error: unknown): RequestError {
     'The server could not be reached. Check the connection and try again.',
     undefined,
     e.message ? e : undefined,
+  );
+}
+
+/**
+ * Neither Android's nor the browser's HTTP stack tells a connection that never opened from an
+ * answer that never came (both only say the request timed out), so every time-out is reported
+ * as a receive time-out.
+ */
+export function timeoutError(ms: number): RequestError {
+  return new RequestError(
+    'receiveTimeout',
+    `No answer within the time limit (timeout of ${ms}ms exceeded).`,
   );
 }
 
