@@ -10,6 +10,7 @@ import { flag, integer, spaced, text, type JsonRecord } from '../services/record
 import { BottomSheet, type BottomSheetHandle } from '../ui/bottom_sheet';
 import { IconTile, Pill, type IconName } from '../ui/layout';
 import { showMessage, showSuccess } from '../ui/message_bar';
+import { ErrorState } from '../ui/load_state';
 import { useLoad } from '../ui/use_load';
 
 /** Two-wheelers share one icon; only bicycles and cars have their own. */
@@ -42,7 +43,12 @@ export function AgentSelectionSheet({
   onClosed: () => void;
 }) {
   const sheet = useRef<BottomSheetHandle>(null);
-  const { value: agents, loading } = useLoad(() => AdminService.instance.getAgents(), NO_AGENTS);
+  const {
+    value: agents,
+    status,
+    error,
+    load,
+  } = useLoad(() => AdminService.instance.getAgents(), NO_AGENTS);
   const [assigning, setAssigning] = useState(false);
   // The state update lands after the tap, so a quick second tap is stopped here.
   const busy = useRef(false);
@@ -94,10 +100,12 @@ export function AgentSelectionSheet({
       }
     >
       <View style={styles.divider} />
-      {loading ? (
+      {status === 'loading' ? (
         <View style={styles.centered}>
           <ActivityIndicator color={palette.primary} accessibilityLabel="Loading" />
         </View>
+      ) : status === 'error' ? (
+        <ErrorState error={error} onRetry={() => void load()} />
       ) : agents.length === 0 ? (
         <View style={styles.centered}>
           <Text style={[styles.muted, inter(400)]}>No delivery agents available</Text>

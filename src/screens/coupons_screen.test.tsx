@@ -1,16 +1,13 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
 import { okRaw, ScriptedBackend } from '../test/backend';
-import { renderPage } from '../test/render';
+import { loaded, renderPage } from '../test/render';
 import { CouponsScreen } from './coupons_screen';
 
 async function openWith(couponJson: string): Promise<void> {
   new ScriptedBackend().on('GET', '/admin/coupons', okRaw(`[${couponJson}]`)).install();
   renderPage('Coupons', CouponsScreen);
-  // A plain throw: a failed matcher on an element would print the whole tree on every retry.
-  await waitFor(() => {
-    if (screen.queryByLabelText('Loading')) throw new Error('still loading');
-  });
+  await loaded();
 }
 
 describe('CouponsScreen', () => {

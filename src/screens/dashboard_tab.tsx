@@ -1,14 +1,6 @@
 import { Icon } from '../ui/icon';
 import { LinearGradient } from 'expo-linear-gradient';
-import {
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { inter, palette, white } from '../app_theme';
 import { useRootNavigation } from '../navigation';
@@ -16,6 +8,7 @@ import { AdminService } from '../services/admin_service';
 import type { JsonRecord } from '../services/json';
 import { text } from '../services/records';
 import { Card, CenteredProgress, Page, ScreenAppBar, type IconName } from '../ui/layout';
+import { LoadState, PullToRefresh } from '../ui/load_state';
 import { showMessage } from '../ui/message_bar';
 import { useLoad } from '../ui/use_load';
 
@@ -62,8 +55,11 @@ export function DashboardTab({ onNavigate }: { onNavigate: (tab: number) => void
   const { width } = useWindowDimensions();
   const {
     value: data,
+    status,
+    error,
     loading,
     refreshing,
+    load,
     refresh,
   } = useLoad(() => AdminService.instance.getDashboard(), EMPTY);
   // Two cards or tiles and the gap between them fill the row inside the list's padding.
@@ -78,39 +74,43 @@ export function DashboardTab({ onNavigate }: { onNavigate: (tab: number) => void
         <ScrollView
           contentContainerStyle={styles.list}
           refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={refresh}
-              colors={[palette.primary]}
-              tintColor={palette.primary}
-            />
+            <PullToRefresh refreshing={refreshing} onRefresh={() => void refresh()} />
           }
         >
-          <LinearGradient
-            colors={[palette.primary, palette.primaryDark]}
-            start={{ x: 0, y: 0 }}
-            end={{ x: 1, y: 0 }}
-            style={styles.revenue}
+          {/* After a failure the figures are not shown at all: a zero would read as a fact. */}
+          <LoadState
+            status={status}
+            error={error}
+            refreshing={refreshing}
+            onRetry={() => void load()}
+            inline
           >
-            <Text style={[styles.revenueCaption, inter(500)]}>Total Revenue</Text>
-            <Text style={[styles.revenueFigure, inter(800)]}>{revenueFigure(data)}</Text>
-            <Text style={[styles.revenueCaption, inter(500)]}>
-              {`${figure(data, 'totalOrders')} total orders`}
-            </Text>
-          </LinearGradient>
+            <LinearGradient
+              colors={[palette.primary, palette.primaryDark]}
+              start={{ x: 0, y: 0 }}
+              end={{ x: 1, y: 0 }}
+              style={styles.revenue}
+            >
+              <Text style={[styles.revenueCaption, inter(500)]}>Total Revenue</Text>
+              <Text style={[styles.revenueFigure, inter(800)]}>{revenueFigure(data)}</Text>
+              <Text style={[styles.revenueCaption, inter(500)]}>
+                {`${figure(data, 'totalOrders')} total orders`}
+              </Text>
+            </LinearGradient>
 
-          <View style={styles.grid}>
-            {STATS.map((stat) => (
-              <StatCard
-                key={stat.key}
-                icon={stat.icon}
-                label={stat.label}
-                value={figure(data, stat.key)}
-                color={stat.color}
-                width={halfWidth}
-              />
-            ))}
-          </View>
+            <View style={styles.grid}>
+              {STATS.map((stat) => (
+                <StatCard
+                  key={stat.key}
+                  icon={stat.icon}
+                  label={stat.label}
+                  value={figure(data, stat.key)}
+                  color={stat.color}
+                  width={halfWidth}
+                />
+              ))}
+            </View>
+          </LoadState>
 
           <Text style={[styles.heading, inter(700)]} accessibilityRole="header">
             Quick Actions

@@ -1,15 +1,16 @@
 import { Icon } from '../ui/icon';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { componentStyles, inter, palette, tint, white } from '../app_theme';
-import { AdminService, ORDER_STATUSES } from '../services/admin_service';
+import { AdminService, ORDER_STATUSES, PAGE_SIZE } from '../services/admin_service';
 import { errorTextWithoutException } from '../services/errors';
 import {
   integer,
   listOf,
   nested,
+  optionalInteger,
   optionalText,
   spaced,
   text,
@@ -18,9 +19,11 @@ import {
 import { Card, Page, Pill, ScreenAppBar } from '../ui/layout';
 import { showError, showMessage } from '../ui/message_bar';
 import { RecordListBody } from '../ui/record_list_body';
+import type { ListPage } from '../ui/list_pages';
+import { SearchField } from '../ui/search_field';
 import { SelectChip } from '../ui/select_chip';
 import { useAction } from '../ui/use_action';
-import { useLoad } from '../ui/use_load';
+import { usePagedList } from '../ui/use_paged_list';
 import { AgentSelectionSheet } from './agent_selection_sheet';
 
 const ALL = 'ALL';
@@ -69,12 +72,21 @@ function orderStatus(order: JsonRecord): string {
   return text(order, 'status', 'PENDING');
 }
 
-async function fetchOrders(filter: string): Promise<JsonRecord[]> {
-  const result = await AdminService.instance.getOrders(filter === ALL ? undefined : filter);
-  return listOf(result, 'orders');
+/** What the list shows: a status chip and the search text as it was when the load started. */
+interface OrdersQuery {
+  filter: string;
+  search: string;
 }
 
-const NO_ORDERS: JsonRecord[] = [];
+async function fetchOrders({ filter, search }: OrdersQuery, page: number): Promise<ListPage> {
+  const result = await AdminService.instance.getOrders(
+    filter === ALL ? undefined : filter,
+    page,
+    search || undefined,
+  );
+  return { records: listOf(result, 'orders'), totalPages: optionalInteger(result, 'totalPages') };
+}
+
 let nextSheetKey = 1;
 
 interface SheetTarget {
@@ -86,13 +98,15 @@ interface SheetTarget {
 
 export function OrdersTab() {
   const [filter, setFilter] = useState(ALL);
+  const [search, setSearch] = useState('');
+  // Every load reads the field as it is then, which may be before the next render has happened.
+  const searchNow = useRef('');
   const [sheet, setSheet] = useState<SheetTarget | null>(null);
-  // Chip taps, pulls and changes each start a load; only the newest may fill the list, so the
-  // list always belongs to the chip that is selected.
-  const orders = useLoad(fetchOrders, NO_ORDERS, {
-    initialInput: ALL,
+  // Chip taps, searches, pulls and changes each start a load; only the newest may fill the
+  // list, so the list always belongs to the chip and search shown.
+  const orders = usePagedList(fetchOrders, PAGE_SIZE, {
+    initialInput: { filter: ALL, search: '' },
     progressOnReload: true,
-    latestWins: true,
     onError: (error) =>
       showMessage({
         text: `Failed to load orders: ${errorTextWithoutException(error)}`,
@@ -100,17 +114,35 @@ export function OrdersTab() {
       }),
   });
   const run = useAction();
+  const filterNow = useRef(ALL);
+
+  const query = (): OrdersQuery => ({
+    filter: filterNow.current,
+    search: searchNow.current.trim(),
+  });
+  const reload = () => void orders.load(query());
 
   function selectFilter(value: string) {
+    filterNow.current = value;
     setFilter(value);
-    void orders.load(value);
+    reload();
+  }
+
+  function changeSearch(value: string) {
+    searchNow.current = value;
+    setSearch(value);
+  }
+
+  function clearSearch() {
+    changeSearch('');
+    reload();
   }
 
   function updateStatus(order: JsonRecord, status: string) {
     void run(
       () => AdminService.instance.updateOrderStatus(integer(order, 'id'), status),
       `Order updated to ${spaced(status)}`,
-      () => void orders.load(),
+      reload,
     );
   }
 
@@ -133,6 +165,15 @@ export function OrdersTab() {
   return (
     <Page>
       <ScreenAppBar title="Orders" />
+      <View style={styles.search}>
+        <SearchField
+          value={search}
+          onChangeText={changeSearch}
+          onSubmit={reload}
+          onClear={clearSearch}
+          placeholder="Search orders..."
+        />
+      </View>
       <View>
         <ScrollView
           horizontal
@@ -151,7 +192,7 @@ export function OrdersTab() {
         </ScrollView>
       </View>
       <RecordListBody
-        loaded={orders}
+        loaded={{ ...orders, refresh: () => orders.refresh(query()) }}
         label="Orders"
         emptyText="No orders found"
         renderRecord={(order) => (
@@ -163,7 +204,7 @@ export function OrdersTab() {
           key={sheet.key}
           orderRecordId={sheet.orderRecordId}
           orderNumber={sheet.orderNumber}
-          onAssigned={() => void orders.load()}
+          onAssigned={reload}
           onClosed={() => setSheet(null)}
         />
       )}
@@ -262,6 +303,7 @@ function CardButton({ button, onPress }: { button: OrderButton; onPress: () => v
 }
 
 const styles = StyleSheet.create({
+  search: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
   chips: { paddingHorizontal: 12, paddingVertical: 4, gap: 8 },
   card: { gap: 6 },
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },

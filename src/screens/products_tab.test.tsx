@@ -1,15 +1,8 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ok, okRaw, ScriptedBackend } from '../test/backend';
-import { renderPage } from '../test/render';
+import { loaded, renderPage } from '../test/render';
 import { ProductsTab } from './products_tab';
-
-async function loaded(): Promise<void> {
-  // A plain throw: a failed matcher on an element would print the whole tree on every retry.
-  await waitFor(() => {
-    if (screen.queryByLabelText('Loading')) throw new Error('still loading');
-  });
-}
 
 describe('ProductsTab', () => {
   it.each([

@@ -3,19 +3,27 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
 import { inter, palette, white } from '../app_theme';
-import { AdminService } from '../services/admin_service';
+import { AdminService, PAGE_SIZE } from '../services/admin_service';
 import type { JsonRecord } from '../services/json';
-import { integer, listOf, number, optionalText, text } from '../services/records';
+import { integer, listOf, number, optionalInteger, optionalText, text } from '../services/records';
+import type { ListPage } from '../ui/list_pages';
 import { Card, Page, ScreenAppBar } from '../ui/layout';
 import { Picture } from '../ui/picture';
 import { CardAction, CardRow } from '../ui/record_card';
 import { RecordListBody } from '../ui/record_list_body';
 import { SearchField } from '../ui/search_field';
 import { useDelete } from '../ui/use_delete';
-import { useLoad } from '../ui/use_load';
+import { usePagedList } from '../ui/use_paged_list';
 
-const NO_PRODUCTS: JsonRecord[] = [];
 const PICTURE_SIZE = 64;
+
+async function fetchProducts(search: string, page: number): Promise<ListPage> {
+  const result = await AdminService.instance.getProducts(search || undefined, page);
+  return {
+    records: listOf(result, 'products'),
+    totalPages: optionalInteger(result, 'totalPages'),
+  };
+}
 
 export function ProductsTab() {
   const [search, setSearch] = useState('');
@@ -23,15 +31,12 @@ export function ProductsTab() {
   // which may be before the next render has happened.
   const searchNow = useRef('');
   // Loads may overlap; only the newest one's answer is shown, so the list matches the field.
-  const products = useLoad(
-    async () => {
-      const query = searchNow.current.trim();
-      return listOf(await AdminService.instance.getProducts(query || undefined), 'products');
-    },
-    NO_PRODUCTS,
-    { progressOnReload: true, latestWins: true },
-  );
-  const remove = useDelete(products.load);
+  const products = usePagedList(fetchProducts, PAGE_SIZE, {
+    initialInput: '',
+    progressOnReload: true,
+  });
+  const reload = () => products.load(searchNow.current.trim());
+  const remove = useDelete(reload);
 
   function changeSearch(value: string) {
     searchNow.current = value;
@@ -40,7 +45,7 @@ export function ProductsTab() {
 
   function clearSearch() {
     changeSearch('');
-    void products.load();
+    void reload();
   }
 
   function deleteProduct(product: JsonRecord) {
@@ -54,13 +59,13 @@ export function ProductsTab() {
         <SearchField
           value={search}
           onChangeText={changeSearch}
-          onSubmit={() => void products.load()}
+          onSubmit={() => void reload()}
           onClear={clearSearch}
           placeholder="Search products..."
         />
       </View>
       <RecordListBody
-        loaded={products}
+        loaded={{ ...products, refresh: () => products.refresh(searchNow.current.trim()) }}
         label="Products"
         emptyText="No products found"
         renderRecord={(product) => (

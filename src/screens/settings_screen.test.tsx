@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { failure, ok, okRaw, ScriptedBackend } from '../test/backend';
-import { renderPage } from '../test/render';
+import { loaded, renderPage } from '../test/render';
 import { SettingsScreen } from './settings_screen';
 
 function backendWith(settingsJson: string): ScriptedBackend {
@@ -14,7 +14,7 @@ function backendWith(settingsJson: string): ScriptedBackend {
 async function openWith(settingsJson: string): Promise<ScriptedBackend> {
   const backend = backendWith(settingsJson);
   renderPage('Settings', SettingsScreen);
-  await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+  await loaded();
   // Lets the icon font finish loading inside act.
   await act(async () => {});
   return backend;
@@ -151,7 +151,7 @@ describe('SettingsScreen', () => {
   it('shows an empty page without a message when the fetch fails', async () => {
     new ScriptedBackend().on('GET', '/admin/settings', failure(500, 'down')).install();
     renderPage('Settings', SettingsScreen);
-    await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+    await loaded();
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Back']);
     expect(screen.queryByRole('alert')).toBeNull();
   });

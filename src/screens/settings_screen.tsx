@@ -6,7 +6,8 @@ import { IconButton } from 'react-native-paper';
 import { inter, palette } from '../app_theme';
 import { AdminService } from '../services/admin_service';
 import { text, type JsonRecord } from '../services/records';
-import { Card, CenteredProgress, Page, ScreenAppBar } from '../ui/layout';
+import { Card, Page, ScreenAppBar } from '../ui/layout';
+import { LoadState, PullToRefresh } from '../ui/load_state';
 import { TextField } from '../ui/text_field';
 import { useAction } from '../ui/use_action';
 import { useLoad } from '../ui/use_load';
@@ -56,7 +57,9 @@ async function fetchSettings(): Promise<LoadedSettings> {
 }
 
 export function SettingsScreen() {
-  const { value, loading } = useLoad(fetchSettings, NO_SETTINGS);
+  const { value, status, error, refreshing, load, refresh } = useLoad(fetchSettings, NO_SETTINGS, {
+    hasData: (loaded) => loaded.settings.length > 0,
+  });
   // Edits made since the load; a key without one shows the loaded text.
   const [edits, setEdits] = useState<ReadonlyMap<string, string>>(new Map());
   const run = useAction();
@@ -73,10 +76,13 @@ export function SettingsScreen() {
   return (
     <Page>
       <ScreenAppBar title="Settings" back />
-      {loading ? (
-        <CenteredProgress />
-      ) : (
-        <ScrollView contentContainerStyle={styles.list}>
+      <LoadState status={status} error={error} refreshing={refreshing} onRetry={() => void load()}>
+        <ScrollView
+          contentContainerStyle={styles.list}
+          refreshControl={
+            <PullToRefresh refreshing={refreshing} onRefresh={() => void refresh()} />
+          }
+        >
           {value.settings.map(({ key }, index) => (
             <SettingCard
               key={index}
@@ -87,7 +93,7 @@ export function SettingsScreen() {
             />
           ))}
         </ScrollView>
-      )}
+      </LoadState>
     </Page>
   );
 }

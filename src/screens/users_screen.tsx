@@ -3,26 +3,34 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { inter, palette } from '../app_theme';
-import { AdminService } from '../services/admin_service';
-import { flag, listOf, optionalText, text, type JsonRecord } from '../services/records';
+import { AdminService, PAGE_SIZE } from '../services/admin_service';
+import {
+  flag,
+  listOf,
+  optionalInteger,
+  optionalText,
+  text,
+  type JsonRecord,
+} from '../services/records';
+import type { ListPage } from '../ui/list_pages';
 import { Card, Page, ScreenAppBar } from '../ui/layout';
 import { firstLetter, LetterAvatar } from '../ui/letter_avatar';
 import { CardRow } from '../ui/record_card';
 import { RecordListBody } from '../ui/record_list_body';
 import { SearchField } from '../ui/search_field';
-import { useLoad } from '../ui/use_load';
+import { usePagedList } from '../ui/use_paged_list';
 
-const NO_USERS: JsonRecord[] = [];
-
-async function fetchUsers(search: string): Promise<JsonRecord[]> {
+async function fetchUsers(search: string, page: number): Promise<ListPage> {
   const term = search.trim();
-  return listOf(await AdminService.instance.getUsers(term === '' ? undefined : term), 'users');
+  const result = await AdminService.instance.getUsers(term === '' ? undefined : term, page);
+  return { records: listOf(result, 'users'), totalPages: optionalInteger(result, 'totalPages') };
 }
 
 export function UsersScreen() {
   const [search, setSearch] = useState('');
-  // Each load searches with the text handed to it, so a clear never reuses a stale term.
-  const users = useLoad(fetchUsers, NO_USERS, { progressOnReload: true, initialInput: '' });
+  // Each load searches with the text handed to it, so a clear never reuses a stale term; only
+  // the newest answer is shown, so the list matches the field.
+  const users = usePagedList(fetchUsers, PAGE_SIZE, { progressOnReload: true, initialInput: '' });
 
   const clear = () => {
     setSearch('');
@@ -42,7 +50,7 @@ export function UsersScreen() {
         />
       </View>
       <RecordListBody
-        loaded={{ ...users, refresh: () => users.load(search) }}
+        loaded={{ ...users, refresh: () => users.refresh(search) }}
         label="Customers"
         renderRecord={(user) => <UserCard user={user} />}
       />

@@ -51,10 +51,15 @@ function describe(value: unknown): string {
   return `a ${typeof value}`;
 }
 
-/** Query of a paged list: always page 1 of 20, plus the filter only when there is one. */
-function pageQuery(filterKey: string, filter: string | undefined): Record<string, string | number> {
-  const query: Record<string, string | number> = { page: 1, limit: PAGE_SIZE };
-  if (filter !== undefined && filter !== '') query[filterKey] = filter;
+/** Query of a paged list: the page (1 first) of 20, plus each filter only when there is one. */
+function pageQuery(
+  page: number,
+  filters: Record<string, string | undefined>,
+): Record<string, string | number> {
+  const query: Record<string, string | number> = { page, limit: PAGE_SIZE };
+  for (const [key, value] of Object.entries(filters)) {
+    if (value !== undefined && value !== '') query[key] = value;
+  }
   return query;
 }
 
@@ -144,8 +149,8 @@ export class AdminService {
     return asRecord(await this.payload(this._client.get('/admin/dashboard')), 'dashboard');
   }
 
-  async getOrders(status?: string): Promise<JsonRecord> {
-    const params = pageQuery('status', status);
+  async getOrders(status?: string, page = 1, search?: string): Promise<JsonRecord> {
+    const params = pageQuery(page, { status, search });
     return asRecord(await this.payload(this._client.get('/admin/orders', { params })), 'orders');
   }
 
@@ -169,8 +174,8 @@ export class AdminService {
 
   // ---- catalogue and marketing
 
-  async getProducts(search?: string): Promise<JsonRecord> {
-    const params = pageQuery('search', search);
+  async getProducts(search?: string, page = 1): Promise<JsonRecord> {
+    const params = pageQuery(page, { search });
     return asRecord(
       await this.payload(this._client.get('/admin/products', { params })),
       'products',
@@ -199,8 +204,8 @@ export class AdminService {
 
   // ---- people and store
 
-  async getUsers(search?: string): Promise<JsonRecord> {
-    const params = pageQuery('search', search);
+  async getUsers(search?: string, page = 1): Promise<JsonRecord> {
+    const params = pageQuery(page, { search });
     return asRecord(await this.payload(this._client.get('/admin/users', { params })), 'users');
   }
 

@@ -68,3 +68,11 @@ export function listOf(record: JsonRecord, key: string): JsonRecord[] {
 export function spaced(code: string): string {
   return code.replace(/_/g, ' ');
 }
+
+/** A whole number for display or paging; anything else is missing. */
+export function optionalInteger(record: JsonRecord, key: string): number | null {
+  const value = record[key];
+  if (!isJsonInteger(value)) return null;
+  const n = Number(value.value);
+  return Number.isSafeInteger(n) ? n : null;
+}

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render, type RenderResult } from '@testing-library/react-native';
+import { render, screen, waitFor, type RenderResult } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
@@ -60,4 +60,12 @@ export function renderPage<Name extends keyof RootStackParamList>(
       </NavigationContainer>
     </AppProviders>,
   );
+}
+
+/** Waits until no progress indicator is shown (the first load has ended, one way or another). */
+export async function loaded(): Promise<void> {
+  // A plain throw: a failed matcher on an element would print the whole tree on every retry.
+  await waitFor(() => {
+    if (screen.queryByLabelText('Loading')) throw new Error('still loading');
+  });
 }

@@ -1,14 +1,26 @@
 import type { ReactElement } from 'react';
+import { ActivityIndicator } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
 
+import { palette } from '../app_theme';
 import type { JsonRecord } from '../services/json';
-import { CenteredProgress, EmptyText } from './layout';
+import { LoadState } from './load_state';
 import { RecordList } from './record_list';
+import { ToneButton } from './tone_button';
 import type { Loaded } from './use_load';
+import type { MoreStatus } from './use_paged_list';
+
+/** A list screen's records: a whole list, or a paged one with its next-page state. */
+type ListSource<I> = Pick<
+  Loaded<JsonRecord[], I>,
+  'value' | 'status' | 'error' | 'refreshing' | 'load' | 'refresh'
+> & { more?: MoreStatus; loadMore?: () => Promise<void> };
 
 /**
- * The body of a list screen: the progress indicator while loading, then the cards under
- * pull-to-refresh. With `emptyText`, an empty list shows that text instead, without
- * pull-to-refresh; without it, an empty list is an empty pullable area.
+ * The body of a list screen, drawn through the load-state view: progress, the error state,
+ * then the cards under pull-to-refresh. With `emptyText`, a load that found nothing shows that
+ * text instead, without pull-to-refresh; without it, an empty list is an empty pullable area.
+ * Paged lists ask for the next page near the end and close with its progress or a "Retry".
  */
 export function RecordListBody<I>({
   loaded,
@@ -16,21 +28,53 @@ export function RecordListBody<I>({
   label,
   emptyText,
 }: {
-  loaded: Loaded<JsonRecord[], I>;
+  loaded: ListSource<I>;
   renderRecord: (record: JsonRecord, index: number) => ReactElement;
   /** Accessible name of the list. */
   label: string;
   emptyText?: string;
 }) {
-  if (loaded.loading) return <CenteredProgress />;
-  if (emptyText !== undefined && loaded.value.length === 0) return <EmptyText text={emptyText} />;
+  const { more, loadMore } = loaded;
   return (
-    <RecordList
-      records={loaded.value}
-      renderRecord={renderRecord}
+    <LoadState
+      status={loaded.status}
+      error={loaded.error}
       refreshing={loaded.refreshing}
-      onRefresh={() => void loaded.refresh()}
-      label={label}
-    />
+      onRetry={() => void loaded.load()}
+      empty={loaded.value.length === 0}
+      emptyText={emptyText}
+    >
+      <RecordList
+        records={loaded.value}
+        renderRecord={renderRecord}
+        refreshing={loaded.refreshing}
+        onRefresh={() => void loaded.refresh()}
+        label={label}
+        onEndReached={loadMore && (() => void loadMore())}
+        footer={loadMore ? <NextPageFooter more={more} onRetry={() => void loadMore()} /> : null}
+      />
+    </LoadState>
   );
 }
+
+function NextPageFooter({ more, onRetry }: { more?: MoreStatus; onRetry: () => void }) {
+  if (more === 'loading') {
+    return (
+      <View style={styles.footer}>
+        <ActivityIndicator color={palette.primary} accessibilityLabel="Loading more" />
+      </View>
+    );
+  }
+  if (more === 'failed') {
+    return (
+      <View style={styles.footer}>
+        <ToneButton label="Retry" color={palette.primary} variant="outlined" onPress={onRetry} />
+      </View>
+    );
+  }
+  return null;
+}
+
+const styles = StyleSheet.create({
+  footer: { alignItems: 'center', paddingVertical: 12, minHeight: 48 },
+});

@@ -1,0 +1,162 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+
+import type { RootStackParamList } from '../navigation';
+import { failure, ok, ScriptedBackend, type SeenRequest } from '../test/backend';
+import { loaded, renderPage } from '../test/render';
+import { OrdersTab } from './orders_tab';
+import { ProductsTab } from './products_tab';
+import { UsersScreen } from './users_screen';
+
+interface Case {
+  route: keyof RootStackParamList;
+  page: ComponentType;
+  path: string;
+  key: 'orders' | 'products' | 'users';
+  list: string;
+  search: string;
+  /** The record as the card shows it: its own name. */
+  record: (n: number) => Record<string, unknown>;
+  shown: (n: number) => string;
+}
+
+const CASES: [string, Case][] = [
+  [
+    'orders',
+    {
+      route: 'Home',
+      page: OrdersTab,
+      path: '/admin/orders',
+      key: 'orders',
+      list: 'Orders',
+      search: 'Search orders...',
+      record: (n) => ({ id: n, orderId: `ORD-${n}`, status: 'DELIVERED' }),
+      shown: (n) => `ORD-${n}`,
+    },
+  ],
+  [
+    'products',
+    {
+      route: 'Home',
+      page: ProductsTab,
+      path: '/admin/products',
+      key: 'products',
+      list: 'Products',
+      search: 'Search products...',
+      record: (n) => ({ id: n, name: `Product ${n}` }),
+      shown: (n) => `Product ${n}`,
+    },
+  ],
+  [
+    'customers',
+    {
+      route: 'Users',
+      page: UsersScreen,
+      path: '/admin/users',
+      key: 'users',
+      list: 'Customers',
+      search: 'Search customers...',
+      record: (n) => ({ id: n, name: `Customer ${n}` }),
+      shown: (n) => `Customer ${n}`,
+    },
+  ],
+];
+
+const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
+
+/** A store of `total` records served 20 a page, each page numbered from `page` * 100. */
+function pages(c: Case, total: number, request: SeenRequest) {
+  const page = Number(request.params.page);
+  const first = (page - 1) * 20 + 1;
+  const count = Math.max(0, Math.min(20, total - first + 1));
+  return ok({ [c.key]: range(first, count).map(c.record) });
+}
+
+const pagesAsked = (backend: ScriptedBackend, path: string) =>
+  backend.requests.filter((r) => r.path === path).map((r) => r.params.page);
+
+/** Waits for "Retry" with a plain throw: a failed query would print the long list on every poll. */
+async function retryButton() {
+  let button: ReturnType<typeof screen.getByRole> | undefined;
+  await waitFor(() => {
+    button = screen.queryByRole('button', { name: 'Retry' }) ?? undefined;
+    if (!button) throw new Error('no Retry yet');
+  });
+  return button!;
+}
+
+async function scrollToEnd(c: Case): Promise<void> {
+  await act(async () => {
+    fireEvent(screen.getByLabelText(c.list), 'endReached');
+  });
+}
+
+describe('paged lists load the next page near the end', () => {
+  test.each(CASES)('%s: pages 2 and 3 are appended, and a short page ends it', async (_, c) => {
+    const backend = new ScriptedBackend().on('GET', c.path, (r) => pages(c, 45, r)).install();
+    renderPage(c.route, c.page);
+    await loaded();
+    await scrollToEnd(c);
+    await waitFor(() => expect(pagesAsked(backend, c.path)).toEqual([1, 2]));
+    await scrollToEnd(c);
+    await waitFor(() => expect(pagesAsked(backend, c.path)).toEqual([1, 2, 3]));
+    await scrollToEnd(c);
+    expect(pagesAsked(backend, c.path)).toEqual([1, 2, 3]);
+    expect(backend.requests.every((r) => r.params.limit === 20)).toBe(true);
+    // Virtualised: the first and the last loaded cards are in the list's data.
+    const data = screen.getByLabelText(c.list).parent?.parent?.props.data as unknown[];
+    expect(data ?? []).toHaveLength(45);
+  });
+
+  test.each(CASES)(
+    '%s: a failed next page keeps the list and offers Retry, which recovers',
+    async (_, c) => {
+      const backend = new ScriptedBackend().on('GET', c.path, (r) => pages(c, 30, r)).install();
+      renderPage(c.route, c.page);
+      await loaded();
+      backend.on('GET', c.path, (r) =>
+        r.params.page === 2 ? failure(500, 'down') : pages(c, 30, r),
+      );
+      await scrollToEnd(c);
+      fireEvent.press(await retryButton());
+      await waitFor(() => expect(pagesAsked(backend, c.path)).toEqual([1, 2, 2]));
+      const again = await retryButton();
+      expect(screen.getByText(c.shown(1))).toBeTruthy();
+
+      backend.on('GET', c.path, (r) => pages(c, 30, r));
+      fireEvent.press(again);
+      await waitFor(() => expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull());
+      expect(pagesAsked(backend, c.path)).toEqual([1, 2, 2, 2]);
+    },
+  );
+
+  test.each(CASES)(
+    '%s: a next page asked for an older search never mixes into a newer one',
+    async (_, c) => {
+      const backend = new ScriptedBackend()
+        .on('GET', c.path, (r) =>
+          r.params.page === 2 ? { hold: true, ...pages(c, 40, r) } : pages(c, 40, r),
+        )
+        .install();
+      renderPage(c.route, c.page);
+      await loaded();
+      await scrollToEnd(c);
+
+      const field = screen.getByLabelText(c.search);
+      backend.on('GET', c.path, (r) =>
+        r.params.search === 'new' ? ok({ [c.key]: [c.record(900)] }) : pages(c, 40, r),
+      );
+      fireEvent.changeText(field, ' new ');
+      fireEvent(field, 'submitEditing');
+      expect(await screen.findByText(c.shown(900))).toBeTruthy();
+
+      await act(async () => {
+        backend.release();
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+      expect(screen.queryByText(c.shown(21))).toBeNull();
+      expect(screen.queryByText(c.shown(1))).toBeNull();
+      expect(backend.requests.at(-1)?.params).toMatchObject({ page: 1, search: 'new' });
+    },
+  );
+});

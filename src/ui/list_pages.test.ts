@@ -1,0 +1,60 @@
+import { decodeJson, type JsonRecord } from '../services/json';
+import { isLastPage, mergeRecords, withPage } from './list_pages';
+
+const records = (json: string) => decodeJson(json) as JsonRecord[];
+const names = (list: JsonRecord[]) => list.map((r) => String(r.name));
+
+describe('merging a page into what is shown', () => {
+  test.each<[string, string, string, string[]]>([
+    ['appends new records in order', '[{"id":1,"name":"a"}]', '[{"id":2,"name":"b"}]', ['a', 'b']],
+    [
+      'a record that moved to the next page is shown once, where it was, with the newer data',
+      '[{"id":1,"name":"a"},{"id":2,"name":"b"}]',
+      '[{"id":2,"name":"b2"},{"id":3,"name":"c"}]',
+      ['a', 'b2', 'c'],
+    ],
+    [
+      'an id compares by its text form: 7 and "7" are one record',
+      '[{"id":7,"name":"a"}]',
+      '[{"id":7,"name":"a2"},{"id":"7","name":"s"}]',
+      ['s'],
+    ],
+    [
+      'records without an id are never merged away',
+      '[{"name":"x"}]',
+      '[{"name":"x"},{"id":null,"name":"y"}]',
+      ['x', 'x', 'y'],
+    ],
+    [
+      'duplicates inside one page collapse too',
+      '[]',
+      '[{"id":5,"name":"e"},{"id":5,"name":"e2"}]',
+      ['e2'],
+    ],
+  ])('%s', (_, shown, incoming, expected) => {
+    expect(names(mergeRecords(records(shown), records(incoming)))).toEqual(expected);
+  });
+
+  test('page 1 replaces what was shown; later pages append', () => {
+    const shown = { records: records('[{"id":1,"name":"old"}]'), pages: 3, end: false };
+    const first = withPage(shown, 1, { records: records('[{"id":9,"name":"new"}]') }, 20);
+    expect(names(first.records)).toEqual(['new']);
+    expect(first.pages).toBe(1);
+    const second = withPage(first, 2, { records: records('[{"id":8,"name":"next"}]') }, 1);
+    expect(names(second.records)).toEqual(['new', 'next']);
+    expect(second.pages).toBe(2);
+  });
+});
+
+describe('where paging stops', () => {
+  test.each<[string, number, number, number | null | undefined, boolean]>([
+    ['a full page without a page count goes on', 1, 20, undefined, false],
+    ['a short page ends the list', 2, 19, undefined, true],
+    ['an empty page ends the list', 3, 0, undefined, true],
+    ['a full page at the last page counted ends it', 5, 20, 5, true],
+    ['a full page before the last page counted goes on', 4, 20, 5, false],
+    ['a page count of null is no page count', 1, 20, null, false],
+  ])('%s', (_, page, received, totalPages, last) => {
+    expect(isLastPage(page, received, 20, totalPages)).toBe(last);
+  });
+});

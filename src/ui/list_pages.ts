@@ -1,0 +1,74 @@
+import { textForm, type JsonRecord } from '../services/json';
+
+/** One page of a paged list, as a screen reads it from the backend's answer. */
+export interface ListPage {
+  records: JsonRecord[];
+  /** Sent by some backends; paging then stops there as well. */
+  totalPages?: number | null;
+}
+
+/** The records of a paged list loaded so far. */
+export interface PagedRecords {
+  records: JsonRecord[];
+  /** How many pages are loaded. */
+  pages: number;
+  /** No page follows the last one loaded. */
+  end: boolean;
+}
+
+/** A record's identity for de-duplication and list keys; records without an id have none. */
+export function recordKey(record: JsonRecord): string | null {
+  const id = record.id;
+  return id === undefined || id === null ? null : textForm(id);
+}
+
+/**
+ * Appends a page to what is shown. A record may arrive twice when the list shifts between two
+ * page loads (a new order pushes the rest down): it stays where it was first shown, with the
+ * newer data.
+ */
+export function mergeRecords(shown: JsonRecord[], incoming: JsonRecord[]): JsonRecord[] {
+  const merged = [...shown];
+  const at = new Map<string, number>();
+  merged.forEach((record, index) => {
+    const key = recordKey(record);
+    if (key !== null && !at.has(key)) at.set(key, index);
+  });
+  for (const record of incoming) {
+    const key = recordKey(record);
+    const index = key === null ? undefined : at.get(key);
+    if (index !== undefined) {
+      merged[index] = record;
+    } else {
+      if (key !== null) at.set(key, merged.length);
+      merged.push(record);
+    }
+  }
+  return merged;
+}
+
+/** A short page ends the list, and so does the backend's page count when it sends one. */
+export function isLastPage(
+  page: number,
+  received: number,
+  pageSize: number,
+  totalPages?: number | null,
+): boolean {
+  return (
+    received < pageSize || (totalPages !== undefined && totalPages !== null && page >= totalPages)
+  );
+}
+
+/** What is shown after page `page` arrived. */
+export function withPage(
+  shown: PagedRecords,
+  page: number,
+  answer: ListPage,
+  pageSize: number,
+): PagedRecords {
+  return {
+    records: mergeRecords(page === 1 ? [] : shown.records, answer.records),
+    pages: page,
+    end: isLastPage(page, answer.records.length, pageSize, answer.totalPages),
+  };
+}

@@ -1,0 +1,86 @@
+import type { ReactNode } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { inter, palette } from '../app_theme';
+import { errorTextWithoutException } from '../services/errors';
+import { Icon } from './icon';
+import { CenteredProgress, EmptyText } from './layout';
+import type { LoadStatus } from './use_load';
+import { ToneButton } from './tone_button';
+
+/** Why a load failed and a way to try again, where the data would be. */
+export function ErrorState({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  return (
+    <View style={styles.box} accessibilityLiveRegion="polite">
+      <Icon name="cloud-alert" size={40} color={palette.danger} />
+      <Text style={[styles.text, inter(500)]}>{errorTextWithoutException(error)}</Text>
+      <ToneButton label="Retry" color={palette.primary} icon="refresh" onPress={onRetry} />
+    </View>
+  );
+}
+
+/** Pull-to-refresh in the app's colours. */
+export function PullToRefresh({
+  refreshing,
+  onRefresh,
+}: {
+  refreshing: boolean;
+  onRefresh: () => void;
+}) {
+  return (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      colors={[palette.primary]}
+      tintColor={palette.primary}
+    />
+  );
+}
+
+/**
+ * The one way a screen draws fetched data: progress while the first load runs, the error state
+ * (pullable, with "Retry") when it failed, the empty text only after a load that succeeded with
+ * nothing, and the data otherwise.
+ */
+export function LoadState({
+  status,
+  error,
+  refreshing,
+  onRetry,
+  empty,
+  emptyText,
+  inline = false,
+  children,
+}: {
+  status: LoadStatus;
+  error: unknown;
+  refreshing: boolean;
+  onRetry: () => void;
+  /** The load succeeded with no records. */
+  empty?: boolean;
+  emptyText?: string;
+  /** Drawn inside a page that scrolls and refreshes by itself (the dashboard, a sheet). */
+  inline?: boolean;
+  children: ReactNode;
+}) {
+  if (status === 'loading') return <CenteredProgress />;
+  if (status === 'error' && inline) return <ErrorState error={error} onRetry={onRetry} />;
+  if (status === 'error') {
+    return (
+      <ScrollView
+        contentContainerStyle={styles.fill}
+        refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRetry} />}
+      >
+        <ErrorState error={error} onRetry={onRetry} />
+      </ScrollView>
+    );
+  }
+  if (empty && emptyText !== undefined) return <EmptyText text={emptyText} />;
+  return children;
+}
+
+const styles = StyleSheet.create({
+  fill: { flexGrow: 1, justifyContent: 'center' },
+  box: { alignItems: 'center', gap: 14, padding: 24 },
+  text: { color: palette.ink, fontSize: 15, textAlign: 'center' },
+});
