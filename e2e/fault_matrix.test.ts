@@ -54,8 +54,12 @@ const freshTab = (name: string) => async (page: Page) => {
   await page.getByRole('tab', { name }).click();
 };
 
-const loadingGone = (page: Page) =>
-  page.getByLabel('Loading').first().waitFor({ state: 'detached' });
+/** The error state stands where the data would be: the request error's text and "Retry". */
+async function errorState(page: Page, text: RegExp, never: string[] = []) {
+  await page.getByText(text).last().waitFor();
+  await page.getByRole('button', { name: 'Retry', exact: true }).waitFor();
+  for (const absent of never) expect(await page.getByText(absent, { exact: true }).count()).toBe(0);
+}
 
 const SCREENS: Screen[] = [
   {
@@ -66,7 +70,7 @@ const SCREENS: Screen[] = [
       await messageBar(p, /^Failed to load orders: /)
         .filter({ hasText: text })
         .waitFor();
-      await p.getByText('No orders found').waitFor();
+      await errorState(p, text, ['No orders found']);
     },
     ready: (p) => p.getByText(/^₹/).first().waitFor(),
   },
@@ -74,14 +78,18 @@ const SCREENS: Screen[] = [
     name: 'dashboard',
     path: '/api/admin/dashboard',
     open: freshTab('Dashboard'),
-    failed: (p) => p.getByText('0 total orders').waitFor(),
+    failed: async (p, text) => {
+      await errorState(p, text, ['0 total orders', '₹0']);
+      // The quick actions stay usable.
+      await p.getByRole('button', { name: 'View Orders' }).waitFor();
+    },
     ready: (p) => p.getByText(/^[1-9]\d* total orders$/).waitFor(),
   },
   {
     name: 'products',
     path: '/api/admin/products',
     open: freshTab('Products'),
-    failed: (p) => p.getByText('No products found').waitFor(),
+    failed: (p, text) => errorState(p, text, ['No products found']),
     ready: (p) =>
       p
         .getByText(/^Stock: /)
@@ -92,7 +100,7 @@ const SCREENS: Screen[] = [
     name: 'banners',
     path: '/api/admin/banners',
     open: fromMore('Banners'),
-    failed: (p) => p.getByText('No banners found').waitFor(),
+    failed: (p, text) => errorState(p, text, ['No banners found']),
     ready: (p) =>
       p
         .getByText(/^Sort order: /)
@@ -103,10 +111,7 @@ const SCREENS: Screen[] = [
     name: 'coupons',
     path: '/api/admin/coupons',
     open: fromMore('Coupons'),
-    failed: async (p) => {
-      await loadingGone(p);
-      expect(await p.getByText(/^Used: /).count()).toBe(0);
-    },
+    failed: (p, text) => errorState(p, text, ['No coupons found']),
     ready: (p) =>
       p
         .getByText(/^Used: /)
@@ -117,10 +122,7 @@ const SCREENS: Screen[] = [
     name: 'agents',
     path: '/api/admin/agents',
     open: fromMore('Delivery Agents'),
-    failed: async (p) => {
-      await loadingGone(p);
-      expect(await p.getByText(/ deliveries$/).count()).toBe(0);
-    },
+    failed: (p, text) => errorState(p, text),
     ready: (p) =>
       p
         .getByText(/ deliveries$/)
@@ -131,20 +133,14 @@ const SCREENS: Screen[] = [
     name: 'customers',
     path: '/api/admin/users',
     open: fromMore('Customers'),
-    failed: async (p) => {
-      await loadingGone(p);
-      expect(await p.getByText(/@/).count()).toBe(0);
-    },
+    failed: (p, text) => errorState(p, text),
     ready: (p) => p.getByText(/@/).first().waitFor(),
   },
   {
     name: 'settings',
     path: '/api/admin/settings',
     open: fromMore('Settings'),
-    failed: async (p) => {
-      await loadingGone(p);
-      expect(await p.getByRole('button', { name: /^Save / }).count()).toBe(0);
-    },
+    failed: (p, text) => errorState(p, text),
     ready: (p) => p.getByRole('button', { name: 'Save Store Name' }).waitFor(),
   },
 ];
@@ -156,7 +152,7 @@ async function home(page: Page) {
 
 for (const { name, fault, text } of FAULTS) {
   journey(
-    `every screen's load survives ${name}, and works again afterwards`,
+    `every screen's load shows ${name} as a failure, and Retry makes it work again`,
     getConsole,
     async (page) => {
       const c = getConsole();
@@ -166,8 +162,7 @@ for (const { name, fault, text } of FAULTS) {
         await screen.open(page);
         await screen.failed(page, text);
         await c.clearFaults();
-        await home(page);
-        await screen.open(page);
+        await page.getByRole('button', { name: 'Retry', exact: true }).click();
         await screen.ready(page);
         await home(page);
       }
@@ -285,7 +280,7 @@ journey(
       page,
       'Failed to load orders: RequestError [unknown]: Session expired',
     ).waitFor();
-    await page.getByText('No orders found').waitFor();
+    await errorState(page, /^RequestError \[unknown\]: Session expired$/, ['No orders found']);
     // Still usable: the tabs switch and the next request goes without the session.
     await page.getByRole('tab', { name: 'More' }).click();
     await page.getByRole('button', { name: 'Logout' }).waitFor();

@@ -195,17 +195,22 @@ journey('a refused status change shows the server message', getConsole, async (p
   expect((await serverOrder(c, order.id)).status).toBe('CANCELLED');
 });
 
-journey('a failed orders load shows the red message and no orders', getConsole, async (page) => {
-  const c = getConsole();
-  await page.getByText('Total Revenue').waitFor();
-  await c.fault({ path: '/api/admin/orders', status: 500, html: '<h1>down</h1>' });
-  await openOrders(page);
-  const bar = messageBar(page, /^Failed to load orders: /);
-  await bar.waitFor();
-  expect(await bar.textContent()).toContain('status code 500');
-  expect(await bar.textContent()).not.toContain('Exception: ');
-  await page.getByText('No orders found').waitFor();
-});
+journey(
+  'a failed orders load shows the red message and the error state',
+  getConsole,
+  async (page) => {
+    const c = getConsole();
+    await page.getByText('Total Revenue').waitFor();
+    await c.fault({ path: '/api/admin/orders', status: 500, html: '<h1>down</h1>' });
+    await openOrders(page);
+    const bar = messageBar(page, /^Failed to load orders: /);
+    await bar.waitFor();
+    expect(await bar.textContent()).toContain('status code 500');
+    await page.getByText(/^RequestError \[bad response\]: .*status code 500/).waitFor();
+    await page.getByRole('button', { name: 'Retry', exact: true }).waitFor();
+    expect(await page.getByText('No orders found').count()).toBe(0);
+  },
+);
 
 journey('the agent sheet closes without effect', getConsole, async (page) => {
   const c = getConsole();
