@@ -94,6 +94,21 @@ describe('the generated Android project', () => {
     },
   );
 
+  test('the channels module is linked under the name the app asks for', () => {
+    expect(Object.keys(facts.libraryPermissions)).toContain('notification-channels');
+    const kotlin = fs.readFileSync(
+      path.join(
+        root,
+        'modules/notification-channels/android/src/main/java/store/orvan/notificationchannels/NotificationChannelsModule.kt',
+      ),
+      'utf8',
+    );
+    const js = fs.readFileSync(path.join(root, 'src/platform/messaging.native.ts'), 'utf8');
+    const asked = /requireNativeModule<\w+>\(\s*'(\w+)'/.exec(js)?.[1];
+    expect(asked).toBeDefined();
+    expect(kotlin).toContain(`Name("${asked}")`);
+  });
+
   test('cleartext HTTP is allowed in debug builds only', () => {
     expect(facts.cleartext).toEqual({ main: 'false', debug: 'true' });
   });

@@ -151,8 +151,8 @@ function usesPermissions(manifest: unknown) {
   return { declared: names(false), removed: names(true) };
 }
 
-/** Permission declarations in the source manifests of every library linked into the app. */
-function libraryPermissions(root: string, dir: string): Record<string, string[]> {
+/** Every library linked into the app, with the permissions its source manifest declares. */
+function linkedLibraries(root: string, dir: string): Record<string, string[]> {
   const autolinking = (command: string): unknown =>
     JSON.parse(
       spawnSync(
@@ -183,13 +183,14 @@ function libraryPermissions(root: string, dir: string): Record<string, string[]>
   ];
   const out: Record<string, string[]> = {};
   for (const [name, sourceDir] of sources) {
+    out[name] ??= [];
     const manifest = path.join(sourceDir, 'src/main/AndroidManifest.xml');
     if (!fs.existsSync(manifest)) continue;
     const text = fs.readFileSync(manifest, 'utf8').replace(/<!--[\s\S]*?-->/g, '');
     const names = [
       ...text.matchAll(/<uses-permission(?:-sdk-23)?\b[^>]*android:name="([^"]+)"/g),
     ].map((m) => m[1]);
-    if (names.length) out[name] = [...new Set([...(out[name] ?? []), ...names])];
+    out[name] = [...new Set([...out[name], ...names])];
   }
   return out;
 }
@@ -198,6 +199,7 @@ export interface AndroidFacts {
   /** Permissions the main (release) manifest declares, and those it removes from libraries. */
   declaredPermissions: string[];
   removedPermissions: string[];
+  /** Linked libraries (Expo modules and React Native packages) and their permissions. */
   libraryPermissions: Record<string, string[]>;
   /** What the merged release manifest asks for (Maven-only libraries aside). */
   mergedPermissions: string[];
@@ -224,7 +226,7 @@ export async function inspectAndroidProject(root: string, dir: string): Promise<
     path.join(main, 'AndroidManifest.xml'),
   );
   const { declared, removed } = usesPermissions(manifest);
-  const libraries = libraryPermissions(root, dir);
+  const libraries = linkedLibraries(root, dir);
   const merged = [...new Set([...declared, ...Object.values(libraries).flat()])]
     .filter((p) => !removed.includes(p))
     .sort();
