@@ -29,6 +29,7 @@ import { UsersScreen } from './screens/users_screen';
 import { ErrorBoundary } from './ui/error_boundary';
 import { paperSettings } from './ui/icon';
 import { MessageBarHost } from './ui/message_bar';
+import { SystemBars } from './ui/system_bars';
 
 export const APP_TITLE = 'Orvan Grocery Admin';
 
@@ -123,6 +124,7 @@ export function AdminApp() {
             linking={webLinking}
             documentTitle={{ formatter: () => APP_TITLE }}
           >
+            <SystemBars />
             <RootStack />
           </NavigationContainer>
         )}

@@ -1,4 +1,4 @@
-import type { MessagingPort, PermissionOptions, PushMessage } from './ports';
+import type { MessagingPort, NotificationChannel, PermissionOptions, PushMessage } from './ports';
 
 type Listener<T> = (value: T) => void;
 
@@ -9,10 +9,17 @@ export class FakeMessaging implements MessagingPort {
   token: string | null = 'device-token-1';
   initialNotification: PushMessage | null = null;
   permissionFailure?: Error;
+  channels: NotificationChannel[] = [];
+  channelFailure?: Error;
   private refresh = new Set<Listener<string>>();
   private opened = new Set<Listener<PushMessage>>();
   private foreground = new Set<Listener<PushMessage>>();
 
+  async createChannels(channels: readonly NotificationChannel[]): Promise<void> {
+    this.calls.push('createChannels');
+    if (this.channelFailure) throw this.channelFailure;
+    this.channels = [...channels];
+  }
   async requestPermission(options: PermissionOptions): Promise<unknown> {
     this.calls.push('requestPermission');
     this.permissionOptions = options;

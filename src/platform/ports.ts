@@ -58,8 +58,20 @@ export interface PermissionOptions {
 
 export type Unsubscribe = () => void;
 
-/** Firebase Cloud Messaging. */
+/** An Android notification channel; pushes name one by its id. */
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  description: string;
+  importance: 'high' | 'default' | 'low';
+  sound: boolean;
+  vibration: boolean;
+}
+
+/** Firebase Cloud Messaging, and the channels its notifications are shown in. */
 export interface MessagingPort {
+  /** Creates the channels where the platform has them; elsewhere does nothing. */
+  createChannels(channels: readonly NotificationChannel[]): Promise<void>;
   requestPermission(options: PermissionOptions): Promise<unknown>;
   getToken(): Promise<string | null>;
   onTokenRefresh(listener: (token: string) => void): Unsubscribe;

@@ -13,6 +13,7 @@ import { NotificationService } from '../services/notification_service';
 import { GroceriesIcon } from '../ui/brand_icons';
 import type { IconName } from '../ui/layout';
 import { useMounted } from '../ui/hooks';
+import { SystemBars } from '../ui/system_bars';
 import { TextField } from '../ui/text_field';
 
 export const GOOGLE_LOGO_URL = 'https://www.gstatic.com/firebasejs/ui/2.0.0/images/auth/google.svg';
@@ -60,6 +61,7 @@ export function LoginScreen() {
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
+      <SystemBars over="page" />
       <ScrollView
         contentContainerStyle={styles.scroll}
         keyboardShouldPersistTaps="handled"

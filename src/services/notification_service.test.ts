@@ -13,10 +13,11 @@ function setUp(signedIn: boolean) {
 
 const settle = () => new Promise((r) => setImmediate(r));
 
-test('init asks for permission, registers, listens, then fetches the launching message, in that order', async () => {
+test('init creates the channels, asks for permission, registers, listens, then fetches the launching message, in that order', async () => {
   const { messaging, service, registrations } = setUp(true);
   await service.init();
   expect(messaging.calls).toEqual([
+    'createChannels',
     'requestPermission',
     'getToken',
     'onTokenRefresh',
@@ -109,5 +110,37 @@ test('a failed permission request ends init early; listeners already attached st
   const { messaging, service } = setUp(true);
   messaging.permissionFailure = new Error('denied by policy');
   await expect(service.init()).rejects.toThrow('denied by policy');
-  expect(messaging.calls).toEqual(['requestPermission']);
+  expect(messaging.calls).toEqual(['createChannels', 'requestPermission']);
+});
+
+test('the channels are "New orders" (loud, the default for pushes) and "Announcements"', async () => {
+  const { messaging, service } = setUp(false);
+  await service.init();
+  expect(
+    messaging.channels.map(({ id, name, importance, sound, vibration }) => ({
+      id,
+      name,
+      importance,
+      sound,
+      vibration,
+    })),
+  ).toEqual([
+    { id: 'new_orders', name: 'New orders', importance: 'high', sound: true, vibration: true },
+    {
+      id: 'announcements',
+      name: 'Announcements',
+      importance: 'default',
+      sound: true,
+      vibration: false,
+    },
+  ]);
+});
+
+test('a failure to create the channels does not stop push: permission, registration and listeners follow', async () => {
+  const { messaging, service, registrations } = setUp(true);
+  messaging.channelFailure = new Error('module missing');
+  await service.init();
+  expect(messaging.calls.slice(0, 2)).toEqual(['createChannels', 'requestPermission']);
+  expect(messaging.calls).toContain('getInitialNotification');
+  expect(registrations()).toHaveLength(1);
 });

@@ -2,6 +2,7 @@ import { firebaseReady } from '../platform/firebase_app';
 import { messaging as defaultMessaging } from '../platform/messaging';
 import type { MessagingPort, PermissionOptions, PushMessage } from '../platform/ports';
 import { ApiClient } from './api_client';
+import { NOTIFICATION_CHANNELS } from './notification_channels';
 
 export const PERMISSION_OPTIONS: PermissionOptions = {
   alert: true,
@@ -75,6 +76,7 @@ export class NotificationService {
   }
 
   async init(): Promise<void> {
+    await this.createChannels();
     await this._messaging.requestPermission(PERMISSION_OPTIONS);
     await this._registerToken();
     this._messaging.onTokenRefresh(() => void this._registerToken());
@@ -84,6 +86,15 @@ export class NotificationService {
     if (launching) {
       if (this.navigate) this._handleNotificationTap(launching);
       else this.pendingLaunchTap = true;
+    }
+  }
+
+  /** Never fails: without its channels a push still shows, in the system's fallback channel. */
+  private async createChannels(): Promise<void> {
+    try {
+      await this._messaging.createChannels(NOTIFICATION_CHANNELS);
+    } catch {
+      // Dropped on purpose; push handling goes on without the channels.
     }
   }
 
