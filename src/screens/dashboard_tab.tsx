@@ -8,6 +8,7 @@ import { AdminService } from '../services/admin_service';
 import type { JsonRecord } from '../services/json';
 import { text } from '../services/records';
 import { Card, CenteredProgress, Page, ScreenAppBar, type IconName } from '../ui/layout';
+import { useLiveReload } from '../ui/live_orders';
 import { LoadState, PullToRefresh } from '../ui/load_state';
 import { showMessage } from '../ui/message_bar';
 import { useLoad } from '../ui/use_load';
@@ -61,7 +62,9 @@ export function DashboardTab({ onNavigate }: { onNavigate: (tab: number) => void
     refreshing,
     load,
     refresh,
+    reloadQuietly,
   } = useLoad(() => AdminService.instance.getDashboard(), EMPTY);
+  useLiveReload(reloadQuietly);
   // Two cards or tiles and the gap between them fill the row inside the list's padding.
   const halfWidth = (width - 52) / 2;
 

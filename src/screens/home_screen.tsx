@@ -1,19 +1,25 @@
 import { Icon } from '../ui/icon';
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Platform, StyleSheet, Vibration, View } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
 import { palette, tint, white } from '../app_theme';
+import { AdminService } from '../services/admin_service';
 import { NotificationService } from '../services/notification_service';
+import { listOf } from '../services/records';
 import { useMounted } from '../ui/hooks';
 import type { IconName } from '../ui/layout';
+import { LiveOrdersProvider, type LiveOrders } from '../ui/live_orders';
 import { showMessage, useMessageBarClearance } from '../ui/message_bar';
+import { newOrdersText, SeenOrders } from '../ui/new_orders';
+import { useLiveRefresh } from '../ui/use_live_refresh';
 import { DashboardTab } from './dashboard_tab';
 import { MoreTab } from './more_tab';
 import { OrdersTab } from './orders_tab';
 import { ProductsTab } from './products_tab';
 
+export const DASHBOARD_TAB = 0;
 export const ORDERS_TAB = 1;
 /** Foreground pushes carry an action, so they stay until it is used or swiped away. */
 export const FOREGROUND_BAR_MS = 5000;
@@ -48,14 +54,73 @@ export function HomeScreen() {
   const focused = useIsFocused();
   const [barHeight, setBarHeight] = useState(0);
   useMessageBarClearance(focused ? barHeight : 0);
+  // New orders announced since the Orders tab was last opened.
+  const [badge, setBadge] = useState(0);
+  // A "View" on a new-order bar opens a fresh Orders tab on the Pending filter.
+  const [ordersStart, setOrdersStart] = useState({ key: 0, filter: 'ALL' });
+  const shownTab = useRef(index);
+  const seen = useRef(new SeenOrders()).current;
+  const liveReload = useRef<(() => Promise<unknown>) | null>(null);
+
+  const show = useCallback((tab: number) => {
+    shownTab.current = tab;
+    if (tab === ORDERS_TAB) setBadge(0);
+    // Left, the Orders tab is discarded; opened again, it starts on "All" as ever.
+    else setOrdersStart((start) => (start.filter === 'ALL' ? start : { ...start, filter: 'ALL' }));
+    setIndex(tab);
+  }, []);
 
   // Reaches the shell from outside (the dashboard, a push): a shell that has gone ignores it.
   const select = useCallback(
     (tab: number) => {
       if (!isMounted() || !Number.isInteger(tab) || tab < 0 || tab >= TABS.length) return;
-      setIndex(tab);
+      show(tab);
     },
-    [isMounted],
+    [isMounted, show],
+  );
+
+  const openPendingOrders = useCallback(() => {
+    if (!isMounted()) return;
+    setOrdersStart((start) => ({ key: start.key + 1, filter: 'PENDING' }));
+    show(ORDERS_TAB);
+  }, [isMounted, show]);
+
+  const live = useMemo<LiveOrders>(
+    () => ({
+      register: (reloadQuietly) => {
+        liveReload.current = reloadQuietly;
+        return () => {
+          if (liveReload.current === reloadQuietly) liveReload.current = null;
+        };
+      },
+      markSeen: (orders) => seen.markSeen(orders),
+    }),
+    [seen],
+  );
+
+  // The shown figures or orders refresh quietly; pending orders never seen before are announced.
+  const refreshLive = async () => {
+    void liveReload.current?.();
+    let fresh: number;
+    try {
+      const answer = await AdminService.instance.getOrders('PENDING', 1);
+      fresh = seen.takeNew(listOf(answer, 'orders'));
+    } catch {
+      return; // a live refresh that fails says nothing; the next one tries again
+    }
+    if (!isMounted() || fresh === 0) return;
+    if (shownTab.current !== ORDERS_TAB) setBadge((count) => count + fresh);
+    showMessage({
+      text: newOrdersText(fresh),
+      tone: 'primary',
+      durationMs: FOREGROUND_BAR_MS,
+      action: { label: 'View', onPress: openPendingOrders },
+    });
+    if (Platform.OS === 'android') Vibration.vibrate(200);
+  };
+  useLiveRefresh(
+    () => void refreshLive(),
+    focused && (index === DASHBOARD_TAB || index === ORDERS_TAB),
   );
 
   useEffect(() => {
@@ -78,7 +143,7 @@ export function HomeScreen() {
 
   const pages: ReactNode[] = [
     <DashboardTab key="dashboard" onNavigate={select} />,
-    <OrdersTab key="orders" />,
+    <OrdersTab key={`orders-${ordersStart.key}`} initialFilter={ordersStart.filter} />,
     <ProductsTab key="products" />,
     <MoreTab key="more" />,
   ];
@@ -86,11 +151,14 @@ export function HomeScreen() {
   return (
     <View style={styles.shell}>
       {/* Only the selected tab exists: leaving a tab discards it, so it starts anew next time. */}
-      <View style={styles.page}>{pages[index]}</View>
+      <View style={styles.page}>
+        <LiveOrdersProvider value={live}>{pages[index]}</LiveOrdersProvider>
+      </View>
       <View onLayout={(e) => setBarHeight(Math.round(e.nativeEvent.layout.height))}>
         <BottomNavigation.Bar
           navigationState={{ index, routes: TABS }}
-          onTabPress={({ route }) => setIndex(TABS.findIndex((t) => t.key === route.key))}
+          onTabPress={({ route }) => show(TABS.findIndex((t) => t.key === route.key))}
+          getBadge={({ route }) => (route.key === 'orders' && badge > 0 ? badge : false)}
           style={styles.bar}
           activeIndicatorStyle={styles.indicator}
           shifting={false}

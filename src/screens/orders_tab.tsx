@@ -20,6 +20,7 @@ import { Card, Page, Pill, ScreenAppBar } from '../ui/layout';
 import { showError, showMessage } from '../ui/message_bar';
 import { RecordListBody } from '../ui/record_list_body';
 import type { ListPage } from '../ui/list_pages';
+import { useLiveReload, useSeenOrders } from '../ui/live_orders';
 import { SearchField } from '../ui/search_field';
 import { SelectChip } from '../ui/select_chip';
 import { useAction } from '../ui/use_action';
@@ -96,8 +97,8 @@ interface SheetTarget {
   key: number;
 }
 
-export function OrdersTab() {
-  const [filter, setFilter] = useState(ALL);
+export function OrdersTab({ initialFilter = ALL }: { initialFilter?: string }) {
+  const [filter, setFilter] = useState(initialFilter);
   const [search, setSearch] = useState('');
   // Every load reads the field as it is then, which may be before the next render has happened.
   const searchNow = useRef('');
@@ -105,7 +106,7 @@ export function OrdersTab() {
   // Chip taps, searches, pulls and changes each start a load; only the newest may fill the
   // list, so the list always belongs to the chip and search shown.
   const orders = usePagedList(fetchOrders, PAGE_SIZE, {
-    initialInput: { filter: ALL, search: '' },
+    initialInput: { filter: initialFilter, search: '' },
     progressOnReload: true,
     onError: (error) =>
       showMessage({
@@ -114,7 +115,9 @@ export function OrdersTab() {
       }),
   });
   const run = useAction();
-  const filterNow = useRef(ALL);
+  const filterNow = useRef(initialFilter);
+  useLiveReload(orders.reloadQuietly);
+  useSeenOrders(orders.value);
 
   const query = (): OrdersQuery => ({
     filter: filterNow.current,

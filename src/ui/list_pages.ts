@@ -72,3 +72,17 @@ export function withPage(
     end: isLastPage(page, answer.records.length, pageSize, answer.totalPages),
   };
 }
+
+/**
+ * A quiet refresh of the first pages over a longer list: the fresh pages, then the older
+ * records not in them, so what is further down stays where it was.
+ */
+export function refreshedHead(fresh: PagedRecords, before: PagedRecords): PagedRecords {
+  if (before.pages <= fresh.pages || fresh.end) return fresh;
+  const inFresh = new Set(fresh.records.map(recordKey).filter((key) => key !== null));
+  const rest = before.records.filter((record) => {
+    const key = recordKey(record);
+    return key === null || !inFresh.has(key);
+  });
+  return { records: [...fresh.records, ...rest], pages: before.pages, end: before.end };
+}

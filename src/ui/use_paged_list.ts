@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { JsonRecord } from '../services/json';
 import { useMounted } from './hooks';
-import { withPage, type ListPage, type PagedRecords } from './list_pages';
+import { refreshedHead, withPage, type ListPage, type PagedRecords } from './list_pages';
 import { useLoad, type LoadOptions, type Loaded } from './use_load';
 
 /** Where the next page stands: none asked, on its way, failed (a "Retry" is offered), or none left. */
@@ -17,6 +17,8 @@ export interface PagedList<I> extends Omit<Loaded<JsonRecord[], I>, 'reloadQuiet
 }
 
 const NO_RECORDS: PagedRecords = { records: [], pages: 0, end: true };
+/** A quiet refresh asks again for at most this many pages; records further down are kept. */
+const QUIET_PAGES = 3;
 
 /**
  * A list the backend serves in pages: page 1 on mount and on every load or pull, the next page
@@ -29,8 +31,9 @@ export function usePagedList<I>(
   options: Omit<LoadOptions<PagedRecords, I>, 'hasData'> = {},
 ): PagedList<I> {
   const isMounted = useMounted();
-  // A quiet reload asks again for every page shown, so nothing scrolls away.
+  // A quiet reload asks again for the first pages shown, so nothing scrolls away.
   const pagesToReload = useRef(1);
+  const shownBefore = useRef<PagedRecords | null>(null);
   const fetchRef = useRef(fetchPage);
   // Declared before the list's own effects, so the first load already sees the current fetch.
   useEffect(() => {
@@ -40,13 +43,15 @@ export function usePagedList<I>(
   const loadPages = useCallback(
     async (input: I) => {
       const pages = pagesToReload.current;
+      const before = shownBefore.current;
       pagesToReload.current = 1;
+      shownBefore.current = null;
       let value = NO_RECORDS;
       for (let page = 1; page <= pages; page++) {
         value = withPage(value, page, await fetchRef.current(input, page), pageSize);
         if (value.end) break;
       }
-      return value;
+      return before ? refreshedHead(value, before) : value;
     },
     [pageSize],
   );
@@ -89,11 +94,13 @@ export function usePagedList<I>(
   const reloadQuietly = useCallback(async () => {
     // A page on its way would be dropped by the reload; the next tick will do.
     if (asking.current !== -1) return undefined;
-    pagesToReload.current = Math.max(1, value.pages);
+    pagesToReload.current = Math.min(QUIET_PAGES, Math.max(1, value.pages));
+    shownBefore.current = value;
     const reloaded = await reloadValue();
     pagesToReload.current = 1;
+    shownBefore.current = null;
     return reloaded?.records;
-  }, [value.pages, reloadValue]);
+  }, [value, reloadValue]);
 
   return {
     ...list,
