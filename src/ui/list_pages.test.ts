@@ -1,5 +1,5 @@
 import { decodeJson, type JsonRecord } from '../services/json';
-import { isLastPage, mergeRecords, withPage } from './list_pages';
+import { isLastPage, mergeRecords, refreshedHead, withPage } from './list_pages';
 
 const records = (json: string) => decodeJson(json) as JsonRecord[];
 const names = (list: JsonRecord[]) => list.map((r) => String(r.name));
@@ -57,4 +57,22 @@ describe('where paging stops', () => {
   ])('%s', (_, page, received, totalPages, last) => {
     expect(isLastPage(page, received, 20, totalPages)).toBe(last);
   });
+});
+
+test('a quiet refresh of the first pages keeps the records further down, once each', () => {
+  const before = {
+    records: records('[{"id":1,"name":"a"},{"id":2,"name":"b"},{"id":3,"name":"c"}]'),
+    pages: 3,
+    end: false,
+  };
+  const fresh = {
+    records: records('[{"id":9,"name":"new"},{"id":1,"name":"a2"}]'),
+    pages: 1,
+    end: false,
+  };
+  const kept = refreshedHead(fresh, before);
+  expect(names(kept.records)).toEqual(['new', 'a2', 'b', 'c']);
+  expect(kept).toMatchObject({ pages: 3, end: false });
+  // A fresh first page that is the whole list replaces everything.
+  expect(refreshedHead({ ...fresh, end: true }, before).records).toHaveLength(2);
 });

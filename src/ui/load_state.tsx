@@ -1,5 +1,12 @@
 import type { ReactNode } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type RefreshControlProps,
+} from 'react-native';
 
 import { inter, palette } from '../app_theme';
 import { errorTextWithoutException } from '../services/errors';
@@ -19,22 +26,12 @@ export function ErrorState({ error, onRetry }: { error: unknown; onRetry: () => 
   );
 }
 
-/** Pull-to-refresh in the app's colours. */
-export function PullToRefresh({
-  refreshing,
-  onRefresh,
-}: {
-  refreshing: boolean;
-  onRefresh: () => void;
-}) {
-  return (
-    <RefreshControl
-      refreshing={refreshing}
-      onRefresh={onRefresh}
-      colors={[palette.primary]}
-      tintColor={palette.primary}
-    />
-  );
+/**
+ * Pull-to-refresh in the app's colours. Every other prop is passed on: on the web the scroll
+ * view hands its content to its refresh control as children.
+ */
+export function PullToRefresh(props: RefreshControlProps) {
+  return <RefreshControl colors={[palette.primary]} tintColor={palette.primary} {...props} />;
 }
 
 /**

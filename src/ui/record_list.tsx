@@ -1,5 +1,5 @@
 import { useMemo, type ReactElement } from 'react';
-import { FlatList, StyleSheet } from 'react-native';
+import { FlatList, Platform, StyleSheet } from 'react-native';
 
 import type { JsonRecord } from '../services/json';
 import { recordKey } from './list_pages';
@@ -60,7 +60,7 @@ export function RecordList({
       windowSize={7}
       initialNumToRender={8}
       maxToRenderPerBatch={10}
-      removeClippedSubviews
+      removeClippedSubviews={Platform.OS === 'android'}
       refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
     />
   );
