@@ -1,6 +1,6 @@
 import * as Clipboard from 'expo-clipboard';
 import { useState } from 'react';
-import { Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Linking, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -203,7 +203,7 @@ function Customer({ user }: { user: JsonRecord | null }) {
             <Text
               role="link"
               accessibilityLabel={`Call ${phone}`}
-              onPress={() => void Linking.openURL(telUrl(phone)).catch(showError)}
+              {...callProps(phone)}
               style={[styles.link, inter(700)]}
             >
               {phone}
@@ -221,6 +221,15 @@ function Customer({ user }: { user: JsonRecord | null }) {
       )}
     </DetailSection>
   );
+}
+
+/**
+ * On web a real tel: address, which the browser hands to the phone app (and offers to copy);
+ * elsewhere a press that opens it.
+ */
+function callProps(phone: string): object {
+  if (Platform.OS === 'web') return { href: telUrl(phone) };
+  return { onPress: () => void Linking.openURL(telUrl(phone)).catch(showError) };
 }
 
 function Address({ address }: { address: string | null }) {
