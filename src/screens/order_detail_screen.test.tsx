@@ -181,6 +181,19 @@ describe('OrderDetailScreen', () => {
     expect(shown.join(' ')).not.toMatch(/undefined|null|NaN|\[object/);
   });
 
+  it.each([
+    ['an amount', '60.0', '-₹60.0'],
+    ['zero', '0.0', '₹0.0'],
+    ['a text', '"WELCOME50"', '₹WELCOME50'],
+  ])('shows a discount of %s as taken off only when it takes something', async (_c, raw, shown) => {
+    new ScriptedBackend()
+      .on('GET', '/admin/orders/7', okRaw(FULL.replace('"discount":60.0', `"discount":${raw}`)))
+      .install();
+    renderOrder(LISTED);
+    await screen.findByText('Toor Dal');
+    expect(shownTexts().join('|')).toContain(`Discount|${shown}|Total`);
+  });
+
   it('calls the customer through a tel: link and copies the phone number', async () => {
     new ScriptedBackend().on('GET', '/admin/orders/7', okRaw(FULL)).install();
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);

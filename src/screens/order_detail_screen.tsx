@@ -11,6 +11,7 @@ import { errorTextWithoutException } from '../services/errors';
 import {
   integer,
   nested,
+  number,
   optionalRecords,
   optionalText,
   spaced,
@@ -284,12 +285,16 @@ function Bill({ order }: { order: JsonRecord }) {
   const payment = amount('paymentMethod');
   if (subtotal !== null) rows.push({ label: 'Subtotal', value: rupees(subtotal) });
   if (delivery !== null) rows.push({ label: 'Delivery Charge', value: rupees(delivery) });
-  if (discount !== null) rows.push({ label: 'Discount', value: `-${rupees(discount)}` });
+  if (discount !== null) {
+    // Taken off the sum, so shown with a minus (but not a zero).
+    const off = number(order, 'discount') !== 0 ? '-' : '';
+    rows.push({ label: 'Discount', value: `${off}${rupees(discount)}` });
+  }
   if (total !== null) rows.push({ label: 'Total', value: rupees(total), strong: true });
   if (payment !== null) rows.push({ label: 'Payment Method', value: payment });
   if (rows.length === 0) return null;
   return (
-    <DetailSection title="Bill" icon="receipt">
+    <DetailSection title="Bill" icon="receipt-text-outline">
       {rows.map((row) => (
         <DetailRow key={row.label} label={row.label} value={row.value} strong={row.strong} />
       ))}

@@ -47,7 +47,7 @@ export function DetailRow({
   children?: ReactNode;
 }) {
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, children !== undefined && styles.centred]}>
       <Text style={[styles.label, strong && styles.strongLabel, inter(strong ? 700 : 400)]}>
         {label}
       </Text>
@@ -63,5 +63,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', justifyContent: 'space-between', gap: 16 },
   label: { color: palette.muted, fontSize: 14 },
   strongLabel: { color: palette.ink },
+  // Beside a control, a label sits at its middle.
+  centred: { alignItems: 'center' },
   value: { color: palette.ink, fontSize: 14, flexShrink: 1, textAlign: 'right' },
 });
