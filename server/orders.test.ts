@@ -453,6 +453,8 @@ describe('GET /admin/orders?search=', () => {
     const second = (await get('/api/admin/orders?search=%2B91&page=2&limit=5')).json.data;
     expect(first.total).toBe(seeded().length);
     expect(first.totalPages).toBe(Math.ceil(seeded().length / 5));
+    const beyond = (await get('/api/admin/orders?search=%2B91&page=99&limit=5')).json.data;
+    expect(beyond).toMatchObject({ orders: [], total: seeded().length });
     const unfiltered = (await get('/api/admin/orders?page=1&limit=10')).json.data.orders;
     expect([...first.orders, ...second.orders].map((o: { id: number }) => o.id)).toEqual(
       unfiltered.map((o: { id: number }) => o.id),

@@ -1,4 +1,3 @@
-import type { Statement } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
 import { ok, type AppContext } from '../context';
@@ -52,45 +51,70 @@ export const ADMIN_TRANSITIONS: Record<OrderStatus, readonly OrderStatus[]> = {
 
 const ASSIGNABLE: readonly OrderStatus[] = ['CONFIRMED', 'PACKED'];
 
+type ListFilters = Record<string, string | number | null>;
+
 /**
  * The orders list, newest first, filtered by status and a search text. Each combination of
- * filters has its own statement, so that SQLite picks the index that fits it; the page's ids
- * are found on the orders table alone, so deep pages do not join the rows they skip.
+ * filters has its own statements, so that SQLite picks the index that fits it. Without a
+ * search the page's ids are found on the orders table's index alone, so deep pages do not join
+ * the rows they skip. A search matches inside texts, which no index helps with: its matches are
+ * gathered once and both counted and paged from there.
  */
 function orderLists(db: Db) {
-  const statements = new Map<string, { page: Statement; count: Statement }>();
+  const byIds = db.prepare(
+    `${ORDER_SELECT} WHERE o.id IN (SELECT value FROM json_each(@ids))
+      ORDER BY o.created_at DESC, o.id DESC`,
+  );
+  const statements = new Map<
+    string,
+    (filters: ListFilters) => { rows: unknown[]; total: number }
+  >();
   const statementsFor = (byStatus: boolean, bySearch: boolean) => {
     const key = `${byStatus}:${bySearch}`;
     let found = statements.get(key);
-    if (!found) {
-      const conditions: string[] = [];
-      if (byStatus) conditions.push('o.status = @status');
-      // Phone numbers are stored with spaces; they are also matched with spaces removed on
-      // both sides, as people type them. "#42" names an order without a display number.
-      if (bySearch)
-        conditions.push(`(o.order_number LIKE @pattern ESCAPE '\\'
-          OR o.user_id IN (SELECT id FROM users WHERE name LIKE @pattern ESCAPE '\\'
-            OR phone LIKE @pattern ESCAPE '\\' OR REPLACE(phone, ' ', '') LIKE @compact ESCAPE '\\')
-          OR o.id = @recordId)`);
-      const where = conditions.length > 0 ? conditions.join(' AND ') : '1';
-      found = {
-        page: db.prepare(
-          `${ORDER_SELECT} WHERE o.id IN (
-             SELECT o.id FROM orders o WHERE ${where}
-              ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset)
-            ORDER BY o.created_at DESC, o.id DESC`,
-        ),
-        count: db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE ${where}`),
+    if (found) return found;
+    const conditions: string[] = [];
+    if (byStatus) conditions.push('o.status = @status');
+    // Phone numbers are stored with spaces; they are also matched with spaces removed on
+    // both sides, as people type them. "#42" names an order without a display number.
+    if (bySearch)
+      conditions.push(`(o.order_number LIKE @pattern ESCAPE '\\'
+        OR o.user_id IN (SELECT id FROM users WHERE name LIKE @pattern ESCAPE '\\'
+          OR phone LIKE @pattern ESCAPE '\\' OR REPLACE(phone, ' ', '') LIKE @compact ESCAPE '\\')
+        OR o.id = @recordId)`);
+    const where = conditions.length > 0 ? conditions.join(' AND ') : '1';
+    if (bySearch) {
+      const matches = db.prepare(
+        `WITH matched AS MATERIALIZED (SELECT o.id, o.created_at FROM orders o WHERE ${where})
+         SELECT (SELECT COUNT(*) FROM matched) AS total,
+                (SELECT json_group_array(id) FROM (
+                   SELECT id FROM matched ORDER BY created_at DESC, id DESC
+                    LIMIT @limit OFFSET @offset)) AS ids`,
+      );
+      found = (filters) => {
+        const { total, ids } = matches.get(filters) as { total: number; ids: string };
+        return { rows: byIds.all({ ids }), total };
       };
-      statements.set(key, found);
+    } else {
+      const page = db.prepare(
+        `${ORDER_SELECT} WHERE o.id IN (
+           SELECT o.id FROM orders o WHERE ${where}
+            ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset)
+          ORDER BY o.created_at DESC, o.id DESC`,
+      );
+      const count = db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE ${where}`);
+      found = ({ limit, offset, ...filters }) => ({
+        rows: page.all({ ...filters, limit, offset }),
+        total: (count.get(filters) as { n: number }).n,
+      });
     }
+    statements.set(key, found);
     return found;
   };
 
   return {
     page(status: string | null, search: string | null, limit: number, offset: number) {
-      const { page, count } = statementsFor(status !== null, search !== null);
-      const filters: Record<string, string | number | null> = {};
+      const filters: ListFilters = { limit, offset };
       if (status !== null) filters.status = status;
       if (search !== null) {
         filters.pattern = containsPattern(search);
@@ -98,10 +122,8 @@ function orderLists(db: Db) {
         const recordId = /^#(\d{1,15})$/.exec(search);
         filters.recordId = recordId ? Number(recordId[1]) : null;
       }
-      return {
-        rows: page.all({ ...filters, limit, offset }) as OrderRow[],
-        total: (count.get(filters) as { n: number }).n,
-      };
+      const { rows, total } = statementsFor(status !== null, search !== null)(filters);
+      return { rows: rows as OrderRow[], total };
     },
   };
 }
