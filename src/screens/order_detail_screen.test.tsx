@@ -122,10 +122,13 @@ describe('OrderDetailScreen', () => {
     expect(backend.requestsTo('GET', '/admin/orders/7')).toHaveLength(2);
   });
 
-  it('an order without an id is not fetched and says its details could not be loaded', async () => {
+  it('an order without an id is not fetched, says so, and its actions fail with the reason', async () => {
     const backend = new ScriptedBackend().install();
-    renderOrder('{"orderId":"ORD-9","status":"DELIVERED"}');
+    renderOrder('{"orderId":"ORD-9","status":"CONFIRMED"}');
     expect(await screen.findByText(/could not be loaded: TypeError/)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Assign Agent' }));
+    expect(await screen.findByText(/^Error: TypeError: "id" is not an integer/)).toBeTruthy();
+    expect(screen.queryByText('Assign Delivery Agent')).toBeNull();
     expect(backend.requests).toHaveLength(0);
   });
 

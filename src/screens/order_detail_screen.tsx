@@ -93,6 +93,13 @@ export function OrderDetailScreen({ route }: RootScreenProps<'OrderDetail'>) {
 
   function press(button: OrderButton) {
     if (button.kind === 'assign') {
+      // As on the card: an order the backend cannot be asked about says why.
+      try {
+        integer(order, 'id');
+      } catch (error) {
+        showError(error);
+        return;
+      }
       setSheetKey(nextSheetKey++);
       return;
     }
@@ -113,7 +120,7 @@ export function OrderDetailScreen({ route }: RootScreenProps<'OrderDetail'>) {
   try {
     orderRecordId = integer(order, 'id');
   } catch {
-    // Without an id nothing can be asked of the backend; the assign sheet stays closed.
+    // Without an id the assign sheet never opens (pressing it says why).
   }
 
   return (
