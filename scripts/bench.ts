@@ -1,6 +1,7 @@
 /**
  * Performance figures of the console, side by side in one run on this machine:
  *   npm run bench            (5 runs per figure; BENCH_RUNS=9 for more)
+ *   npm run bench -- --store (only the store-sized demo: paging answers, long scroll)
  * Prints one table (medians, or P75 where stated). Not part of `npm test`.
  */
 import { execFileSync } from 'node:child_process';
@@ -19,6 +20,7 @@ import {
   startServer,
   type RunningServer,
 } from '../server/app';
+import { LARGE_STORE } from '../server/config';
 
 const ROOT = path.resolve(__dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -379,7 +381,192 @@ async function heapFigure(browser: Browser, server: RunningServer, token: string
   await page.context().close();
 }
 
+/** The store-sized demo (`--large`), served with the fault switch for its request log. */
+async function startLargeStore(staticDir?: string) {
+  const started = Date.now();
+  const server = await startServer({
+    port: 0,
+    dataDir: path.join(work, 'large-data'),
+    reset: true,
+    faults: true,
+    quiet: true,
+    staticDir,
+    storeSize: LARGE_STORE,
+  });
+  return { server, seedMs: Date.now() - started };
+}
+
+/** Answer times of paged lists at the first page and deep in a store-sized demo. */
+async function storeFigures(large: RunningServer, seedMs: number, token: string) {
+  rows.push({
+    figure: `seed the --large store (${LARGE_STORE.orders} orders, ${LARGE_STORE.products} products, ${LARGE_STORE.customers} customers)`,
+    value: `${seedMs} ms`,
+    goal: '≤ 15000 ms',
+    met: seedMs <= 15_000,
+  });
+  const answerMs = async (query: string) => {
+    const times: number[] = [];
+    // More runs than the page figures: single answers are quick and their spread here is wide.
+    for (let i = 0; i < Math.max(RUNS * 4, 20); i++) {
+      const started = performance.now();
+      const res = await fetch(`${large.url}/api/admin/${query}`, {
+        headers: { authorization: `Bearer ${token}` },
+      });
+      await res.arrayBuffer();
+      if (res.status !== 200) throw new Error(`${query} answered ${res.status}`);
+      times.push(performance.now() - started);
+    }
+    return p75(times);
+  };
+  const lists: [name: string, query: string, goal: number | null][] = [
+    ['orders, first page', 'orders?page=1&limit=20', 20],
+    ['orders, page 500', 'orders?page=500&limit=20', 20],
+    ['orders DELIVERED, page 500', 'orders?page=500&limit=20&status=DELIVERED', 20],
+    ['customers, page 500', 'users?page=500&limit=20', 20],
+    ['products, last page (150)', 'products?page=150&limit=20', 20],
+    ['order search by phone digits, first page', 'orders?page=1&limit=20&search=98450', null],
+    ['order search by name, page 20', 'orders?page=20&limit=20&search=Priya', null],
+  ];
+  for (const [name, query, goal] of lists) {
+    const ms = await answerMs(query);
+    rows.push({
+      figure: `answer: ${name} (P75, --large store)`,
+      value: `${ms.toFixed(1)} ms`,
+      goal: goal === null ? '-' : `≤ ${goal} ms`,
+      met: goal === null ? null : ms <= goal,
+    });
+  }
+}
+
+/** Orders answered so far to the list (any filter-free page), by the store's request log. */
+async function ordersLoaded(server: RunningServer): Promise<number> {
+  const log = (await (await fetch(`${server.url}/__requests`)).json()) as {
+    method: string;
+    url: string;
+  }[];
+  const pages = new Set(
+    log
+      .filter((r) => r.method === 'GET' && r.url.startsWith('/api/admin/orders?'))
+      .map((r) => new URL(r.url, server.url).searchParams)
+      .filter((q) => !q.has('status') && !q.has('search'))
+      .map((q) => q.get('page') ?? '1'),
+  );
+  return pages.size * 20;
+}
+
+/**
+ * Scrolls the orders tab of the --large store through 2,000 orders, paging as it goes: the
+ * share of frames dropped while scrolling, and the JS heap added per 1,000 rows loaded.
+ */
+async function scrollFigures(browser: Browser, large: RunningServer, token: string) {
+  const TARGET = 2000;
+  const page = await newPage(browser, token);
+  const cdp = await page.context().newCDPSession(page);
+  await fetch(`${large.url}/__requests`, { method: 'DELETE' });
+  await page.goto(large.url);
+  await page.getByRole('tab', { name: 'Orders' }).click();
+  await page.getByText(/^₹/).first().waitFor();
+  await page.mouse.move(206, 600);
+
+  // Scripts as text: tsx would wrap inline functions in a helper the page does not have.
+  const recordFrames = () =>
+    page.evaluate(`(() => {
+      window.frames_ = window.frames_ || [];
+      window.recording_ = true;
+      let last = performance.now();
+      const tick = (now) => {
+        window.frames_.push(now - last);
+        last = now;
+        if (window.recording_) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    })()`);
+  const pauseFrames = () => page.evaluate('window.recording_ = false');
+
+  const heap: Record<number, number> = {};
+  let loaded = await ordersLoaded(large);
+  let stalledSince = Date.now();
+  await recordFrames();
+  while (loaded < TARGET && Date.now() - stalledSince < 10_000) {
+    await page.mouse.wheel(0, 480);
+    await page.waitForTimeout(50);
+    const now = await ordersLoaded(large);
+    if (now > loaded) stalledSince = Date.now();
+    loaded = now;
+    for (const mark of [1000, TARGET]) {
+      if (loaded >= mark && heap[mark] === undefined) {
+        await pauseFrames();
+        heap[mark] = await heapAfterCycles(cdp, page);
+        await recordFrames();
+      }
+    }
+  }
+  await pauseFrames();
+  const frames = (await page.evaluate('window.frames_')) as number[];
+  await page.context().close();
+
+  if (loaded < TARGET) {
+    // Without paging on scroll the list never grows past its first page.
+    rows.push({
+      figure: `scroll ${TARGET} orders: dropped frames / heap per 1,000 rows`,
+      value: `not measured: the list stopped at ${loaded} orders`,
+      goal: '≤ 5 % / < 5 MB',
+      met: false,
+    });
+    return;
+  }
+  const interval = 1000 / 60;
+  const expected = frames.reduce((sum, dt) => sum + Math.max(1, Math.round(dt / interval)), 0);
+  const dropped = expected - frames.length;
+  const share = (100 * dropped) / expected;
+  rows.push({
+    figure: `scroll ${TARGET} orders: frames dropped`,
+    value: `${share.toFixed(1)} % (${dropped} of ${expected})`,
+    goal: '≤ 5 %',
+    met: share <= 5,
+  });
+  const perThousand = ((heap[TARGET] - heap[1000]) * 1000) / (TARGET - 1000);
+  rows.push({
+    figure: `scroll ${TARGET} orders: JS heap per 1,000 rows`,
+    value: `${(perThousand / 1024 / 1024).toFixed(2)} MB (${kb(heap[1000])} at 1,000, ${kb(heap[TARGET])} at ${TARGET})`,
+    goal: '< 5 MB',
+    met: perThousand < 5 * 1024 * 1024,
+  });
+}
+
+function printTable() {
+  const width = Math.max(...rows.map((r) => r.figure.length));
+  console.log(
+    `\nOrvan Grocery Admin — benchmark (${RUNS} runs per timed figure, ${new Date().toISOString().slice(0, 10)})\n`,
+  );
+  console.log(`${'figure'.padEnd(width)} | value | goal | met`);
+  for (const r of rows) {
+    console.log(
+      `${r.figure.padEnd(width)} | ${r.value} | ${r.goal} | ${r.met === null ? '-' : r.met ? 'yes' : 'NO'}`,
+    );
+  }
+}
+
+/** `--store`: only the figures of the store-sized demo (no bundles, no launch figures). */
+async function storeOnly() {
+  const webDir = path.join(work, 'served-web');
+  exportBundle(ROOT, 'web', webDir);
+  const { server, seedMs } = await startLargeStore(webDir);
+  const browser = await launchChromium(['--js-flags=--expose-gc']);
+  try {
+    const token = await adminToken(server);
+    await storeFigures(server, seedMs, token);
+    await scrollFigures(browser, server, token);
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+  printTable();
+}
+
 async function main() {
+  if (process.argv.includes('--store')) return storeOnly();
   const skipBundles = process.argv.includes('--no-bundles');
   if (!skipBundles) await bundleFigures();
   else {
@@ -403,22 +590,22 @@ async function main() {
     await tapToDataFigures(browser, server, token);
     await requestFigure(browser, server);
     await heapFigure(browser, server, token);
+    await server.close();
+    const { server: large, seedMs } = await startLargeStore(path.join(work, 'served-web'));
+    try {
+      const largeToken = await adminToken(large);
+      await storeFigures(large, seedMs, largeToken);
+      await scrollFigures(browser, large, largeToken);
+    } finally {
+      await large.close();
+    }
   } finally {
     await browser.close();
     await server.close();
     await blankServer.close();
     rmSync(work, { recursive: true, force: true });
   }
-  const width = Math.max(...rows.map((r) => r.figure.length));
-  console.log(
-    `\nOrvan Grocery Admin — benchmark (${RUNS} runs per timed figure, ${new Date().toISOString().slice(0, 10)})\n`,
-  );
-  console.log(`${'figure'.padEnd(width)} | value | goal | met`);
-  for (const r of rows) {
-    console.log(
-      `${r.figure.padEnd(width)} | ${r.value} | ${r.goal} | ${r.met === null ? '-' : r.met ? 'yes' : 'NO'}`,
-    );
-  }
+  printTable();
 }
 
 main().catch((error) => {

@@ -53,6 +53,79 @@ describe('seeding', () => {
     };
     expect(await dump()).toEqual(await dump());
   });
+
+  it('fills a store of the given size around the fixed demo records', async () => {
+    const dir = tempDir();
+    const db = openDatabase(dir);
+    try {
+      const now = Date.UTC(2025, 5, 1, 12);
+      await seedDatabase(db, 'pw', now, { orders: 900, products: 400, customers: 700 });
+      const n = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
+      expect(n('SELECT COUNT(*) AS n FROM orders')).toBe(900);
+      expect(n('SELECT COUNT(*) AS n FROM products')).toBe(400);
+      expect(n(`SELECT COUNT(*) AS n FROM users WHERE role = 'CUSTOMER'`)).toBe(700);
+      // The fixed demo records are still there, under their own names.
+      expect(n(`SELECT COUNT(*) AS n FROM users WHERE email = 'customer@orvan.store'`)).toBe(1);
+      expect(n(`SELECT COUNT(*) AS n FROM products WHERE name = 'Toor Dal'`)).toBe(1);
+      // Spread over 90 days, every status present, numbered in the order they were placed.
+      const oldest = (
+        db.prepare('SELECT MIN(created_at) AS at FROM orders').get() as { at: string }
+      ).at;
+      expect(now - Date.parse(oldest)).toBeGreaterThan(80 * 24 * 3600 * 1000);
+      expect(now - Date.parse(oldest)).toBeLessThanOrEqual(90 * 24 * 3600 * 1000);
+      expect(n('SELECT COUNT(DISTINCT status) AS n FROM orders')).toBe(6);
+      const numbered = db
+        .prepare(
+          'SELECT order_number AS number FROM orders WHERE order_number IS NOT NULL ORDER BY created_at, id',
+        )
+        .all() as { number: string }[];
+      const numbers = numbered.map((row) => Number(row.number.slice(4)));
+      expect(numbers).toEqual([...numbers].sort((a, b) => a - b));
+      expect(
+        n('SELECT COUNT(*) AS n FROM orders WHERE id NOT IN (SELECT order_id FROM order_items)'),
+      ).toBe(0);
+    } finally {
+      db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    ['the demo store', undefined],
+    ['a filled store', { orders: 300, products: 150, customers: 100 }],
+  ])('gives every order of %s items and sums that add up', async (_case, size) => {
+    const dir = tempDir();
+    const db = openDatabase(dir);
+    try {
+      await seedDatabase(db, 'pw', Date.UTC(2025, 0, 1), size);
+      const wrong = db
+        .prepare(
+          `SELECT o.id FROM orders o JOIN (
+             SELECT order_id, SUM(line_total_paise) AS lines, SUM(quantity * unit_price_paise) AS priced,
+                    SUM(line_total_paise <> quantity * unit_price_paise) AS off
+               FROM order_items GROUP BY order_id) i ON i.order_id = o.id
+            WHERE i.off > 0 OR i.lines <> o.subtotal_paise
+               OR o.total_paise <> o.subtotal_paise + o.delivery_charge_paise - o.discount_paise
+               OR o.delivery_address IS NULL OR o.discount_paise > o.subtotal_paise + o.delivery_charge_paise`,
+        )
+        .all();
+      expect(wrong).toEqual([]);
+      const kinds = db
+        .prepare(
+          `SELECT SUM(discount_paise > 0) AS discounted, SUM(delivery_charge_paise > 0) AS charged,
+                  SUM(delivery_charge_paise = 0) AS free, COUNT(*) AS n FROM orders`,
+        )
+        .get() as Record<string, number>;
+      // Realistic means mixed: some orders discounted, some paying delivery, some not.
+      expect(kinds.discounted).toBeGreaterThan(0);
+      expect(kinds.discounted).toBeLessThan(kinds.n);
+      expect(kinds.charged).toBeGreaterThan(0);
+      expect(kinds.free).toBeGreaterThan(0);
+    } finally {
+      db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });
 
 describe('data folder', () => {

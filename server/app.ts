@@ -27,7 +27,7 @@ import { registerDashboardRoutes } from './routes/dashboard';
 import { registerNotificationRoutes } from './routes/notifications';
 import { registerOrderRoutes } from './routes/orders';
 import { registerSettingRoutes } from './routes/settings';
-import { isSeeded, seedDatabase, syncAdminPassword } from './seed';
+import { isSeeded, seedDatabase, syncAdminPassword, type StoreSize } from './seed';
 
 export { DEFAULT_ADMIN_PASSWORD, DEMO_ADMIN_EMAIL, DEMO_CUSTOMER_EMAIL } from './config';
 export { issueTokenFor } from './auth';
@@ -39,6 +39,8 @@ export interface ServerOptions {
   dataDir: string;
   /** Delete the database and seed it afresh. */
   reset?: boolean;
+  /** Seed a store of this size instead of the small demo (when the database is new). */
+  storeSize?: StoreSize;
   /** Enable the /__faults switch and the /__requests log (default: ORVAN_FAULTS=1). */
   faults?: boolean;
   /** Web build to serve at / with SPA fallback to index.html. */
@@ -82,7 +84,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   if (options.reset) deleteDatabase(dataDir);
   const db = openDatabase(dataDir);
   try {
-    if (!isSeeded(db)) await seedDatabase(db, adminPassword);
+    if (!isSeeded(db)) await seedDatabase(db, adminPassword, Date.now(), options.storeSize);
     else await syncAdminPassword(db, adminPassword);
     purgeExpiredSessions(db);
 

@@ -22,3 +22,6 @@ export const DATABASE_FILE = 'orvan.sqlite';
 
 /** Firebase project assumed when only the Auth emulator is configured (matches google-services.json). */
 export const DEFAULT_FIREBASE_PROJECT_ID = 'demo-orvan-grocery';
+
+/** What `--large` seeds: a store's worth of records for paging, search and scrolling. */
+export const LARGE_STORE = { orders: 20_000, products: 3_000, customers: 10_000 };

@@ -137,6 +137,31 @@ const MIGRATIONS: string[] = [
     send_result TEXT
   );
   `,
+  // What an order carries besides its total. Orders placed before this step keep NULLs and
+  // no items: their details were never recorded.
+  `
+  ALTER TABLE orders ADD COLUMN delivery_address TEXT;
+  ALTER TABLE orders ADD COLUMN subtotal_paise INTEGER CHECK (subtotal_paise >= 0);
+  ALTER TABLE orders ADD COLUMN delivery_charge_paise INTEGER CHECK (delivery_charge_paise >= 0);
+  ALTER TABLE orders ADD COLUMN discount_paise INTEGER CHECK (discount_paise >= 0);
+
+  -- Name and price as sold: a later rename or price change must not rewrite old orders.
+  CREATE TABLE order_items (
+    id               INTEGER PRIMARY KEY,
+    order_id         INTEGER NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
+    product_id       INTEGER REFERENCES products (id) ON DELETE SET NULL,
+    name             TEXT NOT NULL,
+    quantity         INTEGER NOT NULL CHECK (quantity > 0),
+    unit_price_paise INTEGER NOT NULL CHECK (unit_price_paise >= 0),
+    line_total_paise INTEGER NOT NULL CHECK (line_total_paise >= 0)
+  );
+  CREATE INDEX order_items_order ON order_items (order_id, id);
+  CREATE INDEX order_items_product ON order_items (product_id);
+
+  -- Orders by customer (search by name or phone), and the customers list in its display order.
+  CREATE INDEX orders_user_created ON orders (user_id, created_at);
+  CREATE INDEX users_role_name_nocase ON users (role, name COLLATE NOCASE);
+  `,
 ];
 
 export function openDatabase(dataDir: string): Db {

@@ -1,10 +1,18 @@
 import { startServer } from './app';
-import { DEFAULT_ADMIN_PASSWORD, DEFAULT_DATA_DIR, DEFAULT_PORT, DEMO_ADMIN_EMAIL } from './config';
+import {
+  DEFAULT_ADMIN_PASSWORD,
+  DEFAULT_DATA_DIR,
+  DEFAULT_PORT,
+  DEMO_ADMIN_EMAIL,
+  LARGE_STORE,
+} from './config';
 import { ensureWebBuild } from './web_build';
 
-const USAGE = `Usage: npm start -- [--reset] [--no-build]
+const USAGE = `Usage: npm start -- [--reset] [--large] [--no-build]
 
   --reset     delete the demo database and seed it again
+  --large     seed a store-sized demo (${LARGE_STORE.orders} orders, ${LARGE_STORE.products} products,
+              ${LARGE_STORE.customers} customers) when the database is new, as with --reset
   --no-build  serve the API only, without building the web console
 
 Environment: PORT (default ${DEFAULT_PORT}), ORVAN_DATA_DIR (default ${DEFAULT_DATA_DIR}/),
@@ -25,7 +33,7 @@ async function main(): Promise<void> {
     console.log(USAGE);
     return;
   }
-  const unknown = [...args].filter((a) => !['--reset', '--no-build'].includes(a));
+  const unknown = [...args].filter((a) => !['--reset', '--large', '--no-build'].includes(a));
   if (unknown.length > 0) throw new Error(`Unknown option ${unknown.join(', ')}\n\n${USAGE}`);
 
   const port = parsePort(process.env.PORT);
@@ -42,7 +50,18 @@ async function main(): Promise<void> {
     }
   }
 
-  const server = await startServer({ port, dataDir, reset: args.has('--reset'), staticDir });
+  const started = Date.now();
+  const server = await startServer({
+    port,
+    dataDir,
+    reset: args.has('--reset'),
+    staticDir,
+    storeSize: args.has('--large') ? LARGE_STORE : undefined,
+  });
+  if (args.has('--large')) {
+    const orders = (server.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
+    console.log(`Store holds ${orders} orders (ready in ${Date.now() - started} ms).`);
+  }
   const password = process.env.ORVAN_ADMIN_PASSWORD
     ? '(the password in ORVAN_ADMIN_PASSWORD)'
     : DEFAULT_ADMIN_PASSWORD;

@@ -272,3 +272,221 @@ describe('POST /admin/orders/{id}/assign', () => {
     expect(answer.json.message).toMatch(/agentId/);
   });
 });
+
+describe('GET /admin/orders/{id}', () => {
+  const cents = (value: number) => Math.round(value * 100);
+
+  it('answers the full order: items, sums, address and its statuses from placement on', async () => {
+    const id = anyOrder('DELIVERED');
+    const answer = await get(`/api/admin/orders/${id}`);
+    expect(answer.status).toBe(200);
+    const order = answer.json.data;
+    const listed = (await get('/api/admin/orders?status=DELIVERED&limit=100')).json.data.orders;
+    // The list record is a part of the full one.
+    expect(order).toMatchObject(listed.find((o: { id: number }) => o.id === id));
+    expect(order.deliveryAddress).toMatch(/Bengaluru \d{6}$/);
+    expect(order.items.length).toBeGreaterThan(0);
+    for (const item of order.items) {
+      expect(item).toEqual({
+        productId: expect.any(Number),
+        name: expect.any(String),
+        quantity: expect.any(Number),
+        unitPrice: expect.any(Number),
+        lineTotal: expect.any(Number),
+      });
+      expect(cents(item.lineTotal)).toBe(cents(item.unitPrice) * item.quantity);
+    }
+    const lines = order.items.reduce(
+      (sum: number, i: { lineTotal: number }) => sum + cents(i.lineTotal),
+      0,
+    );
+    expect(cents(order.subtotal)).toBe(lines);
+    expect(cents(order.totalAmount)).toBe(
+      cents(order.subtotal) + cents(order.deliveryCharge) - cents(order.discount),
+    );
+    for (const key of ['subtotal', 'deliveryCharge', 'discount', 'unitPrice', 'lineTotal']) {
+      expect(answer.text).toMatch(new RegExp(`"${key}":\\d+\\.\\d+[,}]`));
+      expect(answer.text).not.toMatch(new RegExp(`"${key}":\\d+[,}]`));
+    }
+    expect(order.statusHistory.map((s: { status: string }) => s.status)).toEqual([
+      'PENDING',
+      'CONFIRMED',
+      'PACKED',
+      'OUT_FOR_DELIVERY',
+      'DELIVERED',
+    ]);
+    expect(order.statusHistory[0].changedAt).toBe(order.createdAt);
+    const times = order.statusHistory.map((s: { changedAt: string }) => s.changedAt);
+    expect([...times].sort()).toEqual(times);
+  });
+
+  it('answers null for what an order recorded before items were kept lacks', async () => {
+    const row = t.server.db
+      .prepare(
+        `INSERT INTO orders (user_id, status, total_paise, payment_method, created_at, updated_at)
+         SELECT user_id, 'DELIVERED', 12345, 'COD', '2020-01-01T00:00:00.000Z', '2020-01-01T00:00:00.000Z'
+           FROM orders LIMIT 1`,
+      )
+      .run();
+    const id = Number(row.lastInsertRowid);
+    try {
+      const order = (await get(`/api/admin/orders/${id}`)).json.data;
+      expect(order).toMatchObject({
+        id,
+        deliveryAddress: null,
+        subtotal: null,
+        deliveryCharge: null,
+        discount: null,
+        items: [],
+        statusHistory: [{ status: 'PENDING', changedAt: '2020-01-01T00:00:00.000Z' }],
+      });
+    } finally {
+      t.server.db.prepare('DELETE FROM orders WHERE id = ?').run(id);
+    }
+  });
+
+  it.each([
+    ['an unknown order', '99999', 404, /not found/i],
+    ['a non-numeric id', 'abc', 400, /id/],
+    ['a zero id', '0', 400, /id/],
+  ])('answers for %s', async (_case, id, status, message) => {
+    const answer = await get(`/api/admin/orders/${id}`);
+    expect(answer.status).toBe(status);
+    expect(answer.json.message).toMatch(message);
+  });
+
+  it('appends each status change to the history, with its time', async () => {
+    const id = freshOrder('PENDING');
+    const before = (await get(`/api/admin/orders/${id}`)).json.data.statusHistory;
+    expect(before).toHaveLength(1);
+    const started = new Date().toISOString();
+    for (const status of ['CONFIRMED', 'PACKED']) {
+      const answer = await t.request('PUT', `/api/admin/orders/${id}/status`, {
+        token,
+        body: { status },
+      });
+      expect(answer.json.data.statusHistory.at(-1).status).toBe(status);
+    }
+    const refused = await t.request('PUT', `/api/admin/orders/${id}/status`, {
+      token,
+      body: { status: 'PENDING' },
+    });
+    expect(refused.status).toBe(409);
+    const after = (await get(`/api/admin/orders/${id}`)).json.data.statusHistory;
+    expect(after.map((s: { status: string }) => s.status)).toEqual([
+      'PENDING',
+      'CONFIRMED',
+      'PACKED',
+    ]);
+    for (const change of after.slice(1)) expect(change.changedAt >= started).toBe(true);
+  });
+});
+
+describe('GET /admin/orders?search=', () => {
+  interface Seeded {
+    id: number;
+    number: string | null;
+    name: string;
+    phone: string;
+    status: string;
+  }
+  const seeded = () =>
+    t.server.db
+      .prepare(
+        `SELECT o.id, o.order_number AS number, u.name, u.phone, o.status
+           FROM orders o JOIN users u ON u.id = o.user_id ORDER BY o.id`,
+      )
+      .all() as Seeded[];
+  const search = async (text: string, extra = '') =>
+    (await get(`/api/admin/orders?limit=100&search=${encodeURIComponent(text)}${extra}`)).json
+      .data as { orders: { id: number }[]; total: number };
+  const ids = (orders: { id: number }[]) => orders.map((o) => o.id).sort((a, b) => a - b);
+
+  const withNumber = () => seeded().find((o) => o.number !== null)!;
+  const withoutNumber = () => seeded().find((o) => o.number === null)!;
+  const compact = (text: string) => text.replace(/\s/g, '');
+  /** The store's rule: number, name or phone contains the text (any case), or "#id". */
+  const matching = (q: string) =>
+    seeded()
+      .filter(
+        (o) =>
+          o.number?.toLowerCase().includes(q.toLowerCase()) ||
+          o.name.toLowerCase().includes(q.toLowerCase()) ||
+          compact(o.phone).includes(compact(q)) ||
+          `#${o.id}` === q,
+      )
+      .map((o) => o.id);
+
+  it.each<[string, () => [text: string, target: Seeded]]>([
+    ['a whole order number', () => [withNumber().number!, withNumber()]],
+    ['part of an order number', () => [withNumber().number!.slice(-3), withNumber()]],
+    ['an order number in lower case', () => [withNumber().number!.toLowerCase(), withNumber()]],
+    [
+      '"#" and the id of an order without a number',
+      () => [`#${withoutNumber().id}`, withoutNumber()],
+    ],
+    ['a customer name', () => [withNumber().name, withNumber()]],
+    [
+      'part of a customer name in another case',
+      () => [withNumber().name.split(' ')[0].toUpperCase(), withNumber()],
+    ],
+    ['a phone as stored', () => [withNumber().phone, withNumber()]],
+    ['a phone typed without spaces', () => [compact(withNumber().phone), withNumber()]],
+    ['the last digits of a phone', () => [withNumber().phone.slice(-5), withNumber()]],
+  ])('matches %s', async (_case, query) => {
+    const [text, target] = query();
+    const answer = await search(text);
+    expect(ids(answer.orders)).toContain(target.id);
+    expect(ids(answer.orders)).toEqual(matching(text));
+    expect(answer.total).toBe(answer.orders.length);
+  });
+
+  it('combines the search with the status filter and pages the matches', async () => {
+    // Every seeded phone starts with +91, so this search matches all orders.
+    const all = await search('+91', '&status=DELIVERED');
+    expect(ids(all.orders)).toEqual(
+      seeded()
+        .filter((o) => o.status === 'DELIVERED')
+        .map((o) => o.id),
+    );
+    const first = (await get('/api/admin/orders?search=%2B91&page=1&limit=5')).json.data;
+    const second = (await get('/api/admin/orders?search=%2B91&page=2&limit=5')).json.data;
+    expect(first.total).toBe(seeded().length);
+    expect(first.totalPages).toBe(Math.ceil(seeded().length / 5));
+    const beyond = (await get('/api/admin/orders?search=%2B91&page=99&limit=5')).json.data;
+    expect(beyond).toMatchObject({ orders: [], total: seeded().length });
+    const unfiltered = (await get('/api/admin/orders?page=1&limit=10')).json.data.orders;
+    expect([...first.orders, ...second.orders].map((o: { id: number }) => o.id)).toEqual(
+      unfiltered.map((o: { id: number }) => o.id),
+    );
+  });
+
+  it.each([
+    ['a LIKE wildcard', '%'],
+    ['an underscore', '_'],
+    ['quotes that would end an SQL text', "' OR '1'='1"],
+    ['a comment', 'x" --'],
+    ['an id without "#"', '#abc'],
+  ])('matches %s literally', async (_case, text) => {
+    const answer = await search(text);
+    expect(answer.orders).toEqual([]);
+    expect(answer.total).toBe(0);
+  });
+
+  it.each([
+    ['blank', '%20%20', 60],
+    ['empty', '', 60],
+  ])('treats a %s search as none', async (_case, raw, total) => {
+    const answer = (await get(`/api/admin/orders?search=${raw}`)).json.data;
+    expect(answer.total).toBe(total);
+  });
+
+  it.each([
+    ['too long', `search=${'9'.repeat(101)}`, /100/],
+    ['given twice', 'search=a&search=b', /search/],
+  ])('answers 400 for a search %s', async (_case, query, message) => {
+    const answer = await get(`/api/admin/orders?${query}`);
+    expect(answer.status).toBe(400);
+    expect(answer.json.message).toMatch(message);
+  });
+});

@@ -29,13 +29,19 @@ export interface OrderRow {
   agentId: number | null;
   agentName: string | null;
   agentPhone: string | null;
+  deliveryAddress: string | null;
+  subtotalPaise: number | null;
+  deliveryChargePaise: number | null;
+  discountPaise: number | null;
 }
 
 export const ORDER_SELECT = `
   SELECT o.id, o.order_number AS orderNumber, o.status, o.total_paise AS totalPaise,
          o.payment_method AS paymentMethod, o.created_at AS createdAt, o.updated_at AS updatedAt,
          u.id AS userId, u.name AS userName, u.phone AS userPhone, u.email AS userEmail,
-         a.id AS agentId, au.name AS agentName, au.phone AS agentPhone
+         a.id AS agentId, au.name AS agentName, au.phone AS agentPhone,
+         o.delivery_address AS deliveryAddress, o.subtotal_paise AS subtotalPaise,
+         o.delivery_charge_paise AS deliveryChargePaise, o.discount_paise AS discountPaise
     FROM orders o
     JOIN users u ON u.id = o.user_id
     LEFT JOIN delivery_agents a ON a.id = o.delivery_agent_id
@@ -53,6 +59,60 @@ export function orderRecord(row: OrderRow) {
       row.agentId === null ? null : { id: row.agentId, name: row.agentName, phone: row.agentPhone },
     createdAt: row.createdAt,
     updatedAt: row.updatedAt,
+    // Orders recorded before these were kept answer null.
+    deliveryAddress: row.deliveryAddress,
+    subtotal: optionalMoney(row.subtotalPaise),
+    deliveryCharge: optionalMoney(row.deliveryChargePaise),
+    discount: optionalMoney(row.discountPaise),
+  };
+}
+
+function optionalMoney(paise: number | null): Money | null {
+  return paise === null ? null : new Money(paise);
+}
+
+export interface OrderItemRow {
+  productId: number | null;
+  name: string;
+  quantity: number;
+  unitPricePaise: number;
+  lineTotalPaise: number;
+}
+
+export const ORDER_ITEMS_SELECT = `
+  SELECT product_id AS productId, name, quantity, unit_price_paise AS unitPricePaise,
+         line_total_paise AS lineTotalPaise
+    FROM order_items WHERE order_id = ? ORDER BY id`;
+
+export interface StatusChangeRow {
+  toStatus: string;
+  changedAt: string;
+}
+
+export const ORDER_HISTORY_SELECT = `
+  SELECT to_status AS toStatus, changed_at AS changedAt
+    FROM order_status_history WHERE order_id = ? ORDER BY id`;
+
+/** The full order: the list record, its items, and its statuses from placement on. */
+export function orderDetailRecord(
+  row: OrderRow,
+  items: OrderItemRow[],
+  history: StatusChangeRow[],
+) {
+  return {
+    ...orderRecord(row),
+    items: items.map((item) => ({
+      productId: item.productId,
+      name: item.name,
+      quantity: item.quantity,
+      unitPrice: new Money(item.unitPricePaise),
+      lineTotal: new Money(item.lineTotalPaise),
+    })),
+    // Every order is placed as PENDING; the changes follow in the order they were made.
+    statusHistory: [
+      { status: 'PENDING', changedAt: row.createdAt },
+      ...history.map((change) => ({ status: change.toStatus, changedAt: change.changedAt })),
+    ],
   };
 }
 

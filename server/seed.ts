@@ -2,16 +2,29 @@ import { hashPassword, verifyPassword } from './auth';
 import { DEFAULT_ADMIN_PASSWORD, DEMO_ADMIN_EMAIL, DEMO_CUSTOMER_EMAIL } from './config';
 import type { Db } from './db';
 import {
+  ADDRESS_PARTS,
   AGENTS,
   BANNERS,
+  BRANDS,
   COUPONS,
   CUSTOMER_NAMES,
+  FIRST_NAMES,
   INACTIVE_CUSTOMERS,
+  LAST_NAMES,
   ORDER_STATUS_COUNTS,
+  PACKS,
   PRODUCTS,
   SETTINGS,
   slugify,
+  type ProductSeed,
 } from './seed_data';
+
+/** Record counts of a store-sized demo; the fixed demo records are part of each count. */
+export interface StoreSize {
+  orders: number;
+  products: number;
+  customers: number;
+}
 
 /**
  * Seeding is deterministic: a fixed-seed generator, so every fresh demo database holds the
@@ -57,13 +70,22 @@ export function isSeeded(db: Db): boolean {
   return (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n > 0;
 }
 
-export async function seedDatabase(db: Db, adminPassword: string, now = Date.now()): Promise<void> {
+/**
+ * Seeds the demo store. With `size`, generated customers, products and orders are added to the
+ * fixed demo records until each count is reached; the fixed records stay as they are.
+ */
+export async function seedDatabase(
+  db: Db,
+  adminPassword: string,
+  now = Date.now(),
+  size?: StoreSize,
+): Promise<void> {
   const [adminHash, customerHash] = await Promise.all([
     hashPassword(adminPassword),
     hashPassword(DEFAULT_ADMIN_PASSWORD),
   ]);
   const clock = Math.floor(now / 60000) * 60000;
-  db.transaction(() => insertSeed(db, clock, adminHash, customerHash))();
+  db.transaction(() => insertSeed(db, clock, adminHash, customerHash, size))();
 }
 
 /** Keeps the demo administrator's password in step with the configured one. */
@@ -79,8 +101,26 @@ export async function syncAdminPassword(db: Db, password: string): Promise<void>
   );
 }
 
-function insertSeed(db: Db, clock: number, adminHash: string, customerHash: string): void {
+type Rng = ReturnType<typeof generator>;
+
+/** A product as an order line needs it. */
+interface ShelfItem {
+  id: number;
+  name: string;
+  pricePaise: number;
+}
+
+function insertSeed(
+  db: Db,
+  clock: number,
+  adminHash: string,
+  customerHash: string,
+  size: StoreSize | undefined,
+): void {
   const rng = generator(20251201);
+  // Generated records draw from their own sequence, so the fixed demo records come out the
+  // same with or without them.
+  const bulk = generator(20260115);
   const insertUser = db.prepare(
     `INSERT INTO users (name, email, phone, role, password_hash, is_active, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -155,26 +195,69 @@ function insertSeed(db: Db, clock: number, adminHash: string, customerHash: stri
     `INSERT INTO products (name, unit, price_paise, mrp_paise, stock_quantity, image_path, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
-  for (const product of PRODUCTS) {
-    const slug = slugify(product.name);
-    const image =
-      product.picture === 'none'
-        ? null
-        : product.picture === 'broken'
-          ? `/media/missing/${slug}.svg`
-          : `/media/products/${slug}.svg`;
-    insertProduct.run(
-      product.name,
-      product.unit,
-      Math.round(product.price * 100),
-      Math.round(product.mrp * 100),
-      product.outOfStock ? 0 : rng.int(6, 240),
-      image,
-      iso(clock - rng.int(30, 365) * DAY),
+  const shelf: ShelfItem[] = PRODUCTS.map((product) => {
+    const pricePaise = Math.round(product.price * 100);
+    const id = Number(
+      insertProduct.run(
+        product.name,
+        product.unit,
+        pricePaise,
+        Math.round(product.mrp * 100),
+        product.outOfStock ? 0 : rng.int(6, 240),
+        pictureOf(product),
+        iso(clock - rng.int(30, 365) * DAY),
+      ).lastInsertRowid,
     );
+    return { id, name: product.name, pricePaise };
+  });
+
+  const fullShelf = [...shelf];
+  for (let i = 0; i < (size?.products ?? 0) - PRODUCTS.length; i++) {
+    const base = PRODUCTS[i % PRODUCTS.length];
+    const brand = BRANDS[Math.floor(i / PRODUCTS.length) % BRANDS.length];
+    const [pack, multiple] =
+      PACKS[Math.floor(i / (PRODUCTS.length * BRANDS.length)) % PACKS.length];
+    const name = `${brand} ${base.name}${pack ? ` ${pack}` : ''}`;
+    // Whole or half rupees, as shelf prices are.
+    const pricePaise = Math.round(base.price * multiple * (0.85 + bulk.next() * 0.25) * 2) * 50;
+    const mrpPaise = Math.max(pricePaise, Math.round(base.mrp * multiple * 2) * 50);
+    const id = Number(
+      insertProduct.run(
+        name,
+        multiple === 1 ? base.unit : `${multiple} x ${base.unit}`,
+        pricePaise,
+        mrpPaise,
+        bulk.next() < 0.05 ? 0 : bulk.int(1, 300),
+        pictureOf(base),
+        iso(clock - bulk.int(1, 365) * DAY),
+      ).lastInsertRowid,
+    );
+    fullShelf.push({ id, name, pricePaise });
   }
 
-  insertOrders(db, rng, clock, adminId, customers, agents);
+  const allCustomers = [...customers];
+  for (let i = 0; i < (size?.customers ?? 0) - CUSTOMER_NAMES.length; i++) {
+    const name = `${bulk.pick(FIRST_NAMES)} ${bulk.pick(LAST_NAMES)}`;
+    const active = bulk.next() >= 0.03;
+    const id = Number(
+      insertUser.run(
+        name,
+        emailFor(name, 'example.net').replace('@', `.${i + 1}@`),
+        phone(bulk),
+        'CUSTOMER',
+        null,
+        active ? 1 : 0,
+        iso(clock - bulk.int(1, 500) * DAY - bulk.int(0, 23) * HOUR),
+      ).lastInsertRowid,
+    );
+    allCustomers.push({ id, active });
+  }
+
+  const drafts = demoOrders(rng, clock, customers, agents, shelf);
+  const extraOrders = (size?.orders ?? 0) - drafts.length;
+  if (extraOrders > 0)
+    drafts.push(...bulkOrders(bulk, clock, extraOrders, allCustomers, agents, fullShelf));
+  insertOrders(db, clock, adminId, drafts);
 
   const insertBanner = db.prepare(
     'INSERT INTO banners (title, subtitle, image_path, sort_order) VALUES (?, ?, ?, ?)',
@@ -277,26 +360,29 @@ const WITH_AGENT: Record<string, number> = {
   CANCELLED: 1,
 };
 
-function insertOrders(
-  db: Db,
-  rng: ReturnType<typeof generator>,
+type Draft = {
+  status: string;
+  created: number;
+  customerId: number;
+  agentId: number | null;
+  lines: { item: ShelfItem; quantity: number }[];
+  pay: string;
+};
+
+const PAYMENT_METHODS = ['COD', 'COD', 'COD', 'UPI', 'UPI', 'UPI', 'CARD'];
+
+/** The fixed demo orders: a known number of each status, all within the last month. */
+function demoOrders(
+  rng: Rng,
   clock: number,
-  adminId: number,
   customers: { id: number; active: boolean }[],
   agents: { id: number; verified: boolean; online: boolean }[],
-): void {
+  shelf: ShelfItem[],
+): Draft[] {
   const verified = agents.filter((a) => a.verified);
   const onTheRoad = verified.filter((a) => a.online);
   const activeCustomers = customers.filter((c) => c.active);
 
-  type Draft = {
-    status: string;
-    created: number;
-    customerId: number;
-    agentId: number | null;
-    totalPaise: number;
-    pay: string;
-  };
   const drafts: Draft[] = [];
   for (const [status, count] of ORDER_STATUS_COUNTS) {
     for (let i = 0; i < count; i++) {
@@ -314,16 +400,124 @@ function insertOrders(
         created,
         customerId: customer.id,
         agentId: agent,
-        totalPaise: basketPaise(rng),
-        pay: rng.pick(['COD', 'COD', 'COD', 'UPI', 'UPI', 'UPI', 'CARD']),
+        lines: basket(rng, shelf, 7, 3),
+        pay: rng.pick(PAYMENT_METHODS),
       });
     }
   }
+  return drafts;
+}
+
+/**
+ * Generated orders spread over the last 90 days: recent ones still moving, older ones
+ * delivered or (a few) cancelled.
+ */
+function bulkOrders(
+  rng: Rng,
+  clock: number,
+  count: number,
+  customers: { id: number; active: boolean }[],
+  agents: { id: number; verified: boolean; online: boolean }[],
+  shelf: ShelfItem[],
+): Draft[] {
+  const verified = agents.filter((a) => a.verified);
+  const onTheRoad = verified.filter((a) => a.online);
+  const activeCustomers = customers.filter((c) => c.active);
+  const drafts: Draft[] = [];
+  for (let i = 0; i < count; i++) {
+    const created = clock - Math.round(rng.next() * 90 * 24 * 60) * 60 * 1000;
+    const ageHours = (clock - created) / HOUR;
+    let status: string;
+    if (ageHours < 1) status = 'PENDING';
+    else if (ageHours < 3) status = rng.pick(['PENDING', 'CONFIRMED', 'PACKED']);
+    else if (ageHours < 8) status = rng.pick(['CONFIRMED', 'PACKED', 'OUT_FOR_DELIVERY']);
+    else status = rng.next() < 0.07 ? 'CANCELLED' : 'DELIVERED';
+    const settled = status === 'DELIVERED' || status === 'CANCELLED';
+    let agentId: number | null = null;
+    if (status === 'OUT_FOR_DELIVERY') agentId = rng.pick(onTheRoad).id;
+    else if (status === 'DELIVERED' || (status === 'PACKED' && rng.next() < 0.5))
+      agentId = rng.pick(verified).id;
+    drafts.push({
+      status,
+      created,
+      customerId: rng.pick(settled ? customers : activeCustomers).id,
+      agentId,
+      lines: basket(rng, shelf, 8, 4),
+      pay: rng.pick(PAYMENT_METHODS),
+    });
+  }
+  return drafts;
+}
+
+/** A believable basket of up to `maxLines` picks; a product picked twice is one line. */
+function basket(rng: Rng, shelf: ShelfItem[], maxLines: number, maxQuantity: number) {
+  const lines: { item: ShelfItem; quantity: number }[] = [];
+  const picks = rng.int(1, maxLines);
+  for (let i = 0; i < picks; i++) {
+    const item = rng.pick(shelf);
+    const quantity = rng.int(1, maxQuantity);
+    const same = lines.find((line) => line.item === item);
+    if (same) same.quantity += quantity;
+    else lines.push({ item, quantity });
+  }
+  return lines;
+}
+
+/** Below the free-delivery threshold an order pays the delivery charge (the store's settings). */
+const FREE_DELIVERY_FROM_PAISE = 49900;
+const DELIVERY_CHARGE_PAISE = 4000;
+/** Percentage coupons are capped, as stores do. */
+const MAX_PERCENT_DISCOUNT_PAISE = 15000;
+
+function discountPaise(rng: Rng, subtotal: number, deliveryCharge: number): number {
+  if (rng.next() >= 0.3) return 0;
+  const coupon = rng.pick(COUPONS);
+  if (subtotal < Math.round(coupon.minOrder * 100)) return 0;
+  switch (coupon.type) {
+    case 'FLAT':
+      return Math.min(subtotal, Math.round((coupon.discount ?? 0) * 100));
+    case 'PERCENT':
+      return Math.min(
+        MAX_PERCENT_DISCOUNT_PAISE,
+        Math.round((subtotal * (coupon.discount ?? 0)) / 100),
+      );
+    case 'FREE_DELIVERY':
+      return deliveryCharge;
+  }
+}
+
+function address(rng: Rng): string {
+  const { buildings, streets, localities, landmarks } = ADDRESS_PARTS;
+  const [locality, pin] = rng.pick(localities);
+  const door =
+    rng.next() < 0.6
+      ? `Flat ${rng.int(1, 18)}${String(rng.int(1, 12)).padStart(2, '0')}, ${rng.pick(buildings)}`
+      : `No. ${rng.int(1, 480)}`;
+  const landmark = rng.next() < 0.3 ? `, ${rng.pick(landmarks)}` : '';
+  return `${door}, ${rng.pick(streets)}${landmark}, ${locality}, Bengaluru ${pin}`;
+}
+
+function pictureOf(product: ProductSeed): string | null {
+  const slug = slugify(product.name);
+  if (product.picture === 'none') return null;
+  return product.picture === 'broken'
+    ? `/media/missing/${slug}.svg`
+    : `/media/products/${slug}.svg`;
+}
+
+function insertOrders(db: Db, clock: number, adminId: number, drafts: Draft[]): void {
   drafts.sort((a, b) => a.created - b.created);
+  // Addresses and coupons have a sequence of their own, so adding them left the rest as it was.
+  const details = generator(20251202);
 
   const insertOrder = db.prepare(
-    `INSERT INTO orders (order_number, user_id, status, total_paise, payment_method, delivery_agent_id, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO orders (order_number, user_id, status, total_paise, payment_method, delivery_agent_id, created_at,
+       updated_at, delivery_address, subtotal_paise, delivery_charge_paise, discount_paise)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertItem = db.prepare(
+    `INSERT INTO order_items (order_id, product_id, name, quantity, unit_price_paise, line_total_paise)
+     VALUES (?, ?, ?, ?, ?, ?)`,
   );
   const insertHistory = db.prepare(
     'INSERT INTO order_status_history (order_id, from_status, to_status, changed_by, changed_at) VALUES (?, ?, ?, ?, ?)',
@@ -335,18 +529,36 @@ function insertOrders(
     const stepMs =
       Math.floor(Math.min(40, (clock - d.created) / 60000 / (path.length + 1))) * 60000;
     const updated = d.created + Math.round(stepMs * (path.length - 1));
+    const subtotal = d.lines.reduce((sum, l) => sum + l.item.pricePaise * l.quantity, 0);
+    const deliveryCharge = subtotal < FREE_DELIVERY_FROM_PAISE ? DELIVERY_CHARGE_PAISE : 0;
+    const deliveryAddress = address(details);
+    const discount = discountPaise(details, subtotal, deliveryCharge);
     const id = Number(
       insertOrder.run(
         number,
         d.customerId,
         d.status,
-        d.totalPaise,
+        subtotal + deliveryCharge - discount,
         d.pay,
         d.agentId,
         iso(d.created),
         iso(updated),
+        deliveryAddress,
+        subtotal,
+        deliveryCharge,
+        discount,
       ).lastInsertRowid,
     );
+    for (const line of d.lines) {
+      insertItem.run(
+        id,
+        line.item.id,
+        line.item.name,
+        line.quantity,
+        line.item.pricePaise,
+        line.item.pricePaise * line.quantity,
+      );
+    }
     for (let step = 1; step < path.length; step++) {
       insertHistory.run(
         id,
@@ -357,15 +569,4 @@ function insertOrders(
       );
     }
   });
-}
-
-/** A believable basket: a few shelf items, plus the delivery charge below the free threshold. */
-function basketPaise(rng: ReturnType<typeof generator>): number {
-  let total = 0;
-  const lines = rng.int(1, 7);
-  for (let i = 0; i < lines; i++) {
-    const product = rng.pick(PRODUCTS);
-    total += Math.round(product.price * 100) * rng.int(1, 3);
-  }
-  return total < 49900 ? total + 4000 : total;
 }

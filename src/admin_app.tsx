@@ -23,6 +23,7 @@ import { CouponsScreen } from './screens/coupons_screen';
 import { HomeScreen } from './screens/home_screen';
 import { LoginScreen } from './screens/login_screen';
 import { NotificationsScreen } from './screens/notifications_screen';
+import { OrderDetailScreen } from './screens/order_detail_screen';
 import { SettingsScreen } from './screens/settings_screen';
 import { SplashScreen } from './screens/splash_screen';
 import { UsersScreen } from './screens/users_screen';
@@ -48,6 +49,7 @@ export function RootStack({
       <Stack.Screen name="Home" component={HomeScreen} />
       <Stack.Screen name="Agents" component={AgentsScreen} />
       <Stack.Screen name="AgentDetail" component={AgentDetailScreen} />
+      <Stack.Screen name="OrderDetail" component={OrderDetailScreen} />
       <Stack.Screen name="Coupons" component={CouponsScreen} />
       <Stack.Screen name="Banners" component={BannersScreen} />
       <Stack.Screen name="Users" component={UsersScreen} />
@@ -86,6 +88,7 @@ const WEB_PATHS: Record<keyof RootStackParamList, string> = {
   Home: 'home',
   Agents: 'agents',
   AgentDetail: 'agent',
+  OrderDetail: 'order',
   Coupons: 'coupons',
   Banners: 'banners',
   Users: 'customers',

@@ -3,7 +3,7 @@ import type {
   NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, type RefObject } from 'react';
 
 import type { JsonRecord } from './services/json';
 
@@ -14,6 +14,7 @@ export type RootStackParamList = {
   Home: undefined;
   Agents: undefined;
   AgentDetail: { agent: JsonRecord; resultKey?: string };
+  OrderDetail: { order: JsonRecord; resultKey?: string };
   Coupons: undefined;
   Banners: undefined;
   Users: undefined;
@@ -52,13 +53,8 @@ export function pushForResult<T, Name extends ResultPages>(
   });
 }
 
-/**
- * For a page opened with `pushForResult`: `close(value)` goes back and hands the value to the
- * opener. The opener is answered when the page is removed, however that happens.
- */
-export function usePageResult<T>(resultKey: string | undefined): (value: T) => void {
-  const navigation = useRootNavigation();
-  const key = useRef(resultKey);
+/** Answers the opener once the page is removed, with the last value recorded for it. */
+function useAnswerOnRemoval(key: RefObject<string | undefined>): void {
   useEffect(
     () => () => {
       const entry = key.current ? waiting.get(key.current) : undefined;
@@ -67,14 +63,38 @@ export function usePageResult<T>(resultKey: string | undefined): (value: T) => v
         entry.resolve(entry.value);
       }
     },
-    [],
+    [key],
   );
+}
+
+function record(key: string | undefined, value: unknown): void {
+  const entry = key ? waiting.get(key) : undefined;
+  if (entry) entry.value = value;
+}
+
+/**
+ * For a page opened with `pushForResult`: `close(value)` goes back and hands the value to the
+ * opener. The opener is answered when the page is removed, however that happens.
+ */
+export function usePageResult<T>(resultKey: string | undefined): (value: T) => void {
+  const navigation = useRootNavigation();
+  const key = useRef(resultKey);
+  useAnswerOnRemoval(key);
   return useCallback(
     (value: T) => {
-      const entry = key.current ? waiting.get(key.current) : undefined;
-      if (entry) entry.value = value;
+      record(key.current, value);
       if (navigation.canGoBack()) navigation.goBack();
     },
     [navigation],
   );
+}
+
+/**
+ * For a page opened with `pushForResult` that stays open after its actions: records the value
+ * the opener receives when the page is removed.
+ */
+export function useRecordResult<T>(resultKey: string | undefined): (value: T) => void {
+  const key = useRef(resultKey);
+  useAnswerOnRemoval(key);
+  return useCallback((value: T) => record(key.current, value), []);
 }

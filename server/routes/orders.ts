@@ -1,10 +1,30 @@
 import type { FastifyInstance } from 'fastify';
 
 import { ok, type AppContext } from '../context';
-import { nowIso } from '../db';
+import { nowIso, type Db } from '../db';
 import { conflict, notFound } from '../errors';
-import { AGENT_SELECT, ORDER_SELECT, orderRecord, type AgentRow, type OrderRow } from '../records';
-import { oneOf, pageInfo, paging, pathId, requireBody, requireInteger } from '../validate';
+import {
+  AGENT_SELECT,
+  ORDER_HISTORY_SELECT,
+  ORDER_ITEMS_SELECT,
+  ORDER_SELECT,
+  orderDetailRecord,
+  orderRecord,
+  type AgentRow,
+  type OrderItemRow,
+  type OrderRow,
+  type StatusChangeRow,
+} from '../records';
+import {
+  containsPattern,
+  oneOf,
+  pageInfo,
+  paging,
+  pathId,
+  requireBody,
+  requireInteger,
+  searchText,
+} from '../validate';
 
 export const ORDER_STATUSES = [
   'PENDING',
@@ -31,16 +51,89 @@ export const ADMIN_TRANSITIONS: Record<OrderStatus, readonly OrderStatus[]> = {
 
 const ASSIGNABLE: readonly OrderStatus[] = ['CONFIRMED', 'PACKED'];
 
+type ListFilters = Record<string, string | number | null>;
+
+/**
+ * The orders list, newest first, filtered by status and a search text. Each combination of
+ * filters has its own statements, so that SQLite picks the index that fits it. Without a
+ * search the page's ids are found on the orders table's index alone, so deep pages do not join
+ * the rows they skip. A search matches inside texts, which no index helps with: its matches are
+ * gathered once and both counted and paged from there.
+ */
+function orderLists(db: Db) {
+  const byIds = db.prepare(
+    `${ORDER_SELECT} WHERE o.id IN (SELECT value FROM json_each(@ids))
+      ORDER BY o.created_at DESC, o.id DESC`,
+  );
+  const statements = new Map<
+    string,
+    (filters: ListFilters) => { rows: unknown[]; total: number }
+  >();
+  const statementsFor = (byStatus: boolean, bySearch: boolean) => {
+    const key = `${byStatus}:${bySearch}`;
+    let found = statements.get(key);
+    if (found) return found;
+    const conditions: string[] = [];
+    if (byStatus) conditions.push('o.status = @status');
+    // Phone numbers are stored with spaces; they are also matched with spaces removed on
+    // both sides, as people type them. "#42" names an order without a display number.
+    if (bySearch)
+      conditions.push(`(o.order_number LIKE @pattern ESCAPE '\\'
+        OR o.user_id IN (SELECT id FROM users WHERE name LIKE @pattern ESCAPE '\\'
+          OR phone LIKE @pattern ESCAPE '\\' OR REPLACE(phone, ' ', '') LIKE @compact ESCAPE '\\')
+        OR o.id = @recordId)`);
+    const where = conditions.length > 0 ? conditions.join(' AND ') : '1';
+    if (bySearch) {
+      const matches = db.prepare(
+        `WITH matched AS MATERIALIZED (SELECT o.id, o.created_at FROM orders o WHERE ${where})
+         SELECT (SELECT COUNT(*) FROM matched) AS total,
+                (SELECT json_group_array(id) FROM (
+                   SELECT id FROM matched ORDER BY created_at DESC, id DESC
+                    LIMIT @limit OFFSET @offset)) AS ids`,
+      );
+      found = (filters) => {
+        const { total, ids } = matches.get(filters) as { total: number; ids: string };
+        return { rows: byIds.all({ ids }), total };
+      };
+    } else {
+      const page = db.prepare(
+        `${ORDER_SELECT} WHERE o.id IN (
+           SELECT o.id FROM orders o WHERE ${where}
+            ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset)
+          ORDER BY o.created_at DESC, o.id DESC`,
+      );
+      const count = db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE ${where}`);
+      found = ({ limit, offset, ...filters }) => ({
+        rows: page.all({ ...filters, limit, offset }),
+        total: (count.get(filters) as { n: number }).n,
+      });
+    }
+    statements.set(key, found);
+    return found;
+  };
+
+  return {
+    page(status: string | null, search: string | null, limit: number, offset: number) {
+      const filters: ListFilters = { limit, offset };
+      if (status !== null) filters.status = status;
+      if (search !== null) {
+        filters.pattern = containsPattern(search);
+        filters.compact = containsPattern(search.replace(/\s+/g, ''));
+        const recordId = /^#(\d{1,15})$/.exec(search);
+        filters.recordId = recordId ? Number(recordId[1]) : null;
+      }
+      const { rows, total } = statementsFor(status !== null, search !== null)(filters);
+      return { rows: rows as OrderRow[], total };
+    },
+  };
+}
+
 export function registerOrderRoutes(admin: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
-  const page = db.prepare(
-    `${ORDER_SELECT} WHERE (@status IS NULL OR o.status = @status)
-      ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`,
-  );
-  const count = db.prepare(
-    'SELECT COUNT(*) AS n FROM orders WHERE (@status IS NULL OR status = @status)',
-  );
+  const lists = orderLists(db);
   const byId = db.prepare(`${ORDER_SELECT} WHERE o.id = ?`);
+  const itemsOf = db.prepare(ORDER_ITEMS_SELECT);
+  const historyOf = db.prepare(ORDER_HISTORY_SELECT);
   const statusOf = db.prepare('SELECT status FROM orders WHERE id = ?');
   const setStatus = db.prepare(
     'UPDATE orders SET status = ?, updated_at = ? WHERE id = ? AND status = ?',
@@ -53,22 +146,31 @@ export function registerOrderRoutes(admin: FastifyInstance, ctx: AppContext): vo
     'UPDATE orders SET delivery_agent_id = ?, updated_at = ? WHERE id = ?',
   );
 
-  const loadOrder = (id: number) => byId.get(id) as OrderRow | undefined;
+  /** The full record of an order, or undefined when there is none. */
+  const loadOrder = (id: number) => {
+    const row = byId.get(id) as OrderRow | undefined;
+    if (!row) return undefined;
+    return orderDetailRecord(
+      row,
+      itemsOf.all(id) as OrderItemRow[],
+      historyOf.all(id) as StatusChangeRow[],
+    );
+  };
 
   admin.get('/orders', async (request) => {
     const query = (request.query ?? {}) as Record<string, unknown>;
     const status =
       query.status === undefined ? null : oneOf(query.status, ORDER_STATUSES, 'status');
+    const search = searchText(query);
     const p = paging(query);
-    const rows = page.all({ status, limit: p.limit, offset: p.offset }) as OrderRow[];
-    const total = (count.get({ status }) as { n: number }).n;
+    const { rows, total } = lists.page(status, search, p.limit, p.offset);
     return ok({ orders: rows.map(orderRecord), ...pageInfo(p, total) });
   });
 
   admin.get('/orders/:id', async (request) => {
-    const row = loadOrder(pathId(request.params));
-    if (!row) throw notFound('Order not found');
-    return ok(orderRecord(row));
+    const order = loadOrder(pathId(request.params));
+    if (!order) throw notFound('Order not found');
+    return ok(order);
   });
 
   // Check and write in one transaction, and guard the UPDATE with the status that was read:
@@ -90,7 +192,7 @@ export function registerOrderRoutes(admin: FastifyInstance, ctx: AppContext): vo
     const id = pathId(request.params);
     const status = oneOf(requireBody(request.body).status, ORDER_STATUSES, 'status');
     changeStatus(id, status, request.authUser!.id);
-    return ok(orderRecord(loadOrder(id)!), `Order updated to ${status}`);
+    return ok(loadOrder(id)!, `Order updated to ${status}`);
   });
 
   const assign = db.transaction((id: number, agentId: number) => {
@@ -111,6 +213,6 @@ export function registerOrderRoutes(admin: FastifyInstance, ctx: AppContext): vo
     const id = pathId(request.params);
     const agentId = requireInteger(requireBody(request.body), 'agentId');
     assign(id, agentId);
-    return ok(orderRecord(loadOrder(id)!), 'Delivery agent assigned');
+    return ok(loadOrder(id)!, 'Delivery agent assigned');
   });
 }

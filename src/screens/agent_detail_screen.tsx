@@ -1,4 +1,3 @@
-import { Icon } from '../ui/icon';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
@@ -8,47 +7,15 @@ import { inter, palette, white } from '../app_theme';
 import { usePageResult, type RootScreenProps } from '../navigation';
 import { AdminService, type AgentAction } from '../services/admin_service';
 import { flag, integer, number, optionalText, text, type JsonRecord } from '../services/records';
+import { formatDate } from '../ui/dates';
+import { DetailSection } from '../ui/detail_section';
 import { Card, Page, Pill, ScreenAppBar, type IconName } from '../ui/layout';
 import { LetterAvatar } from '../ui/letter_avatar';
 import { ToneButton } from '../ui/tone_button';
 import { useAction } from '../ui/use_action';
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-// year-month-day, optionally a time of day (seconds and fraction optional) with an optional zone.
-const ISO_DATE =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?(Z|([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
-
-/**
- * "5 Mar 2024" from an ISO 8601 date or date-time, read from the text itself: a zoned time
- * gives its UTC date, an unzoned one the date as written, never the device's zone. Anything
- * else, including impossible dates such as 2023-02-30, is shown as it stands.
- */
-export function formatDate(value: string): string {
-  const m = ISO_DATE.exec(value);
-  if (!m) return value;
-  const [year, month, day, hour, minute, second] = m.slice(1, 7).map((f) => Number(f ?? 0));
-  const offsetHours = Number(m[9] ?? 0);
-  const offsetMinutes = Number(m[10] ?? 0);
-  if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return value;
-  if (hour > 23 || minute > 59 || second > 59 || offsetHours > 23 || offsetMinutes > 59) {
-    return value;
-  }
-  const date = new Date(0);
-  // setUTCFullYear, unlike Date.UTC, keeps years below 100 as written.
-  date.setUTCFullYear(year, month - 1, day);
-  if (m[8] !== undefined) {
-    const sign = m[8] === '+' ? 1 : -1;
-    date.setUTCHours(hour - sign * offsetHours, minute - sign * offsetMinutes);
-  }
-  return `${date.getUTCDate()} ${MONTHS[date.getUTCMonth()]} ${date.getUTCFullYear()}`;
-}
-
-function daysIn(year: number, month: number): number {
-  const date = new Date(0);
-  date.setUTCFullYear(year, month, 0);
-  return date.getUTCDate();
-}
+// Kept importable from here, where it was first written.
+export { formatDate } from '../ui/dates';
 
 /** Up to two initials, from the first two words of the name, in upper case. */
 export function initials(name: string): string {
@@ -253,51 +220,12 @@ function Badge({ label, color, icon }: { label: string; color: string; icon: Ico
   return <Pill label={label} color={color} icon={icon} />;
 }
 
-function DetailSection({
-  title,
-  icon,
-  rows,
-}: {
-  title: string;
-  icon: IconName;
-  rows: { label: string; value: string }[];
-}) {
-  return (
-    <Card style={styles.section}>
-      <View style={styles.sectionHeading}>
-        <Icon name={icon} size={20} color={palette.primary} />
-        <Text style={[styles.sectionTitle, inter(700)]} accessibilityRole="header">
-          {title}
-        </Text>
-      </View>
-      {rows.map((row) => (
-        <DetailRow key={row.label} label={row.label} value={row.value} />
-      ))}
-    </Card>
-  );
-}
-
-function DetailRow({ label, value }: { label: string; value: string }) {
-  return (
-    <View style={styles.row}>
-      <Text style={[styles.rowLabel, inter(400)]}>{label}</Text>
-      <Text style={[styles.rowValue, inter(700)]}>{value}</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   content: { padding: 16, gap: 12, paddingBottom: 24 },
   header: { alignItems: 'center', gap: 6, paddingVertical: 20 },
   name: { color: palette.ink, fontSize: 22, marginTop: 6, textAlign: 'center' },
   contact: { color: palette.muted, fontSize: 14 },
   badges: { flexDirection: 'row', justifyContent: 'center', gap: 8, marginTop: 8 },
-  section: { gap: 10 },
-  sectionHeading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 2 },
-  sectionTitle: { color: palette.ink, fontSize: 16 },
-  row: { flexDirection: 'row', justifyContent: 'space-between', gap: 16 },
-  rowLabel: { color: palette.muted, fontSize: 14 },
-  rowValue: { color: palette.ink, fontSize: 14, flexShrink: 1, textAlign: 'right' },
   bottomBar: {
     flexDirection: 'row',
     gap: 12,

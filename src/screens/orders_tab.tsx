@@ -259,7 +259,7 @@ function OrderCard({
   );
 }
 
-function CardButton({ button, onPress }: { button: OrderButton; onPress: () => void }) {
+export function CardButton({ button, onPress }: { button: OrderButton; onPress: () => void }) {
   if (button.kind === 'assign') {
     return (
       <Button

@@ -62,6 +62,7 @@ describe('every operation sends exactly its request', () => {
       'page=1&limit=20&status=PENDING',
       undefined,
     ],
+    ['getOrder', (s) => s.getOrder(42), 'GET', '/api/admin/orders/42', '', undefined],
     [
       'getOrders (page 3 of a search within a status)',
       (s) => s.getOrders('PACKED', 3, '98450'),
@@ -174,7 +175,7 @@ describe('every operation sends exactly its request', () => {
       { email: ' a@b.c', password: ' pw ' },
     ],
   ])('%s', async (_name, call, method, path, query, body) => {
-    reply = /dashboard|orders$|products$|users$|login/.test(path)
+    reply = /dashboard|orders(\/\d+)?$|products$|users$|login/.test(path)
       ? '{"success":true,"data":{"token":"t"}}'
       : '{"success":true,"data":[]}';
     await call(service);
@@ -208,6 +209,7 @@ describe('result shapes', () => {
     ['an object where a list belongs', '{"a":1}', (s) => s.getAgents()],
     ['a list where a record belongs', '[]', (s) => s.getDashboard()],
     ['null where a record belongs', 'null', (s) => s.getOrders()],
+    ['a list where an order belongs', '[{"id":1}]', (s) => s.getOrder(1)],
     ['a login answer without a text token', '{"token":42}', (s) => s.login('a', 'b')],
   ])('%s is a type error', async (_name, data, call) => {
     reply = `{"success":true,"data":${data}}`;

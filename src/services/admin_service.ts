@@ -154,6 +154,10 @@ export class AdminService {
     return asRecord(await this.payload(this._client.get('/admin/orders', { params })), 'orders');
   }
 
+  async getOrder(orderId: number): Promise<JsonRecord> {
+    return asRecord(await this.payload(this._client.get(`/admin/orders/${orderId}`)), 'order');
+  }
+
   async updateOrderStatus(orderId: number, status: string): Promise<void> {
     await this._client.put(`/admin/orders/${orderId}/status`, { status });
   }

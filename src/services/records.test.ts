@@ -1,5 +1,14 @@
 import { decodeJson, textForm, type JsonRecord, type JsonValue } from './json';
-import { flag, integer, listOf, nested, number, optionalText, text } from './records';
+import {
+  flag,
+  integer,
+  listOf,
+  nested,
+  number,
+  optionalRecords,
+  optionalText,
+  text,
+} from './records';
 
 const rec = (json: string) => decodeJson(json) as JsonRecord;
 
@@ -47,6 +56,10 @@ describe('record readers', () => {
     ['list under a key leaves out non-objects', () => listOf(r, 'orders').length, 2],
     ['missing list is empty', () => listOf(r, 'nope'), []],
     ['null list is empty', () => listOf(r, 'n'), []],
+    ['optional list leaves out non-objects', () => optionalRecords(r, 'orders')?.length, 2],
+    ['optional list that is missing is left out', () => optionalRecords(r, 'nope'), null],
+    ['optional list that is null is left out', () => optionalRecords(r, 'n'), null],
+    ['optional list holding an object is left out', () => optionalRecords(r, 'ordersObject'), null],
   ])('%s', (_name, read, expected) => {
     expect(read()).toEqual(expected);
   });

@@ -50,6 +50,15 @@ export function nested(record: JsonRecord, key: string): JsonRecord | null {
 }
 
 /**
+ * A nested list for display (an order's `items`): null when missing or not a list, so that
+ * the part that shows it is left out; elements that are not objects are left out.
+ */
+export function optionalRecords(record: JsonRecord, key: string): JsonRecord[] | null {
+  const value = record[key];
+  return Array.isArray(value) ? value.filter(isJsonRecord) : null;
+}
+
+/**
  * The records of a list: missing or null gives an empty list, a value that is not a list
  * fails the load, and elements that are not objects are left out.
  */

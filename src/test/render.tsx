@@ -17,6 +17,7 @@ const ROUTES: (keyof RootStackParamList)[] = [
   'Home',
   'Agents',
   'AgentDetail',
+  'OrderDetail',
   'Coupons',
   'Banners',
   'Users',

@@ -1,0 +1,144 @@
+/**
+ * Journeys through the order page. They open it by tapping an order card, so they run once the
+ * card opens the page: then this file becomes order_page.test.ts. Proven against a card that
+ * pushes the page with pushForResult and reloads the list when it closes with true.
+ */
+import { isLosslessNumber, parse } from 'lossless-json';
+import type { Page } from 'playwright-core';
+
+import { consoleForJourneys, journey, messageBar, type Console } from './harness';
+
+const getConsole = consoleForJourneys();
+
+interface Item {
+  name: string;
+  quantity: string;
+  unitPrice: string;
+  lineTotal: string;
+}
+
+interface Order {
+  id: string;
+  orderId: string | null;
+  status: string;
+  totalAmount: string;
+  subtotal: string;
+  deliveryCharge: string;
+  discount: string;
+  deliveryAddress: string;
+  user: { name: string; phone: string };
+  items: Item[];
+}
+
+/** Numbers as the server wrote them (45.0 stays "45.0"), which is how the page shows them. */
+function asWritten(value: unknown): unknown {
+  if (isLosslessNumber(value)) return value.toString();
+  if (Array.isArray(value)) return value.map(asWritten);
+  if (value && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, asWritten(v)]));
+  }
+  return value;
+}
+
+async function serverJson<T>(c: Console, apiPath: string): Promise<T> {
+  const response = await fetch(c.url + apiPath, {
+    headers: { authorization: `Bearer ${await c.adminToken()}` },
+  });
+  return asWritten((parse(await response.text()) as { data: unknown }).data) as T;
+}
+
+const label = (order: Order) => order.orderId ?? `#${order.id}`;
+
+async function openOrderPage(page: Page, order: Order): Promise<void> {
+  await page.getByRole('tab', { name: 'Orders' }).click();
+  await page.getByRole('button', { name: order.status.replace(/_/g, ' '), exact: true }).click();
+  await page.getByText(label(order), { exact: true }).click();
+  await page.getByText(`Order ${label(order)}`, { exact: true }).waitFor();
+}
+
+journey(
+  'an order page shows the items and sums the server holds, and confirms the order',
+  getConsole,
+  async (page) => {
+    const c = getConsole();
+    const listed = await serverJson<{ orders: Order[] }>(
+      c,
+      '/api/admin/orders?page=1&limit=20&status=PENDING',
+    );
+    const order = await serverJson<Order>(c, `/api/admin/orders/${listed.orders[0].id}`);
+    expect(order.items.length).toBeGreaterThan(0);
+
+    await openOrderPage(page, order);
+    const shown = (text: string) =>
+      page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor();
+    for (const item of order.items) {
+      await shown(item.name);
+      await shown(`${item.quantity} × ₹${item.unitPrice}`);
+      await shown(`₹${item.lineTotal}`);
+    }
+    for (const text of [
+      `₹${order.subtotal}`,
+      `₹${order.deliveryCharge}`,
+      `-₹${order.discount}`,
+      `₹${order.totalAmount}`,
+      order.deliveryAddress,
+      order.user.name,
+    ]) {
+      await shown(text);
+    }
+    expect(
+      await page.getByRole('link', { name: `Call ${order.user.phone}` }).getAttribute('href'),
+    ).toBe(`tel:${order.user.phone.replace(/\s/g, '')}`);
+
+    await c.clearRequests();
+    await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+    await messageBar(page, 'Order updated to CONFIRMED').waitFor();
+    await page.getByRole('button', { name: 'Pack', exact: true }).waitFor();
+    // The page stays, and its history now ends with the change.
+    await page.getByText(`Order ${label(order)}`, { exact: true }).waitFor();
+    await page.getByText('CONFIRMED', { exact: true }).filter({ visible: true }).first().waitFor();
+    const after = await serverJson<{ status: string; statusHistory: { status: string }[] }>(
+      c,
+      `/api/admin/orders/${order.id}`,
+    );
+    expect(after.status).toBe('CONFIRMED');
+    expect(after.statusHistory.map((s) => s.status)).toEqual(['PENDING', 'CONFIRMED']);
+    const puts = (await c.requests()).filter((r) => r.method === 'PUT');
+    expect(puts.map((r) => r.url)).toEqual([`/api/admin/orders/${order.id}/status`]);
+
+    // Back on the list, the pending orders no longer hold it.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByText(label(order), { exact: true }).waitFor({ state: 'detached' });
+  },
+);
+
+journey(
+  'an order page whose details fail to load keeps the card contents and recovers on Retry',
+  getConsole,
+  async (page) => {
+    const c = getConsole();
+    const listed = await serverJson<{ orders: Order[] }>(
+      c,
+      '/api/admin/orders?page=1&limit=20&status=DELIVERED',
+    );
+    const order = listed.orders[0];
+    await c.fault({ method: 'GET', path: `/api/admin/orders/${order.id}`, status: 500, times: 1 });
+    await openOrderPage(page, order);
+    await page.getByText(/^The order's details could not be loaded: /).waitFor();
+    await page
+      .getByText(`₹${order.totalAmount}`, { exact: true })
+      .filter({ visible: true })
+      .first()
+      .waitFor();
+    await page
+      .getByText(order.user.name, { exact: true })
+      .filter({ visible: true })
+      .first()
+      .waitFor();
+
+    await page.getByRole('button', { name: 'Retry', exact: true }).click();
+    const full = await serverJson<Order>(c, `/api/admin/orders/${order.id}`);
+    await page.getByText(full.deliveryAddress, { exact: true }).waitFor();
+    await page.getByText(/could not be loaded/).waitFor({ state: 'detached' });
+  },
+);

@@ -1,0 +1,366 @@
+import * as Clipboard from 'expo-clipboard';
+import { useState } from 'react';
+import { Linking, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, IconButton } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { inter, palette, white } from '../app_theme';
+import { useRecordResult, type RootScreenProps } from '../navigation';
+import { AdminService } from '../services/admin_service';
+import { errorTextWithoutException } from '../services/errors';
+import {
+  integer,
+  nested,
+  number,
+  optionalRecords,
+  optionalText,
+  spaced,
+  text,
+  type JsonRecord,
+} from '../services/records';
+import { formatDateTime } from '../ui/dates';
+import { DetailRow, DetailSection } from '../ui/detail_section';
+import { Card, Page, Pill, ScreenAppBar } from '../ui/layout';
+import { showError, showSuccess } from '../ui/message_bar';
+import { ToneButton } from '../ui/tone_button';
+import { useAction } from '../ui/use_action';
+import { useLoad } from '../ui/use_load';
+import { AgentSelectionSheet } from './agent_selection_sheet';
+import { CardButton, orderButtons, orderLabel, statusColor, type OrderButton } from './orders_tab';
+
+type Details = { state: 'loading' } | { state: 'loaded' } | { state: 'failed'; error: unknown };
+
+let nextSheetKey = 1;
+
+interface Loaded {
+  full: JsonRecord | null;
+  error: unknown;
+}
+
+const NOT_LOADED: Loaded = { full: null, error: null };
+
+async function fetchDetails(order: JsonRecord): Promise<Loaded> {
+  try {
+    return { full: await AdminService.instance.getOrder(integer(order, 'id')), error: null };
+  } catch (error) {
+    return { full: null, error };
+  }
+}
+
+/** Dialable form of a phone number as stored ("+91 98450 12345" gives "+919845012345"). */
+export function telUrl(phone: string): string {
+  return `tel:${phone.replace(/[^\d+]/g, '')}`;
+}
+
+/**
+ * One order in full. It opens with the list's record and fills in from GET /admin/orders/{id};
+ * when that fails the list's record stays. Actions keep the page open; the opener learns that
+ * the order changed when the page is removed.
+ */
+export function OrderDetailScreen({ route }: RootScreenProps<'OrderDetail'>) {
+  const listed = route.params.order;
+  const recordResult = useRecordResult<boolean>(route.params.resultKey);
+  const run = useAction();
+  const insets = useSafeAreaInsets();
+  // What the last status change set, shown even when the reload that follows it fails.
+  const [changedStatus, setChangedStatus] = useState<string | null>(null);
+  const [sheetKey, setSheetKey] = useState<number | null>(null);
+  // A retry and the reload after an action may overlap; only the newest answer is shown.
+  const loaded = useLoad(() => fetchDetails(listed), NOT_LOADED, {
+    progressOnReload: true,
+    latestWins: true,
+  });
+  const { full, error } = loaded.value;
+  const details: Details = loaded.loading
+    ? { state: 'loading' }
+    : full
+      ? { state: 'loaded' }
+      : { state: 'failed', error };
+  // The list's keys stay where the full record lacks them. A status just changed here holds
+  // until a record loaded after the change shows the store's own.
+  const order: JsonRecord = {
+    ...listed,
+    ...full,
+    ...(changedStatus !== null && details.state !== 'loaded' ? { status: changedStatus } : {}),
+  };
+
+  const reload = () => void loaded.load();
+
+  const changed = () => {
+    recordResult(true);
+    reload();
+  };
+
+  function press(button: OrderButton) {
+    if (button.kind === 'assign') {
+      // As on the card: an order the backend cannot be asked about says why.
+      try {
+        integer(order, 'id');
+      } catch (error) {
+        showError(error);
+        return;
+      }
+      setSheetKey(nextSheetKey++);
+      return;
+    }
+    void run(
+      () => AdminService.instance.updateOrderStatus(integer(order, 'id'), button.status),
+      `Order updated to ${spaced(button.status)}`,
+      () => {
+        setChangedStatus(button.status);
+        changed();
+      },
+    );
+  }
+
+  const status = text(order, 'status', 'PENDING');
+  const agent = nested(order, 'deliveryAgent');
+  const buttons = orderButtons(status, agent !== null);
+  let orderRecordId: number | null = null;
+  try {
+    orderRecordId = integer(order, 'id');
+  } catch {
+    // Without an id the assign sheet never opens (pressing it says why).
+  }
+
+  return (
+    <Page>
+      <ScreenAppBar title={`Order ${orderLabel(order)}`} back />
+      <ScrollView contentContainerStyle={styles.content}>
+        <DetailsState details={details} onRetry={reload} />
+        <Summary order={order} status={status} />
+        <Customer user={nested(order, 'user')} />
+        <Address address={optionalText(order, 'deliveryAddress')} />
+        <Items items={optionalRecords(order, 'items')} />
+        <Bill order={order} />
+        {agent && <Agent agent={agent} />}
+        <History entries={optionalRecords(order, 'statusHistory')} />
+      </ScrollView>
+      {buttons.length > 0 && (
+        <View style={[styles.bottomBar, { paddingBottom: 16 + insets.bottom }]}>
+          {buttons.map((button) => (
+            <CardButton key={button.label} button={button} onPress={() => press(button)} />
+          ))}
+        </View>
+      )}
+      {sheetKey !== null && orderRecordId !== null && (
+        <AgentSelectionSheet
+          key={sheetKey}
+          orderRecordId={orderRecordId}
+          orderNumber={orderLabel(order)}
+          onAssigned={changed}
+          onClosed={() => setSheetKey(null)}
+        />
+      )}
+    </Page>
+  );
+}
+
+function DetailsState({ details, onRetry }: { details: Details; onRetry: () => void }) {
+  if (details.state === 'loaded') return null;
+  if (details.state === 'loading') {
+    return (
+      <View style={styles.loading}>
+        <ActivityIndicator color={palette.primary} accessibilityLabel="Loading order details" />
+      </View>
+    );
+  }
+  return (
+    <Card style={styles.failure}>
+      <Text style={[styles.failureText, inter(400)]} role="alert">
+        {`The order's details could not be loaded: ${errorTextWithoutException(details.error)}`}
+      </Text>
+      <ToneButton label="Retry" icon="refresh" color={palette.primary} onPress={onRetry} />
+    </Card>
+  );
+}
+
+function Summary({ order, status }: { order: JsonRecord; status: string }) {
+  const placed = optionalText(order, 'createdAt');
+  return (
+    <Card style={styles.summary}>
+      <Pill label={spaced(status)} color={statusColor(status)} alpha={30} />
+      {placed !== null && (
+        <Text style={[styles.muted, inter(400)]}>{`Placed ${formatDateTime(placed)}`}</Text>
+      )}
+    </Card>
+  );
+}
+
+function Customer({ user }: { user: JsonRecord | null }) {
+  const name = user && optionalText(user, 'name');
+  const phone = user && optionalText(user, 'phone');
+  if (name === null && phone === null) return null;
+
+  async function copy(value: string) {
+    try {
+      await Clipboard.setStringAsync(value);
+    } catch (error) {
+      showError(error);
+      return;
+    }
+    showSuccess('Phone number copied');
+  }
+
+  return (
+    <DetailSection title="Customer" icon="account">
+      {name !== null && <DetailRow label="Name" value={name} />}
+      {phone !== null && (
+        <DetailRow label="Phone">
+          <View style={styles.phone}>
+            <Text
+              role="link"
+              accessibilityLabel={`Call ${phone}`}
+              {...callProps(phone)}
+              style={[styles.link, inter(700)]}
+            >
+              {phone}
+            </Text>
+            <IconButton
+              icon="content-copy"
+              iconColor={palette.primary}
+              size={20}
+              accessibilityLabel="Copy phone number"
+              onPress={() => void copy(phone)}
+              style={styles.copy}
+            />
+          </View>
+        </DetailRow>
+      )}
+    </DetailSection>
+  );
+}
+
+/**
+ * On web a real tel: address, which the browser hands to the phone app (and offers to copy);
+ * elsewhere a press that opens it.
+ */
+function callProps(phone: string): object {
+  if (Platform.OS === 'web') return { href: telUrl(phone) };
+  return { onPress: () => void Linking.openURL(telUrl(phone)).catch(showError) };
+}
+
+function Address({ address }: { address: string | null }) {
+  if (address === null) return null;
+  return (
+    <DetailSection title="Delivery Address" icon="map-marker">
+      <Text style={[styles.paragraph, inter(400)]}>{address}</Text>
+    </DetailSection>
+  );
+}
+
+const rupees = (amount: string) => `₹${amount}`;
+
+/** "2 × ₹45.0", or as much of it as the item holds. */
+function quantityLine(item: JsonRecord): string | null {
+  const quantity = optionalText(item, 'quantity');
+  const price = optionalText(item, 'unitPrice');
+  if (quantity !== null && price !== null) return `${quantity} × ${rupees(price)}`;
+  if (quantity !== null) return `Qty ${quantity}`;
+  return price !== null ? `${rupees(price)} each` : null;
+}
+
+function Items({ items }: { items: JsonRecord[] | null }) {
+  if (items === null || items.length === 0) return null;
+  return (
+    <DetailSection title="Items" icon="basket">
+      {items.map((item, index) => {
+        const name = optionalText(item, 'name');
+        const line = quantityLine(item);
+        const total = optionalText(item, 'lineTotal');
+        return (
+          <View key={index} style={styles.item}>
+            <View style={styles.itemText}>
+              {name !== null && <Text style={[styles.itemName, inter(600)]}>{name}</Text>}
+              {line !== null && <Text style={[styles.muted, inter(400)]}>{line}</Text>}
+            </View>
+            {total !== null && <Text style={[styles.itemTotal, inter(700)]}>{rupees(total)}</Text>}
+          </View>
+        );
+      })}
+    </DetailSection>
+  );
+}
+
+function Bill({ order }: { order: JsonRecord }) {
+  const amount = (key: string) => optionalText(order, key);
+  const rows: { label: string; value: string; strong?: boolean }[] = [];
+  const subtotal = amount('subtotal');
+  const delivery = amount('deliveryCharge');
+  const discount = amount('discount');
+  const total = amount('totalAmount');
+  const payment = amount('paymentMethod');
+  if (subtotal !== null) rows.push({ label: 'Subtotal', value: rupees(subtotal) });
+  if (delivery !== null) rows.push({ label: 'Delivery Charge', value: rupees(delivery) });
+  if (discount !== null) {
+    // Taken off the sum, so shown with a minus (but not a zero).
+    const off = number(order, 'discount') !== 0 ? '-' : '';
+    rows.push({ label: 'Discount', value: `${off}${rupees(discount)}` });
+  }
+  if (total !== null) rows.push({ label: 'Total', value: rupees(total), strong: true });
+  if (payment !== null) rows.push({ label: 'Payment Method', value: payment });
+  if (rows.length === 0) return null;
+  return (
+    <DetailSection title="Bill" icon="receipt-text-outline">
+      {rows.map((row) => (
+        <DetailRow key={row.label} label={row.label} value={row.value} strong={row.strong} />
+      ))}
+    </DetailSection>
+  );
+}
+
+function Agent({ agent }: { agent: JsonRecord }) {
+  const phone = optionalText(agent, 'phone');
+  return (
+    <DetailSection
+      title="Delivery Agent"
+      icon="moped"
+      rows={[
+        { label: 'Name', value: text(agent, 'name', 'Agent Assigned') },
+        ...(phone !== null ? [{ label: 'Phone', value: phone }] : []),
+      ]}
+    />
+  );
+}
+
+function History({ entries }: { entries: JsonRecord[] | null }) {
+  const rows = (entries ?? []).flatMap((entry) => {
+    const status = optionalText(entry, 'status');
+    if (status === null) return [];
+    const at = optionalText(entry, 'changedAt');
+    return [{ label: spaced(status), value: at === null ? '' : formatDateTime(at) }];
+  });
+  if (rows.length === 0) return null;
+  return (
+    <DetailSection title="Status History" icon="history">
+      {rows.map((row, index) => (
+        <DetailRow key={index} label={row.label} value={row.value} />
+      ))}
+    </DetailSection>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, gap: 12, paddingBottom: 24 },
+  loading: { alignItems: 'center', paddingVertical: 4 },
+  failure: { gap: 10, borderColor: palette.danger },
+  failureText: { color: palette.danger, fontSize: 14 },
+  summary: { gap: 8 },
+  muted: { color: palette.muted, fontSize: 13 },
+  phone: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  link: { color: palette.blue, fontSize: 14, textDecorationLine: 'underline' },
+  copy: { width: 48, height: 48, margin: 0 },
+  paragraph: { color: palette.ink, fontSize: 14, lineHeight: 20 },
+  item: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
+  itemText: { flex: 1, gap: 2 },
+  itemName: { color: palette.ink, fontSize: 14 },
+  itemTotal: { color: palette.ink, fontSize: 14 },
+  bottomBar: {
+    flexDirection: 'row',
+    gap: 8,
+    padding: 16,
+    backgroundColor: white,
+    borderTopColor: palette.outline,
+    borderTopWidth: 1,
+  },
+});

@@ -1,0 +1,69 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { inter, palette } from '../app_theme';
+import { Icon } from './icon';
+import { Card, type IconName } from './layout';
+
+/** A titled card of a detail page: label-value rows, and/or content of its own. */
+export function DetailSection({
+  title,
+  icon,
+  rows = [],
+  children,
+}: {
+  title: string;
+  icon: IconName;
+  rows?: { label: string; value: string }[];
+  children?: ReactNode;
+}) {
+  return (
+    <Card style={styles.section}>
+      <View style={styles.heading}>
+        <Icon name={icon} size={20} color={palette.primary} />
+        <Text style={[styles.title, inter(700)]} accessibilityRole="header">
+          {title}
+        </Text>
+      </View>
+      {rows.map((row) => (
+        <DetailRow key={row.label} label={row.label} value={row.value} />
+      ))}
+      {children}
+    </Card>
+  );
+}
+
+/** A label on the left, its value (or `children` in its place) on the right. */
+export function DetailRow({
+  label,
+  value,
+  strong = false,
+  children,
+}: {
+  label: string;
+  value?: string;
+  /** The row that sums the others up (a total). */
+  strong?: boolean;
+  children?: ReactNode;
+}) {
+  return (
+    <View style={[styles.row, children !== undefined && styles.centred]}>
+      <Text style={[styles.label, strong && styles.strongLabel, inter(strong ? 700 : 400)]}>
+        {label}
+      </Text>
+      {children ?? <Text style={[styles.value, inter(700)]}>{value}</Text>}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { gap: 10 },
+  heading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 2 },
+  title: { color: palette.ink, fontSize: 16 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', gap: 16 },
+  label: { color: palette.muted, fontSize: 14 },
+  strongLabel: { color: palette.ink },
+  // Beside a control, a label sits at its middle.
+  centred: { alignItems: 'center' },
+  value: { color: palette.ink, fontSize: 14, flexShrink: 1, textAlign: 'right' },
+});
