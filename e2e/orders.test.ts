@@ -202,8 +202,9 @@ journey('a failed orders load shows the red message and no orders', getConsole, 
   await openOrders(page);
   const bar = messageBar(page, /^Failed to load orders: /);
   await bar.waitFor();
-  expect(await bar.textContent()).toContain('status code 500');
-  expect(await bar.textContent()).not.toContain('Exception: ');
+  expect(await bar.textContent()).toBe(
+    'Failed to load orders: RequestError [bad response]: The request failed with status code 500 (Internal Server Error).',
+  );
   await page.getByText('No orders found').waitFor();
 });
 

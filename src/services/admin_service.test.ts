@@ -5,7 +5,7 @@ import { fakeGoogle, googleSignIn } from '../platform/google_sign_in.fake';
 import { FakeTokenStore } from '../platform/token_store.fake';
 import { sendJson, startTestServer } from '../test/http_server';
 import { AdminService } from './admin_service';
-import { ApiClient, TOKEN_KEY } from './api_client';
+import { ApiClient } from './api_client';
 import { errorText } from './errors';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
@@ -196,7 +196,7 @@ describe('result shapes', () => {
     const payload = await service.login('admin@orvan.store', 'pw');
     expect(payload.token).toBe('session-1');
     expect(api.token).toBe('session-1');
-    expect(store.values.get(TOKEN_KEY)).toBe('session-1');
+    expect(store.values.get('admin_token')).toBe('session-1');
   });
 
   test('logout forgets the token and sends nothing', async () => {
@@ -275,8 +275,8 @@ describe('Google sign-in', () => {
     fakeFirebase.available = false;
     fakeFirebase.error = new Error("No Firebase App '[DEFAULT]' has been created");
     reply = '{"success":true,"data":{"token":"t"}}';
-    await expect(service.login('a', 'b')).resolves.toBeTruthy();
-    await expect(service.getDashboard()).resolves.toBeTruthy();
+    await expect(service.login('a', 'b')).resolves.toEqual({ token: 't' });
+    await expect(service.getDashboard()).resolves.toEqual({ token: 't' });
     const error = await service.signInWithGoogle().catch((e: unknown) => e);
     expect(errorText(error)).toBe("Error: No Firebase App '[DEFAULT]' has been created");
   });

@@ -1,6 +1,6 @@
 import { FakeMessaging } from '../platform/messaging.fake';
 import { ok, ScriptedBackend } from '../test/backend';
-import { NotificationService, PERMISSION_OPTIONS } from './notification_service';
+import { NotificationService } from './notification_service';
 
 function setUp(signedIn: boolean) {
   const backend = new ScriptedBackend().on('PUT', '/auth/me', ok(null));
@@ -24,7 +24,16 @@ test('init asks for permission, registers, listens, then fetches the launching m
     'onMessage',
     'getInitialNotification',
   ]);
-  expect(messaging.permissionOptions).toEqual(PERMISSION_OPTIONS);
+  expect(messaging.permissionOptions).toEqual({
+    alert: true,
+    badge: true,
+    sound: true,
+    announcement: false,
+    carPlay: false,
+    criticalAlert: false,
+    provisional: false,
+    providesAppNotificationSettings: false,
+  });
   expect(registrations().map((r) => r.body)).toEqual([{ fcmToken: 'device-token-1' }]);
 });
 
