@@ -1,4 +1,6 @@
 /** @jest-environment node */
+import { LosslessNumber } from 'lossless-json';
+
 import { fakeFirebase } from '../platform/firebase_app.fake';
 import { fakeAuth, firebaseAuth } from '../platform/firebase_auth.fake';
 import { fakeGoogle, googleSignIn } from '../platform/google_sign_in.fake';
@@ -173,7 +175,7 @@ describe('result shapes', () => {
       'elements that are not objects are left out',
       '[{"id":1},2,"x",null,[3]]',
       (s) => s.getBanners(),
-      [{ id: expect.anything() }],
+      [{ id: new LosslessNumber('1') }],
     ],
   ])('%s', async (_name, data, call, expected) => {
     reply = `{"success":true,"data":${data}}`;

@@ -654,7 +654,11 @@ export function fuzzScreens(names: string[]): void {
       await NotificationService.instance.init();
       await fc.assert(
         fc.asyncProperty(pushMessage, async (message) => {
-          new ScriptedBackend().on('GET', '/admin/dashboard', ok({})).install();
+          // The shell's own loads answer well, so that the push bar is the only one.
+          new ScriptedBackend()
+            .on('GET', '/admin/dashboard', ok({}))
+            .on('GET', '/admin/orders', ok({ orders: [], total: 0 }))
+            .install();
           try {
             renderPage('Home', HomeScreen);
             await settle();
