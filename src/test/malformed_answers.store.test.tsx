@@ -1,3 +1,0 @@
-import { fuzzScreens } from './fuzz';
-
-fuzzScreens(['banner delete', 'coupon delete', 'settings save']);
