@@ -205,8 +205,10 @@ journey(
     await openOrders(page);
     const bar = messageBar(page, /^Failed to load orders: /);
     await bar.waitFor();
-    expect(await bar.textContent()).toContain('status code 500');
-    await page.getByText(/^RequestError \[bad response\]: .*status code 500/).waitFor();
+    const shown =
+      'RequestError [bad response]: The request failed with status code 500 (Internal Server Error).';
+    expect(await bar.textContent()).toBe(`Failed to load orders: ${shown}`);
+    await page.getByText(shown, { exact: true }).last().waitFor();
     await page.getByRole('button', { name: 'Retry', exact: true }).waitFor();
     expect(await page.getByText('No orders found').count()).toBe(0);
   },

@@ -40,7 +40,9 @@ journey(
     await page.getByLabel('Password').fill('not-the-password');
     await signInButton(page).click();
     await errorBox(page).filter({ hasText: 'Invalid email or password' }).waitFor();
-    expect(await errorBox(page).textContent()).not.toContain('Exception: ');
+    expect(await errorBox(page).textContent()).toBe(
+      'RequestError [unknown]: Invalid email or password',
+    );
     expect(await page.getByLabel('Email').inputValue()).toBe(ADMIN_EMAIL);
     expect(await page.getByLabel('Password').inputValue()).toBe('not-the-password');
     expect(await signInButton(page).isEnabled()).toBe(true);

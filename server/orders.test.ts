@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { ADMIN_TRANSITIONS, ORDER_STATUSES, type OrderStatus } from './routes/orders';
+import { ORDER_STATUSES, type OrderStatus } from './routes/orders';
 import { ORDER_STATUS_COUNTS } from './seed_data';
 import { startTestServer, type TestServer } from './testing';
 
@@ -117,26 +117,19 @@ describe('GET /admin/orders', () => {
 });
 
 describe('PUT /admin/orders/{id}/status', () => {
+  // Written out rather than read from the route's rule table, so that a wrong rule fails here.
+  const ALLOWED = [
+    'PENDING>CONFIRMED',
+    'PENDING>CANCELLED',
+    'CONFIRMED>PACKED',
+    'CONFIRMED>CANCELLED',
+    'PACKED>CANCELLED',
+  ];
   const cases = ORDER_STATUSES.flatMap((from) =>
     (['CONFIRMED', 'PACKED', 'CANCELLED', 'OUT_FOR_DELIVERY', 'DELIVERED', 'PENDING'] as const).map(
-      (to) => [from, to, ADMIN_TRANSITIONS[from].includes(to) ? 200 : 409] as const,
+      (to) => [from, to, ALLOWED.includes(`${from}>${to}`) ? 200 : 409] as const,
     ),
   );
-  // The rule is restated here on purpose: the table above reads the code's, this one the store's.
-  it('allows exactly the console transitions', () => {
-    const allowed = cases
-      .filter(([, , status]) => status === 200)
-      .map(([from, to]) => `${from}>${to}`);
-    expect(allowed.sort()).toEqual(
-      [
-        'PENDING>CONFIRMED',
-        'PENDING>CANCELLED',
-        'CONFIRMED>PACKED',
-        'CONFIRMED>CANCELLED',
-        'PACKED>CANCELLED',
-      ].sort(),
-    );
-  });
 
   it.each(cases)('%s to %s answers %i', async (from, to, status) => {
     const id = freshOrder(from);
@@ -200,7 +193,7 @@ describe('PUT /admin/orders/{id}/status', () => {
     let state: OrderStatus = 'PENDING';
     for (const step of history) {
       expect(step.fromStatus).toBe(state);
-      expect(ADMIN_TRANSITIONS[state]).toContain(step.toStatus);
+      expect(ALLOWED).toContain(`${state}>${step.toStatus}`);
       state = step.toStatus;
     }
     const final = (

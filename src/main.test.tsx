@@ -2,7 +2,7 @@ import { fakeFirebase, firebaseApp } from './platform/firebase_app.fake';
 import { fakeMessaging } from './platform/messaging.fake';
 import { tokenStore } from './platform/token_store.fake';
 import { startUp } from './main';
-import { ApiClient, TOKEN_KEY } from './services/api_client';
+import { ApiClient } from './services/api_client';
 
 afterEach(() => {
   fakeFirebase.available = true;
@@ -29,7 +29,7 @@ test('start-up runs Firebase, the stored session, then the push service, strictl
 
 test('without Firebase the app still starts, with the stored session and without push', async () => {
   fakeFirebase.available = false;
-  tokenStore.values.set(TOKEN_KEY, 'kept');
+  tokenStore.values.set('admin_token', 'kept');
   await expect(startUp()).resolves.toEqual({ state: 'ready' });
   expect(ApiClient.instance.token).toBe('kept');
 });

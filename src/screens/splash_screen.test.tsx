@@ -4,7 +4,10 @@ import { Text } from 'react-native';
 
 import { ApiClient } from '../services/api_client';
 import { renderPage } from '../test/render';
-import { SPLASH_MS, SplashScreen } from './splash_screen';
+import { SplashScreen } from './splash_screen';
+
+/** The promised 1.5 s, written out so that a wrong constant in the screen fails here. */
+const SPLASH_DELAY_MS = 1500;
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -31,7 +34,7 @@ test.each([
   });
   expect(screen.getByText('Admin Panel')).toBeTruthy();
 
-  act(() => jest.advanceTimersByTime(SPLASH_MS - 1));
+  act(() => jest.advanceTimersByTime(SPLASH_DELAY_MS - 1));
   ApiClient.instance.token = atFire;
   expect(screen.queryByText(/first page|back possible/)).toBeNull();
 

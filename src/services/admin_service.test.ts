@@ -1,11 +1,13 @@
 /** @jest-environment node */
+import { LosslessNumber } from 'lossless-json';
+
 import { fakeFirebase } from '../platform/firebase_app.fake';
 import { fakeAuth, firebaseAuth } from '../platform/firebase_auth.fake';
 import { fakeGoogle, googleSignIn } from '../platform/google_sign_in.fake';
 import { FakeTokenStore } from '../platform/token_store.fake';
 import { sendJson, startTestServer } from '../test/http_server';
 import { AdminService } from './admin_service';
-import { ApiClient, TOKEN_KEY } from './api_client';
+import { ApiClient } from './api_client';
 import { errorText } from './errors';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
@@ -198,7 +200,7 @@ describe('result shapes', () => {
       'elements that are not objects are left out',
       '[{"id":1},2,"x",null,[3]]',
       (s) => s.getBanners(),
-      [{ id: expect.anything() }],
+      [{ id: new LosslessNumber('1') }],
     ],
   ])('%s', async (_name, data, call, expected) => {
     reply = `{"success":true,"data":${data}}`;
@@ -222,7 +224,7 @@ describe('result shapes', () => {
     const payload = await service.login('admin@orvan.store', 'pw');
     expect(payload.token).toBe('session-1');
     expect(api.token).toBe('session-1');
-    expect(store.values.get(TOKEN_KEY)).toBe('session-1');
+    expect(store.values.get('admin_token')).toBe('session-1');
   });
 
   test('logout forgets the token and sends nothing', async () => {
@@ -301,8 +303,8 @@ describe('Google sign-in', () => {
     fakeFirebase.available = false;
     fakeFirebase.error = new Error("No Firebase App '[DEFAULT]' has been created");
     reply = '{"success":true,"data":{"token":"t"}}';
-    await expect(service.login('a', 'b')).resolves.toBeTruthy();
-    await expect(service.getDashboard()).resolves.toBeTruthy();
+    await expect(service.login('a', 'b')).resolves.toEqual({ token: 't' });
+    await expect(service.getDashboard()).resolves.toEqual({ token: 't' });
     const error = await service.signInWithGoogle().catch((e: unknown) => e);
     expect(errorText(error)).toBe("Error: No Firebase App '[DEFAULT]' has been created");
   });

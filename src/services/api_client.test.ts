@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { FakeTokenStore } from '../platform/token_store.fake';
 import { startTestServer, sendJson } from '../test/http_server';
-import { ApiClient, TOKEN_KEY } from './api_client';
+import { ApiClient } from './api_client';
 import { RequestError } from './errors';
 import { textForm, type JsonValue } from './json';
 
@@ -58,6 +58,12 @@ describe('successful answers', () => {
       'application/json',
       '{"success":false,"data":{"a":1}}',
       '{"a":1}',
+    ],
+    [
+      'data without success passes unchanged',
+      'application/json',
+      '{"data":[1,2]}',
+      '{"data":[1,2]}',
     ],
     ['a bare list passes unchanged', 'application/json', '[{"id":1}]', '[{"id":1}]'],
     ['an empty JSON body is null', 'application/json', '', 'null'],
@@ -166,7 +172,7 @@ describe('session token', () => {
     await api.client.get('/b');
     expect(server.received[0].headers.authorization).toBeUndefined();
     expect(server.received[1].headers.authorization).toBe('Bearer t-123');
-    expect(store.values.get(TOKEN_KEY)).toBe('t-123');
+    expect(store.values.get('admin_token')).toBe('t-123');
   });
 
   test('a 401 clears the token in memory and in the store, and the error still reaches the caller', async () => {
@@ -176,7 +182,7 @@ describe('session token', () => {
     expect(error.toString()).toBe('RequestError [unknown]: Session expired');
     expect(api.token).toBeNull();
     await new Promise((r) => setImmediate(r));
-    expect(store.values.has(TOKEN_KEY)).toBe(false);
+    expect(store.values.has('admin_token')).toBe(false);
     answer(200, '{}');
     await api.client.get('/after');
     expect(server.received.at(-1)?.headers.authorization).toBeUndefined();
@@ -212,7 +218,7 @@ describe('session token', () => {
   });
 
   test('init restores the stored token, and a store that cannot be read starts signed out', async () => {
-    store.values.set(TOKEN_KEY, 'kept');
+    store.values.set('admin_token', 'kept');
     await api.init();
     expect(api.token).toBe('kept');
     store.failReads = true;

@@ -1,7 +1,10 @@
-import { ConfigError, DEFAULT_API_BASE_URL, resolveBaseUrl } from './config';
+import { ConfigError, resolveBaseUrl } from './config';
+
+test('without a configured address the store is reached over HTTPS under /api', () => {
+  expect(resolveBaseUrl(undefined, 'android')).toMatch(/^https:\/\/[a-z0-9.-]+\/api$/);
+});
 
 test.each<[string | undefined, string, string]>([
-  [undefined, 'android', DEFAULT_API_BASE_URL],
   ['https://shop.example.in/api/', 'android', 'https://shop.example.in/api'],
   ['http://10.0.2.2:8080/api', 'android', 'http://10.0.2.2:8080/api'],
   ['http://127.0.0.1:8080/api', 'web', 'http://127.0.0.1:8080/api'],

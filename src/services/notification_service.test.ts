@@ -1,6 +1,7 @@
 import { FakeMessaging } from '../platform/messaging.fake';
+import type { PushMessage } from '../platform/ports';
 import { ok, ScriptedBackend } from '../test/backend';
-import { NotificationService, PERMISSION_OPTIONS } from './notification_service';
+import { NotificationService } from './notification_service';
 
 function setUp(signedIn: boolean) {
   const backend = new ScriptedBackend().on('PUT', '/auth/me', ok(null));
@@ -25,7 +26,16 @@ test('init creates the channels, asks for permission, registers, listens, then f
     'onMessage',
     'getInitialNotification',
   ]);
-  expect(messaging.permissionOptions).toEqual(PERMISSION_OPTIONS);
+  expect(messaging.permissionOptions).toEqual({
+    alert: true,
+    badge: true,
+    sound: true,
+    announcement: false,
+    carPlay: false,
+    criticalAlert: false,
+    provisional: false,
+    providesAppNotificationSettings: false,
+  });
   expect(registrations().map((r) => r.body)).toEqual([{ fcmToken: 'device-token-1' }]);
 });
 
@@ -70,7 +80,7 @@ test('a failing or refused registration is silent, and a 401 still clears the se
   expect(backend.api.token).toBeNull();
 });
 
-test('foreground messages reach the shell with the default title and an empty body', async () => {
+test('foreground messages reach the shell with the default title and an empty body, also when they are not texts', async () => {
   const { messaging, service } = setUp(false);
   const shown: [string, string][] = [];
   service.onForegroundMessage = (title, body) => shown.push([title, body]);
@@ -78,8 +88,13 @@ test('foreground messages reach the shell with the default title and an empty bo
   messaging.emitForeground({ notification: { title: 'Order #12', body: 'Placed' } });
   messaging.emitForeground({});
   messaging.emitForeground({ notification: { body: null } });
+  // A sender may put anything there; drawing an object would crash the shell.
+  messaging.emitForeground({
+    notification: { title: 7, body: { a: 1 } },
+  } as unknown as PushMessage);
   expect(shown).toEqual([
     ['Order #12', 'Placed'],
+    ['New Notification', ''],
     ['New Notification', ''],
     ['New Notification', ''],
   ]);

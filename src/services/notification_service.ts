@@ -119,8 +119,11 @@ export class NotificationService {
   }
 
   _handleForegroundMessage(message: PushMessage): void {
-    const title = message.notification?.title ?? DEFAULT_PUSH_TITLE;
-    const body = message.notification?.body ?? '';
+    // The sender's payload is outside input: a title or body that is not a text counts as none,
+    // since drawing an object would take the whole app down.
+    const part: { title?: unknown; body?: unknown } = message.notification ?? {};
+    const title = typeof part.title === 'string' ? part.title : DEFAULT_PUSH_TITLE;
+    const body = typeof part.body === 'string' ? part.body : '';
     this.onForegroundMessage?.(title, body);
   }
 }

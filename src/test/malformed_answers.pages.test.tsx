@@ -1,3 +1,3 @@
 import { fuzzScreens } from './fuzz';
 
-fuzzScreens(['customers', 'settings', 'agent detail']);
+fuzzScreens(['customers', 'settings', 'settings save', 'agent detail']);

@@ -3,14 +3,10 @@ import { Button } from 'react-native';
 
 import { useRootNavigation } from '../navigation';
 import { renderPage } from '../test/render';
-import {
-  DEFAULT_DURATION_MS,
-  EXIT_MS,
-  showError,
-  showMessage,
-  showSuccess,
-  swipeOutcome,
-} from './message_bar';
+import { EXIT_MS, showError, showMessage, showSuccess, swipeOutcome } from './message_bar';
+
+/** How long a bar shows unless told otherwise: the promised 4 s, not the code's constant. */
+const BAR_MS = 4000;
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -48,12 +44,12 @@ test('bars show one at a time, in the order raised, each for its own time', () =
   });
   expect(shownBars()).toEqual(['first']);
 
-  pass(DEFAULT_DURATION_MS - 1);
+  pass(BAR_MS - 1);
   expect(shownBars()).toEqual(['first']);
   pass(1 + EXIT_MS);
   expect(shownBars()).toEqual(['Error: Error: second failed']);
 
-  pass(DEFAULT_DURATION_MS + EXIT_MS);
+  pass(BAR_MS + EXIT_MS);
   expect(shownBars()).toEqual(['third']);
   pass(1000 + EXIT_MS);
   expect(shownBars()).toEqual([]);
@@ -91,7 +87,7 @@ test('a bar outlives the page that raised it', () => {
   fireEvent.press(screen.getByRole('button', { name: 'Save' }));
   expect(screen.getByText('Page: Home')).toBeTruthy();
   expect(shownBars()).toEqual(['Settings saved']);
-  pass(DEFAULT_DURATION_MS + EXIT_MS);
+  pass(BAR_MS + EXIT_MS);
   expect(shownBars()).toEqual([]);
 });
 

@@ -1,0 +1,3 @@
+import { fuzzScreens } from './fuzz';
+
+fuzzScreens(['agent approval', 'agent rejection']);

@@ -1,0 +1,3 @@
+import { fuzzScreens } from './fuzz';
+
+fuzzScreens(['order status change', 'agent assignment']);

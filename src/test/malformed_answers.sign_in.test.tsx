@@ -1,0 +1,3 @@
+import { fuzzScreens } from './fuzz';
+
+fuzzScreens(['e-mail sign-in', 'Google sign-in']);
