@@ -66,10 +66,7 @@ export function OrderDetailScreen({ route }: RootScreenProps<'OrderDetail'>) {
   const [changedStatus, setChangedStatus] = useState<string | null>(null);
   const [sheetKey, setSheetKey] = useState<number | null>(null);
   // A retry and the reload after an action may overlap; only the newest answer is shown.
-  const loaded = useLoad(() => fetchDetails(listed), NOT_LOADED, {
-    progressOnReload: true,
-    latestWins: true,
-  });
+  const loaded = useLoad(() => fetchDetails(listed), NOT_LOADED, { progressOnReload: true });
   const { full, error } = loaded.value;
   const details: Details = loaded.loading
     ? { state: 'loading' }

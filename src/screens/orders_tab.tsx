@@ -1,9 +1,10 @@
 import { Icon } from '../ui/icon';
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { componentStyles, inter, palette, tint, white } from '../app_theme';
+import { pushForResult, useRootNavigation } from '../navigation';
 import { AdminService, ORDER_STATUSES, PAGE_SIZE } from '../services/admin_service';
 import { errorTextWithoutException } from '../services/errors';
 import {
@@ -115,6 +116,7 @@ export function OrdersTab({ initialFilter = ALL }: { initialFilter?: string }) {
       }),
   });
   const run = useAction();
+  const navigation = useRootNavigation();
   const filterNow = useRef(initialFilter);
   useLiveReload(orders.reloadQuietly);
   useSeenOrders(orders.value);
@@ -160,6 +162,14 @@ export function OrdersTab({ initialFilter = ALL }: { initialFilter?: string }) {
     setSheet({ orderRecordId, orderNumber: orderLabel(order), key: nextSheetKey++ });
   }
 
+  // The order page closes with true after it changed the order.
+  async function open(order: JsonRecord) {
+    const changed = await pushForResult<boolean, 'OrderDetail'>(navigation, 'OrderDetail', {
+      order,
+    });
+    if (changed === true) reload();
+  }
+
   function press(order: JsonRecord, button: OrderButton) {
     if (button.kind === 'assign') showAssignAgentSheet(order);
     else updateStatus(order, button.status);
@@ -199,7 +209,11 @@ export function OrdersTab({ initialFilter = ALL }: { initialFilter?: string }) {
         label="Orders"
         emptyText="No orders found"
         renderRecord={(order) => (
-          <OrderCard order={order} onPress={(button) => press(order, button)} />
+          <OrderCard
+            order={order}
+            onOpen={() => void open(order)}
+            onPress={(button) => press(order, button)}
+          />
         )}
       />
       {sheet && (
@@ -217,37 +231,48 @@ export function OrdersTab({ initialFilter = ALL }: { initialFilter?: string }) {
 
 function OrderCard({
   order,
+  onOpen,
   onPress,
 }: {
   order: JsonRecord;
+  onOpen: () => void;
   onPress: (button: OrderButton) => void;
 }) {
   const status = orderStatus(order);
   const color = statusColor(status);
   const agent = nested(order, 'deliveryAgent');
   const buttons = orderButtons(status, agent !== null);
+  const label = orderLabel(order);
   return (
     <Card style={styles.card}>
-      <View style={styles.line}>
-        <Text style={[styles.label, inter(700)]}>{orderLabel(order)}</Text>
-        <Pill label={spaced(status)} color={color} alpha={30} />
-      </View>
-      <View style={styles.line}>
-        <Text style={[styles.customer, inter(400)]}>
-          {text(nested(order, 'user') ?? {}, 'name', '-')}
-        </Text>
-        <Text style={[styles.amount, inter(700)]}>{`₹${text(order, 'totalAmount', '0')}`}</Text>
-      </View>
-      <Text style={[styles.payment, inter(400)]}>{text(order, 'paymentMethod', 'COD')}</Text>
-      {agent && (
-        <Pill
-          label={text(agent, 'name', 'Agent Assigned')}
-          icon="moped"
-          color={palette.primary}
-          alpha={20}
-          border={tint(palette.primary, 50)}
-        />
-      )}
+      {/* Everything but the buttons opens the order; buttons are not nested in it. */}
+      <Pressable
+        onPress={onOpen}
+        accessibilityRole="button"
+        accessibilityLabel={`Open order ${label}`}
+        style={({ pressed }) => [styles.opener, pressed && styles.pressed]}
+      >
+        <View style={styles.line}>
+          <Text style={[styles.label, inter(700)]}>{label}</Text>
+          <Pill label={spaced(status)} color={color} alpha={30} />
+        </View>
+        <View style={styles.line}>
+          <Text style={[styles.customer, inter(400)]}>
+            {text(nested(order, 'user') ?? {}, 'name', '-')}
+          </Text>
+          <Text style={[styles.amount, inter(700)]}>{`₹${text(order, 'totalAmount', '0')}`}</Text>
+        </View>
+        <Text style={[styles.payment, inter(400)]}>{text(order, 'paymentMethod', 'COD')}</Text>
+        {agent && (
+          <Pill
+            label={text(agent, 'name', 'Agent Assigned')}
+            icon="moped"
+            color={palette.primary}
+            alpha={20}
+            border={tint(palette.primary, 50)}
+          />
+        )}
+      </Pressable>
       {buttons.length > 0 && (
         <View style={styles.buttons}>
           {buttons.map((button) => (
@@ -309,6 +334,8 @@ const styles = StyleSheet.create({
   search: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
   chips: { paddingHorizontal: 12, paddingVertical: 4, gap: 8 },
   card: { gap: 6 },
+  opener: { gap: 6 },
+  pressed: { opacity: 0.7 },
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   label: { color: palette.ink, fontSize: 15, flexShrink: 1 },
   customer: { color: palette.muted, fontSize: 14, flexShrink: 1 },

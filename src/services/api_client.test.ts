@@ -214,7 +214,7 @@ describe('session token', () => {
     expect(error.toString().split('\n')[0]).toBe(shown);
     expect(api.token).toBeNull();
     await new Promise((r) => setImmediate(r));
-    expect(store.values.has(TOKEN_KEY)).toBe(false);
+    expect(store.values.has('admin_token')).toBe(false);
   });
 
   test('init restores the stored token, and a store that cannot be read starts signed out', async () => {

@@ -1,8 +1,4 @@
-/**
- * Journeys through the order page. They open it by tapping an order card, so they run once the
- * card opens the page: then this file becomes order_page.test.ts. Proven against a card that
- * pushes the page with pushForResult and reloads the list when it closes with true.
- */
+/** Journeys through the order page, opened by tapping an order card. */
 import { isLosslessNumber, parse } from 'lossless-json';
 import type { Page } from 'playwright-core';
 
