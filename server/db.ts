@@ -137,6 +137,13 @@ const MIGRATIONS: string[] = [
     send_result TEXT
   );
   `,
+  // What the catalogue forms edit beyond the first schema.
+  `
+  ALTER TABLE products ADD COLUMN category TEXT;
+  ALTER TABLE products ADD COLUMN description TEXT;
+  ALTER TABLE products ADD COLUMN is_active INTEGER NOT NULL DEFAULT 1 CHECK (is_active IN (0, 1));
+  ALTER TABLE coupons ADD COLUMN is_active INTEGER NOT NULL DEFAULT 1 CHECK (is_active IN (0, 1));
+  `,
 ];
 
 export function openDatabase(dataDir: string): Db {
