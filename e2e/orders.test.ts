@@ -92,7 +92,9 @@ journey(
     }
 
     await page.getByRole('button', { name: 'Add Product' }).click();
-    await messageBar(page, 'Coming soon').waitFor();
+    await page.getByRole('textbox', { name: 'Name' }).waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByText('Total Revenue').waitFor();
 
     await page.getByRole('button', { name: 'Send Alert' }).click();
     await page.getByText('Send Notification').first().waitFor();

@@ -18,11 +18,14 @@ import { buildLightTheme, navigationTheme } from './app_theme';
 import type { RootStackParamList } from './navigation';
 import { AgentDetailScreen } from './screens/agent_detail_screen';
 import { AgentsScreen } from './screens/agents_screen';
+import { BannerFormScreen } from './screens/banner_form_screen';
 import { BannersScreen } from './screens/banners_screen';
+import { CouponFormScreen } from './screens/coupon_form_screen';
 import { CouponsScreen } from './screens/coupons_screen';
 import { HomeScreen } from './screens/home_screen';
 import { LoginScreen } from './screens/login_screen';
 import { NotificationsScreen } from './screens/notifications_screen';
+import { ProductFormScreen } from './screens/product_form_screen';
 import { SettingsScreen } from './screens/settings_screen';
 import { SplashScreen } from './screens/splash_screen';
 import { UsersScreen } from './screens/users_screen';
@@ -52,6 +55,9 @@ export function RootStack({
       <Stack.Screen name="Users" component={UsersScreen} />
       <Stack.Screen name="Notifications" component={NotificationsScreen} />
       <Stack.Screen name="Settings" component={SettingsScreen} />
+      <Stack.Screen name="ProductForm" component={ProductFormScreen} />
+      <Stack.Screen name="CouponForm" component={CouponFormScreen} />
+      <Stack.Screen name="BannerForm" component={BannerFormScreen} />
     </Stack.Navigator>
   );
 }
@@ -90,6 +96,9 @@ const WEB_PATHS: Record<keyof RootStackParamList, string> = {
   Users: 'customers',
   Notifications: 'send-notification',
   Settings: 'settings',
+  ProductForm: 'product',
+  CouponForm: 'coupon',
+  BannerForm: 'banner',
 };
 
 /**

@@ -16,7 +16,7 @@ import { AdminService } from '../services/admin_service';
 import type { JsonRecord } from '../services/json';
 import { text } from '../services/records';
 import { Card, CenteredProgress, Page, ScreenAppBar, type IconName } from '../ui/layout';
-import { showMessage } from '../ui/message_bar';
+import { useFormPage } from '../ui/use_form_page';
 import { useLoad } from '../ui/use_load';
 
 const ORDERS_TAB = 1;
@@ -66,6 +66,7 @@ export function DashboardTab({ onNavigate }: { onNavigate: (tab: number) => void
     refreshing,
     refresh,
   } = useLoad(() => AdminService.instance.getDashboard(), EMPTY);
+  const addProduct = useFormPage('ProductForm', 'Product saved');
   // Two cards or tiles and the gap between them fill the row inside the list's padding.
   const halfWidth = (width - 52) / 2;
 
@@ -127,7 +128,7 @@ export function DashboardTab({ onNavigate }: { onNavigate: (tab: number) => void
               icon="package-variant-plus"
               label="Add Product"
               color={palette.primary}
-              onTap={() => showMessage({ text: 'Coming soon', tone: 'primary' })}
+              onTap={() => void addProduct()}
               width={halfWidth}
             />
             <QuickAction
