@@ -100,11 +100,12 @@ export function StockDialog({
           )}
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={close} textColor={palette.ink}>
+          <Button onPress={close} contentStyle={styles.dialogButton} textColor={palette.ink}>
             Cancel
           </Button>
           <Button
             onPress={() => void save()}
+            contentStyle={styles.dialogButton}
             loading={saving}
             disabled={saving}
             textColor={palette.primary}
@@ -118,6 +119,7 @@ export function StockDialog({
 }
 
 const styles = StyleSheet.create({
+  dialogButton: { minHeight: 48, minWidth: 64 },
   dialog: { backgroundColor: white, borderRadius: 20 },
   title: { color: palette.ink, fontSize: 20 },
   name: { color: palette.muted, fontSize: 14, marginBottom: 8 },

@@ -99,10 +99,14 @@ export function FormPage({
             </Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => setPending(null)} textColor={palette.ink}>
+            <Button
+              onPress={() => setPending(null)}
+              contentStyle={styles.dialogButton}
+              textColor={palette.ink}
+            >
               Keep editing
             </Button>
-            <Button onPress={discard} textColor={palette.danger}>
+            <Button onPress={discard} contentStyle={styles.dialogButton} textColor={palette.danger}>
               Discard
             </Button>
           </Dialog.Actions>
@@ -113,6 +117,7 @@ export function FormPage({
 }
 
 const styles = StyleSheet.create({
+  dialogButton: { minHeight: 48, minWidth: 64 },
   fill: { flex: 1 },
   content: { padding: 16, gap: 14, paddingBottom: 48 },
   save: { borderRadius: 14, marginTop: 8 },
