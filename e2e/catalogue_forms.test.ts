@@ -129,11 +129,14 @@ journey(
     await page.getByRole('textbox', { name: 'MRP (₹)' }).fill('50.00');
     await page.getByRole('textbox', { name: 'Stock' }).fill('12');
 
+    // A slow answer keeps the progress bar up long enough to see it.
+    await c.fault({ method: 'POST', path: '/api/admin/media', delayMs: 1500 });
     await chooseFile(page, {
       name: 'kokum.png',
       mimeType: 'image/png',
       buffer: orangePng(2400, 1200),
     });
+    await page.getByRole('progressbar', { name: 'Upload progress' }).waitFor();
     const address = page.getByRole('textbox', { name: 'Picture address' });
     await page.waitForFunction(
       () =>
@@ -169,7 +172,11 @@ journey('edits a price from 45.0 to 42.5 and the card shows it', getConsole, asy
   const price = page.getByRole('textbox', { name: 'Price (₹)' });
   expect(await price.inputValue()).toBe('45.0');
   await price.fill('42.5');
-  await price.press('Enter'); // Next: on to the MRP field
+  await price.press('Enter');
+  // "Next" moves on to the MRP field.
+  expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
+    'MRP (₹)',
+  );
   await page.getByRole('button', { name: 'Save' }).click();
   await messageBar(page, 'Product saved').waitFor();
   await productCard(page, 'Guava').getByText('₹42.5', { exact: true }).waitFor();
