@@ -18,14 +18,12 @@ import { buildLightTheme, navigationTheme } from './app_theme';
 import type { RootStackParamList } from './navigation';
 import { AgentDetailScreen } from './screens/agent_detail_screen';
 import { AgentsScreen } from './screens/agents_screen';
-import { BannerFormScreen } from './screens/banner_form_screen';
 import { BannersScreen } from './screens/banners_screen';
-import { CouponFormScreen } from './screens/coupon_form_screen';
 import { CouponsScreen } from './screens/coupons_screen';
+import { BannerFormPage, CouponFormPage, ProductFormPage } from './screens/form_screens';
 import { HomeScreen } from './screens/home_screen';
 import { LoginScreen } from './screens/login_screen';
 import { NotificationsScreen } from './screens/notifications_screen';
-import { ProductFormScreen } from './screens/product_form_screen';
 import { SettingsScreen } from './screens/settings_screen';
 import { SplashScreen } from './screens/splash_screen';
 import { UsersScreen } from './screens/users_screen';
@@ -55,9 +53,9 @@ export function RootStack({
       <Stack.Screen name="Users" component={UsersScreen} />
       <Stack.Screen name="Notifications" component={NotificationsScreen} />
       <Stack.Screen name="Settings" component={SettingsScreen} />
-      <Stack.Screen name="ProductForm" component={ProductFormScreen} />
-      <Stack.Screen name="CouponForm" component={CouponFormScreen} />
-      <Stack.Screen name="BannerForm" component={BannerFormScreen} />
+      <Stack.Screen name="ProductForm" component={ProductFormPage} />
+      <Stack.Screen name="CouponForm" component={CouponFormPage} />
+      <Stack.Screen name="BannerForm" component={BannerFormPage} />
     </Stack.Navigator>
   );
 }
