@@ -269,3 +269,20 @@ journey(
     expect(await page.getByRole('textbox', { name: 'Picture address' }).inputValue()).toBe('');
   },
 );
+
+journey(
+  "the browser's Back with unsaved changes asks first, like the app bar's",
+  getConsole,
+  async (page) => {
+    await openProducts(page);
+    await page.getByRole('button', { name: 'Add Product' }).click();
+    await page.getByRole('textbox', { name: 'Name' }).fill('Half typed');
+    await page.goBack();
+    await page.getByText('Discard changes?').waitFor();
+    await page.getByRole('button', { name: 'Keep editing' }).click();
+    expect(await page.getByRole('textbox', { name: 'Name' }).inputValue()).toBe('Half typed');
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await page.getByRole('button', { name: 'Discard' }).click();
+    await page.getByRole('textbox', { name: 'Search products...' }).waitFor();
+  },
+);
