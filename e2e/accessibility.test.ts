@@ -167,3 +167,42 @@ journey(
     await check(page, 'agent dialog');
   },
 );
+
+journey(
+  'the product, coupon and banner forms and the discard dialog have no serious accessibility findings',
+  getConsole,
+  async (page) => {
+    await page.getByRole('tab', { name: 'Products' }).click();
+    await page.getByRole('button', { name: 'Add Product' }).click();
+    await page.getByRole('textbox', { name: 'Unit' }).fill('500 g');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByText('Name is required').waitFor();
+    await check(page, 'product form with its problems shown');
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await page.getByText('Discard changes?').waitFor();
+    await check(page, 'discard dialog');
+    await page.getByRole('button', { name: 'Discard' }).click();
+
+    await page.getByRole('textbox', { name: 'Search products...' }).fill('Alphonso');
+    await page.getByRole('textbox', { name: 'Search products...' }).press('Enter');
+    await page.getByRole('button', { name: 'Product actions for Alphonso Mango' }).click();
+    await page.getByRole('menuitem', { name: 'Set stock...' }).click();
+    await page.getByRole('textbox', { name: 'Stock' }).waitFor();
+    await check(page, 'set stock dialog');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+
+    for (const [entry, button, field] of [
+      ['Coupons', 'New coupon', 'Usage limit'],
+      ['Banners', 'New banner', 'Picture address'],
+    ]) {
+      await page.getByRole('tab', { name: 'More' }).click();
+      await page.getByRole('button', { name: entry, exact: true }).click();
+      await page.getByRole('button', { name: button }).click();
+      await page.getByRole('textbox', { name: field }).waitFor();
+      await check(page, `${entry} form`);
+      await page.getByRole('button', { name: 'Back' }).first().click();
+      await page.getByRole('button', { name: button }).waitFor();
+      await page.getByRole('button', { name: 'Back' }).first().click();
+    }
+  },
+);

@@ -92,7 +92,9 @@ journey(
     }
 
     await page.getByRole('button', { name: 'Add Product' }).click();
-    await messageBar(page, 'Coming soon').waitFor();
+    await page.getByRole('textbox', { name: 'Name' }).waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByText('Total Revenue').waitFor();
 
     await page.getByRole('button', { name: 'Send Alert' }).click();
     await page.getByText('Send Notification').first().waitFor();
@@ -112,16 +114,24 @@ journey(
   },
 );
 
-journey('a failed dashboard fetch shows every figure as zero', getConsole, async (page) => {
-  const c = getConsole();
-  await page.getByText('Total Revenue').waitFor();
-  await c.fault({ path: '/api/admin/dashboard', status: 500, html: '<h1>down</h1>' });
-  await page.getByRole('tab', { name: 'Orders' }).click();
-  await page.getByRole('tab', { name: 'Dashboard' }).click();
-  await page.getByText('₹0', { exact: true }).waitFor();
-  await page.getByText('0 total orders', { exact: true }).waitFor();
-  expect(await page.getByText('0', { exact: true }).count()).toBe(4);
-});
+journey(
+  'a failed dashboard fetch shows the failure, never a zero figure',
+  getConsole,
+  async (page) => {
+    const c = getConsole();
+    await page.getByText('Total Revenue').waitFor();
+    await c.fault({ path: '/api/admin/dashboard', status: 500, html: '<h1>down</h1>' });
+    await page.getByRole('tab', { name: 'Orders' }).click();
+    await page.getByRole('tab', { name: 'Dashboard' }).click();
+    await page.getByText(/^RequestError \[bad response\]: .*status code 500/).waitFor();
+    expect(await page.getByText('₹0', { exact: true }).count()).toBe(0);
+    expect(await page.getByText('0', { exact: true }).count()).toBe(0);
+    expect(await page.getByText('Total Revenue').count()).toBe(0);
+    await c.clearFaults();
+    await page.getByRole('button', { name: 'Retry', exact: true }).click();
+    await page.getByText('Total Revenue').waitFor();
+  },
+);
 
 journey('filtering by each status shows only orders of that status', getConsole, async (page) => {
   const c = getConsole();

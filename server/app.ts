@@ -28,6 +28,7 @@ import { registerNotificationRoutes } from './routes/notifications';
 import { registerOrderRoutes } from './routes/orders';
 import { registerSettingRoutes } from './routes/settings';
 import { isSeeded, seedDatabase, syncAdminPassword, type StoreSize } from './seed';
+import { registerUploadedMedia, registerUploadRoutes } from './uploads';
 
 export { DEFAULT_ADMIN_PASSWORD, DEMO_ADMIN_EMAIL, DEMO_CUSTOMER_EMAIL } from './config';
 export { issueTokenFor } from './auth';
@@ -90,6 +91,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
     const ctx: AppContext = {
       db,
+      dataDir,
       tokenTtlHours,
       throttle: new LoginThrottle(),
       firebase: options.firebase === undefined ? firebaseFromEnv() : options.firebase,
@@ -230,6 +232,7 @@ export function buildApp(
           registerOrderRoutes(admin, ctx);
           registerAgentRoutes(admin, ctx);
           registerCatalogRoutes(admin, ctx);
+          registerUploadRoutes(admin, ctx);
           registerCustomerRoutes(admin, ctx);
           registerSettingRoutes(admin, ctx);
           registerNotificationRoutes(admin, ctx);
@@ -241,6 +244,7 @@ export function buildApp(
   );
 
   registerMedia(app);
+  registerUploadedMedia(app, ctx);
 
   if (hasWebBuild) {
     app.register(fastifyStatic, {

@@ -5,6 +5,8 @@ import type { FirebaseGateway } from './firebase';
 /** What every route module needs; built once per server. */
 export interface AppContext {
   db: Db;
+  /** The server's data folder (uploaded pictures live under it). */
+  dataDir: string;
   tokenTtlHours: number;
   throttle: LoginThrottle;
   firebase: FirebaseGateway | null;

@@ -162,6 +162,13 @@ const MIGRATIONS: string[] = [
   CREATE INDEX orders_user_created ON orders (user_id, created_at);
   CREATE INDEX users_role_name_nocase ON users (role, name COLLATE NOCASE);
   `,
+  // What the catalogue forms edit beyond the first schema.
+  `
+  ALTER TABLE products ADD COLUMN category TEXT;
+  ALTER TABLE products ADD COLUMN description TEXT;
+  ALTER TABLE products ADD COLUMN is_active INTEGER NOT NULL DEFAULT 1 CHECK (is_active IN (0, 1));
+  ALTER TABLE coupons ADD COLUMN is_active INTEGER NOT NULL DEFAULT 1 CHECK (is_active IN (0, 1));
+  `,
 ];
 
 export function openDatabase(dataDir: string): Db {

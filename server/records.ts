@@ -167,12 +167,15 @@ export interface ProductRow {
   mrpPaise: number;
   stockQuantity: number;
   imagePath: string | null;
+  category: string | null;
+  description: string | null;
+  isActive: number;
   createdAt: string;
 }
 
 export const PRODUCT_SELECT = `
   SELECT id, name, unit, price_paise AS pricePaise, mrp_paise AS mrpPaise, stock_quantity AS stockQuantity,
-         image_path AS imagePath, created_at AS createdAt
+         image_path AS imagePath, category, description, is_active AS isActive, created_at AS createdAt
     FROM products`;
 
 export function productRecord(request: FastifyRequest, row: ProductRow) {
@@ -184,6 +187,9 @@ export function productRecord(request: FastifyRequest, row: ProductRow) {
     mrp: new Money(row.mrpPaise),
     stockQuantity: row.stockQuantity,
     imageUrl: mediaUrl(request, row.imagePath),
+    category: row.category,
+    description: row.description,
+    isActive: row.isActive === 1,
     createdAt: row.createdAt,
   };
 }
@@ -215,6 +221,7 @@ export interface CouponRow {
   usedCount: number;
   usageLimit: number;
   minOrderPaise: number;
+  isActive: number;
 }
 
 export function couponRecord(row: CouponRow) {
@@ -231,6 +238,7 @@ export function couponRecord(row: CouponRow) {
     usedCount: row.usedCount,
     usageLimit: row.usageLimit,
     minOrder: new Money(row.minOrderPaise),
+    isActive: row.isActive === 1,
   };
 }
 

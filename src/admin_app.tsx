@@ -20,6 +20,7 @@ import { AgentDetailScreen } from './screens/agent_detail_screen';
 import { AgentsScreen } from './screens/agents_screen';
 import { BannersScreen } from './screens/banners_screen';
 import { CouponsScreen } from './screens/coupons_screen';
+import { BannerFormPage, CouponFormPage, ProductFormPage } from './screens/form_screens';
 import { HomeScreen } from './screens/home_screen';
 import { LoginScreen } from './screens/login_screen';
 import { NotificationsScreen } from './screens/notifications_screen';
@@ -55,6 +56,9 @@ export function RootStack({
       <Stack.Screen name="Users" component={UsersScreen} />
       <Stack.Screen name="Notifications" component={NotificationsScreen} />
       <Stack.Screen name="Settings" component={SettingsScreen} />
+      <Stack.Screen name="ProductForm" component={ProductFormPage} />
+      <Stack.Screen name="CouponForm" component={CouponFormPage} />
+      <Stack.Screen name="BannerForm" component={BannerFormPage} />
     </Stack.Navigator>
   );
 }
@@ -94,6 +98,9 @@ const WEB_PATHS: Record<keyof RootStackParamList, string> = {
   Users: 'customers',
   Notifications: 'send-notification',
   Settings: 'settings',
+  ProductForm: 'product',
+  CouponForm: 'coupon',
+  BannerForm: 'banner',
 };
 
 /**

@@ -20,6 +20,10 @@ export type RootStackParamList = {
   Users: undefined;
   Notifications: undefined;
   Settings: undefined;
+  /** Without a record the form adds one; with one it edits it. */
+  ProductForm: { product?: JsonRecord; resultKey?: string };
+  CouponForm: { coupon?: JsonRecord; resultKey?: string };
+  BannerForm: { banner?: JsonRecord; resultKey?: string };
 };
 
 export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;

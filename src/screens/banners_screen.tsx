@@ -1,4 +1,5 @@
 import { Icon } from '../ui/icon';
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { inter, palette, tint } from '../app_theme';
@@ -9,8 +10,11 @@ import { Card, Page, ScreenAppBar } from '../ui/layout';
 import { Picture } from '../ui/picture';
 import { CardRow, DeleteButton } from '../ui/record_card';
 import { RecordListBody } from '../ui/record_list_body';
+import { NewRecordButton } from '../ui/new_record_button';
 import { useDelete } from '../ui/use_delete';
+import { useFormPage } from '../ui/use_form_page';
 import { useLoad } from '../ui/use_load';
+import { MoveButtons, useBannerOrder } from './banner_order';
 
 const NO_BANNERS: JsonRecord[] = [];
 const PICTURE_HEIGHT = 140;
@@ -19,6 +23,8 @@ const NO_PICTURE_HEIGHT = 100;
 export function BannersScreen() {
   const banners = useLoad(() => AdminService.instance.getBanners(), NO_BANNERS);
   const remove = useDelete(banners.load);
+  const openForm = useFormPage('BannerForm', 'Banner saved', banners.load);
+  const move = useBannerOrder(banners.load);
 
   function deleteBanner(banner: JsonRecord) {
     remove(() => AdminService.instance.deleteBanner(integer(banner, 'id')), 'Banner deleted');
@@ -27,19 +33,42 @@ export function BannersScreen() {
   return (
     <Page>
       <ScreenAppBar title="Banners" back />
+      <NewRecordButton label="New banner" onPress={() => void openForm()} />
       <RecordListBody
         loaded={banners}
         label="Banners"
         emptyText="No banners found"
-        renderRecord={(banner) => (
-          <BannerCard banner={banner} onDelete={() => deleteBanner(banner)} />
+        renderRecord={(banner, index) => (
+          <BannerCard
+            banner={banner}
+            onDelete={() => deleteBanner(banner)}
+            onEdit={() => void openForm(banner)}
+            moves={
+              <MoveButtons
+                title={text(banner, 'title')}
+                first={index === 0}
+                last={index === banners.value.length - 1}
+                onMove={(by) => move(banners.value, index, by)}
+              />
+            }
+          />
         )}
       />
     </Page>
   );
 }
 
-function BannerCard({ banner, onDelete }: { banner: JsonRecord; onDelete: () => void }) {
+function BannerCard({
+  banner,
+  onDelete,
+  onEdit,
+  moves,
+}: {
+  banner: JsonRecord;
+  onDelete: () => void;
+  onEdit: () => void;
+  moves: ReactNode;
+}) {
   const title = text(banner, 'title');
   const subtitle = optionalText(banner, 'subtitle');
   return (
@@ -52,7 +81,13 @@ function BannerCard({ banner, onDelete }: { banner: JsonRecord; onDelete: () => 
       />
       <CardRow
         style={styles.body}
-        trailing={<DeleteButton label={`Delete banner ${title}`.trim()} onPress={onDelete} />}
+        onPress={onEdit}
+        trailing={
+          <>
+            {moves}
+            <DeleteButton label={`Delete banner ${title}`.trim()} onPress={onDelete} />
+          </>
+        }
       >
         <Text style={[styles.title, inter(700)]}>{title}</Text>
         {subtitle ? <Text style={[styles.small, inter(400)]}>{subtitle}</Text> : null}

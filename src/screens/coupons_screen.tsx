@@ -7,7 +7,9 @@ import { integer, text } from '../services/records';
 import { Card, IconTile, Page, ScreenAppBar } from '../ui/layout';
 import { CardRow, DeleteButton } from '../ui/record_card';
 import { RecordListBody } from '../ui/record_list_body';
+import { NewRecordButton } from '../ui/new_record_button';
 import { useDelete } from '../ui/use_delete';
+import { useFormPage } from '../ui/use_form_page';
 import { useLoad } from '../ui/use_load';
 
 const NO_COUPONS: JsonRecord[] = [];
@@ -37,6 +39,7 @@ function usageLine(coupon: JsonRecord): string {
 export function CouponsScreen() {
   const coupons = useLoad(() => AdminService.instance.getCoupons(), NO_COUPONS);
   const remove = useDelete(coupons.load);
+  const openForm = useFormPage('CouponForm', 'Coupon saved', coupons.load);
 
   function deleteCoupon(coupon: JsonRecord) {
     remove(() => AdminService.instance.deleteCoupon(integer(coupon, 'id')), 'Coupon deleted');
@@ -45,23 +48,37 @@ export function CouponsScreen() {
   return (
     <Page>
       <ScreenAppBar title="Coupons" back />
+      <NewRecordButton label="New coupon" onPress={() => void openForm()} />
       {/* No empty text: an empty list is an empty area that can still be pulled. */}
       <RecordListBody
         loaded={coupons}
         label="Coupons"
         renderRecord={(coupon) => (
-          <CouponCard coupon={coupon} onDelete={() => deleteCoupon(coupon)} />
+          <CouponCard
+            coupon={coupon}
+            onDelete={() => deleteCoupon(coupon)}
+            onEdit={() => void openForm(coupon)}
+          />
         )}
       />
     </Page>
   );
 }
 
-function CouponCard({ coupon, onDelete }: { coupon: JsonRecord; onDelete: () => void }) {
+function CouponCard({
+  coupon,
+  onDelete,
+  onEdit,
+}: {
+  coupon: JsonRecord;
+  onDelete: () => void;
+  onEdit: () => void;
+}) {
   const code = text(coupon, 'code');
   return (
     <Card>
       <CardRow
+        onPress={onEdit}
         leading={<IconTile emoji={LABEL_EMOJI} color={palette.purple} size={52} />}
         trailing={<DeleteButton label={`Delete coupon ${code}`.trim()} onPress={onDelete} />}
       >

@@ -11,6 +11,7 @@ import { Card, CenteredProgress, Page, ScreenAppBar, type IconName } from '../ui
 import { useLiveReload } from '../ui/live_orders';
 import { LoadState, PullToRefresh } from '../ui/load_state';
 import { showMessage } from '../ui/message_bar';
+import { useFormPage } from '../ui/use_form_page';
 import { useLoad } from '../ui/use_load';
 
 const ORDERS_TAB = 1;
@@ -65,6 +66,7 @@ export function DashboardTab({ onNavigate }: { onNavigate: (tab: number) => void
     reloadQuietly,
   } = useLoad(() => AdminService.instance.getDashboard(), EMPTY);
   useLiveReload(reloadQuietly);
+  const addProduct = useFormPage('ProductForm', 'Product saved');
   // Two cards or tiles and the gap between them fill the row inside the list's padding.
   const halfWidth = (width - 52) / 2;
 
@@ -130,7 +132,7 @@ export function DashboardTab({ onNavigate }: { onNavigate: (tab: number) => void
               icon="package-variant-plus"
               label="Add Product"
               color={palette.primary}
-              onTap={() => showMessage({ text: 'Coming soon', tone: 'primary' })}
+              onTap={() => void addProduct()}
               width={halfWidth}
             />
             <QuickAction

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Menu } from 'react-native-paper';
+import { IconButton, Menu } from 'react-native-paper';
 
 import { inter, palette, white } from '../app_theme';
 import { AdminService, PAGE_SIZE } from '../services/admin_service';
@@ -14,6 +14,8 @@ import { RecordListBody } from '../ui/record_list_body';
 import { SearchField } from '../ui/search_field';
 import { useDelete } from '../ui/use_delete';
 import { usePagedList } from '../ui/use_paged_list';
+import { useFormPage } from '../ui/use_form_page';
+import { StockDialog, useStockChange } from './product_stock';
 
 const PICTURE_SIZE = 64;
 
@@ -37,6 +39,9 @@ export function ProductsTab() {
   });
   const reload = () => products.load(searchNow.current.trim());
   const remove = useDelete(reload);
+  const openForm = useFormPage('ProductForm', 'Product saved', reload);
+  const changeStock = useStockChange(reload);
+  const [stockFor, setStockFor] = useState<JsonRecord | null>(null);
 
   function changeSearch(value: string) {
     searchNow.current = value;
@@ -55,13 +60,24 @@ export function ProductsTab() {
   return (
     <Page>
       <ScreenAppBar title="Products" />
-      <View style={styles.search}>
-        <SearchField
-          value={search}
-          onChangeText={changeSearch}
-          onSubmit={() => void reload()}
-          onClear={clearSearch}
-          placeholder="Search products..."
+      <View style={[styles.search, styles.searchRow]}>
+        <View style={styles.searchBox}>
+          <SearchField
+            value={search}
+            onChangeText={changeSearch}
+            onSubmit={() => void reload()}
+            onClear={clearSearch}
+            placeholder="Search products..."
+          />
+        </View>
+        <IconButton
+          icon="plus"
+          mode="contained"
+          containerColor={palette.primary}
+          iconColor={white}
+          accessibilityLabel="Add Product"
+          onPress={() => void openForm()}
+          style={styles.add}
         />
       </View>
       <RecordListBody
@@ -69,19 +85,41 @@ export function ProductsTab() {
         label="Products"
         emptyText="No products found"
         renderRecord={(product) => (
-          <ProductCard product={product} onDelete={() => deleteProduct(product)} />
+          <ProductCard
+            product={product}
+            onDelete={() => deleteProduct(product)}
+            onEdit={() => void openForm(product)}
+            onStock={() =>
+              number(product, 'stockQuantity') === 0
+                ? setStockFor(product)
+                : void changeStock(product, 0)
+            }
+          />
         )}
       />
+      <StockDialog product={stockFor} onDismiss={() => setStockFor(null)} onSave={changeStock} />
     </Page>
   );
 }
 
-function ProductCard({ product, onDelete }: { product: JsonRecord; onDelete: () => void }) {
+function ProductCard({
+  product,
+  onDelete,
+  onEdit,
+  onStock,
+}: {
+  product: JsonRecord;
+  onDelete: () => void;
+  onEdit: () => void;
+  onStock: () => void;
+}) {
   const name = text(product, 'name');
+  const outOfStock = number(product, 'stockQuantity') === 0;
   const hasMrp = number(product, 'mrp') > number(product, 'price');
   return (
     <Card style={styles.card}>
       <CardRow
+        onPress={onEdit}
         leading={
           <Picture
             address={optionalText(product, 'imageUrl')}
@@ -89,7 +127,14 @@ function ProductCard({ product, onDelete }: { product: JsonRecord; onDelete: () 
             fallback={<ProductPlaceholder />}
           />
         }
-        trailing={<ProductMenu name={name} onDelete={onDelete} />}
+        trailing={
+          <ProductMenu
+            name={name}
+            onDelete={onDelete}
+            stockLabel={outOfStock ? 'Set stock...' : 'Mark out of stock'}
+            onStock={onStock}
+          />
+        }
       >
         <Text style={[styles.name, inter(700)]} numberOfLines={1} ellipsizeMode="tail">
           {name}
@@ -123,7 +168,17 @@ function ProductPlaceholder() {
   );
 }
 
-function ProductMenu({ name, onDelete }: { name: string; onDelete: () => void }) {
+function ProductMenu({
+  name,
+  onDelete,
+  stockLabel,
+  onStock,
+}: {
+  name: string;
+  onDelete: () => void;
+  stockLabel: string;
+  onStock: () => void;
+}) {
   const [open, setOpen] = useState(false);
   // In the browser a menu that mounts closed moves the focus to its button, so twenty cards
   // would pull the focus out of the search field; it is mounted at its first opening.
@@ -149,6 +204,14 @@ function ProductMenu({ name, onDelete }: { name: string; onDelete: () => void })
       anchor={button}
     >
       <Menu.Item
+        title={stockLabel}
+        titleStyle={[styles.stockItem, inter(600)]}
+        onPress={() => {
+          setOpen(false);
+          onStock();
+        }}
+      />
+      <Menu.Item
         title="Delete"
         titleStyle={[styles.delete, inter(600)]}
         onPress={() => {
@@ -162,6 +225,10 @@ function ProductMenu({ name, onDelete }: { name: string; onDelete: () => void })
 
 const styles = StyleSheet.create({
   search: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
+  searchRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  searchBox: { flex: 1 },
+  add: { width: 48, height: 48, margin: 0, borderRadius: 14 },
+  stockItem: { color: palette.ink },
   card: { paddingVertical: 12, paddingLeft: 12, paddingRight: 4 },
   picture: { width: PICTURE_SIZE, height: PICTURE_SIZE, borderRadius: 12 },
   placeholder: {

@@ -9,6 +9,7 @@ import { sendJson, startTestServer } from '../test/http_server';
 import { AdminService } from './admin_service';
 import { ApiClient } from './api_client';
 import { errorText } from './errors';
+import { jsonNumber } from './json';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 
@@ -169,6 +170,62 @@ describe('every operation sends exactly its request', () => {
       { title: 'Sale', body: 'Today' },
     ],
     [
+      'createProduct',
+      (s) => s.createProduct({ name: 'Dal', price: jsonNumber('42.50'), mrp: null }),
+      'POST',
+      '/api/admin/products',
+      '',
+      { name: 'Dal', price: 42.5, mrp: null },
+    ],
+    [
+      'updateProduct',
+      (s) => s.updateProduct(9, { stockQuantity: 0 }),
+      'PUT',
+      '/api/admin/products/9',
+      '',
+      { stockQuantity: 0 },
+    ],
+    [
+      'createCoupon',
+      (s) => s.createCoupon({ code: 'SAVE10', type: 'PERCENT', discount: 10 }),
+      'POST',
+      '/api/admin/coupons',
+      '',
+      { code: 'SAVE10', type: 'PERCENT', discount: 10 },
+    ],
+    [
+      'updateCoupon',
+      (s) => s.updateCoupon(4, { title: 'T' }),
+      'PUT',
+      '/api/admin/coupons/4',
+      '',
+      { title: 'T' },
+    ],
+    [
+      'createBanner',
+      (s) => s.createBanner({ title: 'B', imageUrl: 'https://x/y.png' }),
+      'POST',
+      '/api/admin/banners',
+      '',
+      { title: 'B', imageUrl: 'https://x/y.png' },
+    ],
+    [
+      'updateBanner',
+      (s) => s.updateBanner(3, { sortOrder: 2 }),
+      'PUT',
+      '/api/admin/banners/3',
+      '',
+      { sortOrder: 2 },
+    ],
+    [
+      'reorderBanners',
+      (s) => s.reorderBanners([3, 1, 2]),
+      'PUT',
+      '/api/admin/banners/order',
+      '',
+      { ids: [3, 1, 2] },
+    ],
+    [
       'login',
       (s) => s.login(' a@b.c', ' pw '),
       'POST',
@@ -177,9 +234,12 @@ describe('every operation sends exactly its request', () => {
       { email: ' a@b.c', password: ' pw ' },
     ],
   ])('%s', async (_name, call, method, path, query, body) => {
-    reply = /dashboard|orders(\/\d+)?$|products$|users$|login/.test(path)
-      ? '{"success":true,"data":{"token":"t"}}'
-      : '{"success":true,"data":[]}';
+    const savesRecord =
+      (method === 'POST' || method === 'PUT') && /(products|coupons|banners)(\/\d+)?$/.test(path);
+    reply =
+      /dashboard|orders(\/\d+)?$|products$|users$|login/.test(path) || savesRecord
+        ? '{"success":true,"data":{"token":"t"}}'
+        : '{"success":true,"data":[]}';
     await call(service);
     expect(server.received).toHaveLength(1);
     const [request] = server.received;
@@ -190,6 +250,49 @@ describe('every operation sends exactly its request', () => {
   test('broadcast keeps the key order it is given', async () => {
     await service.broadcastNotification({ title: 'T', body: 'B', targetRole: 'CUSTOMER' });
     expect(server.received[0].body).toBe('{"title":"T","body":"B","targetRole":"CUSTOMER"}');
+  });
+});
+
+describe('changes to the catalogue', () => {
+  test('money goes out with its digits exactly as typed', async () => {
+    reply = '{"success":true,"data":{"id":1}}';
+    await service.createProduct({ price: jsonNumber('42.50'), mrp: jsonNumber('0.10') });
+    expect(server.received[0].body).toBe('{"price":42.50,"mrp":0.10}');
+  });
+
+  test('a save answers the saved record; anything else is a type error', async () => {
+    reply = '{"success":true,"data":{"id":7,"price":42.50}}';
+    const saved = await service.updateProduct(7, { name: 'x' });
+    expect(String(saved.price)).toBe('42.50');
+    reply = '{"success":true,"data":null}';
+    await expect(service.updateCoupon(7, { title: 'x' })).rejects.toBeInstanceOf(TypeError);
+  });
+
+  test('uploadMedia sends one multipart file part, reports progress and answers the address', async () => {
+    reply = '{"success":true,"data":{"url":"http://127.0.0.1/media/uploads/ab.png"}}';
+    const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+    const progress: number[] = [];
+    const url = await service.uploadMedia(
+      { blob: new Blob([bytes], { type: 'image/png' }), name: 'picture.png' },
+      (sent) => progress.push(sent),
+    );
+    expect(url).toBe('http://127.0.0.1/media/uploads/ab.png');
+    const [request] = server.received;
+    expect([request.method, request.path]).toEqual(['POST', '/api/admin/media']);
+    const boundary = /^multipart\/form-data; boundary=(.+)$/.exec(
+      String(request.headers['content-type']),
+    )?.[1];
+    expect(boundary).toBeTruthy();
+    expect(request.body).toContain('name="file"; filename="picture.png"');
+    expect(request.body).toContain('Content-Type: image/png');
+    expect(request.body.split(`--${boundary}`)).toHaveLength(3);
+    expect(progress[progress.length - 1]).toBe(1);
+  });
+
+  test('an upload answer without a text address is a type error', async () => {
+    reply = '{"success":true,"data":{"url":5}}';
+    const file = { blob: new Blob(['x']), name: 'p.jpg' };
+    await expect(service.uploadMedia(file)).rejects.toBeInstanceOf(TypeError);
   });
 });
 

@@ -4,8 +4,9 @@ import { firebaseAuth as defaultFirebaseAuth } from '../platform/firebase_auth';
 import { googleSignIn as defaultGoogleSignIn } from '../platform/google_sign_in';
 import type { FirebaseAuthPort, GoogleSignInPort } from '../platform/ports';
 import { ApiClient } from './api_client';
+import { UPLOAD_TIMEOUT_MS } from './config';
 import { AppException } from './errors';
-import { isJsonRecord, JsonRecord, JsonValue } from './json';
+import { isJsonRecord, JsonRecord, JsonValue, type LosslessNumber } from './json';
 import { recordsOf } from './records';
 
 export const PAGE_SIZE = 20;
@@ -20,6 +21,14 @@ export const ORDER_STATUSES = [
 ] as const;
 
 export type AgentAction = 'approve' | 'suspend';
+
+/** A request body: money goes as LosslessNumber so its digits travel exactly as typed. */
+export type RequestBody = {
+  [key: string]: string | number | boolean | null | LosslessNumber | number[];
+};
+
+/** A picture to upload: a file on the phone (its address and kind) or, on web, a Blob. */
+export type UploadFile = { uri: string; name: string; type: string } | { blob: Blob; name: string };
 
 export interface AdminServicePorts {
   googleSignIn: GoogleSignInPort;
@@ -190,6 +199,18 @@ export class AdminService {
     await this._client.delete(`/admin/products/${productId}`);
   }
 
+  async createProduct(product: RequestBody): Promise<JsonRecord> {
+    return asRecord(await this.payload(this._client.post('/admin/products', product)), 'product');
+  }
+
+  /** Changes only the keys given. */
+  async updateProduct(productId: number, changes: RequestBody): Promise<JsonRecord> {
+    return asRecord(
+      await this.payload(this._client.put(`/admin/products/${productId}`, changes)),
+      'product',
+    );
+  }
+
   async getBanners(): Promise<JsonRecord[]> {
     return asRecordList(await this.payload(this._client.get('/admin/banners')), 'banners');
   }
@@ -198,12 +219,65 @@ export class AdminService {
     await this._client.delete(`/admin/banners/${bannerId}`);
   }
 
+  async createBanner(banner: RequestBody): Promise<JsonRecord> {
+    return asRecord(await this.payload(this._client.post('/admin/banners', banner)), 'banner');
+  }
+
+  async updateBanner(bannerId: number, changes: RequestBody): Promise<JsonRecord> {
+    return asRecord(
+      await this.payload(this._client.put(`/admin/banners/${bannerId}`, changes)),
+      'banner',
+    );
+  }
+
+  /** Every banner's id, in the order the shop should show them. */
+  async reorderBanners(bannerIds: number[]): Promise<void> {
+    await this._client.put('/admin/banners/order', { ids: bannerIds });
+  }
+
   async getCoupons(): Promise<JsonRecord[]> {
     return asRecordList(await this.payload(this._client.get('/admin/coupons')), 'coupons');
   }
 
   async deleteCoupon(couponId: number): Promise<void> {
     await this._client.delete(`/admin/coupons/${couponId}`);
+  }
+
+  async createCoupon(coupon: RequestBody): Promise<JsonRecord> {
+    return asRecord(await this.payload(this._client.post('/admin/coupons', coupon)), 'coupon');
+  }
+
+  async updateCoupon(couponId: number, changes: RequestBody): Promise<JsonRecord> {
+    return asRecord(
+      await this.payload(this._client.put(`/admin/coupons/${couponId}`, changes)),
+      'coupon',
+    );
+  }
+
+  /**
+   * Uploads one picture as multipart form data (field `file`) and returns the address the
+   * backend answers. `onProgress` hears the share sent so far, from 0 to 1.
+   */
+  async uploadMedia(file: UploadFile, onProgress?: (sent: number) => void): Promise<string> {
+    const form = new FormData();
+    if ('blob' in file) form.append('file', file.blob, file.name);
+    // React Native's FormData takes a file by its address, name and kind instead of a Blob.
+    else form.append('file', file as unknown as Blob);
+    const payload = asRecord(
+      await this.payload(
+        this._client.post('/admin/media', form, {
+          // The browser and Node add the boundary; React Native needs the type to build one.
+          headers: { 'Content-Type': 'multipart/form-data' },
+          transformRequest: [(data: unknown) => data],
+          timeout: UPLOAD_TIMEOUT_MS,
+          onUploadProgress: (event) => {
+            if (event.total) onProgress?.(Math.min(1, event.loaded / event.total));
+          },
+        }),
+      ),
+      'media',
+    );
+    return asText(payload.url, 'media url');
   }
 
   // ---- people and store

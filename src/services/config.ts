@@ -5,6 +5,8 @@ export const DEFAULT_API_BASE_URL = 'https://api.orvan.store/api';
 
 export const CONNECT_TIMEOUT_MS = 10_000;
 export const RECEIVE_TIMEOUT_MS = 10_000;
+/** A picture of up to 5 MB over a slow mobile link. */
+export const UPLOAD_TIMEOUT_MS = 60_000;
 
 /** Hosts where plain http is acceptable: the developer's own machine and the Android emulator's host. */
 const DEVELOPER_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1', '10.0.2.2']);

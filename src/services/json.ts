@@ -1,5 +1,7 @@
 import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-json';
 
+export type { LosslessNumber };
+
 /**
  * A JSON value exactly as the backend sent it. Numbers stay LosslessNumber so that 10.0 keeps
  * its text form and a long integer keeps every digit.

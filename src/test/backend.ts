@@ -26,6 +26,8 @@ export interface SeenRequest {
   path: string;
   params: Record<string, unknown>;
   body: unknown;
+  /** The body's JSON text as sent (number forms such as 42.50 kept). */
+  rawBody: string | undefined;
   authorization: string | undefined;
 }
 
@@ -97,6 +99,7 @@ export class ScriptedBackend {
       path,
       params: { ...(config.params as Record<string, unknown>) },
       body: typeof config.data === 'string' ? JSON.parse(config.data) : config.data,
+      rawBody: typeof config.data === 'string' ? config.data : undefined,
       authorization: config.headers.get('Authorization') as string | undefined,
     };
     this.requests.push(seen);

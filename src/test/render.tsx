@@ -23,6 +23,9 @@ const ROUTES: (keyof RootStackParamList)[] = [
   'Users',
   'Notifications',
   'Settings',
+  'ProductForm',
+  'CouponForm',
+  'BannerForm',
 ];
 
 /** Stands in for every page but the one under test, so tests can see where navigation went. */

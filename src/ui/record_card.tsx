@@ -1,26 +1,42 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { palette } from '../app_theme';
 import type { IconName } from './layout';
 
-/** A card's row: an optional picture or tile, the text column taking the room left, an action. */
+/**
+ * A card's row: an optional picture or tile, the text column taking the room left, an action.
+ * With `onPress` the picture and texts are one button (opening the record); the action stays
+ * a button of its own beside it, never inside it.
+ */
 export function CardRow({
   leading,
   children,
   trailing,
   style,
+  onPress,
 }: {
   leading?: ReactNode;
   children: ReactNode;
   trailing?: ReactNode;
   style?: StyleProp<ViewStyle>;
+  onPress?: () => void;
 }) {
+  const column = <View style={styles.column}>{children}</View>;
   return (
     <View style={[styles.row, style]}>
-      {leading}
-      <View style={styles.column}>{children}</View>
+      {onPress ? (
+        <Pressable onPress={onPress} accessibilityRole="button" style={styles.pressable}>
+          {leading}
+          {column}
+        </Pressable>
+      ) : (
+        <>
+          {leading}
+          {column}
+        </>
+      )}
       {trailing}
     </View>
   );
@@ -60,5 +76,13 @@ export function DeleteButton({ label, onPress }: { label: string; onPress: () =>
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   column: { flex: 1, minWidth: 0, gap: 3 },
+  pressable: {
+    flex: 1,
+    minWidth: 0,
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+  },
   action: { width: 48, height: 48, margin: 0, borderRadius: 24 },
 });

@@ -1,0 +1,127 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { HelperText, Switch } from 'react-native-paper';
+
+import { inter, palette } from '../../app_theme';
+import { SelectChip } from '../select_chip';
+import { TextField } from '../text_field';
+import type { Form, FormValues } from './use_form';
+import { FIELD_KINDS } from './validators';
+
+const MULTILINE_LINES = 4;
+
+/**
+ * One text field of a form: its caption, the keyboard its kind asks for, "Next" to the
+ * following field (the last one closes the keyboard), and what is wrong with it underneath.
+ */
+export function FormField<V extends FormValues>({
+  form,
+  name,
+  placeholder,
+}: {
+  form: Form<V>;
+  name: keyof V & string;
+  placeholder?: string;
+}) {
+  if (form.isHidden(name)) return null;
+  const spec = form.spec(name);
+  const kind = FIELD_KINDS[spec.kind];
+  const error = form.errorOf(name);
+  const last = form.isLastField(name);
+  const multiline = spec.kind === 'multiline';
+  return (
+    <View style={styles.field}>
+      <Text style={[styles.caption, inter(600)]}>
+        {spec.required ? `${spec.label} *` : spec.label}
+      </Text>
+      <TextField
+        ref={form.inputRef(name)}
+        label={spec.label}
+        value={form.values[name]}
+        onChangeText={(text) => form.set(name, text)}
+        onBlur={() => form.touch(name)}
+        placeholder={placeholder}
+        keyboardType={kind.keyboardType}
+        autoCapitalize={kind.autoCapitalize}
+        autoCorrect={spec.kind === 'text' || multiline}
+        inputMode={
+          spec.kind === 'money' ? 'decimal' : spec.kind === 'count' ? 'numeric' : undefined
+        }
+        returnKeyType={multiline ? 'default' : last ? 'done' : 'next'}
+        submitBehavior={multiline ? 'newline' : last ? 'blurAndSubmit' : 'submit'}
+        onSubmitEditing={multiline ? undefined : () => form.focusNext(name)}
+        lines={multiline ? MULTILINE_LINES : undefined}
+        error={error !== undefined}
+        dense
+      />
+      {error !== undefined && (
+        <HelperText type="error" visible style={styles.error}>
+          {error}
+        </HelperText>
+      )}
+    </View>
+  );
+}
+
+/** An on/off setting of a form, kept as "true" / "false" among its texts. */
+export function FormSwitch<V extends FormValues>({
+  form,
+  name,
+  label,
+}: {
+  form: Form<V>;
+  name: keyof V & string;
+  label: string;
+}) {
+  const on = form.values[name] === 'true';
+  return (
+    <View style={styles.switchRow}>
+      <Text style={[styles.caption, styles.switchLabel, inter(600)]}>{label}</Text>
+      <Switch
+        value={on}
+        onValueChange={(next) => form.set(name, next ? 'true' : 'false')}
+        color={palette.primary}
+        accessibilityLabel={label}
+        style={styles.switch}
+      />
+    </View>
+  );
+}
+
+/** One choice among a few, as chips. */
+export function FormChoice<V extends FormValues>({
+  form,
+  name,
+  label,
+  options,
+}: {
+  form: Form<V>;
+  name: keyof V & string;
+  label: string;
+  options: readonly { value: string; label: string }[];
+}) {
+  return (
+    <View style={styles.field}>
+      <Text style={[styles.caption, inter(600)]}>{label}</Text>
+      <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel={label}>
+        {options.map((option) => (
+          <SelectChip
+            key={option.value}
+            label={option.label}
+            selected={form.values[name] === option.value}
+            onPress={() => form.set(name, option.value)}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { gap: 6 },
+  caption: { color: palette.ink, fontSize: 14 },
+  error: { paddingHorizontal: 4, color: palette.danger },
+  switchRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
+  switchLabel: { flex: 1 },
+  switch: { minWidth: 48, minHeight: 48 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+});

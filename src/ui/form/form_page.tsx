@@ -1,0 +1,128 @@
+import { useNavigation, type NavigationAction } from '@react-navigation/native';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
+
+import { componentStyles, inter, palette, white } from '../../app_theme';
+import { usePageResult } from '../../navigation';
+import { Page, ScreenAppBar } from '../layout';
+import type { Save } from './use_save';
+
+/**
+ * The frame of every form page: app bar, the fields in a scroll view that stays above the
+ * keyboard, and Save. Leaving with unsaved changes (app-bar back, the phone's Back, the
+ * browser's) asks "Discard changes?" first. After a save the page closes with true.
+ */
+export function FormPage({
+  title,
+  dirty,
+  save,
+  resultKey,
+  children,
+  footer,
+}: {
+  title: string;
+  dirty: boolean;
+  save: Save;
+  resultKey: string | undefined;
+  children: ReactNode;
+  /** Under Save (the delete of an existing record, say). */
+  footer?: ReactNode;
+}) {
+  const navigation = useNavigation();
+  const close = usePageResult<boolean>(resultKey);
+  const [pending, setPending] = useState<NavigationAction | null>(null);
+  const guard = useRef(false);
+  useEffect(() => {
+    guard.current = dirty && !save.saved;
+  });
+
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (!guard.current) return;
+        event.preventDefault();
+        setPending(event.data.action);
+      }),
+    [navigation],
+  );
+
+  useEffect(() => {
+    if (save.saved) close(true);
+  }, [save.saved, close]);
+
+  function discard() {
+    const action = pending;
+    setPending(null);
+    guard.current = false;
+    if (action) navigation.dispatch(action);
+  }
+
+  return (
+    <Page>
+      <ScreenAppBar title={title} back />
+      <KeyboardAvoidingView
+        style={styles.fill}
+        behavior={Platform.OS === 'web' ? undefined : 'padding'}
+      >
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="none"
+          automaticallyAdjustKeyboardInsets
+        >
+          {children}
+          <Button
+            mode="contained"
+            onPress={() => void save.save()}
+            loading={save.saving}
+            disabled={save.saving || save.saved}
+            buttonColor={componentStyles.raisedButton.backgroundColor}
+            textColor={white}
+            style={styles.save}
+            contentStyle={styles.saveContent}
+            labelStyle={componentStyles.raisedButtonLabel}
+            accessibilityLabel={save.saving ? 'Saving' : 'Save'}
+          >
+            {save.saving ? 'Saving...' : 'Save'}
+          </Button>
+          {footer}
+        </ScrollView>
+      </KeyboardAvoidingView>
+      <Portal>
+        <Dialog visible={pending !== null} onDismiss={() => setPending(null)} style={styles.dialog}>
+          <Dialog.Title style={[styles.dialogTitle, inter(700)]}>Discard changes?</Dialog.Title>
+          <Dialog.Content>
+            <Text style={[styles.dialogText, inter(400)]}>
+              What you changed on this page has not been saved.
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button
+              onPress={() => setPending(null)}
+              contentStyle={styles.dialogButton}
+              textColor={palette.ink}
+            >
+              Keep editing
+            </Button>
+            <Button onPress={discard} contentStyle={styles.dialogButton} textColor={palette.danger}>
+              Discard
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </Page>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialogButton: { minHeight: 48, minWidth: 64 },
+  fill: { flex: 1 },
+  content: { padding: 16, gap: 14, paddingBottom: 48 },
+  save: { borderRadius: 14, marginTop: 8 },
+  saveContent: { minHeight: 52 },
+  dialog: { backgroundColor: white, borderRadius: 20 },
+  dialogTitle: { color: palette.ink, fontSize: 20 },
+  dialogText: { color: palette.muted, fontSize: 14 },
+});

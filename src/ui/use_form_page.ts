@@ -1,0 +1,41 @@
+import { useCallback } from 'react';
+
+import { pushForResult, useRootNavigation, type RootStackParamList } from '../navigation';
+import type { JsonRecord } from '../services/json';
+import { useMounted } from './hooks';
+import { showSuccess } from './message_bar';
+
+type FormPages = 'ProductForm' | 'CouponForm' | 'BannerForm';
+type RecordKey = { ProductForm: 'product'; CouponForm: 'coupon'; BannerForm: 'banner' };
+
+const RECORD_KEY: RecordKey = {
+  ProductForm: 'product',
+  CouponForm: 'coupon',
+  BannerForm: 'banner',
+};
+
+/**
+ * Opens a form page (empty, or with the record to edit); when it closes after a save, says so
+ * on a success bar ("Product saved") and reloads the opener's list.
+ */
+export function useFormPage(
+  page: FormPages,
+  savedText: string,
+  reload?: () => Promise<void>,
+): (record?: JsonRecord) => Promise<void> {
+  const navigation = useRootNavigation();
+  const isMounted = useMounted();
+  return useCallback(
+    async (record?: JsonRecord) => {
+      const params = (record ? { [RECORD_KEY[page]]: record } : {}) as Omit<
+        RootStackParamList[FormPages],
+        'resultKey'
+      >;
+      const saved = await pushForResult<boolean, FormPages>(navigation, page, params);
+      if (saved !== true) return;
+      showSuccess(savedText);
+      if (reload && isMounted()) await reload();
+    },
+    [navigation, page, savedText, reload, isMounted],
+  );
+}
