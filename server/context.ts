@@ -1,4 +1,4 @@
-import type { LoginThrottle } from './auth';
+import type { LoginThrottle, PasswordCheckQueue } from './auth';
 import type { Db } from './db';
 import type { FirebaseGateway } from './firebase';
 
@@ -7,6 +7,7 @@ export interface AppContext {
   db: Db;
   tokenTtlHours: number;
   throttle: LoginThrottle;
+  passwordChecks: PasswordCheckQueue;
   firebase: FirebaseGateway | null;
   /** Operational messages (never secrets); silent when the server runs quiet. */
   log: (message: string) => void;
