@@ -1,6 +1,12 @@
-import type { Page } from 'playwright-core';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 
-import { consoleForJourneys, journey, signInThroughScreen } from './harness';
+import type { Browser, Page } from 'playwright-core';
+
+import { startServer, type RunningServer } from '../server/app';
+import { ensureWebBuild } from '../server/web_build';
+import { consoleForJourneys, journey, launchChromium, PHONE, signInThroughScreen } from './harness';
 
 const getConsole = consoleForJourneys();
 
@@ -78,3 +84,74 @@ journey(
   },
   { signedIn: false },
 );
+
+describe('with Google sign-in configured in the build', () => {
+  const AUTH_DOMAIN = 'demo-orvan-grocery.firebaseapp.com';
+  const FIREBASE_ENV = {
+    EXPO_PUBLIC_FIREBASE_API_KEY: 'demo-api-key',
+    EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: AUTH_DOMAIN,
+    EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-orvan-grocery',
+  };
+  let server: RunningServer;
+  let browser: Browser;
+  let dataDir: string;
+
+  beforeAll(async () => {
+    // A build of its own: the Firebase settings are compiled in.
+    const saved = { ...process.env };
+    Object.assign(process.env, FIREBASE_ENV);
+    let staticDir: string;
+    try {
+      staticDir = await ensureWebBuild({ outDir: `${process.env.E2E_WEB_DIR ?? 'dist'}-google` });
+    } finally {
+      for (const key of Object.keys(FIREBASE_ENV)) {
+        if (saved[key] === undefined) delete process.env[key];
+        else process.env[key] = saved[key];
+      }
+    }
+    dataDir = mkdtempSync(path.join(tmpdir(), 'orvan-e2e-'));
+    server = await startServer({
+      port: 0,
+      dataDir,
+      reset: true,
+      quiet: true,
+      staticDir,
+      firebase: null,
+      googleAuthDomain: AUTH_DOMAIN,
+    });
+    browser = await launchChromium();
+  }, 240_000);
+
+  afterAll(async () => {
+    await browser?.close().catch(() => undefined);
+    await server?.close();
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  test("the Google button loads Google's sign-in script with no policy violation", async () => {
+    const context = await browser.newContext({ viewport: PHONE });
+    try {
+      // Offline: Google's servers are stood in for, which only a request the policy let
+      // through can reach.
+      await context.route(/^https:\/\//, (route) => {
+        const script = route.request().resourceType() === 'script';
+        return route.fulfill({
+          status: 200,
+          contentType: script ? 'text/javascript' : 'image/svg+xml',
+          body: script ? '' : LOGO,
+        });
+      });
+      const page = await context.newPage();
+      const violations = await watchPolicyViolations(page);
+      await page.goto(server.url);
+      const loader = page.waitForResponse((response) =>
+        response.url().startsWith('https://apis.google.com/'),
+      );
+      await page.getByRole('button', { name: 'Continue with Google' }).click();
+      expect((await loader).status()).toBe(200);
+      expect(await violations()).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
