@@ -2,8 +2,8 @@
  * Figures for the demo server under attack, for the README and release notes (not a test:
  * the numbers depend on the machine). Run: npx tsx server/attack_figures.ts [--hold-seconds 40]
  *
- * - 400 parallel wrong passwords from one address: how many 401 and 429, and how long a real
- *   administrator's sign-in from another loopback address takes meanwhile.
+ * - 400 parallel wrong passwords from one address, then from 40: how many 401 and 429, and how
+ *   long a real administrator's sign-in from another loopback address takes meanwhile.
  * - Sockets that send a body shorter than their Content-Length: how many are still open after
  *   the hold time.
  * - The cost of one acknowledged write with synchronous NORMAL and FULL on the WAL.
@@ -49,9 +49,13 @@ function post(
   });
 }
 
-async function guesses(url: string): Promise<void> {
+async function guesses(url: string, addresses: number): Promise<void> {
   const flood = Array.from({ length: 400 }, (_, i) =>
-    post(url, { email: DEMO_ADMIN_EMAIL, password: `guess-${i}` }, '127.0.0.1'),
+    post(
+      url,
+      { email: DEMO_ADMIN_EMAIL, password: `guess-${i}` },
+      `127.0.${addresses}.${1 + (i % addresses)}`,
+    ),
   );
   // Let the flood reach the server first, as it would in an attack already under way.
   await new Promise((resolve) => setTimeout(resolve, 50));
@@ -65,11 +69,11 @@ async function guesses(url: string): Promise<void> {
   for (const { status } of answers) counts.set(status, (counts.get(status) ?? 0) + 1);
   const slowest = Math.max(...answers.map((a) => a.ms));
   console.log(
-    `400 parallel wrong passwords: ${[...counts].map(([s, n]) => `${n} x ${s}`).join(', ')}; ` +
-      `last answer after ${slowest.toFixed(0)} ms`,
+    `400 parallel wrong passwords from ${addresses} address${addresses > 1 ? 'es' : ''}: ` +
+      `${[...counts].map(([s, n]) => `${n} x ${s}`).join(', ')}; last answer after ${slowest.toFixed(0)} ms`,
   );
   console.log(
-    `real sign-in from another address meanwhile: ${real.status} in ${real.ms.toFixed(0)} ms`,
+    `  real sign-in from another address meanwhile: ${real.status} in ${real.ms.toFixed(0)} ms`,
   );
 }
 
@@ -123,7 +127,8 @@ async function main(): Promise<void> {
   const server = await startServer({ port: 0, dataDir, quiet: true, firebase: null });
   try {
     console.log(`(${os.cpus().length} cores, Node ${process.version})`);
-    await guesses(server.url);
+    await guesses(server.url, 1);
+    await guesses(server.url, 40);
     await slowBodies(server.url, holdSeconds);
   } finally {
     await server.close();

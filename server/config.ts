@@ -23,7 +23,7 @@ export const LOGIN_FAILURE_WINDOW_MS = 15 * 60 * 1000;
  * Beyond the waiting room a sign-in is answered 503 rather than queued without end.
  */
 export const PASSWORD_CHECKS_IN_FLIGHT = 2;
-export const PASSWORD_CHECKS_WAITING = 200;
+export const PASSWORD_CHECKS_WAITING = 1000;
 
 export const DATABASE_FILE = 'orvan.sqlite';
 
