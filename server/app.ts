@@ -1,5 +1,7 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
+import type { Duplex } from 'node:stream';
 
 import fastifyStatic from '@fastify/static';
 import type Database from 'better-sqlite3';
@@ -10,11 +12,18 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 
-import { LoginThrottle, purgeExpiredSessions, requireAdmin } from './auth';
-import { DEFAULT_ADMIN_PASSWORD, DEFAULT_PORT, DEFAULT_TOKEN_TTL_HOURS } from './config';
+import { LoginThrottle, PasswordCheckQueue, purgeExpiredSessions, requireAdmin } from './auth';
+import {
+  DEFAULT_ADMIN_PASSWORD,
+  DEFAULT_PORT,
+  DEFAULT_TIMEOUTS,
+  DEFAULT_TOKEN_TTL_HOURS,
+  SESSION_PURGE_INTERVAL_MS,
+  type Timeouts,
+} from './config';
 import type { AppContext } from './context';
 import { deleteDatabase, openDatabase } from './db';
-import { ApiError } from './errors';
+import { ApiError, badRequest } from './errors';
 import { registerFaults } from './faults';
 import { firebaseFromEnv, type FirebaseGateway } from './firebase';
 import { encodeJson } from './json';
@@ -27,8 +36,15 @@ import { registerDashboardRoutes } from './routes/dashboard';
 import { registerNotificationRoutes } from './routes/notifications';
 import { registerOrderRoutes } from './routes/orders';
 import { registerSettingRoutes } from './routes/settings';
+import {
+  googleAuthDomainFromEnv,
+  parseAllowedHosts,
+  registerHostCheck,
+  registerSecurityHeaders,
+} from './security';
 import { isSeeded, seedDatabase, syncAdminPassword, type StoreSize } from './seed';
 import { registerUploadedMedia, registerUploadRoutes } from './uploads';
+import { loneSurrogateField } from './validate';
 
 export { DEFAULT_ADMIN_PASSWORD, DEMO_ADMIN_EMAIL, DEMO_CUSTOMER_EMAIL } from './config';
 export { issueTokenFor } from './auth';
@@ -54,6 +70,14 @@ export interface ServerOptions {
   quiet?: boolean;
   /** Google sign-in and push; default from the Firebase environment variables. Tests pass null. */
   firebase?: FirebaseGateway | null;
+  /** Host names answered besides loopback ones (default: ORVAN_ALLOWED_HOSTS). */
+  allowedHosts?: string[];
+  /** Request, header, idle and keep-alive limits; tests shorten them. */
+  timeouts?: Partial<Timeouts>;
+  /** How often expired sessions are deleted while running. */
+  sessionPurgeIntervalMs?: number;
+  /** Firebase Auth domain of the web build's Google sign-in (default: its EXPO_PUBLIC_FIREBASE_ settings). */
+  googleAuthDomain?: string | null;
 }
 
 export interface RunningServer {
@@ -89,19 +113,32 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     else await syncAdminPassword(db, adminPassword);
     purgeExpiredSessions(db);
 
+    const throttle = new LoginThrottle();
     const ctx: AppContext = {
       db,
       dataDir,
       tokenTtlHours,
-      throttle: new LoginThrottle(),
+      throttle,
+      passwordChecks: new PasswordCheckQueue(),
       firebase: options.firebase === undefined ? firebaseFromEnv() : options.firebase,
       log: quiet ? () => {} : (message) => console.log(message),
     };
     const app = buildApp(ctx, {
       faults: options.faults ?? process.env.ORVAN_FAULTS === '1',
       staticDir: options.staticDir,
+      allowedHosts: options.allowedHosts ?? parseAllowedHosts(process.env.ORVAN_ALLOWED_HOSTS),
+      timeouts: { ...DEFAULT_TIMEOUTS, ...options.timeouts },
+      googleAuthDomain:
+        options.googleAuthDomain === undefined
+          ? googleAuthDomainFromEnv()
+          : options.googleAuthDomain,
     });
     await app.listen({ port: options.port ?? DEFAULT_PORT, host: HOST });
+    const purge = setInterval(() => {
+      purgeExpiredSessions(db);
+      throttle.sweep();
+    }, options.sessionPurgeIntervalMs ?? SESSION_PURGE_INTERVAL_MS);
+    purge.unref();
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : options.port;
 
@@ -110,6 +147,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       url: `http://${HOST}:${port}`,
       db,
       close: () => {
+        clearInterval(purge);
         closing ??= app.close().finally(() => db.close());
         return closing;
       },
@@ -140,11 +178,58 @@ function clientErrorMessage(error: FastifyError): string {
   }
 }
 
+/**
+ * Refusals made before a request reaches a route (headers too large, a malformed request, a
+ * request that took too long to arrive) get the same envelope as every other answer.
+ */
+function clientErrorAnswer(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'The request took too long to arrive']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'Request headers are too large']
+        : [400, 'The request is not valid HTTP'];
+  // As Node's own handler does: an answer already under way must not get a second status line.
+  const answering = (socket as Duplex & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+  if (socket.writable && !answering?.headersSent) {
+    const body = JSON.stringify({ success: false, message });
+    socket.write(
+      `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
 export function buildApp(
   ctx: AppContext,
-  opts: { faults: boolean; staticDir?: string },
+  opts: {
+    faults: boolean;
+    staticDir?: string;
+    allowedHosts?: readonly string[];
+    timeouts?: Timeouts;
+    googleAuthDomain?: string | null;
+  },
 ): FastifyInstance {
-  const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 256 * 1024 });
+  const timeouts = opts.timeouts ?? DEFAULT_TIMEOUTS;
+  const headersTimeout = Math.min(timeouts.headersMs, timeouts.requestMs);
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    bodyLimit: 256 * 1024,
+    // A client that opens a socket and then dawdles must not hold it: whole requests, their
+    // headers, silence on the socket and idle keep-alive sockets all have a limit.
+    requestTimeout: timeouts.requestMs,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: {
+      headersTimeout,
+      // Node checks the two limits above only this often (30 s unless told).
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, headersTimeout / 2)),
+    },
+    clientErrorHandler: clientErrorAnswer,
+  });
 
   // Money and ratings need a JSON writer that keeps their decimal point.
   app.setReplySerializer((payload) => encodeJson(payload));
@@ -155,7 +240,14 @@ export function buildApp(
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
-    return parseJson(request, text, done);
+    return parseJson(request, text, (error, value) => {
+      if (error) return done(error);
+      // "\ud800" is valid JSON but no text: SQLite would store it as invalid UTF-8.
+      const field = loneSurrogateField(value);
+      if (field !== null)
+        return done(badRequest(`${field} contains an unpaired surrogate (not valid Unicode text)`));
+      return done(null, value);
+    });
   });
 
   app.decorateRequest('authUser', null);
@@ -201,6 +293,12 @@ export function buildApp(
       .send({ success: false, message: `Not found: ${request.method} ${url.split('?')[0]}` });
   });
 
+  registerSecurityHeaders(app, {
+    staticDir: hasWebBuild ? opts.staticDir : undefined,
+    googleAuthDomain: opts.googleAuthDomain ?? null,
+  });
+  registerHostCheck(app, opts.allowedHosts ?? []);
+
   if (opts.faults) registerFaults(app);
 
   // The console is served from this origin; loopback origins are allowed too, for the Expo
@@ -222,7 +320,7 @@ export function buildApp(
   app.register(
     async (api) => {
       api.addHook('onRequest', async (_request, reply) => {
-        reply.header('cache-control', 'no-store').header('x-content-type-options', 'nosniff');
+        reply.header('cache-control', 'no-store');
       });
       registerAuthRoutes(api, ctx);
       api.register(

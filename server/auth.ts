@@ -3,7 +3,13 @@ import { promisify } from 'node:util';
 
 import type { FastifyRequest } from 'fastify';
 
-import { DEFAULT_TOKEN_TTL_HOURS, LOGIN_FAILURE_WINDOW_MS, LOGIN_MAX_FAILURES } from './config';
+import {
+  DEFAULT_TOKEN_TTL_HOURS,
+  LOGIN_FAILURE_WINDOW_MS,
+  LOGIN_MAX_FAILURES,
+  PASSWORD_CHECKS_IN_FLIGHT,
+  PASSWORD_CHECKS_WAITING,
+} from './config';
 import type { Db } from './db';
 import { ApiError, forbidden, unauthorized } from './errors';
 
@@ -133,43 +139,118 @@ export function purgeExpiredSessions(db: Db): void {
 }
 
 /**
- * Counts failed sign-ins per client address in a fixed window. Memory only: a restart
- * forgets, which is fine for one process and keeps the table free of addresses.
+ * Counts sign-in attempts per client address in a fixed window. An attempt is counted when it
+ * starts, before its password check: parallel guesses beyond the limit are refused at once
+ * instead of all being checked. Memory only: a restart forgets, which is fine for one process
+ * and keeps the table free of addresses.
  */
 export class LoginThrottle {
-  private failures = new Map<string, { count: number; windowStart: number }>();
+  private entries = new Map<string, { failures: number; inFlight: number; windowStart: number }>();
 
   constructor(
     private readonly maxFailures = LOGIN_MAX_FAILURES,
     private readonly windowMs = LOGIN_FAILURE_WINDOW_MS,
   ) {}
 
-  check(address: string, now = Date.now()): void {
-    const entry = this.failures.get(address);
-    if (!entry) return;
-    if (now - entry.windowStart >= this.windowMs) {
-      this.failures.delete(address);
-      return;
+  /** Reserves an attempt or throws 429; every successful call is followed by `settle`. */
+  begin(address: string, now = Date.now()): void {
+    let entry = this.entries.get(address);
+    if (entry && now - entry.windowStart >= this.windowMs) {
+      entry.failures = 0;
+      entry.windowStart = now;
     }
-    if (entry.count >= this.maxFailures) {
+    if (!entry) {
+      entry = { failures: 0, inFlight: 0, windowStart: now };
+      this.entries.set(address, entry);
+    }
+    if (entry.failures + entry.inFlight >= this.maxFailures) {
       const minutes = Math.max(1, Math.ceil((entry.windowStart + this.windowMs - now) / 60000));
       throw new ApiError(
         429,
         `Too many failed sign-in attempts. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
       );
     }
+    entry.inFlight += 1;
   }
 
-  fail(address: string, now = Date.now()): void {
-    const entry = this.failures.get(address);
-    if (!entry || now - entry.windowStart >= this.windowMs) {
-      this.failures.set(address, { count: 1, windowStart: now });
+  /**
+   * Ends an attempt begun with `begin`. A success clears the address's failures; an attempt
+   * that never reached its password check (the server was busy) counts as neither.
+   */
+  settle(address: string, outcome: 'succeeded' | 'failed' | 'unchecked', now = Date.now()): void {
+    const entry = this.entries.get(address);
+    if (!entry) return;
+    entry.inFlight = Math.max(0, entry.inFlight - 1);
+    if (outcome === 'succeeded') {
+      entry.failures = 0;
+    } else if (outcome === 'failed') {
+      if (entry.failures === 0 || now - entry.windowStart >= this.windowMs) {
+        entry.failures = 0;
+        entry.windowStart = now;
+      }
+      entry.failures += 1;
+    }
+    if (entry.failures === 0 && entry.inFlight === 0) this.entries.delete(address);
+  }
+
+  /** Forgets addresses whose window has passed, so the table cannot grow without end. */
+  sweep(now = Date.now()): void {
+    for (const [address, entry] of this.entries) {
+      if (entry.inFlight === 0 && now - entry.windowStart >= this.windowMs)
+        this.entries.delete(address);
+    }
+  }
+}
+
+/**
+ * Runs password checks a few at a time, taking turns between client addresses. A hash costs
+ * ~150 ms and 32 MiB on the libuv thread pool, which static files share; unbounded checks would
+ * starve both, and a plain queue would put a real sign-in behind a whole flood.
+ */
+export class PasswordCheckQueue {
+  private running = 0;
+  private waiting = 0;
+  private readonly queues = new Map<string, (() => void)[]>();
+
+  constructor(
+    private readonly concurrency = PASSWORD_CHECKS_IN_FLIGHT,
+    private readonly maxWaiting = PASSWORD_CHECKS_WAITING,
+  ) {}
+
+  async run<T>(address: string, check: () => Promise<T>): Promise<T> {
+    if (this.running >= this.concurrency) {
+      if (this.waiting >= this.maxWaiting) {
+        throw new ApiError(503, 'The server is busy with other sign-ins. Try again in a moment.');
+      }
+      this.waiting += 1;
+      await new Promise<void>((resolve) => {
+        const queue = this.queues.get(address);
+        if (queue) queue.push(resolve);
+        else this.queues.set(address, [resolve]);
+      });
     } else {
-      entry.count += 1;
+      this.running += 1;
+    }
+    try {
+      return await check();
+    } finally {
+      this.next();
     }
   }
 
-  succeed(address: string): void {
-    this.failures.delete(address);
+  /** Hands the finished slot to the address that has waited longest for a turn. */
+  private next(): void {
+    const first = this.queues.entries().next();
+    if (first.done) {
+      this.running -= 1;
+      return;
+    }
+    const [address, queue] = first.value;
+    const resolve = queue.shift()!;
+    // Re-inserting moves the address to the back of the turn order.
+    this.queues.delete(address);
+    if (queue.length > 0) this.queues.set(address, queue);
+    this.waiting -= 1;
+    resolve();
   }
 }

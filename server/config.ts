@@ -18,6 +18,13 @@ export const DEFAULT_PAGE_LIMIT = 20;
 export const LOGIN_MAX_FAILURES = 10;
 export const LOGIN_FAILURE_WINDOW_MS = 15 * 60 * 1000;
 
+/**
+ * Password checks run at once: two of the four libuv threads, leaving the rest for file reads.
+ * Beyond the waiting room a sign-in is answered 503 rather than queued without end.
+ */
+export const PASSWORD_CHECKS_IN_FLIGHT = 2;
+export const PASSWORD_CHECKS_WAITING = 1000;
+
 export const DATABASE_FILE = 'orvan.sqlite';
 
 /** Firebase project assumed when only the Auth emulator is configured (matches google-services.json). */
@@ -25,3 +32,25 @@ export const DEFAULT_FIREBASE_PROJECT_ID = 'demo-orvan-grocery';
 
 /** What `--large` seeds: a store's worth of records for paging, search and scrolling. */
 export const LARGE_STORE = { orders: 20_000, products: 3_000, customers: 10_000 };
+
+/** Time limits on the HTTP server, in milliseconds. */
+export interface Timeouts {
+  /** A whole request, body included, must arrive within this. */
+  requestMs: number;
+  /** Its headers must arrive within this (at most requestMs). */
+  headersMs: number;
+  /** A socket silent in both directions this long is closed; longer than any answer takes. */
+  idleMs: number;
+  /** An idle keep-alive socket is closed after this. */
+  keepAliveMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: Timeouts = {
+  requestMs: 30_000,
+  headersMs: 10_000,
+  idleMs: 60_000,
+  keepAliveMs: 5_000,
+};
+
+/** Expired sessions are deleted this often while the server runs (and at every start). */
+export const SESSION_PURGE_INTERVAL_MS = 10 * 60 * 1000;

@@ -1,4 +1,4 @@
-import type { LoginThrottle } from './auth';
+import type { LoginThrottle, PasswordCheckQueue } from './auth';
 import type { Db } from './db';
 import type { FirebaseGateway } from './firebase';
 
@@ -9,6 +9,7 @@ export interface AppContext {
   dataDir: string;
   tokenTtlHours: number;
   throttle: LoginThrottle;
+  passwordChecks: PasswordCheckQueue;
   firebase: FirebaseGateway | null;
   /** Operational messages (never secrets); silent when the server runs quiet. */
   log: (message: string) => void;

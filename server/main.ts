@@ -16,7 +16,8 @@ const USAGE = `Usage: npm start -- [--reset] [--large] [--no-build]
   --no-build  serve the API only, without building the web console
 
 Environment: PORT (default ${DEFAULT_PORT}), ORVAN_DATA_DIR (default ${DEFAULT_DATA_DIR}/),
-ORVAN_ADMIN_PASSWORD, ORVAN_TOKEN_TTL_HOURS (default 12), ORVAN_FAULTS=1 (test fault switch),
+ORVAN_ADMIN_PASSWORD, ORVAN_TOKEN_TTL_HOURS (default 12), ORVAN_ALLOWED_HOSTS (host names
+answered besides loopback ones, comma-separated), ORVAN_FAULTS=1 (test fault switch),
 FIREBASE_AUTH_EMULATOR_HOST or FIREBASE_PROJECT_ID + GOOGLE_APPLICATION_CREDENTIALS (Google sign-in, push).`;
 
 function parsePort(raw: string | undefined): number {

@@ -88,17 +88,21 @@ export async function seedDatabase(
   db.transaction(() => insertSeed(db, clock, adminHash, customerHash, size))();
 }
 
-/** Keeps the demo administrator's password in step with the configured one. */
+/**
+ * Keeps the demo administrator's password in step with the configured one. A changed password
+ * ends the administrator's sessions: whoever held the old one must not stay signed in.
+ */
 export async function syncAdminPassword(db: Db, password: string): Promise<void> {
   const row = db
     .prepare('SELECT id, password_hash AS hash FROM users WHERE email = ?')
     .get(DEMO_ADMIN_EMAIL) as { id: number; hash: string | null } | undefined;
   if (!row) return;
   if (row.hash && (await verifyPassword(password, row.hash))) return;
-  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(
-    await hashPassword(password),
-    row.id,
-  );
+  const hash = await hashPassword(password);
+  db.transaction(() => {
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, row.id);
+    db.prepare('DELETE FROM sessions WHERE user_id = ?').run(row.id);
+  })();
 }
 
 type Rng = ReturnType<typeof generator>;

@@ -103,3 +103,26 @@ export function pageInfo(paging: Paging, total: number) {
     totalPages: Math.ceil(total / paging.limit),
   };
 }
+
+/**
+ * The path of the first text in a parsed JSON value (or key) that holds an unpaired UTF-16
+ * surrogate, such as `items[2].name`; null when every text is well formed.
+ */
+export function loneSurrogateField(value: unknown, at = ''): string | null {
+  if (typeof value === 'string') return value.isWellFormed() ? null : at || 'body';
+  if (typeof value !== 'object' || value === null) return null;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const found = loneSurrogateField(value[i], `${at}[${i}]`);
+      if (found !== null) return found;
+    }
+    return null;
+  }
+  for (const [key, item] of Object.entries(value)) {
+    const field = at ? `${at}.${key}` : key;
+    if (!key.isWellFormed()) return at ? `a field name in ${at}` : 'a field name';
+    const found = loneSurrogateField(item, field);
+    if (found !== null) return found;
+  }
+  return null;
+}

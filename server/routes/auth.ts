@@ -36,21 +36,25 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void 
       throw badRequest('password is required and must be a text');
     if (password.length > 1024) throw badRequest('password must be at most 1024 characters');
 
-    ctx.throttle.check(request.ip);
-    const user = findByEmail.get(email) as UserRow | undefined;
-    const eligible = user && user.role === 'ADMIN' && user.isActive === 1 && user.passwordHash;
-    // Always run one scrypt check so that unknown e-mails answer as slowly as wrong passwords.
-    const matches = await verifyPassword(
-      password,
-      eligible ? user.passwordHash! : await timingDummyHash(),
-    );
-    if (!eligible || !matches) {
-      ctx.throttle.fail(request.ip);
-      throw unauthorized('Invalid email or password');
+    // Counted before the check, so that parallel guesses cannot all slip in under the limit.
+    ctx.throttle.begin(request.ip);
+    let outcome: 'succeeded' | 'failed' | 'unchecked' = 'unchecked';
+    let user: UserRow | undefined;
+    try {
+      user = findByEmail.get(email) as UserRow | undefined;
+      const eligible = user && user.role === 'ADMIN' && user.isActive === 1 && user.passwordHash;
+      // Always run one scrypt check so that unknown e-mails answer as slowly as wrong passwords.
+      const stored = eligible ? user!.passwordHash! : await timingDummyHash();
+      const matches = await ctx.passwordChecks.run(request.ip, () =>
+        verifyPassword(password, stored),
+      );
+      outcome = eligible && matches ? 'succeeded' : 'failed';
+    } finally {
+      ctx.throttle.settle(request.ip, outcome);
     }
-    ctx.throttle.succeed(request.ip);
-    const token = createSession(db, user.id, ctx.tokenTtlHours);
-    return ok({ token, user: publicUser(user) });
+    if (outcome !== 'succeeded') throw unauthorized('Invalid email or password');
+    const token = createSession(db, user!.id, ctx.tokenTtlHours);
+    return ok({ token, user: publicUser(user!) });
   });
 
   const createUser = db.prepare(

@@ -10,7 +10,6 @@ import { text } from '../services/records';
 import { Card, CenteredProgress, Page, ScreenAppBar, type IconName } from '../ui/layout';
 import { useLiveReload } from '../ui/live_orders';
 import { LoadState, PullToRefresh } from '../ui/load_state';
-import { showMessage } from '../ui/message_bar';
 import { useFormPage } from '../ui/use_form_page';
 import { useLoad } from '../ui/use_load';
 
