@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import fastifyStatic from '@fastify/static';
 import type Database from 'better-sqlite3';
 import Fastify, {
   type FastifyError,
@@ -28,6 +27,7 @@ import { registerNotificationRoutes } from './routes/notifications';
 import { registerOrderRoutes } from './routes/orders';
 import { registerSettingRoutes } from './routes/settings';
 import { isSeeded, seedDatabase, syncAdminPassword } from './seed';
+import { registerWebBuild, sendAppPage } from './static_files';
 
 export { DEFAULT_ADMIN_PASSWORD, DEMO_ADMIN_EMAIL, DEMO_CUSTOMER_EMAIL } from './config';
 export { issueTokenFor } from './auth';
@@ -191,7 +191,7 @@ export function buildApp(
       !url.startsWith('/media/') &&
       !url.startsWith('/__') &&
       !lastSegment.includes('.');
-    if (spaRoute) return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    if (spaRoute) return sendAppPage(reply);
     return reply
       .code(404)
       .send({ success: false, message: `Not found: ${request.method} ${url.split('?')[0]}` });
@@ -240,13 +240,7 @@ export function buildApp(
 
   registerMedia(app);
 
-  if (hasWebBuild) {
-    app.register(fastifyStatic, {
-      root: path.resolve(opts.staticDir!),
-      prefix: '/',
-      wildcard: true,
-    });
-  }
+  if (hasWebBuild) registerWebBuild(app, opts.staticDir!);
 
   return app;
 }
