@@ -7,6 +7,7 @@ import { loadInterFonts, palette } from './app_theme';
 import { firebaseApp } from './platform/firebase_app';
 import { ApiClient } from './services/api_client';
 import { NotificationService } from './services/notification_service';
+import { removePageSplash } from './ui/static_splash';
 
 type Startup = { state: 'starting' } | { state: 'ready' } | { state: 'failed'; message: string };
 
@@ -50,6 +51,10 @@ function Root() {
       shown = false;
     };
   }, []);
+  useEffect(() => {
+    // The app's splash takes over the page's; a build that cannot start shows why instead.
+    if (status.state === 'failed') removePageSplash();
+  }, [status]);
   if (status.state === 'ready') return <AdminApp />;
   if (status.state === 'failed') {
     return (
