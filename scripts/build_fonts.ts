@@ -1,6 +1,7 @@
 /**
  * Writes the console's font subsets (committed, so that builds need no font tooling):
- *   assets/fonts/Inter_<weight>.woff2   the drawn Inter weights, Latin and the signs the texts use
+ *   assets/fonts/Inter_<weight>.woff2   the drawn Inter weights: ASCII and the signs the texts use
+ *   assets/fonts/Inter_<weight>-extra.woff2   the rest of Latin and punctuation
  *   assets/fonts/material-community.{ttf,woff2}   only the icon glyphs the source draws
  *   src/ui/icon_glyphs.ts               those icons' names and code points
  * Run after adding an icon or an Inter weight:  npx tsx scripts/build_fonts.ts
@@ -19,7 +20,9 @@ import {
   ICON_FONT_SOURCE,
   ICON_GLYPHS_FILE,
   iconGlyphsModule,
-  INTER_RANGES,
+  INTER_COMMON_RANGES,
+  interExtraRanges,
+  interFile,
   INTER_WEIGHTS,
   interSource,
   rangeText,
@@ -27,14 +30,20 @@ import {
 
 async function main() {
   fs.mkdirSync(FONT_DIR, { recursive: true });
-  const interText = rangeText(INTER_RANGES);
+  const parts = [
+    ['common', rangeText(INTER_COMMON_RANGES)],
+    ['extra', rangeText(interExtraRanges())],
+  ] as const;
   for (const family of Object.values(INTER_WEIGHTS)) {
-    const woff2 = await subsetFont(fs.readFileSync(interSource(family)), interText, {
-      targetFormat: 'woff2',
-      keepFeatures: DEFAULT_FEATURES,
-    });
-    fs.writeFileSync(path.join(FONT_DIR, `${family}.woff2`), woff2);
-    console.log(`${family}.woff2  ${(woff2.length / 1024).toFixed(1)} KB`);
+    for (const [part, text] of parts) {
+      const woff2 = await subsetFont(fs.readFileSync(interSource(family)), text, {
+        targetFormat: 'woff2',
+        keepFeatures: DEFAULT_FEATURES,
+      });
+      const file = `${interFile(family, part)}.woff2`;
+      fs.writeFileSync(path.join(FONT_DIR, file), woff2);
+      console.log(`${file}  ${(woff2.length / 1024).toFixed(1)} KB`);
+    }
   }
 
   const names = collectIconNames();

@@ -36,9 +36,9 @@ export const ICON_GLYPH_MAP_SOURCE = path.join(
 );
 
 /**
- * Latin with its European extensions, general punctuation (dashes, quotes, bullets, ellipsis),
- * the rupee sign, arrows, and the multiplication and minus signs. Text in other scripts falls
- * back to the system font.
+ * What the Inter subsets cover: Latin with its European extensions, general punctuation (dashes,
+ * quotes, bullets, ellipsis), the rupee sign, arrows, and the multiplication and minus signs.
+ * Text in other scripts falls back to the system font.
  */
 export const INTER_RANGES: [number, number][] = [
   [0x20, 0x7e],
@@ -48,6 +48,45 @@ export const INTER_RANGES: [number, number][] = [
   [0x2190, 0x2195],
   [0x2212, 0x2212],
 ];
+
+/**
+ * The part of it the console's own texts and most records use: ASCII and the signs its texts
+ * write. Each weight ships it as one file, and the rest (accented letters and rarer signs) as a
+ * second one that a browser fetches only for a text that needs it.
+ */
+export const INTER_COMMON_RANGES: [number, number][] = [
+  [0x20, 0x7e],
+  [0xa0, 0xa0],
+  [0xb7, 0xb7],
+  [0xd7, 0xd7],
+  [0x2013, 0x2014],
+  [0x2018, 0x2019],
+  [0x201c, 0x201d],
+  [0x2022, 0x2022],
+  [0x2026, 0x2026],
+  [0x20b9, 0x20b9],
+  [0x2190, 0x2193],
+  [0x2212, 0x2212],
+];
+
+/** INTER_RANGES without the common part. */
+export function interExtraRanges(): [number, number][] {
+  const common = (c: number) => INTER_COMMON_RANGES.some(([a, b]) => c >= a && c <= b);
+  const out: [number, number][] = [];
+  for (const [a, b] of INTER_RANGES) {
+    for (let c = a; c <= b; c++) {
+      if (common(c)) continue;
+      const last = out[out.length - 1];
+      if (last && last[1] === c - 1) last[1] = c;
+      else out.push([c, c]);
+    }
+  }
+  return out;
+}
+
+/** File name (without .woff2) of each part of a weight's subset. */
+export const interFile = (family: string, part: 'common' | 'extra') =>
+  part === 'common' ? family : `${family}-extra`;
 
 /**
  * The OpenType features browsers and Android apply by default; the others (stylistic sets,

@@ -1,9 +1,18 @@
 import { spawn } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { ICON_FAMILY, INTER_RANGES, INTER_WEIGHTS, unicodeRange } from '../scripts/font_subsets';
+import {
+  FONT_DIR,
+  ICON_FAMILY,
+  INTER_COMMON_RANGES,
+  INTER_WEIGHTS,
+  interExtraRanges,
+  interFile,
+  unicodeRange,
+} from '../scripts/font_subsets';
 
 /**
  * Builds the web console with `expo export` when the build is missing or older than its
@@ -80,14 +89,23 @@ function runExport(outDir: string, baseUrl: string): Promise<void> {
   });
 }
 
-/** The bundler's copy of a font subset from assets/fonts/, as a URL path. */
-function fontUrl(outDir: string, family: string): string {
-  const dir = path.join(outDir, 'assets', 'assets', 'fonts');
+const FONT_URL_DIR = '/assets/assets/fonts';
+
+/** The bundler's copy of a font from assets/fonts/ (the app imports it), as a URL path. */
+function fontUrl(outDir: string, name: string): string {
   const file = fs
-    .readdirSync(dir)
-    .find((name) => name.startsWith(`${family}.`) && name.endsWith('.woff2'));
-  if (!file) throw new Error(`the web build has no font file for ${family}`);
-  return `/assets/assets/fonts/${file}`;
+    .readdirSync(path.join(outDir, FONT_URL_DIR))
+    .find((entry) => entry.startsWith(`${name}.`) && entry.endsWith('.woff2'));
+  if (!file) throw new Error(`the web build has no font file for ${name}`);
+  return `${FONT_URL_DIR}/${file}`;
+}
+
+/** Copies a font the app does not import into the build, named after its content's hash. */
+function copyFont(outDir: string, name: string): string {
+  const content = fs.readFileSync(path.join(FONT_DIR, `${name}.woff2`));
+  const file = `${name}.${crypto.createHash('md5').update(content).digest('hex')}.woff2`;
+  fs.writeFileSync(path.join(outDir, FONT_URL_DIR, file), content);
+  return `${FONT_URL_DIR}/${file}`;
 }
 
 /** The splash draws these weights, so they are fetched before the script that would ask. */
@@ -99,16 +117,19 @@ const SPLASH_WEIGHTS = [900, 600] as const;
  * display value is expo-font's default, which the app's own registration compares against.
  */
 export function declareFonts(outDir: string): void {
-  const range = unicodeRange(INTER_RANGES);
-  const face = (family: string, extra = '') =>
-    `@font-face{font-family:"${family}";src:url("${fontUrl(outDir, family)}") format("woff2");font-display:auto${extra}}`;
+  const face = (family: string, url: string, ranges?: [number, number][]) =>
+    `@font-face{font-family:"${family}";src:url("${url}") format("woff2");font-display:auto` +
+    (ranges ? `;unicode-range:${unicodeRange(ranges)}}` : '}');
   const faces = [
-    ...Object.values(INTER_WEIGHTS).map((family) => face(family, `;unicode-range:${range}`)),
-    face(ICON_FAMILY),
+    ...Object.values(INTER_WEIGHTS).flatMap((family) => [
+      face(family, fontUrl(outDir, interFile(family, 'common')), INTER_COMMON_RANGES),
+      face(family, copyFont(outDir, interFile(family, 'extra')), interExtraRanges()),
+    ]),
+    face(ICON_FAMILY, fontUrl(outDir, ICON_FAMILY)),
   ];
   const preloads = SPLASH_WEIGHTS.map(
     (w) =>
-      `<link rel="preload" href="${fontUrl(outDir, INTER_WEIGHTS[w])}" as="font" type="font/woff2" crossorigin>`,
+      `<link rel="preload" href="${fontUrl(outDir, interFile(INTER_WEIGHTS[w], 'common'))}" as="font" type="font/woff2" crossorigin>`,
   );
   const file = path.join(outDir, 'index.html');
   const html = fs.readFileSync(file, 'utf8');
