@@ -2,6 +2,7 @@
  * Performance figures of the console, side by side in one run on this machine:
  *   npm run bench            (5 runs per figure; BENCH_RUNS=9 for more)
  *   npm run bench -- --store (only the store-sized demo: paging answers, long scroll)
+ *   npm run bench -- --no-bundles --no-lighthouse   (skip the bundle builds / Lighthouse)
  * Prints one table (medians, or P75 where stated). Not part of `npm test`.
  */
 import { execFileSync } from 'node:child_process';
@@ -21,6 +22,7 @@ import {
   type RunningServer,
 } from '../server/app';
 import { LARGE_STORE } from '../server/config';
+import { exportWebBuild } from '../server/web_build';
 
 const ROOT = path.resolve(__dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -145,14 +147,14 @@ async function bundleFigures() {
     rows.push({
       figure: 'web entry JS, gzip (app / blank)',
       value: `${kb(sizes.appWeb[0])} / ${kb(sizes.blankWeb[0])} = ${webRatio.toFixed(2)}`,
-      goal: '≤ 1.25',
-      met: webRatio <= 1.25,
+      goal: '≤ 1.10',
+      met: webRatio <= 1.1,
     });
     rows.push({
       figure: 'Android Hermes bundle, gzip (app / blank)',
       value: `${kb(sizes.appAndroid[0])} / ${kb(sizes.blankAndroid[0])} = ${androidRatio.toFixed(2)}`,
-      goal: '≤ 1.25',
-      met: androidRatio <= 1.25,
+      goal: '≤ 1.20',
+      met: androidRatio <= 1.2,
     });
   } finally {
     rmSync(blank, { recursive: true, force: true });
@@ -218,11 +220,42 @@ async function launchFigure(browser: Browser, server: RunningServer, blankUrl: s
   const app = (await timeToFirstScreen(browser, server.url, buttonShown('Sign In'))) - SPLASH_MS;
   // The same Expo, React Native, Paper and Navigation with one screen: what the platform costs.
   const blank = await timeToFirstScreen(browser, blankUrl, buttonShown('Hello'));
+  const ratio = app / blank;
   rows.push({
-    figure: 'launch to login screen, minus the 1500 ms splash (median)',
-    value: `${app} ms (blank app to its button: ${blank} ms)`,
-    goal: '≤ 150 ms',
-    met: app <= 150,
+    figure: 'launch to login screen minus the 1500 ms splash / blank app to its button (median)',
+    value: `${app} / ${blank} ms = ${ratio.toFixed(2)}`,
+    goal: '≤ 1.00',
+    met: ratio <= 1,
+  });
+}
+
+/** The splash is page content: it paints with scripts switched off, and before they run. */
+async function splashFirstPaintFigure(browser: Browser, server: RunningServer) {
+  const paint = async (javaScriptEnabled: boolean) => {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      javaScriptEnabled,
+    });
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await page.getByText('Admin Panel').first().waitFor();
+    await page.waitForTimeout(300);
+    const paint = await page.evaluate(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+    );
+    await context.close();
+    return paint;
+  };
+  const off = await paint(false);
+  const on = await paint(true);
+  rows.push({
+    figure: 'first paint of the splash, page load to pixels',
+    value:
+      off !== null
+        ? `${Math.round(off)} ms with scripts off, ${Math.round(on ?? NaN)} ms with them`
+        : 'nothing painted without scripts',
+    goal: 'before any script has run',
+    met: off !== null,
   });
 }
 
@@ -297,8 +330,8 @@ async function tapToDataFigures(browser: Browser, server: RunningServer, token: 
     rows.push({
       figure: `tap to data: ${name} (P75)`,
       value: `${v} ms`,
-      goal: '≤ 250 ms',
-      met: v <= 250,
+      goal: '≤ 100 ms',
+      met: v <= 100,
     });
   }
   await page.context().close();
@@ -363,20 +396,20 @@ async function heapFigure(browser: Browser, server: RunningServer, token: string
     }
   };
   await cycle();
-  const afterOne = await heapAfterCycles(cdp, page);
-  const trace = [afterOne];
+  const trace = [await heapAfterCycles(cdp, page)];
   for (let i = 2; i <= 20; i++) {
     await cycle();
     if (i % 5 === 0) trace.push(await heapAfterCycles(cdp, page));
   }
-  const afterTwenty = trace[trace.length - 1];
+  const [afterFive, afterTwenty] = [trace[1], trace[trace.length - 1]];
   console.log(`heap after cycles 1, 5, 10, 15, 20: ${trace.map(kb).join(', ')}`);
-  const ratio = afterTwenty / afterOne;
+  // From the fifth cycle on: the first ones warm up code caches and the fonts.
+  const ratio = afterTwenty / afterFive;
   rows.push({
-    figure: 'JS heap after 20 cycles / after 1',
-    value: `${kb(afterTwenty)} / ${kb(afterOne)} = ${ratio.toFixed(3)}`,
-    goal: '≤ 1.05',
-    met: ratio <= 1.05,
+    figure: 'JS heap after 20 cycles / after 5',
+    value: `${kb(afterTwenty)} / ${kb(afterFive)} = ${ratio.toFixed(3)}`,
+    goal: '≤ 1.02',
+    met: ratio <= 1.02,
   });
   await page.context().close();
 }
@@ -565,6 +598,95 @@ async function storeOnly() {
   printTable();
 }
 
+type LighthouseResult = {
+  score: number;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  bytes: number;
+};
+
+/**
+ * Lighthouse (its simulated slow 4G and 4x CPU for `mobile`, its desktop preset for `desktop`)
+ * in a fresh Chromium profile each run, so nothing is cached. A token, when given, is stored
+ * beforehand on a page of the same origin that is not the app, and kept (no storage reset).
+ */
+async function runLighthouse(
+  url: string,
+  preset: 'mobile' | 'desktop',
+  token?: string,
+): Promise<LighthouseResult> {
+  const { default: lighthouse } = await import('lighthouse');
+  const desktop = (await import('lighthouse/core/config/desktop-config.js')).default;
+  const { launch } = await import('chrome-launcher');
+  const chrome = await launch({
+    chromePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
+    chromeFlags: ['--headless=new', '--no-sandbox'],
+  });
+  try {
+    if (token) {
+      const { chromium } = await import('playwright-core');
+      const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+      const page = await cdp.contexts()[0].newPage();
+      await page.goto(`${url}/__bench-origin.txt`);
+      await page.evaluate((t) => window.localStorage.setItem('admin_token', t), token);
+      await page.close();
+      await cdp.close();
+    }
+    const result = await lighthouse(
+      url,
+      {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance'],
+        disableStorageReset: token !== undefined,
+      },
+      preset === 'desktop' ? desktop : undefined,
+    );
+    if (!result) throw new Error('Lighthouse returned no result');
+    const { lhr } = result;
+    const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+    return {
+      score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+      fcp: audit('first-contentful-paint'),
+      lcp: audit('largest-contentful-paint'),
+      tbt: audit('total-blocking-time'),
+      bytes: audit('total-byte-weight'),
+    };
+  } finally {
+    chrome.kill();
+  }
+}
+
+async function lighthouseFigures(server: RunningServer, token: string) {
+  const secs = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
+  const kib = (bytes: number) => `${Math.round(bytes / 1024)} KiB`;
+  for (const [name, pageToken] of [
+    ['login page', undefined],
+    ['signed-in dashboard', token],
+  ] as const) {
+    for (const preset of ['mobile', 'desktop'] as const) {
+      const r = await runLighthouse(server.url, preset, pageToken);
+      const mobile = preset === 'mobile';
+      rows.push({
+        figure: `Lighthouse ${preset}, ${name}: score, FCP, LCP, TBT, bytes`,
+        value: `${r.score}, ${secs(r.fcp)}, ${secs(r.lcp)}, ${Math.round(r.tbt)} ms, ${kib(r.bytes)}`,
+        goal: mobile ? 'score ≥ 90, LCP ≤ 2.5 s, TBT ≤ 200 ms' : '-',
+        met: mobile ? r.score >= 90 && r.lcp <= 2500 && r.tbt <= 200 : null,
+      });
+      if (mobile && !pageToken) {
+        rows.push({
+          figure: 'bytes transferred to the login screen (Lighthouse, mobile)',
+          value: kib(r.bytes),
+          goal: '≤ 400 KiB',
+          met: r.bytes <= 400 * 1024,
+        });
+      }
+    }
+  }
+}
+
 async function main() {
   if (process.argv.includes('--store')) return storeOnly();
   const skipBundles = process.argv.includes('--no-bundles');
@@ -580,16 +702,19 @@ async function main() {
     quiet: true,
     staticDir: path.join(work, 'blank-web'),
   });
-  exportBundle(ROOT, 'web', path.join(work, 'served-web'));
+  // Served as `npm start` serves it: finished (fonts declared, precompressed).
+  await exportWebBuild(path.join(work, 'served-web'));
   const dataDir = path.join(work, 'data');
   const server = await startDemoStore(path.join(work, 'served-web'), dataDir);
   const browser = await launchChromium(['--js-flags=--expose-gc']);
   try {
     const token = await adminToken(server);
+    await splashFirstPaintFigure(browser, server);
     await launchFigure(browser, server, blankServer.url);
     await tapToDataFigures(browser, server, token);
     await requestFigure(browser, server);
     await heapFigure(browser, server, token);
+    if (!process.argv.includes('--no-lighthouse')) await lighthouseFigures(server, token);
     await server.close();
     const { server: large, seedMs } = await startLargeStore(path.join(work, 'served-web'));
     try {

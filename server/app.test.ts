@@ -7,7 +7,8 @@ import { openDatabase } from './db';
 import { Money, Tenths, encodeJson } from './json';
 import { seedDatabase } from './seed';
 import { startTestServer } from './testing';
-import { webBuildIsStale } from './web_build';
+import { IMMUTABLE, REVALIDATE } from './static_files';
+import { precompress, webBuildIsStale } from './web_build';
 
 const tempDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'orvan-app-test-'));
 
@@ -191,6 +192,56 @@ describe('web console', () => {
       await t.close();
     }
   });
+});
+
+describe('web console caching and compression', () => {
+  const staticDir = tempDir();
+  const script = `console.log(${JSON.stringify('x'.repeat(4000))});`;
+  const hashed = '/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js';
+  fs.mkdirSync(path.join(staticDir, path.dirname(hashed)), { recursive: true });
+  fs.writeFileSync(path.join(staticDir, hashed), script);
+  fs.writeFileSync(path.join(staticDir, 'index.html'), `<!doctype html><title>console</title>`);
+  fs.writeFileSync(
+    path.join(staticDir, 'metadata.json'),
+    JSON.stringify({ pad: 'y'.repeat(2000) }),
+  );
+  precompress(staticDir);
+  afterAll(() => fs.rmSync(staticDir, { recursive: true, force: true }));
+
+  it.each([
+    ['a hashed script', hashed, IMMUTABLE],
+    ['index.html', '/', REVALIDATE],
+    ['an address of the app', '/orders/42', REVALIDATE],
+    ['an unhashed file', '/metadata.json', REVALIDATE],
+  ])('%s (%s) is served with cache-control "%s"', async (_what, urlPath, cacheControl) => {
+    const t = await startTestServer({ staticDir });
+    try {
+      const answer = await t.request('GET', urlPath);
+      expect(answer.status).toBe(200);
+      expect(answer.headers.get('cache-control')).toBe(cacheControl);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', null],
+  ])(
+    'a client accepting "%s" gets the same script, content-encoding %s',
+    async (accept, encoding) => {
+      const t = await startTestServer({ staticDir });
+      try {
+        const answer = await t.request('GET', hashed, { headers: { 'accept-encoding': accept } });
+        expect(answer.headers.get('content-encoding')).toBe(encoding);
+        expect(answer.headers.get('vary')).toMatch(/accept-encoding/i);
+        expect(answer.text).toBe(script);
+      } finally {
+        await t.close();
+      }
+    },
+  );
 });
 
 describe('web build freshness', () => {

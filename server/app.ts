@@ -3,7 +3,6 @@ import http from 'node:http';
 import path from 'node:path';
 import type { Duplex } from 'node:stream';
 
-import fastifyStatic from '@fastify/static';
 import type Database from 'better-sqlite3';
 import Fastify, {
   type FastifyError,
@@ -43,6 +42,7 @@ import {
   registerSecurityHeaders,
 } from './security';
 import { isSeeded, seedDatabase, syncAdminPassword, type StoreSize } from './seed';
+import { registerWebBuild, sendAppPage } from './static_files';
 import { registerUploadedMedia, registerUploadRoutes } from './uploads';
 import { loneSurrogateField } from './validate';
 
@@ -287,7 +287,7 @@ export function buildApp(
       !url.startsWith('/media/') &&
       !url.startsWith('/__') &&
       !lastSegment.includes('.');
-    if (spaRoute) return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    if (spaRoute) return sendAppPage(reply);
     return reply
       .code(404)
       .send({ success: false, message: `Not found: ${request.method} ${url.split('?')[0]}` });
@@ -344,13 +344,7 @@ export function buildApp(
   registerMedia(app);
   registerUploadedMedia(app, ctx);
 
-  if (hasWebBuild) {
-    app.register(fastifyStatic, {
-      root: path.resolve(opts.staticDir!),
-      prefix: '/',
-      wildcard: true,
-    });
-  }
+  if (hasWebBuild) registerWebBuild(app, opts.staticDir!);
 
   return app;
 }

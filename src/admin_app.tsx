@@ -16,26 +16,53 @@ import {
 
 import { buildLightTheme, navigationTheme } from './app_theme';
 import type { RootStackParamList } from './navigation';
-import { AgentDetailScreen } from './screens/agent_detail_screen';
-import { AgentsScreen } from './screens/agents_screen';
-import { BannersScreen } from './screens/banners_screen';
-import { CouponsScreen } from './screens/coupons_screen';
-import { BannerFormPage, CouponFormPage, ProductFormPage } from './screens/form_screens';
-import { HomeScreen } from './screens/home_screen';
 import { LoginScreen } from './screens/login_screen';
-import { NotificationsScreen } from './screens/notifications_screen';
-import { OrderDetailScreen } from './screens/order_detail_screen';
-import { SettingsScreen } from './screens/settings_screen';
 import { SplashScreen } from './screens/splash_screen';
-import { UsersScreen } from './screens/users_screen';
 import { ErrorBoundary } from './ui/error_boundary';
 import { paperSettings } from './ui/icon';
+import { lazyScreen } from './ui/lazy_screen';
 import { MessageBarHost } from './ui/message_bar';
 import { SystemBars } from './ui/system_bars';
 
 export const APP_TITLE = 'Orvan Grocery Admin';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Start-up, the splash and the login screen come with the first script; the signed-in pages
+// are fetched on their own while the splash shows.
+const HomeScreen = lazyScreen(() => import('./screens/home_screen').then((m) => m.HomeScreen));
+const AgentsScreen = lazyScreen(() =>
+  import('./screens/agents_screen').then((m) => m.AgentsScreen),
+);
+const AgentDetailScreen = lazyScreen(() =>
+  import('./screens/agent_detail_screen').then((m) => m.AgentDetailScreen),
+);
+const CouponsScreen = lazyScreen(() =>
+  import('./screens/coupons_screen').then((m) => m.CouponsScreen),
+);
+const BannersScreen = lazyScreen(() =>
+  import('./screens/banners_screen').then((m) => m.BannersScreen),
+);
+const UsersScreen = lazyScreen(() => import('./screens/users_screen').then((m) => m.UsersScreen));
+const NotificationsScreen = lazyScreen(() =>
+  import('./screens/notifications_screen').then((m) => m.NotificationsScreen),
+);
+const SettingsScreen = lazyScreen(() =>
+  import('./screens/settings_screen').then((m) => m.SettingsScreen),
+);
+const OrderDetailScreen = lazyScreen(() =>
+  import('./screens/order_detail_screen').then((m) => m.OrderDetailScreen),
+);
+// The three forms share one module, so that they and their form kit make one chunk.
+const ProductFormPage = lazyScreen(() =>
+  import('./screens/form_pages').then((m) => m.ProductFormScreen),
+);
+const CouponFormPage = lazyScreen(() =>
+  import('./screens/form_pages').then((m) => m.CouponFormScreen),
+);
+const BannerFormPage = lazyScreen(() =>
+  import('./screens/form_pages').then((m) => m.BannerFormScreen),
+);
 
 /** The stack of pages; exported so that tests can mount it inside their own container. */
 export function RootStack({

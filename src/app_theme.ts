@@ -1,19 +1,19 @@
 import { Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
 import type { Theme as NavigationTheme } from '@react-navigation/native';
-import type { TextStyle } from 'react-native';
+import * as Font from 'expo-font';
+import { Platform, type TextStyle } from 'react-native';
 import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
+import { INTER_FILES } from './inter_fonts';
 import { palette, PALETTE_ARGB, white } from './palette';
 
 export { palette, PALETTE_ARGB, tint, white, type PaletteName } from './palette';
 
-type Weight = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
+/** The weights the console's styles draw; no style asks for a lighter one. */
+type Weight = 400 | 500 | 600 | 700 | 800 | 900;
 
 /** Family name of each shipped Inter weight, as registered with expo-font. */
 export const INTER_FAMILIES: Record<Weight, string> = {
-  100: 'Inter_100Thin',
-  200: 'Inter_200ExtraLight',
-  300: 'Inter_300Light',
   400: 'Inter_400Regular',
   500: 'Inter_500Medium',
   600: 'Inter_600SemiBold',
@@ -21,6 +21,23 @@ export const INTER_FAMILIES: Record<Weight, string> = {
   800: 'Inter_800ExtraBold',
   900: 'Inter_900Black',
 };
+
+/**
+ * On the web the subsets hold Latin only: names in other scripts are drawn in the system font
+ * rather than the browser's default serif.
+ */
+const FALLBACK = Platform.OS === 'web' ? ', system-ui, sans-serif' : '';
+
+/** Registers the shipped weights; on the web index.html has already declared them. */
+export function loadInterFonts(): Promise<void> {
+  const files = Object.fromEntries(
+    (Object.keys(INTER_FAMILIES).map(Number) as Weight[]).map((w) => [
+      INTER_FAMILIES[w],
+      INTER_FILES[w],
+    ]),
+  );
+  return Font.loadAsync(files);
+}
 
 /**
  * Each weight is its own family, so text asks for the family of the weight it wants; the
@@ -33,7 +50,7 @@ export function inter(weight: number | string = 400): Pick<TextStyle, 'fontFamil
     Math.abs(w - asked) < Math.abs(best - asked) ? w : best,
   );
   return {
-    fontFamily: INTER_FAMILIES[nearest],
+    fontFamily: INTER_FAMILIES[nearest] + FALLBACK,
     fontWeight: String(nearest) as TextStyle['fontWeight'],
   };
 }
@@ -126,10 +143,10 @@ export function navigationTheme(theme: MD3Theme, base: NavigationTheme): Navigat
       notification: palette.danger,
     },
     fonts: {
-      regular: { fontFamily: INTER_FAMILIES[400], fontWeight: '400' },
-      medium: { fontFamily: INTER_FAMILIES[500], fontWeight: '500' },
-      bold: { fontFamily: INTER_FAMILIES[700], fontWeight: '700' },
-      heavy: { fontFamily: INTER_FAMILIES[800], fontWeight: '800' },
+      regular: inter(400) as NavigationTheme['fonts']['regular'],
+      medium: inter(500) as NavigationTheme['fonts']['medium'],
+      bold: inter(700) as NavigationTheme['fonts']['bold'],
+      heavy: inter(800) as NavigationTheme['fonts']['heavy'],
     },
   };
 }

@@ -1,27 +1,15 @@
 import { registerRootComponent } from 'expo';
-import * as Font from 'expo-font';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AdminApp } from './admin_app';
-import { INTER_FAMILIES, palette } from './app_theme';
+import { loadInterFonts, palette } from './app_theme';
 import { firebaseApp } from './platform/firebase_app';
 import { ApiClient } from './services/api_client';
 import { NotificationService } from './services/notification_service';
+import { removePageSplash } from './ui/static_splash';
 
 type Startup = { state: 'starting' } | { state: 'ready' } | { state: 'failed'; message: string };
-
-const INTER_FILES: Record<string, number> = {
-  [INTER_FAMILIES[100]]: require('@expo-google-fonts/inter/100Thin/Inter_100Thin.ttf'),
-  [INTER_FAMILIES[200]]: require('@expo-google-fonts/inter/200ExtraLight/Inter_200ExtraLight.ttf'),
-  [INTER_FAMILIES[300]]: require('@expo-google-fonts/inter/300Light/Inter_300Light.ttf'),
-  [INTER_FAMILIES[400]]: require('@expo-google-fonts/inter/400Regular/Inter_400Regular.ttf'),
-  [INTER_FAMILIES[500]]: require('@expo-google-fonts/inter/500Medium/Inter_500Medium.ttf'),
-  [INTER_FAMILIES[600]]: require('@expo-google-fonts/inter/600SemiBold/Inter_600SemiBold.ttf'),
-  [INTER_FAMILIES[700]]: require('@expo-google-fonts/inter/700Bold/Inter_700Bold.ttf'),
-  [INTER_FAMILIES[800]]: require('@expo-google-fonts/inter/800ExtraBold/Inter_800ExtraBold.ttf'),
-  [INTER_FAMILIES[900]]: require('@expo-google-fonts/inter/900Black/Inter_900Black.ttf'),
-};
 
 /**
  * Start-up, strictly in order: Firebase (failure ignored), the stored session, the push
@@ -30,7 +18,7 @@ const INTER_FILES: Record<string, number> = {
 export async function startUp(): Promise<Startup> {
   // The fonts ship with the app (embedded in the Android build); on the web they load beside
   // start-up rather than holding the first screen back, and text swaps to Inter when ready.
-  Font.loadAsync(INTER_FILES).catch(() => undefined);
+  loadInterFonts().catch(() => undefined);
   try {
     await firebaseApp.initialize();
   } catch {
@@ -63,6 +51,10 @@ function Root() {
       shown = false;
     };
   }, []);
+  useEffect(() => {
+    // The app's splash takes over the page's; a build that cannot start shows why instead.
+    if (status.state === 'failed') removePageSplash();
+  }, [status]);
   if (status.state === 'ready') return <AdminApp />;
   if (status.state === 'failed') {
     return (

@@ -13,3 +13,10 @@ test.each([
 ])('the drawn icon is the asset %s word for word', (file, drawn) => {
   expect(drawn).toBe(asset(file));
 });
+
+test("the web page's own splash (drawn before the script) shows the same basket and texts", () => {
+  const squash = (s: string) => s.replace(/\s+/g, ' ').replace(/> </g, '><').trim();
+  const page = squash(readFileSync(path.join(__dirname, '../../public/index.html'), 'utf8'));
+  expect(page).toContain(squash(BASKET_ICON_SVG));
+  expect(page).toContain('<p class="name">Orvan</p><p class="panel">Admin Panel</p>');
+});

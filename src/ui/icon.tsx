@@ -1,7 +1,16 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ComponentProps } from 'react';
 
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { ICON_FONT } from './icon_font';
+import { ICON_GLYPHS } from './icon_glyphs';
+
+/**
+ * Material Community Icons, cut down to the glyphs the console draws (scripts/build_fonts.ts
+ * writes the font and the name table). The family name stays the icon set's own.
+ */
+const MaterialCommunityIcons = createIconSet(ICON_GLYPHS, 'material-community', ICON_FONT);
+
+export type IconName = keyof typeof ICON_GLYPHS;
 
 /**
  * Every icon is decoration: the control or view around it carries the name, so the glyph itself
