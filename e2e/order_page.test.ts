@@ -75,7 +75,8 @@ journey(
     for (const text of [
       `₹${order.subtotal}`,
       `₹${order.deliveryCharge}`,
-      `-₹${order.discount}`,
+      // A discount is shown taken off; none is shown as a plain zero.
+      `${Number(order.discount) !== 0 ? '-' : ''}₹${order.discount}`,
       `₹${order.totalAmount}`,
       order.deliveryAddress,
       order.user.name,

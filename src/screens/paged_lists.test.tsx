@@ -118,7 +118,11 @@ describe('paged lists load the next page near the end', () => {
         r.params.page === 2 ? failure(500, 'down') : pages(c, 30, r),
       );
       await scrollToEnd(c);
-      fireEvent.press(await retryButton());
+      const first = await retryButton();
+      // Scrolling on does not ask a failing backend again; only Retry does.
+      await scrollToEnd(c);
+      expect(pagesAsked(backend, c.path)).toEqual([1, 2]);
+      fireEvent.press(first);
       await waitFor(() => expect(pagesAsked(backend, c.path)).toEqual([1, 2, 2]));
       const again = await retryButton();
       expect(screen.getByText(c.shown(1))).toBeTruthy();

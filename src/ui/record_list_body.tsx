@@ -14,7 +14,7 @@ import type { MoreStatus } from './use_paged_list';
 type ListSource<I> = Pick<
   Loaded<JsonRecord[], I>,
   'value' | 'status' | 'error' | 'refreshing' | 'load' | 'refresh'
-> & { more?: MoreStatus; loadMore?: () => Promise<void> };
+> & { more?: MoreStatus; loadMore?: (retry?: boolean) => Promise<void> };
 
 /**
  * The body of a list screen, drawn through the load-state view: progress, the error state,
@@ -51,7 +51,9 @@ export function RecordListBody<I>({
         onRefresh={() => void loaded.refresh()}
         label={label}
         onEndReached={loadMore && (() => void loadMore())}
-        footer={loadMore ? <NextPageFooter more={more} onRetry={() => void loadMore()} /> : null}
+        footer={
+          loadMore ? <NextPageFooter more={more} onRetry={() => void loadMore(true)} /> : null
+        }
       />
     </LoadState>
   );

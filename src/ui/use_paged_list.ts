@@ -10,8 +10,11 @@ export type MoreStatus = 'idle' | 'loading' | 'failed' | 'end';
 
 export interface PagedList<I> extends Omit<Loaded<JsonRecord[], I>, 'reloadQuietly' | 'amend'> {
   more: MoreStatus;
-  /** Fetches the next page, when there is one and none is on its way. */
-  loadMore: () => Promise<void>;
+  /**
+   * Fetches the next page, when there is one and none is on its way. After a failed page only
+   * `retry` asks again: scrolling on must not hammer a failing backend.
+   */
+  loadMore: (retry?: boolean) => Promise<void>;
   /** Reloads every loaded page without progress or messages; resolves with the records, or undefined. */
   reloadQuietly: () => Promise<JsonRecord[] | undefined>;
 }
@@ -65,6 +68,8 @@ export function usePagedList<I>(
     status: 'idle',
   });
   const asking = useRef(-1);
+  // The load whose next page failed last; its list waits for a "Retry".
+  const failedSince = useRef(-1);
   const { value, status, amend, generation, busy, reloadQuietly: reloadValue } = list;
 
   const more: MoreStatus = value.end
@@ -73,23 +78,30 @@ export function usePagedList<I>(
       ? nextPage.status
       : 'idle';
 
-  const loadMore = useCallback(async () => {
-    const since = generation();
-    if (status !== 'ready' || value.end || busy() || asking.current === since) return;
-    asking.current = since;
-    setNextPage({ since, status: 'loading' });
-    const page = value.pages + 1;
-    try {
-      const answer = await fetchRef.current(list.input, page);
-      if (amend(since, (shown) => withPage(shown, page, answer, pageSize))) {
-        setNextPage({ since, status: 'idle' });
+  const loadMore = useCallback(
+    async (retry = false) => {
+      const since = generation();
+      if (status !== 'ready' || value.end || busy() || asking.current === since) return;
+      if (!retry && failedSince.current === since) return;
+      asking.current = since;
+      setNextPage({ since, status: 'loading' });
+      const page = value.pages + 1;
+      try {
+        const answer = await fetchRef.current(list.input, page);
+        if (amend(since, (shown) => withPage(shown, page, answer, pageSize))) {
+          setNextPage({ since, status: 'idle' });
+        }
+      } catch {
+        if (isMounted() && generation() === since) {
+          failedSince.current = since;
+          setNextPage({ since, status: 'failed' });
+        }
+      } finally {
+        if (asking.current === since) asking.current = -1;
       }
-    } catch {
-      if (isMounted() && generation() === since) setNextPage({ since, status: 'failed' });
-    } finally {
-      if (asking.current === since) asking.current = -1;
-    }
-  }, [status, value, busy, generation, amend, list.input, pageSize, isMounted]);
+    },
+    [status, value, busy, generation, amend, list.input, pageSize, isMounted],
+  );
 
   const reloadQuietly = useCallback(async () => {
     // A page on its way would be dropped by the reload; the next tick will do.
