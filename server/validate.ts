@@ -136,11 +136,7 @@ export interface Paging {
 /** `page` and `limit` as the route's schema checked them (`POSITIVE_PATTERN`). */
 function positiveQueryInt(query: JsonObject, field: string, fallback: number): number {
   const raw = query[field];
-  if (raw === undefined) return fallback;
-  if (typeof raw !== 'string' || !/^\d{1,9}$/.test(raw) || Number(raw) < 1) {
-    throw badRequest(`${field} must be a positive integer`);
-  }
-  return Number(raw);
+  return raw === undefined ? fallback : Number(raw);
 }
 
 export function paging(query: unknown): Paging {
@@ -150,13 +146,11 @@ export function paging(query: unknown): Paging {
   return { page, limit, offset: (page - 1) * limit };
 }
 
-/** The trimmed `search` text, or null when absent or blank. */
+/** The trimmed `search` text (one text of at most 100 characters, by the schema), or null when absent or blank. */
 export function searchText(query: unknown): string | null {
   const raw = ((query ?? {}) as JsonObject).search;
-  if (raw === undefined) return null;
-  if (typeof raw !== 'string') throw badRequest('search must be a single text');
+  if (typeof raw !== 'string') return null;
   const text = raw.trim();
-  if (text.length > 100) throw badRequest('search must be at most 100 characters');
   return text.length > 0 ? text : null;
 }
 
