@@ -29,7 +29,7 @@ import { registerFaults } from './faults';
 import { firebaseFromEnv, type FirebaseGateway } from './firebase';
 import { encodeJson } from './json';
 import { answerChecker, type AnswerProblem } from './answer_check';
-import { OPENAPI_INFO } from './openapi';
+import { OPENAPI_INFO, shareRecordSchemas } from './openapi';
 import { registerMedia } from './media';
 import { registerAgentRoutes } from './routes/agents';
 import { registerAuthRoutes } from './routes/auth';
@@ -254,6 +254,10 @@ export function buildApp(
     openapi: OPENAPI_INFO,
     // Only the API's routes carry tags; media, faults and the web console stay out.
     hideUntagged: true,
+    transformObject: (documents) =>
+      'openapiObject' in documents
+        ? shareRecordSchemas(documents.openapiObject)
+        : documents.swaggerObject,
   });
   if (opts.onAnswerProblem) app.addHook('onSend', answerChecker(opts.onAnswerProblem));
 

@@ -41,6 +41,16 @@ describe('the OpenAPI document', () => {
       expect([path, method, op.security === undefined]).toEqual([path, method, open]);
     }
   });
+  it('writes each record once under components.schemas, and every reference resolves', async () => {
+    const doc = (await t.request('GET', '/api/openapi.json')).json;
+    const refs = [
+      ...JSON.stringify(doc).matchAll(/"\$ref":"#\/components\/schemas\/([A-Za-z]+)"/g),
+    ].map((m) => m[1]);
+    expect(new Set(refs)).toEqual(new Set(Object.keys(doc.components.schemas)));
+    expect(Object.keys(doc.components.schemas)).toEqual(
+      expect.arrayContaining(['Order', 'OrderDetail', 'Product', 'Coupon', 'Banner', 'Failure']),
+    );
+  });
 });
 
 describe("refusals made by a route's schema name the field", () => {

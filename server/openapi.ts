@@ -21,6 +21,46 @@ export const OPENAPI_INFO = {
   },
 };
 
+type Node = Record<string, unknown>;
+
+/**
+ * The records answered by several routes (those whose schema has a title) are written once under
+ * components.schemas and referred to, so the document reads as a list of records and routes.
+ */
+export function shareRecordSchemas<T>(document: T): T {
+  const doc = document as Node & { components?: Node };
+  const shared: Record<string, unknown> = {};
+  const walk = (value: unknown, root = false): unknown => {
+    if (Array.isArray(value)) return value.map((item) => walk(item));
+    if (typeof value !== 'object' || value === null) return value;
+    const node = value as Node;
+    const copy: Node = {};
+    for (const [key, item] of Object.entries(node)) copy[key] = walk(item);
+    if (!root && typeof node.title === 'string' && node.type === 'object') {
+      shared[node.title] ??= copy;
+      return { $ref: `#/components/schemas/${node.title}` };
+    }
+    return copy;
+  };
+  const paths = walk(doc.paths);
+  const schemas: Record<string, unknown> = {};
+  // Shared schemas may hold others (OrderDetail, Session): walk them until none is left inline.
+  for (let added = true; added;) {
+    added = false;
+    for (const [name, schema] of Object.entries(shared)) {
+      if (name in schemas) continue;
+      schemas[name] = walk(schema, true);
+      added = true;
+    }
+  }
+  const sorted = Object.fromEntries(Object.entries(schemas).sort(([a], [b]) => a.localeCompare(b)));
+  return {
+    ...doc,
+    components: { ...doc.components, schemas: { ...(doc.components?.schemas as Node), ...sorted } },
+    paths,
+  } as T;
+}
+
 /** The document as the demo server builds it, from a throwaway empty database. */
 export async function buildOpenApiDocument(): Promise<unknown> {
   // Imported here so that reading OPENAPI_INFO does not load the whole server.

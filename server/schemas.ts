@@ -77,135 +77,168 @@ const UserRef = Type.Object({
   email: Text(),
 });
 
-export const PublicUser = Type.Object({
-  id: Integer(),
-  name: Text(),
-  email: Text(),
-  role: Enum(['ADMIN', 'CUSTOMER', 'DELIVERY_AGENT'] as const),
-});
+export const PublicUser = Type.Object(
+  {
+    id: Integer(),
+    name: Text(),
+    email: Text(),
+    role: Enum(['ADMIN', 'CUSTOMER', 'DELIVERY_AGENT'] as const),
+  },
+  { title: 'PublicUser' },
+);
 
-export const Order = Type.Object({
-  id: Integer(),
-  orderId: Nullable(Text({ description: 'display number' })),
-  status: Enum(ORDER_STATUS_VALUES),
-  user: UserRef,
-  totalAmount: Amount(),
-  paymentMethod: Text(),
-  deliveryAgent: Nullable(
-    Type.Object({ id: Integer(), name: Nullable(Text()), phone: Nullable(Text()) }),
-  ),
-  createdAt: Timestamp(),
-  updatedAt: Timestamp(),
-  deliveryAddress: Nullable(Text()),
-  subtotal: Nullable(Amount()),
-  deliveryCharge: Nullable(Amount()),
-  discount: Nullable(Amount()),
-});
+export const Order = Type.Object(
+  {
+    id: Integer(),
+    orderId: Nullable(Text({ description: 'display number' })),
+    status: Enum(ORDER_STATUS_VALUES),
+    user: UserRef,
+    totalAmount: Amount(),
+    paymentMethod: Text(),
+    deliveryAgent: Nullable(
+      Type.Object({ id: Integer(), name: Nullable(Text()), phone: Nullable(Text()) }),
+    ),
+    createdAt: Timestamp(),
+    updatedAt: Timestamp(),
+    deliveryAddress: Nullable(Text()),
+    subtotal: Nullable(Amount()),
+    deliveryCharge: Nullable(Amount()),
+    discount: Nullable(Amount()),
+  },
+  { title: 'Order' },
+);
 
-export const OrderDetail = Type.Object({
-  ...Order.properties,
-  items: Type.Array(
-    Type.Object({
-      productId: Nullable(Integer()),
-      name: Text(),
-      quantity: Integer(),
-      unitPrice: Amount(),
-      lineTotal: Amount(),
-    }),
-  ),
-  statusHistory: Type.Array(
-    Type.Object({ status: Enum(ORDER_STATUS_VALUES), changedAt: Timestamp() }),
-  ),
-});
+export const OrderDetail = Type.Object(
+  {
+    ...Order.properties,
+    items: Type.Array(
+      Type.Object({
+        productId: Nullable(Integer()),
+        name: Text(),
+        quantity: Integer(),
+        unitPrice: Amount(),
+        lineTotal: Amount(),
+      }),
+    ),
+    statusHistory: Type.Array(
+      Type.Object({ status: Enum(ORDER_STATUS_VALUES), changedAt: Timestamp() }),
+    ),
+  },
+  { title: 'OrderDetail' },
+);
 
-export const Agent = Type.Object({
-  id: Integer(),
-  userId: Integer(),
-  name: Text(),
-  phone: Nullable(Text()),
-  email: Text(),
-  isVerified: Type.Boolean(),
-  isOnline: Type.Boolean(),
-  vehicleType: Text(),
-  vehicleNumber: Nullable(Text()),
-  rating: Type.Number({ description: 'one decimal (4.0)' }),
-  totalDeliveries: Integer(),
-  createdAt: Timestamp(),
-  bankAccount: Nullable(Text()),
-  bankIfsc: Nullable(Text()),
-});
+export const Agent = Type.Object(
+  {
+    id: Integer(),
+    userId: Integer(),
+    name: Text(),
+    phone: Nullable(Text()),
+    email: Text(),
+    isVerified: Type.Boolean(),
+    isOnline: Type.Boolean(),
+    vehicleType: Text(),
+    vehicleNumber: Nullable(Text()),
+    rating: Type.Number({ description: 'one decimal (4.0)' }),
+    totalDeliveries: Integer(),
+    createdAt: Timestamp(),
+    bankAccount: Nullable(Text()),
+    bankIfsc: Nullable(Text()),
+  },
+  { title: 'Agent' },
+);
 
-export const Product = Type.Object({
-  id: Integer(),
-  name: Text(),
-  unit: Text(),
-  price: Amount(),
-  mrp: Amount(),
-  stockQuantity: Integer(),
-  imageUrl: Nullable(Text({ description: 'absolute address' })),
-  category: Nullable(Text()),
-  description: Nullable(Text()),
-  isActive: Type.Boolean(),
-  createdAt: Timestamp(),
-});
+export const Product = Type.Object(
+  {
+    id: Integer(),
+    name: Text(),
+    unit: Text(),
+    price: Amount(),
+    mrp: Amount(),
+    stockQuantity: Integer(),
+    imageUrl: Nullable(Text({ description: 'absolute address' })),
+    category: Nullable(Text()),
+    description: Nullable(Text()),
+    isActive: Type.Boolean(),
+    createdAt: Timestamp(),
+  },
+  { title: 'Product' },
+);
 
-export const Banner = Type.Object({
-  id: Integer(),
-  title: Text(),
-  subtitle: Nullable(Text()),
-  imageUrl: Text({ description: 'absolute address' }),
-  sortOrder: Integer(),
-});
+export const Banner = Type.Object(
+  {
+    id: Integer(),
+    title: Text(),
+    subtitle: Nullable(Text()),
+    imageUrl: Text({ description: 'absolute address' }),
+    sortOrder: Integer(),
+  },
+  { title: 'Banner' },
+);
 
 const COUPON_TYPES = ['PERCENT', 'FLAT', 'FREE_DELIVERY'] as const;
-export const Coupon = Type.Object({
-  id: Integer(),
-  code: Text(),
-  title: Text(),
-  type: Enum(COUPON_TYPES),
-  discount: Nullable(
-    Type.Number({ description: 'a whole percentage, rupees for FLAT, null for FREE_DELIVERY' }),
-  ),
-  usedCount: Integer(),
-  usageLimit: Integer(),
-  minOrder: Amount(),
-  isActive: Type.Boolean(),
-});
+export const Coupon = Type.Object(
+  {
+    id: Integer(),
+    code: Text(),
+    title: Text(),
+    type: Enum(COUPON_TYPES),
+    discount: Nullable(
+      Type.Number({ description: 'a whole percentage, rupees for FLAT, null for FREE_DELIVERY' }),
+    ),
+    usedCount: Integer(),
+    usageLimit: Integer(),
+    minOrder: Amount(),
+    isActive: Type.Boolean(),
+  },
+  { title: 'Coupon' },
+);
 
-export const Customer = Type.Object({
-  id: Integer(),
-  name: Text(),
-  phone: Nullable(Text()),
-  email: Text(),
-  isActive: Type.Boolean(),
-  createdAt: Timestamp(),
-});
+export const Customer = Type.Object(
+  {
+    id: Integer(),
+    name: Text(),
+    phone: Nullable(Text()),
+    email: Text(),
+    isActive: Type.Boolean(),
+    createdAt: Timestamp(),
+  },
+  { title: 'Customer' },
+);
 
-export const Setting = Type.Object({
-  key: Text(),
-  value: Type.Unknown({ description: 'the stored JSON value (a text when set by the console)' }),
-});
+export const Setting = Type.Object(
+  {
+    key: Text(),
+    value: Type.Unknown({ description: 'the stored JSON value (a text when set by the console)' }),
+  },
+  { title: 'Setting' },
+);
 
 const AUDIENCES = ['CUSTOMER', 'DELIVERY_AGENT'] as const;
-export const Notification = Type.Object({
-  id: Integer(),
-  title: Text(),
-  body: Text(),
-  targetRole: Nullable(Enum(AUDIENCES)),
-  reached: Integer('registered devices in the audience'),
-  createdAt: Timestamp(),
-});
+export const Notification = Type.Object(
+  {
+    id: Integer(),
+    title: Text(),
+    body: Text(),
+    targetRole: Nullable(Enum(AUDIENCES)),
+    reached: Integer('registered devices in the audience'),
+    createdAt: Timestamp(),
+  },
+  { title: 'Notification' },
+);
 
-export const Dashboard = Type.Object({
-  totalRevenue: Amount('rupees, delivered orders only'),
-  totalOrders: Integer(),
-  pendingOrders: Integer(),
-  totalUsers: Integer(),
-  totalProducts: Integer(),
-  activeAgents: Integer(),
-});
+export const Dashboard = Type.Object(
+  {
+    totalRevenue: Amount('rupees, delivered orders only'),
+    totalOrders: Integer(),
+    pendingOrders: Integer(),
+    totalUsers: Integer(),
+    totalProducts: Integer(),
+    activeAgents: Integer(),
+  },
+  { title: 'Dashboard' },
+);
 
-export const Session = Type.Object({ token: Text(), user: PublicUser });
+export const Session = Type.Object({ token: Text(), user: PublicUser }, { title: 'Session' });
 
 const pageOf = <K extends string>(key: K, record: TSchema) =>
   Type.Object({
@@ -222,10 +255,13 @@ export const CustomerPage = pageOf('users', Customer);
 
 // ---- envelopes
 
-export const Failure = Type.Object({
-  success: Type.Literal(false),
-  message: Text({ description: 'starts with the JSON key it is about, where there is one' }),
-});
+export const Failure = Type.Object(
+  {
+    success: Type.Literal(false),
+    message: Text({ description: 'starts with the JSON key it is about, where there is one' }),
+  },
+  { title: 'Failure' },
+);
 
 function success(data: TSchema) {
   return Type.Object({
@@ -323,9 +359,12 @@ export const BannerOrderBody = Type.Object({
   }),
 });
 
-export const Upload = Type.Object({
-  url: Text({ description: 'absolute address of the picture' }),
-});
+export const Upload = Type.Object(
+  {
+    url: Text({ description: 'absolute address of the picture' }),
+  },
+  { title: 'Upload' },
+);
 
 export interface RouteParts {
   summary: string;
