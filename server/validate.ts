@@ -90,7 +90,9 @@ export function schemaRefusal(issues: readonly SchemaIssue[], part: string | und
   }
   // A list's element is told by its list: "ids must hold positive whole numbers".
   const element = /^(.*)\[\d+\]$/.exec(field);
-  if (element && (issue.keyword === 'type' || issue.keyword === 'minimum')) {
+  const wholeNumbers =
+    issue.keyword === 'minimum' || (issue.keyword === 'type' && p.type === 'integer');
+  if (element && wholeNumbers) {
     return `${element[1]} must hold positive whole numbers`;
   }
   if (element) field = element[1];
@@ -169,6 +171,9 @@ export function pageInfo(paging: Paging, total: number) {
 }
 
 /**
+ * Kept by hand: no schema keyword tests that a text is well-formed UTF-16, and this must reach
+ * every text and every key at any depth, routes without a body schema included.
+ *
  * The path of the first text in a parsed JSON value (or key) that holds an unpaired UTF-16
  * surrogate, such as `items[2].name`; null when every text is well formed.
  */
