@@ -3,6 +3,7 @@ import http from 'node:http';
 import path from 'node:path';
 import type { Duplex } from 'node:stream';
 
+import fastifySwagger from '@fastify/swagger';
 import type Database from 'better-sqlite3';
 import Fastify, {
   type FastifyError,
@@ -26,6 +27,8 @@ import { ApiError, badRequest } from './errors';
 import { registerFaults } from './faults';
 import { firebaseFromEnv, type FirebaseGateway } from './firebase';
 import { encodeJson } from './json';
+import { answerChecker, type AnswerProblem } from './answer_check';
+import { OPENAPI_INFO, shareRecordSchemas } from './openapi';
 import { registerMedia } from './media';
 import { registerAgentRoutes } from './routes/agents';
 import { registerAuthRoutes } from './routes/auth';
@@ -44,7 +47,7 @@ import {
 import { isSeeded, seedDatabase, syncAdminPassword, type StoreSize } from './seed';
 import { registerWebBuild, sendAppPage } from './static_files';
 import { registerUploadedMedia, registerUploadRoutes } from './uploads';
-import { loneSurrogateField } from './validate';
+import { loneSurrogateField, schemaRefusal } from './validate';
 
 export { DEFAULT_ADMIN_PASSWORD, DEMO_ADMIN_EMAIL, DEMO_CUSTOMER_EMAIL } from './config';
 export { issueTokenFor } from './auth';
@@ -78,6 +81,8 @@ export interface ServerOptions {
   sessionPurgeIntervalMs?: number;
   /** Firebase Auth domain of the web build's Google sign-in (default: its EXPO_PUBLIC_FIREBASE_ settings). */
   googleAuthDomain?: string | null;
+  /** Checks every answer against its route's answer schema and reports each mismatch (tests). */
+  onAnswerProblem?: (problem: AnswerProblem) => void;
 }
 
 export interface RunningServer {
@@ -132,6 +137,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         options.googleAuthDomain === undefined
           ? googleAuthDomainFromEnv()
           : options.googleAuthDomain,
+      onAnswerProblem: options.onAnswerProblem,
     });
     await app.listen({ port: options.port ?? DEFAULT_PORT, host: HOST });
     const purge = setInterval(() => {
@@ -210,6 +216,7 @@ export function buildApp(
     allowedHosts?: readonly string[];
     timeouts?: Timeouts;
     googleAuthDomain?: string | null;
+    onAnswerProblem?: (problem: AnswerProblem) => void;
   },
 ): FastifyInstance {
   const timeouts = opts.timeouts ?? DEFAULT_TIMEOUTS;
@@ -229,10 +236,30 @@ export function buildApp(
       connectionsCheckingInterval: Math.max(10, Math.min(1000, headersTimeout / 2)),
     },
     clientErrorHandler: clientErrorAnswer,
+    ajv: {
+      // A body's "5" must not pass as the number 5, nor a missing key be filled in: the schemas
+      // check what was sent, they do not change it. Path and query values are texts, and their
+      // schemas say which texts are allowed.
+      customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false },
+    },
   });
 
-  // Money and ratings need a JSON writer that keeps their decimal point.
+  // Money and ratings need a JSON writer that keeps their decimal point (45.0), so answer
+  // schemas describe answers and check them in tests, but never serialise them: a schema
+  // serialiser would write 45.0 as 45.
   app.setReplySerializer((payload) => encodeJson(payload));
+  app.setSerializerCompiler(() => (payload) => encodeJson(payload));
+
+  app.register(fastifySwagger, {
+    openapi: OPENAPI_INFO,
+    // Only the API's routes carry tags; media, faults and the web console stay out.
+    hideUntagged: true,
+    transformObject: (documents) =>
+      'openapiObject' in documents
+        ? shareRecordSchemas(documents.openapiObject)
+        : documents.swaggerObject,
+  });
+  if (opts.onAnswerProblem) app.addHook('onSend', answerChecker(opts.onAnswerProblem));
 
   // Clients send "Content-Type: application/json" on every request, bodyless DELETEs included;
   // an empty body is no body, not a syntax error.
@@ -258,6 +285,9 @@ export function buildApp(
     if (error instanceof ApiError) {
       status = error.statusCode;
       message = error.message;
+    } else if (error.validation) {
+      status = 400;
+      message = schemaRefusal(error.validation, error.validationContext);
     } else if (
       typeof error.statusCode === 'number' &&
       error.statusCode >= 400 &&
@@ -322,6 +352,8 @@ export function buildApp(
       api.addHook('onRequest', async (_request, reply) => {
         reply.header('cache-control', 'no-store');
       });
+      // The interface as data: the same schemas that check the requests.
+      api.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
       registerAuthRoutes(api, ctx);
       api.register(
         async (admin) => {

@@ -88,6 +88,9 @@ function parseRule(input: unknown): FaultRule {
   };
 }
 
+/** Set on every answer the fault switch makes up. */
+export const SIMULATED_HEADER = 'x-simulated-fault';
+
 function answersItself(rule: FaultRule): boolean {
   return (
     rule.status !== undefined || rule.hasJson || rule.html !== undefined || rule.raw !== undefined
@@ -97,7 +100,8 @@ function answersItself(rule: FaultRule): boolean {
 function sendFault(rule: FaultRule, reply: FastifyReply): FastifyReply {
   // A body without a status is a successful answer (e.g. malformed JSON under a 200).
   const status = rule.status ?? 200;
-  reply.code(status).header('cache-control', 'no-store');
+  // Marked, so that the answer-schema check in tests leaves made-up answers alone.
+  reply.code(status).header('cache-control', 'no-store').header(SIMULATED_HEADER, '1');
   if (rule.html !== undefined) return reply.type('text/html; charset=utf-8').send(rule.html);
   // A string payload with a JSON content type is written verbatim, which is what makes `raw` malformed-able.
   if (rule.raw !== undefined) return reply.type('application/json; charset=utf-8').send(rule.raw);

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import type { AnswerProblem } from './answer_check';
 import { issueTokenFor, startServer, type RunningServer, type ServerOptions } from './app';
 import { DEFAULT_ADMIN_PASSWORD, DEMO_ADMIN_EMAIL, DEMO_CUSTOMER_EMAIL } from './config';
 
@@ -35,7 +36,17 @@ export interface TestServer {
 
 export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'orvan-test-'));
-  const server = await startServer({ port: 0, quiet: true, firebase: null, ...options, dataDir });
+  // Every answer is checked against its route's answer schema; a request whose answer does not
+  // fit fails the test that made it.
+  const problems: AnswerProblem[] = [];
+  const server = await startServer({
+    port: 0,
+    quiet: true,
+    firebase: null,
+    onAnswerProblem: (problem) => problems.push(problem),
+    ...options,
+    dataDir,
+  });
 
   const request = async (
     method: string,
@@ -56,6 +67,13 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
       json = JSON.parse(text);
     } catch {
       json = undefined;
+    }
+    const found = problems.splice(0);
+    if (found.length > 0) {
+      const lines = found.flatMap((p) =>
+        p.problems.map((x) => `${p.route} ${p.status}: ${x.path} ${x.message}`),
+      );
+      throw new Error(`The answer does not fit its schema:\n${lines.join('\n')}`);
     }
     return { status: response.status, json, text, headers: response.headers };
   };

@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { ok, type AppContext } from './context';
 import { ApiError, badRequest } from './errors';
+import { Upload, routeSchema } from './schemas';
 
 /**
  * Pictures the administrators upload. The file's kind is read from its first bytes, never from
@@ -58,36 +59,52 @@ export function registerUploadRoutes(admin: FastifyInstance, ctx: AppContext): v
       limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, parts: 6, fieldSize: 1024 },
     });
 
-    scope.post('/media', async (request, reply) => {
-      if (!request.isMultipart()) {
-        throw new ApiError(415, 'Send the picture as multipart/form-data');
-      }
-      let bytes: Buffer;
-      try {
-        const part = await request.file();
-        if (!part) throw badRequest('file is required');
-        bytes = await part.toBuffer();
-      } catch (error) {
-        if (error instanceof ApiError) throw error;
-        const code = (error as { code?: unknown }).code;
-        if (code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge();
-        if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT')
-          throw badRequest('Send one picture at a time');
-        throw badRequest('The upload could not be read');
-      }
-      if (bytes.length === 0) throw badRequest('file is empty');
-      const kind = sniffPicture(bytes);
-      if (kind === null) throw wrongKind();
+    scope.post(
+      '/media',
+      {
+        schema: {
+          ...routeSchema({
+            tag: 'Pictures',
+            summary: 'Upload a picture: multipart/form-data with one file part named "file"',
+            description:
+              'JPEG, PNG or WebP by its first bytes (else 415), at most 5 MB (else 413). The body is not described as a schema: it is read as a stream, never parsed whole.',
+            data: Upload,
+            status: 201,
+          }),
+          consumes: ['multipart/form-data'],
+        },
+      },
+      async (request, reply) => {
+        if (!request.isMultipart()) {
+          throw new ApiError(415, 'Send the picture as multipart/form-data');
+        }
+        let bytes: Buffer;
+        try {
+          const part = await request.file();
+          if (!part) throw badRequest('file is required');
+          bytes = await part.toBuffer();
+        } catch (error) {
+          if (error instanceof ApiError) throw error;
+          const code = (error as { code?: unknown }).code;
+          if (code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge();
+          if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT')
+            throw badRequest('Send one picture at a time');
+          throw badRequest('The upload could not be read');
+        }
+        if (bytes.length === 0) throw badRequest('file is empty');
+        const kind = sniffPicture(bytes);
+        if (kind === null) throw wrongKind();
 
-      const name = `${crypto.randomBytes(16).toString('hex')}.${kind}`;
-      const folder = uploadsDir(ctx);
-      await fs.promises.mkdir(folder, { recursive: true });
-      await fs.promises.writeFile(path.join(folder, name), bytes, { flag: 'wx', mode: 0o644 });
-      const address = `/media/${UPLOADS_FOLDER}/${name}`;
-      return reply
-        .code(201)
-        .send(ok({ url: `${request.protocol}://${request.host}${address}` }, 'Picture uploaded'));
-    });
+        const name = `${crypto.randomBytes(16).toString('hex')}.${kind}`;
+        const folder = uploadsDir(ctx);
+        await fs.promises.mkdir(folder, { recursive: true });
+        await fs.promises.writeFile(path.join(folder, name), bytes, { flag: 'wx', mode: 0o644 });
+        const address = `/media/${UPLOADS_FOLDER}/${name}`;
+        return reply
+          .code(201)
+          .send(ok({ url: `${request.protocol}://${request.host}${address}` }, 'Picture uploaded'));
+      },
+    );
   });
 }
 

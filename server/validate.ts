@@ -2,8 +2,9 @@ import { DEFAULT_PAGE_LIMIT, MAX_PAGE_LIMIT } from './config';
 import { badRequest } from './errors';
 
 /**
- * Hand-written checks rather than JSON-schema validation: the schema validator coerces types
- * ("5" would pass as an integer) and its messages do not read well on a phone.
+ * What schemas cannot say, and the texts of their refusals. Types, enums, lengths and the form
+ * of path and query values are checked by each route's schema before it runs (see schemas.ts);
+ * the helpers here read values that the schema has already checked.
  */
 
 export type JsonObject = Record<string, unknown>;
@@ -15,29 +16,16 @@ export function requireBody(body: unknown): JsonObject {
   return body as JsonObject;
 }
 
-export function requireText(
-  body: JsonObject,
-  field: string,
-  opts: { trim?: boolean; max?: number } = {},
-): string {
+/** A text the schema has checked, trimmed; a blank one is refused (a schema cannot trim). */
+export function requireText(body: JsonObject, field: string): string {
   const value = body[field];
   if (typeof value !== 'string') throw badRequest(`${field} is required and must be a text`);
-  const text = opts.trim === false ? value : value.trim();
+  const text = value.trim();
   if (text.length === 0) throw badRequest(`${field} must not be empty`);
-  if (opts.max !== undefined && text.length > opts.max) {
-    throw badRequest(`${field} must be at most ${opts.max} characters`);
-  }
   return text;
 }
 
-export function requireInteger(body: JsonObject, field: string): number {
-  const value = body[field];
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
-    throw badRequest(`${field} must be an integer`);
-  }
-  return value;
-}
-
+/** A required choice; the schema checks it when present, creating needs it (catalogue). */
 export function oneOf<T extends string>(value: unknown, allowed: readonly T[], field: string): T {
   if (typeof value !== 'string' || !(allowed as readonly string[]).includes(value)) {
     throw badRequest(`${field} must be one of ${allowed.join(', ')}`);
@@ -45,17 +33,100 @@ export function oneOf<T extends string>(value: unknown, allowed: readonly T[], f
   return value as T;
 }
 
-/** Path ids are positive decimal integers; anything else never names a record. */
+/** A path id the route's schema has checked (`ID_PATTERN`). */
 export function pathId(params: unknown, name = 'id'): number {
   const raw = (params as Record<string, unknown> | undefined)?.[name];
-  if (
-    typeof raw !== 'string' ||
-    !/^[1-9]\d{0,15}$/.test(raw) ||
-    !Number.isSafeInteger(Number(raw))
-  ) {
+  // Only reached without a schema, which would be a wiring mistake.
+  if (typeof raw !== 'string' || !/^[1-9]\d{0,14}$/.test(raw)) {
     throw badRequest(`${name} must be a positive integer`);
   }
   return Number(raw);
+}
+
+interface SchemaIssue {
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+}
+
+const TYPE_WORDS: Record<string, string> = {
+  string: 'a text',
+  integer: 'a whole number',
+  number: 'a number',
+  boolean: 'true or false',
+  array: 'a list',
+  object: 'a JSON object',
+  null: 'null',
+};
+
+/** `/items/2/name` as `items[2].name`. */
+function fieldName(instancePath: string): string {
+  return instancePath
+    .split('/')
+    .slice(1)
+    .map((part) => part.replace(/~1/g, '/').replace(/~0/g, '~'))
+    .reduce(
+      (path, part) => (/^\d+$/.test(part) ? `${path}[${part}]` : path ? `${path}.${part}` : part),
+      '',
+    );
+}
+
+/**
+ * The console shows a refusal under the field its message starts with, so a schema's refusal
+ * is told as `price must be a number`, not as the validator's own wording.
+ */
+export function schemaRefusal(issues: readonly SchemaIssue[], part: string | undefined): string {
+  const issue = issues[0];
+  if (!issue) return 'The request is not valid';
+  let field = fieldName(issue.instancePath);
+  const p = issue.params;
+  if (issue.keyword === 'required') {
+    const missing = `${field ? `${field}.` : ''}${String(p.missingProperty)}`;
+    return `${missing} is required`;
+  }
+  if (field === '') {
+    if (part === 'body') return 'Request body must be a JSON object';
+    return 'The request is not valid';
+  }
+  // A list's element is told by its list: "ids must hold positive whole numbers".
+  const element = /^(.*)\[\d+\]$/.exec(field);
+  const wholeNumbers =
+    issue.keyword === 'minimum' || (issue.keyword === 'type' && p.type === 'integer');
+  if (element && wholeNumbers) {
+    return `${element[1]} must hold positive whole numbers`;
+  }
+  if (element) field = element[1];
+  switch (issue.keyword) {
+    case 'type': {
+      const types = Array.isArray(p.type) ? p.type : String(p.type).split(',');
+      return `${field} must be ${types.map((t) => TYPE_WORDS[String(t)] ?? String(t)).join(' or ')}`;
+    }
+    case 'enum': {
+      const values = p.allowedValues as unknown[];
+      const named = values.filter((value) => value !== null).join(', ');
+      return `${field} must be one of ${named}${values.includes(null) ? ', or null' : ''}`;
+    }
+    case 'minLength':
+      return Number(p.limit) <= 1
+        ? `${field} must not be empty`
+        : `${field} must be at least ${String(p.limit)} characters`;
+    case 'maxLength':
+      return `${field} must be at most ${String(p.limit)} characters`;
+    case 'minimum':
+      return `${field} must be ${String(p.limit)} or more`;
+    case 'maximum':
+      return `${field} must be at most ${String(p.limit)}`;
+    case 'uniqueItems':
+      return `${field} must not repeat an id`;
+    case 'pattern':
+      return part === 'params' || part === 'querystring'
+        ? `${field} must be a positive integer`
+        : `${field} is not in the expected form`;
+    case 'additionalProperties':
+      return `${field} has an unknown key ${String(p.additionalProperty)}`;
+    default:
+      return `${field} is not valid`;
+  }
 }
 
 export interface Paging {
@@ -64,13 +135,10 @@ export interface Paging {
   offset: number;
 }
 
+/** `page` and `limit` as the route's schema checked them (`POSITIVE_PATTERN`). */
 function positiveQueryInt(query: JsonObject, field: string, fallback: number): number {
   const raw = query[field];
-  if (raw === undefined) return fallback;
-  if (typeof raw !== 'string' || !/^\d{1,9}$/.test(raw) || Number(raw) < 1) {
-    throw badRequest(`${field} must be a positive integer`);
-  }
-  return Number(raw);
+  return raw === undefined ? fallback : Number(raw);
 }
 
 export function paging(query: unknown): Paging {
@@ -80,13 +148,11 @@ export function paging(query: unknown): Paging {
   return { page, limit, offset: (page - 1) * limit };
 }
 
-/** The trimmed `search` text, or null when absent or blank. */
+/** The trimmed `search` text (one text of at most 100 characters, by the schema), or null when absent or blank. */
 export function searchText(query: unknown): string | null {
   const raw = ((query ?? {}) as JsonObject).search;
-  if (raw === undefined) return null;
-  if (typeof raw !== 'string') throw badRequest('search must be a single text');
+  if (typeof raw !== 'string') return null;
   const text = raw.trim();
-  if (text.length > 100) throw badRequest('search must be at most 100 characters');
   return text.length > 0 ? text : null;
 }
 
@@ -105,6 +171,9 @@ export function pageInfo(paging: Paging, total: number) {
 }
 
 /**
+ * Kept by hand: no schema keyword tests that a text is well-formed UTF-16, and this must reach
+ * every text and every key at any depth, routes without a body schema included.
+ *
  * The path of the first text in a parsed JSON value (or key) that holds an unpaired UTF-16
  * surrogate, such as `items[2].name`; null when every text is well formed.
  */

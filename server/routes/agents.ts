@@ -1,9 +1,11 @@
+import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { ok, type AppContext } from '../context';
 import { notFound } from '../errors';
 import { AGENT_SELECT, agentRecord, type AgentRow } from '../records';
-import { oneOf, pathId, requireBody } from '../validate';
+import { AgentActionBody, Agent, IdParams, routeSchema } from '../schemas';
+import { pathId } from '../validate';
 
 export function registerAgentRoutes(admin: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
@@ -15,26 +17,43 @@ export function registerAgentRoutes(admin: FastifyInstance, ctx: AppContext): vo
     'UPDATE delivery_agents SET is_verified = 0, is_online = 0 WHERE id = ?',
   );
 
-  admin.get('/agents', async () => ok((list.all() as AgentRow[]).map(agentRecord)));
+  const tag = 'Delivery agents';
+  admin.get(
+    '/agents',
+    { schema: routeSchema({ tag, summary: 'Agents, by name', data: Type.Array(Agent) }) },
+    async () => ok((list.all() as AgentRow[]).map(agentRecord)),
+  );
 
-  admin.get('/agents/:id', async (request) => {
-    const row = byId.get(pathId(request.params)) as AgentRow | undefined;
-    if (!row) throw notFound('Delivery agent not found');
-    return ok(agentRecord(row));
-  });
+  admin.get(
+    '/agents/:id',
+    { schema: routeSchema({ tag, summary: 'One agent', params: IdParams, data: Agent }) },
+    async (request) => {
+      const row = byId.get(pathId(request.params)) as AgentRow | undefined;
+      if (!row) throw notFound('Delivery agent not found');
+      return ok(agentRecord(row));
+    },
+  );
 
-  admin.put('/agents/:id/status', async (request) => {
-    const id = pathId(request.params);
-    const action = oneOf(
-      requireBody(request.body).action,
-      ['approve', 'suspend'] as const,
-      'action',
-    );
-    const result = (action === 'approve' ? approve : suspend).run(id);
-    if (result.changes === 0) throw notFound('Delivery agent not found');
-    return ok(
-      agentRecord(byId.get(id) as AgentRow),
-      action === 'approve' ? 'Agent approved' : 'Agent suspended',
-    );
-  });
+  admin.put(
+    '/agents/:id/status',
+    {
+      schema: routeSchema({
+        tag,
+        summary: 'Approve or suspend an agent (suspending also takes them offline)',
+        params: IdParams,
+        body: AgentActionBody,
+        data: Agent,
+      }),
+    },
+    async (request) => {
+      const id = pathId(request.params);
+      const { action } = request.body as Static<typeof AgentActionBody>;
+      const result = (action === 'approve' ? approve : suspend).run(id);
+      if (result.changes === 0) throw notFound('Delivery agent not found');
+      return ok(
+        agentRecord(byId.get(id) as AgentRow),
+        action === 'approve' ? 'Agent approved' : 'Agent suspended',
+      );
+    },
+  );
 }

@@ -11,7 +11,15 @@ import {
 } from '../auth';
 import { ok, type AppContext } from '../context';
 import { nowIso } from '../db';
-import { ApiError, badRequest, forbidden, unauthorized } from '../errors';
+import { ApiError, forbidden, unauthorized } from '../errors';
+import {
+  DeviceBody,
+  FirebaseLoginBody,
+  LoginBody,
+  PublicUser,
+  Session,
+  routeSchema,
+} from '../schemas';
 import { requireBody, requireText } from '../validate';
 
 interface UserRow extends AuthUser {
@@ -28,34 +36,45 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void 
   const { db } = ctx;
   const findByEmail = db.prepare(USER_BY_EMAIL);
 
-  api.post('/admin/auth/login', async (request) => {
-    const body = requireBody(request.body);
-    const email = requireText(body, 'email', { max: 254 });
-    const password = body.password;
-    if (typeof password !== 'string' || password.length === 0)
-      throw badRequest('password is required and must be a text');
-    if (password.length > 1024) throw badRequest('password must be at most 1024 characters');
+  const tag = 'Sign-in';
+  api.post(
+    '/admin/auth/login',
+    {
+      schema: routeSchema({
+        tag,
+        summary: 'Sign in as an administrator with e-mail and password',
+        open: true,
+        body: LoginBody,
+        data: Session,
+      }),
+    },
+    async (request) => {
+      const body = requireBody(request.body);
+      const email = requireText(body, 'email');
+      // Passwords are taken as typed, spaces included.
+      const password = body.password as string;
 
-    // Counted before the check, so that parallel guesses cannot all slip in under the limit.
-    ctx.throttle.begin(request.ip);
-    let outcome: 'succeeded' | 'failed' | 'unchecked' = 'unchecked';
-    let user: UserRow | undefined;
-    try {
-      user = findByEmail.get(email) as UserRow | undefined;
-      const eligible = user && user.role === 'ADMIN' && user.isActive === 1 && user.passwordHash;
-      // Always run one scrypt check so that unknown e-mails answer as slowly as wrong passwords.
-      const stored = eligible ? user!.passwordHash! : await timingDummyHash();
-      const matches = await ctx.passwordChecks.run(request.ip, () =>
-        verifyPassword(password, stored),
-      );
-      outcome = eligible && matches ? 'succeeded' : 'failed';
-    } finally {
-      ctx.throttle.settle(request.ip, outcome);
-    }
-    if (outcome !== 'succeeded') throw unauthorized('Invalid email or password');
-    const token = createSession(db, user!.id, ctx.tokenTtlHours);
-    return ok({ token, user: publicUser(user!) });
-  });
+      // Counted before the check, so that parallel guesses cannot all slip in under the limit.
+      ctx.throttle.begin(request.ip);
+      let outcome: 'succeeded' | 'failed' | 'unchecked' = 'unchecked';
+      let user: UserRow | undefined;
+      try {
+        user = findByEmail.get(email) as UserRow | undefined;
+        const eligible = user && user.role === 'ADMIN' && user.isActive === 1 && user.passwordHash;
+        // Always run one scrypt check so that unknown e-mails answer as slowly as wrong passwords.
+        const stored = eligible ? user!.passwordHash! : await timingDummyHash();
+        const matches = await ctx.passwordChecks.run(request.ip, () =>
+          verifyPassword(password, stored),
+        );
+        outcome = eligible && matches ? 'succeeded' : 'failed';
+      } finally {
+        ctx.throttle.settle(request.ip, outcome);
+      }
+      if (outcome !== 'succeeded') throw unauthorized('Invalid email or password');
+      const token = createSession(db, user!.id, ctx.tokenTtlHours);
+      return ok({ token, user: publicUser(user!) });
+    },
+  );
 
   const createUser = db.prepare(
     `INSERT INTO users (name, email, role, firebase_uid, is_active, created_at) VALUES (?, ?, 'CUSTOMER', ?, 1, ?)`,
@@ -64,66 +83,94 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void 
     'UPDATE users SET firebase_uid = ? WHERE id = ? AND firebase_uid IS NULL',
   );
 
-  api.post('/auth/firebase-login', async (request) => {
-    const firebase = ctx.firebase;
-    if (!firebase) throw new ApiError(503, 'Google sign-in is not configured on this server');
-    const body = requireBody(request.body);
-    const idToken = requireText(body, 'idToken', { max: 8192 });
-    if (body.name !== undefined && body.name !== null && typeof body.name !== 'string') {
-      throw badRequest('name must be a text or null');
-    }
+  api.post(
+    '/auth/firebase-login',
+    {
+      schema: routeSchema({
+        tag,
+        summary: 'Sign in with a Google ID token (a new e-mail becomes a CUSTOMER)',
+        open: true,
+        body: FirebaseLoginBody,
+        data: Session,
+      }),
+    },
+    async (request) => {
+      const firebase = ctx.firebase;
+      if (!firebase) throw new ApiError(503, 'Google sign-in is not configured on this server');
+      const body = requireBody(request.body);
+      const idToken = requireText(body, 'idToken');
 
-    let verified;
-    try {
-      verified = await firebase.verifyIdToken(idToken);
-    } catch {
-      throw unauthorized('Google sign-in token is invalid or expired');
-    }
-    // An unverified address could belong to anyone, including someone posing as an admin.
-    if (!verified.email || !verified.emailVerified) {
-      throw forbidden('The Google account has no verified e-mail address');
-    }
-
-    const email = verified.email;
-    const user = db.transaction(() => {
-      const existing = findByEmail.get(email) as UserRow | undefined;
-      if (existing) {
-        linkUid.run(verified.uid, existing.id);
-        return existing;
+      let verified;
+      try {
+        verified = await firebase.verifyIdToken(idToken);
+      } catch {
+        throw unauthorized('Google sign-in token is invalid or expired');
       }
-      const name =
-        (typeof body.name === 'string' && body.name.trim()) || verified.name || email.split('@')[0];
-      const id = Number(createUser.run(name, email, verified.uid, nowIso()).lastInsertRowid);
-      return {
-        id,
-        name,
-        email,
-        role: 'CUSTOMER' as Role,
-        passwordHash: null,
-        isActive: 1,
-        firebaseUid: verified.uid,
-      };
-    })();
-    if (user.isActive !== 1) throw forbidden('This account is disabled');
-    const token = createSession(db, user.id, ctx.tokenTtlHours);
-    return ok({ token, user: publicUser(user) });
-  });
+      // An unverified address could belong to anyone, including someone posing as an admin.
+      if (!verified.email || !verified.emailVerified) {
+        throw forbidden('The Google account has no verified e-mail address');
+      }
+
+      const email = verified.email;
+      const user = db.transaction(() => {
+        const existing = findByEmail.get(email) as UserRow | undefined;
+        if (existing) {
+          linkUid.run(verified.uid, existing.id);
+          return existing;
+        }
+        const name =
+          (typeof body.name === 'string' && body.name.trim()) ||
+          verified.name ||
+          email.split('@')[0];
+        const id = Number(createUser.run(name, email, verified.uid, nowIso()).lastInsertRowid);
+        return {
+          id,
+          name,
+          email,
+          role: 'CUSTOMER' as Role,
+          passwordHash: null,
+          isActive: 1,
+          firebaseUid: verified.uid,
+        };
+      })();
+      if (user.isActive !== 1) throw forbidden('This account is disabled');
+      const token = createSession(db, user.id, ctx.tokenTtlHours);
+      return ok({ token, user: publicUser(user) });
+    },
+  );
 
   const saveDevice = db.prepare(
     `INSERT INTO device_tokens (token, user_id, updated_at) VALUES (?, ?, ?)
      ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at`,
   );
 
-  api.get('/auth/me', { onRequest: requireUser(db) }, async (request) =>
-    ok(publicUser(request.authUser!)),
+  api.get(
+    '/auth/me',
+    {
+      onRequest: requireUser(db),
+      schema: routeSchema({ tag, summary: 'The signed-in user', data: PublicUser }),
+    },
+    async (request) => ok(publicUser(request.authUser!)),
   );
 
   // The console registers its push token here after every sign-in; a token seen before moves
   // to whoever registered it last (a shared phone changes hands).
-  api.put('/auth/me', { onRequest: requireUser(db) }, async (request) => {
-    const body = requireBody(request.body);
-    const fcmToken = requireText(body, 'fcmToken', { max: 4096 });
-    saveDevice.run(fcmToken, request.authUser!.id, nowIso());
-    return ok(publicUser(request.authUser!));
-  });
+  api.put(
+    '/auth/me',
+    {
+      onRequest: requireUser(db),
+      schema: routeSchema({
+        tag,
+        summary: 'Register this device for pushes',
+        body: DeviceBody,
+        data: PublicUser,
+      }),
+    },
+    async (request) => {
+      const body = requireBody(request.body);
+      const fcmToken = requireText(body, 'fcmToken');
+      saveDevice.run(fcmToken, request.authUser!.id, nowIso());
+      return ok(publicUser(request.authUser!));
+    },
+  );
 }

@@ -1,3 +1,4 @@
+import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import {
@@ -24,6 +25,19 @@ import {
   type CouponRow,
   type ProductRow,
 } from '../records';
+import {
+  Banner,
+  BannerBody,
+  BannerOrderBody,
+  Coupon,
+  CouponBody,
+  IdParams,
+  PagedQuery,
+  Product,
+  ProductBody,
+  ProductPage,
+  routeSchema,
+} from '../schemas';
 import {
   containsPattern,
   oneOf,
@@ -180,17 +194,41 @@ export function registerCatalogRoutes(admin: FastifyInstance, ctx: AppContext): 
     return row;
   };
 
-  admin.get('/products', async (request) => {
-    const search = searchText(request.query);
-    const pattern = search === null ? null : containsPattern(search);
-    const p = paging(request.query);
-    const rows = productPage.all({ pattern, limit: p.limit, offset: p.offset }) as ProductRow[];
-    const total = (productCount.get({ pattern }) as { n: number }).n;
-    return ok({ products: rows.map((row) => productRecord(request, row)), ...pageInfo(p, total) });
-  });
+  const products = 'Products';
+  admin.get(
+    '/products',
+    {
+      schema: routeSchema({
+        tag: products,
+        summary: 'Products by name; search matches the name',
+        querystring: PagedQuery,
+        data: ProductPage,
+      }),
+    },
+    async (request) => {
+      const search = searchText(request.query);
+      const pattern = search === null ? null : containsPattern(search);
+      const p = paging(request.query);
+      const rows = productPage.all({ pattern, limit: p.limit, offset: p.offset }) as ProductRow[];
+      const total = (productCount.get({ pattern }) as { n: number }).n;
+      return ok({
+        products: rows.map((row) => productRecord(request, row)),
+        ...pageInfo(p, total),
+      });
+    },
+  );
 
-  admin.get('/products/:id', async (request) =>
-    ok(productRecord(request, findProduct(pathId(request.params)))),
+  admin.get(
+    '/products/:id',
+    {
+      schema: routeSchema({
+        tag: products,
+        summary: 'One product',
+        params: IdParams,
+        data: Product,
+      }),
+    },
+    async (request) => ok(productRecord(request, findProduct(pathId(request.params)))),
   );
 
   const insertProduct = db.prepare(
@@ -206,18 +244,42 @@ export function registerCatalogRoutes(admin: FastifyInstance, ctx: AppContext): 
       WHERE id = @id`,
   );
 
-  admin.post('/products', async (request, reply) => {
-    const values = productChanges(request, request.body);
-    const id = Number(insertProduct.run({ ...values, createdAt: nowIso() }).lastInsertRowid);
-    return reply.code(201).send(ok(productRecord(request, findProduct(id)), 'Product saved'));
-  });
+  admin.post(
+    '/products',
+    {
+      schema: routeSchema({
+        tag: products,
+        summary: 'Add a product (name and price are required)',
+        body: ProductBody,
+        data: Product,
+        status: 201,
+      }),
+    },
+    async (request, reply) => {
+      const values = productChanges(request, request.body);
+      const id = Number(insertProduct.run({ ...values, createdAt: nowIso() }).lastInsertRowid);
+      return reply.code(201).send(ok(productRecord(request, findProduct(id)), 'Product saved'));
+    },
+  );
 
-  admin.put('/products/:id', async (request) => {
-    const id = pathId(request.params);
-    const values = productChanges(request, request.body, findProduct(id));
-    updateProduct.run({ ...values, id });
-    return ok(productRecord(request, findProduct(id)), 'Product saved');
-  });
+  admin.put(
+    '/products/:id',
+    {
+      schema: routeSchema({
+        tag: products,
+        summary: 'Change a product; keys left out keep their value',
+        params: IdParams,
+        body: ProductBody,
+        data: Product,
+      }),
+    },
+    async (request) => {
+      const id = pathId(request.params);
+      const values = productChanges(request, request.body, findProduct(id));
+      updateProduct.run({ ...values, id });
+      return ok(productRecord(request, findProduct(id)), 'Product saved');
+    },
+  );
 
   const deleteWith = (table: 'products' | 'banners' | 'coupons', label: string) => {
     const statement = db.prepare(`DELETE FROM ${table} WHERE id = ?`);
@@ -230,7 +292,12 @@ export function registerCatalogRoutes(admin: FastifyInstance, ctx: AppContext): 
   const deleteBanner = deleteWith('banners', 'Banner');
   const deleteCoupon = deleteWith('coupons', 'Coupon');
 
-  admin.delete('/products/:id', async (request) => deleteProduct(pathId(request.params)));
+  const deletion = (tag: string, what: string) => ({
+    schema: routeSchema({ tag, summary: `Delete a ${what}`, params: IdParams, data: Type.Null() }),
+  });
+  admin.delete('/products/:id', deletion(products, 'product'), async (request) =>
+    deleteProduct(pathId(request.params)),
+  );
 
   // ---- banners
 
@@ -256,36 +323,84 @@ export function registerCatalogRoutes(admin: FastifyInstance, ctx: AppContext): 
     (banners.all() as BannerRow[]).map((row) => bannerRecord(request, row));
   const sortOrderAfterLast = () => (nextSortOrder.get() as { n: number }).n;
 
-  admin.get('/banners', async (request) => ok(bannerList(request)));
+  const banners_ = 'Banners';
+  admin.get(
+    '/banners',
+    {
+      schema: routeSchema({
+        tag: banners_,
+        summary: 'Banners by sortOrder',
+        data: Type.Array(Banner),
+      }),
+    },
+    async (request) => ok(bannerList(request)),
+  );
 
-  admin.post('/banners', async (request, reply) => {
-    const values = bannerChanges(request, request.body, undefined, sortOrderAfterLast);
-    const id = Number(insertBanner.run(values).lastInsertRowid);
-    return reply.code(201).send(ok(bannerRecord(request, findBanner(id)), 'Banner saved'));
-  });
+  admin.post(
+    '/banners',
+    {
+      schema: routeSchema({
+        tag: banners_,
+        summary: 'Add a banner (title and imageUrl are required; no sortOrder: after the last)',
+        body: BannerBody,
+        data: Banner,
+        status: 201,
+      }),
+    },
+    async (request, reply) => {
+      const values = bannerChanges(request, request.body, undefined, sortOrderAfterLast);
+      const id = Number(insertBanner.run(values).lastInsertRowid);
+      return reply.code(201).send(ok(bannerRecord(request, findBanner(id)), 'Banner saved'));
+    },
+  );
 
   // A static segment: matched before /banners/:id, so "order" never reads as an id.
   const reorder = db.transaction((ids: number[]) => {
     ids.forEach((id, index) => setSortOrder.run(index + 1, id));
   });
-  admin.put('/banners/order', async (request) => {
-    const ids = idList(requireBody(request.body), 'ids');
-    const known = (banners.all() as BannerRow[]).map((row) => row.id);
-    if (ids.length !== known.length || !known.every((id) => ids.includes(id))) {
-      throw badRequest('ids must list every banner exactly once');
-    }
-    reorder(ids);
-    return ok(bannerList(request), 'Banner order saved');
-  });
+  admin.put(
+    '/banners/order',
+    {
+      schema: routeSchema({
+        tag: banners_,
+        summary: 'Put the banners in a new order (sortOrder 1, 2, ...)',
+        body: BannerOrderBody,
+        data: Type.Array(Banner),
+      }),
+    },
+    async (request) => {
+      const ids = idList(requireBody(request.body), 'ids');
+      const known = (banners.all() as BannerRow[]).map((row) => row.id);
+      if (ids.length !== known.length || !known.every((id) => ids.includes(id))) {
+        throw badRequest('ids must list every banner exactly once');
+      }
+      reorder(ids);
+      return ok(bannerList(request), 'Banner order saved');
+    },
+  );
 
-  admin.put('/banners/:id', async (request) => {
-    const id = pathId(request.params);
-    const values = bannerChanges(request, request.body, findBanner(id), sortOrderAfterLast);
-    updateBanner.run({ ...values, id });
-    return ok(bannerRecord(request, findBanner(id)), 'Banner saved');
-  });
+  admin.put(
+    '/banners/:id',
+    {
+      schema: routeSchema({
+        tag: banners_,
+        summary: 'Change a banner; keys left out keep their value',
+        params: IdParams,
+        body: BannerBody,
+        data: Banner,
+      }),
+    },
+    async (request) => {
+      const id = pathId(request.params);
+      const values = bannerChanges(request, request.body, findBanner(id), sortOrderAfterLast);
+      updateBanner.run({ ...values, id });
+      return ok(bannerRecord(request, findBanner(id)), 'Banner saved');
+    },
+  );
 
-  admin.delete('/banners/:id', async (request) => deleteBanner(pathId(request.params)));
+  admin.delete('/banners/:id', deletion(banners_, 'banner'), async (request) =>
+    deleteBanner(pathId(request.params)),
+  );
 
   // ---- coupons
 
@@ -323,18 +438,49 @@ export function registerCatalogRoutes(admin: FastifyInstance, ctx: AppContext): 
     }
   };
 
-  admin.get('/coupons', async () => ok((coupons.all() as CouponRow[]).map(couponRecord)));
+  const coupons_ = 'Coupons';
+  admin.get(
+    '/coupons',
+    { schema: routeSchema({ tag: coupons_, summary: 'Every coupon', data: Type.Array(Coupon) }) },
+    async () => ok((coupons.all() as CouponRow[]).map(couponRecord)),
+  );
 
-  admin.post('/coupons', async (request, reply) => {
-    const id = saveCoupon(couponChanges(request.body), null);
-    return reply.code(201).send(ok(couponRecord(findCoupon(id)), 'Coupon saved'));
-  });
+  admin.post(
+    '/coupons',
+    {
+      schema: routeSchema({
+        tag: coupons_,
+        summary: 'Add a coupon (409 when another coupon has the code)',
+        body: CouponBody,
+        data: Coupon,
+        status: 201,
+      }),
+    },
+    async (request, reply) => {
+      const id = saveCoupon(couponChanges(request.body), null);
+      return reply.code(201).send(ok(couponRecord(findCoupon(id)), 'Coupon saved'));
+    },
+  );
 
-  admin.put('/coupons/:id', async (request) => {
-    const id = pathId(request.params);
-    saveCoupon(couponChanges(request.body, findCoupon(id)), id);
-    return ok(couponRecord(findCoupon(id)), 'Coupon saved');
-  });
+  admin.put(
+    '/coupons/:id',
+    {
+      schema: routeSchema({
+        tag: coupons_,
+        summary: 'Change a coupon; keys left out keep their value',
+        params: IdParams,
+        body: CouponBody,
+        data: Coupon,
+      }),
+    },
+    async (request) => {
+      const id = pathId(request.params);
+      saveCoupon(couponChanges(request.body, findCoupon(id)), id);
+      return ok(couponRecord(findCoupon(id)), 'Coupon saved');
+    },
+  );
 
-  admin.delete('/coupons/:id', async (request) => deleteCoupon(pathId(request.params)));
+  admin.delete('/coupons/:id', deletion(coupons_, 'coupon'), async (request) =>
+    deleteCoupon(pathId(request.params)),
+  );
 }

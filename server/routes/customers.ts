@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { ok, type AppContext } from '../context';
 import { customerRecord, type CustomerRow } from '../records';
+import { CustomerPage, PagedQuery, routeSchema } from '../schemas';
 import { containsPattern, pageInfo, paging, searchText } from '../validate';
 
 export function registerCustomerRoutes(admin: FastifyInstance, ctx: AppContext): void {
@@ -17,13 +18,30 @@ export function registerCustomerRoutes(admin: FastifyInstance, ctx: AppContext):
   );
   const count = db.prepare(`SELECT COUNT(*) AS n FROM users WHERE ${filter}`);
 
-  admin.get('/users', async (request) => {
-    const search = searchText(request.query);
-    const pattern = search === null ? null : containsPattern(search);
-    const compact = search === null ? null : containsPattern(search.replace(/\s+/g, ''));
-    const p = paging(request.query);
-    const rows = page.all({ pattern, compact, limit: p.limit, offset: p.offset }) as CustomerRow[];
-    const total = (count.get({ pattern, compact }) as { n: number }).n;
-    return ok({ users: rows.map(customerRecord), ...pageInfo(p, total) });
-  });
+  admin.get(
+    '/users',
+    {
+      schema: routeSchema({
+        tag: 'Customers',
+        summary:
+          'Customers by name; search matches name, phone (with or without spaces) and e-mail',
+        querystring: PagedQuery,
+        data: CustomerPage,
+      }),
+    },
+    async (request) => {
+      const search = searchText(request.query);
+      const pattern = search === null ? null : containsPattern(search);
+      const compact = search === null ? null : containsPattern(search.replace(/\s+/g, ''));
+      const p = paging(request.query);
+      const rows = page.all({
+        pattern,
+        compact,
+        limit: p.limit,
+        offset: p.offset,
+      }) as CustomerRow[];
+      const total = (count.get({ pattern, compact }) as { n: number }).n;
+      return ok({ users: rows.map(customerRecord), ...pageInfo(p, total) });
+    },
+  );
 }

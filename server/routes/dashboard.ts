@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { ok, type AppContext } from '../context';
 import { Money } from '../json';
+import { Dashboard, routeSchema } from '../schemas';
 
 export function registerDashboardRoutes(admin: FastifyInstance, ctx: AppContext): void {
   // Revenue counts delivered orders only: money for anything else may still be refunded.
@@ -13,22 +14,26 @@ export function registerDashboardRoutes(admin: FastifyInstance, ctx: AppContext)
            (SELECT COUNT(*) FROM products) AS totalProducts,
            (SELECT COUNT(*) FROM delivery_agents WHERE is_verified = 1 AND is_online = 1) AS activeAgents`);
 
-  admin.get('/dashboard', async () => {
-    const row = figures.get() as {
-      revenuePaise: number;
-      totalOrders: number;
-      pendingOrders: number;
-      totalUsers: number;
-      totalProducts: number;
-      activeAgents: number;
-    };
-    return ok({
-      totalRevenue: new Money(row.revenuePaise),
-      totalOrders: row.totalOrders,
-      pendingOrders: row.pendingOrders,
-      totalUsers: row.totalUsers,
-      totalProducts: row.totalProducts,
-      activeAgents: row.activeAgents,
-    });
-  });
+  admin.get(
+    '/dashboard',
+    { schema: routeSchema({ tag: 'Dashboard', summary: 'The store in figures', data: Dashboard }) },
+    async () => {
+      const row = figures.get() as {
+        revenuePaise: number;
+        totalOrders: number;
+        pendingOrders: number;
+        totalUsers: number;
+        totalProducts: number;
+        activeAgents: number;
+      };
+      return ok({
+        totalRevenue: new Money(row.revenuePaise),
+        totalOrders: row.totalOrders,
+        pendingOrders: row.pendingOrders,
+        totalUsers: row.totalUsers,
+        totalProducts: row.totalProducts,
+        activeAgents: row.activeAgents,
+      });
+    },
+  );
 }

@@ -1,11 +1,11 @@
+import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { ok, type AppContext } from '../context';
 import { nowIso } from '../db';
 import { notificationRecord, type NotificationRow } from '../records';
-import { oneOf, requireBody, requireText } from '../validate';
-
-const AUDIENCES = ['CUSTOMER', 'DELIVERY_AGENT'] as const;
+import { BroadcastBody, Notification, routeSchema } from '../schemas';
+import { requireBody, requireText } from '../validate';
 
 export function registerNotificationRoutes(admin: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
@@ -21,44 +21,62 @@ export function registerNotificationRoutes(admin: FastifyInstance, ctx: AppConte
   const byId = db.prepare(`SELECT ${columns} FROM notifications WHERE id = ?`);
   const list = db.prepare(`SELECT ${columns} FROM notifications ORDER BY created_at DESC, id DESC`);
 
-  admin.get('/notifications', async () =>
-    ok((list.all() as NotificationRow[]).map(notificationRecord)),
+  const tag = 'Notifications';
+  admin.get(
+    '/notifications',
+    {
+      schema: routeSchema({
+        tag,
+        summary: 'The outbox, newest first',
+        data: Type.Array(Notification),
+      }),
+    },
+    async () => ok((list.all() as NotificationRow[]).map(notificationRecord)),
   );
 
-  admin.post('/notifications/broadcast', async (request) => {
-    const body = requireBody(request.body);
-    const title = requireText(body, 'title', { max: 120 });
-    const text = requireText(body, 'body', { max: 1000 });
-    const role =
-      body.targetRole === undefined || body.targetRole === null
-        ? null
-        : oneOf(body.targetRole, AUDIENCES, 'targetRole');
+  admin.post(
+    '/notifications/broadcast',
+    {
+      schema: routeSchema({
+        tag,
+        summary: 'Send a push to every registered device of an audience',
+        body: BroadcastBody,
+        data: Notification,
+      }),
+    },
+    async (request) => {
+      const body = requireBody(request.body);
+      const title = requireText(body, 'title');
+      const text = requireText(body, 'body');
+      const role = (body as Static<typeof BroadcastBody>).targetRole ?? null;
 
-    const tokens = (tokensFor.all({ role }) as { token: string }[]).map((row) => row.token);
-    const id = Number(
-      insert.run(title, text, role, tokens.length, request.authUser!.id, nowIso()).lastInsertRowid,
-    );
+      const tokens = (tokensFor.all({ role }) as { token: string }[]).map((row) => row.token);
+      const id = Number(
+        insert.run(title, text, role, tokens.length, request.authUser!.id, nowIso())
+          .lastInsertRowid,
+      );
 
-    // The outbox row is the record of the broadcast; delivery is best effort and runs after
-    // the answer, so a slow push service never holds up the console.
-    const send = ctx.firebase?.sendPush;
-    if (send && tokens.length > 0) {
-      void (async () => {
-        let outcome: string;
-        try {
-          const result = await send(tokens, title, text);
-          outcome = `sent ${result.successCount}, failed ${result.failureCount}`;
-        } catch (error) {
-          outcome = `error: ${error instanceof Error ? error.message : 'unknown'}`;
-          ctx.log(`Push for notification ${id} failed`);
-        }
-        try {
-          markSent.run(nowIso(), outcome, id);
-        } catch {
-          // The server was closed while the push was in flight.
-        }
-      })();
-    }
-    return ok(notificationRecord(byId.get(id) as NotificationRow), 'Notification sent');
-  });
+      // The outbox row is the record of the broadcast; delivery is best effort and runs after
+      // the answer, so a slow push service never holds up the console.
+      const send = ctx.firebase?.sendPush;
+      if (send && tokens.length > 0) {
+        void (async () => {
+          let outcome: string;
+          try {
+            const result = await send(tokens, title, text);
+            outcome = `sent ${result.successCount}, failed ${result.failureCount}`;
+          } catch (error) {
+            outcome = `error: ${error instanceof Error ? error.message : 'unknown'}`;
+            ctx.log(`Push for notification ${id} failed`);
+          }
+          try {
+            markSent.run(nowIso(), outcome, id);
+          } catch {
+            // The server was closed while the push was in flight.
+          }
+        })();
+      }
+      return ok(notificationRecord(byId.get(id) as NotificationRow), 'Notification sent');
+    },
+  );
 }

@@ -1,3 +1,4 @@
+import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { ok, type AppContext } from '../context';
@@ -15,25 +16,19 @@ import {
   type OrderRow,
   type StatusChangeRow,
 } from '../records';
+import { containsPattern, pageInfo, paging, pathId, searchText } from '../validate';
 import {
-  containsPattern,
-  oneOf,
-  pageInfo,
-  paging,
-  pathId,
-  requireBody,
-  requireInteger,
-  searchText,
-} from '../validate';
+  AssignBody,
+  IdParams,
+  OrderDetail,
+  OrderPage,
+  OrderQuery,
+  ORDER_STATUS_VALUES,
+  OrderStatusBody,
+  routeSchema,
+} from '../schemas';
 
-export const ORDER_STATUSES = [
-  'PENDING',
-  'CONFIRMED',
-  'PACKED',
-  'OUT_FOR_DELIVERY',
-  'DELIVERED',
-  'CANCELLED',
-] as const;
+export const ORDER_STATUSES = ORDER_STATUS_VALUES;
 export type OrderStatus = (typeof ORDER_STATUSES)[number];
 
 /**
@@ -157,21 +152,45 @@ export function registerOrderRoutes(admin: FastifyInstance, ctx: AppContext): vo
     );
   };
 
-  admin.get('/orders', async (request) => {
-    const query = (request.query ?? {}) as Record<string, unknown>;
-    const status =
-      query.status === undefined ? null : oneOf(query.status, ORDER_STATUSES, 'status');
-    const search = searchText(query);
-    const p = paging(query);
-    const { rows, total } = lists.page(status, search, p.limit, p.offset);
-    return ok({ orders: rows.map(orderRecord), ...pageInfo(p, total) });
-  });
+  const tag = 'Orders';
+  admin.get(
+    '/orders',
+    {
+      schema: routeSchema({
+        tag,
+        summary: 'Orders, newest first',
+        description:
+          'search matches the order number, the customer name or phone (with or without spaces), or #id',
+        querystring: OrderQuery,
+        data: OrderPage,
+      }),
+    },
+    async (request) => {
+      const query = request.query as Static<typeof OrderQuery>;
+      const status = query.status ?? null;
+      const search = searchText(query);
+      const p = paging(query);
+      const { rows, total } = lists.page(status, search, p.limit, p.offset);
+      return ok({ orders: rows.map(orderRecord), ...pageInfo(p, total) });
+    },
+  );
 
-  admin.get('/orders/:id', async (request) => {
-    const order = loadOrder(pathId(request.params));
-    if (!order) throw notFound('Order not found');
-    return ok(order);
-  });
+  admin.get(
+    '/orders/:id',
+    {
+      schema: routeSchema({
+        tag,
+        summary: 'The full order, with its items and status history',
+        params: IdParams,
+        data: OrderDetail,
+      }),
+    },
+    async (request) => {
+      const order = loadOrder(pathId(request.params));
+      if (!order) throw notFound('Order not found');
+      return ok(order);
+    },
+  );
 
   // Check and write in one transaction, and guard the UPDATE with the status that was read:
   // two administrators acting at once can never both move the same order.
@@ -188,12 +207,25 @@ export function registerOrderRoutes(admin: FastifyInstance, ctx: AppContext): vo
     addHistory.run(id, current.status, next, userId, at);
   });
 
-  admin.put('/orders/:id/status', async (request) => {
-    const id = pathId(request.params);
-    const status = oneOf(requireBody(request.body).status, ORDER_STATUSES, 'status');
-    changeStatus(id, status, request.authUser!.id);
-    return ok(loadOrder(id)!, `Order updated to ${status}`);
-  });
+  admin.put(
+    '/orders/:id/status',
+    {
+      schema: routeSchema({
+        tag,
+        summary:
+          'Move an order on: PENDING to CONFIRMED or CANCELLED, CONFIRMED to PACKED or CANCELLED, PACKED to CANCELLED',
+        params: IdParams,
+        body: OrderStatusBody,
+        data: OrderDetail,
+      }),
+    },
+    async (request) => {
+      const id = pathId(request.params);
+      const { status } = request.body as Static<typeof OrderStatusBody>;
+      changeStatus(id, status, request.authUser!.id);
+      return ok(loadOrder(id)!, `Order updated to ${status}`);
+    },
+  );
 
   const assign = db.transaction((id: number, agentId: number) => {
     const current = statusOf.get(id) as { status: OrderStatus } | undefined;
@@ -209,10 +241,22 @@ export function registerOrderRoutes(admin: FastifyInstance, ctx: AppContext): vo
     setAgent.run(agentId, nowIso(), id);
   });
 
-  admin.post('/orders/:id/assign', async (request) => {
-    const id = pathId(request.params);
-    const agentId = requireInteger(requireBody(request.body), 'agentId');
-    assign(id, agentId);
-    return ok(loadOrder(id)!, 'Delivery agent assigned');
-  });
+  admin.post(
+    '/orders/:id/assign',
+    {
+      schema: routeSchema({
+        tag,
+        summary: 'Hand a CONFIRMED or PACKED order to a verified agent',
+        params: IdParams,
+        body: AssignBody,
+        data: OrderDetail,
+      }),
+    },
+    async (request) => {
+      const id = pathId(request.params);
+      const { agentId } = request.body as Static<typeof AssignBody>;
+      assign(id, agentId);
+      return ok(loadOrder(id)!, 'Delivery agent assigned');
+    },
+  );
 }

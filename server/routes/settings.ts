@@ -1,10 +1,11 @@
+import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { ok, type AppContext } from '../context';
 import { nowIso } from '../db';
-import { badRequest, notFound } from '../errors';
+import { notFound } from '../errors';
 import { settingRecord } from '../records';
-import { requireBody } from '../validate';
+import { Setting, SettingBody, routeSchema } from '../schemas';
 
 export function registerSettingRoutes(admin: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
@@ -13,21 +14,30 @@ export function registerSettingRoutes(admin: FastifyInstance, ctx: AppContext): 
   );
   const update = db.prepare('UPDATE settings SET value_json = ?, updated_at = ? WHERE key = ?');
 
-  admin.get('/settings', async () =>
-    ok((list.all() as { key: string; valueJson: string }[]).map(settingRecord)),
+  const tag = 'Settings';
+  admin.get(
+    '/settings',
+    { schema: routeSchema({ tag, summary: 'Every setting', data: Type.Array(Setting) }) },
+    async () => ok((list.all() as { key: string; valueJson: string }[]).map(settingRecord)),
   );
 
   // Only existing keys can be changed; the value is stored exactly as typed (as a text).
-  admin.put('/settings', async (request) => {
-    const body = requireBody(request.body);
-    const { key, value } = body;
-    if (typeof key !== 'string' || key.length === 0)
-      throw badRequest('key is required and must be a text');
-    if (typeof value !== 'string') throw badRequest('value is required and must be a text');
-    if (value.length > 2000) throw badRequest('value must be at most 2000 characters');
-    const valueJson = JSON.stringify(value);
-    if (update.run(valueJson, nowIso(), key).changes === 0)
-      throw notFound(`Unknown setting: ${key}`);
-    return ok(settingRecord({ key, valueJson }), 'Setting updated');
-  });
+  admin.put(
+    '/settings',
+    {
+      schema: routeSchema({
+        tag,
+        summary: 'Change one setting (unknown keys are 404)',
+        body: SettingBody,
+        data: Setting,
+      }),
+    },
+    async (request) => {
+      const { key, value } = request.body as Static<typeof SettingBody>;
+      const valueJson = JSON.stringify(value);
+      if (update.run(valueJson, nowIso(), key).changes === 0)
+        throw notFound(`Unknown setting: ${key}`);
+      return ok(settingRecord({ key, valueJson }), 'Setting updated');
+    },
+  );
 }

@@ -1,0 +1,542 @@
+import { Type, type TSchema } from '@sinclair/typebox';
+
+import { schemaProblems } from '../server/answer_check';
+import {
+  Agent,
+  Banner,
+  Coupon,
+  CustomerPage,
+  Dashboard,
+  Failure,
+  Notification,
+  OrderDetail,
+  OrderPage,
+  Product,
+  ProductPage,
+  PublicUser,
+  Session,
+  Setting,
+  answers,
+} from '../server/schemas';
+
+/**
+ * What the console relies on, checked against a store's own backend. The answer schemas are the
+ * demo server's own (server/schemas.ts), so the checker and the demo server cannot drift apart.
+ */
+
+export type Outcome = 'pass' | 'fail' | 'skip';
+
+export interface CheckResult {
+  name: string;
+  outcome: Outcome;
+  /** Why it failed or was skipped, or a note on a pass. */
+  detail?: string;
+}
+
+export interface CheckOptions {
+  /** The API's base address, e.g. https://api.mystore.in/api */
+  baseUrl: string;
+  email: string;
+  password: string;
+  /** Also check every change, on records the checker creates and deletes again. */
+  writes?: boolean;
+  /** Per request. */
+  timeoutMs?: number;
+}
+
+/** Hosts that are this machine: plain http to them stays on the machine. */
+const OWN_HOSTS = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
+
+/** The address as the checker will use it, or an explanation of why it is refused. */
+export function checkAddress(raw: string): { url: string } | { refused: string } {
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    return { refused: `"${raw}" is not an address (give it as https://api.mystore.in/api)` };
+  }
+  if (url.username || url.password) {
+    return { refused: 'the address must not carry a user name or password' };
+  }
+  if (url.protocol === 'http:' && !OWN_HOSTS.test(url.hostname)) {
+    return {
+      refused: `plain http to ${url.hostname} would send the password and the session token in the clear; use https:// (http is allowed only for this machine)`,
+    };
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    return { refused: `${url.protocol} addresses are not supported; use https://` };
+  }
+  return { url: url.href.replace(/\/+$/, '') };
+}
+
+interface Answer {
+  status: number;
+  text: string;
+  /** undefined when the body is not JSON. */
+  json: unknown;
+}
+
+class Http {
+  constructor(
+    private readonly base: string,
+    private readonly timeoutMs: number,
+  ) {}
+
+  token: string | null = null;
+
+  async send(
+    method: string,
+    path: string,
+    opts: { body?: unknown; token?: string | null } = {},
+  ): Promise<Answer> {
+    const headers: Record<string, string> = { accept: 'application/json' };
+    const token = opts.token === undefined ? this.token : opts.token;
+    if (token !== null) headers.authorization = `Bearer ${token}`;
+    if (opts.body !== undefined) headers['content-type'] = 'application/json';
+    const response = await fetch(this.base + path, {
+      method,
+      headers,
+      body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
+      redirect: 'manual',
+      signal: AbortSignal.timeout(this.timeoutMs),
+    });
+    const text = await response.text();
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      json = undefined;
+    }
+    return { status: response.status, text, json };
+  }
+}
+
+type Json = Record<string, unknown>;
+const isObject = (value: unknown): value is Json =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const dataOf = (answer: Answer): unknown => (isObject(answer.json) ? answer.json.data : undefined);
+
+/** A failed check's reason; thrown inside a check, turned into a result by the runner. */
+class Failed extends Error {}
+class Skipped extends Error {}
+
+function excerpt(answer: Answer): string {
+  const text = answer.text.replace(/\s+/g, ' ').trim();
+  return text.length > 80 ? `${text.slice(0, 80)}...` : text || '(empty)';
+}
+
+/** The answer fits the route's schema for a success, or the check fails naming the place. */
+function expectSuccess(
+  what: string,
+  answer: Answer,
+  data: TSchema,
+  statuses: readonly number[] = [200],
+): unknown {
+  if (!statuses.includes(answer.status)) {
+    const message = isObject(answer.json) ? answer.json.message : undefined;
+    throw new Failed(
+      `${what} answered HTTP ${answer.status}${typeof message === 'string' ? `: ${message}` : ''}`,
+    );
+  }
+  if (answer.json === undefined)
+    throw new Failed(`${what}: the answer is not JSON: ${excerpt(answer)}`);
+  const problems = schemaProblems(answers(data)[200], answer.json);
+  if (problems.length > 0) {
+    const first = problems[0]!;
+    const more = problems.length > 1 ? ` (and ${problems.length - 1} more)` : '';
+    throw new Failed(`${first.path} ${first.message}${more}`);
+  }
+  return dataOf(answer);
+}
+
+function expectFailure(what: string, answer: Answer, status: number): void {
+  if (answer.status !== status) {
+    throw new Failed(`${what} answered HTTP ${answer.status}, expected ${status}`);
+  }
+  const problems = schemaProblems(Failure, answer.json);
+  if (problems.length > 0) {
+    throw new Failed(
+      answer.json === undefined
+        ? `the ${status} answer is not JSON with a message: ${excerpt(answer)}`
+        : `the ${status} answer: ${problems[0]!.path} ${problems[0]!.message}`,
+    );
+  }
+}
+
+const MONEY_KEYS = [
+  'price',
+  'mrp',
+  'totalAmount',
+  'totalRevenue',
+  'minOrder',
+  'subtotal',
+  'deliveryCharge',
+  'discount',
+  'unitPrice',
+  'lineTotal',
+  'rating',
+];
+
+/** How money and ratings are written in the raw answers: 45 or 45.0 (the console shows them as sent). */
+function numberForms(texts: string[]): string {
+  const forms = new Map<string, { whole: number; decimal: number; sample: string }>();
+  const pattern = new RegExp(
+    `"(${MONEY_KEYS.join('|')})"\\s*:\\s*(-?\\d+(?:\\.\\d+)?(?:[eE][-+]?\\d+)?)`,
+    'g',
+  );
+  for (const text of texts) {
+    for (const match of text.matchAll(pattern)) {
+      const group = match[1] === 'rating' ? 'ratings' : 'money';
+      const form = forms.get(group) ?? { whole: 0, decimal: 0, sample: match[2]! };
+      if (match[2]!.includes('.')) form.decimal += 1;
+      else form.whole += 1;
+      forms.set(group, form);
+    }
+  }
+  if (forms.size === 0) return 'no money seen';
+  return [...forms]
+    .map(([group, f]) => {
+      if (f.whole === 0) return `${group} written with a decimal point (e.g. ${f.sample})`;
+      if (f.decimal === 0)
+        return `${group} written without a decimal point where whole (e.g. ${f.sample}): the console shows "45", not "45.0"`;
+      return `${group} written both ways (${f.decimal} with a decimal point, ${f.whole} without)`;
+    })
+    .join('; ');
+}
+
+const listOf =
+  (key: string) =>
+  (data: unknown): unknown[] =>
+    isObject(data) && Array.isArray(data[key]) ? (data[key] as unknown[]) : [];
+
+const idsOf = (items: unknown[]): unknown[] =>
+  items.map((item) => (isObject(item) ? item.id : undefined));
+
+/** Runs every check in order; never throws for a backend's fault. */
+export async function runChecks(
+  options: CheckOptions,
+  onResult: (result: CheckResult) => void = () => {},
+): Promise<CheckResult[]> {
+  const address = checkAddress(options.baseUrl);
+  if ('refused' in address) throw new Error(address.refused);
+  const http = new Http(address.url, options.timeoutMs ?? 15_000);
+  const results: CheckResult[] = [];
+  const texts: string[] = [];
+  let signedIn = false;
+  const hide = (text: string) =>
+    [http.token, options.password]
+      .filter((secret): secret is string => typeof secret === 'string' && secret.length > 0)
+      .reduce((out, secret) => out.split(secret).join('[hidden]'), text);
+
+  const check = async (name: string, body: () => Promise<string | void>, needsSession = true) => {
+    let result: CheckResult;
+    if (needsSession && !signedIn) result = { name, outcome: 'skip', detail: 'not signed in' };
+    else {
+      try {
+        const note = await body();
+        result = { name, outcome: 'pass', ...(note ? { detail: note } : {}) };
+      } catch (error) {
+        if (error instanceof Skipped) result = { name, outcome: 'skip', detail: error.message };
+        else if (error instanceof Failed) result = { name, outcome: 'fail', detail: error.message };
+        else {
+          const cause = error instanceof Error ? error.message : String(error);
+          result = { name, outcome: 'fail', detail: `request failed: ${cause}` };
+        }
+      }
+    }
+    // A backend may echo what it was sent; the secrets never reach the output.
+    if (result.detail) result.detail = hide(result.detail);
+    results.push(result);
+    onResult(result);
+  };
+  const get = async (path: string, token?: string | null) => {
+    const answer = await http.send('GET', path, { token });
+    // A percentage coupon's discount is a whole number, not money.
+    texts.push(
+      path === '/admin/coupons'
+        ? answer.text.replace(/"discount"\s*:\s*-?\d+(?![.\deE])/g, '')
+        : answer.text,
+    );
+    return answer;
+  };
+
+  await check(
+    'sign-in: POST /admin/auth/login answers {token, user} for an administrator',
+    async () => {
+      const answer = await http.send('POST', '/admin/auth/login', {
+        body: { email: options.email, password: options.password },
+        token: null,
+      });
+      const data = expectSuccess('sign-in', answer, Session) as { token: string; user: Json };
+      if (data.user.role !== 'ADMIN')
+        throw new Failed(`data.user.role is ${String(data.user.role)}, not ADMIN`);
+      http.token = data.token;
+      signedIn = true;
+    },
+    false,
+  );
+
+  await check('a bad token is refused with 401 and a message', async () => {
+    expectFailure(
+      'GET /admin/dashboard with a bad token',
+      await get('/admin/dashboard', 'not-a-valid-token'),
+      401,
+    );
+  });
+  await check('no token is refused with 401 and a message', async () => {
+    expectFailure('GET /admin/dashboard without a token', await get('/admin/dashboard', null), 401);
+  });
+
+  await check('GET /auth/me: the signed-in user', async () => {
+    expectSuccess('GET /auth/me', await get('/auth/me'), PublicUser);
+  });
+  await check('GET /admin/dashboard: figures as numbers', async () => {
+    expectSuccess('GET /admin/dashboard', await get('/admin/dashboard'), Dashboard);
+  });
+
+  let firstOrderId: unknown;
+  const paged: [string, string, TSchema][] = [
+    ['orders', '/admin/orders', OrderPage],
+    ['products', '/admin/products', ProductPage],
+    ['users', '/admin/users', CustomerPage],
+  ];
+  for (const [key, path, schema] of paged) {
+    await check(`GET ${path}: {${key}, page, limit, total, totalPages}`, async () => {
+      const data = expectSuccess(`GET ${path}`, await get(`${path}?page=1&limit=20`), schema);
+      if (key === 'orders') firstOrderId = idsOf(listOf('orders')(data))[0];
+    });
+    await check(`GET ${path}: page and limit honoured`, async () => {
+      const first = expectSuccess(`page 1`, await get(`${path}?page=1&limit=2`), schema) as Json;
+      const items = listOf(key)(first);
+      if (first.limit !== 2) throw new Failed(`data.limit is ${String(first.limit)} for limit=2`);
+      if (items.length > 2)
+        throw new Failed(`data.${key} holds ${items.length} records for limit=2`);
+      if (typeof first.total !== 'number' || first.total <= 2) {
+        throw new Skipped(`needs more than 2 ${key} to compare pages`);
+      }
+      if (first.totalPages !== Math.ceil(first.total / 2)) {
+        throw new Failed(
+          `data.totalPages is ${String(first.totalPages)}; ${first.total} records at 2 a page make ${Math.ceil(first.total / 2)}`,
+        );
+      }
+      const second = expectSuccess(`page 2`, await get(`${path}?page=2&limit=2`), schema) as Json;
+      if (second.page !== 2) throw new Failed(`data.page is ${String(second.page)} for page=2`);
+      const again = idsOf(listOf(key)(second)).filter((id) => idsOf(items).includes(id));
+      if (again.length > 0)
+        throw new Failed(
+          `page 2 repeats ${again.length} record(s) of page 1 (ids ${again.join(', ')})`,
+        );
+    });
+  }
+
+  await check('GET /admin/orders/{id}: the full order with items and statusHistory', async () => {
+    if (firstOrderId === undefined) throw new Skipped('the store has no orders');
+    expectSuccess(
+      'GET /admin/orders/{id}',
+      await get(`/admin/orders/${String(firstOrderId)}`),
+      OrderDetail,
+    );
+  });
+  await check('an unknown id answers 404 with a message', async () => {
+    expectFailure('GET /admin/orders/999999999999', await get('/admin/orders/999999999999'), 404);
+  });
+
+  const bare: [string, TSchema][] = [
+    ['/admin/agents', Agent],
+    ['/admin/banners', Banner],
+    ['/admin/coupons', Coupon],
+    ['/admin/settings', Setting],
+    ['/admin/notifications', Notification],
+  ];
+  for (const [path, record] of bare) {
+    await check(`GET ${path}: a bare list`, async () => {
+      expectSuccess(`GET ${path}`, await get(path), Type.Array(record));
+    });
+  }
+
+  await check('money and ratings are JSON numbers', async () => numberForms(texts));
+
+  if (options.writes) await writeChecks(http, check);
+  else {
+    await check('changes (products, coupons, banners)', async () => {
+      throw new Skipped(
+        'run with --writes to check them on records the checker creates and deletes',
+      );
+    });
+  }
+  return results;
+}
+
+type Check = (name: string, body: () => Promise<string | void>) => Promise<void>;
+
+/** Every change the console makes, on a product, a coupon and a banner made for the purpose. */
+async function writeChecks(http: Http, check: Check): Promise<void> {
+  const stamp = Date.now().toString(36).toUpperCase();
+  const created: { path: string; id: unknown }[] = [];
+  const idOf = (data: unknown) => (isObject(data) ? data.id : undefined);
+
+  try {
+    await check(
+      'a refused change answers 400 with a message that starts with the field',
+      async () => {
+        const answer = await http.send('POST', '/admin/products', {
+          body: { name: `Backend check ${stamp}`, price: 'twelve', stockQuantity: 1 },
+        });
+        const id = idOf(dataOf(answer));
+        if (answer.status < 300 && id !== undefined) created.push({ path: '/admin/products', id });
+        expectFailure('POST /admin/products with price "twelve"', answer, 400);
+        const message = String((answer.json as Json).message);
+        if (!message.startsWith('price'))
+          throw new Failed(`the message "${message}" does not start with "price"`);
+      },
+    );
+
+    let productId: unknown;
+    await check('POST /admin/products creates a product', async () => {
+      const body = {
+        name: `Backend check ${stamp}`,
+        unit: '1 kg',
+        price: 45,
+        mrp: 50,
+        stockQuantity: 3,
+        category: 'Checks',
+        description: null,
+        imageUrl: null,
+        isActive: false,
+      };
+      const data = expectSuccess(
+        'POST /admin/products',
+        await http.send('POST', '/admin/products', { body }),
+        Product,
+        [200, 201],
+      ) as Json;
+      productId = data.id;
+      created.push({ path: '/admin/products', id: productId });
+      if (data.name !== body.name || data.price !== 45 || data.stockQuantity !== 3) {
+        throw new Failed(
+          'the answer does not hold what was sent (name, price 45, stockQuantity 3)',
+        );
+      }
+    });
+    await check('PUT /admin/products/{id} changes only the keys it is given', async () => {
+      if (productId === undefined) throw new Skipped('no product was created');
+      const data = expectSuccess(
+        'PUT /admin/products/{id}',
+        await http.send('PUT', `/admin/products/${String(productId)}`, {
+          body: { stockQuantity: 7 },
+        }),
+        Product,
+      ) as Json;
+      if (data.stockQuantity !== 7)
+        throw new Failed(`data.stockQuantity is ${String(data.stockQuantity)}, expected 7`);
+      if (data.price !== 45)
+        throw new Failed(
+          `data.price changed to ${String(data.price)} though only the stock was sent`,
+        );
+    });
+
+    let couponId: unknown;
+    await check('POST /admin/coupons creates a coupon', async () => {
+      const body = {
+        code: `CHK${stamp}`,
+        title: 'Backend check',
+        type: 'FLAT',
+        discount: 10,
+        minOrder: 100,
+        usageLimit: 1,
+        isActive: false,
+      };
+      const data = expectSuccess(
+        'POST /admin/coupons',
+        await http.send('POST', '/admin/coupons', { body }),
+        Coupon,
+        [200, 201],
+      ) as Json;
+      couponId = data.id;
+      created.push({ path: '/admin/coupons', id: couponId });
+    });
+    await check('PUT /admin/coupons/{id} changes a coupon', async () => {
+      if (couponId === undefined) throw new Skipped('no coupon was created');
+      const data = expectSuccess(
+        'PUT /admin/coupons/{id}',
+        await http.send('PUT', `/admin/coupons/${String(couponId)}`, {
+          body: { title: 'Backend check, changed' },
+        }),
+        Coupon,
+      ) as Json;
+      if (data.title !== 'Backend check, changed') throw new Failed('data.title was not changed');
+    });
+
+    const before = await http.send('GET', '/admin/banners');
+    const bannersBefore = Array.isArray(dataOf(before)) ? (dataOf(before) as unknown[]) : [];
+    let bannerId: unknown;
+    await check('POST /admin/banners creates a banner', async () => {
+      const body = {
+        title: `Backend check ${stamp}`,
+        subtitle: null,
+        imageUrl: 'https://example.com/backend-check.png',
+      };
+      const data = expectSuccess(
+        'POST /admin/banners',
+        await http.send('POST', '/admin/banners', { body }),
+        Banner,
+        [200, 201],
+      ) as Json;
+      bannerId = data.id;
+      created.push({ path: '/admin/banners', id: bannerId });
+    });
+    await check('PUT /admin/banners/{id} changes a banner', async () => {
+      if (bannerId === undefined) throw new Skipped('no banner was created');
+      expectSuccess(
+        'PUT /admin/banners/{id}',
+        await http.send('PUT', `/admin/banners/${String(bannerId)}`, {
+          body: { subtitle: 'changed' },
+        }),
+        Banner,
+      );
+    });
+    await check('PUT /admin/banners/order puts the banners in a new order', async () => {
+      if (bannerId === undefined) throw new Skipped('no banner was created');
+      const orders = bannersBefore.map((b) => (isObject(b) ? b.sortOrder : undefined));
+      // Reordering numbers the banners 1, 2, ...; with other numbers the store would not be left as found.
+      if (!orders.every((order, i) => order === i + 1))
+        throw new Skipped('the banners are not numbered 1, 2, ... and would be renumbered');
+      const ids = idsOf(bannersBefore);
+      const moved = expectSuccess(
+        'PUT /admin/banners/order',
+        await http.send('PUT', '/admin/banners/order', { body: { ids: [bannerId, ...ids] } }),
+        Type.Array(Banner),
+      ) as Json[];
+      if (moved[0]?.id !== bannerId) throw new Failed('data[0] is not the banner put first');
+      expectSuccess(
+        'PUT /admin/banners/order (back)',
+        await http.send('PUT', '/admin/banners/order', { body: { ids: [...ids, bannerId] } }),
+        Type.Array(Banner),
+      );
+    });
+  } finally {
+    for (const { path, id } of created.reverse()) {
+      await check(`DELETE ${path}/{id} deletes the checker's record`, async () => {
+        const answer = await http.send('DELETE', `${path}/${String(id)}`);
+        expectSuccess(`DELETE ${path}/{id}`, answer, Type.Null());
+        const gone = await http.send('DELETE', `${path}/${String(id)}`);
+        if (gone.status !== 404)
+          throw new Failed(`deleting it again answered HTTP ${gone.status}, expected 404`);
+      });
+    }
+  }
+  await check('POST /admin/media (picture upload)', async () => {
+    throw new Skipped('an uploaded picture cannot be deleted through the API, so it is not tried');
+  });
+}
+
+export function summary(results: CheckResult[]): { text: string; failed: number } {
+  const count = (outcome: Outcome) => results.filter((r) => r.outcome === outcome).length;
+  const failed = count('fail');
+  return { text: `${count('pass')} passed, ${failed} failed, ${count('skip')} skipped`, failed };
+}
+
+export function formatResult(result: CheckResult): string {
+  const label = { pass: 'PASS', fail: 'FAIL', skip: 'SKIP' }[result.outcome];
+  return `${label}  ${result.name}${result.detail ? ` — ${result.detail}` : ''}`;
+}

@@ -1,0 +1,98 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+/** Where the written copy of the document lives, beside the code that describes the API. */
+export const OPENAPI_FILE = path.join(__dirname, '..', 'docs', 'openapi.json');
+
+export const OPENAPI_INFO = {
+  openapi: '3.1.0',
+  info: {
+    title: 'Orvan store API',
+    version: '1',
+    description:
+      'What the Orvan Grocery Admin console expects of a store backend. Every answer is ' +
+      '{"success": true, "data": ...} or {"success": false, "message": "..."}; money is a JSON ' +
+      'number (the demo server writes 45.0), ids are integers. Paged lists take page (from 1) and ' +
+      'limit and answer {<list>, page, limit, total, totalPages}.',
+  },
+  components: {
+    securitySchemes: { bearer: { type: 'http' as const, scheme: 'bearer' } },
+  },
+};
+
+type Node = Record<string, unknown>;
+
+/**
+ * The records answered by several routes (those whose schema has a title) are written once under
+ * components.schemas and referred to, so the document reads as a list of records and routes.
+ */
+export function shareRecordSchemas<T>(document: T): T {
+  const doc = document as Node & { components?: Node };
+  const shared: Record<string, unknown> = {};
+  const walk = (value: unknown, root = false): unknown => {
+    if (Array.isArray(value)) return value.map((item) => walk(item));
+    if (typeof value !== 'object' || value === null) return value;
+    const node = value as Node;
+    const copy: Node = {};
+    for (const [key, item] of Object.entries(node)) copy[key] = walk(item);
+    if (!root && typeof node.title === 'string' && node.type === 'object') {
+      shared[node.title] ??= copy;
+      return { $ref: `#/components/schemas/${node.title}` };
+    }
+    return copy;
+  };
+  const paths = walk(doc.paths);
+  const schemas: Record<string, unknown> = {};
+  // Shared schemas may hold others (OrderDetail, Session): walk them until none is left inline.
+  for (let added = true; added;) {
+    added = false;
+    for (const [name, schema] of Object.entries(shared)) {
+      if (name in schemas) continue;
+      schemas[name] = walk(schema, true);
+      added = true;
+    }
+  }
+  const sorted = Object.fromEntries(Object.entries(schemas).sort(([a], [b]) => a.localeCompare(b)));
+  return {
+    ...doc,
+    components: { ...doc.components, schemas: { ...(doc.components?.schemas as Node), ...sorted } },
+    paths,
+  } as T;
+}
+
+/** The document as the demo server builds it, from a throwaway empty database. */
+export async function buildOpenApiDocument(): Promise<unknown> {
+  // Imported here so that reading OPENAPI_INFO does not load the whole server.
+  const { buildApp } = await import('./app');
+  const { openDatabase } = await import('./db');
+  const { LoginThrottle, PasswordCheckQueue } = await import('./auth');
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvan-openapi-'));
+  const db = openDatabase(dataDir);
+  try {
+    const app = buildApp(
+      {
+        db,
+        dataDir,
+        tokenTtlHours: 1,
+        throttle: new LoginThrottle(),
+        passwordChecks: new PasswordCheckQueue(),
+        firebase: null,
+        log: () => {},
+      },
+      { faults: false },
+    );
+    await app.ready();
+    const document = app.swagger();
+    await app.close();
+    return document;
+  } finally {
+    db.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** The document's text as written to docs/ (stable key order, two-space indents). */
+export function openApiText(document: unknown): string {
+  return `${JSON.stringify(document, null, 2)}\n`;
+}

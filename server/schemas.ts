@@ -1,0 +1,392 @@
+import { Type, type TSchema } from '@sinclair/typebox';
+
+/**
+ * The interface of the store as data: what every route takes and answers. The same schemas
+ * check requests (through Fastify), describe the API (the OpenAPI document), and check answers
+ * in the server's tests. Answers are not serialised through them: money must keep its decimal
+ * point (45.0), which only the server's own JSON writer keeps.
+ */
+
+/** A value or null; written as a type list so that a refusal names one field, not its branches. */
+function Nullable<T extends TSchema>(schema: T) {
+  const { type, ...rest } = schema as unknown as { type?: unknown; enum?: unknown[] } & Record<
+    string,
+    unknown
+  >;
+  if (typeof type !== 'string') return Type.Union([schema, Type.Null()]);
+  const nullable: Record<string, unknown> = { ...rest, type: [type, 'null'] };
+  if (Array.isArray(rest.enum)) nullable.enum = [...rest.enum, null];
+  return Type.Unsafe<T['static'] | null>(nullable);
+}
+
+const Text = (options: { maxLength?: number; minLength?: number; description?: string } = {}) =>
+  Type.String(options);
+const Integer = (description?: string) => Type.Integer(description ? { description } : {});
+/** Rupees with up to two decimals; the demo server always writes a decimal point (45.0). */
+const Amount = (description = 'rupees') => Type.Number({ description });
+const Timestamp = () => Type.String({ description: 'ISO 8601 time' });
+
+export const ORDER_STATUS_VALUES = [
+  'PENDING',
+  'CONFIRMED',
+  'PACKED',
+  'OUT_FOR_DELIVERY',
+  'DELIVERED',
+  'CANCELLED',
+] as const;
+const Enum = <T extends string>(values: readonly T[]) =>
+  Type.Unsafe<T>({ type: 'string', enum: [...values] });
+
+// ---- path and query parts
+// Path segments and query values arrive as texts; the validator does not coerce types (it would
+// let "5" pass as a number in a body), so they are checked as texts of the right form.
+
+/** Positive decimal integers of up to 15 digits: always a safe integer. */
+export const ID_PATTERN = '^[1-9][0-9]{0,14}$';
+/** 1 and up, at most nine digits (leading zeros allowed, as before). */
+export const POSITIVE_PATTERN = '^(?=[0-9]{1,9}$)0*[1-9][0-9]*$';
+
+export const IdParams = Type.Object({
+  id: Type.String({ pattern: ID_PATTERN, description: 'record id (a positive integer)' }),
+});
+
+const PageQuery = {
+  page: Type.Optional(
+    Type.String({ pattern: POSITIVE_PATTERN, description: 'page number from 1 (default 1)' }),
+  ),
+  limit: Type.Optional(
+    Type.String({
+      pattern: POSITIVE_PATTERN,
+      description: 'records per page (default 20, at most 100)',
+    }),
+  ),
+  search: Type.Optional(Type.String({ maxLength: 100, description: 'search text' })),
+};
+export const PagedQuery = Type.Object(PageQuery);
+export const OrderQuery = Type.Object({
+  ...PageQuery,
+  status: Type.Optional(Enum(ORDER_STATUS_VALUES)),
+});
+
+// ---- records as answered
+
+const UserRef = Type.Object({
+  id: Integer(),
+  name: Text(),
+  phone: Nullable(Text()),
+  email: Text(),
+});
+
+export const PublicUser = Type.Object(
+  {
+    id: Integer(),
+    name: Text(),
+    email: Text(),
+    role: Enum(['ADMIN', 'CUSTOMER', 'DELIVERY_AGENT'] as const),
+  },
+  { title: 'PublicUser' },
+);
+
+export const Order = Type.Object(
+  {
+    id: Integer(),
+    orderId: Nullable(Text({ description: 'display number' })),
+    status: Enum(ORDER_STATUS_VALUES),
+    user: UserRef,
+    totalAmount: Amount(),
+    paymentMethod: Text(),
+    deliveryAgent: Nullable(
+      Type.Object({ id: Integer(), name: Nullable(Text()), phone: Nullable(Text()) }),
+    ),
+    createdAt: Timestamp(),
+    updatedAt: Timestamp(),
+    deliveryAddress: Nullable(Text()),
+    subtotal: Nullable(Amount()),
+    deliveryCharge: Nullable(Amount()),
+    discount: Nullable(Amount()),
+  },
+  { title: 'Order' },
+);
+
+export const OrderDetail = Type.Object(
+  {
+    ...Order.properties,
+    items: Type.Array(
+      Type.Object({
+        productId: Nullable(Integer()),
+        name: Text(),
+        quantity: Integer(),
+        unitPrice: Amount(),
+        lineTotal: Amount(),
+      }),
+    ),
+    statusHistory: Type.Array(
+      Type.Object({ status: Enum(ORDER_STATUS_VALUES), changedAt: Timestamp() }),
+    ),
+  },
+  { title: 'OrderDetail' },
+);
+
+export const Agent = Type.Object(
+  {
+    id: Integer(),
+    userId: Integer(),
+    name: Text(),
+    phone: Nullable(Text()),
+    email: Text(),
+    isVerified: Type.Boolean(),
+    isOnline: Type.Boolean(),
+    vehicleType: Text(),
+    vehicleNumber: Nullable(Text()),
+    rating: Type.Number({ description: 'one decimal (4.0)' }),
+    totalDeliveries: Integer(),
+    createdAt: Timestamp(),
+    bankAccount: Nullable(Text()),
+    bankIfsc: Nullable(Text()),
+  },
+  { title: 'Agent' },
+);
+
+export const Product = Type.Object(
+  {
+    id: Integer(),
+    name: Text(),
+    unit: Text(),
+    price: Amount(),
+    mrp: Amount(),
+    stockQuantity: Integer(),
+    imageUrl: Nullable(Text({ description: 'absolute address' })),
+    category: Nullable(Text()),
+    description: Nullable(Text()),
+    isActive: Type.Boolean(),
+    createdAt: Timestamp(),
+  },
+  { title: 'Product' },
+);
+
+export const Banner = Type.Object(
+  {
+    id: Integer(),
+    title: Text(),
+    subtitle: Nullable(Text()),
+    imageUrl: Text({ description: 'absolute address' }),
+    sortOrder: Integer(),
+  },
+  { title: 'Banner' },
+);
+
+const COUPON_TYPES = ['PERCENT', 'FLAT', 'FREE_DELIVERY'] as const;
+export const Coupon = Type.Object(
+  {
+    id: Integer(),
+    code: Text(),
+    title: Text(),
+    type: Enum(COUPON_TYPES),
+    discount: Nullable(
+      Type.Number({ description: 'a whole percentage, rupees for FLAT, null for FREE_DELIVERY' }),
+    ),
+    usedCount: Integer(),
+    usageLimit: Integer(),
+    minOrder: Amount(),
+    isActive: Type.Boolean(),
+  },
+  { title: 'Coupon' },
+);
+
+export const Customer = Type.Object(
+  {
+    id: Integer(),
+    name: Text(),
+    phone: Nullable(Text()),
+    email: Text(),
+    isActive: Type.Boolean(),
+    createdAt: Timestamp(),
+  },
+  { title: 'Customer' },
+);
+
+export const Setting = Type.Object(
+  {
+    key: Text(),
+    value: Type.Unknown({ description: 'the stored JSON value (a text when set by the console)' }),
+  },
+  { title: 'Setting' },
+);
+
+const AUDIENCES = ['CUSTOMER', 'DELIVERY_AGENT'] as const;
+export const Notification = Type.Object(
+  {
+    id: Integer(),
+    title: Text(),
+    body: Text(),
+    targetRole: Nullable(Enum(AUDIENCES)),
+    reached: Integer('registered devices in the audience'),
+    createdAt: Timestamp(),
+  },
+  { title: 'Notification' },
+);
+
+export const Dashboard = Type.Object(
+  {
+    totalRevenue: Amount('rupees, delivered orders only'),
+    totalOrders: Integer(),
+    pendingOrders: Integer(),
+    totalUsers: Integer(),
+    totalProducts: Integer(),
+    activeAgents: Integer(),
+  },
+  { title: 'Dashboard' },
+);
+
+export const Session = Type.Object({ token: Text(), user: PublicUser }, { title: 'Session' });
+
+const pageOf = <K extends string>(key: K, record: TSchema) =>
+  Type.Object({
+    [key]: Type.Array(record),
+    page: Integer(),
+    limit: Integer(),
+    total: Integer(),
+    totalPages: Integer(),
+  } as Record<K | 'page' | 'limit' | 'total' | 'totalPages', TSchema>);
+
+export const OrderPage = pageOf('orders', Order);
+export const ProductPage = pageOf('products', Product);
+export const CustomerPage = pageOf('users', Customer);
+
+// ---- envelopes
+
+export const Failure = Type.Object(
+  {
+    success: Type.Literal(false),
+    message: Text({ description: 'starts with the JSON key it is about, where there is one' }),
+  },
+  { title: 'Failure' },
+);
+
+function success(data: TSchema) {
+  return Type.Object({
+    success: Type.Literal(true),
+    data,
+    message: Type.Optional(Text()),
+  });
+}
+
+/** The answers of one route: its success (200, or 201 on create) and the failure envelope. */
+export function answers(data: TSchema, status: 200 | 201 = 200) {
+  return { [status]: success(data), '4xx': Failure, '5xx': Failure };
+}
+
+// ---- request bodies
+// Types, enums and lengths are checked here. What a schema cannot say stays in the route code:
+// trimmed texts that must not be blank, money with at most two decimals (a float is never an
+// exact multiple of 0.01), picture addresses on this store's own origin, and the catalogue's
+// partial updates, where a key's absence keeps the stored value.
+
+const NonBlank = (maxLength: number, description?: string) =>
+  Type.String({ minLength: 1, maxLength, description });
+
+export const LoginBody = Type.Object({
+  email: NonBlank(254),
+  password: NonBlank(1024),
+});
+
+export const FirebaseLoginBody = Type.Object({
+  idToken: NonBlank(8192, 'a Firebase ID token'),
+  name: Type.Optional(Nullable(Type.String({ maxLength: 120 }))),
+});
+
+export const DeviceBody = Type.Object({ fcmToken: NonBlank(4096) });
+
+export const OrderStatusBody = Type.Object({ status: Enum(ORDER_STATUS_VALUES) });
+export const AssignBody = Type.Object({ agentId: Type.Integer({ minimum: 1 }) });
+export const AgentActionBody = Type.Object({ action: Enum(['approve', 'suspend'] as const) });
+
+export const SettingBody = Type.Object({
+  key: Type.String({ minLength: 1 }),
+  value: Type.String({ maxLength: 2000 }),
+});
+
+export const BroadcastBody = Type.Object({
+  title: NonBlank(120),
+  body: NonBlank(1000),
+  targetRole: Type.Optional(Nullable(Enum(AUDIENCES))),
+});
+
+const OptionalText = (maxLength: number) => Type.Optional(Nullable(Type.String({ maxLength })));
+const OptionalMoney = (description: string) =>
+  Type.Optional(Nullable(Type.Number({ description })));
+
+/** Every key is optional on an update; creating needs the ones the route says. */
+export const ProductBody = Type.Object({
+  name: Type.Optional(Type.String({ description: 'required on create' })),
+  unit: OptionalText(40),
+  price: Type.Optional(Type.Number({ description: 'rupees, more than 0; required on create' })),
+  mrp: OptionalMoney('rupees, at least the price; null: the price'),
+  stockQuantity: Type.Optional(Type.Integer({ minimum: 0, maximum: 1_000_000 })),
+  category: OptionalText(60),
+  description: OptionalText(2000),
+  imageUrl: Type.Optional(
+    Nullable(Type.String({ description: 'https://..., or a /media/ address of this store' })),
+  ),
+  isActive: Type.Optional(Type.Boolean()),
+});
+
+export const CouponBody = Type.Object({
+  code: Type.Optional(Type.String({ description: 'letters and digits, stored upper case' })),
+  title: Type.Optional(Type.String()),
+  type: Type.Optional(Enum(COUPON_TYPES)),
+  discount: Type.Optional(
+    Nullable(Type.Number({ description: 'PERCENT: 1 to 100; FLAT: rupees; FREE_DELIVERY: null' })),
+  ),
+  minOrder: Type.Optional(Type.Number({ description: 'rupees, 0 or more' })),
+  usageLimit: Type.Optional(Type.Integer({ minimum: 1, maximum: 10_000_000 })),
+  isActive: Type.Optional(Type.Boolean()),
+});
+
+export const BannerBody = Type.Object({
+  title: Type.Optional(Type.String({ description: 'required on create' })),
+  subtitle: OptionalText(200),
+  imageUrl: Type.Optional(
+    Nullable(Type.String({ description: 'required on create; https://... or a /media/ address' })),
+  ),
+  sortOrder: Type.Optional(Nullable(Type.Integer({ minimum: 0, maximum: 1_000_000 }))),
+});
+
+export const BannerOrderBody = Type.Object({
+  ids: Type.Array(Type.Integer({ minimum: 1 }), {
+    uniqueItems: true,
+    description: "every banner's id, in the new order",
+  }),
+});
+
+export const Upload = Type.Object(
+  {
+    url: Text({ description: 'absolute address of the picture' }),
+  },
+  { title: 'Upload' },
+);
+
+export interface RouteParts {
+  summary: string;
+  tag: string;
+  params?: TSchema;
+  querystring?: TSchema;
+  body?: TSchema;
+  /** The answer's `data`. */
+  data: TSchema;
+  status?: 200 | 201;
+  /** Answered without a session (sign-in). */
+  open?: boolean;
+  description?: string;
+}
+
+/** A route's schema as Fastify and the OpenAPI document read it. */
+export function routeSchema(parts: RouteParts) {
+  const { data, status, open, tag, ...rest } = parts;
+  return {
+    ...rest,
+    tags: [tag],
+    ...(open ? {} : { security: [{ bearer: [] }] }),
+    response: answers(data, status),
+  };
+}
