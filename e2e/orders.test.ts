@@ -30,7 +30,7 @@ async function serverOrder(c: Console, id: number): Promise<Order> {
 
 async function openOrders(page: Page, status?: string): Promise<void> {
   await page.getByRole('tab', { name: 'Orders' }).click();
-  await page.getByRole('button', { name: 'All', exact: true }).waitFor();
+  await page.getByRole('radio', { name: 'All', exact: true }).waitFor();
   if (status) await page.getByRole('button', { name: spaced(status), exact: true }).click();
 }
 
@@ -107,7 +107,7 @@ journey(
     await page.getByText('Total Revenue').waitFor();
 
     await page.getByRole('button', { name: 'View Orders' }).click();
-    await page.getByRole('button', { name: 'All', exact: true }).waitFor();
+    await page.getByRole('radio', { name: 'All', exact: true }).waitFor();
     expect(await page.getByRole('tab', { name: 'Orders' }).getAttribute('aria-selected')).toBe(
       'true',
     );

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,7 +9,8 @@ import { AdminService, type AgentAction } from '../services/admin_service';
 import { flag, integer, number, optionalText, text, type JsonRecord } from '../services/records';
 import { formatDate } from '../ui/dates';
 import { DetailSection } from '../ui/detail_section';
-import { Card, Page, Pill, ScreenAppBar, type IconName } from '../ui/layout';
+import { useEscapeKey } from '../ui/escape';
+import { Card, Page, Pill, ScreenAppBar, type IconName, PageScrollView } from '../ui/layout';
 import { LetterAvatar } from '../ui/letter_avatar';
 import { ToneButton } from '../ui/tone_button';
 import { useAction } from '../ui/use_action';
@@ -61,10 +62,10 @@ export function AgentDetailScreen({ route }: RootScreenProps<'AgentDetail'>) {
   return (
     <Page>
       <ScreenAppBar title="Agent Details" back />
-      <ScrollView contentContainerStyle={styles.content}>
+      <PageScrollView contentContainerStyle={styles.content}>
         <Header agent={agent} name={name} verified={verified} />
         <Sections agent={agent} />
-      </ScrollView>
+      </PageScrollView>
       <View style={[styles.bottomBar, { paddingBottom: 16 + insets.bottom }]}>
         {verified ? (
           <ToneButton
@@ -125,6 +126,7 @@ function ConfirmDialog({
 }) {
   const approve = action === 'approve';
   const title = `${approve ? 'Approve' : 'Suspend'} Agent?`;
+  useEscapeKey(visible, onCancel);
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onCancel} style={styles.dialog}>

@@ -1,13 +1,21 @@
 import { Icon } from '../ui/icon';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { inter, palette, white } from '../app_theme';
 import { useRootNavigation } from '../navigation';
 import { AdminService } from '../services/admin_service';
 import type { JsonRecord } from '../services/json';
 import { text } from '../services/records';
-import { Card, CenteredProgress, Page, ScreenAppBar, type IconName } from '../ui/layout';
+import { useFrame } from '../ui/frame';
+import {
+  Card,
+  CenteredProgress,
+  Page,
+  PageScrollView,
+  ScreenAppBar,
+  type IconName,
+} from '../ui/layout';
 import { useLiveReload } from '../ui/live_orders';
 import { LoadState, PullToRefresh } from '../ui/load_state';
 import { useFormPage } from '../ui/use_form_page';
@@ -17,6 +25,7 @@ const ORDERS_TAB = 1;
 const LIST_PADDING = 20;
 const TILE_GAP = 10;
 const STAT_GAP = 12;
+const FIXED_STAT_HEIGHT = 132;
 
 /** Puts thousands separators into the whole-number digits; the fraction is left as it is. */
 export function groupThousands(figure: string): string {
@@ -53,7 +62,7 @@ const STATS: { label: string; key: string; icon: IconName; color: string }[] = [
 
 export function DashboardTab({ onNavigate }: { onNavigate: (tab: number) => void }) {
   const navigation = useRootNavigation();
-  const { width } = useWindowDimensions();
+  const { columnWidth, tileColumns, wide } = useFrame();
   const {
     value: data,
     status,
@@ -67,7 +76,13 @@ export function DashboardTab({ onNavigate }: { onNavigate: (tab: number) => void
   useLiveReload(reloadQuietly);
   const addProduct = useFormPage('ProductForm', 'Product saved');
   // Two cards or tiles and the gap between them fill the row inside the list's padding.
-  const halfWidth = (width - 52) / 2;
+  const halfWidth = (columnWidth - 52) / 2;
+  // A wide window puts four in a row, each of one height whatever the width.
+  const statWidth =
+    tileColumns === 2 ? halfWidth : (columnWidth - 2 * LIST_PADDING - 3 * STAT_GAP) / 4;
+  const actionWidth =
+    tileColumns === 2 ? halfWidth : (columnWidth - 2 * LIST_PADDING - 3 * TILE_GAP) / 4;
+  const statHeight = wide ? FIXED_STAT_HEIGHT : undefined;
 
   return (
     <Page>
@@ -75,7 +90,7 @@ export function DashboardTab({ onNavigate }: { onNavigate: (tab: number) => void
       {loading ? (
         <CenteredProgress />
       ) : (
-        <ScrollView
+        <PageScrollView
           contentContainerStyle={styles.list}
           refreshControl={
             <PullToRefresh refreshing={refreshing} onRefresh={() => void refresh()} />
@@ -110,7 +125,8 @@ export function DashboardTab({ onNavigate }: { onNavigate: (tab: number) => void
                   label={stat.label}
                   value={figure(data, stat.key)}
                   color={stat.color}
-                  width={halfWidth}
+                  width={statWidth}
+                  height={statHeight}
                 />
               ))}
             </View>
@@ -125,31 +141,31 @@ export function DashboardTab({ onNavigate }: { onNavigate: (tab: number) => void
               label="View Orders"
               color={palette.blue}
               onTap={() => onNavigate(ORDERS_TAB)}
-              width={halfWidth}
+              width={actionWidth}
             />
             <QuickAction
               icon="package-variant-plus"
               label="Add Product"
               color={palette.primary}
               onTap={() => void addProduct()}
-              width={halfWidth}
+              width={actionWidth}
             />
             <QuickAction
               icon="bullhorn"
               label="Send Alert"
               color={palette.purple}
               onTap={() => navigation.push('Notifications')}
-              width={halfWidth}
+              width={actionWidth}
             />
             <QuickAction
               icon="cog"
               label="Settings"
               color={palette.muted}
               onTap={() => navigation.push('Settings')}
-              width={halfWidth}
+              width={actionWidth}
             />
           </View>
-        </ScrollView>
+        </PageScrollView>
       )}
     </Page>
   );
@@ -161,15 +177,18 @@ function StatCard({
   value,
   color,
   width,
+  height,
 }: {
   icon: IconName;
   label: string;
   value: string;
   color: string;
   width: number;
+  /** Fixed height; without it the tile's height follows its width. */
+  height?: number;
 }) {
   return (
-    <Card style={[styles.stat, { width, minHeight: width / 1.6 }]}>
+    <Card style={[styles.stat, height ? { width, height } : { width, minHeight: width / 1.6 }]}>
       <Icon name={icon} size={26} color={color} />
       <Text style={[styles.statValue, inter(800), { color }]}>{value}</Text>
       <Text style={[styles.statLabel, inter(500)]}>{label}</Text>

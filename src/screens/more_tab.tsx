@@ -1,11 +1,11 @@
 import { Icon } from '../ui/icon';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { inter, palette, white } from '../app_theme';
 import { useRootNavigation, type RootStackParamList } from '../navigation';
 import { AdminService } from '../services/admin_service';
 import { useMounted } from '../ui/hooks';
-import { IconTile, Page, ScreenAppBar, type IconName } from '../ui/layout';
+import { IconTile, Page, ScreenAppBar, type IconName, PageScrollView } from '../ui/layout';
 
 type MenuPage = Extract<
   keyof RootStackParamList,
@@ -38,7 +38,7 @@ export function MoreTab() {
   return (
     <Page>
       <ScreenAppBar title="More" />
-      <ScrollView contentContainerStyle={styles.list}>
+      <PageScrollView contentContainerStyle={styles.list}>
         {ENTRIES.map((entry) => (
           <MenuItem
             key={entry.page}
@@ -50,7 +50,7 @@ export function MoreTab() {
         ))}
         <View style={styles.logoutGap} />
         <MenuItem icon="logout" label="Logout" color={palette.danger} onTap={logout} />
-      </ScrollView>
+      </PageScrollView>
     </Page>
   );
 }

@@ -1,24 +1,25 @@
 import { Icon } from '../ui/icon';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { componentStyles, inter, palette, tint, white } from '../app_theme';
 import { AdminService } from '../services/admin_service';
 import type { JsonRecord } from '../services/json';
+import { useNaturalWidth } from '../ui/frame';
 import { useMounted } from '../ui/hooks';
-import { Page, ScreenAppBar } from '../ui/layout';
+import { Page, ScreenAppBar, PageScrollView } from '../ui/layout';
 import { showMessage } from '../ui/message_bar';
-import { SelectChip } from '../ui/select_chip';
+import { ChipGroup } from '../ui/select_chip';
 import { TextField } from '../ui/text_field';
 import { useAction } from '../ui/use_action';
 
 type Audience = 'ALL' | 'CUSTOMER' | 'DELIVERY_AGENT';
 
-const AUDIENCES: { label: string; code: Audience }[] = [
-  { label: 'All Users', code: 'ALL' },
-  { label: 'Customers', code: 'CUSTOMER' },
-  { label: 'Agents', code: 'DELIVERY_AGENT' },
+const AUDIENCES: { label: string; value: Audience }[] = [
+  { label: 'All Users', value: 'ALL' },
+  { label: 'Customers', value: 'CUSTOMER' },
+  { label: 'Agents', value: 'DELIVERY_AGENT' },
 ];
 
 /** Everybody is the backend's default audience, so `targetRole` is left out for it. */
@@ -33,6 +34,7 @@ export function NotificationsScreen() {
   const [message, setMessage] = useState('');
   const [targetRole, setTargetRole] = useState<Audience>('ALL');
   const [sending, setSending] = useState(false);
+  const natural = useNaturalWidth();
   const isMounted = useMounted();
   const run = useAction();
 
@@ -61,7 +63,7 @@ export function NotificationsScreen() {
   return (
     <Page>
       <ScreenAppBar title="Send Notification" back />
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+      <PageScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <Text style={[styles.caption, inter(600)]}>Title</Text>
         <TextField
           label="Title"
@@ -78,16 +80,13 @@ export function NotificationsScreen() {
           lines={4}
         />
         <Text style={[styles.caption, styles.spaced, inter(600)]}>Target Audience</Text>
-        <View style={styles.chips}>
-          {AUDIENCES.map(({ label, code }) => (
-            <SelectChip
-              key={code}
-              label={label}
-              selected={targetRole === code}
-              onPress={() => setTargetRole(code)}
-            />
-          ))}
-        </View>
+        <ChipGroup
+          label="Target Audience"
+          options={AUDIENCES}
+          value={targetRole}
+          onChange={setTargetRole}
+          style={styles.chips}
+        />
         <Button
           mode="contained"
           onPress={() => void send()}
@@ -99,13 +98,13 @@ export function NotificationsScreen() {
               <Icon name="send" size={size} color={white} />
             )
           }
-          style={[styles.send, sending && styles.sendBusy]}
+          style={[styles.send, natural, sending && styles.sendBusy]}
           contentStyle={styles.sendContent}
           labelStyle={componentStyles.raisedButtonLabel}
         >
           {sending ? 'Sending...' : 'Send Broadcast'}
         </Button>
-      </ScrollView>
+      </PageScrollView>
     </Page>
   );
 }

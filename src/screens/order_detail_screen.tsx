@@ -1,6 +1,6 @@
 import * as Clipboard from 'expo-clipboard';
 import { useState } from 'react';
-import { Linking, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Linking, Platform, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -20,7 +20,7 @@ import {
 } from '../services/records';
 import { formatDateTime } from '../ui/dates';
 import { DetailRow, DetailSection } from '../ui/detail_section';
-import { Card, Page, Pill, ScreenAppBar } from '../ui/layout';
+import { Card, Page, Pill, ScreenAppBar, PageScrollView } from '../ui/layout';
 import { showError, showSuccess } from '../ui/message_bar';
 import { ToneButton } from '../ui/tone_button';
 import { useAction } from '../ui/use_action';
@@ -123,7 +123,7 @@ export function OrderDetailScreen({ route }: RootScreenProps<'OrderDetail'>) {
   return (
     <Page>
       <ScreenAppBar title={`Order ${orderLabel(order)}`} back />
-      <ScrollView contentContainerStyle={styles.content}>
+      <PageScrollView contentContainerStyle={styles.content}>
         <DetailsState details={details} onRetry={reload} />
         <Summary order={order} status={status} />
         <Customer user={nested(order, 'user')} />
@@ -132,7 +132,7 @@ export function OrderDetailScreen({ route }: RootScreenProps<'OrderDetail'>) {
         <Bill order={order} />
         {agent && <Agent agent={agent} />}
         <History entries={optionalRecords(order, 'statusHistory')} />
-      </ScrollView>
+      </PageScrollView>
       {buttons.length > 0 && (
         <View style={[styles.bottomBar, { paddingBottom: 16 + insets.bottom }]}>
           {buttons.map((button) => (

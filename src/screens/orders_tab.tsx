@@ -1,6 +1,6 @@
 import { Icon } from '../ui/icon';
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { componentStyles, inter, palette, tint, white } from '../app_theme';
@@ -17,19 +17,24 @@ import {
   text,
   type JsonRecord,
 } from '../services/records';
+import { useNaturalWidth } from '../ui/frame';
 import { Card, Page, Pill, ScreenAppBar } from '../ui/layout';
 import { showError, showMessage } from '../ui/message_bar';
 import { RecordListBody } from '../ui/record_list_body';
 import type { ListPage } from '../ui/list_pages';
 import { useLiveReload, useSeenOrders } from '../ui/live_orders';
 import { SearchField } from '../ui/search_field';
-import { SelectChip } from '../ui/select_chip';
+import { ChipGroup } from '../ui/select_chip';
 import { useAction } from '../ui/use_action';
 import { usePagedList } from '../ui/use_paged_list';
 import { AgentSelectionSheet } from './agent_selection_sheet';
 
 const ALL = 'ALL';
 const FILTERS = [ALL, ...ORDER_STATUSES];
+const FILTER_OPTIONS = FILTERS.map((value) => ({
+  value,
+  label: value === ALL ? 'All' : spaced(value),
+}));
 
 const STATUS_COLORS: Record<string, string> = {
   PENDING: palette.warning,
@@ -188,21 +193,14 @@ export function OrdersTab({ initialFilter = ALL }: { initialFilter?: string }) {
         />
       </View>
       <View>
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.chips}
-          accessibilityLabel="Order status"
-        >
-          {FILTERS.map((value) => (
-            <SelectChip
-              key={value}
-              label={value === ALL ? 'All' : spaced(value)}
-              selected={value === filter}
-              onPress={() => selectFilter(value)}
-            />
-          ))}
-        </ScrollView>
+        <ChipGroup
+          scroll
+          label="Order status"
+          options={FILTER_OPTIONS}
+          value={filter}
+          onChange={selectFilter}
+          style={styles.chips}
+        />
       </View>
       <RecordListBody
         loaded={{ ...orders, refresh: () => orders.refresh(query()) }}
@@ -285,6 +283,7 @@ function OrderCard({
 }
 
 export function CardButton({ button, onPress }: { button: OrderButton; onPress: () => void }) {
+  const natural = useNaturalWidth();
   if (button.kind === 'assign') {
     return (
       <Button
@@ -321,7 +320,7 @@ export function CardButton({ button, onPress }: { button: OrderButton; onPress: 
       onPress={onPress}
       buttonColor={componentStyles.raisedButton.backgroundColor}
       textColor={white}
-      style={[styles.button, styles.grow]}
+      style={[styles.button, !natural && styles.grow]}
       contentStyle={styles.buttonContent}
       labelStyle={componentStyles.raisedButtonLabel}
     >

@@ -6,6 +6,7 @@ import { inter, palette, white } from '../app_theme';
 import { AdminService } from '../services/admin_service';
 import type { JsonRecord } from '../services/json';
 import { integer, text } from '../services/records';
+import { useEscapeKey } from '../ui/escape';
 import { saveFailure } from '../ui/form/save_failure';
 import { fieldProblem, rules } from '../ui/form/validators';
 import { useMounted } from '../ui/hooks';
@@ -74,6 +75,8 @@ export function StockDialog({
     setSaving(false);
     if (done) close();
   }
+
+  useEscapeKey(product !== null, close);
 
   return (
     <Portal>

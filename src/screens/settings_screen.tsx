@@ -1,12 +1,12 @@
 import { Icon } from '../ui/icon';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { inter, palette } from '../app_theme';
 import { AdminService } from '../services/admin_service';
 import { text, type JsonRecord } from '../services/records';
-import { Card, Page, ScreenAppBar } from '../ui/layout';
+import { Card, Page, ScreenAppBar, PageScrollView } from '../ui/layout';
 import { LoadState, PullToRefresh } from '../ui/load_state';
 import { TextField } from '../ui/text_field';
 import { useAction } from '../ui/use_action';
@@ -77,7 +77,7 @@ export function SettingsScreen() {
     <Page>
       <ScreenAppBar title="Settings" back />
       <LoadState status={status} error={error} refreshing={refreshing} onRetry={() => void load()}>
-        <ScrollView
+        <PageScrollView
           contentContainerStyle={styles.list}
           refreshControl={
             <PullToRefresh refreshing={refreshing} onRefresh={() => void refresh()} />
@@ -92,7 +92,7 @@ export function SettingsScreen() {
               onSave={() => save(key)}
             />
           ))}
-        </ScrollView>
+        </PageScrollView>
       </LoadState>
     </Page>
   );

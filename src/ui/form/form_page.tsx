@@ -1,11 +1,13 @@
 import { useNavigation, type NavigationAction } from '@react-navigation/native';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text } from 'react-native';
+import { KeyboardAvoidingView, Platform, StyleSheet, Text } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { componentStyles, inter, palette, white } from '../../app_theme';
 import { usePageResult } from '../../navigation';
-import { Page, ScreenAppBar } from '../layout';
+import { useEscapeKey } from '../escape';
+import { useNaturalWidth } from '../frame';
+import { Page, PageScrollView, ScreenAppBar } from '../layout';
 import type { Save } from './use_save';
 
 /**
@@ -58,6 +60,8 @@ export function FormPage({
     if (action) navigation.dispatch(action);
   }
 
+  const natural = useNaturalWidth();
+  useEscapeKey(pending !== null, () => setPending(null));
   return (
     <Page>
       <ScreenAppBar title={title} back />
@@ -65,7 +69,7 @@ export function FormPage({
         style={styles.fill}
         behavior={Platform.OS === 'web' ? undefined : 'padding'}
       >
-        <ScrollView
+        <PageScrollView
           style={styles.fill}
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled"
@@ -80,7 +84,7 @@ export function FormPage({
             disabled={save.saving || save.saved}
             buttonColor={componentStyles.raisedButton.backgroundColor}
             textColor={white}
-            style={styles.save}
+            style={[styles.save, natural]}
             contentStyle={styles.saveContent}
             labelStyle={componentStyles.raisedButtonLabel}
             accessibilityLabel={save.saving ? 'Saving' : 'Save'}
@@ -88,7 +92,7 @@ export function FormPage({
             {save.saving ? 'Saving...' : 'Save'}
           </Button>
           {footer}
-        </ScrollView>
+        </PageScrollView>
       </KeyboardAvoidingView>
       <Portal>
         <Dialog visible={pending !== null} onDismiss={() => setPending(null)} style={styles.dialog}>
