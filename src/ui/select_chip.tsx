@@ -44,11 +44,7 @@ export function SelectChip({
           'aria-setsize': position.count,
         }),
       }
-    : {
-        accessibilityRole: 'button' as const,
-        accessibilityState: { selected },
-        'aria-selected': selected,
-      };
+    : { accessibilityRole: 'button' as const, accessibilityState: { selected } };
   return (
     <Pressable onPress={onPress} accessibilityLabel={label} {...semantics} style={styles.target}>
       <View

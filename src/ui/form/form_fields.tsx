@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { HelperText, Switch } from 'react-native-paper';
 
 import { inter, palette } from '../../app_theme';
-import { SelectChip } from '../select_chip';
+import { ChipGroup } from '../select_chip';
 import { TextField } from '../text_field';
 import type { Form, FormValues } from './use_form';
 import { FIELD_KINDS } from './validators';
@@ -102,16 +102,13 @@ export function FormChoice<V extends FormValues>({
   return (
     <View style={styles.field}>
       <Text style={[styles.caption, inter(600)]}>{label}</Text>
-      <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel={label}>
-        {options.map((option) => (
-          <SelectChip
-            key={option.value}
-            label={option.label}
-            selected={form.values[name] === option.value}
-            onPress={() => form.set(name, option.value)}
-          />
-        ))}
-      </View>
+      <ChipGroup
+        label={label}
+        options={options}
+        value={String(form.values[name])}
+        onChange={(value) => form.set(name, value)}
+        style={styles.chips}
+      />
     </View>
   );
 }
