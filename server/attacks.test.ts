@@ -290,7 +290,7 @@ describe('security headers', () => {
       expect(directive(policy, 'frame-ancestors')).toEqual(["'none'"]);
       const hash = crypto.createHash('sha256').update(inline).digest('base64');
       expect(directive(policy, 'script-src')).toEqual(["'self'", `'sha256-${hash}'`]);
-      expect(directive(policy, 'connect-src')).toEqual(["'self'"]);
+      expect(directive(policy, 'connect-src')).toEqual(["'self'", 'blob:', 'data:']);
       expect(directive(policy, 'frame-src')).toEqual(["'none'"]);
     } finally {
       await t.close();

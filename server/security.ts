@@ -83,7 +83,9 @@ const sha256 = (text: string) =>
  */
 export function contentSecurityPolicy(input: ContentSecurityInput): string {
   const scripts = ["'self'", ...new Set(input.inlineScripts.map(sha256))];
-  const connect = ["'self'"];
+  // A picture chosen from a file is scaled in the page: drawn from, and read back as, a local
+  // blob: or data: address, which never leaves the browser.
+  const connect = ["'self'", 'blob:', 'data:'];
   const frames: string[] = [];
   if (input.googleAuthDomain) {
     // Firebase's popup sign-in: Google's API loader, the Auth domain's hidden frame, and the
@@ -100,7 +102,7 @@ export function contentSecurityPolicy(input: ContentSecurityInput): string {
     ['default-src', ["'self'"]],
     ['script-src', scripts],
     ['style-src', ["'self'", "'unsafe-inline'"]],
-    ['img-src', ["'self'", 'https:']],
+    ['img-src', ["'self'", 'https:', 'blob:', 'data:']],
     ['font-src', ["'self'"]],
     ['connect-src', connect],
     ['frame-src', frames.length > 0 ? frames : ["'none'"]],

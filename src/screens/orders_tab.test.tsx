@@ -88,6 +88,6 @@ test('closing the sheet while an assignment runs lets it finish unseen: no messa
 test('tapping a card, not its buttons, opens the order page', async () => {
   new ScriptedBackend().on('GET', '/admin/orders', ok({ orders: [order(7, 'PENDING')] })).install();
   renderPage('Home', OrdersTab);
-  fireEvent.press(await screen.findByRole('button', { name: 'Open order ORD-7' }));
+  fireEvent.press(await screen.findByText('Customer 7'));
   expect(await screen.findByText('Page: OrderDetail')).toBeTruthy();
 });

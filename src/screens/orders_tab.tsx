@@ -247,7 +247,7 @@ function OrderCard({
       <Pressable
         onPress={onOpen}
         accessibilityRole="button"
-        accessibilityLabel={`Open order ${label}`}
+        accessibilityHint="Opens the order's page"
         style={({ pressed }) => [styles.opener, pressed && styles.pressed]}
       >
         <View style={styles.line}>
