@@ -56,6 +56,12 @@ async function audit(page: Page, name: string) {
   expect(failures).toEqual([]);
 }
 
+/** Scrolls the orders list with the mouse wheel, as a person would. */
+async function scrollOrdersBy(page: Page, dy: number) {
+  await page.mouse.move(200, 500);
+  await page.mouse.wheel(0, dy);
+}
+
 async function shot(page: Page, look: string, name: string) {
   mkdirSync(SHOTS, { recursive: true });
   await page.screenshot({ path: path.join(SHOTS, `${look}-${name.replace(/\s+/g, '_')}.png`) });
@@ -170,18 +176,12 @@ journeyIn(
     const bar = page.getByTestId('app-bar-root-layer');
     const shadow = () => bar.evaluate((el) => getComputedStyle(el).boxShadow);
     expect(await shadow()).toBe('none');
-    await page
-      .getByLabel('Orders', { exact: true })
-      .last()
-      .evaluate((el) => el.scrollBy(0, 400));
+    await scrollOrdersBy(page, 400);
     await page.waitForFunction(
       (el) => el !== null && getComputedStyle(el).boxShadow !== 'none',
       await bar.elementHandle(),
     );
-    await page
-      .getByLabel('Orders', { exact: true })
-      .last()
-      .evaluate((el) => el.scrollTo(0, 0));
+    await scrollOrdersBy(page, -4000);
     await page.waitForFunction(
       (el) => el !== null && getComputedStyle(el).boxShadow === 'none',
       await bar.elementHandle(),
@@ -200,12 +200,11 @@ journeyIn(
     expect(box.x).toBe(0);
     expect(box.width).toBeLessThan(100);
     expect(box.height).toBeGreaterThan(800);
-    expect(await rail.getByRole('tab').allTextContents()).toEqual([
-      'Dashboard',
-      'Orders',
-      'Products',
-      'More',
-    ]);
+    expect(
+      await rail
+        .getByRole('tab')
+        .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label'))),
+    ).toEqual(['Dashboard', 'Orders', 'Products', 'More']);
 
     // The content column is centred and no wider than its maximum.
     const revenue = (await page.getByText('Total Revenue').boundingBox())!;
@@ -215,13 +214,16 @@ journeyIn(
       .getByText(/^(Pending|Customers|Products|Active Agents)$/)
       .evaluateAll((els) =>
         els.map((el) => {
-          const r = el.parentElement!.getBoundingClientRect();
+          const r = el.closest('[role="tablist"]')
+            ? { y: -1, height: -1 }
+            : el.parentElement!.getBoundingClientRect();
           return [Math.round(r.y), Math.round(r.height)];
         }),
       );
-    expect(tiles).toHaveLength(4);
-    expect(new Set(tiles.map(([y]) => y)).size).toBe(1);
-    expect(new Set(tiles.map(([, h]) => h))).toEqual(new Set([132]));
+    const shown = tiles.filter(([y]) => y >= 0);
+    expect(shown).toHaveLength(4);
+    expect(new Set(shown.map(([y]) => y)).size).toBe(1);
+    expect(new Set(shown.map(([, h]) => h))).toEqual(new Set([132]));
 
     await page.getByRole('tab', { name: 'Orders' }).click();
     await page.getByRole('button', { name: 'Confirm', exact: true }).first().waitFor();
@@ -233,7 +235,7 @@ journeyIn(
     expect(confirm.width).toBeLessThan(260);
     const lefts = new Set(
       await page
-        .getByRole('button', { name: /^Open order / })
+        .getByText(/^(ORD-\d+|#\d+)$/)
         .evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().x))),
     );
     expect(lefts.size).toBe(3);

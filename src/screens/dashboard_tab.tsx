@@ -2,7 +2,7 @@ import { Icon } from '../ui/icon';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { inter, palette, white } from '../app_theme';
+import { inter, type PaletteName } from '../app_theme';
 import { useRootNavigation } from '../navigation';
 import { AdminService } from '../services/admin_service';
 import type { JsonRecord } from '../services/json';
@@ -20,6 +20,7 @@ import { useLiveReload } from '../ui/live_orders';
 import { LoadState, PullToRefresh } from '../ui/load_state';
 import { useFormPage } from '../ui/use_form_page';
 import { useLoad } from '../ui/use_load';
+import { useColors, useThemedStyles, type ColorRoles } from '../ui/theme';
 
 const ORDERS_TAB = 1;
 const LIST_PADDING = 20;
@@ -48,19 +49,21 @@ function figure(data: JsonRecord, key: string): string {
 const EMPTY: JsonRecord = {};
 
 /** The figure grid, in order: label, record key, icon and accent of each card. */
-const STATS: { label: string; key: string; icon: IconName; color: string }[] = [
-  { label: 'Pending', key: 'pendingOrders', icon: 'clipboard-clock', color: palette.warning },
-  { label: 'Customers', key: 'totalUsers', icon: 'account-multiple', color: palette.blue },
+const STATS: { label: string; key: string; icon: IconName; color: PaletteName }[] = [
+  { label: 'Pending', key: 'pendingOrders', icon: 'clipboard-clock', color: 'warning' },
+  { label: 'Customers', key: 'totalUsers', icon: 'account-multiple', color: 'blue' },
   {
     label: 'Products',
     key: 'totalProducts',
     icon: 'package-variant-closed',
-    color: palette.purple,
+    color: 'purple',
   },
-  { label: 'Active Agents', key: 'activeAgents', icon: 'moped', color: palette.primary },
+  { label: 'Active Agents', key: 'activeAgents', icon: 'moped', color: 'primary' },
 ];
 
 export function DashboardTab({ onNavigate }: { onNavigate: (tab: number) => void }) {
+  const styles = useThemedStyles(makeStyles);
+  const colors = useColors();
   const navigation = useRootNavigation();
   const { columnWidth, tileColumns, wide } = useFrame();
   const {
@@ -105,7 +108,7 @@ export function DashboardTab({ onNavigate }: { onNavigate: (tab: number) => void
             inline
           >
             <LinearGradient
-              colors={[palette.primary, palette.primaryDark]}
+              colors={[colors.primary, colors.primaryDark]}
               start={{ x: 0, y: 0 }}
               end={{ x: 1, y: 0 }}
               style={styles.revenue}
@@ -124,7 +127,7 @@ export function DashboardTab({ onNavigate }: { onNavigate: (tab: number) => void
                   icon={stat.icon}
                   label={stat.label}
                   value={figure(data, stat.key)}
-                  color={stat.color}
+                  color={colors[stat.color]}
                   width={statWidth}
                   height={statHeight}
                 />
@@ -139,28 +142,28 @@ export function DashboardTab({ onNavigate }: { onNavigate: (tab: number) => void
             <QuickAction
               icon="cart"
               label="View Orders"
-              color={palette.blue}
+              color={colors.blue}
               onTap={() => onNavigate(ORDERS_TAB)}
               width={actionWidth}
             />
             <QuickAction
               icon="package-variant-plus"
               label="Add Product"
-              color={palette.primary}
+              color={colors.primary}
               onTap={() => void addProduct()}
               width={actionWidth}
             />
             <QuickAction
               icon="bullhorn"
               label="Send Alert"
-              color={palette.purple}
+              color={colors.purple}
               onTap={() => navigation.push('Notifications')}
               width={actionWidth}
             />
             <QuickAction
               icon="cog"
               label="Settings"
-              color={palette.muted}
+              color={colors.muted}
               onTap={() => navigation.push('Settings')}
               width={actionWidth}
             />
@@ -187,6 +190,7 @@ function StatCard({
   /** Fixed height; without it the tile's height follows its width. */
   height?: number;
 }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <Card style={[styles.stat, height ? { width, height } : { width, minHeight: width / 1.6 }]}>
       <Icon name={icon} size={26} color={color} />
@@ -209,6 +213,7 @@ function QuickAction({
   onTap: () => void;
   width: number;
 }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <Pressable
       onPress={onTap}
@@ -224,28 +229,29 @@ function QuickAction({
   );
 }
 
-const styles = StyleSheet.create({
-  list: { padding: LIST_PADDING, paddingBottom: 32 },
-  revenue: { borderRadius: 18, padding: 20, gap: 6, marginBottom: 20 },
-  revenueCaption: { color: white, opacity: 0.8, fontSize: 13 },
-  revenueFigure: { color: white, fontSize: 32 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: STAT_GAP },
-  stat: { justifyContent: 'center', gap: 4 },
-  statValue: { fontSize: 24 },
-  statLabel: { color: palette.muted, fontSize: 12 },
-  heading: { color: palette.ink, fontSize: 17, marginTop: 24, marginBottom: 12 },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: TILE_GAP },
-  action: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    minHeight: 56,
-    paddingHorizontal: 14,
-    backgroundColor: white,
-    borderColor: palette.outline,
-    borderWidth: 1,
-    borderRadius: 14,
-  },
-  actionLabel: { color: palette.ink, fontSize: 14, flexShrink: 1 },
-  pressed: { opacity: 0.7 },
-});
+const makeStyles = (c: ColorRoles) =>
+  StyleSheet.create({
+    list: { padding: LIST_PADDING, paddingBottom: 32 },
+    revenue: { borderRadius: 18, padding: 20, gap: 6, marginBottom: 20 },
+    revenueCaption: { color: c.onPrimary, opacity: 0.8, fontSize: 13 },
+    revenueFigure: { color: c.onPrimary, fontSize: 32 },
+    grid: { flexDirection: 'row', flexWrap: 'wrap', gap: STAT_GAP },
+    stat: { justifyContent: 'center', gap: 4 },
+    statValue: { fontSize: 24 },
+    statLabel: { color: c.muted, fontSize: 12 },
+    heading: { color: c.ink, fontSize: 17, marginTop: 24, marginBottom: 12 },
+    actions: { flexDirection: 'row', flexWrap: 'wrap', gap: TILE_GAP },
+    action: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 10,
+      minHeight: 56,
+      paddingHorizontal: 14,
+      backgroundColor: c.card,
+      borderColor: c.outline,
+      borderWidth: 1,
+      borderRadius: 14,
+    },
+    actionLabel: { color: c.ink, fontSize: 14, flexShrink: 1 },
+    pressed: { opacity: 0.7 },
+  });

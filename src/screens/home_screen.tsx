@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { Platform, StyleSheet, Vibration, View } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
-import { palette, tint, white } from '../app_theme';
+import { tint } from '../app_theme';
 import { AdminService } from '../services/admin_service';
 import { NotificationService } from '../services/notification_service';
 import { listOf } from '../services/records';
@@ -19,6 +19,7 @@ import { DashboardTab } from './dashboard_tab';
 import { MoreTab } from './more_tab';
 import { OrdersTab } from './orders_tab';
 import { ProductsTab } from './products_tab';
+import { useThemedStyles, type ColorRoles } from '../ui/theme';
 
 export const DASHBOARD_TAB = 0;
 export const ORDERS_TAB = 1;
@@ -28,6 +29,7 @@ export const FOREGROUND_BAR_MS = 5000;
 const TABS = SHELL_TABS;
 
 export function HomeScreen() {
+  const styles = useThemedStyles(makeStyles);
   const [index, setIndex] = useState(0);
   const { wide } = useFrame();
   const isMounted = useMounted();
@@ -187,10 +189,11 @@ export function HomeScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  shell: { flex: 1, backgroundColor: palette.cream },
-  page: { flex: 1 },
-  wide: { flexDirection: 'row' },
-  bar: { backgroundColor: white },
-  indicator: { backgroundColor: tint(palette.primary, 40) },
-});
+const makeStyles = (c: ColorRoles) =>
+  StyleSheet.create({
+    shell: { flex: 1, backgroundColor: c.cream },
+    page: { flex: 1 },
+    wide: { flexDirection: 'row' },
+    bar: { backgroundColor: c.card },
+    indicator: { backgroundColor: tint(c.primary, 40) },
+  });

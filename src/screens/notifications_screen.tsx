@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
-import { componentStyles, inter, palette, tint, white } from '../app_theme';
+import { componentStyles, inter, tint } from '../app_theme';
 import { AdminService } from '../services/admin_service';
 import type { JsonRecord } from '../services/json';
 import { useNaturalWidth } from '../ui/frame';
@@ -13,6 +13,7 @@ import { showMessage } from '../ui/message_bar';
 import { ChipGroup } from '../ui/select_chip';
 import { TextField } from '../ui/text_field';
 import { useAction } from '../ui/use_action';
+import { useColors, useThemedStyles, type ColorRoles } from '../ui/theme';
 
 type Audience = 'ALL' | 'CUSTOMER' | 'DELIVERY_AGENT';
 
@@ -30,6 +31,8 @@ function broadcastBody(title: string, message: string, targetRole: Audience): Js
 }
 
 export function NotificationsScreen() {
+  const styles = useThemedStyles(makeStyles);
+  const colors = useColors();
   const [title, setTitle] = useState('');
   const [message, setMessage] = useState('');
   const [targetRole, setTargetRole] = useState<Audience>('ALL');
@@ -93,14 +96,14 @@ export function NotificationsScreen() {
           disabled={sending}
           icon={({ size }) =>
             sending ? (
-              <ActivityIndicator size={size - 2} color={white} />
+              <ActivityIndicator size={size - 2} color={colors.onPrimary} />
             ) : (
-              <Icon name="send" size={size} color={white} />
+              <Icon name="send" size={size} color={colors.onPrimary} />
             )
           }
           style={[styles.send, natural, sending && styles.sendBusy]}
           contentStyle={styles.sendContent}
-          labelStyle={componentStyles.raisedButtonLabel}
+          labelStyle={[componentStyles.raisedButtonLabel, { color: colors.onPrimary }]}
         >
           {sending ? 'Sending...' : 'Send Broadcast'}
         </Button>
@@ -109,13 +112,14 @@ export function NotificationsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  column: { padding: 16, paddingBottom: 32, gap: 8, alignItems: 'stretch' },
-  caption: { color: palette.ink, fontSize: 15 },
-  spaced: { marginTop: 12 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8 },
-  send: { ...componentStyles.raisedButton, marginTop: 24 },
-  // The button stays orange while it waits, so the white spinner and label stay readable.
-  sendBusy: { backgroundColor: tint(palette.primary, 170) },
-  sendContent: { minHeight: 52 },
-});
+const makeStyles = (c: ColorRoles) =>
+  StyleSheet.create({
+    column: { padding: 16, paddingBottom: 32, gap: 8, alignItems: 'stretch' },
+    caption: { color: c.ink, fontSize: 15 },
+    spaced: { marginTop: 12 },
+    chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8 },
+    send: { backgroundColor: c.primary, marginTop: 24 },
+    // The button stays orange while it waits, so the c.onPrimary spinner and label stay readable.
+    sendBusy: { backgroundColor: tint(c.primary, 170) },
+    sendContent: { minHeight: 52 },
+  });

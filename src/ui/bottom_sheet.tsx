@@ -20,9 +20,9 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette, white } from '../app_theme';
 import { useFrame } from './frame';
 import { MessageBarHost } from './message_bar';
+import { useThemedStyles, type ColorRoles } from './theme';
 
 const MAX_HEIGHT_SHARE = 0.65;
 const DIALOG_HEIGHT_SHARE = 0.8;
@@ -49,6 +49,7 @@ export const BottomSheet = forwardRef<
   BottomSheetHandle,
   { header: ReactNode; children: ReactNode; onClosed: () => void; label: string }
 >(function BottomSheet({ header, children, onClosed, label }, ref) {
+  const styles = useThemedStyles(makeStyles);
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   // A wide window shows the same content as a centred dialog.
@@ -152,26 +153,27 @@ export const BottomSheet = forwardRef<
   );
 });
 
-const styles = StyleSheet.create({
-  root: { flex: 1, justifyContent: 'flex-end' },
-  dim: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
-  sheet: {
-    backgroundColor: white,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    overflow: 'hidden',
-  },
-  dialogRoot: { justifyContent: 'center', alignItems: 'center', padding: 24 },
-  dialog: { width: '100%', maxWidth: DIALOG_WIDTH, borderRadius: 28 },
-  dialogHeader: { paddingTop: 12 },
-  dragZone: { userSelect: 'none' },
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    marginTop: 10,
-    marginBottom: 6,
-    backgroundColor: palette.outline,
-  },
-});
+const makeStyles = (c: ColorRoles) =>
+  StyleSheet.create({
+    root: { flex: 1, justifyContent: 'flex-end' },
+    dim: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+    sheet: {
+      backgroundColor: c.card,
+      borderTopLeftRadius: 24,
+      borderTopRightRadius: 24,
+      overflow: 'hidden',
+    },
+    dialogRoot: { justifyContent: 'center', alignItems: 'center', padding: 24 },
+    dialog: { width: '100%', maxWidth: DIALOG_WIDTH, borderRadius: 28 },
+    dialogHeader: { paddingTop: 12 },
+    dragZone: { userSelect: 'none' },
+    handle: {
+      alignSelf: 'center',
+      width: 40,
+      height: 4,
+      borderRadius: 2,
+      marginTop: 10,
+      marginBottom: 6,
+      backgroundColor: c.outline,
+    },
+  });

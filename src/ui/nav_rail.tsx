@@ -1,10 +1,11 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { inter, palette, tint, white } from '../app_theme';
+import { inter, tint } from '../app_theme';
 import { useRootNavigation } from '../navigation';
 import { Icon } from './icon';
 import type { IconName } from './layout';
+import { useColors, useThemedStyles, type ColorRoles } from './theme';
 
 export interface ShellTab {
   key: string;
@@ -80,6 +81,8 @@ export function NavRail({
   badge: number;
   onSelect: (tab: number) => void;
 }) {
+  const styles = useThemedStyles(makeStyles);
+  const colors = useColors();
   return (
     <View style={styles.rail} accessibilityRole="tablist" accessibilityLabel="Sections">
       {SHELL_TABS.map((tab, i) => {
@@ -99,7 +102,7 @@ export function NavRail({
               <Icon
                 name={tab.focusedIcon}
                 size={24}
-                color={selected ? palette.primaryDark : palette.muted}
+                color={selected ? colors.primaryDark : colors.muted}
                 aria-hidden
               />
               {count > 0 && (
@@ -137,38 +140,39 @@ export function PushedPageRail() {
   );
 }
 
-const styles = StyleSheet.create({
-  rail: {
-    width: 88,
-    backgroundColor: white,
-    borderRightWidth: 1,
-    borderRightColor: palette.outline,
-    paddingTop: 12,
-    gap: 12,
-    alignItems: 'center',
-  },
-  destination: { alignItems: 'center', gap: 4, minHeight: 56, width: 80, paddingVertical: 4 },
-  indicator: {
-    width: 56,
-    height: 32,
-    borderRadius: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  indicatorOn: { backgroundColor: tint(palette.primary, 40) },
-  badge: {
-    position: 'absolute',
-    top: -2,
-    right: 6,
-    minWidth: 18,
-    height: 18,
-    borderRadius: 9,
-    paddingHorizontal: 4,
-    backgroundColor: palette.danger,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { color: white, fontSize: 11 },
-  label: { color: palette.muted, fontSize: 12 },
-  labelOn: { color: palette.ink },
-});
+const makeStyles = (c: ColorRoles) =>
+  StyleSheet.create({
+    rail: {
+      width: 88,
+      backgroundColor: c.card,
+      borderRightWidth: 1,
+      borderRightColor: c.outline,
+      paddingTop: 12,
+      gap: 12,
+      alignItems: 'center',
+    },
+    destination: { alignItems: 'center', gap: 4, minHeight: 56, width: 80, paddingVertical: 4 },
+    indicator: {
+      width: 56,
+      height: 32,
+      borderRadius: 16,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    indicatorOn: { backgroundColor: tint(c.primary, 40) },
+    badge: {
+      position: 'absolute',
+      top: -2,
+      right: 6,
+      minWidth: 18,
+      height: 18,
+      borderRadius: 9,
+      paddingHorizontal: 4,
+      backgroundColor: c.danger,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    badgeText: { color: c.onPrimary, fontSize: 11 },
+    label: { color: c.muted, fontSize: 12 },
+    labelOn: { color: c.ink },
+  });

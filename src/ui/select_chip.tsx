@@ -42,6 +42,12 @@ export function SelectChip({
         ...(Platform.OS === 'web' && {
           'aria-posinset': position.index + 1,
           'aria-setsize': position.count,
+          // The web build presses only buttons with Space; a radio is chosen with it too.
+          onKeyDown: (event: { key: string; preventDefault: () => void }) => {
+            if (event.key !== ' ') return;
+            event.preventDefault();
+            onPress();
+          },
         }),
       }
     : { accessibilityRole: 'button' as const, accessibilityState: { selected } };
