@@ -38,7 +38,7 @@ function journeyIn(name: string, look: Look, run: (page: Page) => Promise<void>)
 }
 
 /** Fails on serious or critical axe findings other than the brand palette's own pairs. */
-async function audit(page: Page, name: string) {
+async function audit(page: Page, name: string, brandLook: boolean) {
   await page.waitForTimeout(300);
   const result = await new AxeBuilder({ page }).analyze();
   const failures: string[] = [];
@@ -46,7 +46,8 @@ async function audit(page: Page, name: string) {
     if (v.impact !== 'serious' && v.impact !== 'critical') continue;
     for (const node of v.nodes) {
       const data = (node.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string };
-      if (v.id === 'color-contrast' && BRAND_COLOURS.has(String(data.fgColor).toLowerCase())) {
+      const brandPair = BRAND_COLOURS.has(String(data.fgColor).toLowerCase());
+      if (v.id === 'color-contrast' && brandLook && brandPair) {
         brandContrast.add(`${data.fgColor} on ${data.bgColor}`);
         continue;
       }
@@ -76,17 +77,35 @@ const PUSHED: [entry: string, ready: RegExp | string][] = [
   ['Delivery Agents', / deliveries$/],
 ];
 
-describe.each([
-  ['phone', PHONE],
-  ['desktop', DESKTOP],
-])('on a %s window', (size, viewport) => {
-  journeyIn(`every screen is drawn and audited (${size})`, { viewport }, async (page) => {
-    const look = `${viewport.width}x${viewport.height}-light`;
-    const visit = async (name: string) => {
-      await audit(page, `${name} (${size})`);
-      await shot(page, look, name);
+const LOOKS: [string, Look][] = [
+  ['phone, light', { viewport: PHONE, colorScheme: 'light' }],
+  ['desktop, light', { viewport: DESKTOP, colorScheme: 'light' }],
+  ['phone, dark', { viewport: PHONE, colorScheme: 'dark' }],
+  ['desktop, dark', { viewport: DESKTOP, colorScheme: 'dark' }],
+  ['phone, light, more contrast', { viewport: PHONE, colorScheme: 'light', contrast: 'more' }],
+  ['desktop, dark, more contrast', { viewport: DESKTOP, colorScheme: 'dark', contrast: 'more' }],
+];
+
+/** The colour of the dashboard's "Quick Actions" heading, as [r, g, b]. */
+async function headingColour(page: Page): Promise<number[]> {
+  const css = await page.getByText('Quick Actions').evaluate((el) => getComputedStyle(el).color);
+  return (css.match(/\d+/g) ?? []).slice(0, 3).map(Number);
+}
+
+describe.each(LOOKS)('%s', (name, look) => {
+  // Only the default look may keep the brand palette's pairs below AA.
+  const brandLook = look.colorScheme === 'light' && look.contrast === undefined;
+  journeyIn(`every screen is drawn and audited (${name})`, look, async (page) => {
+    const tag = `${look.viewport!.width}x${look.viewport!.height}-${look.colorScheme}${look.contrast ? '-more-contrast' : ''}`;
+    const visit = async (screen: string) => {
+      await audit(page, `${screen} (${name})`, brandLook);
+      await shot(page, tag, screen);
     };
     await page.getByText(/ total orders$/).waitFor();
+    const [r, g, b] = await headingColour(page);
+    // Dark text on the light page, light text on the dark one.
+    if (look.colorScheme === 'dark') expect(Math.min(r, g, b)).toBeGreaterThan(180);
+    else expect(Math.max(r, g, b)).toBeLessThan(90);
     await visit('dashboard');
     await page.getByRole('tab', { name: 'Orders' }).click();
     await page.getByRole('button', { name: 'Cancel', exact: true }).first().waitFor();
@@ -118,7 +137,12 @@ describe.each([
       await page.getByRole('button', { name: 'Back' }).first().click();
     }
   });
+});
 
+describe.each([
+  ['phone', PHONE],
+  ['desktop', DESKTOP],
+])('on a %s window', (size, viewport) => {
   journeyIn(
     `the order status chips are one announced radio group (${size})`,
     { viewport },
