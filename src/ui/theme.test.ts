@@ -1,5 +1,8 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
+
 import { palette, white } from '../app_theme';
-import { colorRoles, LIGHT_COLORS, type ColorRoles } from './theme';
+import { colorRoles, LIGHT_COLORS, useMoreContrast, type ColorRoles } from './theme';
 
 function luminance(hex: string): number {
   const channel = (i: number) => {
@@ -82,4 +85,22 @@ test('the dark look keeps each role colour in its own hue', () => {
     const diff = Math.abs(hue(dark[role]) - hue(palette[role]));
     expect({ role, off: Math.min(diff, 360 - diff) < 25 }).toEqual({ role, off: true });
   }
+});
+
+describe('more contrast on Android', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('follows the high-contrast text setting, also when it changes', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    let changed: ((on: boolean) => void) | undefined;
+    jest.spyOn(AccessibilityInfo, 'isHighTextContrastEnabled').mockResolvedValue(true);
+    jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation((_, handler) => {
+      changed = handler as unknown as (on: boolean) => void;
+      return { remove: () => undefined } as ReturnType<typeof AccessibilityInfo.addEventListener>;
+    });
+    const { result } = renderHook(() => useMoreContrast());
+    await waitFor(() => expect(result.current).toBe(true));
+    act(() => changed?.(false));
+    expect(result.current).toBe(false);
+  });
 });

@@ -1,6 +1,6 @@
 import { Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
 import { createContext, useContext, useEffect, useMemo, useState } from 'react';
-import { Platform, StyleSheet, useColorScheme } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet, useColorScheme } from 'react-native';
 
 import { palette, PALETTE_ARGB, white, type PaletteName } from '../app_theme';
 
@@ -84,18 +84,35 @@ export function colorRoles({ dark, moreContrast }: Look): ColorRoles {
   };
 }
 
-/** The system asks for more contrast: `prefers-contrast: more` in a browser. */
+/**
+ * The system asks for more contrast: `prefers-contrast: more` in a browser, high-contrast text
+ * on Android.
+ */
 export function useMoreContrast(): boolean {
-  const query =
+  const [query] = useState(() =>
     Platform.OS === 'web' && typeof window !== 'undefined' && window.matchMedia
       ? window.matchMedia('(prefers-contrast: more)')
-      : null;
+      : null,
+  );
   const [more, setMore] = useState(query?.matches ?? false);
   useEffect(() => {
-    if (!query) return;
-    const onChange = (event: MediaQueryListEvent) => setMore(event.matches);
-    query.addEventListener('change', onChange);
-    return () => query.removeEventListener('change', onChange);
+    if (query) {
+      const onChange = (event: MediaQueryListEvent) => setMore(event.matches);
+      query.addEventListener('change', onChange);
+      return () => query.removeEventListener('change', onChange);
+    }
+    if (Platform.OS !== 'android') return;
+    let live = true;
+    AccessibilityInfo.isHighTextContrastEnabled()
+      .then((on) => {
+        if (live) setMore(on);
+      })
+      .catch(() => undefined); // an older system without the setting keeps the default look
+    const subscription = AccessibilityInfo.addEventListener('highTextContrastChanged', setMore);
+    return () => {
+      live = false;
+      subscription.remove();
+    };
   }, [query]);
   return more;
 }
