@@ -15,6 +15,8 @@ export const ADMIN_EMAIL = DEMO_ADMIN_EMAIL;
 export const ADMIN_PASSWORD = DEFAULT_ADMIN_PASSWORD;
 /** A phone-sized viewport (a common Android handset in CSS pixels). */
 export const PHONE = { width: 412, height: 915 };
+/** A desktop browser window. */
+export const DESKTOP = { width: 1440, height: 900 };
 
 const ROOT = path.resolve(__dirname, '..');
 const SCREENSHOTS = path.join(ROOT, 'test-results');
@@ -59,6 +61,13 @@ export interface LoggedRequest {
   authorization: boolean;
 }
 
+/** The window and system appearance a journey runs in. */
+export interface Look {
+  viewport?: { width: number; height: number };
+  colorScheme?: 'light' | 'dark';
+  contrast?: 'no-preference' | 'more';
+}
+
 /** The console served by a demo store server with a fresh database, and a browser to drive it. */
 export class Console {
   private constructor(
@@ -81,10 +90,12 @@ export class Console {
     return this.server.url;
   }
 
-  /** A fresh browser profile (empty storage) at phone size. */
-  async newPage(): Promise<{ page: Page; context: BrowserContext }> {
+  /** A fresh browser profile (empty storage), at phone size unless told otherwise. */
+  async newPage(look: Look = {}): Promise<{ page: Page; context: BrowserContext }> {
     const context = await this.browser.newContext({
-      viewport: PHONE,
+      viewport: look.viewport ?? PHONE,
+      colorScheme: look.colorScheme ?? 'light',
+      contrast: look.contrast ?? 'no-preference',
       deviceScaleFactor: 1,
       hasTouch: true,
       locale: 'en-US',
@@ -94,9 +105,9 @@ export class Console {
   }
 
   /** A page already holding a session token, opened at the home shell. */
-  async signedInPage(): Promise<{ page: Page; context: BrowserContext }> {
+  async signedInPage(look: Look = {}): Promise<{ page: Page; context: BrowserContext }> {
     const token = await this.adminToken();
-    const { page, context } = await this.newPage();
+    const { page, context } = await this.newPage(look);
     await context.addInitScript((t) => {
       if (!window.sessionStorage.getItem('orvan-e2e-seeded')) {
         window.localStorage.setItem('admin_token', t);

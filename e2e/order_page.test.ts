@@ -47,7 +47,7 @@ const label = (order: Order) => order.orderId ?? `#${order.id}`;
 
 async function openOrderPage(page: Page, order: Order): Promise<void> {
   await page.getByRole('tab', { name: 'Orders' }).click();
-  await page.getByRole('button', { name: order.status.replace(/_/g, ' '), exact: true }).click();
+  await page.getByRole('radio', { name: order.status.replace(/_/g, ' '), exact: true }).click();
   await page.getByText(label(order), { exact: true }).click();
   await page.getByText(`Order ${label(order)}`, { exact: true }).waitFor();
 }

@@ -30,8 +30,8 @@ async function serverOrder(c: Console, id: number): Promise<Order> {
 
 async function openOrders(page: Page, status?: string): Promise<void> {
   await page.getByRole('tab', { name: 'Orders' }).click();
-  await page.getByRole('button', { name: 'All', exact: true }).waitFor();
-  if (status) await page.getByRole('button', { name: spaced(status), exact: true }).click();
+  await page.getByRole('radio', { name: 'All', exact: true }).waitFor();
+  if (status) await page.getByRole('radio', { name: spaced(status), exact: true }).click();
 }
 
 /** The card of one order: the innermost box holding both its label and the given button. */
@@ -107,7 +107,7 @@ journey(
     await page.getByText('Total Revenue').waitFor();
 
     await page.getByRole('button', { name: 'View Orders' }).click();
-    await page.getByRole('button', { name: 'All', exact: true }).waitFor();
+    await page.getByRole('radio', { name: 'All', exact: true }).waitFor();
     expect(await page.getByRole('tab', { name: 'Orders' }).getAttribute('aria-selected')).toBe(
       'true',
     );
@@ -139,7 +139,7 @@ journey('filtering by each status shows only orders of that status', getConsole,
   for (const status of STATUSES) {
     const expected = await serverOrders(c, status);
     expect(expected.length).toBeGreaterThan(0);
-    await page.getByRole('button', { name: spaced(status), exact: true }).click();
+    await page.getByRole('radio', { name: spaced(status), exact: true }).click();
     for (const order of expected) {
       await page.getByText(label(order), { exact: true }).waitFor({ state: 'attached' });
     }
@@ -161,7 +161,7 @@ journey('confirm, pack and cancel change the order on the server', getConsole, a
   await openOrders(page);
   for (const [from, button, to] of steps) {
     const [order] = await serverOrders(c, from);
-    await page.getByRole('button', { name: spaced(from), exact: true }).click();
+    await page.getByRole('radio', { name: spaced(from), exact: true }).click();
     await card(page, order, button).getByRole('button', { name: button, exact: true }).click();
     await messageBar(page, `Order updated to ${to}`).waitFor();
     expect((await serverOrder(c, order.id)).status).toBe(to);

@@ -42,16 +42,18 @@ async function openBroadcast(page: Page) {
 }
 
 const sendButton = (page: Page) => page.getByRole('button', { name: 'Send Broadcast' });
-const chip = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
+const chip = (page: Page, label: string) => page.getByRole('radio', { name: label, exact: true });
 const field = (page: Page, label: string) =>
   page.getByRole('textbox', { name: label, exact: true });
 
-/** A selected chip is the one filled with the brand orange (the web build drops its selected state). */
+/** A selected chip is announced as checked and filled with the brand orange; only then. */
 async function isSelected(page: Page, label: string): Promise<boolean> {
-  return chip(page, label).evaluate(
-    (el) =>
-      getComputedStyle(el.firstElementChild as Element).backgroundColor === 'rgb(245, 138, 0)',
-  );
+  const [checked, filled] = await chip(page, label).evaluate((el) => [
+    el.getAttribute('aria-checked') === 'true',
+    getComputedStyle(el.firstElementChild as Element).backgroundColor === 'rgb(245, 138, 0)',
+  ]);
+  if (checked !== filled) throw new Error(`${label}: announced ${checked}, drawn ${filled}`);
+  return checked;
 }
 
 journey(

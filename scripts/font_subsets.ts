@@ -139,7 +139,7 @@ const ICON_PLACES = [
   /\bicon=\{[^}]*\}/g,
   /<Icon\b[^>]*\bname=(?:['"][a-z0-9-]+['"]|\{[^}]*\})/g,
   /\):\s*IconName\s*\{[\s\S]*?\n\}/g,
-  /\b\w*[iI]con\(\s*['"][a-z0-9-]+['"]\s*\)/g,
+  /\b\w*[iI]con\(\s*['"][a-z0-9-]+['"]\s*[,)]/g,
 ];
 
 /** Every icon name the source draws, found where icon names are written; sorted. */

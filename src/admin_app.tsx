@@ -1,4 +1,5 @@
 import {
+  DarkTheme,
   DefaultTheme,
   findFocusedRoute,
   NavigationContainer,
@@ -14,7 +15,7 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
-import { buildLightTheme, navigationTheme } from './app_theme';
+import { buildTheme, navigationTheme } from './app_theme';
 import type { RootStackParamList } from './navigation';
 import { LoginScreen } from './screens/login_screen';
 import { SplashScreen } from './screens/splash_screen';
@@ -23,6 +24,13 @@ import { paperSettings } from './ui/icon';
 import { lazyScreen } from './ui/lazy_screen';
 import { MessageBarHost } from './ui/message_bar';
 import { SystemBars } from './ui/system_bars';
+import {
+  colorRoles,
+  ColorsProvider,
+  LIGHT_COLORS,
+  useSystemLook,
+  type ColorRoles,
+} from './ui/theme';
 
 export const APP_TITLE = 'Orvan Grocery Admin';
 
@@ -94,19 +102,24 @@ export function RootStack({
 export function AppProviders({
   children,
   theme,
+  colors = LIGHT_COLORS,
   initialMetrics = initialWindowMetrics,
 }: {
   children: React.ReactNode;
   theme: MD3Theme;
+  /** The colour roles of the look in use; the default look when not given. */
+  colors?: ColorRoles;
   initialMetrics?: Metrics | null;
 }) {
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
       <PaperProvider theme={theme} settings={paperSettings}>
-        <View style={styles.root}>
-          {children}
-          <MessageBarHost />
-        </View>
+        <ColorsProvider value={colors}>
+          <View style={styles.root}>
+            {children}
+            <MessageBarHost />
+          </View>
+        </ColorsProvider>
       </PaperProvider>
     </SafeAreaProvider>
   );
@@ -149,10 +162,19 @@ const webLinking: LinkingOptions<RootStackParamList> | undefined =
     : undefined;
 
 export function AdminApp() {
-  const theme = useMemo(() => buildLightTheme(), []);
-  const navTheme = useMemo(() => navigationTheme(theme, DefaultTheme), [theme]);
+  // The system's dark appearance and contrast setting choose the look.
+  const { dark, moreContrast } = useSystemLook();
+  const colors = useMemo(() => colorRoles({ dark, moreContrast }), [dark, moreContrast]);
+  const theme = useMemo(
+    () => buildTheme({ dark, moreContrast }, colors.cream),
+    [dark, moreContrast, colors],
+  );
+  const navTheme = useMemo(
+    () => navigationTheme(theme, dark ? DarkTheme : DefaultTheme, colors),
+    [theme, dark, colors],
+  );
   return (
-    <AppProviders theme={theme}>
+    <AppProviders theme={theme} colors={colors}>
       <ErrorBoundary>
         {(attempt) => (
           <NavigationContainer

@@ -2,7 +2,7 @@ import { Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-util
 import type { Theme as NavigationTheme } from '@react-navigation/native';
 import * as Font from 'expo-font';
 import { Platform, type TextStyle } from 'react-native';
-import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { configureFonts, MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { INTER_FILES } from './inter_fonts';
 import { palette, PALETTE_ARGB, white } from './palette';
@@ -55,11 +55,11 @@ export function inter(weight: number | string = 400): Pick<TextStyle, 'fontFamil
   };
 }
 
-function schemeColors(): MD3Theme['colors'] {
-  const s = new SchemeTonalSpot(Hct.fromInt(PALETTE_ARGB.primary), false, 0);
+function schemeColors(dark = false, contrast = 0, page = palette.cream): MD3Theme['colors'] {
+  const s = new SchemeTonalSpot(Hct.fromInt(PALETTE_ARGB.primary), dark, contrast);
   const c = (argb: number) => hexFromArgb(argb);
   return {
-    ...MD3LightTheme.colors,
+    ...(dark ? MD3DarkTheme.colors : MD3LightTheme.colors),
     primary: c(s.primary),
     onPrimary: c(s.onPrimary),
     primaryContainer: c(s.primaryContainer),
@@ -76,7 +76,7 @@ function schemeColors(): MD3Theme['colors'] {
     onError: c(s.onError),
     errorContainer: c(s.errorContainer),
     onErrorContainer: c(s.onErrorContainer),
-    background: palette.cream,
+    background: page,
     onBackground: c(s.onBackground),
     surface: c(s.surface),
     onSurface: c(s.onSurface),
@@ -114,6 +114,21 @@ export function buildLightTheme(): MD3Theme {
   return { ...MD3LightTheme, colors: schemeColors(), fonts };
 }
 
+/**
+ * The theme of a look other than the default: Paper's own colours from the same seed (dark
+ * and/or at more contrast) on the given page colour.
+ */
+export function buildTheme(look: { dark: boolean; moreContrast: boolean }, page: string): MD3Theme {
+  const light = buildLightTheme();
+  if (!look.dark && !look.moreContrast) return light;
+  const base = look.dark ? MD3DarkTheme : MD3LightTheme;
+  return {
+    ...base,
+    fonts: light.fonts,
+    colors: schemeColors(look.dark, look.moreContrast ? 1 : 0, page),
+  };
+}
+
 /** Button, app bar and text-field settings that Paper has no theme slot for. */
 export const componentStyles = {
   appBar: { backgroundColor: palette.primaryDark, elevation: 0 },
@@ -129,18 +144,34 @@ export const componentStyles = {
   },
 } as const;
 
-export function navigationTheme(theme: MD3Theme, base: NavigationTheme): NavigationTheme {
+/** The roles the navigation theme takes from the look in use (the palette by default). */
+interface NavigationColors {
+  cream: string;
+  primaryDark: string;
+  onPrimary: string;
+  outline: string;
+  danger: string;
+  dark: boolean;
+}
+
+const DEFAULT_NAVIGATION_COLORS: NavigationColors = { ...palette, onPrimary: white, dark: false };
+
+export function navigationTheme(
+  theme: MD3Theme,
+  base: NavigationTheme,
+  colors: NavigationColors = DEFAULT_NAVIGATION_COLORS,
+): NavigationTheme {
   return {
     ...base,
-    dark: false,
+    dark: colors.dark,
     colors: {
       ...base.colors,
       primary: theme.colors.primary,
-      background: palette.cream,
-      card: palette.primaryDark,
-      text: white,
-      border: palette.outline,
-      notification: palette.danger,
+      background: colors.cream,
+      card: colors.primaryDark,
+      text: colors.onPrimary,
+      border: colors.outline,
+      notification: colors.danger,
     },
     fonts: {
       regular: inter(400) as NavigationTheme['fonts']['regular'],

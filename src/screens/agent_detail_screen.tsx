@@ -1,18 +1,20 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { inter, palette, white } from '../app_theme';
+import { inter } from '../app_theme';
 import { usePageResult, type RootScreenProps } from '../navigation';
 import { AdminService, type AgentAction } from '../services/admin_service';
 import { flag, integer, number, optionalText, text, type JsonRecord } from '../services/records';
 import { formatDate } from '../ui/dates';
 import { DetailSection } from '../ui/detail_section';
-import { Card, Page, Pill, ScreenAppBar, type IconName } from '../ui/layout';
+import { useEscapeKey } from '../ui/escape';
+import { Card, Page, Pill, ScreenAppBar, type IconName, PageScrollView } from '../ui/layout';
 import { LetterAvatar } from '../ui/letter_avatar';
 import { ToneButton } from '../ui/tone_button';
 import { useAction } from '../ui/use_action';
+import { useColors, useThemedStyles, type ColorRoles } from '../ui/theme';
 
 // Kept importable from here, where it was first written.
 export { formatDate } from '../ui/dates';
@@ -33,6 +35,8 @@ function ratingText(rating: number): string {
 }
 
 export function AgentDetailScreen({ route }: RootScreenProps<'AgentDetail'>) {
+  const styles = useThemedStyles(makeStyles);
+  const colors = useColors();
   const { agent } = route.params;
   const close = usePageResult<boolean>(route.params.resultKey);
   const run = useAction();
@@ -61,16 +65,16 @@ export function AgentDetailScreen({ route }: RootScreenProps<'AgentDetail'>) {
   return (
     <Page>
       <ScreenAppBar title="Agent Details" back />
-      <ScrollView contentContainerStyle={styles.content}>
+      <PageScrollView contentContainerStyle={styles.content}>
         <Header agent={agent} name={name} verified={verified} />
         <Sections agent={agent} />
-      </ScrollView>
+      </PageScrollView>
       <View style={[styles.bottomBar, { paddingBottom: 16 + insets.bottom }]}>
         {verified ? (
           <ToneButton
             label="Suspend Agent"
             icon="cancel"
-            color={palette.danger}
+            color={colors.danger}
             variant="outlined"
             onPress={() => performAction('suspend')}
             style={styles.wide}
@@ -80,14 +84,14 @@ export function AgentDetailScreen({ route }: RootScreenProps<'AgentDetail'>) {
             <ToneButton
               label="Approve"
               icon="check-circle"
-              color={palette.success}
+              color={colors.success}
               onPress={() => performAction('approve')}
               style={styles.wide}
             />
             <ToneButton
               label="Reject"
               icon="cancel"
-              color={palette.danger}
+              color={colors.danger}
               variant="outlined"
               onPress={() => performAction('suspend')}
               style={styles.wide}
@@ -123,8 +127,11 @@ function ConfirmDialog({
   onCancel: () => void;
   onConfirm: (action: AgentAction) => void;
 }) {
+  const styles = useThemedStyles(makeStyles);
+  const colors = useColors();
   const approve = action === 'approve';
   const title = `${approve ? 'Approve' : 'Suspend'} Agent?`;
+  useEscapeKey(visible, onCancel);
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onCancel} style={styles.dialog}>
@@ -137,12 +144,12 @@ function ConfirmDialog({
             </Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={onCancel} textColor={palette.muted} contentStyle={styles.dialogButton}>
+            <Button onPress={onCancel} textColor={colors.muted} contentStyle={styles.dialogButton}>
               Cancel
             </Button>
             <ToneButton
               label={approve ? 'Approve' : 'Suspend'}
-              color={approve ? palette.success : palette.danger}
+              color={approve ? colors.success : colors.danger}
               onPress={() => onConfirm(action)}
             />
           </Dialog.Actions>
@@ -153,11 +160,13 @@ function ConfirmDialog({
 }
 
 function Header({ agent, name, verified }: { agent: JsonRecord; name: string; verified: boolean }) {
+  const styles = useThemedStyles(makeStyles);
+  const colors = useColors();
   const email = text(agent, 'email', '-');
   const online = flag(agent, 'isOnline');
   return (
     <Card style={styles.header}>
-      <LetterAvatar letter={initials(name)} color={palette.primary} size={80} />
+      <LetterAvatar letter={initials(name)} color={colors.primary} size={80} />
       <Text style={[styles.name, inter(700)]} accessibilityRole="header">
         {name}
       </Text>
@@ -165,14 +174,14 @@ function Header({ agent, name, verified }: { agent: JsonRecord; name: string; ve
       {email !== '-' && <Text style={[styles.contact, inter(400)]}>{email}</Text>}
       <View style={styles.badges}>
         {verified ? (
-          <Badge label="Verified" color={palette.success} icon="check-decagram" />
+          <Badge label="Verified" color={colors.success} icon="check-decagram" />
         ) : (
-          <Badge label="Pending" color={palette.warning} icon="clock-outline" />
+          <Badge label="Pending" color={colors.warning} icon="clock-outline" />
         )}
         {online ? (
-          <Badge label="Online" color={palette.success} icon="circle" />
+          <Badge label="Online" color={colors.success} icon="circle" />
         ) : (
-          <Badge label="Offline" color={palette.muted} icon="circle-outline" />
+          <Badge label="Offline" color={colors.muted} icon="circle-outline" />
         )}
       </View>
     </Card>
@@ -220,23 +229,24 @@ function Badge({ label, color, icon }: { label: string; color: string; icon: Ico
   return <Pill label={label} color={color} icon={icon} />;
 }
 
-const styles = StyleSheet.create({
-  content: { padding: 16, gap: 12, paddingBottom: 24 },
-  header: { alignItems: 'center', gap: 6, paddingVertical: 20 },
-  name: { color: palette.ink, fontSize: 22, marginTop: 6, textAlign: 'center' },
-  contact: { color: palette.muted, fontSize: 14 },
-  badges: { flexDirection: 'row', justifyContent: 'center', gap: 8, marginTop: 8 },
-  bottomBar: {
-    flexDirection: 'row',
-    gap: 12,
-    padding: 16,
-    backgroundColor: white,
-    borderTopColor: palette.outline,
-    borderTopWidth: 1,
-  },
-  wide: { flex: 1 },
-  dialog: { backgroundColor: white, borderRadius: 20 },
-  dialogTitle: { color: palette.ink, fontSize: 20 },
-  dialogText: { color: palette.ink, fontSize: 15 },
-  dialogButton: { minHeight: 48 },
-});
+const makeStyles = (c: ColorRoles) =>
+  StyleSheet.create({
+    content: { padding: 16, gap: 12, paddingBottom: 24 },
+    header: { alignItems: 'center', gap: 6, paddingVertical: 20 },
+    name: { color: c.ink, fontSize: 22, marginTop: 6, textAlign: 'center' },
+    contact: { color: c.muted, fontSize: 14 },
+    badges: { flexDirection: 'row', justifyContent: 'center', gap: 8, marginTop: 8 },
+    bottomBar: {
+      flexDirection: 'row',
+      gap: 12,
+      padding: 16,
+      backgroundColor: c.card,
+      borderTopColor: c.outline,
+      borderTopWidth: 1,
+    },
+    wide: { flex: 1 },
+    dialog: { backgroundColor: c.card, borderRadius: 20 },
+    dialogTitle: { color: c.ink, fontSize: 20 },
+    dialogText: { color: c.ink, fontSize: 15 },
+    dialogButton: { minHeight: 48 },
+  });

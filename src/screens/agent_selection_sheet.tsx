@@ -3,7 +3,7 @@ import { Fragment, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { inter, palette, tint, white } from '../app_theme';
+import { inter, tint } from '../app_theme';
 import { AdminService } from '../services/admin_service';
 import { errorText } from '../services/errors';
 import { flag, integer, spaced, text, type JsonRecord } from '../services/records';
@@ -12,6 +12,7 @@ import { IconTile, Pill, type IconName } from '../ui/layout';
 import { showMessage, showSuccess } from '../ui/message_bar';
 import { ErrorState } from '../ui/load_state';
 import { useLoad } from '../ui/use_load';
+import { useColors, useThemedStyles, type ColorRoles } from '../ui/theme';
 
 /** Two-wheelers share one icon; only bicycles and cars have their own. */
 export function vehicleIcon(vehicleType: string): IconName {
@@ -42,6 +43,8 @@ export function AgentSelectionSheet({
   onAssigned: () => void;
   onClosed: () => void;
 }) {
+  const styles = useThemedStyles(makeStyles);
+  const colors = useColors();
   const sheet = useRef<BottomSheetHandle>(null);
   const {
     value: agents,
@@ -81,7 +84,7 @@ export function AgentSelectionSheet({
       label="Assign Delivery Agent"
       header={
         <View style={styles.header}>
-          <IconTile icon="moped" color={palette.primary} size={44} alpha={25} />
+          <IconTile icon="moped" color={colors.primary} size={44} alpha={25} />
           <View style={styles.headerText}>
             <Text style={[styles.title, inter(700)]} accessibilityRole="header">
               Assign Delivery Agent
@@ -90,7 +93,7 @@ export function AgentSelectionSheet({
           </View>
           <IconButton
             icon="close"
-            iconColor={palette.muted}
+            iconColor={colors.muted}
             size={24}
             onPress={() => sheet.current?.close()}
             accessibilityLabel="Close"
@@ -102,7 +105,7 @@ export function AgentSelectionSheet({
       <View style={styles.divider} />
       {status === 'loading' ? (
         <View style={styles.centered}>
-          <ActivityIndicator color={palette.primary} accessibilityLabel="Loading" />
+          <ActivityIndicator color={colors.primary} accessibilityLabel="Loading" />
         </View>
       ) : status === 'error' ? (
         <ErrorState error={error} onRetry={() => void load()} />
@@ -122,7 +125,7 @@ export function AgentSelectionSheet({
       )}
       {assigning && (
         <View style={styles.assigning}>
-          <ActivityIndicator size={16} color={palette.primary} />
+          <ActivityIndicator size={16} color={colors.primary} />
           <Text style={[styles.muted, inter(600)]}>Assigning agent...</Text>
         </View>
       )}
@@ -139,6 +142,8 @@ function AgentRow({
   disabled: boolean;
   onPress: () => void;
 }) {
+  const styles = useThemedStyles(makeStyles);
+  const colors = useColors();
   const name = text(agent, 'name', 'Unknown');
   const online = flag(agent, 'isOnline');
   const vehicle = text(agent, 'vehicleType', 'BIKE');
@@ -151,79 +156,80 @@ function AgentRow({
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       <View style={styles.avatar} aria-hidden>
-        <Icon name="account" size={24} color={palette.primary} />
-        <View style={[styles.dot, { backgroundColor: online ? palette.success : palette.muted }]} />
+        <Icon name="account" size={24} color={colors.primary} />
+        <View style={[styles.dot, { backgroundColor: online ? colors.success : colors.muted }]} />
       </View>
       <View style={styles.rowText}>
         <Text style={[styles.name, inter(700)]}>{name}</Text>
         <View style={styles.vehicleLine}>
-          <Icon name={vehicleIcon(vehicle)} size={16} color={palette.muted} aria-hidden />
+          <Icon name={vehicleIcon(vehicle)} size={16} color={colors.muted} aria-hidden />
           <Text style={[styles.vehicle, inter(500)]}>{spaced(vehicle)}</Text>
           {online ? (
-            <Pill label="Online" color={palette.success} />
+            <Pill label="Online" color={colors.success} />
           ) : (
-            <Pill label="Offline" color={palette.muted} background={palette.cream} />
+            <Pill label="Offline" color={colors.muted} background={colors.cream} />
           )}
         </View>
       </View>
-      <IconTile icon="arrow-right" color={palette.primary} size={32} alpha={25} />
+      <IconTile icon="arrow-right" color={colors.primary} size={32} alpha={25} />
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingLeft: 20,
-    paddingRight: 8,
-    paddingBottom: 12,
-  },
-  headerText: { flex: 1, gap: 2 },
-  title: { color: palette.ink, fontSize: 17 },
-  muted: { color: palette.muted, fontSize: 13 },
-  closeButton: { margin: 0, width: 48, height: 48 },
-  divider: { height: 1, backgroundColor: palette.outline },
-  rowDivider: { marginHorizontal: 20 },
-  centered: { alignItems: 'center', justifyContent: 'center', padding: 32 },
-  list: { flexGrow: 0, flexShrink: 1 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    minHeight: 64,
-    paddingHorizontal: 20,
-    paddingVertical: 10,
-  },
-  pressed: { backgroundColor: palette.cream },
-  avatar: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: tint(palette.primary, 25),
-  },
-  dot: {
-    position: 'absolute',
-    right: 0,
-    bottom: 0,
-    width: 12,
-    height: 12,
-    borderRadius: 6,
-    borderWidth: 2,
-    borderColor: white,
-  },
-  rowText: { flex: 1, gap: 4 },
-  name: { color: palette.ink, fontSize: 15 },
-  vehicleLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  vehicle: { color: palette.muted, fontSize: 12 },
-  assigning: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 10,
-    paddingVertical: 12,
-  },
-});
+const makeStyles = (c: ColorRoles) =>
+  StyleSheet.create({
+    header: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 12,
+      paddingLeft: 20,
+      paddingRight: 8,
+      paddingBottom: 12,
+    },
+    headerText: { flex: 1, gap: 2 },
+    title: { color: c.ink, fontSize: 17 },
+    muted: { color: c.muted, fontSize: 13 },
+    closeButton: { margin: 0, width: 48, height: 48 },
+    divider: { height: 1, backgroundColor: c.outline },
+    rowDivider: { marginHorizontal: 20 },
+    centered: { alignItems: 'center', justifyContent: 'center', padding: 32 },
+    list: { flexGrow: 0, flexShrink: 1 },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 12,
+      minHeight: 64,
+      paddingHorizontal: 20,
+      paddingVertical: 10,
+    },
+    pressed: { backgroundColor: c.cream },
+    avatar: {
+      width: 44,
+      height: 44,
+      borderRadius: 22,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: tint(c.primary, 25),
+    },
+    dot: {
+      position: 'absolute',
+      right: 0,
+      bottom: 0,
+      width: 12,
+      height: 12,
+      borderRadius: 6,
+      borderWidth: 2,
+      borderColor: c.card,
+    },
+    rowText: { flex: 1, gap: 4 },
+    name: { color: c.ink, fontSize: 15 },
+    vehicleLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+    vehicle: { color: c.muted, fontSize: 12 },
+    assigning: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: 10,
+      paddingVertical: 12,
+    },
+  });

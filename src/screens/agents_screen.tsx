@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { inter, palette } from '../app_theme';
+import { inter } from '../app_theme';
 import { pushForResult, useRootNavigation } from '../navigation';
 import { AdminService, type AgentAction } from '../services/admin_service';
 import { flag, integer, number, optionalText, text, type JsonRecord } from '../services/records';
@@ -10,6 +10,7 @@ import { RecordListBody } from '../ui/record_list_body';
 import { ToneButton } from '../ui/tone_button';
 import { useAction } from '../ui/use_action';
 import { useLoad } from '../ui/use_load';
+import { useColors, useThemedStyles, type ColorRoles } from '../ui/theme';
 
 const NO_AGENTS: JsonRecord[] = [];
 
@@ -67,6 +68,8 @@ function AgentCard({
   onApprove: () => void;
   onReject: () => void;
 }) {
+  const styles = useThemedStyles(makeStyles);
+  const colors = useColors();
   const verified = flag(agent, 'isVerified');
   return (
     <Card style={styles.card}>
@@ -74,16 +77,16 @@ function AgentCard({
         <View style={styles.header}>
           <LetterAvatar
             letter={firstLetter(optionalText(agent, 'name'), 'A')}
-            color={palette.primary}
+            color={colors.primary}
           />
           <View style={styles.identity}>
             <Text style={[styles.name, inter(700)]}>{text(agent, 'name')}</Text>
             <Text style={[styles.phone, inter(400)]}>{text(agent, 'phone')}</Text>
           </View>
           {verified ? (
-            <Pill label="Verified" color={palette.success} />
+            <Pill label="Verified" color={colors.success} />
           ) : (
-            <Pill label="Pending" color={palette.warning} />
+            <Pill label="Pending" color={colors.warning} />
           )}
         </View>
         <View style={styles.figures}>
@@ -100,27 +103,28 @@ function AgentCard({
         <View style={styles.actions}>
           <ToneButton
             label="Approve"
-            color={palette.success}
+            color={colors.success}
             onPress={onApprove}
             style={styles.approve}
           />
-          <ToneButton label="Reject" color={palette.danger} variant="outlined" onPress={onReject} />
+          <ToneButton label="Reject" color={colors.danger} variant="outlined" onPress={onReject} />
         </View>
       )}
     </Card>
   );
 }
 
-const styles = StyleSheet.create({
-  // The pressable area reaches the card's edges; only the button row is left out of it.
-  card: { padding: 0 },
-  summary: { gap: 12, padding: 14 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  identity: { flex: 1, gap: 2 },
-  name: { color: palette.ink, fontSize: 16 },
-  phone: { color: palette.muted, fontSize: 13 },
-  figures: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 16, rowGap: 4 },
-  figure: { color: palette.ink, fontSize: 13 },
-  actions: { flexDirection: 'row', gap: 12, paddingHorizontal: 14, paddingBottom: 14 },
-  approve: { flex: 1 },
-});
+const makeStyles = (c: ColorRoles) =>
+  StyleSheet.create({
+    // The pressable area reaches the card's edges; only the button row is left out of it.
+    card: { padding: 0 },
+    summary: { gap: 12, padding: 14 },
+    header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+    identity: { flex: 1, gap: 2 },
+    name: { color: c.ink, fontSize: 16 },
+    phone: { color: c.muted, fontSize: 13 },
+    figures: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 16, rowGap: 4 },
+    figure: { color: c.ink, fontSize: 13 },
+    actions: { flexDirection: 'row', gap: 12, paddingHorizontal: 14, paddingBottom: 14 },
+    approve: { flex: 1 },
+  });

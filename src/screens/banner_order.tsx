@@ -1,6 +1,5 @@
 import { useCallback, useRef } from 'react';
 
-import { palette } from '../app_theme';
 import { AdminService } from '../services/admin_service';
 import type { JsonRecord } from '../services/json';
 import { integer } from '../services/records';
@@ -8,6 +7,7 @@ import { saveFailure } from '../ui/form/save_failure';
 import { useMounted } from '../ui/hooks';
 import { showError, showMessage, showSuccess } from '../ui/message_bar';
 import { CardAction } from '../ui/record_card';
+import { useColors } from '../ui/theme';
 
 const REORDERING = { action: 'reordering', record: 'banner', records: 'banners' };
 
@@ -53,12 +53,13 @@ export function MoveButtons({
   last: boolean;
   onMove: (by: -1 | 1) => void;
 }) {
+  const colors = useColors();
   return (
     <>
       {!first && (
         <CardAction
           icon="arrow-up"
-          color={palette.muted}
+          color={colors.muted}
           label={`Move ${title} up`.replace(/\s+/g, ' ')}
           onPress={() => onMove(-1)}
         />
@@ -66,7 +67,7 @@ export function MoveButtons({
       {!last && (
         <CardAction
           icon="arrow-down"
-          color={palette.muted}
+          color={colors.muted}
           label={`Move ${title} down`.replace(/\s+/g, ' ')}
           onPress={() => void onMove(1)}
         />

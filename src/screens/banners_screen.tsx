@@ -2,7 +2,7 @@ import { Icon } from '../ui/icon';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { inter, palette, tint } from '../app_theme';
+import { inter, tint } from '../app_theme';
 import { AdminService } from '../services/admin_service';
 import type { JsonRecord } from '../services/json';
 import { integer, optionalText, text } from '../services/records';
@@ -15,6 +15,7 @@ import { useDelete } from '../ui/use_delete';
 import { useFormPage } from '../ui/use_form_page';
 import { useLoad } from '../ui/use_load';
 import { MoveButtons, useBannerOrder } from './banner_order';
+import { useColors, useThemedStyles, type ColorRoles } from '../ui/theme';
 
 const NO_BANNERS: JsonRecord[] = [];
 const PICTURE_HEIGHT = 140;
@@ -69,6 +70,7 @@ function BannerCard({
   onEdit: () => void;
   moves: ReactNode;
 }) {
+  const styles = useThemedStyles(makeStyles);
   const title = text(banner, 'title');
   const subtitle = optionalText(banner, 'subtitle');
   return (
@@ -101,23 +103,26 @@ function BannerCard({
 
 /** Stands in for a banner picture that is missing or could not be loaded. */
 function PictureBand({ height }: { height: number }) {
+  const styles = useThemedStyles(makeStyles);
+  const colors = useColors();
   return (
     <View style={[styles.band, { height }]} aria-hidden>
-      <Icon name="image-outline" size={40} color={palette.muted} />
+      <Icon name="image-outline" size={40} color={colors.muted} />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  card: { padding: 0, overflow: 'hidden' },
-  picture: { width: '100%', height: PICTURE_HEIGHT },
-  band: {
-    width: '100%',
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: tint(palette.purple, 25),
-  },
-  body: { paddingLeft: 14, paddingRight: 4, paddingVertical: 10 },
-  title: { color: palette.ink, fontSize: 16 },
-  small: { color: palette.muted, fontSize: 12 },
-});
+const makeStyles = (c: ColorRoles) =>
+  StyleSheet.create({
+    card: { padding: 0, overflow: 'hidden' },
+    picture: { width: '100%', height: PICTURE_HEIGHT },
+    band: {
+      width: '100%',
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: tint(c.purple, 25),
+    },
+    body: { paddingLeft: 14, paddingRight: 4, paddingVertical: 10 },
+    title: { color: c.ink, fontSize: 16 },
+    small: { color: c.muted, fontSize: 12 },
+  });

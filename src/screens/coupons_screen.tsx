@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { inter, palette } from '../app_theme';
+import { inter } from '../app_theme';
 import { AdminService } from '../services/admin_service';
 import type { JsonRecord } from '../services/json';
 import { integer, text } from '../services/records';
@@ -11,6 +11,7 @@ import { NewRecordButton } from '../ui/new_record_button';
 import { useDelete } from '../ui/use_delete';
 import { useFormPage } from '../ui/use_form_page';
 import { useLoad } from '../ui/use_load';
+import { useColors, useThemedStyles, type ColorRoles } from '../ui/theme';
 
 const NO_COUPONS: JsonRecord[] = [];
 const LABEL_EMOJI = '\u{1F3F7}\u{FE0F}';
@@ -74,12 +75,14 @@ function CouponCard({
   onDelete: () => void;
   onEdit: () => void;
 }) {
+  const styles = useThemedStyles(makeStyles);
+  const colors = useColors();
   const code = text(coupon, 'code');
   return (
     <Card>
       <CardRow
         onPress={onEdit}
-        leading={<IconTile emoji={LABEL_EMOJI} color={palette.purple} size={52} />}
+        leading={<IconTile emoji={LABEL_EMOJI} color={colors.purple} size={52} />}
         trailing={<DeleteButton label={`Delete coupon ${code}`.trim()} onPress={onDelete} />}
       >
         <Text style={[styles.code, inter(800)]}>{code}</Text>
@@ -91,8 +94,9 @@ function CouponCard({
   );
 }
 
-const styles = StyleSheet.create({
-  code: { color: palette.ink, fontSize: 16, letterSpacing: 1.5 },
-  small: { color: palette.muted, fontSize: 12 },
-  discount: { color: palette.primary, fontSize: 14 },
-});
+const makeStyles = (c: ColorRoles) =>
+  StyleSheet.create({
+    code: { color: c.ink, fontSize: 16, letterSpacing: 1.5 },
+    small: { color: c.muted, fontSize: 12 },
+    discount: { color: c.primary, fontSize: 14 },
+  });

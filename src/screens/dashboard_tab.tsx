@@ -1,22 +1,32 @@
 import { Icon } from '../ui/icon';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { inter, palette, white } from '../app_theme';
+import { inter, type PaletteName } from '../app_theme';
 import { useRootNavigation } from '../navigation';
 import { AdminService } from '../services/admin_service';
 import type { JsonRecord } from '../services/json';
 import { text } from '../services/records';
-import { Card, CenteredProgress, Page, ScreenAppBar, type IconName } from '../ui/layout';
+import { useFrame } from '../ui/frame';
+import {
+  Card,
+  CenteredProgress,
+  Page,
+  PageScrollView,
+  ScreenAppBar,
+  type IconName,
+} from '../ui/layout';
 import { useLiveReload } from '../ui/live_orders';
 import { LoadState, PullToRefresh } from '../ui/load_state';
 import { useFormPage } from '../ui/use_form_page';
 import { useLoad } from '../ui/use_load';
+import { useColors, useThemedStyles, type ColorRoles } from '../ui/theme';
 
 const ORDERS_TAB = 1;
 const LIST_PADDING = 20;
 const TILE_GAP = 10;
 const STAT_GAP = 12;
+const FIXED_STAT_HEIGHT = 132;
 
 /** Puts thousands separators into the whole-number digits; the fraction is left as it is. */
 export function groupThousands(figure: string): string {
@@ -39,21 +49,23 @@ function figure(data: JsonRecord, key: string): string {
 const EMPTY: JsonRecord = {};
 
 /** The figure grid, in order: label, record key, icon and accent of each card. */
-const STATS: { label: string; key: string; icon: IconName; color: string }[] = [
-  { label: 'Pending', key: 'pendingOrders', icon: 'clipboard-clock', color: palette.warning },
-  { label: 'Customers', key: 'totalUsers', icon: 'account-multiple', color: palette.blue },
+const STATS: { label: string; key: string; icon: IconName; color: PaletteName }[] = [
+  { label: 'Pending', key: 'pendingOrders', icon: 'clipboard-clock', color: 'warning' },
+  { label: 'Customers', key: 'totalUsers', icon: 'account-multiple', color: 'blue' },
   {
     label: 'Products',
     key: 'totalProducts',
     icon: 'package-variant-closed',
-    color: palette.purple,
+    color: 'purple',
   },
-  { label: 'Active Agents', key: 'activeAgents', icon: 'moped', color: palette.primary },
+  { label: 'Active Agents', key: 'activeAgents', icon: 'moped', color: 'primary' },
 ];
 
 export function DashboardTab({ onNavigate }: { onNavigate: (tab: number) => void }) {
+  const styles = useThemedStyles(makeStyles);
+  const colors = useColors();
   const navigation = useRootNavigation();
-  const { width } = useWindowDimensions();
+  const { columnWidth, tileColumns, wide } = useFrame();
   const {
     value: data,
     status,
@@ -67,7 +79,13 @@ export function DashboardTab({ onNavigate }: { onNavigate: (tab: number) => void
   useLiveReload(reloadQuietly);
   const addProduct = useFormPage('ProductForm', 'Product saved');
   // Two cards or tiles and the gap between them fill the row inside the list's padding.
-  const halfWidth = (width - 52) / 2;
+  const halfWidth = (columnWidth - 52) / 2;
+  // A wide window puts four in a row, each of one height whatever the width.
+  const statWidth =
+    tileColumns === 2 ? halfWidth : (columnWidth - 2 * LIST_PADDING - 3 * STAT_GAP) / 4;
+  const actionWidth =
+    tileColumns === 2 ? halfWidth : (columnWidth - 2 * LIST_PADDING - 3 * TILE_GAP) / 4;
+  const statHeight = wide ? FIXED_STAT_HEIGHT : undefined;
 
   return (
     <Page>
@@ -75,7 +93,7 @@ export function DashboardTab({ onNavigate }: { onNavigate: (tab: number) => void
       {loading ? (
         <CenteredProgress />
       ) : (
-        <ScrollView
+        <PageScrollView
           contentContainerStyle={styles.list}
           refreshControl={
             <PullToRefresh refreshing={refreshing} onRefresh={() => void refresh()} />
@@ -90,7 +108,7 @@ export function DashboardTab({ onNavigate }: { onNavigate: (tab: number) => void
             inline
           >
             <LinearGradient
-              colors={[palette.primary, palette.primaryDark]}
+              colors={[colors.primary, colors.primaryDark]}
               start={{ x: 0, y: 0 }}
               end={{ x: 1, y: 0 }}
               style={styles.revenue}
@@ -109,8 +127,9 @@ export function DashboardTab({ onNavigate }: { onNavigate: (tab: number) => void
                   icon={stat.icon}
                   label={stat.label}
                   value={figure(data, stat.key)}
-                  color={stat.color}
-                  width={halfWidth}
+                  color={colors[stat.color]}
+                  width={statWidth}
+                  height={statHeight}
                 />
               ))}
             </View>
@@ -123,33 +142,33 @@ export function DashboardTab({ onNavigate }: { onNavigate: (tab: number) => void
             <QuickAction
               icon="cart"
               label="View Orders"
-              color={palette.blue}
+              color={colors.blue}
               onTap={() => onNavigate(ORDERS_TAB)}
-              width={halfWidth}
+              width={actionWidth}
             />
             <QuickAction
               icon="package-variant-plus"
               label="Add Product"
-              color={palette.primary}
+              color={colors.primary}
               onTap={() => void addProduct()}
-              width={halfWidth}
+              width={actionWidth}
             />
             <QuickAction
               icon="bullhorn"
               label="Send Alert"
-              color={palette.purple}
+              color={colors.purple}
               onTap={() => navigation.push('Notifications')}
-              width={halfWidth}
+              width={actionWidth}
             />
             <QuickAction
               icon="cog"
               label="Settings"
-              color={palette.muted}
+              color={colors.muted}
               onTap={() => navigation.push('Settings')}
-              width={halfWidth}
+              width={actionWidth}
             />
           </View>
-        </ScrollView>
+        </PageScrollView>
       )}
     </Page>
   );
@@ -161,15 +180,19 @@ function StatCard({
   value,
   color,
   width,
+  height,
 }: {
   icon: IconName;
   label: string;
   value: string;
   color: string;
   width: number;
+  /** Fixed height; without it the tile's height follows its width. */
+  height?: number;
 }) {
+  const styles = useThemedStyles(makeStyles);
   return (
-    <Card style={[styles.stat, { width, minHeight: width / 1.6 }]}>
+    <Card style={[styles.stat, height ? { width, height } : { width, minHeight: width / 1.6 }]}>
       <Icon name={icon} size={26} color={color} />
       <Text style={[styles.statValue, inter(800), { color }]}>{value}</Text>
       <Text style={[styles.statLabel, inter(500)]}>{label}</Text>
@@ -190,6 +213,7 @@ function QuickAction({
   onTap: () => void;
   width: number;
 }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <Pressable
       onPress={onTap}
@@ -205,28 +229,29 @@ function QuickAction({
   );
 }
 
-const styles = StyleSheet.create({
-  list: { padding: LIST_PADDING, paddingBottom: 32 },
-  revenue: { borderRadius: 18, padding: 20, gap: 6, marginBottom: 20 },
-  revenueCaption: { color: white, opacity: 0.8, fontSize: 13 },
-  revenueFigure: { color: white, fontSize: 32 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: STAT_GAP },
-  stat: { justifyContent: 'center', gap: 4 },
-  statValue: { fontSize: 24 },
-  statLabel: { color: palette.muted, fontSize: 12 },
-  heading: { color: palette.ink, fontSize: 17, marginTop: 24, marginBottom: 12 },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: TILE_GAP },
-  action: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    minHeight: 56,
-    paddingHorizontal: 14,
-    backgroundColor: white,
-    borderColor: palette.outline,
-    borderWidth: 1,
-    borderRadius: 14,
-  },
-  actionLabel: { color: palette.ink, fontSize: 14, flexShrink: 1 },
-  pressed: { opacity: 0.7 },
-});
+const makeStyles = (c: ColorRoles) =>
+  StyleSheet.create({
+    list: { padding: LIST_PADDING, paddingBottom: 32 },
+    revenue: { borderRadius: 18, padding: 20, gap: 6, marginBottom: 20 },
+    revenueCaption: { color: c.onPrimary, opacity: 0.8, fontSize: 13 },
+    revenueFigure: { color: c.onPrimary, fontSize: 32 },
+    grid: { flexDirection: 'row', flexWrap: 'wrap', gap: STAT_GAP },
+    stat: { justifyContent: 'center', gap: 4 },
+    statValue: { fontSize: 24 },
+    statLabel: { color: c.muted, fontSize: 12 },
+    heading: { color: c.ink, fontSize: 17, marginTop: 24, marginBottom: 12 },
+    actions: { flexDirection: 'row', flexWrap: 'wrap', gap: TILE_GAP },
+    action: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 10,
+      minHeight: 56,
+      paddingHorizontal: 14,
+      backgroundColor: c.card,
+      borderColor: c.outline,
+      borderWidth: 1,
+      borderRadius: 14,
+    },
+    actionLabel: { color: c.ink, fontSize: 14, flexShrink: 1 },
+    pressed: { opacity: 0.7 },
+  });

@@ -4,12 +4,13 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { Platform, StyleSheet, Vibration, View } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
-import { palette, tint, white } from '../app_theme';
+import { tint } from '../app_theme';
 import { AdminService } from '../services/admin_service';
 import { NotificationService } from '../services/notification_service';
 import { listOf } from '../services/records';
 import { useMounted } from '../ui/hooks';
-import type { IconName } from '../ui/layout';
+import { useFrame } from '../ui/frame';
+import { NavRail, SHELL_TABS, shellMirror } from '../ui/nav_rail';
 import { LiveOrdersProvider, type LiveOrders } from '../ui/live_orders';
 import { showMessage, useMessageBarClearance } from '../ui/message_bar';
 import { newOrdersText, SeenOrders } from '../ui/new_orders';
@@ -18,42 +19,23 @@ import { DashboardTab } from './dashboard_tab';
 import { MoreTab } from './more_tab';
 import { OrdersTab } from './orders_tab';
 import { ProductsTab } from './products_tab';
+import { useThemedStyles, type ColorRoles } from '../ui/theme';
 
 export const DASHBOARD_TAB = 0;
 export const ORDERS_TAB = 1;
 /** Foreground pushes carry an action, so they stay until it is used or swiped away. */
 export const FOREGROUND_BAR_MS = 5000;
 
-interface Tab {
-  key: string;
-  title: string;
-  accessibilityLabel: string;
-  focusedIcon: IconName;
-}
-
-const TABS: Tab[] = [
-  {
-    key: 'dashboard',
-    title: 'Dashboard',
-    accessibilityLabel: 'Dashboard',
-    focusedIcon: 'view-dashboard',
-  },
-  { key: 'orders', title: 'Orders', accessibilityLabel: 'Orders', focusedIcon: 'cart' },
-  {
-    key: 'products',
-    title: 'Products',
-    accessibilityLabel: 'Products',
-    focusedIcon: 'package-variant-closed',
-  },
-  { key: 'more', title: 'More', accessibilityLabel: 'More', focusedIcon: 'dots-horizontal' },
-];
+const TABS = SHELL_TABS;
 
 export function HomeScreen() {
+  const styles = useThemedStyles(makeStyles);
   const [index, setIndex] = useState(0);
+  const { wide } = useFrame();
   const isMounted = useMounted();
   const focused = useIsFocused();
   const [barHeight, setBarHeight] = useState(0);
-  useMessageBarClearance(focused ? barHeight : 0);
+  useMessageBarClearance(focused && !wide ? barHeight : 0);
   // New orders announced since the Orders tab was last opened.
   const [badge, setBadge] = useState(0);
   // A "View" on a new-order bar opens a fresh Orders tab on the Pending filter.
@@ -141,12 +123,30 @@ export function HomeScreen() {
     push.onNavigate = select;
   }, [isMounted, select]);
 
+  // A destination chosen on the rail beside a pushed page.
+  useEffect(() => shellMirror.listen(select), [select]);
+
+  useEffect(() => {
+    shellMirror.set({ index, badge });
+  }, [index, badge]);
+
   const pages: ReactNode[] = [
     <DashboardTab key="dashboard" onNavigate={select} />,
     <OrdersTab key={`orders-${ordersStart.key}`} initialFilter={ordersStart.filter} />,
     <ProductsTab key="products" />,
     <MoreTab key="more" />,
   ];
+
+  if (wide) {
+    return (
+      <View style={[styles.shell, styles.wide]}>
+        <NavRail index={index} badge={badge} onSelect={show} />
+        <View style={styles.page}>
+          <LiveOrdersProvider value={live}>{pages[index]}</LiveOrdersProvider>
+        </View>
+      </View>
+    );
+  }
 
   return (
     <View style={styles.shell}>
@@ -189,9 +189,11 @@ export function HomeScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  shell: { flex: 1, backgroundColor: palette.cream },
-  page: { flex: 1 },
-  bar: { backgroundColor: white },
-  indicator: { backgroundColor: tint(palette.primary, 40) },
-});
+const makeStyles = (c: ColorRoles) =>
+  StyleSheet.create({
+    shell: { flex: 1, backgroundColor: c.cream },
+    page: { flex: 1 },
+    wide: { flexDirection: 'row' },
+    bar: { backgroundColor: c.card },
+    indicator: { backgroundColor: tint(c.primary, 40) },
+  });

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { componentStyles, inter, palette, tint, white } from '../app_theme';
+import { componentStyles, inter, tint } from '../app_theme';
 import { useRootNavigation } from '../navigation';
 import { AdminService } from '../services/admin_service';
 import { errorTextWithoutException } from '../services/errors';
@@ -15,6 +15,7 @@ import type { IconName } from '../ui/layout';
 import { useMounted } from '../ui/hooks';
 import { SystemBars } from '../ui/system_bars';
 import { TextField } from '../ui/text_field';
+import { useColors, useThemedStyles, type ColorRoles } from '../ui/theme';
 
 export const GOOGLE_LOGO_URL = 'https://www.gstatic.com/firebasejs/ui/2.0.0/images/auth/google.svg';
 
@@ -31,6 +32,8 @@ export function loginErrorText(kind: SignInKind, error: unknown): string | null 
 }
 
 export function LoginScreen() {
+  const styles = useThemedStyles(makeStyles);
+  const colors = useColors();
   const navigation = useRootNavigation();
   const isMounted = useMounted();
   const [email, setEmail] = useState('');
@@ -89,7 +92,7 @@ export function LoginScreen() {
             placeholder="Email"
             value={email}
             onChangeText={setEmail}
-            left={fieldIcon('email-outline')}
+            left={fieldIcon('email-outline', colors)}
             keyboardType="email-address"
             autoCapitalize="none"
             autoCorrect={false}
@@ -101,7 +104,7 @@ export function LoginScreen() {
             placeholder="Password"
             value={password}
             onChangeText={setPassword}
-            left={fieldIcon('lock-outline')}
+            left={fieldIcon('lock-outline', colors)}
             secureTextEntry
             autoCapitalize="none"
             autoCorrect={false}
@@ -119,13 +122,21 @@ export function LoginScreen() {
               // A busy button keeps its colour so the white progress indicator stays visible.
               style={styles.raised}
               contentStyle={styles.buttonContent}
-              labelStyle={[componentStyles.raisedButtonLabel, loading && styles.hiddenLabel]}
+              labelStyle={[
+                componentStyles.raisedButtonLabel,
+                { color: colors.onPrimary },
+                loading && styles.hiddenLabel,
+              ]}
             >
               Sign In
             </Button>
             {loading && (
               <View style={styles.progress} pointerEvents="none">
-                <ActivityIndicator size={22} color={white} accessibilityLabel="Signing in" />
+                <ActivityIndicator
+                  size={22}
+                  color={colors.onPrimary}
+                  accessibilityLabel="Signing in"
+                />
               </View>
             )}
           </View>
@@ -158,11 +169,11 @@ export function LoginScreen() {
  * The field's leading icon: decoration only, so it is neither focusable nor announced. Paper
  * recognises adornments by their element type, so this returns the element itself.
  */
-function fieldIcon(icon: IconName) {
+function fieldIcon(icon: IconName, colors: ColorRoles) {
   return (
     <TextInput.Icon
       icon={icon}
-      color={palette.muted}
+      color={colors.muted}
       accessible={false}
       focusable={false}
       importantForAccessibility="no-hide-descendants"
@@ -175,13 +186,15 @@ function fieldIcon(icon: IconName) {
 
 /** Google's own logo from its static server; the red letter G stands in when it cannot load. */
 function GoogleLogo() {
+  const styles = useThemedStyles(makeStyles);
+  const colors = useColors();
   const [failed, setFailed] = useState(false);
   if (failed) {
     return (
       <Icon
         name="google"
         size={24}
-        color={palette.danger}
+        color={colors.danger}
         accessibilityElementsHidden
         importantForAccessibility="no"
         testID="google-logo-fallback"
@@ -203,36 +216,37 @@ function GoogleLogo() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.cream },
-  scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
-  column: { width: '100%', maxWidth: 480, alignSelf: 'center' },
-  header: { alignItems: 'center', marginBottom: 32 },
-  title: { color: palette.ink, fontSize: 26, marginTop: 20, textAlign: 'center' },
-  subtitle: { color: palette.muted, fontSize: 15, marginTop: 6, textAlign: 'center' },
-  errorBox: {
-    backgroundColor: tint(palette.danger, 25),
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    marginBottom: 16,
-  },
-  errorText: { color: palette.danger, fontSize: 13, lineHeight: 18 },
-  passwordField: { marginTop: 16 },
-  signIn: { marginTop: 24, justifyContent: 'center' },
-  raised: { ...componentStyles.raisedButton },
-  buttonContent: { height: 52 },
-  hiddenLabel: { color: 'transparent' },
-  progress: {
-    ...(StyleSheet.absoluteFill as object),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  separator: { flexDirection: 'row', alignItems: 'center', marginVertical: 20 },
-  line: { flex: 1, height: 1, backgroundColor: palette.outline },
-  or: { color: palette.muted, fontSize: 13, marginHorizontal: 12 },
-  google: { borderColor: palette.outline, borderWidth: 1 },
-  googleLabel: { color: palette.ink, fontSize: 15 },
-  googleLabelDisabled: { color: palette.muted },
-  googleLogo: { width: 20, height: 20 },
-});
+const makeStyles = (c: ColorRoles) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: c.cream },
+    scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+    column: { width: '100%', maxWidth: 480, alignSelf: 'center' },
+    header: { alignItems: 'center', marginBottom: 32 },
+    title: { color: c.ink, fontSize: 26, marginTop: 20, textAlign: 'center' },
+    subtitle: { color: c.muted, fontSize: 15, marginTop: 6, textAlign: 'center' },
+    errorBox: {
+      backgroundColor: tint(c.danger, 25),
+      borderRadius: 12,
+      paddingHorizontal: 14,
+      paddingVertical: 12,
+      marginBottom: 16,
+    },
+    errorText: { color: c.danger, fontSize: 13, lineHeight: 18 },
+    passwordField: { marginTop: 16 },
+    signIn: { marginTop: 24, justifyContent: 'center' },
+    raised: { backgroundColor: c.primary },
+    buttonContent: { height: 52 },
+    hiddenLabel: { color: 'transparent' },
+    progress: {
+      ...(StyleSheet.absoluteFill as object),
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    separator: { flexDirection: 'row', alignItems: 'center', marginVertical: 20 },
+    line: { flex: 1, height: 1, backgroundColor: c.outline },
+    or: { color: c.muted, fontSize: 13, marginHorizontal: 12 },
+    google: { borderColor: c.outline, borderWidth: 1 },
+    googleLabel: { color: c.ink, fontSize: 15 },
+    googleLabelDisabled: { color: c.muted },
+    googleLogo: { width: 20, height: 20 },
+  });

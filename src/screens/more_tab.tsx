@@ -1,27 +1,30 @@
 import { Icon } from '../ui/icon';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { inter, palette, white } from '../app_theme';
+import { inter, type PaletteName } from '../app_theme';
 import { useRootNavigation, type RootStackParamList } from '../navigation';
 import { AdminService } from '../services/admin_service';
 import { useMounted } from '../ui/hooks';
-import { IconTile, Page, ScreenAppBar, type IconName } from '../ui/layout';
+import { IconTile, Page, ScreenAppBar, type IconName, PageScrollView } from '../ui/layout';
+import { useColors, useThemedStyles, type ColorRoles } from '../ui/theme';
 
 type MenuPage = Extract<
   keyof RootStackParamList,
   'Agents' | 'Coupons' | 'Banners' | 'Users' | 'Notifications' | 'Settings'
 >;
 
-const ENTRIES: { icon: IconName; label: string; color: string; page: MenuPage }[] = [
-  { icon: 'moped', label: 'Delivery Agents', color: palette.primary, page: 'Agents' },
-  { icon: 'tag-outline', label: 'Coupons', color: palette.purple, page: 'Coupons' },
-  { icon: 'view-carousel-outline', label: 'Banners', color: palette.pink, page: 'Banners' },
-  { icon: 'account-multiple', label: 'Customers', color: palette.blue, page: 'Users' },
-  { icon: 'bullhorn', label: 'Send Notification', color: palette.violet, page: 'Notifications' },
-  { icon: 'cog', label: 'Settings', color: palette.muted, page: 'Settings' },
+const ENTRIES: { icon: IconName; label: string; color: PaletteName; page: MenuPage }[] = [
+  { icon: 'moped', label: 'Delivery Agents', color: 'primary', page: 'Agents' },
+  { icon: 'tag-outline', label: 'Coupons', color: 'purple', page: 'Coupons' },
+  { icon: 'view-carousel-outline', label: 'Banners', color: 'pink', page: 'Banners' },
+  { icon: 'account-multiple', label: 'Customers', color: 'blue', page: 'Users' },
+  { icon: 'bullhorn', label: 'Send Notification', color: 'violet', page: 'Notifications' },
+  { icon: 'cog', label: 'Settings', color: 'muted', page: 'Settings' },
 ];
 
 export function MoreTab() {
+  const styles = useThemedStyles(makeStyles);
+  const colors = useColors();
   const navigation = useRootNavigation();
   const isMounted = useMounted();
 
@@ -38,19 +41,19 @@ export function MoreTab() {
   return (
     <Page>
       <ScreenAppBar title="More" />
-      <ScrollView contentContainerStyle={styles.list}>
+      <PageScrollView contentContainerStyle={styles.list}>
         {ENTRIES.map((entry) => (
           <MenuItem
             key={entry.page}
             icon={entry.icon}
             label={entry.label}
-            color={entry.color}
+            color={colors[entry.color]}
             onTap={() => navigation.push(entry.page)}
           />
         ))}
         <View style={styles.logoutGap} />
-        <MenuItem icon="logout" label="Logout" color={palette.danger} onTap={logout} />
-      </ScrollView>
+        <MenuItem icon="logout" label="Logout" color={colors.danger} onTap={logout} />
+      </PageScrollView>
     </Page>
   );
 }
@@ -66,6 +69,8 @@ function MenuItem({
   color: string;
   onTap: () => void;
 }) {
+  const styles = useThemedStyles(makeStyles);
+  const colors = useColors();
   return (
     <Pressable
       role="button"
@@ -80,7 +85,7 @@ function MenuItem({
       <Icon
         name="chevron-right"
         size={24}
-        color={palette.muted}
+        color={colors.muted}
         accessibilityElementsHidden
         importantForAccessibility="no"
       />
@@ -88,22 +93,23 @@ function MenuItem({
   );
 }
 
-const styles = StyleSheet.create({
-  list: { padding: 16, paddingBottom: 32 },
-  item: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 14,
-    minHeight: 68,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    marginBottom: 10,
-    backgroundColor: white,
-    borderColor: palette.outline,
-    borderWidth: 1,
-    borderRadius: 14,
-  },
-  itemPressed: { backgroundColor: palette.cream },
-  label: { flex: 1, color: palette.ink, fontSize: 15 },
-  logoutGap: { height: 14 },
-});
+const makeStyles = (c: ColorRoles) =>
+  StyleSheet.create({
+    list: { padding: 16, paddingBottom: 32 },
+    item: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 14,
+      minHeight: 68,
+      paddingHorizontal: 14,
+      paddingVertical: 12,
+      marginBottom: 10,
+      backgroundColor: c.card,
+      borderColor: c.outline,
+      borderWidth: 1,
+      borderRadius: 14,
+    },
+    itemPressed: { backgroundColor: c.cream },
+    label: { flex: 1, color: c.ink, fontSize: 15 },
+    logoutGap: { height: 14 },
+  });

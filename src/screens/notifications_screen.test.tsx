@@ -25,7 +25,7 @@ async function open(): Promise<ScriptedBackend> {
 const sent = (backend: ScriptedBackend) => backend.requestsTo('POST', BROADCAST).map((r) => r.body);
 const titleField = () => screen.getByLabelText('Title');
 const messageField = () => screen.getByLabelText('Message');
-const chip = (label: string) => screen.getByRole('button', { name: label });
+const chip = (label: string) => screen.getByRole('radio', { name: label });
 const sendButton = () => screen.getByRole('button', { name: /Send Broadcast|Sending\.\.\./ });
 
 function compose(title: string, message: string) {
@@ -101,8 +101,8 @@ describe('NotificationsScreen', () => {
     expect(barTone(await screen.findByText('Notification sent!'))).toBe('success');
     expect(titleField().props.value).toBe('');
     expect(messageField().props.value).toBe('');
-    expect(chip('Customers')).toBeSelected();
-    expect(chip('All Users')).not.toBeSelected();
+    expect(chip('Customers')).toBeChecked();
+    expect(chip('All Users')).not.toBeChecked();
   });
 
   it('after a failure shows the full error and keeps the texts for another try', async () => {
@@ -139,11 +139,11 @@ describe('NotificationsScreen', () => {
 
   it('starts on All Users and keeps a chip selected when it is tapped again', async () => {
     await open();
-    expect(chip('All Users')).toBeSelected();
+    expect(chip('All Users')).toBeChecked();
     fireEvent.press(chip('Agents'));
     fireEvent.press(chip('Agents'));
-    expect(chip('Agents')).toBeSelected();
-    expect(chip('All Users')).not.toBeSelected();
-    expect(chip('Customers')).not.toBeSelected();
+    expect(chip('Agents')).toBeChecked();
+    expect(chip('All Users')).not.toBeChecked();
+    expect(chip('Customers')).not.toBeChecked();
   });
 });

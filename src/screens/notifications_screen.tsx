@@ -1,24 +1,26 @@
 import { Icon } from '../ui/icon';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
-import { componentStyles, inter, palette, tint, white } from '../app_theme';
+import { componentStyles, inter, tint } from '../app_theme';
 import { AdminService } from '../services/admin_service';
 import type { JsonRecord } from '../services/json';
+import { useNaturalWidth } from '../ui/frame';
 import { useMounted } from '../ui/hooks';
-import { Page, ScreenAppBar } from '../ui/layout';
+import { Page, ScreenAppBar, PageScrollView } from '../ui/layout';
 import { showMessage } from '../ui/message_bar';
-import { SelectChip } from '../ui/select_chip';
+import { ChipGroup } from '../ui/select_chip';
 import { TextField } from '../ui/text_field';
 import { useAction } from '../ui/use_action';
+import { useColors, useThemedStyles, type ColorRoles } from '../ui/theme';
 
 type Audience = 'ALL' | 'CUSTOMER' | 'DELIVERY_AGENT';
 
-const AUDIENCES: { label: string; code: Audience }[] = [
-  { label: 'All Users', code: 'ALL' },
-  { label: 'Customers', code: 'CUSTOMER' },
-  { label: 'Agents', code: 'DELIVERY_AGENT' },
+const AUDIENCES: { label: string; value: Audience }[] = [
+  { label: 'All Users', value: 'ALL' },
+  { label: 'Customers', value: 'CUSTOMER' },
+  { label: 'Agents', value: 'DELIVERY_AGENT' },
 ];
 
 /** Everybody is the backend's default audience, so `targetRole` is left out for it. */
@@ -29,10 +31,13 @@ function broadcastBody(title: string, message: string, targetRole: Audience): Js
 }
 
 export function NotificationsScreen() {
+  const styles = useThemedStyles(makeStyles);
+  const colors = useColors();
   const [title, setTitle] = useState('');
   const [message, setMessage] = useState('');
   const [targetRole, setTargetRole] = useState<Audience>('ALL');
   const [sending, setSending] = useState(false);
+  const natural = useNaturalWidth();
   const isMounted = useMounted();
   const run = useAction();
 
@@ -61,7 +66,7 @@ export function NotificationsScreen() {
   return (
     <Page>
       <ScreenAppBar title="Send Notification" back />
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+      <PageScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <Text style={[styles.caption, inter(600)]}>Title</Text>
         <TextField
           label="Title"
@@ -78,45 +83,43 @@ export function NotificationsScreen() {
           lines={4}
         />
         <Text style={[styles.caption, styles.spaced, inter(600)]}>Target Audience</Text>
-        <View style={styles.chips}>
-          {AUDIENCES.map(({ label, code }) => (
-            <SelectChip
-              key={code}
-              label={label}
-              selected={targetRole === code}
-              onPress={() => setTargetRole(code)}
-            />
-          ))}
-        </View>
+        <ChipGroup
+          label="Target Audience"
+          options={AUDIENCES}
+          value={targetRole}
+          onChange={setTargetRole}
+          style={styles.chips}
+        />
         <Button
           mode="contained"
           onPress={() => void send()}
           disabled={sending}
           icon={({ size }) =>
             sending ? (
-              <ActivityIndicator size={size - 2} color={white} />
+              <ActivityIndicator size={size - 2} color={colors.onPrimary} />
             ) : (
-              <Icon name="send" size={size} color={white} />
+              <Icon name="send" size={size} color={colors.onPrimary} />
             )
           }
-          style={[styles.send, sending && styles.sendBusy]}
+          style={[styles.send, natural, sending && styles.sendBusy]}
           contentStyle={styles.sendContent}
-          labelStyle={componentStyles.raisedButtonLabel}
+          labelStyle={[componentStyles.raisedButtonLabel, { color: colors.onPrimary }]}
         >
           {sending ? 'Sending...' : 'Send Broadcast'}
         </Button>
-      </ScrollView>
+      </PageScrollView>
     </Page>
   );
 }
 
-const styles = StyleSheet.create({
-  column: { padding: 16, paddingBottom: 32, gap: 8, alignItems: 'stretch' },
-  caption: { color: palette.ink, fontSize: 15 },
-  spaced: { marginTop: 12 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8 },
-  send: { ...componentStyles.raisedButton, marginTop: 24 },
-  // The button stays orange while it waits, so the white spinner and label stay readable.
-  sendBusy: { backgroundColor: tint(palette.primary, 170) },
-  sendContent: { minHeight: 52 },
-});
+const makeStyles = (c: ColorRoles) =>
+  StyleSheet.create({
+    column: { padding: 16, paddingBottom: 32, gap: 8, alignItems: 'stretch' },
+    caption: { color: c.ink, fontSize: 15 },
+    spaced: { marginTop: 12 },
+    chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8 },
+    send: { backgroundColor: c.primary, marginTop: 24 },
+    // The button stays orange while it waits, so the c.onPrimary spinner and label stay readable.
+    sendBusy: { backgroundColor: tint(c.primary, 170) },
+    sendContent: { minHeight: 52 },
+  });

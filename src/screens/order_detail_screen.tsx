@@ -1,10 +1,10 @@
 import * as Clipboard from 'expo-clipboard';
 import { useState } from 'react';
-import { Linking, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Linking, Platform, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { inter, palette, white } from '../app_theme';
+import { inter } from '../app_theme';
 import { useRecordResult, type RootScreenProps } from '../navigation';
 import { AdminService } from '../services/admin_service';
 import { errorTextWithoutException } from '../services/errors';
@@ -20,13 +20,14 @@ import {
 } from '../services/records';
 import { formatDateTime } from '../ui/dates';
 import { DetailRow, DetailSection } from '../ui/detail_section';
-import { Card, Page, Pill, ScreenAppBar } from '../ui/layout';
+import { Card, Page, Pill, ScreenAppBar, PageScrollView } from '../ui/layout';
 import { showError, showSuccess } from '../ui/message_bar';
 import { ToneButton } from '../ui/tone_button';
 import { useAction } from '../ui/use_action';
 import { useLoad } from '../ui/use_load';
 import { AgentSelectionSheet } from './agent_selection_sheet';
 import { CardButton, orderButtons, orderLabel, statusColor, type OrderButton } from './orders_tab';
+import { useColors, useThemedStyles, type ColorRoles } from '../ui/theme';
 
 type Details = { state: 'loading' } | { state: 'loaded' } | { state: 'failed'; error: unknown };
 
@@ -58,6 +59,7 @@ export function telUrl(phone: string): string {
  * the order changed when the page is removed.
  */
 export function OrderDetailScreen({ route }: RootScreenProps<'OrderDetail'>) {
+  const styles = useThemedStyles(makeStyles);
   const listed = route.params.order;
   const recordResult = useRecordResult<boolean>(route.params.resultKey);
   const run = useAction();
@@ -123,7 +125,7 @@ export function OrderDetailScreen({ route }: RootScreenProps<'OrderDetail'>) {
   return (
     <Page>
       <ScreenAppBar title={`Order ${orderLabel(order)}`} back />
-      <ScrollView contentContainerStyle={styles.content}>
+      <PageScrollView contentContainerStyle={styles.content}>
         <DetailsState details={details} onRetry={reload} />
         <Summary order={order} status={status} />
         <Customer user={nested(order, 'user')} />
@@ -132,7 +134,7 @@ export function OrderDetailScreen({ route }: RootScreenProps<'OrderDetail'>) {
         <Bill order={order} />
         {agent && <Agent agent={agent} />}
         <History entries={optionalRecords(order, 'statusHistory')} />
-      </ScrollView>
+      </PageScrollView>
       {buttons.length > 0 && (
         <View style={[styles.bottomBar, { paddingBottom: 16 + insets.bottom }]}>
           {buttons.map((button) => (
@@ -154,11 +156,13 @@ export function OrderDetailScreen({ route }: RootScreenProps<'OrderDetail'>) {
 }
 
 function DetailsState({ details, onRetry }: { details: Details; onRetry: () => void }) {
+  const styles = useThemedStyles(makeStyles);
+  const colors = useColors();
   if (details.state === 'loaded') return null;
   if (details.state === 'loading') {
     return (
       <View style={styles.loading}>
-        <ActivityIndicator color={palette.primary} accessibilityLabel="Loading order details" />
+        <ActivityIndicator color={colors.primary} accessibilityLabel="Loading order details" />
       </View>
     );
   }
@@ -167,16 +171,18 @@ function DetailsState({ details, onRetry }: { details: Details; onRetry: () => v
       <Text style={[styles.failureText, inter(400)]} role="alert">
         {`The order's details could not be loaded: ${errorTextWithoutException(details.error)}`}
       </Text>
-      <ToneButton label="Retry" icon="refresh" color={palette.primary} onPress={onRetry} />
+      <ToneButton label="Retry" icon="refresh" color={colors.primary} onPress={onRetry} />
     </Card>
   );
 }
 
 function Summary({ order, status }: { order: JsonRecord; status: string }) {
+  const styles = useThemedStyles(makeStyles);
+  const colors = useColors();
   const placed = optionalText(order, 'createdAt');
   return (
     <Card style={styles.summary}>
-      <Pill label={spaced(status)} color={statusColor(status)} alpha={30} />
+      <Pill label={spaced(status)} color={statusColor(status, colors)} alpha={30} />
       {placed !== null && (
         <Text style={[styles.muted, inter(400)]}>{`Placed ${formatDateTime(placed)}`}</Text>
       )}
@@ -185,6 +191,8 @@ function Summary({ order, status }: { order: JsonRecord; status: string }) {
 }
 
 function Customer({ user }: { user: JsonRecord | null }) {
+  const styles = useThemedStyles(makeStyles);
+  const colors = useColors();
   const name = user && optionalText(user, 'name');
   const phone = user && optionalText(user, 'phone');
   if (name === null && phone === null) return null;
@@ -215,7 +223,7 @@ function Customer({ user }: { user: JsonRecord | null }) {
             </Text>
             <IconButton
               icon="content-copy"
-              iconColor={palette.primary}
+              iconColor={colors.primary}
               size={20}
               accessibilityLabel="Copy phone number"
               onPress={() => void copy(phone)}
@@ -238,6 +246,7 @@ function callProps(phone: string): object {
 }
 
 function Address({ address }: { address: string | null }) {
+  const styles = useThemedStyles(makeStyles);
   if (address === null) return null;
   return (
     <DetailSection title="Delivery Address" icon="map-marker">
@@ -258,6 +267,7 @@ function quantityLine(item: JsonRecord): string | null {
 }
 
 function Items({ items }: { items: JsonRecord[] | null }) {
+  const styles = useThemedStyles(makeStyles);
   if (items === null || items.length === 0) return null;
   return (
     <DetailSection title="Items" icon="basket">
@@ -337,27 +347,28 @@ function History({ entries }: { entries: JsonRecord[] | null }) {
   );
 }
 
-const styles = StyleSheet.create({
-  content: { padding: 16, gap: 12, paddingBottom: 24 },
-  loading: { alignItems: 'center', paddingVertical: 4 },
-  failure: { gap: 10, borderColor: palette.danger },
-  failureText: { color: palette.danger, fontSize: 14 },
-  summary: { gap: 8 },
-  muted: { color: palette.muted, fontSize: 13 },
-  phone: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-  link: { color: palette.blue, fontSize: 14, textDecorationLine: 'underline' },
-  copy: { width: 48, height: 48, margin: 0 },
-  paragraph: { color: palette.ink, fontSize: 14, lineHeight: 20 },
-  item: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
-  itemText: { flex: 1, gap: 2 },
-  itemName: { color: palette.ink, fontSize: 14 },
-  itemTotal: { color: palette.ink, fontSize: 14 },
-  bottomBar: {
-    flexDirection: 'row',
-    gap: 8,
-    padding: 16,
-    backgroundColor: white,
-    borderTopColor: palette.outline,
-    borderTopWidth: 1,
-  },
-});
+const makeStyles = (c: ColorRoles) =>
+  StyleSheet.create({
+    content: { padding: 16, gap: 12, paddingBottom: 24 },
+    loading: { alignItems: 'center', paddingVertical: 4 },
+    failure: { gap: 10, borderColor: c.danger },
+    failureText: { color: c.danger, fontSize: 14 },
+    summary: { gap: 8 },
+    muted: { color: c.muted, fontSize: 13 },
+    phone: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+    link: { color: c.blue, fontSize: 14, textDecorationLine: 'underline' },
+    copy: { width: 48, height: 48, margin: 0 },
+    paragraph: { color: c.ink, fontSize: 14, lineHeight: 20 },
+    item: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
+    itemText: { flex: 1, gap: 2 },
+    itemName: { color: c.ink, fontSize: 14 },
+    itemTotal: { color: c.ink, fontSize: 14 },
+    bottomBar: {
+      flexDirection: 'row',
+      gap: 8,
+      padding: 16,
+      backgroundColor: c.card,
+      borderTopColor: c.outline,
+      borderTopWidth: 1,
+    },
+  });

@@ -54,15 +54,15 @@ test('a load that a newer chip tap superseded does not replace the list when it 
   renderPage('Home', OrdersTab);
   await screen.findByText('ORD-3');
 
-  fireEvent.press(screen.getByRole('button', { name: 'PENDING' }));
-  fireEvent.press(screen.getByRole('button', { name: 'CONFIRMED' }));
+  fireEvent.press(screen.getByRole('radio', { name: 'PENDING' }));
+  fireEvent.press(screen.getByRole('radio', { name: 'CONFIRMED' }));
   await screen.findByText('ORD-2');
 
   await act(async () => backend.release());
   await waitFor(() => expect(backend.requestsTo('GET', '/admin/orders')).toHaveLength(3));
   expect(screen.getByText('ORD-2')).toBeTruthy();
   expect(screen.queryByText('ORD-1')).toBeNull();
-  expect(screen.getByRole('button', { name: 'CONFIRMED', selected: true })).toBeTruthy();
+  expect(screen.getByRole('radio', { name: 'CONFIRMED', checked: true })).toBeTruthy();
 });
 
 test('closing the sheet while an assignment runs lets it finish unseen: no message, no reload', async () => {

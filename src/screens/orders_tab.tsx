@@ -1,9 +1,9 @@
 import { Icon } from '../ui/icon';
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { componentStyles, inter, palette, tint, white } from '../app_theme';
+import { componentStyles, inter, tint, type PaletteName } from '../app_theme';
 import { pushForResult, useRootNavigation } from '../navigation';
 import { AdminService, ORDER_STATUSES, PAGE_SIZE } from '../services/admin_service';
 import { errorTextWithoutException } from '../services/errors';
@@ -17,32 +17,38 @@ import {
   text,
   type JsonRecord,
 } from '../services/records';
+import { useNaturalWidth } from '../ui/frame';
 import { Card, Page, Pill, ScreenAppBar } from '../ui/layout';
 import { showError, showMessage } from '../ui/message_bar';
 import { RecordListBody } from '../ui/record_list_body';
 import type { ListPage } from '../ui/list_pages';
 import { useLiveReload, useSeenOrders } from '../ui/live_orders';
 import { SearchField } from '../ui/search_field';
-import { SelectChip } from '../ui/select_chip';
+import { ChipGroup } from '../ui/select_chip';
 import { useAction } from '../ui/use_action';
 import { usePagedList } from '../ui/use_paged_list';
 import { AgentSelectionSheet } from './agent_selection_sheet';
+import { useColors, useThemedStyles, type ColorRoles } from '../ui/theme';
 
 const ALL = 'ALL';
 const FILTERS = [ALL, ...ORDER_STATUSES];
+const FILTER_OPTIONS = FILTERS.map((value) => ({
+  value,
+  label: value === ALL ? 'All' : spaced(value),
+}));
 
-const STATUS_COLORS: Record<string, string> = {
-  PENDING: palette.warning,
-  CONFIRMED: palette.blue,
-  PACKED: palette.indigo,
-  OUT_FOR_DELIVERY: palette.violet,
-  DELIVERED: palette.success,
-  CANCELLED: palette.danger,
+const STATUS_COLORS: Record<string, PaletteName> = {
+  PENDING: 'warning',
+  CONFIRMED: 'blue',
+  PACKED: 'indigo',
+  OUT_FOR_DELIVERY: 'violet',
+  DELIVERED: 'success',
+  CANCELLED: 'danger',
 };
 
 /** Statuses are compared exactly; anything unknown is drawn in `muted`. */
-export function statusColor(status: string): string {
-  return STATUS_COLORS[status] ?? palette.muted;
+export function statusColor(status: string, colors: ColorRoles): string {
+  return colors[STATUS_COLORS[status] ?? 'muted'];
 }
 
 export type OrderButton =
@@ -99,6 +105,7 @@ interface SheetTarget {
 }
 
 export function OrdersTab({ initialFilter = ALL }: { initialFilter?: string }) {
+  const styles = useThemedStyles(makeStyles);
   const [filter, setFilter] = useState(initialFilter);
   const [search, setSearch] = useState('');
   // Every load reads the field as it is then, which may be before the next render has happened.
@@ -188,21 +195,14 @@ export function OrdersTab({ initialFilter = ALL }: { initialFilter?: string }) {
         />
       </View>
       <View>
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.chips}
-          accessibilityLabel="Order status"
-        >
-          {FILTERS.map((value) => (
-            <SelectChip
-              key={value}
-              label={value === ALL ? 'All' : spaced(value)}
-              selected={value === filter}
-              onPress={() => selectFilter(value)}
-            />
-          ))}
-        </ScrollView>
+        <ChipGroup
+          scroll
+          label="Order status"
+          options={FILTER_OPTIONS}
+          value={filter}
+          onChange={selectFilter}
+          style={styles.chips}
+        />
       </View>
       <RecordListBody
         loaded={{ ...orders, refresh: () => orders.refresh(query()) }}
@@ -238,8 +238,10 @@ function OrderCard({
   onOpen: () => void;
   onPress: (button: OrderButton) => void;
 }) {
+  const styles = useThemedStyles(makeStyles);
+  const colors = useColors();
   const status = orderStatus(order);
-  const color = statusColor(status);
+  const color = statusColor(status, colors);
   const agent = nested(order, 'deliveryAgent');
   const buttons = orderButtons(status, agent !== null);
   const label = orderLabel(order);
@@ -267,9 +269,9 @@ function OrderCard({
           <Pill
             label={text(agent, 'name', 'Agent Assigned')}
             icon="moped"
-            color={palette.primary}
+            color={colors.primary}
             alpha={20}
-            border={tint(palette.primary, 50)}
+            border={tint(colors.primary, 50)}
           />
         )}
       </Pressable>
@@ -285,13 +287,16 @@ function OrderCard({
 }
 
 export function CardButton({ button, onPress }: { button: OrderButton; onPress: () => void }) {
+  const styles = useThemedStyles(makeStyles);
+  const colors = useColors();
+  const natural = useNaturalWidth();
   if (button.kind === 'assign') {
     return (
       <Button
         mode="contained"
         onPress={onPress}
-        buttonColor={palette.indigo}
-        textColor={white}
+        buttonColor={colors.indigo}
+        textColor={colors.onPrimary}
         icon={({ size, color }) => <Icon name="moped" size={size} color={color} />}
         style={styles.button}
         contentStyle={styles.buttonContent}
@@ -306,7 +311,7 @@ export function CardButton({ button, onPress }: { button: OrderButton; onPress: 
       <Button
         mode="outlined"
         onPress={onPress}
-        textColor={palette.danger}
+        textColor={colors.danger}
         style={[styles.button, styles.cancel]}
         contentStyle={styles.buttonContent}
         labelStyle={[styles.buttonLabel, styles.cancelLabel, inter(700)]}
@@ -319,35 +324,36 @@ export function CardButton({ button, onPress }: { button: OrderButton; onPress: 
     <Button
       mode="contained"
       onPress={onPress}
-      buttonColor={componentStyles.raisedButton.backgroundColor}
-      textColor={white}
-      style={[styles.button, styles.grow]}
+      buttonColor={colors.primary}
+      textColor={colors.onPrimary}
+      style={[styles.button, !natural && styles.grow]}
       contentStyle={styles.buttonContent}
-      labelStyle={componentStyles.raisedButtonLabel}
+      labelStyle={[componentStyles.raisedButtonLabel, { color: colors.onPrimary }]}
     >
       {button.label}
     </Button>
   );
 }
 
-const styles = StyleSheet.create({
-  search: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
-  chips: { paddingHorizontal: 12, paddingVertical: 4, gap: 8 },
-  card: { gap: 6 },
-  opener: { gap: 6 },
-  pressed: { opacity: 0.7 },
-  line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  label: { color: palette.ink, fontSize: 15, flexShrink: 1 },
-  customer: { color: palette.muted, fontSize: 14, flexShrink: 1 },
-  amount: { color: palette.primary, fontSize: 15 },
-  payment: { color: palette.muted, fontSize: 12 },
-  buttons: { flexDirection: 'row', gap: 8, marginTop: 6 },
-  button: { borderRadius: 12 },
-  buttonContent: { height: 48 },
-  buttonLabel: { fontSize: 14 },
-  // Narrower than the default margins, so that "Pack" keeps its room beside the other two.
-  assignLabel: { marginLeft: 20, marginRight: 14 },
-  cancelLabel: { marginHorizontal: 16 },
-  cancel: { borderColor: palette.danger },
-  grow: { flex: 1 },
-});
+const makeStyles = (c: ColorRoles) =>
+  StyleSheet.create({
+    search: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
+    chips: { paddingHorizontal: 12, paddingVertical: 4, gap: 8 },
+    card: { gap: 6 },
+    opener: { gap: 6 },
+    pressed: { opacity: 0.7 },
+    line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+    label: { color: c.ink, fontSize: 15, flexShrink: 1 },
+    customer: { color: c.muted, fontSize: 14, flexShrink: 1 },
+    amount: { color: c.primary, fontSize: 15 },
+    payment: { color: c.muted, fontSize: 12 },
+    buttons: { flexDirection: 'row', gap: 8, marginTop: 6 },
+    button: { borderRadius: 12 },
+    buttonContent: { height: 48 },
+    buttonLabel: { fontSize: 14 },
+    // Narrower than the default margins, so that "Pack" keeps its room beside the other two.
+    assignLabel: { marginLeft: 20, marginRight: 14 },
+    cancelLabel: { marginHorizontal: 16 },
+    cancel: { borderColor: c.danger },
+    grow: { flex: 1 },
+  });

@@ -2,15 +2,17 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Button, Dialog, HelperText, Portal } from 'react-native-paper';
 
-import { inter, palette, white } from '../app_theme';
+import { inter } from '../app_theme';
 import { AdminService } from '../services/admin_service';
 import type { JsonRecord } from '../services/json';
 import { integer, text } from '../services/records';
+import { useEscapeKey } from '../ui/escape';
 import { saveFailure } from '../ui/form/save_failure';
 import { fieldProblem, rules } from '../ui/form/validators';
 import { useMounted } from '../ui/hooks';
 import { showError, showMessage, showSuccess } from '../ui/message_bar';
 import { TextField } from '../ui/text_field';
+import { useColors, useThemedStyles, type ColorRoles } from '../ui/theme';
 
 const EDITING = { action: 'editing', record: 'product', records: 'products' };
 const STOCK_FIELD = {
@@ -55,6 +57,8 @@ export function StockDialog({
   onDismiss: () => void;
   onSave: (product: JsonRecord, stockQuantity: number) => Promise<boolean>;
 }) {
+  const styles = useThemedStyles(makeStyles);
+  const colors = useColors();
   const [value, setValue] = useState('');
   const [tried, setTried] = useState(false);
   const [saving, setSaving] = useState(false);
@@ -74,6 +78,8 @@ export function StockDialog({
     setSaving(false);
     if (done) close();
   }
+
+  useEscapeKey(product !== null, close);
 
   return (
     <Portal>
@@ -100,7 +106,7 @@ export function StockDialog({
           )}
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={close} contentStyle={styles.dialogButton} textColor={palette.ink}>
+          <Button onPress={close} contentStyle={styles.dialogButton} textColor={colors.ink}>
             Cancel
           </Button>
           <Button
@@ -108,7 +114,7 @@ export function StockDialog({
             contentStyle={styles.dialogButton}
             loading={saving}
             disabled={saving}
-            textColor={palette.primary}
+            textColor={colors.primary}
           >
             Save
           </Button>
@@ -118,10 +124,11 @@ export function StockDialog({
   );
 }
 
-const styles = StyleSheet.create({
-  dialogButton: { minHeight: 48, minWidth: 64 },
-  dialog: { backgroundColor: white, borderRadius: 20 },
-  title: { color: palette.ink, fontSize: 20 },
-  name: { color: palette.muted, fontSize: 14, marginBottom: 8 },
-  error: { color: palette.danger, paddingHorizontal: 4 },
-});
+const makeStyles = (c: ColorRoles) =>
+  StyleSheet.create({
+    dialogButton: { minHeight: 48, minWidth: 64 },
+    dialog: { backgroundColor: c.card, borderRadius: 20 },
+    title: { color: c.ink, fontSize: 20 },
+    name: { color: c.muted, fontSize: 14, marginBottom: 8 },
+    error: { color: c.danger, paddingHorizontal: 4 },
+  });

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton, Menu } from 'react-native-paper';
 
-import { inter, palette, white } from '../app_theme';
+import { inter } from '../app_theme';
 import { AdminService, PAGE_SIZE } from '../services/admin_service';
 import type { JsonRecord } from '../services/json';
 import { integer, listOf, number, optionalInteger, optionalText, text } from '../services/records';
@@ -16,6 +16,7 @@ import { useDelete } from '../ui/use_delete';
 import { usePagedList } from '../ui/use_paged_list';
 import { useFormPage } from '../ui/use_form_page';
 import { StockDialog, useStockChange } from './product_stock';
+import { useColors, useThemedStyles, type ColorRoles } from '../ui/theme';
 
 const PICTURE_SIZE = 64;
 
@@ -28,6 +29,8 @@ async function fetchProducts(search: string, page: number): Promise<ListPage> {
 }
 
 export function ProductsTab() {
+  const styles = useThemedStyles(makeStyles);
+  const colors = useColors();
   const [search, setSearch] = useState('');
   // Every load (submit, clear, pull, the reload after a delete) reads the field as it is then,
   // which may be before the next render has happened.
@@ -73,8 +76,8 @@ export function ProductsTab() {
         <IconButton
           icon="plus"
           mode="contained"
-          containerColor={palette.primary}
-          iconColor={white}
+          containerColor={colors.primary}
+          iconColor={colors.onPrimary}
           accessibilityLabel="Add Product"
           onPress={() => void openForm()}
           style={styles.add}
@@ -113,6 +116,7 @@ function ProductCard({
   onEdit: () => void;
   onStock: () => void;
 }) {
+  const styles = useThemedStyles(makeStyles);
   const name = text(product, 'name');
   const outOfStock = number(product, 'stockQuantity') === 0;
   const hasMrp = number(product, 'mrp') > number(product, 'price');
@@ -161,6 +165,7 @@ function ProductCard({
 
 /** The tile shown where a product has no usable picture. */
 function ProductPlaceholder() {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={[styles.picture, styles.placeholder]} aria-hidden>
       <Text style={styles.placeholderEmoji}>📦</Text>
@@ -179,6 +184,8 @@ function ProductMenu({
   stockLabel: string;
   onStock: () => void;
 }) {
+  const styles = useThemedStyles(makeStyles);
+  const colors = useColors();
   const [open, setOpen] = useState(false);
   // In the browser a menu that mounts closed moves the focus to its button, so twenty cards
   // would pull the focus out of the search field; it is mounted at its first opening.
@@ -186,7 +193,7 @@ function ProductMenu({
   const button = (
     <CardAction
       icon="dots-vertical"
-      color={palette.muted}
+      color={colors.muted}
       label={name ? `Product actions for ${name}` : 'Product actions'}
       onPress={() => {
         setOpened(true);
@@ -223,26 +230,27 @@ function ProductMenu({
   );
 }
 
-const styles = StyleSheet.create({
-  search: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
-  searchRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  searchBox: { flex: 1 },
-  add: { width: 48, height: 48, margin: 0, borderRadius: 14 },
-  stockItem: { color: palette.ink },
-  card: { paddingVertical: 12, paddingLeft: 12, paddingRight: 4 },
-  picture: { width: PICTURE_SIZE, height: PICTURE_SIZE, borderRadius: 12 },
-  placeholder: {
-    backgroundColor: palette.cream,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  placeholderEmoji: { fontSize: 28 },
-  name: { color: palette.ink, fontSize: 15 },
-  small: { color: palette.muted, fontSize: 12 },
-  priceLine: { flexDirection: 'row', alignItems: 'baseline', gap: 8, marginTop: 2 },
-  price: { color: palette.primary, fontSize: 15 },
-  mrp: { textDecorationLine: 'line-through' },
-  stock: { marginLeft: 'auto' },
-  menu: { backgroundColor: white },
-  delete: { color: palette.danger },
-});
+const makeStyles = (c: ColorRoles) =>
+  StyleSheet.create({
+    search: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
+    searchRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+    searchBox: { flex: 1 },
+    add: { width: 48, height: 48, margin: 0, borderRadius: 14 },
+    stockItem: { color: c.ink },
+    card: { paddingVertical: 12, paddingLeft: 12, paddingRight: 4 },
+    picture: { width: PICTURE_SIZE, height: PICTURE_SIZE, borderRadius: 12 },
+    placeholder: {
+      backgroundColor: c.cream,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    placeholderEmoji: { fontSize: 28 },
+    name: { color: c.ink, fontSize: 15 },
+    small: { color: c.muted, fontSize: 12 },
+    priceLine: { flexDirection: 'row', alignItems: 'baseline', gap: 8, marginTop: 2 },
+    price: { color: c.primary, fontSize: 15 },
+    mrp: { textDecorationLine: 'line-through' },
+    stock: { marginLeft: 'auto' },
+    menu: { backgroundColor: c.card },
+    delete: { color: c.danger },
+  });

@@ -1,16 +1,17 @@
 import { Icon } from '../ui/icon';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { inter, palette } from '../app_theme';
+import { inter } from '../app_theme';
 import { AdminService } from '../services/admin_service';
 import { text, type JsonRecord } from '../services/records';
-import { Card, Page, ScreenAppBar } from '../ui/layout';
+import { Card, Page, ScreenAppBar, PageScrollView } from '../ui/layout';
 import { LoadState, PullToRefresh } from '../ui/load_state';
 import { TextField } from '../ui/text_field';
 import { useAction } from '../ui/use_action';
 import { useLoad } from '../ui/use_load';
+import { useColors, useThemedStyles, type ColorRoles } from '../ui/theme';
 
 const LABELS = new Map<string, string>([
   ['delivery_charge', 'Delivery Charge (₹)'],
@@ -57,6 +58,7 @@ async function fetchSettings(): Promise<LoadedSettings> {
 }
 
 export function SettingsScreen() {
+  const styles = useThemedStyles(makeStyles);
   const { value, status, error, refreshing, load, refresh } = useLoad(fetchSettings, NO_SETTINGS, {
     hasData: (loaded) => loaded.settings.length > 0,
   });
@@ -77,7 +79,7 @@ export function SettingsScreen() {
     <Page>
       <ScreenAppBar title="Settings" back />
       <LoadState status={status} error={error} refreshing={refreshing} onRetry={() => void load()}>
-        <ScrollView
+        <PageScrollView
           contentContainerStyle={styles.list}
           refreshControl={
             <PullToRefresh refreshing={refreshing} onRefresh={() => void refresh()} />
@@ -92,7 +94,7 @@ export function SettingsScreen() {
               onSave={() => save(key)}
             />
           ))}
-        </ScrollView>
+        </PageScrollView>
       </LoadState>
     </Page>
   );
@@ -109,6 +111,8 @@ function SettingCard({
   onChange: (text: string) => void;
   onSave: () => void;
 }) {
+  const styles = useThemedStyles(makeStyles);
+  const colors = useColors();
   const name = label === '' ? 'setting' : label;
   return (
     <Card style={styles.card}>
@@ -117,7 +121,7 @@ function SettingCard({
         <TextField label={name} value={value} onChangeText={onChange} dense />
       </View>
       <IconButton
-        icon={({ size }) => <Icon name="content-save" size={size} color={palette.primary} />}
+        icon={({ size }) => <Icon name="content-save" size={size} color={colors.primary} />}
         size={26}
         style={styles.save}
         onPress={onSave}
@@ -127,10 +131,11 @@ function SettingCard({
   );
 }
 
-const styles = StyleSheet.create({
-  list: { padding: 16, gap: 12, paddingBottom: 32 },
-  card: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  fieldColumn: { flex: 1, gap: 6 },
-  label: { color: palette.ink, fontSize: 14 },
-  save: { width: 48, height: 48, margin: 0 },
-});
+const makeStyles = (c: ColorRoles) =>
+  StyleSheet.create({
+    list: { padding: 16, gap: 12, paddingBottom: 32 },
+    card: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+    fieldColumn: { flex: 1, gap: 6 },
+    label: { color: c.ink, fontSize: 14 },
+    save: { width: 48, height: 48, margin: 0 },
+  });

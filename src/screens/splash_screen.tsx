@@ -2,16 +2,19 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useLayoutEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { inter, palette, white } from '../app_theme';
+import { inter } from '../app_theme';
 import { useRootNavigation } from '../navigation';
 import { ApiClient } from '../services/api_client';
 import { BasketIcon } from '../ui/brand_icons';
 import { preloadScreens } from '../ui/lazy_screen';
 import { pageSplashShownMs, removePageSplash } from '../ui/static_splash';
+import { useColors, useThemedStyles, type ColorRoles } from '../ui/theme';
 
 export const SPLASH_MS = 1500;
 
 export function SplashScreen() {
+  const styles = useThemedStyles(makeStyles);
+  const colors = useColors();
   const navigation = useRootNavigation();
 
   // A layout effect: on the web the page drew this splash before the script ran, and this one
@@ -35,7 +38,7 @@ export function SplashScreen() {
 
   return (
     <LinearGradient
-      colors={[palette.primaryLight, palette.primary, palette.primaryDark]}
+      colors={[colors.primaryLight, colors.primary, colors.primaryDark]}
       style={styles.page}
     >
       <View style={styles.brand}>
@@ -47,9 +50,10 @@ export function SplashScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  brand: { alignItems: 'center' },
-  name: { color: white, fontSize: 36, letterSpacing: 2, marginTop: 16 },
-  panel: { color: 'rgba(255, 255, 255, 0.7)', fontSize: 18, letterSpacing: 1, marginTop: 4 },
-});
+const makeStyles = (c: ColorRoles) =>
+  StyleSheet.create({
+    page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    brand: { alignItems: 'center' },
+    name: { color: c.onPrimary, fontSize: 36, letterSpacing: 2, marginTop: 16 },
+    panel: { color: 'rgba(255, 255, 255, 0.7)', fontSize: 18, letterSpacing: 1, marginTop: 4 },
+  });

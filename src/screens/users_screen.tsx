@@ -2,7 +2,7 @@ import { Icon } from '../ui/icon';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { inter, palette } from '../app_theme';
+import { inter } from '../app_theme';
 import { AdminService, PAGE_SIZE } from '../services/admin_service';
 import {
   flag,
@@ -19,6 +19,7 @@ import { CardRow } from '../ui/record_card';
 import { RecordListBody } from '../ui/record_list_body';
 import { SearchField } from '../ui/search_field';
 import { usePagedList } from '../ui/use_paged_list';
+import { useColors, useThemedStyles, type ColorRoles } from '../ui/theme';
 
 async function fetchUsers(search: string, page: number): Promise<ListPage> {
   const term = search.trim();
@@ -27,6 +28,7 @@ async function fetchUsers(search: string, page: number): Promise<ListPage> {
 }
 
 export function UsersScreen() {
+  const styles = useThemedStyles(makeStyles);
   const [search, setSearch] = useState('');
   // Each load searches with the text handed to it, so a clear never reuses a stale term; only
   // the newest answer is shown, so the list matches the field.
@@ -59,16 +61,15 @@ export function UsersScreen() {
 }
 
 function UserCard({ user }: { user: JsonRecord }) {
+  const styles = useThemedStyles(makeStyles);
+  const colors = useColors();
   const email = optionalText(user, 'email');
   const active = flag(user, 'isActive');
   return (
     <Card>
       <CardRow
         leading={
-          <LetterAvatar
-            letter={firstLetter(optionalText(user, 'name'), '?')}
-            color={palette.blue}
-          />
+          <LetterAvatar letter={firstLetter(optionalText(user, 'name'), '?')} color={colors.blue} />
         }
         trailing={
           <View
@@ -80,7 +81,7 @@ function UserCard({ user }: { user: JsonRecord }) {
             <Icon
               name={active ? 'check-circle' : 'close-circle'}
               size={24}
-              color={active ? palette.success : palette.danger}
+              color={active ? colors.success : colors.danger}
             />
           </View>
         }
@@ -93,10 +94,11 @@ function UserCard({ user }: { user: JsonRecord }) {
   );
 }
 
-const styles = StyleSheet.create({
-  search: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 4 },
-  name: { color: palette.ink, fontSize: 15 },
-  phone: { color: palette.muted, fontSize: 13 },
-  email: { color: palette.muted, fontSize: 12 },
-  status: { padding: 4 },
-});
+const makeStyles = (c: ColorRoles) =>
+  StyleSheet.create({
+    search: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 4 },
+    name: { color: c.ink, fontSize: 15 },
+    phone: { color: c.muted, fontSize: 13 },
+    email: { color: c.muted, fontSize: 12 },
+    status: { padding: 4 },
+  });

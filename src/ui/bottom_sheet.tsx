@@ -20,10 +20,13 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette, white } from '../app_theme';
+import { useFrame } from './frame';
 import { MessageBarHost } from './message_bar';
+import { useThemedStyles, type ColorRoles } from './theme';
 
 const MAX_HEIGHT_SHARE = 0.65;
+const DIALOG_HEIGHT_SHARE = 0.8;
+const DIALOG_WIDTH = 560;
 /** A downward drag past this distance, or a quick flick, closes the sheet. */
 const CLOSE_DISTANCE = 80;
 const CLOSE_VELOCITY = 0.5;
@@ -39,14 +42,18 @@ export interface BottomSheetHandle {
 /**
  * A modal bottom sheet: white with rounded top corners, as tall as its content up to 65% of the
  * screen. It closes by a tap on the dimmed area, a downward drag on its top part (`header`), the
- * system back action, or `close()` through its handle. The owner unmounts it in `onClosed`.
+ * system back action, Escape, or `close()` through its handle. The owner unmounts it in
+ * `onClosed`. On a wide window it is a centred dialog that fades in and out instead.
  */
 export const BottomSheet = forwardRef<
   BottomSheetHandle,
   { header: ReactNode; children: ReactNode; onClosed: () => void; label: string }
 >(function BottomSheet({ header, children, onClosed, label }, ref) {
+  const styles = useThemedStyles(makeStyles);
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  // A wide window shows the same content as a centred dialog.
+  const dialog = useFrame().wide;
   const offset = useRef(new Animated.Value(height)).current;
   const open = useRef(true);
   const [closing, setClosing] = useState(false);
@@ -102,7 +109,7 @@ export const BottomSheet = forwardRef<
       statusBarTranslucent
       aria-label={label}
     >
-      <View style={styles.root}>
+      <View style={[styles.root, dialog && styles.dialogRoot]}>
         <Animated.View style={[StyleSheet.absoluteFill, styles.dim, { opacity: dim }]}>
           {/* The close button serves screen readers; the dimmed area is for pointers only. */}
           <Pressable
@@ -115,17 +122,29 @@ export const BottomSheet = forwardRef<
         </Animated.View>
         <Animated.View
           accessibilityLabel={label}
-          style={[
-            styles.sheet,
-            { maxHeight: height * MAX_HEIGHT_SHARE, transform: [{ translateY: offset }] },
-          ]}
+          style={
+            dialog
+              ? [
+                  styles.sheet,
+                  styles.dialog,
+                  { maxHeight: height * DIALOG_HEIGHT_SHARE, opacity: dim },
+                ]
+              : [
+                  styles.sheet,
+                  { maxHeight: height * MAX_HEIGHT_SHARE, transform: [{ translateY: offset }] },
+                ]
+          }
         >
-          <View {...drag.panHandlers} style={styles.dragZone}>
-            <View style={styles.handle} />
-            {header}
-          </View>
+          {dialog ? (
+            <View style={styles.dialogHeader}>{header}</View>
+          ) : (
+            <View {...drag.panHandlers} style={styles.dragZone}>
+              <View style={styles.handle} />
+              {header}
+            </View>
+          )}
           {children}
-          <View style={{ height: insets.bottom + 8 }} />
+          <View style={{ height: dialog ? 16 : insets.bottom + 8 }} />
         </Animated.View>
       </View>
       {/* Bars raised while the sheet is up would otherwise sit behind it. */}
@@ -134,23 +153,27 @@ export const BottomSheet = forwardRef<
   );
 });
 
-const styles = StyleSheet.create({
-  root: { flex: 1, justifyContent: 'flex-end' },
-  dim: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
-  sheet: {
-    backgroundColor: white,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    overflow: 'hidden',
-  },
-  dragZone: { userSelect: 'none' },
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    marginTop: 10,
-    marginBottom: 6,
-    backgroundColor: palette.outline,
-  },
-});
+const makeStyles = (c: ColorRoles) =>
+  StyleSheet.create({
+    root: { flex: 1, justifyContent: 'flex-end' },
+    dim: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+    sheet: {
+      backgroundColor: c.card,
+      borderTopLeftRadius: 24,
+      borderTopRightRadius: 24,
+      overflow: 'hidden',
+    },
+    dialogRoot: { justifyContent: 'center', alignItems: 'center', padding: 24 },
+    dialog: { width: '100%', maxWidth: DIALOG_WIDTH, borderRadius: 28 },
+    dialogHeader: { paddingTop: 12 },
+    dragZone: { userSelect: 'none' },
+    handle: {
+      alignSelf: 'center',
+      width: 40,
+      height: 4,
+      borderRadius: 2,
+      marginTop: 10,
+      marginBottom: 6,
+      backgroundColor: c.outline,
+    },
+  });

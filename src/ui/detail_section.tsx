@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { inter, palette } from '../app_theme';
+import { inter } from '../app_theme';
 import { Icon } from './icon';
 import { Card, type IconName } from './layout';
+import { useColors, useThemedStyles, type ColorRoles } from './theme';
 
 /** A titled card of a detail page: label-value rows, and/or content of its own. */
 export function DetailSection({
@@ -17,10 +18,12 @@ export function DetailSection({
   rows?: { label: string; value: string }[];
   children?: ReactNode;
 }) {
+  const styles = useThemedStyles(makeStyles);
+  const colors = useColors();
   return (
     <Card style={styles.section}>
       <View style={styles.heading}>
-        <Icon name={icon} size={20} color={palette.primary} />
+        <Icon name={icon} size={20} color={colors.primary} />
         <Text style={[styles.title, inter(700)]} accessibilityRole="header">
           {title}
         </Text>
@@ -46,6 +49,7 @@ export function DetailRow({
   strong?: boolean;
   children?: ReactNode;
 }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={[styles.row, children !== undefined && styles.centred]}>
       <Text style={[styles.label, strong && styles.strongLabel, inter(strong ? 700 : 400)]}>
@@ -56,14 +60,15 @@ export function DetailRow({
   );
 }
 
-const styles = StyleSheet.create({
-  section: { gap: 10 },
-  heading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 2 },
-  title: { color: palette.ink, fontSize: 16 },
-  row: { flexDirection: 'row', justifyContent: 'space-between', gap: 16 },
-  label: { color: palette.muted, fontSize: 14 },
-  strongLabel: { color: palette.ink },
-  // Beside a control, a label sits at its middle.
-  centred: { alignItems: 'center' },
-  value: { color: palette.ink, fontSize: 14, flexShrink: 1, textAlign: 'right' },
-});
+const makeStyles = (c: ColorRoles) =>
+  StyleSheet.create({
+    section: { gap: 10 },
+    heading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 2 },
+    title: { color: c.ink, fontSize: 16 },
+    row: { flexDirection: 'row', justifyContent: 'space-between', gap: 16 },
+    label: { color: c.muted, fontSize: 14 },
+    strongLabel: { color: c.ink },
+    // Beside a control, a label sits at its middle.
+    centred: { alignItems: 'center' },
+    value: { color: c.ink, fontSize: 14, flexShrink: 1, textAlign: 'right' },
+  });

@@ -2,7 +2,8 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { inter, palette, white } from '../app_theme';
+import { inter } from '../app_theme';
+import { useColors, useThemedStyles, type ColorRoles } from './theme';
 
 interface State {
   failed: boolean;
@@ -31,35 +32,42 @@ export class ErrorBoundary extends Component<
 
   render() {
     if (!this.state.failed) return this.props.children(this.state.attempt);
-    return (
-      <View style={styles.page} accessibilityRole="alert">
-        <Text style={[styles.title, inter(700)]}>Something went wrong</Text>
-        <Text style={[styles.text, inter(400)]}>
-          The page could not be shown. Your data on the store is safe; start again to continue.
-        </Text>
-        <Button
-          mode="contained"
-          onPress={this.restart}
-          buttonColor={palette.primary}
-          textColor={white}
-          accessibilityLabel="Start again"
-        >
-          Start again
-        </Button>
-      </View>
-    );
+    return <FailedPage onRestart={this.restart} />;
   }
 }
 
-const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    backgroundColor: palette.cream,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 32,
-    gap: 16,
-  },
-  title: { fontSize: 20, color: palette.ink },
-  text: { fontSize: 15, color: palette.muted, textAlign: 'center' },
-});
+function FailedPage({ onRestart }: { onRestart: () => void }) {
+  const styles = useThemedStyles(makeStyles);
+  const colors = useColors();
+  return (
+    <View style={styles.page} accessibilityRole="alert">
+      <Text style={[styles.title, inter(700)]}>Something went wrong</Text>
+      <Text style={[styles.text, inter(400)]}>
+        The page could not be shown. Your data on the store is safe; start again to continue.
+      </Text>
+      <Button
+        mode="contained"
+        onPress={onRestart}
+        buttonColor={colors.primary}
+        textColor={colors.onPrimary}
+        accessibilityLabel="Start again"
+      >
+        Start again
+      </Button>
+    </View>
+  );
+}
+
+const makeStyles = (c: ColorRoles) =>
+  StyleSheet.create({
+    page: {
+      flex: 1,
+      backgroundColor: c.cream,
+      alignItems: 'center',
+      justifyContent: 'center',
+      padding: 32,
+      gap: 16,
+    },
+    title: { fontSize: 20, color: c.ink },
+    text: { fontSize: 15, color: c.muted, textAlign: 'center' },
+  });

@@ -1,47 +1,112 @@
 import { Icon } from './icon';
-import type { ComponentProps, ReactNode } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { NavigationRouteContext } from '@react-navigation/native';
+import { useContext, type ComponentProps, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
 
-import { inter, palette, tint, white } from '../app_theme';
+import { inter, tint } from '../app_theme';
 import { useRootNavigation } from '../navigation';
+import { ScrollEdgeProvider, useFrame, useScrollEdge, useScrollReport } from './frame';
+import { PushedPageRail } from './nav_rail';
+import { useColors, useThemedStyles, type ColorRoles } from './theme';
 
 export type IconName = ComponentProps<typeof Icon>['name'];
 
-/** A page on the cream background. */
+/**
+ * A page on the cream background. On a wide window its content sits in a centred column, and a
+ * page pushed over the home shell keeps the navigation rail beside it.
+ */
 export function Page({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
-  return <View style={[styles.page, style]}>{children}</View>;
+  const styles = useThemedStyles(makeStyles);
+  const { wide, gutter } = useFrame();
+  const route = useContext(NavigationRouteContext);
+  const besideRail = wide && route !== undefined && !OWN_FRAME_PAGES.has(route.name);
+  const page = (
+    <View style={[styles.page, wide && { paddingHorizontal: gutter }, style]}>
+      <ScrollEdgeProvider>{children}</ScrollEdgeProvider>
+    </View>
+  );
+  if (!besideRail) return page;
+  return (
+    <View style={styles.besideRail}>
+      <PushedPageRail />
+      {page}
+    </View>
+  );
+}
+
+/** Pages that draw their own frame: the home shell has the rail, the others come before it. */
+const OWN_FRAME_PAGES = new Set(['Home', 'Splash', 'Login']);
+
+/**
+ * A scroll view for a page's content: it tells the app bar when content is under it. Its props
+ * are a ScrollView's.
+ */
+export function PageScrollView(props: ComponentProps<typeof ScrollView>) {
+  const report = useScrollReport();
+  const { onScroll } = props;
+  return (
+    <ScrollView
+      scrollEventThrottle={32}
+      {...props}
+      onScroll={(event) => {
+        report(event);
+        onScroll?.(event);
+      }}
+    />
+  );
 }
 
 /** The app bar: primaryDark with a white title; pushed pages get a back arrow. */
 export function ScreenAppBar({ title, back = false }: { title: string; back?: boolean }) {
+  const styles = useThemedStyles(makeStyles);
+  const colors = useColors();
   const navigation = useRootNavigation();
+  const { wide, gutter } = useFrame();
+  const { under } = useScrollEdge();
   return (
-    <Appbar.Header style={styles.appBar} statusBarHeight={undefined} elevated={false}>
+    <Appbar.Header
+      style={[
+        styles.appBar,
+        // Full width above the column, its title lined up with the column's edge.
+        wide && { marginHorizontal: -gutter, paddingHorizontal: gutter },
+        under && styles.appBarRaised,
+      ]}
+      statusBarHeight={undefined}
+      elevated={false}
+      testID="app-bar"
+    >
       {back && (
         // Not BackAction: its arrow bypasses the app's icon settings and reads as an unnamed image.
         <Appbar.Action
           icon="arrow-left"
-          color={white}
+          color={colors.onPrimary}
           onPress={() => navigation.goBack()}
           accessibilityLabel="Back"
           style={styles.back}
         />
       )}
-      <Appbar.Content title={title} color={white} titleStyle={[styles.appBarTitle, inter(600)]} />
+      <Appbar.Content
+        title={title}
+        color={colors.onPrimary}
+        titleStyle={[styles.appBarTitle, inter(600)]}
+      />
     </Appbar.Header>
   );
 }
 
 export function CenteredProgress() {
+  const styles = useThemedStyles(makeStyles);
+  const colors = useColors();
   return (
     <View style={styles.centered}>
-      <ActivityIndicator color={palette.primary} accessibilityLabel="Loading" />
+      <ActivityIndicator color={colors.primary} accessibilityLabel="Loading" />
     </View>
   );
 }
 
 export function EmptyText({ text }: { text: string }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.centered}>
       <Text style={[styles.empty, inter(400)]}>{text}</Text>
@@ -51,6 +116,7 @@ export function EmptyText({ text }: { text: string }) {
 
 /** White box with a thin outline border and rounded corners. */
 export function Card({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
+  const styles = useThemedStyles(makeStyles);
   return <View style={[styles.card, style]}>{children}</View>;
 }
 
@@ -71,6 +137,7 @@ export function Pill({
   /** Border colour; none when absent. */
   border?: string;
 }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View
       style={[
@@ -99,6 +166,7 @@ export function IconTile({
   size?: number;
   alpha?: number;
 }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View
       style={[styles.tile, { width: size, height: size, backgroundColor: tint(color, alpha) }]}
@@ -113,29 +181,33 @@ export function IconTile({
   );
 }
 
-export const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.cream },
-  appBar: { backgroundColor: palette.primaryDark, elevation: 0 },
-  back: { width: 48, height: 48 },
-  appBarTitle: { color: white, fontSize: 20 },
-  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  empty: { color: palette.muted, fontSize: 15, textAlign: 'center' },
-  card: {
-    backgroundColor: white,
-    borderColor: palette.outline,
-    borderWidth: 1,
-    borderRadius: 14,
-    padding: 14,
-  },
-  pill: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    borderRadius: 999,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-    alignSelf: 'flex-start',
-  },
-  pillText: { fontSize: 11 },
-  tile: { borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-});
+const makeStyles = (c: ColorRoles) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: c.cream },
+    appBar: { backgroundColor: c.primaryDark, elevation: 0 },
+    // Level 1 of the theme's elevation: Paper draws its shadow on the bar's own colour.
+    appBarRaised: { elevation: 1, zIndex: 1 },
+    besideRail: { flex: 1, flexDirection: 'row' },
+    back: { width: 48, height: 48 },
+    appBarTitle: { color: c.onPrimary, fontSize: 20 },
+    centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+    empty: { color: c.muted, fontSize: 15, textAlign: 'center' },
+    card: {
+      backgroundColor: c.card,
+      borderColor: c.outline,
+      borderWidth: 1,
+      borderRadius: 14,
+      padding: 14,
+    },
+    pill: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 4,
+      borderRadius: 999,
+      paddingHorizontal: 10,
+      paddingVertical: 4,
+      alignSelf: 'flex-start',
+    },
+    pillText: { fontSize: 11 },
+    tile: { borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  });

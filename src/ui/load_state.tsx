@@ -8,20 +8,23 @@ import {
   type RefreshControlProps,
 } from 'react-native';
 
-import { inter, palette } from '../app_theme';
+import { inter } from '../app_theme';
 import { errorTextWithoutException } from '../services/errors';
 import { Icon } from './icon';
 import { CenteredProgress, EmptyText } from './layout';
 import type { LoadStatus } from './use_load';
 import { ToneButton } from './tone_button';
+import { useColors, useThemedStyles, type ColorRoles } from './theme';
 
 /** Why a load failed and a way to try again, where the data would be. */
 export function ErrorState({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  const styles = useThemedStyles(makeStyles);
+  const colors = useColors();
   return (
     <View style={styles.box} accessibilityLiveRegion="polite">
-      <Icon name="cloud-alert" size={40} color={palette.danger} />
+      <Icon name="cloud-alert" size={40} color={colors.danger} />
       <Text style={[styles.text, inter(500)]}>{errorTextWithoutException(error)}</Text>
-      <ToneButton label="Retry" color={palette.primary} icon="refresh" onPress={onRetry} />
+      <ToneButton label="Retry" color={colors.primary} icon="refresh" onPress={onRetry} />
     </View>
   );
 }
@@ -31,7 +34,8 @@ export function ErrorState({ error, onRetry }: { error: unknown; onRetry: () => 
  * view hands its content to its refresh control as children.
  */
 export function PullToRefresh(props: RefreshControlProps) {
-  return <RefreshControl colors={[palette.primary]} tintColor={palette.primary} {...props} />;
+  const colors = useColors();
+  return <RefreshControl colors={[colors.primary]} tintColor={colors.primary} {...props} />;
 }
 
 /**
@@ -60,6 +64,7 @@ export function LoadState({
   inline?: boolean;
   children: ReactNode;
 }) {
+  const styles = useThemedStyles(makeStyles);
   if (status === 'loading') return <CenteredProgress />;
   if (status === 'error' && inline) return <ErrorState error={error} onRetry={onRetry} />;
   if (status === 'error') {
@@ -76,8 +81,9 @@ export function LoadState({
   return children;
 }
 
-const styles = StyleSheet.create({
-  fill: { flexGrow: 1, justifyContent: 'center' },
-  box: { alignItems: 'center', gap: 14, padding: 24 },
-  text: { color: palette.ink, fontSize: 15, textAlign: 'center' },
-});
+const makeStyles = (c: ColorRoles) =>
+  StyleSheet.create({
+    fill: { flexGrow: 1, justifyContent: 'center' },
+    box: { alignItems: 'center', gap: 14, padding: 24 },
+    text: { color: c.ink, fontSize: 15, textAlign: 'center' },
+  });

@@ -11,8 +11,9 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { inter, palette, white } from '../app_theme';
+import { inter, palette } from '../app_theme';
 import { errorText } from '../services/errors';
+import { useThemedStyles, type ColorRoles } from './theme';
 
 export type MessageTone = 'success' | 'danger' | 'warning' | 'primary';
 
@@ -145,6 +146,7 @@ export function useMessageBarClearance(height: number): void {
 
 /** Drawn once at the root, above every page, and once inside each open modal. */
 export function MessageBarHost() {
+  const styles = useThemedStyles(makeStyles);
   const [hostId] = useState(() => nextHostId++);
   useLayoutEffect(() => {
     hosts = [...hosts, hostId];
@@ -191,6 +193,7 @@ export function swipeOutcome(
 }
 
 function Bar({ bar }: { bar: QueuedBar }) {
+  const styles = useThemedStyles(makeStyles);
   const { width } = useWindowDimensions();
   const [{ shown, x, y, lift }] = useState(() => {
     const values = {
@@ -284,35 +287,36 @@ function Bar({ bar }: { bar: QueuedBar }) {
   );
 }
 
-const styles = StyleSheet.create({
-  host: { ...(StyleSheet.absoluteFill as object), justifyContent: 'flex-end' },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 48,
-    marginHorizontal: 12,
-    marginBottom: 12,
-    paddingLeft: 16,
-    paddingRight: 8,
-    borderRadius: 12,
-    elevation: 3,
-    shadowColor: '#000',
-    shadowOpacity: 0.18,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 3 },
-    userSelect: 'none',
-  },
-  content: { flex: 1, paddingVertical: 14, paddingRight: 8 },
-  text: { color: white, fontSize: 14 },
-  body: { fontSize: 12, marginTop: 2, ...inter(400) },
-  action: {
-    minHeight: 48,
-    minWidth: 48,
-    paddingHorizontal: 12,
-    justifyContent: 'center',
-    alignItems: 'center',
-    borderRadius: 8,
-  },
-  actionPressed: { backgroundColor: 'rgba(255, 255, 255, 0.16)' },
-  actionLabel: { color: white, fontSize: 14 },
-});
+const makeStyles = (c: ColorRoles) =>
+  StyleSheet.create({
+    host: { ...(StyleSheet.absoluteFill as object), justifyContent: 'flex-end' },
+    bar: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      minHeight: 48,
+      marginHorizontal: 12,
+      marginBottom: 12,
+      paddingLeft: 16,
+      paddingRight: 8,
+      borderRadius: 12,
+      elevation: 3,
+      shadowColor: '#000',
+      shadowOpacity: 0.18,
+      shadowRadius: 8,
+      shadowOffset: { width: 0, height: 3 },
+      userSelect: 'none',
+    },
+    content: { flex: 1, paddingVertical: 14, paddingRight: 8 },
+    text: { color: c.onPrimary, fontSize: 14 },
+    body: { fontSize: 12, marginTop: 2, ...inter(400) },
+    action: {
+      minHeight: 48,
+      minWidth: 48,
+      paddingHorizontal: 12,
+      justifyContent: 'center',
+      alignItems: 'center',
+      borderRadius: 8,
+    },
+    actionPressed: { backgroundColor: 'rgba(255, 255, 255, 0.16)' },
+    actionLabel: { color: c.onPrimary, fontSize: 14 },
+  });

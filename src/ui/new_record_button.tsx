@@ -1,13 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 
-import { palette } from '../app_theme';
 import { ToneButton } from './tone_button';
+import { useColors } from './theme';
 
 /** The button above a list that opens the form for a new record. */
 export function NewRecordButton({ label, onPress }: { label: string; onPress: () => void }) {
+  const colors = useColors();
   return (
     <View style={styles.bar}>
-      <ToneButton label={label} icon="plus" color={palette.primary} onPress={onPress} />
+      <ToneButton label={label} icon="plus" color={colors.primary} onPress={onPress} />
     </View>
   );
 }

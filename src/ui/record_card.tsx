@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { palette } from '../app_theme';
 import type { IconName } from './layout';
+import { useColors } from './theme';
 
 /**
  * A card's row: an optional picture or tile, the text column taking the room left, an action.
@@ -68,8 +68,9 @@ export function CardAction({
 
 /** The trash-can button of a list card; `label` says what it deletes. */
 export function DeleteButton({ label, onPress }: { label: string; onPress: () => void }) {
+  const colors = useColors();
   return (
-    <CardAction icon="trash-can-outline" color={palette.danger} label={label} onPress={onPress} />
+    <CardAction icon="trash-can-outline" color={colors.danger} label={label} onPress={onPress} />
   );
 }
 

@@ -1,7 +1,8 @@
 import { useMemo, type ReactElement } from 'react';
-import { FlatList, Platform, StyleSheet } from 'react-native';
+import { FlatList, Platform, StyleSheet, View } from 'react-native';
 
 import type { JsonRecord } from '../services/json';
+import { useFrame, useScrollReport } from './frame';
 import { recordKey } from './list_pages';
 import { PullToRefresh } from './load_state';
 
@@ -44,12 +45,28 @@ export function RecordList({
   footer?: ReactElement | null;
 }) {
   const keys = useMemo(() => listKeys(records), [records]);
+  const { columns } = useFrame();
+  const report = useScrollReport();
   return (
     <FlatList
+      // A list cannot change its number of columns in place.
+      key={`columns-${columns}`}
+      numColumns={columns}
       data={records}
       keyExtractor={(_, index) => keys[index]}
-      renderItem={({ item, index }) => renderRecord(item, index)}
-      contentContainerStyle={styles.content}
+      renderItem={({ item, index }) =>
+        columns === 1 ? (
+          renderRecord(item, index)
+        ) : (
+          <View style={[styles.cell, { width: `${100 / columns}%` }]}>
+            {renderRecord(item, index)}
+          </View>
+        )
+      }
+      columnWrapperStyle={columns === 1 ? undefined : styles.row}
+      onScroll={report}
+      scrollEventThrottle={32}
+      contentContainerStyle={columns === 1 ? styles.content : styles.columnsContent}
       accessibilityLabel={label}
       // Keyboard users can scroll a list whose cards hold no control of their own.
       focusable
@@ -68,4 +85,8 @@ export function RecordList({
 
 const styles = StyleSheet.create({
   content: { padding: 16, gap: 12, paddingBottom: 32 },
+  // Cards side by side: half the gap on each side of a card, the rest in the list's padding.
+  columnsContent: { paddingHorizontal: 10, paddingVertical: 16, gap: 12, paddingBottom: 32 },
+  row: { alignItems: 'stretch' },
+  cell: { paddingHorizontal: 6 },
 });

@@ -2,13 +2,13 @@ import type { ReactElement } from 'react';
 import { ActivityIndicator } from 'react-native-paper';
 import { StyleSheet, View } from 'react-native';
 
-import { palette } from '../app_theme';
 import type { JsonRecord } from '../services/json';
 import { LoadState } from './load_state';
 import { RecordList } from './record_list';
 import { ToneButton } from './tone_button';
 import type { Loaded } from './use_load';
 import type { MoreStatus } from './use_paged_list';
+import { useColors } from './theme';
 
 /** A list screen's records: a whole list, or a paged one with its next-page state. */
 type ListSource<I> = Pick<
@@ -60,17 +60,18 @@ export function RecordListBody<I>({
 }
 
 function NextPageFooter({ more, onRetry }: { more?: MoreStatus; onRetry: () => void }) {
+  const colors = useColors();
   if (more === 'loading') {
     return (
       <View style={styles.footer}>
-        <ActivityIndicator color={palette.primary} accessibilityLabel="Loading more" />
+        <ActivityIndicator color={colors.primary} accessibilityLabel="Loading more" />
       </View>
     );
   }
   if (more === 'failed') {
     return (
       <View style={styles.footer}>
-        <ToneButton label="Retry" color={palette.primary} variant="outlined" onPress={onRetry} />
+        <ToneButton label="Retry" color={colors.primary} variant="outlined" onPress={onRetry} />
       </View>
     );
   }

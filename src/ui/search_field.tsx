@@ -3,7 +3,8 @@ import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { inter, palette, white } from '../app_theme';
+import { inter } from '../app_theme';
+import { useColors, useThemedStyles, type ColorRoles } from './theme';
 
 /**
  * One line of search text with a magnifier in front and a clear button that is always there
@@ -27,16 +28,18 @@ export function SearchField({
   /** Accessible name of the field; the placeholder when not given. */
   label?: string;
 }) {
+  const styles = useThemedStyles(makeStyles);
+  const colors = useColors();
   const [focused, setFocused] = useState(false);
   return (
     <View style={[styles.field, focused && styles.focused]}>
-      <Icon name="magnify" size={22} color={palette.muted} style={styles.magnifier} aria-hidden />
+      <Icon name="magnify" size={22} color={colors.muted} style={styles.magnifier} aria-hidden />
       <TextInput
         value={value}
         onChangeText={onChangeText}
         onSubmitEditing={onSubmit}
         placeholder={placeholder}
-        placeholderTextColor={palette.muted}
+        placeholderTextColor={colors.muted}
         accessibilityLabel={label ?? placeholder}
         returnKeyType="search"
         enterKeyHint="search"
@@ -50,7 +53,7 @@ export function SearchField({
       <IconButton
         icon="close"
         size={20}
-        iconColor={palette.muted}
+        iconColor={colors.muted}
         onPress={onClear}
         accessibilityLabel="Clear search"
         style={styles.clear}
@@ -59,27 +62,28 @@ export function SearchField({
   );
 }
 
-const styles = StyleSheet.create({
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: white,
-    borderColor: palette.outline,
-    borderWidth: 1,
-    borderRadius: 14,
-    minHeight: 52,
-    paddingLeft: 12,
-  },
-  focused: { borderColor: palette.primary },
-  magnifier: { marginRight: 8 },
-  input: {
-    flex: 1,
-    minHeight: 48,
-    paddingVertical: 12,
-    fontSize: 15,
-    color: palette.ink,
-    // The web build would draw a focus ring of its own; the border already shows focus.
-    outlineWidth: 0,
-  },
-  clear: { width: 48, height: 48, margin: 0, borderRadius: 24 },
-});
+const makeStyles = (c: ColorRoles) =>
+  StyleSheet.create({
+    field: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: c.card,
+      borderColor: c.outline,
+      borderWidth: 1,
+      borderRadius: 14,
+      minHeight: 52,
+      paddingLeft: 12,
+    },
+    focused: { borderColor: c.primary },
+    magnifier: { marginRight: 8 },
+    input: {
+      flex: 1,
+      minHeight: 48,
+      paddingVertical: 12,
+      fontSize: 15,
+      color: c.ink,
+      // The web build would draw a focus ring of its own; the border already shows focus.
+      outlineWidth: 0,
+    },
+    clear: { width: 48, height: 48, margin: 0, borderRadius: 24 },
+  });

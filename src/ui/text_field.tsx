@@ -2,7 +2,8 @@ import { useState, type ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { componentStyles, inter, palette } from '../app_theme';
+import { componentStyles, inter } from '../app_theme';
+import { useColors } from './theme';
 
 type PaperTextInputProps = ComponentProps<typeof TextInput>;
 
@@ -24,6 +25,7 @@ const { textField } = componentStyles;
  * focused, as the theme sets it (Paper has no theme slot for these).
  */
 export function TextField({ label, lines, style, onFocus, onBlur, ...props }: TextFieldProps) {
+  const colors = useColors();
   const [focused, setFocused] = useState(false);
   const fixedHeight =
     lines !== undefined
@@ -36,15 +38,15 @@ export function TextField({ label, lines, style, onFocus, onBlur, ...props }: Te
       accessibilityLabel={label}
       multiline={lines !== undefined && lines > 1}
       numberOfLines={lines}
-      outlineColor={textField.outlineColor}
-      activeOutlineColor={textField.activeOutlineColor}
+      outlineColor={colors.outline}
+      activeOutlineColor={colors.primary}
       outlineStyle={{ borderRadius: textField.outlineRadius, borderWidth: focused ? 1.5 : 1 }}
-      textColor={palette.ink}
-      placeholderTextColor={palette.muted}
-      selectionColor={palette.primary}
-      cursorColor={palette.primary}
+      textColor={colors.ink}
+      placeholderTextColor={colors.muted}
+      selectionColor={colors.primary}
+      cursorColor={colors.primary}
       contentStyle={[styles.content, fixedHeight && styles.multiline, props.contentStyle]}
-      style={[styles.field, fixedHeight, style]}
+      style={[styles.field, { backgroundColor: colors.cream }, fixedHeight, style]}
       onFocus={(e) => {
         setFocused(true);
         onFocus?.(e);
@@ -58,7 +60,7 @@ export function TextField({ label, lines, style, onFocus, onBlur, ...props }: Te
 }
 
 const styles = StyleSheet.create({
-  field: { backgroundColor: textField.backgroundColor, ...inter(400), fontSize: 15 },
+  field: { ...inter(400), fontSize: 15 },
   content: { ...textField.contentPadding },
   multiline: { lineHeight: LINE_HEIGHT, textAlignVertical: 'top', height: '100%' },
 });

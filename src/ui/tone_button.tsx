@@ -3,8 +3,9 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { inter, white } from '../app_theme';
+import { inter } from '../app_theme';
 import type { IconName } from './layout';
+import { useColors } from './theme';
 
 /** A button in one palette colour: filled with white text, or outlined with text in the colour. */
 export function ToneButton({
@@ -22,8 +23,9 @@ export function ToneButton({
   onPress: () => void;
   style?: StyleProp<ViewStyle>;
 }) {
+  const colors = useColors();
   const filled = variant === 'filled';
-  const foreground = filled ? white : color;
+  const foreground = filled ? colors.onPrimary : color;
   return (
     <Button
       mode={filled ? 'contained' : 'outlined'}

@@ -1,11 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { HelperText, Switch } from 'react-native-paper';
 
-import { inter, palette } from '../../app_theme';
-import { SelectChip } from '../select_chip';
+import { inter } from '../../app_theme';
+import { ChipGroup } from '../select_chip';
 import { TextField } from '../text_field';
 import type { Form, FormValues } from './use_form';
 import { FIELD_KINDS } from './validators';
+import { useColors, useThemedStyles, type ColorRoles } from '../theme';
 
 const MULTILINE_LINES = 4;
 
@@ -22,6 +23,7 @@ export function FormField<V extends FormValues>({
   name: keyof V & string;
   placeholder?: string;
 }) {
+  const styles = useThemedStyles(makeStyles);
   if (form.isHidden(name)) return null;
   const spec = form.spec(name);
   const kind = FIELD_KINDS[spec.kind];
@@ -72,6 +74,8 @@ export function FormSwitch<V extends FormValues>({
   name: keyof V & string;
   label: string;
 }) {
+  const styles = useThemedStyles(makeStyles);
+  const colors = useColors();
   const on = form.values[name] === 'true';
   return (
     <View style={styles.switchRow}>
@@ -79,7 +83,7 @@ export function FormSwitch<V extends FormValues>({
       <Switch
         value={on}
         onValueChange={(next) => form.set(name, next ? 'true' : 'false')}
-        color={palette.primary}
+        color={colors.primary}
         accessibilityLabel={label}
         style={styles.switch}
       />
@@ -99,29 +103,28 @@ export function FormChoice<V extends FormValues>({
   label: string;
   options: readonly { value: string; label: string }[];
 }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.field}>
       <Text style={[styles.caption, inter(600)]}>{label}</Text>
-      <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel={label}>
-        {options.map((option) => (
-          <SelectChip
-            key={option.value}
-            label={option.label}
-            selected={form.values[name] === option.value}
-            onPress={() => form.set(name, option.value)}
-          />
-        ))}
-      </View>
+      <ChipGroup
+        label={label}
+        options={options}
+        value={String(form.values[name])}
+        onChange={(value) => form.set(name, value)}
+        style={styles.chips}
+      />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  field: { gap: 6 },
-  caption: { color: palette.ink, fontSize: 14 },
-  error: { paddingHorizontal: 4, color: palette.danger },
-  switchRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
-  switchLabel: { flex: 1 },
-  switch: { minWidth: 48, minHeight: 48 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-});
+const makeStyles = (c: ColorRoles) =>
+  StyleSheet.create({
+    field: { gap: 6 },
+    caption: { color: c.ink, fontSize: 14 },
+    error: { paddingHorizontal: 4, color: c.danger },
+    switchRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
+    switchLabel: { flex: 1 },
+    switch: { minWidth: 48, minHeight: 48 },
+    chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  });

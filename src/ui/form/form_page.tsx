@@ -1,12 +1,15 @@
 import { useNavigation, type NavigationAction } from '@react-navigation/native';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text } from 'react-native';
+import { KeyboardAvoidingView, Platform, StyleSheet, Text } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
-import { componentStyles, inter, palette, white } from '../../app_theme';
+import { componentStyles, inter } from '../../app_theme';
 import { usePageResult } from '../../navigation';
-import { Page, ScreenAppBar } from '../layout';
+import { useEscapeKey } from '../escape';
+import { useNaturalWidth } from '../frame';
+import { Page, PageScrollView, ScreenAppBar } from '../layout';
 import type { Save } from './use_save';
+import { useColors, useThemedStyles, type ColorRoles } from '../theme';
 
 /**
  * The frame of every form page: app bar, the fields in a scroll view that stays above the
@@ -29,6 +32,8 @@ export function FormPage({
   /** Under Save (the delete of an existing record, say). */
   footer?: ReactNode;
 }) {
+  const styles = useThemedStyles(makeStyles);
+  const colors = useColors();
   const navigation = useNavigation();
   const close = usePageResult<boolean>(resultKey);
   const [pending, setPending] = useState<NavigationAction | null>(null);
@@ -58,6 +63,8 @@ export function FormPage({
     if (action) navigation.dispatch(action);
   }
 
+  const natural = useNaturalWidth();
+  useEscapeKey(pending !== null, () => setPending(null));
   return (
     <Page>
       <ScreenAppBar title={title} back />
@@ -65,7 +72,7 @@ export function FormPage({
         style={styles.fill}
         behavior={Platform.OS === 'web' ? undefined : 'padding'}
       >
-        <ScrollView
+        <PageScrollView
           style={styles.fill}
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled"
@@ -78,17 +85,17 @@ export function FormPage({
             onPress={() => void save.save()}
             loading={save.saving}
             disabled={save.saving || save.saved}
-            buttonColor={componentStyles.raisedButton.backgroundColor}
-            textColor={white}
-            style={styles.save}
+            buttonColor={colors.primary}
+            textColor={colors.onPrimary}
+            style={[styles.save, natural]}
             contentStyle={styles.saveContent}
-            labelStyle={componentStyles.raisedButtonLabel}
+            labelStyle={[componentStyles.raisedButtonLabel, { color: colors.onPrimary }]}
             accessibilityLabel={save.saving ? 'Saving' : 'Save'}
           >
             {save.saving ? 'Saving...' : 'Save'}
           </Button>
           {footer}
-        </ScrollView>
+        </PageScrollView>
       </KeyboardAvoidingView>
       <Portal>
         <Dialog visible={pending !== null} onDismiss={() => setPending(null)} style={styles.dialog}>
@@ -102,11 +109,11 @@ export function FormPage({
             <Button
               onPress={() => setPending(null)}
               contentStyle={styles.dialogButton}
-              textColor={palette.ink}
+              textColor={colors.ink}
             >
               Keep editing
             </Button>
-            <Button onPress={discard} contentStyle={styles.dialogButton} textColor={palette.danger}>
+            <Button onPress={discard} contentStyle={styles.dialogButton} textColor={colors.danger}>
               Discard
             </Button>
           </Dialog.Actions>
@@ -116,13 +123,14 @@ export function FormPage({
   );
 }
 
-const styles = StyleSheet.create({
-  dialogButton: { minHeight: 48, minWidth: 64 },
-  fill: { flex: 1 },
-  content: { padding: 16, gap: 14, paddingBottom: 48 },
-  save: { borderRadius: 14, marginTop: 8 },
-  saveContent: { minHeight: 52 },
-  dialog: { backgroundColor: white, borderRadius: 20 },
-  dialogTitle: { color: palette.ink, fontSize: 20 },
-  dialogText: { color: palette.muted, fontSize: 14 },
-});
+const makeStyles = (c: ColorRoles) =>
+  StyleSheet.create({
+    dialogButton: { minHeight: 48, minWidth: 64 },
+    fill: { flex: 1 },
+    content: { padding: 16, gap: 14, paddingBottom: 48 },
+    save: { borderRadius: 14, marginTop: 8 },
+    saveContent: { minHeight: 52 },
+    dialog: { backgroundColor: c.card, borderRadius: 20 },
+    dialogTitle: { color: c.ink, fontSize: 20 },
+    dialogText: { color: c.muted, fontSize: 14 },
+  });

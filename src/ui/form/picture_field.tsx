@@ -2,7 +2,7 @@ import { useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
-import { inter, palette, tint } from '../../app_theme';
+import { inter, tint } from '../../app_theme';
 import { AdminService } from '../../services/admin_service';
 import { errorTextWithoutException, RequestError } from '../../services/errors';
 import { useMounted } from '../hooks';
@@ -13,6 +13,7 @@ import { FormField } from './form_fields';
 import { pickPicture, type PictureSource } from './pick_picture';
 import { saveFailure } from './save_failure';
 import type { Form, FormValues } from './use_form';
+import { useColors, useThemedStyles, type ColorRoles } from '../theme';
 
 const UPLOAD_TARGET = { action: 'uploading', record: 'picture', records: 'pictures' };
 
@@ -54,6 +55,8 @@ export function PictureField<V extends FormValues>({
   name: keyof V & string;
   trusted: TrustedAddresses;
 }) {
+  const styles = useThemedStyles(makeStyles);
+  const colors = useColors();
   const [progress, setProgress] = useState<number | null>(null);
   const [problem, setProblem] = useState<string | null>(null);
   const busy = useRef(false);
@@ -90,7 +93,7 @@ export function PictureField<V extends FormValues>({
         style={styles.preview}
         fallback={
           <View style={[styles.preview, styles.empty]} aria-hidden>
-            <Icon name="image-outline" size={36} color={palette.muted} />
+            <Icon name="image-outline" size={36} color={colors.muted} />
           </View>
         }
       />
@@ -100,7 +103,7 @@ export function PictureField<V extends FormValues>({
           <ToneButton
             label="Camera"
             icon="camera"
-            color={palette.primary}
+            color={colors.primary}
             variant="outlined"
             onPress={() => void choose('camera')}
             style={styles.button}
@@ -109,7 +112,7 @@ export function PictureField<V extends FormValues>({
         <ToneButton
           label={Platform.OS === 'web' ? 'Choose file' : 'Gallery'}
           icon="image-multiple"
-          color={palette.primary}
+          color={colors.primary}
           variant="outlined"
           onPress={() => void choose('library')}
           style={styles.button}
@@ -122,7 +125,7 @@ export function PictureField<V extends FormValues>({
           >{`Uploading... ${Math.round(progress * 100)}%`}</Text>
           <ProgressBar
             progress={progress}
-            color={palette.primary}
+            color={colors.primary}
             accessibilityLabel="Upload progress"
             style={styles.bar}
           />
@@ -137,18 +140,19 @@ export function PictureField<V extends FormValues>({
   );
 }
 
-const styles = StyleSheet.create({
-  column: { gap: 8 },
-  preview: { width: '100%', height: 160, borderRadius: 14 },
-  empty: {
-    backgroundColor: tint(palette.muted, 20),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttons: { flexDirection: 'row', gap: 8 },
-  button: { flex: 1 },
-  progress: { gap: 4 },
-  bar: { height: 6, borderRadius: 3, backgroundColor: tint(palette.primary, 25) },
-  note: { color: palette.muted, fontSize: 12 },
-  problem: { color: palette.danger, fontSize: 13 },
-});
+const makeStyles = (c: ColorRoles) =>
+  StyleSheet.create({
+    column: { gap: 8 },
+    preview: { width: '100%', height: 160, borderRadius: 14 },
+    empty: {
+      backgroundColor: tint(c.muted, 20),
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    buttons: { flexDirection: 'row', gap: 8 },
+    button: { flex: 1 },
+    progress: { gap: 4 },
+    bar: { height: 6, borderRadius: 3, backgroundColor: tint(c.primary, 25) },
+    note: { color: c.muted, fontSize: 12 },
+    problem: { color: c.danger, fontSize: 13 },
+  });

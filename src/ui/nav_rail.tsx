@@ -1,0 +1,178 @@
+import { useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { inter, tint } from '../app_theme';
+import { useRootNavigation } from '../navigation';
+import { Icon } from './icon';
+import type { IconName } from './layout';
+import { useColors, useThemedStyles, type ColorRoles } from './theme';
+
+export interface ShellTab {
+  key: string;
+  title: string;
+  accessibilityLabel: string;
+  focusedIcon: IconName;
+}
+
+/** The home shell's four destinations, as bottom tabs or as the rail. */
+export const SHELL_TABS: ShellTab[] = [
+  {
+    key: 'dashboard',
+    title: 'Dashboard',
+    accessibilityLabel: 'Dashboard',
+    focusedIcon: 'view-dashboard',
+  },
+  { key: 'orders', title: 'Orders', accessibilityLabel: 'Orders', focusedIcon: 'cart' },
+  {
+    key: 'products',
+    title: 'Products',
+    accessibilityLabel: 'Products',
+    focusedIcon: 'package-variant-closed',
+  },
+  { key: 'more', title: 'More', accessibilityLabel: 'More', focusedIcon: 'dots-horizontal' },
+];
+
+export interface ShellState {
+  index: number;
+  /** New orders announced since the Orders tab was last opened. */
+  badge: number;
+}
+
+let shellState: ShellState = { index: 0, badge: 0 };
+const listeners = new Set<() => void>();
+let selectTab: ((tab: number) => void) | null = null;
+
+/**
+ * The home shell's tab and badge, mirrored for the rail beside pushed pages (which are not
+ * inside the shell). Only the shell writes it.
+ */
+export const shellMirror = {
+  set(next: ShellState) {
+    if (next.index === shellState.index && next.badge === shellState.badge) return;
+    shellState = next;
+    listeners.forEach((listener) => listener());
+  },
+  get: () => shellState,
+  /** The shell takes destinations chosen beside pushed pages; returns the undo. */
+  listen(select: (tab: number) => void) {
+    selectTab = select;
+    return () => {
+      if (selectTab === select) selectTab = null;
+    };
+  },
+  select(tab: number) {
+    selectTab?.(tab);
+  },
+  subscribe(listener: () => void) {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  },
+};
+
+/** The navigation rail: the shell's destinations down the left edge, with the Orders badge. */
+export function NavRail({
+  index,
+  badge,
+  onSelect,
+}: {
+  index: number;
+  badge: number;
+  onSelect: (tab: number) => void;
+}) {
+  const styles = useThemedStyles(makeStyles);
+  const colors = useColors();
+  return (
+    <View style={styles.rail} accessibilityRole="tablist" accessibilityLabel="Sections">
+      {SHELL_TABS.map((tab, i) => {
+        const selected = i === index;
+        const count = tab.key === 'orders' && badge > 0 ? badge : 0;
+        return (
+          <Pressable
+            key={tab.key}
+            onPress={() => onSelect(i)}
+            accessibilityRole="tab"
+            accessibilityLabel={tab.accessibilityLabel}
+            accessibilityState={{ selected }}
+            aria-selected={selected}
+            style={styles.destination}
+          >
+            <View style={[styles.indicator, selected && styles.indicatorOn]}>
+              <Icon
+                name={tab.focusedIcon}
+                size={24}
+                color={selected ? colors.primaryDark : colors.muted}
+                aria-hidden
+              />
+              {count > 0 && (
+                <View style={styles.badge} aria-hidden>
+                  <Text style={[styles.badgeText, inter(700)]}>{count}</Text>
+                </View>
+              )}
+            </View>
+            <Text
+              style={[styles.label, inter(selected ? 700 : 500), selected && styles.labelOn]}
+              aria-hidden
+            >
+              {tab.title}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+/** The rail beside a page pushed over the shell: a destination goes back to the shell there. */
+export function PushedPageRail() {
+  const navigation = useRootNavigation();
+  const { badge } = useSyncExternalStore(shellMirror.subscribe, shellMirror.get);
+  return (
+    <NavRail
+      index={-1}
+      badge={badge}
+      onSelect={(tab) => {
+        navigation.popTo('Home');
+        shellMirror.select(tab);
+      }}
+    />
+  );
+}
+
+const makeStyles = (c: ColorRoles) =>
+  StyleSheet.create({
+    rail: {
+      width: 88,
+      backgroundColor: c.card,
+      borderRightWidth: 1,
+      borderRightColor: c.outline,
+      paddingTop: 12,
+      gap: 12,
+      alignItems: 'center',
+    },
+    destination: { alignItems: 'center', gap: 4, minHeight: 56, width: 80, paddingVertical: 4 },
+    indicator: {
+      width: 56,
+      height: 32,
+      borderRadius: 16,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    indicatorOn: { backgroundColor: tint(c.primary, 40) },
+    badge: {
+      position: 'absolute',
+      top: -2,
+      right: 6,
+      minWidth: 18,
+      height: 18,
+      borderRadius: 9,
+      paddingHorizontal: 4,
+      backgroundColor: c.danger,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    badgeText: { color: c.onPrimary, fontSize: 11 },
+    label: { color: c.muted, fontSize: 12 },
+    labelOn: { color: c.ink },
+  });

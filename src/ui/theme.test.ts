@@ -1,0 +1,106 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
+
+import { palette, white } from '../app_theme';
+import { colorRoles, LIGHT_COLORS, useMoreContrast, type ColorRoles } from './theme';
+
+function luminance(hex: string): number {
+  const channel = (i: number) => {
+    const c = parseInt(hex.slice(1 + 2 * i, 3 + 2 * i), 16) / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(0) + 0.7152 * channel(1) + 0.0722 * channel(2);
+}
+
+function contrast(a: string, b: string): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+const TEXT_ROLES = [
+  'ink',
+  'muted',
+  'primary',
+  'success',
+  'danger',
+  'warning',
+  'blue',
+  'indigo',
+  'violet',
+  'purple',
+  'pink',
+] as const;
+const FILLS = ['primary', 'primaryDark', 'success', 'danger', 'warning', 'indigo'] as const;
+
+/** Every text colour on every surface, and the on-colour on every filled colour. */
+function pairs(c: ColorRoles): [string, string, string][] {
+  const found: [string, string, string][] = [];
+  for (const text of TEXT_ROLES) {
+    for (const surface of ['card', 'cream'] as const) {
+      found.push([`${text} on ${surface}`, c[text], c[surface]]);
+    }
+  }
+  for (const fill of FILLS) found.push([`onPrimary on ${fill}`, c.onPrimary, c[fill]]);
+  return found;
+}
+
+test('the default look is the palette exactly, on white cards', () => {
+  expect(colorRoles({ dark: false, moreContrast: false })).toBe(LIGHT_COLORS);
+  expect(LIGHT_COLORS).toMatchObject({ ...palette, card: white, onPrimary: white, dark: false });
+});
+
+test('the dark look has dark pages and cards and light text', () => {
+  const dark = colorRoles({ dark: true, moreContrast: false });
+  expect(dark.dark).toBe(true);
+  expect(luminance(dark.cream)).toBeLessThan(0.02);
+  expect(luminance(dark.card)).toBeLessThan(0.03);
+  expect(luminance(dark.card)).toBeGreaterThan(luminance(dark.cream));
+  expect(contrast(dark.ink, dark.card)).toBeGreaterThanOrEqual(7);
+});
+
+test.each([
+  ['light', false],
+  ['dark', true],
+])('with more contrast (%s) every text and background pair meets WCAG AA', (_, dark) => {
+  const c = colorRoles({ dark, moreContrast: true });
+  const failing = pairs(c)
+    .map(([name, a, b]) => [name, Math.round(contrast(a, b) * 100) / 100] as const)
+    .filter(([, ratio]) => ratio < 4.5);
+  expect(failing).toEqual([]);
+});
+
+test('the dark look keeps each role colour in its own hue', () => {
+  const dark = colorRoles({ dark: true, moreContrast: false });
+  const hue = (hex: string) => {
+    const [r, g, b] = [0, 1, 2].map((i) => parseInt(hex.slice(1 + 2 * i, 3 + 2 * i), 16));
+    const max = Math.max(r, g, b);
+    const min = Math.min(r, g, b);
+    if (max === min) return 0;
+    const d = max - min;
+    const h =
+      max === r ? (g - b) / d + (g < b ? 6 : 0) : max === g ? (b - r) / d + 2 : (r - g) / d + 4;
+    return h * 60;
+  };
+  for (const role of ['success', 'danger', 'warning', 'blue', 'violet'] as const) {
+    const diff = Math.abs(hue(dark[role]) - hue(palette[role]));
+    expect({ role, off: Math.min(diff, 360 - diff) < 25 }).toEqual({ role, off: true });
+  }
+});
+
+describe('more contrast on Android', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('follows the high-contrast text setting, also when it changes', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    let changed: ((on: boolean) => void) | undefined;
+    jest.spyOn(AccessibilityInfo, 'isHighTextContrastEnabled').mockResolvedValue(true);
+    jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation((_, handler) => {
+      changed = handler as unknown as (on: boolean) => void;
+      return { remove: () => undefined } as ReturnType<typeof AccessibilityInfo.addEventListener>;
+    });
+    const { result } = renderHook(() => useMoreContrast());
+    await waitFor(() => expect(result.current).toBe(true));
+    act(() => changed?.(false));
+    expect(result.current).toBe(false);
+  });
+});
