@@ -1,6 +1,6 @@
 import type { Page, Request } from 'playwright-core';
 
-import { journey, messageBar, consoleForJourneys, type Console } from './harness';
+import { journey, messageBar, consoleForJourneys, type Console, openFromMore } from './harness';
 
 interface Product {
   id: number;
@@ -108,13 +108,6 @@ function watchPictures(page: Page): { headers: Promise<Record<string, string>>[]
     seen.headers.push(request.allHeaders());
   });
   return seen;
-}
-
-async function openFromMore(page: Page, entry: 'Banners' | 'Coupons'): Promise<void> {
-  await page.getByRole('tab', { name: 'More' }).click();
-  await page.getByRole('button', { name: entry, exact: true }).click();
-  await page.getByRole('heading', { name: entry }).first().waitFor();
-  await page.getByLabel('Loading').waitFor({ state: 'detached' });
 }
 
 journey(

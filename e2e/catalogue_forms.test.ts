@@ -2,7 +2,7 @@ import { deflateSync } from 'node:zlib';
 
 import type { Page } from 'playwright-core';
 
-import { consoleForJourneys, journey, messageBar, type Console } from './harness';
+import { consoleForJourneys, journey, messageBar, type Console, openFromMore } from './harness';
 
 interface Product {
   id: number;
@@ -105,13 +105,6 @@ async function chooseFile(page: Page, file: { name: string; mimeType: string; bu
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Choose file' }).click();
   await (await chooser).setFiles(file);
-}
-
-async function openFromMore(page: Page, entry: 'Banners' | 'Coupons'): Promise<void> {
-  await page.getByRole('tab', { name: 'More' }).click();
-  await page.getByRole('button', { name: entry, exact: true }).click();
-  await page.getByRole('heading', { name: entry }).first().waitFor();
-  await page.getByLabel('Loading').waitFor({ state: 'detached' });
 }
 
 // ---- journeys

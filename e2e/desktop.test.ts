@@ -5,7 +5,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
 import { palette, white } from '../src/palette';
-import { consoleForJourneys, DESKTOP, PHONE, type Look } from './harness';
+import { consoleForJourneys, DESKTOP, journey, PHONE, type Look } from './harness';
 
 const getConsole = consoleForJourneys();
 const SHOTS = path.resolve(__dirname, '..', 'test-results', 'screens');
@@ -22,19 +22,7 @@ afterAll(() => {
 
 /** A journey in the given window and appearance; a failure leaves a screenshot behind. */
 function journeyIn(name: string, look: Look, run: (page: Page) => Promise<void>) {
-  test(name, async () => {
-    const { page, context } = await getConsole().signedInPage(look);
-    try {
-      await run(page);
-    } catch (error) {
-      mkdirSync(SHOTS, { recursive: true });
-      const file = `FAILED_${name.replace(/[^a-z0-9]+/gi, '_').slice(0, 80)}.png`;
-      await page.screenshot({ path: path.join(SHOTS, file) }).catch(() => undefined);
-      throw error;
-    } finally {
-      await context.close();
-    }
-  });
+  journey(name, getConsole, run, { look });
 }
 
 /** Fails on serious or critical axe findings other than the brand palette's own pairs. */

@@ -180,12 +180,14 @@ export function journey(
   name: string,
   getConsole: () => Console,
   run: (page: Page) => Promise<void>,
-  options: { signedIn?: boolean } = { signedIn: true },
+  options: { signedIn?: boolean; look?: Look } = { signedIn: true },
 ): void {
   test(name, async () => {
     const c = getConsole();
     const { page, context } =
-      options.signedIn === false ? await c.newPage() : await c.signedInPage();
+      options.signedIn === false
+        ? await c.newPage(options.look)
+        : await c.signedInPage(options.look);
     try {
       await run(page);
     } catch (error) {
@@ -225,4 +227,12 @@ export async function signInThroughScreen(page: Page): Promise<void> {
 /** The text of the message bar currently shown. */
 export function messageBar(page: Page, text: string | RegExp) {
   return page.getByRole('alert').filter({ hasText: text });
+}
+
+/** Opens a page of the More tab and waits for its first load to end. */
+export async function openFromMore(page: Page, entry: string): Promise<void> {
+  await page.getByRole('tab', { name: 'More' }).click();
+  await page.getByRole('button', { name: entry, exact: true }).click();
+  await page.getByRole('heading', { name: entry }).first().waitFor();
+  await page.getByLabel('Loading').waitFor({ state: 'detached' });
 }
