@@ -87,9 +87,7 @@ export const ProductQuery = Type.Object({
         'low: above 0 and at most the setting low_stock_threshold (default 10), lowest first; out: 0',
     }),
   ),
-  active: Type.Optional(
-    Type.Unsafe<'true' | 'false'>({ type: 'string', enum: ['true', 'false'] }),
-  ),
+  active: Type.Optional(Type.Unsafe<'true' | 'false'>({ type: 'string', enum: ['true', 'false'] })),
 });
 export const AnalyticsQuery = Type.Object({
   days: Type.Optional(

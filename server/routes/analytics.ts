@@ -61,8 +61,7 @@ export function registerAnalyticsRoutes(admin: FastifyInstance, ctx: AppContext)
       LIMIT 5`,
   );
 
-  const daysOf = (query: unknown) =>
-    Number((query as Static<typeof AnalyticsQuery>).days ?? '7');
+  const daysOf = (query: unknown) => Number((query as Static<typeof AnalyticsQuery>).days ?? '7');
   const figures = (row: { revenuePaise: number; orders: number }) => ({
     revenue: new Money(row.revenuePaise),
     orders: row.orders,
@@ -83,10 +82,7 @@ export function registerAnalyticsRoutes(admin: FastifyInstance, ctx: AppContext)
     async (request) => {
       const window = salesWindow(daysOf(request.query));
       const found = new Map(
-        (byDay.all({ from: window.from, to: window.to }) as DayRow[]).map((row) => [
-          row.day,
-          row,
-        ]),
+        (byDay.all({ from: window.from, to: window.to }) as DayRow[]).map((row) => [row.day, row]),
       );
       const current = totals.get({ from: window.from, to: window.to }) as DayRow;
       const previous = totals.get({ from: window.previousFrom, to: window.from }) as DayRow;

@@ -5,13 +5,7 @@ import { ok, type AppContext } from '../context';
 import { ApiError, badRequest, notFound } from '../errors';
 import { orderChanges } from '../order_changes';
 import { PRODUCT_SELECT, type ProductRow } from '../records';
-import {
-  BulkResults,
-  MAX_BULK_IDS,
-  OrderBulkBody,
-  ProductBulkBody,
-  routeSchema,
-} from '../schemas';
+import { BulkResults, MAX_BULK_IDS, OrderBulkBody, ProductBulkBody, routeSchema } from '../schemas';
 import { productChanges, productWriter } from './catalog';
 
 interface BulkResult {

@@ -125,9 +125,9 @@ const DEFAULT_LOW_STOCK_THRESHOLD = 10;
  * (as a number or as the text the console saves), else the default.
  */
 export function lowStockThreshold(db: Db): number {
-  const row = db.prepare(`SELECT value_json AS v FROM settings WHERE key = 'low_stock_threshold'`).get() as
-    | { v: string }
-    | undefined;
+  const row = db
+    .prepare(`SELECT value_json AS v FROM settings WHERE key = 'low_stock_threshold'`)
+    .get() as { v: string } | undefined;
   if (!row) return DEFAULT_LOW_STOCK_THRESHOLD;
   let value: unknown;
   try {
@@ -136,7 +136,9 @@ export function lowStockThreshold(db: Db): number {
     return DEFAULT_LOW_STOCK_THRESHOLD;
   }
   const n = typeof value === 'string' && /^\s*\d{1,9}\s*$/.test(value) ? Number(value) : value;
-  return typeof n === 'number' && Number.isSafeInteger(n) && n >= 0 ? n : DEFAULT_LOW_STOCK_THRESHOLD;
+  return typeof n === 'number' && Number.isSafeInteger(n) && n >= 0
+    ? n
+    : DEFAULT_LOW_STOCK_THRESHOLD;
 }
 
 /**

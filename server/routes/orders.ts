@@ -149,7 +149,7 @@ export function registerOrderRoutes(admin: FastifyInstance, ctx: AppContext): vo
         tag,
         summary: 'Orders, newest first (sort=oldest: oldest first)',
         description:
-          'search matches the order number, the customer name or phone (with or without spaces), or #id; userId keeps one customer\'s orders',
+          "search matches the order number, the customer name or phone (with or without spaces), or #id; userId keeps one customer's orders",
         querystring: OrderQuery,
         data: OrderPage,
       }),
