@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { ok, type AppContext } from '../context';
 import { type Db } from '../db';
 import { notFound } from '../errors';
-import { orderChanges, type OrderStatus } from '../order_changes';
+import { orderChanges } from '../order_changes';
 import {
   ORDER_HISTORY_SELECT,
   ORDER_ITEMS_SELECT,
