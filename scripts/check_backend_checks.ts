@@ -4,7 +4,9 @@ import { schemaProblems } from '../server/answer_check';
 import {
   Agent,
   Banner,
+  BulkResults,
   Coupon,
+  CustomerDetail,
   CustomerPage,
   Dashboard,
   Failure,
@@ -12,10 +14,13 @@ import {
   OrderDetail,
   OrderPage,
   Product,
+  ProductCounts,
   ProductPage,
   PublicUser,
+  SalesAnalytics,
   Session,
   Setting,
+  TopProduct,
   answers,
 } from '../server/schemas';
 
@@ -31,6 +36,8 @@ export interface CheckResult {
   outcome: Outcome;
   /** Why it failed or was skipped, or a note on a pass. */
   detail?: string;
+  /** Skipped because the backend lacks a route the console can do without. */
+  optional?: boolean;
 }
 
 export interface CheckOptions {
@@ -119,6 +126,15 @@ const dataOf = (answer: Answer): unknown => (isObject(answer.json) ? answer.json
 /** A failed check's reason; thrown inside a check, turned into a result by the runner. */
 class Failed extends Error {}
 class Skipped extends Error {}
+/** A route the console can do without is missing: what the console leaves out instead. */
+class OptionalMissing extends Skipped {}
+
+/** A 404 or 405 on an optional route: the console hides what needs it, so it is no failure. */
+function requireOptional(what: string, answer: Answer, consequence: string): void {
+  if (answer.status === 404 || answer.status === 405) {
+    throw new OptionalMissing(`${what} answered HTTP ${answer.status}: ${consequence}`);
+  }
+}
 
 function excerpt(answer: Answer): string {
   const text = answer.text.replace(/\s+/g, ' ').trim();
@@ -236,7 +252,10 @@ export async function runChecks(
         const note = await body();
         result = { name, outcome: 'pass', ...(note ? { detail: note } : {}) };
       } catch (error) {
-        if (error instanceof Skipped) result = { name, outcome: 'skip', detail: error.message };
+        if (error instanceof OptionalMissing)
+          result = { name, outcome: 'skip', detail: error.message, optional: true };
+        else if (error instanceof Skipped)
+          result = { name, outcome: 'skip', detail: error.message };
         else if (error instanceof Failed) result = { name, outcome: 'fail', detail: error.message };
         else {
           const cause = error instanceof Error ? error.message : String(error);
@@ -354,6 +373,11 @@ export async function runChecks(
     });
   }
 
+  // A list that failed its own check is not blamed again through its optional filters.
+  const listBroken = (path: string) =>
+    results.some((r) => r.outcome === 'fail' && r.name.startsWith(`GET ${path}: {`));
+  await optionalReadChecks(get, check, listBroken);
+
   await check('money and ratings are JSON numbers', async () => numberForms(texts));
 
   if (options.writes) await writeChecks(http, check);
@@ -368,6 +392,173 @@ export async function runChecks(
 }
 
 type Check = (name: string, body: () => Promise<string | void>) => Promise<void>;
+type Get = (path: string) => Promise<Answer>;
+
+/**
+ * The routes and parameters a store's backend may lack. Where a route answers 404 or 405 the
+ * console leaves out what needs it, so the check is skipped as optional and says what goes;
+ * where it answers, its answer must have the right shape.
+ */
+async function optionalReadChecks(
+  get: Get,
+  check: Check,
+  listBroken: (path: string) => boolean,
+): Promise<void> {
+  const page = (what: string, answer: Answer, schema: TSchema, list: string) => {
+    if (listBroken(list)) throw new Skipped(`GET ${list} failed its own check`);
+    return expectSuccess(what, answer, schema);
+  };
+  await check(
+    'GET /admin/analytics/sales?days=7: sales per day with totals (optional)',
+    async () => {
+      const answer = await get('/admin/analytics/sales?days=7');
+      requireOptional(
+        'GET /admin/analytics/sales',
+        answer,
+        'the dashboard leaves out its Sales section',
+      );
+      const data = expectSuccess('GET /admin/analytics/sales', answer, SalesAnalytics) as {
+        days: { revenue: number; orders: number }[];
+        totals: { revenue: number; orders: number };
+      };
+      if (data.days.length !== 7)
+        throw new Failed(`data.days holds ${data.days.length} days for days=7`);
+      const orders = data.days.reduce((sum, day) => sum + day.orders, 0);
+      const paise = data.days.reduce((sum, day) => sum + Math.round(day.revenue * 100), 0);
+      if (orders !== data.totals.orders || paise !== Math.round(data.totals.revenue * 100)) {
+        throw new Failed('the days do not add up to data.totals');
+      }
+    },
+  );
+
+  await check(
+    'GET /admin/analytics/top-products?days=7: the five best sellers (optional)',
+    async () => {
+      const answer = await get('/admin/analytics/top-products?days=7');
+      requireOptional(
+        'GET /admin/analytics/top-products',
+        answer,
+        'the dashboard leaves out Top products',
+      );
+      const data = expectSuccess(
+        'GET /admin/analytics/top-products',
+        answer,
+        Type.Array(TopProduct),
+      ) as {
+        quantity: number;
+      }[];
+      if (data.length > 5)
+        throw new Failed(`data holds ${data.length} products, at most 5 expected`);
+      if (data.some((item, i) => i > 0 && item.quantity > data[i - 1]!.quantity))
+        throw new Failed('data is not in order of quantity, most sold first');
+    },
+  );
+
+  await check(
+    'GET /admin/products/counts and the stock and active filters (optional)',
+    async () => {
+      const answer = await get('/admin/products/counts');
+      requireOptional(
+        'GET /admin/products/counts',
+        answer,
+        "the console leaves out the catalogue's filter chips and the dashboard's Low stock section",
+      );
+      const counts = expectSuccess('GET /admin/products/counts', answer, ProductCounts) as Record<
+        string,
+        number
+      >;
+      const filters: [string, string, (p: Json) => boolean][] = [
+        ['stock=out', 'out', (p) => p.stockQuantity === 0],
+        ['stock=low', 'low', (p) => typeof p.stockQuantity === 'number' && p.stockQuantity > 0],
+        ['active=false', 'inactive', (p) => p.isActive === false],
+      ];
+      for (const [query, key, fits] of filters) {
+        const found = page(
+          `GET /admin/products?${query}`,
+          await get(`/admin/products?${query}&page=1&limit=100`),
+          ProductPage,
+          '/admin/products',
+        ) as Json;
+        const items = listOf('products')(found).filter(isObject);
+        const stray = items.find((p) => !fits(p));
+        if (stray)
+          throw new Failed(`${query} answered product ${String(stray.id)}, which does not fit it`);
+        if (found.total !== counts[key])
+          throw new Failed(
+            `${query} has ${String(found.total)} products, data.${key} says ${counts[key]}`,
+          );
+        if (key === 'low') {
+          const stocks = items.map((p) => p.stockQuantity as number);
+          if (stocks.some((s, i) => i > 0 && s < stocks[i - 1]!))
+            throw new Failed('stock=low is not in order of stock, lowest first');
+        }
+      }
+    },
+  );
+
+  await check(
+    "GET /admin/users/{id} and GET /admin/orders?userId=: a customer's history (optional)",
+    async () => {
+      const first = listOf('users')(dataOf(await get('/admin/users?page=1&limit=1'))).find(
+        isObject,
+      );
+      if (!first) throw new Skipped('the store has no customers');
+      const answer = await get(`/admin/users/${String(first.id)}`);
+      requireOptional(
+        'GET /admin/users/{id}',
+        answer,
+        'customers in the Customers list do not open a page of their own',
+      );
+      const customer = expectSuccess('GET /admin/users/{id}', answer, CustomerDetail) as Json;
+      const orders = page(
+        'GET /admin/orders?userId=',
+        await get(`/admin/orders?userId=${String(first.id)}&page=1&limit=100`),
+        OrderPage,
+        '/admin/orders',
+      ) as Json;
+      const stray = listOf('orders')(orders)
+        .filter(isObject)
+        .find((o) => !isObject(o.user) || o.user.id !== first.id);
+      if (stray)
+        throw new Failed(
+          `userId=${String(first.id)} answered order ${String(stray.id)} of another customer`,
+        );
+      if (orders.total !== customer.orderCount)
+        throw new Failed(
+          `the customer has orderCount ${String(customer.orderCount)}, but userId= lists ${String(orders.total)}`,
+        );
+    },
+  );
+
+  await check('GET /admin/orders?sort=oldest: oldest first (optional)', async () => {
+    const oldest = listOf('orders')(
+      page(
+        'GET /admin/orders?sort=oldest',
+        await get('/admin/orders?sort=oldest&page=1&limit=5'),
+        OrderPage,
+        '/admin/orders',
+      ),
+    ).filter(isObject);
+    const times = oldest.map((o) => String(o.createdAt));
+    if (times.length < 2) throw new Skipped('needs at least 2 orders to compare');
+    if (times.some((time, i) => i > 0 && Date.parse(time) < Date.parse(times[i - 1]!))) {
+      throw new OptionalMissing(
+        'sort=oldest is not honoured (the orders come newest first): "Oldest first" in the Orders tab would list the newest first',
+      );
+    }
+  });
+
+  await check('agents carry activeOrders (optional)', async () => {
+    const agents = dataOf(await get('/admin/agents'));
+    const list = Array.isArray(agents) ? agents.filter(isObject) : [];
+    if (list.length === 0) throw new Skipped('the store has no agents');
+    if (list.every((agent) => agent.activeOrders === undefined)) {
+      throw new OptionalMissing(
+        'no agent carries activeOrders: the agent sheet neither shows the orders in hand nor orders agents by them',
+      );
+    }
+  });
+}
 
 /** Every change the console makes, on a product, a coupon and a banner made for the purpose. */
 async function writeChecks(http: Http, check: Check): Promise<void> {
@@ -433,6 +624,50 @@ async function writeChecks(http: Http, check: Check): Promise<void> {
         throw new Failed(
           `data.price changed to ${String(data.price)} though only the stock was sent`,
         );
+    });
+
+    await check(
+      'POST /admin/products/bulk changes each product it is given (optional)',
+      async () => {
+        if (productId === undefined) throw new Skipped('no product was created');
+        const answer = await http.send('POST', '/admin/products/bulk', {
+          body: { ids: [productId], changes: { stockQuantity: 5 } },
+        });
+        requireOptional(
+          'POST /admin/products/bulk',
+          answer,
+          'the console changes selected products with one request each',
+        );
+        const data = expectSuccess('POST /admin/products/bulk', answer, BulkResults) as {
+          results: Json[];
+        };
+        if (
+          data.results.length !== 1 ||
+          data.results[0]!.id !== productId ||
+          data.results[0]!.success !== true
+        )
+          throw new Failed('data.results does not report the one product as changed');
+        const product = dataOf(await http.send('GET', `/admin/products/${String(productId)}`));
+        if (!isObject(product) || product.stockQuantity !== 5)
+          throw new Failed('the product does not hold the stock the bulk change set');
+      },
+    );
+    await check('POST /admin/orders/bulk answers for each id (optional)', async () => {
+      // An id no store has: nothing changes, and the answer must still say so per id.
+      const answer = await http.send('POST', '/admin/orders/bulk', {
+        body: { ids: [999999999999], action: 'status', status: 'CONFIRMED' },
+      });
+      requireOptional(
+        'POST /admin/orders/bulk',
+        answer,
+        'the console changes selected orders with one request each',
+      );
+      const data = expectSuccess('POST /admin/orders/bulk', answer, BulkResults) as {
+        results: Json[];
+      };
+      const only = data.results[0];
+      if (data.results.length !== 1 || only?.id !== 999999999999 || only.success !== false)
+        throw new Failed('data.results does not report the unknown order as refused');
     });
 
     let couponId: unknown;
@@ -537,6 +772,8 @@ export function summary(results: CheckResult[]): { text: string; failed: number 
 }
 
 export function formatResult(result: CheckResult): string {
-  const label = { pass: 'PASS', fail: 'FAIL', skip: 'SKIP' }[result.outcome];
+  const label = result.optional
+    ? 'SKIP (optional)'
+    : { pass: 'PASS', fail: 'FAIL', skip: 'SKIP' }[result.outcome];
   return `${label}  ${result.name}${result.detail ? ` — ${result.detail}` : ''}`;
 }

@@ -31,7 +31,9 @@ import { answerChecker, type AnswerProblem } from './answer_check';
 import { OPENAPI_INFO, shareRecordSchemas } from './openapi';
 import { registerMedia } from './media';
 import { registerAgentRoutes } from './routes/agents';
+import { registerAnalyticsRoutes } from './routes/analytics';
 import { registerAuthRoutes } from './routes/auth';
+import { registerBulkRoutes } from './routes/bulk';
 import { registerCatalogRoutes } from './routes/catalog';
 import { registerCustomerRoutes } from './routes/customers';
 import { registerDashboardRoutes } from './routes/dashboard';
@@ -366,6 +368,8 @@ export function buildApp(
           registerCustomerRoutes(admin, ctx);
           registerSettingRoutes(admin, ctx);
           registerNotificationRoutes(admin, ctx);
+          registerAnalyticsRoutes(admin, ctx);
+          registerBulkRoutes(admin, ctx);
         },
         { prefix: '/admin' },
       );

@@ -3,7 +3,12 @@ import { execFile } from 'node:child_process';
 import http from 'node:http';
 import path from 'node:path';
 
-import { checkAddress, runChecks, type CheckResult } from '../scripts/check_backend_checks';
+import {
+  checkAddress,
+  formatResult,
+  runChecks,
+  type CheckResult,
+} from '../scripts/check_backend_checks';
 import { DEFAULT_ADMIN_PASSWORD, DEMO_ADMIN_EMAIL } from './config';
 import { startTestServer, type TestServer } from './testing';
 
@@ -73,6 +78,7 @@ async function wrongBackend(
     path: string,
     authorization: string | undefined,
     json: any,
+    url: string,
   ) => { status?: number; json: unknown } | null,
 ): Promise<{ url: string; close: () => Promise<void> }> {
   const server = http.createServer(async (req, res) => {
@@ -85,7 +91,12 @@ async function wrongBackend(
     const upstream = await fetch(demo.url + req.url, { method: req.method, headers, body });
     const text = await upstream.text();
     const pathOnly = (req.url ?? '').split('?')[0]!;
-    const changed = mangle(pathOnly, req.headers.authorization, text ? JSON.parse(text) : null);
+    const changed = mangle(
+      pathOnly,
+      req.headers.authorization,
+      text ? JSON.parse(text) : null,
+      req.url ?? '',
+    );
     res.writeHead(changed?.status ?? upstream.status, { 'content-type': 'application/json' });
     res.end(changed ? JSON.stringify(changed.json) : text);
   });
@@ -162,6 +173,154 @@ describe('against a backend that gets one thing wrong', () => {
       const failed = results.filter((r) => r.outcome === 'fail');
       expect(failed.map((r) => r.name)).toEqual(checks);
       expect(failed[0]!.detail).toMatch(reason);
+    } finally {
+      await backend.close();
+    }
+  });
+});
+
+/** A backend built before the shift and bulk features: their routes answer 404 or 405. */
+const withoutNewRoutes = (p: string, _a: unknown, json: any, url: string) => {
+  const missing = [
+    '/api/admin/analytics/sales',
+    '/api/admin/analytics/top-products',
+    '/api/admin/products/counts',
+  ];
+  if (missing.includes(p) || /^\/api\/admin\/users\/\d+$/.test(p))
+    return { status: 404, json: { success: false, message: 'Not found' } };
+  if (p === '/api/admin/orders/bulk' || p === '/api/admin/products/bulk')
+    return { status: 405, json: { success: false, message: 'Method not allowed' } };
+  if (p === '/api/admin/agents' && json?.success)
+    return {
+      json: { ...json, data: json.data.map(({ activeOrders: _, ...agent }: any) => agent) },
+    };
+  // The oldest-first order is not known: the list comes newest first.
+  if (p === '/api/admin/orders' && url.includes('sort=oldest') && json?.success)
+    return { json: { ...json, data: { ...json.data, orders: [...json.data.orders].reverse() } } };
+  return null;
+};
+
+describe('against a backend without the optional routes', () => {
+  it('skips each as optional, saying what the console leaves out, and fails nothing', async () => {
+    const backend = await wrongBackend(withoutNewRoutes);
+    try {
+      const results = await runChecks({ baseUrl: backend.url, ...credentials, writes: true });
+      expect(failures(results)).toEqual([]);
+      const optional = results
+        .filter((r) => r.optional)
+        .map((r) => [r.outcome, r.name.replace(/:.*$/, ''), r.detail]);
+      expect(optional).toEqual([
+        [
+          'skip',
+          'GET /admin/analytics/sales?days=7',
+          'GET /admin/analytics/sales answered HTTP 404: the dashboard leaves out its Sales section',
+        ],
+        [
+          'skip',
+          'GET /admin/analytics/top-products?days=7',
+          'GET /admin/analytics/top-products answered HTTP 404: the dashboard leaves out Top products',
+        ],
+        [
+          'skip',
+          'GET /admin/products/counts and the stock and active filters (optional)',
+          "GET /admin/products/counts answered HTTP 404: the console leaves out the catalogue's filter chips and the dashboard's Low stock section",
+        ],
+        [
+          'skip',
+          'GET /admin/users/{id} and GET /admin/orders?userId=',
+          'GET /admin/users/{id} answered HTTP 404: customers in the Customers list do not open a page of their own',
+        ],
+        [
+          'skip',
+          'GET /admin/orders?sort=oldest',
+          'sort=oldest is not honoured (the orders come newest first): "Oldest first" in the Orders tab would list the newest first',
+        ],
+        [
+          'skip',
+          'agents carry activeOrders (optional)',
+          'no agent carries activeOrders: the agent sheet neither shows the orders in hand nor orders agents by them',
+        ],
+        [
+          'skip',
+          'POST /admin/products/bulk changes each product it is given (optional)',
+          'POST /admin/products/bulk answered HTTP 405: the console changes selected products with one request each',
+        ],
+        [
+          'skip',
+          'POST /admin/orders/bulk answers for each id (optional)',
+          'POST /admin/orders/bulk answered HTTP 405: the console changes selected orders with one request each',
+        ],
+      ]);
+    } finally {
+      await backend.close();
+    }
+  });
+
+  it('prints them as SKIP (optional)', async () => {
+    const backend = await wrongBackend(withoutNewRoutes);
+    try {
+      const results = await runChecks({ baseUrl: backend.url, ...credentials });
+      const lines = results.map(formatResult);
+      expect(lines).toContain(
+        'SKIP (optional)  GET /admin/analytics/sales?days=7: sales per day with totals (optional) — GET /admin/analytics/sales answered HTTP 404: the dashboard leaves out its Sales section',
+      );
+      expect(lines.filter((line) => line.startsWith('SKIP (optional)'))).toHaveLength(6);
+    } finally {
+      await backend.close();
+    }
+  });
+
+  it('passes the optional checks against the demo server, bulk routes included', async () => {
+    const results = await runChecks({ baseUrl: `${demo.url}/api`, ...credentials, writes: true });
+    const optional = results.filter((r) => r.name.includes('(optional)'));
+    expect(optional.map((r) => [r.name, r.outcome])).toEqual(optional.map((r) => [r.name, 'pass']));
+    expect(optional).toHaveLength(8);
+  });
+});
+
+describe('against a backend whose optional route answers wrongly', () => {
+  it.each([
+    [
+      'a stock filter that is ignored',
+      (p: string, _a: unknown, json: any, url: string) => {
+        if (p !== '/api/admin/products' || !url.includes('stock=out')) return null;
+        return {
+          json: {
+            ...json,
+            data: { ...json.data, products: [{ ...json.data.products[0], stockQuantity: 4 }] },
+          },
+        };
+      },
+      'GET /admin/products/counts and the stock and active filters (optional)',
+      /^stock=out answered product \d+, which does not fit it$/,
+    ],
+    [
+      'days that do not add up',
+      (p: string, _a: unknown, json: any) =>
+        p === '/api/admin/analytics/sales'
+          ? { json: { ...json, data: { ...json.data, totals: { revenue: 1.5, orders: 99999 } } } }
+          : null,
+      'GET /admin/analytics/sales?days=7: sales per day with totals (optional)',
+      /^the days do not add up to data\.totals$/,
+    ],
+    [
+      'a customer without totalSpent',
+      (p: string, _a: unknown, json: any) => {
+        if (!/^\/api\/admin\/users\/\d+$/.test(p)) return null;
+        const { totalSpent: _, ...rest } = json.data;
+        return { json: { ...json, data: rest } };
+      },
+      "GET /admin/users/{id} and GET /admin/orders?userId=: a customer's history (optional)",
+      /^data\.totalSpent is missing/,
+    ],
+  ])('fails on %s', async (_, mangle, name, reason) => {
+    const backend = await wrongBackend(mangle);
+    try {
+      const results = await runChecks({ baseUrl: backend.url, ...credentials });
+      const failed = results.filter((r) => r.outcome === 'fail');
+      expect(failed.map((r) => [r.name, r.detail])).toEqual([
+        [name, expect.stringMatching(reason)],
+      ]);
     } finally {
       await backend.close();
     }

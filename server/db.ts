@@ -169,6 +169,14 @@ const MIGRATIONS: string[] = [
   ALTER TABLE products ADD COLUMN is_active INTEGER NOT NULL DEFAULT 1 CHECK (is_active IN (0, 1));
   ALTER TABLE coupons ADD COLUMN is_active INTEGER NOT NULL DEFAULT 1 CHECK (is_active IN (0, 1));
   `,
+  // Barcodes for the scanner (one product per code), and the indexes behind the workload of
+  // each agent and the catalogue's stock filters.
+  `
+  ALTER TABLE products ADD COLUMN barcode TEXT;
+  CREATE UNIQUE INDEX products_barcode ON products (barcode) WHERE barcode IS NOT NULL;
+  CREATE INDEX products_stock ON products (stock_quantity, name COLLATE NOCASE);
+  CREATE INDEX orders_agent_status ON orders (delivery_agent_id, status);
+  `,
 ];
 
 export function openDatabase(dataDir: string): Db {

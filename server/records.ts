@@ -131,13 +131,16 @@ export interface AgentRow {
   bankAccount: string | null;
   bankIfsc: string | null;
   createdAt: string;
+  activeOrders: number;
 }
 
 export const AGENT_SELECT = `
   SELECT a.id, u.id AS userId, u.name, u.phone, u.email, a.is_verified AS isVerified, a.is_online AS isOnline,
          a.vehicle_type AS vehicleType, a.vehicle_number AS vehicleNumber, a.rating_tenths AS ratingTenths,
          a.total_deliveries AS totalDeliveries, a.bank_account AS bankAccount, a.bank_ifsc AS bankIfsc,
-         a.created_at AS createdAt
+         a.created_at AS createdAt,
+         (SELECT COUNT(*) FROM orders held WHERE held.delivery_agent_id = a.id
+             AND held.status NOT IN ('DELIVERED', 'CANCELLED')) AS activeOrders
     FROM delivery_agents a JOIN users u ON u.id = a.user_id`;
 
 export function agentRecord(row: AgentRow) {
@@ -156,6 +159,8 @@ export function agentRecord(row: AgentRow) {
     createdAt: row.createdAt,
     bankAccount: row.bankAccount,
     bankIfsc: row.bankIfsc,
+    // Orders in hand: assigned and not yet delivered or cancelled.
+    activeOrders: row.activeOrders,
   };
 }
 
@@ -171,11 +176,13 @@ export interface ProductRow {
   description: string | null;
   isActive: number;
   createdAt: string;
+  barcode: string | null;
 }
 
 export const PRODUCT_SELECT = `
   SELECT id, name, unit, price_paise AS pricePaise, mrp_paise AS mrpPaise, stock_quantity AS stockQuantity,
-         image_path AS imagePath, category, description, is_active AS isActive, created_at AS createdAt
+         image_path AS imagePath, category, description, is_active AS isActive, created_at AS createdAt,
+         barcode
     FROM products`;
 
 export function productRecord(request: FastifyRequest, row: ProductRow) {
@@ -191,6 +198,7 @@ export function productRecord(request: FastifyRequest, row: ProductRow) {
     description: row.description,
     isActive: row.isActive === 1,
     createdAt: row.createdAt,
+    barcode: row.barcode,
   };
 }
 
@@ -259,6 +267,20 @@ export function customerRecord(row: CustomerRow) {
     email: row.email,
     isActive: row.isActive === 1,
     createdAt: row.createdAt,
+  };
+}
+
+export interface CustomerDetailRow extends CustomerRow {
+  orderCount: number;
+  spentPaise: number;
+}
+
+/** A customer with their history: every order placed, and the money of the delivered ones. */
+export function customerDetailRecord(row: CustomerDetailRow) {
+  return {
+    ...customerRecord(row),
+    orderCount: row.orderCount,
+    totalSpent: new Money(row.spentPaise),
   };
 }
 

@@ -66,6 +66,37 @@ export const PagedQuery = Type.Object(PageQuery);
 export const OrderQuery = Type.Object({
   ...PageQuery,
   status: Type.Optional(Enum(ORDER_STATUS_VALUES)),
+  userId: Type.Optional(
+    Type.String({ pattern: ID_PATTERN, description: "only this customer's orders" }),
+  ),
+  sort: Type.Optional(
+    Type.Unsafe<'newest' | 'oldest'>({
+      type: 'string',
+      enum: ['newest', 'oldest'],
+      description: 'newest first unless oldest',
+    }),
+  ),
+});
+export const ProductQuery = Type.Object({
+  ...PageQuery,
+  stock: Type.Optional(
+    Type.Unsafe<'low' | 'out'>({
+      type: 'string',
+      enum: ['low', 'out'],
+      description:
+        'low: above 0 and at most the setting low_stock_threshold (default 10), lowest first; out: 0',
+    }),
+  ),
+  active: Type.Optional(Type.Unsafe<'true' | 'false'>({ type: 'string', enum: ['true', 'false'] })),
+});
+export const AnalyticsQuery = Type.Object({
+  days: Type.Optional(
+    Type.Unsafe<'7' | '30' | '90'>({
+      type: 'string',
+      enum: ['7', '30', '90'],
+      description: 'the range, ending today (default 7)',
+    }),
+  ),
 });
 
 // ---- records as answered
@@ -143,6 +174,7 @@ export const Agent = Type.Object(
     createdAt: Timestamp(),
     bankAccount: Nullable(Text()),
     bankIfsc: Nullable(Text()),
+    activeOrders: Type.Optional(Integer('orders in hand: assigned, not delivered or cancelled')),
   },
   { title: 'Agent' },
 );
@@ -160,6 +192,7 @@ export const Product = Type.Object(
     description: Nullable(Text()),
     isActive: Type.Boolean(),
     createdAt: Timestamp(),
+    barcode: Type.Optional(Nullable(Text({ description: 'EAN-13, EAN-8, UPC-A or Code 128' }))),
   },
   { title: 'Product' },
 );
@@ -203,6 +236,71 @@ export const Customer = Type.Object(
     createdAt: Timestamp(),
   },
   { title: 'Customer' },
+);
+
+export const CustomerDetail = Type.Object(
+  {
+    ...Customer.properties,
+    orderCount: Integer('orders placed, in any status'),
+    totalSpent: Amount('rupees, delivered orders only'),
+  },
+  { title: 'CustomerDetail' },
+);
+
+const SalesFigures = Type.Object({
+  revenue: Amount('rupees, delivered orders only'),
+  orders: Integer('delivered orders'),
+});
+
+export const SalesAnalytics = Type.Object(
+  {
+    days: Type.Array(
+      Type.Object({
+        date: Text({ description: 'YYYY-MM-DD in the store time zone' }),
+        ...SalesFigures.properties,
+      }),
+      { description: 'every day of the range, oldest first, days without sales included' },
+    ),
+    totals: SalesFigures,
+    previousTotals: Type.Object(SalesFigures.properties, {
+      description: 'the same number of days just before the range',
+    }),
+  },
+  { title: 'SalesAnalytics' },
+);
+
+export const TopProduct = Type.Object(
+  {
+    productId: Nullable(Integer('null when the product was deleted')),
+    name: Text(),
+    quantity: Integer('units sold in delivered orders'),
+    revenue: Amount(),
+  },
+  { title: 'TopProduct' },
+);
+
+export const ProductCounts = Type.Object(
+  {
+    all: Integer(),
+    low: Integer('above 0 and at most low_stock_threshold'),
+    out: Integer('stock 0'),
+    inactive: Integer(),
+  },
+  { title: 'ProductCounts' },
+);
+
+export const BulkResults = Type.Object(
+  {
+    results: Type.Array(
+      Type.Object({
+        id: Integer(),
+        success: Type.Boolean(),
+        message: Type.Optional(Text({ description: 'why it was refused, or what was done' })),
+      }),
+      { description: 'one per id, in the order sent' },
+    ),
+  },
+  { title: 'BulkResults' },
 );
 
 export const Setting = Type.Object(
@@ -329,6 +427,34 @@ export const ProductBody = Type.Object({
     Nullable(Type.String({ description: 'https://..., or a /media/ address of this store' })),
   ),
   isActive: Type.Optional(Type.Boolean()),
+  barcode: Type.Optional(
+    Nullable(
+      Type.String({
+        description:
+          'EAN-13, EAN-8 or UPC-A with a right check digit, or Code 128 text (printable ASCII, at most 48)',
+      }),
+    ),
+  ),
+});
+
+/** How many ids one bulk request may carry: a page of selection, with room to spare. */
+export const MAX_BULK_IDS = 200;
+const BulkIds = Type.Array(Type.Integer({ minimum: 1 }), {
+  uniqueItems: true,
+  description: `record ids, 1 to ${MAX_BULK_IDS}; each is changed in its own transaction`,
+});
+
+export const OrderBulkBody = Type.Object({
+  ids: BulkIds,
+  action: Enum(['status', 'assign'] as const),
+  status: Type.Optional(Enum(ORDER_STATUS_VALUES)),
+  agentId: Type.Optional(Type.Integer({ minimum: 1 })),
+});
+
+export const ProductBulkBody = Type.Object({
+  ids: BulkIds,
+  changes: Type.Optional(ProductBody),
+  delete: Type.Optional(Type.Literal(true)),
 });
 
 export const CouponBody = Type.Object({

@@ -1,5 +1,6 @@
 import { hashPassword, verifyPassword } from './auth';
 import { DEFAULT_ADMIN_PASSWORD, DEMO_ADMIN_EMAIL, DEMO_CUSTOMER_EMAIL } from './config';
+import { gtinCheckDigit } from '../shared/barcodes';
 import type { Db } from './db';
 import {
   ADDRESS_PARTS,
@@ -196,10 +197,10 @@ function insertSeed(
   });
 
   const insertProduct = db.prepare(
-    `INSERT INTO products (name, unit, price_paise, mrp_paise, stock_quantity, image_path, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO products (name, unit, price_paise, mrp_paise, stock_quantity, image_path, created_at, barcode)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const shelf: ShelfItem[] = PRODUCTS.map((product) => {
+  const shelf: ShelfItem[] = PRODUCTS.map((product, index) => {
     const pricePaise = Math.round(product.price * 100);
     const id = Number(
       insertProduct.run(
@@ -210,6 +211,7 @@ function insertSeed(
         product.outOfStock ? 0 : rng.int(6, 240),
         pictureOf(product),
         iso(clock - rng.int(30, 365) * DAY),
+        demoBarcode(index),
       ).lastInsertRowid,
     );
     return { id, name: product.name, pricePaise };
@@ -234,6 +236,7 @@ function insertSeed(
         bulk.next() < 0.05 ? 0 : bulk.int(1, 300),
         pictureOf(base),
         iso(clock - bulk.int(1, 365) * DAY),
+        null,
       ).lastInsertRowid,
     );
     fullShelf.push({ id, name, pricePaise });
@@ -429,7 +432,7 @@ function bulkOrders(
   const activeCustomers = customers.filter((c) => c.active);
   const drafts: Draft[] = [];
   for (let i = 0; i < count; i++) {
-    const created = clock - Math.round(rng.next() * 90 * 24 * 60) * 60 * 1000;
+    const created = orderTime(rng, clock);
     const ageHours = (clock - created) / HOUR;
     let status: string;
     if (ageHours < 1) status = 'PENDING';
@@ -451,6 +454,32 @@ function bulkOrders(
     });
   }
   return drafts;
+}
+
+/** How busy the shop is at each hour of its day (India time): breakfast and evening rushes. */
+const HOURLY_TRADE = [
+  0.1, 0.05, 0.05, 0.05, 0.1, 0.3, 0.7, 1.2, 1.5, 1.3, 1.0, 0.9, 0.9, 0.8, 0.7, 0.7, 0.9, 1.3, 1.6,
+  1.7, 1.4, 1.0, 0.6, 0.3,
+];
+const IST_OFFSET_MS = 330 * 60 * 1000;
+
+/**
+ * When a generated order was placed, within the last 90 days: the trade grows by half over the
+ * period, weekends are busier and nights quiet, so the sales chart has a shape to show.
+ */
+function orderTime(rng: Rng, clock: number): number {
+  for (;;) {
+    const ageMinutes = Math.round(rng.next() * 90 * 24 * 60);
+    const at = clock - ageMinutes * 60 * 1000;
+    const local = new Date(at + IST_OFFSET_MS);
+    const weekend = local.getUTCDay() === 0 || local.getUTCDay() === 6;
+    const weight =
+      (1 + 0.5 * (1 - ageMinutes / (90 * 24 * 60))) *
+      (weekend ? 1.35 : 1) *
+      HOURLY_TRADE[local.getUTCHours()];
+    // The largest weight is 1.5 * 1.35 * 1.7.
+    if (rng.next() * 3.45 < weight) return at;
+  }
 }
 
 /** A believable basket of up to `maxLines` picks; a product picked twice is one line. */
@@ -499,6 +528,16 @@ function address(rng: Rng): string {
       : `No. ${rng.int(1, 480)}`;
   const landmark = rng.next() < 0.3 ? `, ${rng.pick(landmarks)}` : '';
   return `${door}, ${rng.pick(streets)}${landmark}, ${locality}, Bengaluru ${pin}`;
+}
+
+/**
+ * EAN-13 codes under India's GS1 prefix (890) for the fixed products, for the scanner; every
+ * fifth product has none, as loose produce has none.
+ */
+function demoBarcode(index: number): string | null {
+  if (index % 5 === 4) return null;
+  const body = `890123${String(100000 + index).slice(-6)}`;
+  return body + String(gtinCheckDigit(body));
 }
 
 function pictureOf(product: ProductSeed): string | null {

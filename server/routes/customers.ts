@@ -1,9 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 
 import { ok, type AppContext } from '../context';
-import { customerRecord, type CustomerRow } from '../records';
-import { CustomerPage, PagedQuery, routeSchema } from '../schemas';
-import { containsPattern, pageInfo, paging, searchText } from '../validate';
+import { notFound } from '../errors';
+import {
+  customerDetailRecord,
+  customerRecord,
+  type CustomerDetailRow,
+  type CustomerRow,
+} from '../records';
+import { CustomerDetail, CustomerPage, IdParams, PagedQuery, routeSchema } from '../schemas';
+import { containsPattern, pageInfo, paging, pathId, searchText } from '../validate';
 
 export function registerCustomerRoutes(admin: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
@@ -42,6 +48,31 @@ export function registerCustomerRoutes(admin: FastifyInstance, ctx: AppContext):
       }) as CustomerRow[];
       const total = (count.get({ pattern, compact }) as { n: number }).n;
       return ok({ users: rows.map(customerRecord), ...pageInfo(p, total) });
+    },
+  );
+  // Spent counts delivered orders only, as the store's revenue does.
+  const detail = db.prepare(
+    `SELECT u.id, u.name, u.phone, u.email, u.is_active AS isActive, u.created_at AS createdAt,
+            (SELECT COUNT(*) FROM orders o WHERE o.user_id = u.id) AS orderCount,
+            (SELECT COALESCE(SUM(o.total_paise), 0) FROM orders o
+              WHERE o.user_id = u.id AND o.status = 'DELIVERED') AS spentPaise
+       FROM users u WHERE u.id = ? AND u.role = 'CUSTOMER'`,
+  );
+
+  admin.get(
+    '/users/:id',
+    {
+      schema: routeSchema({
+        tag: 'Customers',
+        summary: 'One customer, with the number of orders and the money spent',
+        params: IdParams,
+        data: CustomerDetail,
+      }),
+    },
+    async (request) => {
+      const row = detail.get(pathId(request.params)) as CustomerDetailRow | undefined;
+      if (!row) throw notFound('Customer not found');
+      return ok(customerDetailRecord(row));
     },
   );
 }

@@ -2,16 +2,15 @@ import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { ok, type AppContext } from '../context';
-import { nowIso, type Db } from '../db';
-import { conflict, notFound } from '../errors';
+import { type Db } from '../db';
+import { notFound } from '../errors';
+import { orderChanges } from '../order_changes';
 import {
-  AGENT_SELECT,
   ORDER_HISTORY_SELECT,
   ORDER_ITEMS_SELECT,
   ORDER_SELECT,
   orderDetailRecord,
   orderRecord,
-  type AgentRow,
   type OrderItemRow,
   type OrderRow,
   type StatusChangeRow,
@@ -23,28 +22,11 @@ import {
   OrderDetail,
   OrderPage,
   OrderQuery,
-  ORDER_STATUS_VALUES,
   OrderStatusBody,
   routeSchema,
 } from '../schemas';
 
-export const ORDER_STATUSES = ORDER_STATUS_VALUES;
-export type OrderStatus = (typeof ORDER_STATUSES)[number];
-
-/**
- * The changes an administrator may make. Dispatch onwards (OUT_FOR_DELIVERY, DELIVERED)
- * belongs to the delivery agent's app, so the console cannot set those.
- */
-export const ADMIN_TRANSITIONS: Record<OrderStatus, readonly OrderStatus[]> = {
-  PENDING: ['CONFIRMED', 'CANCELLED'],
-  CONFIRMED: ['PACKED', 'CANCELLED'],
-  PACKED: ['CANCELLED'],
-  OUT_FOR_DELIVERY: [],
-  DELIVERED: [],
-  CANCELLED: [],
-};
-
-const ASSIGNABLE: readonly OrderStatus[] = ['CONFIRMED', 'PACKED'];
+export { ADMIN_TRANSITIONS, ORDER_STATUSES, type OrderStatus } from '../order_changes';
 
 type ListFilters = Record<string, string | number | null>;
 
@@ -56,20 +38,25 @@ type ListFilters = Record<string, string | number | null>;
  * gathered once and both counted and paged from there.
  */
 function orderLists(db: Db) {
-  const byIds = db.prepare(
-    `${ORDER_SELECT} WHERE o.id IN (SELECT value FROM json_each(@ids))
-      ORDER BY o.created_at DESC, o.id DESC`,
-  );
+  // Newest first unless asked for the oldest first (the queue as it was received).
+  const orderBy = (oldest: boolean) =>
+    oldest ? 'o.created_at ASC, o.id ASC' : 'o.created_at DESC, o.id DESC';
+  const byIdsIn = (oldest: boolean) =>
+    db.prepare(
+      `${ORDER_SELECT} WHERE o.id IN (SELECT value FROM json_each(@ids)) ORDER BY ${orderBy(oldest)}`,
+    );
   const statements = new Map<
     string,
     (filters: ListFilters) => { rows: unknown[]; total: number }
   >();
-  const statementsFor = (byStatus: boolean, bySearch: boolean) => {
-    const key = `${byStatus}:${bySearch}`;
+  const statementsFor = (byStatus: boolean, bySearch: boolean, byUser = false, oldest = false) => {
+    const key = `${byStatus}:${bySearch}:${byUser}:${oldest}`;
     let found = statements.get(key);
     if (found) return found;
+    const byIds = byIdsIn(oldest);
     const conditions: string[] = [];
     if (byStatus) conditions.push('o.status = @status');
+    if (byUser) conditions.push('o.user_id = @userId');
     // Phone numbers are stored with spaces; they are also matched with spaces removed on
     // both sides, as people type them. "#42" names an order without a display number.
     if (bySearch)
@@ -83,7 +70,7 @@ function orderLists(db: Db) {
         `WITH matched AS MATERIALIZED (SELECT o.id, o.created_at FROM orders o WHERE ${where})
          SELECT (SELECT COUNT(*) FROM matched) AS total,
                 (SELECT json_group_array(id) FROM (
-                   SELECT id FROM matched ORDER BY created_at DESC, id DESC
+                   SELECT id FROM matched o ORDER BY ${orderBy(oldest)}
                     LIMIT @limit OFFSET @offset)) AS ids`,
       );
       found = (filters) => {
@@ -94,8 +81,8 @@ function orderLists(db: Db) {
       const page = db.prepare(
         `${ORDER_SELECT} WHERE o.id IN (
            SELECT o.id FROM orders o WHERE ${where}
-            ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset)
-          ORDER BY o.created_at DESC, o.id DESC`,
+            ORDER BY ${orderBy(oldest)} LIMIT @limit OFFSET @offset)
+          ORDER BY ${orderBy(oldest)}`,
       );
       const count = db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE ${where}`);
       found = ({ limit, offset, ...filters }) => ({
@@ -108,16 +95,28 @@ function orderLists(db: Db) {
   };
 
   return {
-    page(status: string | null, search: string | null, limit: number, offset: number) {
+    page(
+      status: string | null,
+      search: string | null,
+      limit: number,
+      offset: number,
+      more: { userId?: number; oldest?: boolean } = {},
+    ) {
       const filters: ListFilters = { limit, offset };
       if (status !== null) filters.status = status;
+      if (more.userId !== undefined) filters.userId = more.userId;
       if (search !== null) {
         filters.pattern = containsPattern(search);
         filters.compact = containsPattern(search.replace(/\s+/g, ''));
         const recordId = /^#(\d{1,15})$/.exec(search);
         filters.recordId = recordId ? Number(recordId[1]) : null;
       }
-      const { rows, total } = statementsFor(status !== null, search !== null)(filters);
+      const { rows, total } = statementsFor(
+        status !== null,
+        search !== null,
+        more.userId !== undefined,
+        more.oldest === true,
+      )(filters);
       return { rows: rows as OrderRow[], total };
     },
   };
@@ -129,17 +128,7 @@ export function registerOrderRoutes(admin: FastifyInstance, ctx: AppContext): vo
   const byId = db.prepare(`${ORDER_SELECT} WHERE o.id = ?`);
   const itemsOf = db.prepare(ORDER_ITEMS_SELECT);
   const historyOf = db.prepare(ORDER_HISTORY_SELECT);
-  const statusOf = db.prepare('SELECT status FROM orders WHERE id = ?');
-  const setStatus = db.prepare(
-    'UPDATE orders SET status = ?, updated_at = ? WHERE id = ? AND status = ?',
-  );
-  const addHistory = db.prepare(
-    'INSERT INTO order_status_history (order_id, from_status, to_status, changed_by, changed_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const agentById = db.prepare(`${AGENT_SELECT} WHERE a.id = ?`);
-  const setAgent = db.prepare(
-    'UPDATE orders SET delivery_agent_id = ?, updated_at = ? WHERE id = ?',
-  );
+  const { changeStatus, assign } = orderChanges(db);
 
   /** The full record of an order, or undefined when there is none. */
   const loadOrder = (id: number) => {
@@ -158,9 +147,9 @@ export function registerOrderRoutes(admin: FastifyInstance, ctx: AppContext): vo
     {
       schema: routeSchema({
         tag,
-        summary: 'Orders, newest first',
+        summary: 'Orders, newest first (sort=oldest: oldest first)',
         description:
-          'search matches the order number, the customer name or phone (with or without spaces), or #id',
+          "search matches the order number, the customer name or phone (with or without spaces), or #id; userId keeps one customer's orders",
         querystring: OrderQuery,
         data: OrderPage,
       }),
@@ -170,7 +159,10 @@ export function registerOrderRoutes(admin: FastifyInstance, ctx: AppContext): vo
       const status = query.status ?? null;
       const search = searchText(query);
       const p = paging(query);
-      const { rows, total } = lists.page(status, search, p.limit, p.offset);
+      const { rows, total } = lists.page(status, search, p.limit, p.offset, {
+        userId: query.userId === undefined ? undefined : Number(query.userId),
+        oldest: query.sort === 'oldest',
+      });
       return ok({ orders: rows.map(orderRecord), ...pageInfo(p, total) });
     },
   );
@@ -192,21 +184,6 @@ export function registerOrderRoutes(admin: FastifyInstance, ctx: AppContext): vo
     },
   );
 
-  // Check and write in one transaction, and guard the UPDATE with the status that was read:
-  // two administrators acting at once can never both move the same order.
-  const changeStatus = db.transaction((id: number, next: OrderStatus, userId: number) => {
-    const current = statusOf.get(id) as { status: OrderStatus } | undefined;
-    if (!current) throw notFound('Order not found');
-    if (!ADMIN_TRANSITIONS[current.status].includes(next)) {
-      throw conflict(`Cannot change an order from ${current.status} to ${next}`);
-    }
-    const at = nowIso();
-    if (setStatus.run(next, at, id, current.status).changes !== 1) {
-      throw conflict('The order was changed by someone else; reload and try again');
-    }
-    addHistory.run(id, current.status, next, userId, at);
-  });
-
   admin.put(
     '/orders/:id/status',
     {
@@ -226,20 +203,6 @@ export function registerOrderRoutes(admin: FastifyInstance, ctx: AppContext): vo
       return ok(loadOrder(id)!, `Order updated to ${status}`);
     },
   );
-
-  const assign = db.transaction((id: number, agentId: number) => {
-    const current = statusOf.get(id) as { status: OrderStatus } | undefined;
-    if (!current) throw notFound('Order not found');
-    const agent = agentById.get(agentId) as AgentRow | undefined;
-    if (!agent) throw notFound('Delivery agent not found');
-    if (!ASSIGNABLE.includes(current.status)) {
-      throw conflict(
-        `Only CONFIRMED or PACKED orders can be assigned; this order is ${current.status}`,
-      );
-    }
-    if (agent.isVerified !== 1) throw conflict(`${agent.name} is not a verified delivery agent`);
-    setAgent.run(agentId, nowIso(), id);
-  });
 
   admin.post(
     '/orders/:id/assign',

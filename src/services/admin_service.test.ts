@@ -226,6 +226,111 @@ describe('every operation sends exactly its request', () => {
       { ids: [3, 1, 2] },
     ],
     [
+      'getOrders (a customer)',
+      (s) => s.getOrders(undefined, 2, undefined, { userId: 12 }),
+      'GET',
+      '/api/admin/orders',
+      'page=2&limit=20&userId=12',
+      undefined,
+    ],
+    [
+      'getOrders (oldest first)',
+      (s) => s.getOrders('PENDING', 1, undefined, { sort: 'oldest' }),
+      'GET',
+      '/api/admin/orders',
+      'page=1&limit=20&status=PENDING&sort=oldest',
+      undefined,
+    ],
+    [
+      'getOrders (newest first sends no sort)',
+      (s) => s.getOrders(undefined, 1, undefined, { sort: 'newest' }),
+      'GET',
+      '/api/admin/orders',
+      'page=1&limit=20',
+      undefined,
+    ],
+    [
+      'getProducts (low stock, with a search)',
+      (s) => s.getProducts('dal', 1, 'low'),
+      'GET',
+      '/api/admin/products',
+      'page=1&limit=20&search=dal&stock=low',
+      undefined,
+    ],
+    [
+      'getProducts (out of stock)',
+      (s) => s.getProducts(undefined, 3, 'out'),
+      'GET',
+      '/api/admin/products',
+      'page=3&limit=20&stock=out',
+      undefined,
+    ],
+    [
+      'getProducts (inactive)',
+      (s) => s.getProducts(undefined, 1, 'inactive'),
+      'GET',
+      '/api/admin/products',
+      'page=1&limit=20&active=false',
+      undefined,
+    ],
+    [
+      'getProductCounts',
+      (s) => s.getProductCounts(),
+      'GET',
+      '/api/admin/products/counts',
+      '',
+      undefined,
+    ],
+    ['getCustomer', (s) => s.getCustomer(12), 'GET', '/api/admin/users/12', '', undefined],
+    [
+      'getSalesAnalytics',
+      (s) => s.getSalesAnalytics(30),
+      'GET',
+      '/api/admin/analytics/sales',
+      'days=30',
+      undefined,
+    ],
+    [
+      'getTopProducts',
+      (s) => s.getTopProducts(90),
+      'GET',
+      '/api/admin/analytics/top-products',
+      'days=90',
+      undefined,
+    ],
+    [
+      'bulkOrders (status)',
+      (s) => s.bulkOrders([3, 4], { action: 'status', status: 'CONFIRMED' }),
+      'POST',
+      '/api/admin/orders/bulk',
+      '',
+      { ids: [3, 4], action: 'status', status: 'CONFIRMED' },
+    ],
+    [
+      'bulkOrders (assign)',
+      (s) => s.bulkOrders([3], { action: 'assign', agentId: 7 }),
+      'POST',
+      '/api/admin/orders/bulk',
+      '',
+      { ids: [3], action: 'assign', agentId: 7 },
+    ],
+    [
+      'bulkProducts (changes)',
+      (s) => s.bulkProducts([9, 10], { changes: { stockQuantity: 0 } }),
+      'POST',
+      '/api/admin/products/bulk',
+      '',
+      { ids: [9, 10], changes: { stockQuantity: 0 } },
+    ],
+    [
+      'bulkProducts (delete)',
+      (s) => s.bulkProducts([9], { delete: true }),
+      'POST',
+      '/api/admin/products/bulk',
+      '',
+      { ids: [9], delete: true },
+    ],
+    [
       'login',
       (s) => s.login(' a@b.c', ' pw '),
       'POST',
@@ -237,7 +342,9 @@ describe('every operation sends exactly its request', () => {
     const savesRecord =
       (method === 'POST' || method === 'PUT') && /(products|coupons|banners)(\/\d+)?$/.test(path);
     reply =
-      /dashboard|orders(\/\d+)?$|products$|users$|login/.test(path) || savesRecord
+      /dashboard|orders(\/\d+)?$|\/products$|users(\/\d+)?$|login|sales$|counts$|bulk$/.test(
+        path,
+      ) || savesRecord
         ? '{"success":true,"data":{"token":"t"}}'
         : '{"success":true,"data":[]}';
     await call(service);

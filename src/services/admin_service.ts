@@ -4,10 +4,12 @@ import { firebaseAuth as defaultFirebaseAuth } from '../platform/firebase_auth';
 import { googleSignIn as defaultGoogleSignIn } from '../platform/google_sign_in';
 import type { FirebaseAuthPort, GoogleSignInPort } from '../platform/ports';
 import { ApiClient } from './api_client';
+import { mapWithLimit } from './concurrency';
 import { UPLOAD_TIMEOUT_MS } from './config';
-import { AppException } from './errors';
+import { AppException, errorTextWithoutException, RequestError } from './errors';
 import { isJsonRecord, JsonRecord, JsonValue, type LosslessNumber } from './json';
-import { recordsOf } from './records';
+import { OptionalFeatures } from './optional_features';
+import { bulkResults, recordsOf, type BulkResult } from './records';
 
 export const PAGE_SIZE = 20;
 
@@ -22,6 +24,35 @@ export const ORDER_STATUSES = [
 
 export type AgentAction = 'approve' | 'suspend';
 
+/** The ranges the sales figures come in. */
+export type SalesRange = 7 | 30 | 90;
+
+/** The catalogue's filter chips besides "All". */
+export type ProductFilter = 'low' | 'out' | 'inactive';
+
+export interface OrderListOptions {
+  /** One customer's orders. */
+  userId?: number;
+  /** Newest first is the backend's default and sends nothing. */
+  sort?: 'newest' | 'oldest';
+}
+
+/** One change for many orders. */
+export type OrderBulkChange =
+  { action: 'status'; status: string } | { action: 'assign'; agentId: number };
+
+/** One change for many products: the same keys for each, or deletion. */
+export type ProductBulkChange = { changes: RequestBody } | { delete: true };
+
+/** Requests in flight at once where a backend has no bulk route and each id is sent alone. */
+const FALLBACK_CONCURRENCY = 4;
+
+const PRODUCT_FILTERS: Record<ProductFilter, Record<string, string>> = {
+  low: { stock: 'low' },
+  out: { stock: 'out' },
+  inactive: { active: 'false' },
+};
+
 /** A request body: money goes as LosslessNumber so its digits travel exactly as typed. */
 export type RequestBody = {
   [key: string]: string | number | boolean | null | LosslessNumber | number[];
@@ -34,6 +65,14 @@ export interface AdminServicePorts {
   googleSignIn: GoogleSignInPort;
   /** Looked up only when Google sign-in runs, so everything else works without Firebase. */
   firebaseAuth: () => FirebaseAuthPort;
+  /** What this backend lacks; a fresh memory unless given. */
+  features?: OptionalFeatures;
+}
+
+/** The text a per-record failure is reported with: the backend's message where it gave one. */
+function failureText(error: unknown): string {
+  if (error instanceof RequestError) return error.message;
+  return errorTextWithoutException(error);
 }
 
 function asRecord(payload: unknown, what: string): JsonRecord {
@@ -80,6 +119,7 @@ export class AdminService {
     AdminService._instance ??= new AdminService(ApiClient.instance, {
       googleSignIn: defaultGoogleSignIn,
       firebaseAuth: defaultFirebaseAuth,
+      features: OptionalFeatures.instance,
     });
     return AdminService._instance;
   }
@@ -95,12 +135,15 @@ export class AdminService {
   }
 
   private readonly _client: AxiosInstance;
+  /** What the backend lacks, so that screens can leave out what needs it. */
+  readonly features: OptionalFeatures;
 
   private constructor(
     private readonly api: ApiClient,
     private readonly ports: AdminServicePorts,
   ) {
     this._client = api.client;
+    this.features = ports.features ?? OptionalFeatures.create();
   }
 
   private async payload(request: Promise<{ data: unknown }>): Promise<unknown> {
@@ -150,6 +193,8 @@ export class AdminService {
 
   async logout(): Promise<void> {
     await this.api.clearToken();
+    // The next session asks again: the store may have upgraded its backend meanwhile.
+    this.features.reset();
   }
 
   // ---- figures and orders
@@ -158,8 +203,18 @@ export class AdminService {
     return asRecord(await this.payload(this._client.get('/admin/dashboard')), 'dashboard');
   }
 
-  async getOrders(status?: string, page = 1, search?: string): Promise<JsonRecord> {
-    const params = pageQuery(page, { status, search });
+  async getOrders(
+    status?: string,
+    page = 1,
+    search?: string,
+    options: OrderListOptions = {},
+  ): Promise<JsonRecord> {
+    const params = pageQuery(page, {
+      status,
+      search,
+      userId: options.userId === undefined ? undefined : String(options.userId),
+      sort: options.sort === 'oldest' ? 'oldest' : undefined,
+    });
     return asRecord(await this.payload(this._client.get('/admin/orders', { params })), 'orders');
   }
 
@@ -175,6 +230,22 @@ export class AdminService {
     await this._client.post(`/admin/orders/${orderId}/assign`, { agentId });
   }
 
+  /**
+   * One change for many orders, answered per id. Where the backend has no bulk route, each
+   * order is sent alone, a few at a time, and reported the same way.
+   */
+  async bulkOrders(ids: readonly number[], change: OrderBulkChange): Promise<BulkResult[]> {
+    const body =
+      change.action === 'status'
+        ? { ids: [...ids], action: 'status', status: change.status }
+        : { ids: [...ids], action: 'assign', agentId: change.agentId };
+    const one = (id: number) =>
+      change.action === 'status'
+        ? this.updateOrderStatus(id, change.status)
+        : this.assignAgent(id, change.agentId);
+    return this.bulk('orderBulk', '/admin/orders/bulk', body, ids, one);
+  }
+
   // ---- agents
 
   async getAgents(): Promise<JsonRecord[]> {
@@ -187,12 +258,49 @@ export class AdminService {
 
   // ---- catalogue and marketing
 
-  async getProducts(search?: string, page = 1): Promise<JsonRecord> {
-    const params = pageQuery(page, { search });
+  async getProducts(search?: string, page = 1, filter?: ProductFilter): Promise<JsonRecord> {
+    const params = pageQuery(page, { search, ...(filter ? PRODUCT_FILTERS[filter] : {}) });
     return asRecord(
       await this.payload(this._client.get('/admin/products', { params })),
       'products',
     );
+  }
+
+  /** How many products each filter chip holds; null where the backend has no counts. */
+  async getProductCounts(): Promise<JsonRecord | null> {
+    return this.features.attempt('productCounts', async () =>
+      asRecord(await this.payload(this._client.get('/admin/products/counts')), 'product counts'),
+    );
+  }
+
+  /** One change for many products (or their deletion), answered per id; see `bulkOrders`. */
+  async bulkProducts(ids: readonly number[], change: ProductBulkChange): Promise<BulkResult[]> {
+    const deleting = 'delete' in change;
+    const body = deleting ? { ids: [...ids], delete: true } : { ids: [...ids], ...change };
+    const one = (id: number) =>
+      deleting ? this.deleteProduct(id) : this.updateProduct(id, change.changes);
+    return this.bulk('productBulk', '/admin/products/bulk', body, ids, one);
+  }
+
+  private async bulk(
+    feature: 'orderBulk' | 'productBulk',
+    path: string,
+    body: object,
+    ids: readonly number[],
+    one: (id: number) => Promise<unknown>,
+  ): Promise<BulkResult[]> {
+    const answer = await this.features.attempt(feature, async () =>
+      asRecord(await this.payload(this._client.post(path, body)), 'bulk results'),
+    );
+    if (answer !== null) return bulkResults(answer, ids);
+    return mapWithLimit(ids, FALLBACK_CONCURRENCY, async (id): Promise<BulkResult> => {
+      try {
+        await one(id);
+        return { id, success: true, message: null };
+      } catch (error) {
+        return { id, success: false, message: failureText(error) };
+      }
+    });
   }
 
   async deleteProduct(productId: number): Promise<void> {
@@ -285,6 +393,35 @@ export class AdminService {
   async getUsers(search?: string, page = 1): Promise<JsonRecord> {
     const params = pageQuery(page, { search });
     return asRecord(await this.payload(this._client.get('/admin/users', { params })), 'users');
+  }
+
+  /** The customer with `orderCount` and `totalSpent`; null where the backend has no such route. */
+  async getCustomer(userId: number): Promise<JsonRecord | null> {
+    return this.features.attempt('customerDetail', async () =>
+      asRecord(await this.payload(this._client.get(`/admin/users/${userId}`)), 'customer'),
+    );
+  }
+
+  // ---- figures over time
+
+  /** Delivered sales per day over the range, with totals; null where the backend has none. */
+  async getSalesAnalytics(days: SalesRange): Promise<JsonRecord | null> {
+    return this.features.attempt('salesAnalytics', async () =>
+      asRecord(
+        await this.payload(this._client.get('/admin/analytics/sales', { params: { days } })),
+        'sales',
+      ),
+    );
+  }
+
+  /** The five best sellers over the range; null where the backend has none. */
+  async getTopProducts(days: SalesRange): Promise<JsonRecord[] | null> {
+    return this.features.attempt('topProducts', async () =>
+      asRecordList(
+        await this.payload(this._client.get('/admin/analytics/top-products', { params: { days } })),
+        'top products',
+      ),
+    );
   }
 
   async getSettings(): Promise<JsonRecord[]> {

@@ -1,5 +1,7 @@
 import { decodeJson, textForm, type JsonRecord, type JsonValue } from './json';
 import {
+  activeOrders,
+  customerTotals,
   flag,
   integer,
   listOf,
@@ -7,7 +9,10 @@ import {
   number,
   optionalRecords,
   optionalText,
+  productCounts,
+  salesAnalytics,
   text,
+  topProduct,
 } from './records';
 
 const rec = (json: string) => decodeJson(json) as JsonRecord;
@@ -77,4 +82,60 @@ test('a repeated key keeps its last value, and __proto__ is plain data', () => {
   const value = decodeJson('{"a":1,"a":2,"__proto__":{"x":1}}') as JsonRecord;
   expect(textForm(value.a as JsonValue)).toBe('2');
   expect(({} as Record<string, unknown>).x).toBeUndefined();
+});
+
+describe('readers of figures and counts', () => {
+  test('sales: days with a date, money and counts as numbers, missing totals as zero', () => {
+    const sales = salesAnalytics(
+      rec(
+        '{"days":[{"date":"2026-12-19","revenue":1250.50,"orders":3},{"revenue":9,"orders":1},' +
+          '{"date":"2026-12-20","revenue":"12","orders":null}],"totals":{"revenue":1250.5,"orders":3}}',
+      ),
+    );
+    expect(sales).toEqual({
+      days: [
+        { date: '2026-12-19', revenue: 1250.5, orders: 3 },
+        { date: '2026-12-20', revenue: 0, orders: 0 },
+      ],
+      totals: { revenue: 1250.5, orders: 3 },
+      previousTotals: { revenue: 0, orders: 0 },
+    });
+  });
+
+  test.each<[string, string, unknown]>([
+    [
+      'every count',
+      '{"all":3000,"low":41,"out":12,"inactive":0}',
+      { all: 3000, low: 41, out: 12, inactive: 0 },
+    ],
+    [
+      'a count left out or not a whole number',
+      '{"all":3000,"low":"41","out":1.5}',
+      { all: 3000, low: null, out: null, inactive: null },
+    ],
+  ])('product counts: %s', (_, json, expected) => {
+    expect(productCounts(rec(json))).toEqual(expected);
+  });
+
+  test.each<[string, string, unknown]>([
+    ['both figures', '{"orderCount":4,"totalSpent":1200.0}', { orderCount: 4, totalSpent: 1200 }],
+    ['none', '{"orderCount":null}', { orderCount: null, totalSpent: null }],
+    ['spent as text', '{"orderCount":0,"totalSpent":"0"}', { orderCount: 0, totalSpent: null }],
+  ])('customer totals: %s', (_, json, expected) => {
+    expect(customerTotals(rec(json))).toEqual(expected);
+  });
+
+  test.each<[string, string, number | null]>([
+    ['orders in hand', '{"activeOrders":2}', 2],
+    ['none in hand', '{"activeOrders":0}', 0],
+    ['not said', '{}', null],
+  ])('agent: %s', (_, json, expected) => {
+    expect(activeOrders(rec(json))).toBe(expected);
+  });
+
+  test('top products: a deleted product has no id', () => {
+    expect(
+      topProduct(rec('{"productId":null,"name":"Old Dal","quantity":12,"revenue":540.0}')),
+    ).toEqual({ productId: null, name: 'Old Dal', quantity: 12, revenue: 540 });
+  });
 });

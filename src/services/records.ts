@@ -85,3 +85,117 @@ export function optionalInteger(record: JsonRecord, key: string): number | null 
   const n = Number(value.value);
   return Number.isSafeInteger(n) ? n : null;
 }
+
+// ---- figures over time, counts and bulk answers
+
+export interface SalesFigures {
+  revenue: number;
+  orders: number;
+}
+export interface SalesDay extends SalesFigures {
+  /** YYYY-MM-DD in the store's time zone. */
+  date: string;
+}
+export interface SalesAnalytics {
+  days: SalesDay[];
+  totals: SalesFigures;
+  previousTotals: SalesFigures;
+}
+
+function salesFigures(record: JsonRecord | null): SalesFigures {
+  return record === null
+    ? { revenue: 0, orders: 0 }
+    : { revenue: number(record, 'revenue'), orders: number(record, 'orders') };
+}
+
+/** Sales per day with the range's totals and the period before; days without a date are left out. */
+export function salesAnalytics(record: JsonRecord): SalesAnalytics {
+  return {
+    days: (optionalRecords(record, 'days') ?? [])
+      .filter((day) => optionalText(day, 'date') !== null)
+      .map((day) => ({ date: text(day, 'date'), ...salesFigures(day) })),
+    totals: salesFigures(nested(record, 'totals')),
+    previousTotals: salesFigures(nested(record, 'previousTotals')),
+  };
+}
+
+export interface TopProduct {
+  productId: number | null;
+  name: string;
+  quantity: number;
+  revenue: number;
+}
+
+export function topProduct(record: JsonRecord): TopProduct {
+  return {
+    productId: optionalInteger(record, 'productId'),
+    name: text(record, 'name'),
+    quantity: number(record, 'quantity'),
+    revenue: number(record, 'revenue'),
+  };
+}
+
+/** How many products each catalogue filter holds; a count the backend left out is null. */
+export interface ProductCounts {
+  all: number | null;
+  low: number | null;
+  out: number | null;
+  inactive: number | null;
+}
+
+export function productCounts(record: JsonRecord): ProductCounts {
+  return {
+    all: optionalInteger(record, 'all'),
+    low: optionalInteger(record, 'low'),
+    out: optionalInteger(record, 'out'),
+    inactive: optionalInteger(record, 'inactive'),
+  };
+}
+
+/** A customer's history in figures; null where the backend gives none. */
+export function customerTotals(record: JsonRecord): {
+  orderCount: number | null;
+  totalSpent: number | null;
+} {
+  return {
+    orderCount: optionalInteger(record, 'orderCount'),
+    totalSpent: isJsonNumber(record.totalSpent) ? number(record, 'totalSpent') : null,
+  };
+}
+
+/** An agent's orders in hand; null when the backend does not say. */
+export function activeOrders(agent: JsonRecord): number | null {
+  return optionalInteger(agent, 'activeOrders');
+}
+
+export interface BulkResult {
+  id: number;
+  success: boolean;
+  /** Why it was refused (or what the backend said); null when it said nothing. */
+  message: string | null;
+}
+
+/**
+ * One result per id sent, in the order sent. Only an explicit `success: true` counts as done:
+ * an id the answer leaves out, or answers twice, is reported as not done.
+ */
+export function bulkResults(record: JsonRecord, ids: readonly number[]): BulkResult[] {
+  const answered = new Map<number, JsonRecord[]>();
+  for (const result of optionalRecords(record, 'results') ?? []) {
+    const id = optionalInteger(result, 'id');
+    if (id !== null) answered.set(id, [...(answered.get(id) ?? []), result]);
+  }
+  return ids.map((id) => {
+    const found = answered.get(id) ?? [];
+    if (found.length !== 1)
+      return {
+        id,
+        success: false,
+        message:
+          found.length === 0
+            ? 'The backend did not answer for this record'
+            : 'The backend answered twice for this record',
+      };
+    return { id, success: flag(found[0], 'success'), message: optionalText(found[0], 'message') };
+  });
+}

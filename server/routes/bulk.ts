@@ -1,0 +1,118 @@
+import type { Static } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+
+import { ok, type AppContext } from '../context';
+import { ApiError, badRequest, notFound } from '../errors';
+import { orderChanges } from '../order_changes';
+import { PRODUCT_SELECT, type ProductRow } from '../records';
+import { BulkResults, MAX_BULK_IDS, OrderBulkBody, ProductBulkBody, routeSchema } from '../schemas';
+import { productChanges, productWriter } from './catalog';
+
+interface BulkResult {
+  id: number;
+  success: boolean;
+  message?: string;
+}
+
+/** The ids of a bulk request as its schema checked them, within the per-request limit. */
+function bulkIds(ids: number[]): number[] {
+  if (ids.length === 0) throw badRequest('ids must hold at least one id');
+  if (ids.length > MAX_BULK_IDS)
+    throw badRequest(`ids must hold at most ${MAX_BULK_IDS} ids per request`);
+  return ids;
+}
+
+/**
+ * Runs one change per id, each in its own transaction, and answers how each went: a refusal
+ * for one id (a transition it does not allow, a record gone) leaves the others done.
+ */
+function eachId(ctx: AppContext, ids: number[], change: (id: number) => void): BulkResult[] {
+  return ids.map((id) => {
+    try {
+      change(id);
+      return { id, success: true };
+    } catch (error) {
+      if (error instanceof ApiError) return { id, success: false, message: error.message };
+      ctx.log(`Bulk change of ${id} failed: ${error instanceof Error ? error.stack : error}`);
+      return { id, success: false, message: 'Something went wrong on the server' };
+    }
+  });
+}
+
+/** Changes to many orders or products in one request, under the rules of the single routes. */
+export function registerBulkRoutes(admin: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+  const { changeStatus, assign } = orderChanges(db);
+
+  admin.post(
+    '/orders/bulk',
+    {
+      schema: routeSchema({
+        tag: 'Orders',
+        summary: 'Move many orders on, or hand them to one agent, answering for each id',
+        description: `action status needs status, action assign needs agentId; at most ${MAX_BULK_IDS} ids. The answer is 200 even when some ids were refused.`,
+        body: OrderBulkBody,
+        data: BulkResults,
+      }),
+    },
+    async (request) => {
+      const body = request.body as Static<typeof OrderBulkBody>;
+      const ids = bulkIds(body.ids);
+      const userId = request.authUser!.id;
+      let results: BulkResult[];
+      if (body.action === 'status') {
+        const status = body.status;
+        if (status === undefined) throw badRequest('status is required for action status');
+        results = eachId(ctx, ids, (id) => changeStatus(id, status, userId));
+      } else {
+        const agentId = body.agentId;
+        if (agentId === undefined) throw badRequest('agentId is required for action assign');
+        results = eachId(ctx, ids, (id) => assign(id, agentId));
+      }
+      return ok({ results });
+    },
+  );
+
+  const productById = db.prepare(`${PRODUCT_SELECT} WHERE id = ?`);
+  const saveProduct = productWriter(db);
+  const deleteProduct = db.prepare('DELETE FROM products WHERE id = ?');
+  const findProduct = (id: number) => {
+    const row = productById.get(id) as ProductRow | undefined;
+    if (!row) throw notFound('Product not found');
+    return row;
+  };
+
+  admin.post(
+    '/products/bulk',
+    {
+      schema: routeSchema({
+        tag: 'Products',
+        summary: 'Change or delete many products, answering for each id',
+        description: `Either changes (the keys of a product update, applied to each) or delete: true; at most ${MAX_BULK_IDS} ids. The answer is 200 even when some ids were refused.`,
+        body: ProductBulkBody,
+        data: BulkResults,
+      }),
+    },
+    async (request) => {
+      const body = request.body as Static<typeof ProductBulkBody>;
+      const ids = bulkIds(body.ids);
+      const { changes } = body;
+      if (changes !== undefined && body.delete === true)
+        throw badRequest('changes and delete cannot be sent together');
+      if (body.delete === true) {
+        return ok({
+          results: eachId(ctx, ids, (id) => {
+            if (deleteProduct.run(id).changes === 0) throw notFound('Product not found');
+          }),
+        });
+      }
+      if (changes === undefined) throw badRequest('changes or delete is required');
+      if (Object.values(changes).every((value) => value === undefined))
+        throw badRequest('changes must hold at least one key');
+      const update = db.transaction((id: number) => {
+        saveProduct(productChanges(request, changes, findProduct(id)), id);
+      });
+      return ok({ results: eachId(ctx, ids, (id) => update(id)) });
+    },
+  );
+}
