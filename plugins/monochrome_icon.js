@@ -1,3 +1,4 @@
+// @ts-check
 // Renders the brand's SVG mark as a white-on-transparent PNG, the form Android requires for a
 // notification's small icon. Only what the mark uses is supported (paths of M/L/H/V/C/Z, circles,
 // rounded rectangles, round-capped strokes); anything else throws rather than drawing wrongly.

@@ -1,3 +1,4 @@
+// @ts-check
 // Cloud Messaging's defaults for the notifications Android shows while the app is in the
 // background: the small icon (the brand mark as a white silhouette), its accent colour and the
 // channel a push lands in when it names none. Wraps the Cloud Messaging library's own plugin so

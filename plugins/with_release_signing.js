@@ -1,3 +1,4 @@
+// @ts-check
 // Signs release builds with the store's upload key, read when Gradle runs from Gradle properties
 // (-P..., ~/.gradle/gradle.properties) or the environment: no key or password is ever written
 // into the project. Without all four values a release build is left unsigned, never signed with

@@ -23,8 +23,7 @@ const INTENDED_PERMISSIONS = [
   'android.permission.INTERNET',
   'android.permission.POST_NOTIFICATIONS',
   'android.permission.VIBRATE', // the new-order alert
-  'android.permission.CAMERA', // the picture picker
-  'android.permission.READ_MEDIA_IMAGES', // the picture picker
+  'android.permission.CAMERA', // the picture picker's camera (the gallery needs no permission)
   'android.permission.ACCESS_NETWORK_STATE', // Cloud Messaging, Firebase Auth, image loading
   'android.permission.WAKE_LOCK', // Cloud Messaging handling a push in the background
 ].sort();
@@ -107,6 +106,25 @@ describe('the generated Android project', () => {
     const asked = /requireNativeModule<\w+>\(\s*'(\w+)'/.exec(js)?.[1];
     expect(asked).toBeDefined();
     expect(kotlin).toContain(`Name("${asked}")`);
+  });
+
+  test('the gallery is reached through the system photo picker, without a media permission', () => {
+    expect(facts.mergedPermissions).not.toContain('android.permission.READ_MEDIA_IMAGES');
+    expect(facts.removedPermissions).toContain('android.permission.READ_MEDIA_IMAGES');
+  });
+
+  test('the screen turns with the device (large screens get the navigation rail)', () => {
+    expect(facts.screenOrientation ?? 'unspecified').toBe('unspecified');
+  });
+
+  test('no template leftovers: JitPack, the navy colorPrimary, a white splash, expo-updates keys', () => {
+    expect(facts.projectGradle).not.toMatch(/jitpack/i);
+    expect(facts.projectGradle).toMatch(/mavenCentral\(\)/); // the repositories block is still there
+    expect(facts.colors.colorPrimary?.toUpperCase()).toBe('#F58A00');
+    expect(facts.colors.splashscreen_background?.toUpperCase()).toBe('#FFF8F0');
+    expect(Object.keys(facts.metaData).filter((k) => k.startsWith('expo.modules.updates'))).toEqual(
+      [],
+    );
   });
 
   test('cleartext HTTP is allowed in debug builds only', () => {

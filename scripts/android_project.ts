@@ -211,6 +211,10 @@ export interface AndroidFacts {
   versionCode?: number;
   versionName?: string;
   appGradle: string;
+  /** The top-level build.gradle (repositories for every module). */
+  projectGradle: string;
+  /** The main activity's `android:screenOrientation`, when it sets one. */
+  screenOrientation?: string;
 }
 
 async function applicationOf(file: string): Promise<ManifestElement | undefined> {
@@ -263,6 +267,10 @@ export async function inspectAndroidProject(root: string, dir: string): Promise<
     if (fs.existsSync(icon)) notificationIcons[entry] = fs.readFileSync(icon);
   }
 
+  const mainActivity = elements(application, 'activity').find(
+    (a) => a.$?.['android:name'] === '.MainActivity',
+  );
+
   const appGradle = fs.readFileSync(path.join(android, 'app/build.gradle'), 'utf8');
   const versionCode = appGradle.match(/^\s*versionCode (\d+)/m)?.[1];
   return {
@@ -281,6 +289,8 @@ export async function inspectAndroidProject(root: string, dir: string): Promise<
     versionCode: versionCode === undefined ? undefined : Number(versionCode),
     versionName: appGradle.match(/^\s*versionName "([^"]*)"/m)?.[1],
     appGradle,
+    projectGradle: fs.readFileSync(path.join(android, 'build.gradle'), 'utf8'),
+    screenOrientation: mainActivity?.$?.['android:screenOrientation'],
   };
 }
 

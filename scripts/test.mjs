@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 
 const steps = [
   ['type check', 'npx', ['tsc', '--noEmit']],
+  ['config plugin check', 'npx', ['tsc', '-p', 'tsconfig.plugins.json']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['unit, component and server tests', 'npx', ['jest', '--ci']],
   [
