@@ -148,6 +148,7 @@ function css(width: SlipWidth): string {
 .slip .tick { width: 12%; }
 .slip .box { display: inline-block; width: 10pt; height: 10pt; border: 1px solid #000; }
 .slip .bill { width: ${small ? '100%' : '50%'}; margin-left: auto; }
+.slip .bill td { text-align: right; white-space: nowrap; }
 .slip .bill .total { font-weight: 700; }
 .slip .none { margin-top: 8pt; }`;
 }
