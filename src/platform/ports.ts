@@ -79,3 +79,18 @@ export interface MessagingPort {
   onMessage(listener: (message: PushMessage) => void): Unsubscribe;
   getInitialNotification(): Promise<PushMessage | null>;
 }
+
+/** A printout: the whole HTML document, and its style sheet and markup apart for the web page. */
+export interface PrintJob {
+  title: string;
+  document: string;
+  css: string;
+  body: string;
+  /** Page size in points (1/72 inch), for the PDF the Android print service makes. */
+  page: { width: number; height: number };
+}
+
+/** Printing: the browser's print dialog on the web; a PDF offered through the share sheet on Android. */
+export interface PrinterPort {
+  print(job: PrintJob): Promise<void>;
+}

@@ -7,6 +7,7 @@ import { pushForResult, useRootNavigation } from '../navigation';
 import { decodeJson, type JsonRecord } from '../services/json';
 import { failure, ok, okRaw, ScriptedBackend, type Reply } from '../test/backend';
 import { renderPage } from '../test/render';
+import { printer } from '../platform/printer.fake';
 import { formatDateTime } from '../ui/dates';
 import { OrderDetailScreen, telUrl } from './order_detail_screen';
 
@@ -178,7 +179,17 @@ describe('OrderDetailScreen', () => {
     renderOrder(listed);
     await waitFor(() => expect(screen.queryByLabelText('Loading order details')).toBeNull());
     const shown = shownTexts().filter(
-      (t) => !['Confirm', 'Cancel', 'Pack', 'Assign Agent', 'Reassign'].includes(t),
+      (t) =>
+        ![
+          'Confirm',
+          'Cancel',
+          'Pack',
+          'Assign Agent',
+          'Reassign',
+          'Packing slip',
+          'Print A4',
+          'Print 80 mm receipt',
+        ].includes(t),
     );
     expect(shown).toEqual(texts);
     expect(shown.join(' ')).not.toMatch(/undefined|null|NaN|\[object/);
@@ -331,5 +342,77 @@ describe('OrderDetailScreen actions', () => {
     expect(backend.requestsTo('POST', '/admin/orders/7/assign')[0].body).toEqual({ agentId: 3 });
     expect(await screen.findByText('+91 90000 11111')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Reassign' })).toBeTruthy();
+  });
+});
+
+describe('OrderDetailScreen packing slip', () => {
+  beforeEach(() => {
+    printer.jobs.length = 0;
+    printer.failWith = null;
+  });
+
+  const settings = ok([
+    { key: 'store_name', value: 'Orvan Fresh' },
+    { key: 'store_phone', value: '+91 80 4000 1234' },
+  ]);
+
+  it.each([
+    ['Print A4', 595],
+    ['Print 80 mm receipt', 227],
+  ])('%s prints the full order headed by the store, at its paper width', async (label, width) => {
+    new ScriptedBackend()
+      .on('GET', '/admin/orders/7', okRaw(FULL))
+      .on('GET', '/admin/settings', settings)
+      .install();
+    renderOrder(LISTED);
+    await waitFor(() => expect(screen.queryByLabelText('Loading order details')).toBeNull());
+    fireEvent.press(screen.getByText(label));
+    await waitFor(() => expect(printer.jobs).toHaveLength(1));
+    const [job] = printer.jobs;
+    expect(job.title).toBe('Packing slip ORD-1007');
+    expect(job.page.width).toBe(width);
+    expect(job.body).toContain('Orvan Fresh');
+    expect(job.body).toContain('Toor Dal'); // from the full record, not the list's
+    expect(job.document).toContain(job.body);
+  });
+
+  it('prints without the store heading when the settings cannot be read', async () => {
+    new ScriptedBackend()
+      .on('GET', '/admin/orders/7', okRaw(FULL))
+      .on('GET', '/admin/settings', failure(500, 'down'))
+      .install();
+    renderOrder(LISTED);
+    fireEvent.press(screen.getByText('Print A4'));
+    await waitFor(() => expect(printer.jobs).toHaveLength(1));
+    expect(printer.jobs[0].body).toContain('Order ORD-1007');
+  });
+
+  it('a print that fails says why', async () => {
+    new ScriptedBackend()
+      .on('GET', '/admin/orders/7', okRaw(FULL))
+      .on('GET', '/admin/settings', settings)
+      .install();
+    printer.failWith = new Error('This device cannot share files, so the slip cannot be printed');
+    renderOrder(LISTED);
+    fireEvent.press(screen.getByText('Print A4'));
+    expect(
+      await screen.findByText(
+        'Error: Exception: This device cannot share files, so the slip cannot be printed',
+      ),
+    ).toBeTruthy();
+  });
+
+  it('a second tap while the first slip is being made prints once', async () => {
+    const backend = new ScriptedBackend()
+      .on('GET', '/admin/orders/7', okRaw(FULL))
+      .on('GET', '/admin/settings', { ...settings, hold: true })
+      .install();
+    renderOrder(LISTED);
+    fireEvent.press(screen.getByText('Print A4'));
+    fireEvent.press(screen.getByText('Print A4'));
+    await waitFor(() => expect(backend.requestsTo('GET', '/admin/settings')).toHaveLength(1));
+    await act(async () => backend.release());
+    await waitFor(() => expect(printer.jobs).toHaveLength(1));
+    expect(backend.requestsTo('GET', '/admin/settings')).toHaveLength(1);
   });
 });

@@ -18,9 +18,12 @@ import {
   text,
   type JsonRecord,
 } from '../services/records';
+import { type SlipWidth } from '../print/packing_slip';
+import { printPackingSlips } from '../print/print_slips';
 import { formatDateTime } from '../ui/dates';
 import { DetailRow, DetailSection } from '../ui/detail_section';
 import { Card, Page, Pill, ScreenAppBar, PageScrollView } from '../ui/layout';
+import { useMounted } from '../ui/hooks';
 import { showError, showSuccess } from '../ui/message_bar';
 import { ToneButton } from '../ui/tone_button';
 import { useAction } from '../ui/use_action';
@@ -134,6 +137,7 @@ export function OrderDetailScreen({ route }: RootScreenProps<'OrderDetail'>) {
         <Bill order={order} />
         {agent && <Agent agent={agent} />}
         <History entries={optionalRecords(order, 'statusHistory')} />
+        <PackingSlip order={order} />
       </PageScrollView>
       {buttons.length > 0 && (
         <View style={[styles.bottomBar, { paddingBottom: 16 + insets.bottom }]}>
@@ -316,6 +320,45 @@ function Bill({ order }: { order: JsonRecord }) {
   );
 }
 
+/** The slip the packers work from: the print dialog on the web, a PDF to share on Android. */
+function PackingSlip({ order }: { order: JsonRecord }) {
+  const styles = useThemedStyles(makeStyles);
+  const colors = useColors();
+  const isMounted = useMounted();
+  const [busy, setBusy] = useState(false);
+
+  async function print(width: SlipWidth) {
+    if (busy) return;
+    setBusy(true);
+    try {
+      await printPackingSlips([order], width, `Packing slip ${orderLabel(order)}`);
+    } catch (error) {
+      if (isMounted()) showError(error);
+    } finally {
+      if (isMounted()) setBusy(false);
+    }
+  }
+
+  return (
+    <DetailSection title="Packing slip" icon="printer-outline">
+      <View style={styles.slipButtons}>
+        <ToneButton
+          label="Print A4"
+          variant="outlined"
+          color={colors.primary}
+          onPress={() => void print('a4')}
+        />
+        <ToneButton
+          label="Print 80 mm receipt"
+          variant="outlined"
+          color={colors.primary}
+          onPress={() => void print('receipt')}
+        />
+      </View>
+    </DetailSection>
+  );
+}
+
 function Agent({ agent }: { agent: JsonRecord }) {
   const phone = optionalText(agent, 'phone');
   return (
@@ -351,6 +394,7 @@ const makeStyles = (c: ColorRoles) =>
   StyleSheet.create({
     content: { padding: 16, gap: 12, paddingBottom: 24 },
     loading: { alignItems: 'center', paddingVertical: 4 },
+    slipButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
     failure: { gap: 10, borderColor: c.danger },
     failureText: { color: c.danger, fontSize: 14 },
     summary: { gap: 8 },

@@ -46,6 +46,7 @@ export const ICON_GLYPHS = {
   'package-variant-closed': 0xf03d7,
   'package-variant-plus': 0xf19d8,
   plus: 0xf0415,
+  'printer-outline': 0xf1786,
   'receipt-text-outline': 0xf19dc,
   refresh: 0xf0450,
   send: 0xf048a,

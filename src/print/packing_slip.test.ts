@@ -1,0 +1,130 @@
+import { decodeJson, type JsonRecord } from '../services/json';
+import { packingSlips, slipDocument, storeLinesFrom } from './packing_slip';
+
+const record = (json: string) => decodeJson(json) as JsonRecord;
+
+const ORDER = record(`{
+  "id": 42, "orderId": "ORD-1042", "status": "CONFIRMED", "createdAt": "2026-12-20T09:05:00",
+  "user": { "name": "Asha Rao", "phone": "+91 98450 12345" },
+  "deliveryAddress": "12 MG Road\\nBengaluru 560001",
+  "items": [
+    { "name": "Toor Dal 1 kg", "quantity": 2, "unitPrice": 145.0, "lineTotal": 290.0 },
+    { "name": "Amul Butter 500 g", "quantity": 1, "unitPrice": 275.50, "lineTotal": 275.50 }
+  ],
+  "subtotal": 565.50, "deliveryCharge": 40.0, "discount": 50.0, "totalAmount": 555.50,
+  "paymentMethod": "COD", "deliveryAgent": { "name": "Ravi Kumar", "phone": "+91 90000 00001" }
+}`);
+
+const STORE = storeLinesFrom([
+  record('{"key":"store_name","value":"Orvan Fresh"}'),
+  record('{"key":"store_phone","value":"+91 80 4000 1234"}'),
+  record('{"key":"store_email","value":"help@orvan.store"}'),
+  record('{"key":"delivery_charge","value":"40.00"}'),
+]);
+
+/** Text content of the markup, tags dropped and entities read, for "what does it say" checks. */
+function words(html: string): string {
+  return html
+    .replace(/<svg[\s\S]*?<\/svg>/g, ' ')
+    .replace(/<[^>]+>/g, ' ')
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;/g, "'")
+    .replace(/&amp;/g, '&')
+    .replace(/\s+/g, ' ');
+}
+
+describe('the packing slip', () => {
+  const { body } = packingSlips([ORDER], STORE, 'a4');
+  const said = words(body);
+
+  test.each([
+    ['the store', 'Orvan Fresh'],
+    ['its phone and e-mail', '+91 80 4000 1234 · help@orvan.store'],
+    ['the order number', 'Order ORD-1042'],
+    ['the date', 'Placed 20 Dec 2026, 09:05'],
+    ['the customer', 'Customer Asha Rao'],
+    ['the phone', 'Phone +91 98450 12345'],
+    ['the address', 'Address 12 MG Road Bengaluru 560001'],
+    ['each item with its quantity', '2 Toor Dal 1 kg ₹290.0'],
+    ['the second item, its amount as the order page shows it', '1 Amul Butter 500 g ₹275.5'],
+    ['the subtotal', 'Subtotal ₹565.5'],
+    ['the delivery charge', 'Delivery Charge ₹40.0'],
+    ['the discount taken off', 'Discount -₹50.0'],
+    ['the total', 'Total ₹555.5'],
+    ['the payment method', 'Payment Method COD'],
+    ['the agent', 'Delivery Agent Ravi Kumar'],
+  ])('holds %s', (_what, expected) => {
+    expect(said).toContain(expected);
+  });
+
+  test('every item has a tick box and the order number is drawn as a barcode', () => {
+    expect(body.match(/class="box"/g)).toHaveLength(2);
+    expect(body.match(/<svg[^>]*class="barcode"/g)).toHaveLength(1);
+  });
+
+  test('lines the order lacks are left out, not shown empty', () => {
+    const bare = words(packingSlips([record('{"id": 7}')], storeLinesFrom([]), 'a4').body);
+    expect(bare).toContain('Order #7');
+    expect(bare).toContain('Packing slip'); // no store name: a plain heading
+    for (const label of ['Customer', 'Phone', 'Address', 'Delivery Agent', 'Total', 'Discount']) {
+      expect(bare).not.toContain(label);
+    }
+    expect(bare).toContain('No items listed');
+  });
+
+  test('an order number a barcode cannot carry is printed as text only', () => {
+    const html = packingSlips([record('{"id": 1, "orderId": "ORD-१२"}')], STORE, 'a4').body;
+    expect(words(html)).toContain('Order ORD-१२');
+    expect(html).not.toContain('<svg');
+  });
+
+  test('every text from the backend is escaped, wherever it lands', () => {
+    const hostile = `<img src=x onerror="alert('x')">&`;
+    const fields = ['orderId', 'createdAt', 'deliveryAddress', 'paymentMethod', 'subtotal'];
+    const order: JsonRecord = {
+      id: record('{"n": 1}').n,
+      ...Object.fromEntries(fields.map((f) => [f, `${hostile}${f}`])),
+      user: { name: `${hostile}name`, phone: `${hostile}phone` },
+      deliveryAgent: { name: `${hostile}agent` },
+      items: [{ name: `${hostile}item`, quantity: `${hostile}qty`, lineTotal: `${hostile}line` }],
+    };
+    const store = { name: `${hostile}store`, phone: `${hostile}tel`, email: `${hostile}mail` };
+    const doc = slipDocument(packingSlips([order], store, 'a4'), `${hostile}title`);
+    expect(doc).not.toMatch(/<img/);
+    expect(doc).not.toContain(`onerror="`);
+    const shown = words(doc);
+    for (const where of [
+      ...fields,
+      'name',
+      'phone',
+      'agent',
+      'item',
+      'qty',
+      'line',
+      'store',
+      'tel',
+      'mail',
+      'title',
+    ]) {
+      expect(shown).toContain(`${hostile}${where}`);
+    }
+  });
+
+  test('several orders print one slip a page, in the order given', () => {
+    const second = { ...ORDER, orderId: 'ORD-1043' };
+    const { body: two, css } = packingSlips([ORDER, second], STORE, 'a4');
+    expect(two.match(/<section class="slip">/g)).toHaveLength(2);
+    expect(words(two).indexOf('ORD-1042')).toBeLessThan(words(two).indexOf('ORD-1043'));
+    expect(css).toMatch(/\.slip \{[^}]*break-after: page/);
+    expect(css).toMatch(/\.slip:last-child \{[^}]*break-after: auto/);
+  });
+
+  test.each([
+    ['a4', /@page \{ size: A4;/],
+    ['receipt', /@page \{ size: 80mm /],
+  ] as const)('%s paper', (width, page) => {
+    expect(packingSlips([ORDER], STORE, width).css).toMatch(page);
+  });
+});

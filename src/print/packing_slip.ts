@@ -1,0 +1,167 @@
+import {
+  nested,
+  number,
+  optionalRecords,
+  optionalText,
+  text,
+  type JsonRecord,
+} from '../services/records';
+import { formatDateTime } from '../ui/dates';
+import { code128Svg, encodableAsCode128 } from './code128';
+
+/** A4 for the office printer; 80 mm for the receipt printer at the packing table. */
+export type SlipWidth = 'a4' | 'receipt';
+
+/** The store's own lines at the top of every slip (from its settings). */
+export interface StoreLines {
+  name: string | null;
+  phone: string | null;
+  email: string | null;
+}
+
+/** What a printout needs: a style sheet and the slips' markup, or both as one document. */
+export interface Printable {
+  css: string;
+  body: string;
+}
+
+/** Every text from the backend passes through here before it reaches the markup. */
+export function escapeHtml(value: string): string {
+  return value
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}
+
+const rupees = (amount: string) => `₹${amount}`;
+
+/** The store's settings as the slip's heading (known keys only; blank values are left out). */
+export function storeLinesFrom(settings: JsonRecord[]): StoreLines {
+  const value = (key: string) => {
+    const row = settings.find((s) => text(s, 'key') === key);
+    const v = row ? text(row, 'value').trim() : '';
+    return v === '' ? null : v;
+  };
+  return { name: value('store_name'), phone: value('store_phone'), email: value('store_email') };
+}
+
+function orderNumber(order: JsonRecord): string {
+  return optionalText(order, 'orderId') ?? `#${text(order, 'id')}`;
+}
+
+function line(label: string, value: string | null, className?: string): string {
+  if (value === null) return '';
+  const cls = className ? ` class="${className}"` : '';
+  return `<tr${cls}><th scope="row">${escapeHtml(label)}</th><td>${escapeHtml(value)}</td></tr>`;
+}
+
+function itemRows(order: JsonRecord): string {
+  const items = optionalRecords(order, 'items') ?? [];
+  if (items.length === 0) return '<p class="none">No items listed</p>';
+  const rows = items.map((item) => {
+    const quantity = optionalText(item, 'quantity') ?? '';
+    const name = optionalText(item, 'name') ?? 'Item';
+    const total = optionalText(item, 'lineTotal');
+    return (
+      `<tr><td class="tick"><span class="box"></span></td>` +
+      `<td class="qty">${escapeHtml(quantity)}</td>` +
+      `<td>${escapeHtml(name)}</td>` +
+      `<td class="amount">${total === null ? '' : escapeHtml(rupees(total))}</td></tr>`
+    );
+  });
+  return (
+    '<table class="items"><thead><tr><th class="tick">Packed</th><th class="qty">Qty</th>' +
+    `<th>Item</th><th class="amount">Amount</th></tr></thead><tbody>${rows.join('')}</tbody></table>`
+  );
+}
+
+function billRows(order: JsonRecord): string {
+  const amount = (key: string) => {
+    const value = optionalText(order, key);
+    return value === null ? null : rupees(value);
+  };
+  const discount = amount('discount');
+  const off = discount !== null && number(order, 'discount') !== 0 ? '-' : '';
+  return [
+    line('Subtotal', amount('subtotal')),
+    line('Delivery Charge', amount('deliveryCharge')),
+    line('Discount', discount === null ? null : `${off}${discount}`),
+    line('Total', amount('totalAmount'), 'total'),
+    line('Payment Method', optionalText(order, 'paymentMethod')),
+  ].join('');
+}
+
+function slip(order: JsonRecord, store: StoreLines): string {
+  const label = orderNumber(order);
+  const user = nested(order, 'user');
+  const agent = nested(order, 'deliveryAgent');
+  const placed = optionalText(order, 'createdAt');
+  const storeContact = [store.phone, store.email].filter((v): v is string => v !== null);
+  const barcode = encodableAsCode128(label) ? code128Svg(label) : '';
+  return (
+    '<section class="slip">' +
+    '<header>' +
+    `<h1>${escapeHtml(store.name ?? 'Packing slip')}</h1>` +
+    (storeContact.length
+      ? `<p class="contact">${storeContact.map(escapeHtml).join(' · ')}</p>`
+      : '') +
+    '</header>' +
+    `<div class="number"><h2>Order ${escapeHtml(label)}</h2>${barcode}</div>` +
+    '<table class="facts">' +
+    line('Placed', placed === null ? null : formatDateTime(placed)) +
+    line('Customer', user && optionalText(user, 'name')) +
+    line('Phone', user && optionalText(user, 'phone')) +
+    line('Address', optionalText(order, 'deliveryAddress')) +
+    line('Delivery Agent', agent && text(agent, 'name', 'Agent Assigned')) +
+    '</table>' +
+    itemRows(order) +
+    `<table class="bill">${billRows(order)}</table>` +
+    '</section>'
+  );
+}
+
+const PAGE: Record<SlipWidth, string> = {
+  a4: '@page { size: A4; margin: 14mm; }',
+  // Receipt printers feed continuous paper; the driver cuts after each page.
+  receipt: '@page { size: 80mm 297mm; margin: 4mm; }',
+};
+
+function css(width: SlipWidth): string {
+  const small = width === 'receipt';
+  return `${PAGE[width]}
+.slip { font-family: Inter, Arial, sans-serif; color: #000; font-size: ${small ? 10 : 12}pt;
+  ${small ? 'width: 72mm;' : ''} break-after: page; page-break-after: always; }
+.slip:last-child { break-after: auto; page-break-after: auto; }
+.slip h1 { font-size: ${small ? 13 : 18}pt; margin: 0; }
+.slip h2 { font-size: ${small ? 12 : 15}pt; margin: 8pt 0 4pt; }
+.slip .contact { margin: 2pt 0 0; }
+.slip .barcode { display: block; width: ${small ? '60mm' : '70mm'}; height: 14mm; }
+.slip table { width: 100%; border-collapse: collapse; margin-top: 8pt; }
+.slip th, .slip td { text-align: left; vertical-align: top; padding: 2pt 4pt 2pt 0; }
+.slip .facts th, .slip .bill th { width: 35%; font-weight: 600; }
+.slip .items thead th { border-bottom: 1px solid #000; }
+.slip .items td { border-bottom: 1px solid #ccc; }
+.slip .amount { text-align: right; white-space: nowrap; }
+.slip .qty { width: 12%; }
+.slip .tick { width: 12%; }
+.slip .box { display: inline-block; width: 10pt; height: 10pt; border: 1px solid #000; }
+.slip .bill { width: ${small ? '100%' : '50%'}; margin-left: auto; }
+.slip .bill td { text-align: right; white-space: nowrap; }
+.slip .bill .total { font-weight: 700; }
+.slip .none { margin-top: 8pt; }`;
+}
+
+/** Slips for the given orders, one a page, in the order given. */
+export function packingSlips(orders: JsonRecord[], store: StoreLines, width: SlipWidth): Printable {
+  return { css: css(width), body: orders.map((order) => slip(order, store)).join('') };
+}
+
+/** The slips as a whole HTML document (the Android print service renders it to PDF). */
+export function slipDocument({ css: style, body }: Printable, title: string): string {
+  return (
+    '<!DOCTYPE html><html lang="en"><head><meta charset="utf-8" />' +
+    `<title>${escapeHtml(title)}</title><style>${style}</style></head><body>${body}</body></html>`
+  );
+}
