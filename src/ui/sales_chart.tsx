@@ -100,7 +100,7 @@ export function SalesChart({ days }: { days: ChartDay[] }) {
 const makeStyles = (c: ColorRoles) =>
   StyleSheet.create({
     plot: { height: HEIGHT, width: '100%' },
-    columns: { ...StyleSheet.absoluteFillObject, flexDirection: 'row' },
+    columns: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, flexDirection: 'row' },
     column: { flex: 1, height: '100%' },
     axis: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 4 },
     axisText: { color: c.muted, fontSize: 12 },
