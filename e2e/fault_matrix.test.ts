@@ -224,6 +224,8 @@ const ACTIONS: {
       await fromMore('Send Notification')(p);
       await p.getByRole('textbox', { name: 'Title', exact: true }).fill('Weekend Sale!');
       await p.getByRole('textbox', { name: 'Message', exact: true }).fill('Fresh mangoes');
+      // Customers send at once; everybody would ask first.
+      await p.getByRole('radio', { name: 'Customers', exact: true }).click();
       await p.getByRole('button', { name: 'Send Broadcast' }).click();
     },
   },

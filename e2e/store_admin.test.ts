@@ -163,21 +163,30 @@ journey(
   },
 );
 
-journey('a broadcast to all users goes without an audience', getConsole, async (page) => {
-  const c = getConsole();
-  await openBroadcast(page);
-  await field(page, 'Title').fill('Store update');
-  await field(page, 'Message').fill('We now deliver until 11 pm.');
-  await sendButton(page).click();
+journey(
+  'a broadcast to all users asks "Send to all users?" first, then goes without an audience',
+  getConsole,
+  async (page) => {
+    const c = getConsole();
+    await openBroadcast(page);
+    await field(page, 'Title').fill('Store update');
+    await field(page, 'Message').fill('We now deliver until 11 pm.');
+    await c.clearRequests();
+    await sendButton(page).click();
+    const ask = page.getByRole('alertdialog', { name: 'Send to all users?' });
+    await ask.waitFor();
+    expect((await c.requests()).filter((r) => r.url.includes('/broadcast'))).toEqual([]);
+    await ask.getByRole('button', { name: 'Send', exact: true }).click();
 
-  await messageBar(page, 'Notification sent!').waitFor();
-  const [latest] = await outbox(c);
-  expect(latest).toMatchObject({
-    title: 'Store update',
-    body: 'We now deliver until 11 pm.',
-    targetRole: null,
-  });
-});
+    await messageBar(page, 'Notification sent!').waitFor();
+    const [latest] = await outbox(c);
+    expect(latest).toMatchObject({
+      title: 'Store update',
+      body: 'We now deliver until 11 pm.',
+      targetRole: null,
+    });
+  },
+);
 
 journey('the send button shows "Sending..." while the request runs', getConsole, async (page) => {
   const c = getConsole();

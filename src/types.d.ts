@@ -7,3 +7,8 @@ declare module '*.woff2' {
   const asset: number;
   export default asset;
 }
+
+declare module '*.wav' {
+  const asset: number;
+  export default asset;
+}

@@ -93,4 +93,27 @@ export interface PrintJob {
 /** Printing: the browser's print dialog on the web; a PDF offered through the share sheet on Android. */
 export interface PrinterPort {
   print(job: PrintJob): Promise<void>;
+
+/** Small settings kept on this device (not business data): switches and list preferences. */
+export interface PreferenceStore {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+}
+
+export type AlertPermission = 'granted' | 'denied' | 'default';
+
+/** The desktop's ways to tell the store about a new order while the console is not looked at. */
+export interface DesktopAlertsPort {
+  /** False where the platform offers neither (Android relies on pushes instead). */
+  readonly supported: boolean;
+  /** Fetches the chime so that the first new order plays it at once. */
+  prepareChime(): void;
+  playChime(): Promise<void>;
+  notificationPermission(): AlertPermission;
+  /** Asks the browser; only ever called from the switch being turned on. */
+  requestNotificationPermission(): Promise<AlertPermission>;
+  /** True while the console's browser tab is hidden or minimised. */
+  hidden(): boolean;
+  /** Shows a desktop notification; `onClick` runs when it is clicked. */
+  notify(title: string, onClick: () => void): void;
 }

@@ -5,6 +5,7 @@ import { IconButton } from 'react-native-paper';
 
 import { inter, tint } from '../app_theme';
 import { AdminService } from '../services/admin_service';
+import { dispatchOrder, inHandText, type DispatchEntry } from '../services/dispatch_order';
 import { errorText } from '../services/errors';
 import { flag, integer, spaced, text, type JsonRecord } from '../services/records';
 import { BottomSheet, type BottomSheetHandle } from '../ui/bottom_sheet';
@@ -115,10 +116,14 @@ export function AgentSelectionSheet({
         </View>
       ) : (
         <ScrollView style={styles.list} accessibilityLabel="Delivery agents">
-          {agents.map((agent, index) => (
+          {dispatchOrder(agents).map((entry, index) => (
             <Fragment key={index}>
               {index > 0 && <View style={[styles.divider, styles.rowDivider]} />}
-              <AgentRow agent={agent} disabled={assigning} onPress={() => assignAgent(agent)} />
+              <AgentRow
+                entry={entry}
+                disabled={assigning}
+                onPress={() => assignAgent(entry.agent)}
+              />
             </Fragment>
           ))}
         </ScrollView>
@@ -134,16 +139,17 @@ export function AgentSelectionSheet({
 }
 
 function AgentRow({
-  agent,
-  disabled,
+  entry: { agent, selectable, inHand },
+  disabled: busy,
   onPress,
 }: {
-  agent: JsonRecord;
+  entry: DispatchEntry;
   disabled: boolean;
   onPress: () => void;
 }) {
   const styles = useThemedStyles(makeStyles);
   const colors = useColors();
+  const disabled = busy || !selectable;
   const name = text(agent, 'name', 'Unknown');
   const online = flag(agent, 'isOnline');
   const vehicle = text(agent, 'vehicleType', 'BIKE');
@@ -169,9 +175,11 @@ function AgentRow({
           ) : (
             <Pill label="Offline" color={colors.muted} background={colors.cream} />
           )}
+          {!selectable && <Pill label="Not verified" color={colors.warning} />}
         </View>
+        {inHand !== null && <Text style={[styles.vehicle, inter(500)]}>{inHandText(inHand)}</Text>}
       </View>
-      <IconTile icon="arrow-right" color={colors.primary} size={32} alpha={25} />
+      {selectable && <IconTile icon="arrow-right" color={colors.primary} size={32} alpha={25} />}
     </Pressable>
   );
 }

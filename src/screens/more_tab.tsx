@@ -1,10 +1,19 @@
 import { Icon } from '../ui/icon';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Switch } from 'react-native-paper';
 
 import { inter, type PaletteName } from '../app_theme';
 import { useRootNavigation, type RootStackParamList } from '../navigation';
 import { AdminService } from '../services/admin_service';
+import {
+  desktopAlertsSupported,
+  setDesktopNotifications,
+  setNewOrderSound,
+  useDesktopAlertChoices,
+} from '../ui/desktop_alerts';
 import { useMounted } from '../ui/hooks';
+import { showMessage } from '../ui/message_bar';
 import { IconTile, Page, ScreenAppBar, type IconName, PageScrollView } from '../ui/layout';
 import { useColors, useThemedStyles, type ColorRoles } from '../ui/theme';
 
@@ -51,6 +60,7 @@ export function MoreTab() {
             onTap={() => navigation.push(entry.page)}
           />
         ))}
+        {desktopAlertsSupported() && <DesktopAlertSwitches />}
         <View style={styles.logoutGap} />
         <MenuItem icon="logout" label="Logout" color={colors.danger} onTap={logout} />
       </PageScrollView>
@@ -93,6 +103,81 @@ function MenuItem({
   );
 }
 
+/** The web console on the store's desktop: a chime and notifications for new orders. */
+function DesktopAlertSwitches() {
+  const styles = useThemedStyles(makeStyles);
+  const choices = useDesktopAlertChoices();
+  const isMounted = useMounted();
+  const [asking, setAsking] = useState(false);
+
+  async function toggleNotifications(on: boolean) {
+    setAsking(true);
+    const result = await setDesktopNotifications(on);
+    if (!isMounted()) return;
+    setAsking(false);
+    if (result === 'refused') {
+      showMessage({
+        text: "Notifications are blocked for this site. Allow them in the browser's site settings, then turn this on again.",
+        tone: 'warning',
+      });
+    }
+  }
+
+  return (
+    <View style={styles.switches}>
+      <Text style={[styles.sectionTitle, inter(600)]} role="heading">
+        On this computer
+      </Text>
+      <SwitchRow
+        label="New-order sound"
+        detail="A short chime with each new order"
+        value={choices.sound}
+        onChange={(on) => void setNewOrderSound(on)}
+      />
+      <SwitchRow
+        label="Desktop notifications"
+        detail="New orders while this tab is hidden"
+        value={choices.notifications}
+        disabled={asking}
+        onChange={(on) => void toggleNotifications(on)}
+      />
+    </View>
+  );
+}
+
+function SwitchRow({
+  label,
+  detail,
+  value,
+  disabled = false,
+  onChange,
+}: {
+  label: string;
+  detail: string;
+  value: boolean;
+  disabled?: boolean;
+  onChange: (on: boolean) => void;
+}) {
+  const styles = useThemedStyles(makeStyles);
+  const colors = useColors();
+  return (
+    <Pressable onPress={() => !disabled && onChange(!value)} style={styles.item} accessible={false}>
+      <View style={styles.switchText}>
+        <Text style={[styles.label, inter(600)]}>{label}</Text>
+        <Text style={[styles.detail, inter(400)]}>{detail}</Text>
+      </View>
+      <Switch
+        value={value}
+        disabled={disabled}
+        onValueChange={onChange}
+        color={colors.primary}
+        accessibilityLabel={label}
+        accessibilityHint={detail}
+      />
+    </Pressable>
+  );
+}
+
 const makeStyles = (c: ColorRoles) =>
   StyleSheet.create({
     list: { padding: 16, paddingBottom: 32 },
@@ -112,4 +197,8 @@ const makeStyles = (c: ColorRoles) =>
     itemPressed: { backgroundColor: c.cream },
     label: { flex: 1, color: c.ink, fontSize: 15 },
     logoutGap: { height: 14 },
+    switches: { marginTop: 14 },
+    sectionTitle: { color: c.muted, fontSize: 13, marginBottom: 8, marginLeft: 4 },
+    switchText: { flex: 1, gap: 2 },
+    detail: { color: c.muted, fontSize: 13 },
   });

@@ -28,6 +28,12 @@ const messageField = () => screen.getByLabelText('Message');
 const chip = (label: string) => screen.getByRole('radio', { name: label });
 const sendButton = () => screen.getByRole('button', { name: /Send Broadcast|Sending\.\.\./ });
 
+/** Sending to everybody asks first; this answers "Send" (the other audiences send at once). */
+async function confirmAll() {
+  expect(await screen.findByText('Send to all users?')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+}
+
 function compose(title: string, message: string) {
   fireEvent.changeText(titleField(), title);
   fireEvent.changeText(messageField(), message);
@@ -57,6 +63,7 @@ describe('NotificationsScreen', () => {
       fireEvent.press(chip(label));
       compose('Sale', 'Today only');
       fireEvent.press(sendButton());
+      if (label === 'All Users') await confirmAll();
 
       expect(await screen.findByText('Notification sent!')).toBeTruthy();
       expect(sent(backend)).toEqual([body]);
@@ -68,6 +75,7 @@ describe('NotificationsScreen', () => {
     const backend = await open();
     compose('  \n Weekend Sale! \t', '\n  Fresh mangoes\n\nhalf price  \n');
     fireEvent.press(sendButton());
+    await confirmAll();
 
     await screen.findByText('Notification sent!');
     expect(sent(backend)).toEqual([
@@ -110,6 +118,7 @@ describe('NotificationsScreen', () => {
     backend.on('POST', BROADCAST, failure(400, 'title must be at most 120 characters'));
     compose('Sale', 'Today only');
     fireEvent.press(sendButton());
+    await confirmAll();
 
     const bar = await screen.findByText(
       'Error: RequestError [unknown]: title must be at most 120 characters',
@@ -126,6 +135,7 @@ describe('NotificationsScreen', () => {
     backend.on('POST', BROADCAST, { hold: true, json: { success: true, data: null } });
     compose('Sale', 'Today only');
     fireEvent.press(sendButton());
+    await confirmAll();
 
     expect(await screen.findByText('Sending...')).toBeTruthy();
     expect(sendButton()).toBeDisabled();
@@ -135,6 +145,28 @@ describe('NotificationsScreen', () => {
     await act(async () => backend.release());
     expect(await screen.findByText('Send Broadcast')).toBeTruthy();
     expect(sendButton()).toBeEnabled();
+  });
+
+  it.each(['Customers', 'Agents'])('to %s sends at once, without asking', async (label) => {
+    const backend = await open();
+    fireEvent.press(chip(label));
+    compose('Sale', 'Today only');
+    fireEvent.press(sendButton());
+    await waitFor(() => expect(sent(backend)).toHaveLength(1));
+    expect(screen.queryByText('Send to all users?')).toBeNull();
+  });
+
+  it('to All Users asks first; Cancel sends nothing and keeps the texts', async () => {
+    const backend = await open();
+    compose('Sale', 'Today only');
+    fireEvent.press(sendButton());
+    expect(await screen.findByText('Send to all users?')).toBeTruthy();
+    expect(sent(backend)).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByText('Send to all users?')).toBeNull());
+    expect(sent(backend)).toEqual([]);
+    expect(titleField().props.value).toBe('Sale');
+    expect(messageField().props.value).toBe('Today only');
   });
 
   it('starts on All Users and keeps a chip selected when it is tapped again', async () => {

@@ -6,6 +6,7 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 import { componentStyles, inter, tint } from '../app_theme';
 import { AdminService } from '../services/admin_service';
 import type { JsonRecord } from '../services/json';
+import { ConfirmDialog } from '../ui/confirm_dialog';
 import { useNaturalWidth } from '../ui/frame';
 import { useMounted } from '../ui/hooks';
 import { Page, ScreenAppBar, PageScrollView } from '../ui/layout';
@@ -37,15 +38,21 @@ export function NotificationsScreen() {
   const [message, setMessage] = useState('');
   const [targetRole, setTargetRole] = useState<Audience>('ALL');
   const [sending, setSending] = useState(false);
+  // One tap must not reach every customer's phone: sending to everybody asks first.
+  const [confirmingAll, setConfirmingAll] = useState(false);
   const natural = useNaturalWidth();
   const isMounted = useMounted();
   const run = useAction();
 
-  const send = async () => {
+  const send = async (confirmed = false) => {
     const trimmedTitle = title.trim();
     const trimmedMessage = message.trim();
     if (trimmedTitle === '' || trimmedMessage === '') {
       showMessage({ text: 'Title and message required', tone: 'warning' });
+      return;
+    }
+    if (targetRole === 'ALL' && !confirmed) {
+      setConfirmingAll(true);
       return;
     }
     setSending(true);
@@ -108,6 +115,18 @@ export function NotificationsScreen() {
           {sending ? 'Sending...' : 'Send Broadcast'}
         </Button>
       </PageScrollView>
+      <ConfirmDialog
+        visible={confirmingAll}
+        title="Send to all users?"
+        message="Every customer and delivery agent will get this notification."
+        confirmLabel="Send"
+        confirmColor={colors.primary}
+        onCancel={() => setConfirmingAll(false)}
+        onConfirm={() => {
+          setConfirmingAll(false);
+          void send(true);
+        }}
+      />
     </Page>
   );
 }

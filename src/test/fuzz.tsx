@@ -424,6 +424,8 @@ const CHANGES: Change[] = [
     send: async () => {
       fireEvent.changeText(screen.getByLabelText('Title'), 'Weekend Sale!');
       fireEvent.changeText(screen.getByLabelText('Message'), 'Everything 10% off');
+      // Customers send at once; everybody would ask first.
+      fireEvent.press(screen.getByRole('radio', { name: 'Customers' }));
       await press('Send Broadcast');
     },
     success: 'Notification sent!',

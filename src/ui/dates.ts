@@ -10,6 +10,7 @@ interface Parsed {
   day: number;
   hour: number;
   minute: number;
+  second: number;
   hasTime: boolean;
   /** Minutes east of UTC, or null when the text names no zone. */
   offset: number | null;
@@ -30,7 +31,7 @@ function parse(value: string): Parsed | null {
   if (m[7] === 'Z') offset = 0;
   else if (m[8] !== undefined)
     offset = (m[8] === '+' ? 1 : -1) * (offsetHours * 60 + offsetMinutes);
-  return { year, month, day, hour, minute, hasTime: m[4] !== undefined, offset };
+  return { year, month, day, hour, minute, second, hasTime: m[4] !== undefined, offset };
 }
 
 /** The moment a zoned text names, in UTC fields. */
@@ -38,7 +39,7 @@ function utcDate(p: Parsed): Date {
   const date = new Date(0);
   // setUTCFullYear, unlike Date.UTC, keeps years below 100 as written.
   date.setUTCFullYear(p.year, p.month - 1, p.day);
-  date.setUTCHours(p.hour, p.minute - (p.offset ?? 0));
+  date.setUTCHours(p.hour, p.minute - (p.offset ?? 0), p.second);
   return date;
 }
 
@@ -56,7 +57,7 @@ function daysIn(year: number, month: number): number {
 export function formatDate(value: string): string {
   const p = parse(value);
   if (!p) return value;
-  const date = p.offset === null ? utcDate({ ...p, hour: 0, minute: 0, offset: 0 }) : utcDate(p);
+  const date = p.offset === null ? utcDate({ ...p, hour: 0, minute: 0, second: 0, offset: 0 }) : utcDate(p);
   return `${date.getUTCDate()} ${MONTHS[date.getUTCMonth()]} ${date.getUTCFullYear()}`;
 }
 
@@ -84,4 +85,59 @@ export function formatDateTime(value: string, zone = deviceZone): string {
   }
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${day} ${MONTHS[month - 1]} ${year}, ${pad(hour)}:${pad(minute)}`;
+}
+
+/** The zone of the device, as minutes east of UTC at a moment (tests pass their own). */
+export type Zone = (moment: Date) => number;
+
+/**
+ * The moment an ISO 8601 date-time names, in epoch milliseconds: a zoned text exactly, an
+ * unzoned one as the device's local time. Null for a bare date or anything that is no date.
+ */
+export function momentOf(value: string, zone: Zone = deviceZone): number | null {
+  const p = parse(value);
+  if (!p || !p.hasTime) return null;
+  if (p.offset !== null) return utcDate(p).getTime();
+  // Unzoned: the wall-clock time here. The zone's offset is read near that moment.
+  const asUtc = utcDate({ ...p, offset: 0 }).getTime();
+  return asUtc - zone(new Date(asUtc)) * 60000;
+}
+
+/** Local calendar fields of a moment in the given zone. */
+function localFields(ms: number, zone: Zone) {
+  const local = new Date(ms + zone(new Date(ms)) * 60000);
+  return {
+    year: local.getUTCFullYear(),
+    month: local.getUTCMonth(),
+    day: local.getUTCDate(),
+    hour: local.getUTCHours(),
+    minute: local.getUTCMinutes(),
+  };
+}
+
+const MINUTE_MS = 60_000;
+const HOUR_MS = 60 * MINUTE_MS;
+
+/**
+ * How long ago something happened, for a list that is read at a glance: "just now",
+ * "{n} min ago", "{n} h ago" (the same day, or under six hours), "Yesterday, {HH:MM}", then the
+ * date. A moment in the future (a clock running behind the server's) counts as just now.
+ * Null when the text names no moment.
+ */
+export function ageText(value: string, nowMs: number, zone: Zone = deviceZone): string | null {
+  const at = momentOf(value, zone);
+  if (at === null) return null;
+  const age = nowMs - at;
+  if (age < MINUTE_MS) return 'just now';
+  if (age < HOUR_MS) return `${Math.floor(age / MINUTE_MS)} min ago`;
+  const then = localFields(at, zone);
+  const now = localFields(nowMs, zone);
+  const sameDay = then.year === now.year && then.month === now.month && then.day === now.day;
+  if (sameDay || age < 6 * HOUR_MS) return `${Math.floor(age / HOUR_MS)} h ago`;
+  const yesterday = localFields(nowMs - 24 * HOUR_MS, zone);
+  if (then.year === yesterday.year && then.month === yesterday.month && then.day === yesterday.day) {
+    const pad = (n: number) => String(n).padStart(2, '0');
+    return `Yesterday, ${pad(then.hour)}:${pad(then.minute)}`;
+  }
+  return `${then.day} ${MONTHS[then.month]} ${then.year}`;
 }
