@@ -93,6 +93,7 @@ export interface PrintJob {
 /** Printing: the browser's print dialog on the web; a PDF offered through the share sheet on Android. */
 export interface PrinterPort {
   print(job: PrintJob): Promise<void>;
+}
 
 /** Small settings kept on this device (not business data): switches and list preferences. */
 export interface PreferenceStore {
