@@ -12,7 +12,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 
-import { LoginThrottle, PasswordCheckQueue, purgeExpiredSessions, requireAdmin } from './auth';
+import { PasswordCheckQueue, purgeExpiredSessions, requireAdmin } from './auth';
 import {
   DEFAULT_ADMIN_PASSWORD,
   DEFAULT_PORT,
@@ -47,6 +47,8 @@ import {
 import { isSeeded, seedDatabase, syncAdminPassword, type StoreSize } from './seed';
 import { registerWebBuild, sendAppPage } from './static_files';
 import { registerUploadedMedia, registerUploadRoutes } from './uploads';
+import { LoginThrottle, StoredKnownAddresses } from './throttle';
+import { parseTrustedProxies } from './trusted_proxies';
 import { loneSurrogateField, schemaRefusal } from './validate';
 
 export { DEFAULT_ADMIN_PASSWORD, DEMO_ADMIN_EMAIL, DEMO_CUSTOMER_EMAIL } from './config';
@@ -83,6 +85,11 @@ export interface ServerOptions {
   googleAuthDomain?: string | null;
   /** Checks every answer against its route's answer schema and reports each mismatch (tests). */
   onAnswerProblem?: (problem: AnswerProblem) => void;
+  /**
+   * Proxies whose X-Forwarded-For names the client (addresses or CIDR ranges; default:
+   * ORVAN_TRUST_PROXY, else none: the socket's address is the client's).
+   */
+  trustedProxies?: string[];
 }
 
 export interface RunningServer {
@@ -118,7 +125,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     else await syncAdminPassword(db, adminPassword);
     purgeExpiredSessions(db);
 
-    const throttle = new LoginThrottle();
+    const throttle = new LoginThrottle(new StoredKnownAddresses(db));
     const ctx: AppContext = {
       db,
       dataDir,
@@ -138,6 +145,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
           ? googleAuthDomainFromEnv()
           : options.googleAuthDomain,
       onAnswerProblem: options.onAnswerProblem,
+      trustedProxies:
+        options.trustedProxies ?? parseTrustedProxies(process.env.ORVAN_TRUST_PROXY),
     });
     await app.listen({ port: options.port ?? DEFAULT_PORT, host: HOST });
     const purge = setInterval(() => {
@@ -217,6 +226,7 @@ export function buildApp(
     timeouts?: Timeouts;
     googleAuthDomain?: string | null;
     onAnswerProblem?: (problem: AnswerProblem) => void;
+    trustedProxies?: readonly string[];
   },
 ): FastifyInstance {
   const timeouts = opts.timeouts ?? DEFAULT_TIMEOUTS;
@@ -236,6 +246,9 @@ export function buildApp(
       connectionsCheckingInterval: Math.max(10, Math.min(1000, headersTimeout / 2)),
     },
     clientErrorHandler: clientErrorAnswer,
+    // Off unless proxies are named: anyone can send X-Forwarded-For, and the sign-in throttle
+    // counts by the address it gives.
+    trustProxy: opts.trustedProxies?.length ? [...opts.trustedProxies] : false,
     ajv: {
       // A body's "5" must not pass as the number 5, nor a missing key be filled in: the schemas
       // check what was sent, they do not change it. Path and query values are texts, and their

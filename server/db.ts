@@ -169,6 +169,17 @@ const MIGRATIONS: string[] = [
   ALTER TABLE products ADD COLUMN is_active INTEGER NOT NULL DEFAULT 1 CHECK (is_active IN (0, 1));
   ALTER TABLE coupons ADD COLUMN is_active INTEGER NOT NULL DEFAULT 1 CHECK (is_active IN (0, 1));
   `,
+  // Where each account last signed in from: during a flood of guesses on an account, those
+  // addresses keep their ordinary limit. Kept 30 days.
+  `
+  CREATE TABLE sign_in_addresses (
+    account TEXT NOT NULL,
+    address TEXT NOT NULL,
+    last_success_at INTEGER NOT NULL,
+    PRIMARY KEY (account, address)
+  );
+  CREATE INDEX sign_in_addresses_last ON sign_in_addresses (last_success_at);
+  `,
 ];
 
 export function openDatabase(dataDir: string): Db {

@@ -66,7 +66,8 @@ export async function buildOpenApiDocument(): Promise<unknown> {
   // Imported here so that reading OPENAPI_INFO does not load the whole server.
   const { buildApp } = await import('./app');
   const { openDatabase } = await import('./db');
-  const { LoginThrottle, PasswordCheckQueue } = await import('./auth');
+  const { PasswordCheckQueue } = await import('./auth');
+  const { LoginThrottle, StoredKnownAddresses } = await import('./throttle');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvan-openapi-'));
   const db = openDatabase(dataDir);
   try {
@@ -75,7 +76,7 @@ export async function buildOpenApiDocument(): Promise<unknown> {
         db,
         dataDir,
         tokenTtlHours: 1,
-        throttle: new LoginThrottle(),
+        throttle: new LoginThrottle(new StoredKnownAddresses(db)),
         passwordChecks: new PasswordCheckQueue(),
         firebase: null,
         log: () => {},
