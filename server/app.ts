@@ -28,7 +28,7 @@ import { registerFaults } from './faults';
 import { firebaseFromEnv, type FirebaseGateway } from './firebase';
 import { encodeJson } from './json';
 import { answerChecker, type AnswerProblem } from './answer_check';
-import { OPENAPI_INFO, relativePaths, shareRecordSchemas } from './openapi';
+import { OPENAPI_INFO, shareRecordSchemas, withOperationIds } from './openapi';
 import { registerMedia } from './media';
 import { registerAgentRoutes } from './routes/agents';
 import { registerAuthRoutes } from './routes/auth';
@@ -268,7 +268,7 @@ export function buildApp(
     hideUntagged: true,
     transformObject: (documents) =>
       'openapiObject' in documents
-        ? relativePaths(shareRecordSchemas(documents.openapiObject))
+        ? withOperationIds(shareRecordSchemas(documents.openapiObject))
         : documents.swaggerObject,
   });
   if (opts.onAnswerProblem) app.addHook('onSend', answerChecker(opts.onAnswerProblem));

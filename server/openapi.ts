@@ -46,14 +46,13 @@ export function operationIdFor(method: string, path: string): string {
 }
 
 /**
- * Paths relative to the `/api` base named in `servers`, and an operationId on every operation
- * that does not name its own.
+ * An operationId on every operation that does not name its own. (The paths are already
+ * relative: the swagger plugin strips the base named in `servers`.)
  */
-export function relativePaths<T>(document: T): T {
+export function withOperationIds<T>(document: T): T {
   const doc = document as Node & { paths?: Record<string, Node> };
   const paths: Record<string, Node> = {};
-  for (const [fullPath, item] of Object.entries(doc.paths ?? {})) {
-    const path = fullPath.startsWith(`${API_BASE}/`) ? fullPath.slice(API_BASE.length) : fullPath;
+  for (const [path, item] of Object.entries(doc.paths ?? {})) {
     const copy: Node = { ...item };
     for (const method of METHODS) {
       const operation = item[method] as Node | undefined;
