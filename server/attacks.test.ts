@@ -155,12 +155,12 @@ describe('password check queue', () => {
     }
     await Promise.all(runs);
     expect(mostInFlight).toBe(2);
-    // The flood waited first, so it has the next turn, and then the newcomer.
+    // The newcomer has had no check yet, the flood two: the newcomer has the next turn.
     expect(started).toEqual([
       'flood-0',
       'flood-1',
-      'flood-2',
       'admin',
+      'flood-2',
       'flood-3',
       'flood-4',
       'flood-5',

@@ -5,6 +5,7 @@ import type { FastifyRequest } from 'fastify';
 
 import {
   DEFAULT_TOKEN_TTL_HOURS,
+  LOGIN_FAILURE_WINDOW_MS,
   PASSWORD_CHECKS_IN_FLIGHT,
   PASSWORD_CHECKS_WAITING,
 } from './config';
@@ -168,10 +169,14 @@ export class PasswordCheckQueue {
   private waiting = 0;
   private readonly first: Waiter[] = [];
   private readonly queues = new Map<string, Waiter[]>();
+  /** Checks started per address since `servedSince`: the flood has had many, a newcomer none. */
+  private served = new Map<string, number>();
+  private servedSince = Date.now();
 
   constructor(
     private readonly concurrency = PASSWORD_CHECKS_IN_FLIGHT,
     private readonly maxWaiting = PASSWORD_CHECKS_WAITING,
+    private readonly memoryMs = LOGIN_FAILURE_WINDOW_MS,
   ) {}
 
   /** Checks waiting for their turn (for tests and figures). */
@@ -191,6 +196,7 @@ export class PasswordCheckQueue {
     } else {
       this.running += 1;
     }
+    this.countServed(address);
     try {
       return await check();
     } finally {
@@ -239,16 +245,38 @@ export class PasswordCheckQueue {
     return true;
   }
 
-  /** Hands the finished slot to a known address, else to the address that has waited longest. */
+  private countServed(address: string): void {
+    const now = Date.now();
+    if (now - this.servedSince >= this.memoryMs) {
+      this.served = new Map();
+      this.servedSince = now;
+    }
+    this.served.set(address, (this.served.get(address) ?? 0) + 1);
+  }
+
+  /**
+   * Hands the finished slot to a known address; else to the address with the least load, its
+   * checks so far and those it has waiting, so that a newcomer goes before a flood's addresses;
+   * among equals, to the one whose turn came longest ago.
+   */
   private next(): void {
     let waiter = this.first.shift();
     if (!waiter) {
-      const entry = this.queues.entries().next();
-      if (entry.done) {
+      let address: string | undefined;
+      let queue: Waiter[] | undefined;
+      let least = Infinity;
+      for (const [candidate, waiting] of this.queues) {
+        const load = (this.served.get(candidate) ?? 0) + waiting.length;
+        if (load < least) {
+          least = load;
+          address = candidate;
+          queue = waiting;
+        }
+      }
+      if (address === undefined || queue === undefined) {
         this.running -= 1;
         return;
       }
-      const [address, queue] = entry.value;
       waiter = queue.shift()!;
       // Re-inserting moves the address to the back of the turn order.
       this.queues.delete(address);

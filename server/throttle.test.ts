@@ -409,6 +409,32 @@ describe('the throttle over time', () => {
 });
 
 describe('password check queue', () => {
+  it('gives the next turn to the address with the least load, among equals the longest waiting', async () => {
+    const queue = new PasswordCheckQueue(1, 20);
+    const { started, check, drain } = manualChecks();
+    const runs = [
+      queue.run('flood', check('flood-0')),
+      queue.run('flood', check('flood-1')),
+      queue.run('flood', check('flood-2')),
+      queue.run('pair', check('pair-0')),
+      queue.run('pair', check('pair-1')),
+      queue.run('one', check('one-0')),
+      queue.run('other', check('other-0')),
+    ];
+    await drain(7);
+    await Promise.all(runs);
+    // Load is checks run plus checks waiting: at first flood 3, pair 2, one and other 1 each.
+    expect(started).toEqual([
+      'flood-0',
+      'one-0',
+      'other-0',
+      'pair-0',
+      'pair-1',
+      'flood-1',
+      'flood-2',
+    ]);
+  });
+
   /** Checks that finish only when told, one at a time in the order they started. */
   function manualChecks() {
     const started: string[] = [];
@@ -438,7 +464,8 @@ describe('password check queue', () => {
     ];
     await drain(4);
     await Promise.all(runs);
-    expect(started).toEqual(['a-0', 'admin', 'a-1', 'b-0']);
+    // Then the address with less load: b has had no check yet, a has had one.
+    expect(started).toEqual(['a-0', 'admin', 'b-0', 'a-1']);
   });
 
   it('lets a known address wait when the waiting room is full', async () => {
