@@ -6,7 +6,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { CheckAbandoned, PasswordCheckQueue } from './auth';
+import { CheckAbandoned, hashPassword, PasswordCheckQueue } from './auth';
 import { DEFAULT_ADMIN_PASSWORD, DEMO_ADMIN_EMAIL, DEMO_CUSTOMER_EMAIL } from './config';
 import { openDatabase, type Db } from './db';
 import { LoginThrottle, StoredKnownAddresses } from './throttle';
@@ -196,6 +196,33 @@ describe('a flood of guesses on one account from many addresses', () => {
     ]).toEqual([...Array(9).fill(401), 200]);
   });
 
+  it('refuses waiting guesses beyond the 3 when the flood begins while they wait', async () => {
+    const t2 = await startTestServer();
+    try {
+      cheapAdminHash(t2);
+      // 90 failures: 10 from each of 9 addresses.
+      for (let i = 0; i < 9; i++) await wrongGuesses(t2.url, 10, `127.0.9.${i + 1}`);
+      // The real cost again, so that the next guesses wait in line for their checks.
+      t2.server.db
+        .prepare('UPDATE users SET password_hash = ? WHERE email = ?')
+        .run(await hashPassword(DEFAULT_ADMIN_PASSWORD), DEMO_ADMIN_EMAIL);
+      // 20 guesses from 2 addresses, all let in before the flood: the first 10 checked make it.
+      const statuses = (
+        await Promise.all([
+          wrongGuesses(t2.url, 10, '127.0.10.1'),
+          wrongGuesses(t2.url, 10, '127.0.10.2'),
+        ])
+      ).flat();
+      const count = (status: number) => statuses.filter((s) => s === status).length;
+      // The 100th failure is counted once its answer is on the way; by then the two slots may
+      // have started two more checks.
+      expect(count(401)).toBeLessThanOrEqual(12);
+      expect(count(401) + count(429)).toBe(20);
+    } finally {
+      await t2.close();
+    }
+  });
+
   it('lets a stranger in with 3 attempts to spare before the flood is over', async () => {
     const stranger = [
       ...(await wrongGuesses(t.url, 2, '127.0.4.2')),
@@ -329,6 +356,7 @@ describe('the throttle over time', () => {
     return steps.map(([at, address, outcome]) => {
       try {
         const attempt = throttle.begin(DEMO_ADMIN_EMAIL, address, at);
+        throttle.beginCheck(attempt, at);
         throttle.settle(attempt, outcome, at);
         return outcome;
       } catch (error) {

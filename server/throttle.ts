@@ -96,9 +96,11 @@ class MinuteCounts {
 interface Pair {
   /** Times of failures still in the window, oldest first. */
   failures: number[];
-  /** Times of the latest attempts (at most the stranger allowance), oldest first. */
-  attempts: number[];
+  /** Times of the latest password checks (at most the stranger allowance), oldest first. */
+  checked: number[];
   inFlight: number;
+  /** Of those in flight, the ones still waiting for their check (not yet in `checked`). */
+  waiting: number;
   lockedUntil: number;
 }
 
@@ -108,6 +110,8 @@ export interface Attempt {
   readonly address: string;
   /** The address signed in to this account before: its password checks go first. */
   readonly known: boolean;
+  /** Set once its password check has begun. */
+  checking: boolean;
 }
 
 export type AttemptOutcome = 'succeeded' | 'failed' | 'unchecked';
@@ -149,11 +153,11 @@ export class LoginThrottle {
     let pair = this.pairs.get(key);
     if (!pair) {
       if (this.pairs.size >= SWEEP_AT_PAIRS) this.sweep(now);
-      pair = { failures: [], attempts: [], inFlight: 0, lockedUntil: 0 };
+      pair = { failures: [], checked: [], inFlight: 0, waiting: 0, lockedUntil: 0 };
       this.pairs.set(key, pair);
     }
     pruneBefore(pair.failures, now - windowMs);
-    pruneBefore(pair.attempts, now - windowMs);
+    pruneBefore(pair.checked, now - windowMs);
 
     if (pair.lockedUntil > now) {
       throw tooMany('Too many failed sign-in attempts.', pair.lockedUntil, now);
@@ -163,34 +167,51 @@ export class LoginThrottle {
     }
     const known = this.known.has(account, address, now - this.limits.knownForMs);
     if (!known && this.flooded(account, now)) {
-      if (pair.attempts.length >= this.limits.strangerAttempts) {
-        throw tooMany(
-          'Too many sign-in attempts for this account.',
-          pair.attempts[0]! + windowMs,
-          now,
-        );
+      if (pair.checked.length + pair.waiting >= this.limits.strangerAttempts) {
+        throw this.strangerRefusal(pair, now);
       }
     }
-    pair.attempts.push(now);
-    if (pair.attempts.length > this.limits.strangerAttempts) pair.attempts.shift();
     pair.inFlight += 1;
-    return { account, address, known };
+    pair.waiting += 1;
+    return { account, address, known, checking: false };
+  }
+
+  /**
+   * Called when the attempt's password check gets its turn: a flood may have begun while it
+   * waited, and then a stranger's checks beyond the allowance are refused rather than run.
+   */
+  beginCheck(attempt: Attempt, now = Date.now()): void {
+    const pair = this.pairs.get(`${attempt.account}\n${attempt.address}`);
+    if (!pair) return;
+    pruneBefore(pair.checked, now - this.limits.windowMs);
+    if (!attempt.known && this.flooded(attempt.account, now)) {
+      if (pair.checked.length >= this.limits.strangerAttempts) {
+        throw this.strangerRefusal(pair, now);
+      }
+    }
+    attempt.checking = true;
+    pair.waiting = Math.max(0, pair.waiting - 1);
+    pair.checked.push(now);
+    if (pair.checked.length > this.limits.strangerAttempts) pair.checked.shift();
   }
 
   /**
    * Ends an attempt begun with `begin`. A success clears the pair's failures and makes the
-   * address known to the account; an attempt that never reached its password check (the client
-   * left, or the server was busy) counts as neither.
+   * address known to the account; an attempt that never had its password checked (the client
+   * left, the server was busy, or a flood began while it waited) counts as neither.
    */
   settle(attempt: Attempt, outcome: AttemptOutcome, now = Date.now()): void {
     const key = `${attempt.account}\n${attempt.address}`;
     const pair = this.pairs.get(key);
-    if (pair) pair.inFlight = Math.max(0, pair.inFlight - 1);
+    if (pair) {
+      pair.inFlight = Math.max(0, pair.inFlight - 1);
+      if (!attempt.checking) pair.waiting = Math.max(0, pair.waiting - 1);
+    }
     if (outcome === 'succeeded') {
       this.known.remember(attempt.account, attempt.address, now);
       if (pair) {
         pair.failures = [];
-        pair.attempts = [];
+        pair.checked = [];
       }
     } else if (outcome === 'failed') {
       let counts = this.accounts.get(attempt.account);
@@ -206,9 +227,6 @@ export class LoginThrottle {
           pair.failures = [];
         }
       }
-    } else if (pair) {
-      // Nothing was checked, so nothing was guessed: the attempt is given back.
-      pair.attempts.pop();
     }
     if (pair && this.idle(pair, now)) this.pairs.delete(key);
   }
@@ -217,13 +235,18 @@ export class LoginThrottle {
   sweep(now = Date.now()): void {
     for (const [key, pair] of this.pairs) {
       pruneBefore(pair.failures, now - this.limits.windowMs);
-      pruneBefore(pair.attempts, now - this.limits.windowMs);
+      pruneBefore(pair.checked, now - this.limits.windowMs);
       if (this.idle(pair, now)) this.pairs.delete(key);
     }
     for (const [account, counts] of this.accounts) {
       if (counts.total(now) === 0) this.accounts.delete(account);
     }
     this.known.forget(now - this.limits.knownForMs);
+  }
+
+  private strangerRefusal(pair: Pair, now: number): ApiError {
+    const until = (pair.checked[0] ?? now) + this.limits.windowMs;
+    return tooMany('Too many sign-in attempts for this account.', until, now);
   }
 
   private flooded(account: string, now: number): boolean {
@@ -236,7 +259,7 @@ export class LoginThrottle {
       pair.inFlight === 0 &&
       pair.lockedUntil <= now &&
       pair.failures.length === 0 &&
-      pair.attempts.length === 0
+      pair.checked.length === 0
     );
   }
 }

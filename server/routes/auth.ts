@@ -82,7 +82,10 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void 
         const stored = eligible ? user!.passwordHash! : await timingDummyHash();
         const matches = await ctx.passwordChecks.run(
           request.ip,
-          () => verifyPassword(password, stored),
+          () => {
+            ctx.throttle.beginCheck(attempt);
+            return verifyPassword(password, stored);
+          },
           { first: attempt.known, signal: clientGone(reply) },
         );
         outcome = eligible && matches ? 'succeeded' : 'failed';
