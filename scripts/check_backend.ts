@@ -16,7 +16,8 @@ const USAGE = `Usage: npm run check-backend -- <api address> --email <admin e-ma
   --email        an administrator's e-mail address
   --password     the password (else ORVAN_CHECK_PASSWORD, else asked for without echo)
   --writes       also check changes, on a product, a coupon and a banner the checker creates
-                 and deletes again (without it, nothing is changed)
+                 and deletes again, found by their names when an answer does not hold them;
+                 the last line says what was deleted or left (without it, nothing is changed)
   --timeout <s>  seconds per request (default 15)`;
 
 interface Args {

@@ -314,6 +314,7 @@ export async function runChecks(
   });
 
   let firstOrderId: unknown;
+  let ordersRead = false;
   const paged: [string, string, TSchema][] = [
     ['orders', '/admin/orders', OrderPage],
     ['products', '/admin/products', ProductPage],
@@ -322,7 +323,10 @@ export async function runChecks(
   for (const [key, path, schema] of paged) {
     await check(`GET ${path}: {${key}, page, limit, total, totalPages}`, async () => {
       const data = expectSuccess(`GET ${path}`, await get(`${path}?page=1&limit=20`), schema);
-      if (key === 'orders') firstOrderId = idsOf(listOf('orders')(data))[0];
+      if (key === 'orders') {
+        ordersRead = true;
+        firstOrderId = idsOf(listOf('orders')(data))[0];
+      }
     });
     await check(`GET ${path}: page and limit honoured`, async () => {
       const first = expectSuccess(`page 1`, await get(`${path}?page=1&limit=2`), schema) as Json;
@@ -349,6 +353,9 @@ export async function runChecks(
   }
 
   await check('GET /admin/orders/{id}: the full order with items and statusHistory', async () => {
+    if (!ordersRead) {
+      throw new Skipped('the orders list could not be read (see above), so no order was picked');
+    }
     if (firstOrderId === undefined) throw new Skipped('the store has no orders');
     expectSuccess(
       'GET /admin/orders/{id}',
@@ -560,21 +567,93 @@ async function optionalReadChecks(
   });
 }
 
+/** The kinds of record the write checks create, and how each is found again by its unique text. */
+const KINDS = {
+  product: { path: '/admin/products', list: 'products', key: 'name' },
+  coupon: { path: '/admin/coupons', list: null, key: 'code' },
+  banner: { path: '/admin/banners', list: null, key: 'title' },
+} as const;
+type Kind = keyof typeof KINDS;
+
+/** A record the checker asked the backend to create: deleted afterwards whatever the answer was. */
+interface Made {
+  kind: Kind;
+  /** Its unique test text (a product's name, a coupon's code, a banner's title). */
+  text: string;
+  /** From the create's answer, or from the list when the answer did not hold it. */
+  id?: unknown;
+  foundInList?: boolean;
+  /** The create's HTTP status, once answered. */
+  status?: number;
+}
+
+const usableId = (id: unknown): boolean =>
+  (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '');
+
+/** The records of a list answer, wherever a backend that breaks the contract may have put them. */
+function recordsOf(answer: Answer, listKey: string | null): Json[] {
+  const data = dataOf(answer) ?? answer.json;
+  const arrays: unknown[] = [data];
+  if (isObject(data)) arrays.push(listKey ? data[listKey] : undefined, ...Object.values(data));
+  const found = arrays.find((value): value is unknown[] => Array.isArray(value)) ?? [];
+  return found.filter(isObject);
+}
+
+/** Looks for a made record by its unique text: in a search first, then page by page. */
+async function findMade(http: Http, made: Made): Promise<unknown> {
+  const { path, list, key } = KINDS[made.kind];
+  const matches = (record: Json) =>
+    typeof record[key] === 'string' &&
+    (record[key] as string).toLowerCase() === made.text.toLowerCase();
+  const look = async (query: string) => {
+    const answer = await http.send('GET', `${path}${query}`);
+    const records = answer.status === 200 ? recordsOf(answer, list) : [];
+    return { id: records.find(matches)?.id, count: records.length };
+  };
+  if (!list) return (await look('')).id;
+  const searched = await look(`?search=${encodeURIComponent(made.text)}&page=1&limit=100`);
+  if (searched.id !== undefined) return searched.id;
+  // A backend without search: its newest records may be anywhere in the list.
+  for (let page = 1; page <= 50; page++) {
+    const seen = await look(`?page=${page}&limit=100`);
+    if (seen.id !== undefined) return seen.id;
+    if (seen.count < 100) break;
+  }
+  return undefined;
+}
+
 /** Every change the console makes, on a product, a coupon and a banner made for the purpose. */
 async function writeChecks(http: Http, check: Check): Promise<void> {
   const stamp = Date.now().toString(36).toUpperCase();
-  const created: { path: string; id: unknown }[] = [];
-  const idOf = (data: unknown) => (isObject(data) ? data.id : undefined);
+  const made: Made[] = [];
+  /** Sends a create and keeps what is needed to delete its record, before judging the answer. */
+  const create = async (kind: Kind, text: string, body: Json) => {
+    const record: Made = { kind, text };
+    made.push(record);
+    const answer = await http.send('POST', KINDS[kind].path, { body });
+    record.status = answer.status;
+    const id = isObject(dataOf(answer)) ? (dataOf(answer) as Json).id : undefined;
+    if (answer.status >= 200 && answer.status < 300 && usableId(id)) record.id = id;
+    return { answer, record };
+  };
+  /** Why there is no record to change, in the words of what happened to its create. */
+  const missing = (record: Made | undefined, kind: Kind): string => {
+    if (record?.status === undefined) return `no ${kind} was created`;
+    if (record.status >= 200 && record.status < 300) {
+      return `the create's answer held no usable id, so the new ${kind} cannot be changed`;
+    }
+    return `the create answered HTTP ${record.status}, so there is no ${kind} id to change`;
+  };
 
   try {
     await check(
       'a refused change answers 400 with a message that starts with the field',
       async () => {
-        const answer = await http.send('POST', '/admin/products', {
-          body: { name: `Backend check ${stamp}`, price: 'twelve', stockQuantity: 1 },
+        const { answer } = await create('product', `Backend check ${stamp} refused`, {
+          name: `Backend check ${stamp} refused`,
+          price: 'twelve',
+          stockQuantity: 1,
         });
-        const id = idOf(dataOf(answer));
-        if (answer.status < 300 && id !== undefined) created.push({ path: '/admin/products', id });
         expectFailure('POST /admin/products with price "twelve"', answer, 400);
         const message = String((answer.json as Json).message);
         if (!message.startsWith('price'))
@@ -582,7 +661,7 @@ async function writeChecks(http: Http, check: Check): Promise<void> {
       },
     );
 
-    let productId: unknown;
+    let product: Made | undefined;
     await check('POST /admin/products creates a product', async () => {
       const body = {
         name: `Backend check ${stamp}`,
@@ -595,14 +674,9 @@ async function writeChecks(http: Http, check: Check): Promise<void> {
         imageUrl: null,
         isActive: false,
       };
-      const data = expectSuccess(
-        'POST /admin/products',
-        await http.send('POST', '/admin/products', { body }),
-        Product,
-        [200, 201],
-      ) as Json;
-      productId = data.id;
-      created.push({ path: '/admin/products', id: productId });
+      const { answer, record } = await create('product', body.name, body);
+      product = record;
+      const data = expectSuccess('POST /admin/products', answer, Product, [200, 201]) as Json;
       if (data.name !== body.name || data.price !== 45 || data.stockQuantity !== 3) {
         throw new Failed(
           'the answer does not hold what was sent (name, price 45, stockQuantity 3)',
@@ -610,10 +684,10 @@ async function writeChecks(http: Http, check: Check): Promise<void> {
       }
     });
     await check('PUT /admin/products/{id} changes only the keys it is given', async () => {
-      if (productId === undefined) throw new Skipped('no product was created');
+      if (product?.id === undefined) throw new Skipped(missing(product, 'product'));
       const data = expectSuccess(
         'PUT /admin/products/{id}',
-        await http.send('PUT', `/admin/products/${String(productId)}`, {
+        await http.send('PUT', `/admin/products/${String(product.id)}`, {
           body: { stockQuantity: 7 },
         }),
         Product,
@@ -629,7 +703,8 @@ async function writeChecks(http: Http, check: Check): Promise<void> {
     await check(
       'POST /admin/products/bulk changes each product it is given (optional)',
       async () => {
-        if (productId === undefined) throw new Skipped('no product was created');
+        if (product?.id === undefined) throw new Skipped(missing(product, 'product'));
+        const productId = product.id;
         const answer = await http.send('POST', '/admin/products/bulk', {
           body: { ids: [productId], changes: { stockQuantity: 5 } },
         });
@@ -647,8 +722,8 @@ async function writeChecks(http: Http, check: Check): Promise<void> {
           data.results[0]!.success !== true
         )
           throw new Failed('data.results does not report the one product as changed');
-        const product = dataOf(await http.send('GET', `/admin/products/${String(productId)}`));
-        if (!isObject(product) || product.stockQuantity !== 5)
+        const stored = dataOf(await http.send('GET', `/admin/products/${String(productId)}`));
+        if (!isObject(stored) || stored.stockQuantity !== 5)
           throw new Failed('the product does not hold the stock the bulk change set');
       },
     );
@@ -670,7 +745,7 @@ async function writeChecks(http: Http, check: Check): Promise<void> {
         throw new Failed('data.results does not report the unknown order as refused');
     });
 
-    let couponId: unknown;
+    let coupon: Made | undefined;
     await check('POST /admin/coupons creates a coupon', async () => {
       const body = {
         code: `CHK${stamp}`,
@@ -681,20 +756,15 @@ async function writeChecks(http: Http, check: Check): Promise<void> {
         usageLimit: 1,
         isActive: false,
       };
-      const data = expectSuccess(
-        'POST /admin/coupons',
-        await http.send('POST', '/admin/coupons', { body }),
-        Coupon,
-        [200, 201],
-      ) as Json;
-      couponId = data.id;
-      created.push({ path: '/admin/coupons', id: couponId });
+      const { answer, record } = await create('coupon', body.code, body);
+      coupon = record;
+      expectSuccess('POST /admin/coupons', answer, Coupon, [200, 201]);
     });
     await check('PUT /admin/coupons/{id} changes a coupon', async () => {
-      if (couponId === undefined) throw new Skipped('no coupon was created');
+      if (coupon?.id === undefined) throw new Skipped(missing(coupon, 'coupon'));
       const data = expectSuccess(
         'PUT /admin/coupons/{id}',
-        await http.send('PUT', `/admin/coupons/${String(couponId)}`, {
+        await http.send('PUT', `/admin/coupons/${String(coupon.id)}`, {
           body: { title: 'Backend check, changed' },
         }),
         Coupon,
@@ -703,36 +773,38 @@ async function writeChecks(http: Http, check: Check): Promise<void> {
     });
 
     const before = await http.send('GET', '/admin/banners');
-    const bannersBefore = Array.isArray(dataOf(before)) ? (dataOf(before) as unknown[]) : [];
-    let bannerId: unknown;
+    const bannersRead =
+      before.status === 200 &&
+      schemaProblems(answers(Type.Array(Banner))[200], before.json).length === 0;
+    const bannersBefore = bannersRead ? (dataOf(before) as Json[]) : [];
+    let banner: Made | undefined;
     await check('POST /admin/banners creates a banner', async () => {
       const body = {
         title: `Backend check ${stamp}`,
         subtitle: null,
         imageUrl: 'https://example.com/backend-check.png',
       };
-      const data = expectSuccess(
-        'POST /admin/banners',
-        await http.send('POST', '/admin/banners', { body }),
-        Banner,
-        [200, 201],
-      ) as Json;
-      bannerId = data.id;
-      created.push({ path: '/admin/banners', id: bannerId });
+      const { answer, record } = await create('banner', body.title, body);
+      banner = record;
+      expectSuccess('POST /admin/banners', answer, Banner, [200, 201]);
     });
     await check('PUT /admin/banners/{id} changes a banner', async () => {
-      if (bannerId === undefined) throw new Skipped('no banner was created');
+      if (banner?.id === undefined) throw new Skipped(missing(banner, 'banner'));
       expectSuccess(
         'PUT /admin/banners/{id}',
-        await http.send('PUT', `/admin/banners/${String(bannerId)}`, {
+        await http.send('PUT', `/admin/banners/${String(banner.id)}`, {
           body: { subtitle: 'changed' },
         }),
         Banner,
       );
     });
     await check('PUT /admin/banners/order puts the banners in a new order', async () => {
-      if (bannerId === undefined) throw new Skipped('no banner was created');
-      const orders = bannersBefore.map((b) => (isObject(b) ? b.sortOrder : undefined));
+      if (!bannersRead) {
+        throw new Skipped('the banner list could not be read (see GET /admin/banners above)');
+      }
+      if (banner?.id === undefined) throw new Skipped(missing(banner, 'banner'));
+      const bannerId = banner.id;
+      const orders = bannersBefore.map((b) => b.sortOrder);
       // Reordering numbers the banners 1, 2, ...; with other numbers the store would not be left as found.
       if (!orders.every((order, i) => order === i + 1))
         throw new Skipped('the banners are not numbered 1, 2, ... and would be renumbered');
@@ -750,18 +822,60 @@ async function writeChecks(http: Http, check: Check): Promise<void> {
       );
     });
   } finally {
-    for (const { path, id } of created.reverse()) {
-      await check(`DELETE ${path}/{id} deletes the checker's record`, async () => {
-        const answer = await http.send('DELETE', `${path}/${String(id)}`);
-        expectSuccess(`DELETE ${path}/{id}`, answer, Type.Null());
-        const gone = await http.send('DELETE', `${path}/${String(id)}`);
-        if (gone.status !== 404)
-          throw new Failed(`deleting it again answered HTTP ${gone.status}, expected 404`);
-      });
-    }
+    await cleanUp(http, check, made);
   }
   await check('POST /admin/media (picture upload)', async () => {
     throw new Skipped('an uploaded picture cannot be deleted through the API, so it is not tried');
+  });
+}
+
+/**
+ * Deletes every record the checker asked for that the backend kept, whatever its create
+ * answered: one found only by its name is deleted too. The last line says what was deleted and
+ * what, if anything, is left in the store.
+ */
+async function cleanUp(http: Http, check: Check, made: Made[]): Promise<void> {
+  const deleted: string[] = [];
+  const left: string[] = [];
+  for (const record of [...made].reverse()) {
+    const { path, key } = KINDS[record.kind];
+    if (record.id === undefined) {
+      try {
+        record.id = await findMade(http, record);
+      } catch {
+        // Unreadable lists: reported below as a record that may be left.
+      }
+      record.foundInList = record.id !== undefined;
+    }
+    const label = `${record.kind} ${key} "${record.text}"`;
+    if (record.id === undefined) {
+      // Refused and not in the list: nothing was kept. Accepted but not found: maybe left.
+      if (record.status !== undefined && record.status >= 200 && record.status < 300)
+        left.push(`${label} (accepted, but not found in the list)`);
+      continue;
+    }
+    const id = String(record.id);
+    let gone = false;
+    await check(`DELETE ${path}/{id} deletes the checker's record`, async () => {
+      const answer = await http.send('DELETE', `${path}/${id}`);
+      // A second delete finding nothing is what tells that the record is gone.
+      const again = await http.send('DELETE', `${path}/${id}`);
+      gone = again.status === 404;
+      expectSuccess(`DELETE ${path}/{id}`, answer, Type.Null());
+      if (again.status !== 404)
+        throw new Failed(`deleting it again answered HTTP ${again.status}, expected 404`);
+      if (record.foundInList) {
+        return `${label} (id ${id}) was found by its ${key} in the list, as the create's answer did not hold it`;
+      }
+    });
+    if (gone) deleted.push(`${record.kind} ${id}`);
+    else left.push(`${label} (id ${id})`);
+  }
+  await check('the checker leaves nothing behind', async () => {
+    if (left.length > 0) {
+      throw new Failed(`left in the store, delete by hand: ${left.join('; ')}`);
+    }
+    return deleted.length > 0 ? `deleted ${deleted.join(', ')}` : 'nothing was created';
   });
 }
 

@@ -12,7 +12,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 
-import { LoginThrottle, PasswordCheckQueue, purgeExpiredSessions, requireAdmin } from './auth';
+import { PasswordCheckQueue, purgeExpiredSessions, requireAdmin } from './auth';
 import {
   DEFAULT_ADMIN_PASSWORD,
   DEFAULT_PORT,
@@ -28,7 +28,7 @@ import { registerFaults } from './faults';
 import { firebaseFromEnv, type FirebaseGateway } from './firebase';
 import { encodeJson } from './json';
 import { answerChecker, type AnswerProblem } from './answer_check';
-import { OPENAPI_INFO, shareRecordSchemas } from './openapi';
+import { OPENAPI_INFO, shareRecordSchemas, withOperationIds } from './openapi';
 import { registerMedia } from './media';
 import { registerAgentRoutes } from './routes/agents';
 import { registerAnalyticsRoutes } from './routes/analytics';
@@ -49,6 +49,8 @@ import {
 import { isSeeded, seedDatabase, syncAdminPassword, type StoreSize } from './seed';
 import { registerWebBuild, sendAppPage } from './static_files';
 import { registerUploadedMedia, registerUploadRoutes } from './uploads';
+import { LoginThrottle, StoredKnownAddresses } from './throttle';
+import { parseTrustedProxies } from './trusted_proxies';
 import { loneSurrogateField, schemaRefusal } from './validate';
 
 export { DEFAULT_ADMIN_PASSWORD, DEMO_ADMIN_EMAIL, DEMO_CUSTOMER_EMAIL } from './config';
@@ -85,6 +87,11 @@ export interface ServerOptions {
   googleAuthDomain?: string | null;
   /** Checks every answer against its route's answer schema and reports each mismatch (tests). */
   onAnswerProblem?: (problem: AnswerProblem) => void;
+  /**
+   * Proxies whose X-Forwarded-For names the client (addresses or CIDR ranges; default:
+   * ORVAN_TRUST_PROXY, else none: the socket's address is the client's).
+   */
+  trustedProxies?: string[];
 }
 
 export interface RunningServer {
@@ -120,7 +127,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     else await syncAdminPassword(db, adminPassword);
     purgeExpiredSessions(db);
 
-    const throttle = new LoginThrottle();
+    const throttle = new LoginThrottle(new StoredKnownAddresses(db));
     const ctx: AppContext = {
       db,
       dataDir,
@@ -140,6 +147,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
           ? googleAuthDomainFromEnv()
           : options.googleAuthDomain,
       onAnswerProblem: options.onAnswerProblem,
+      trustedProxies: options.trustedProxies ?? parseTrustedProxies(process.env.ORVAN_TRUST_PROXY),
     });
     await app.listen({ port: options.port ?? DEFAULT_PORT, host: HOST });
     const purge = setInterval(() => {
@@ -219,6 +227,7 @@ export function buildApp(
     timeouts?: Timeouts;
     googleAuthDomain?: string | null;
     onAnswerProblem?: (problem: AnswerProblem) => void;
+    trustedProxies?: readonly string[];
   },
 ): FastifyInstance {
   const timeouts = opts.timeouts ?? DEFAULT_TIMEOUTS;
@@ -238,6 +247,9 @@ export function buildApp(
       connectionsCheckingInterval: Math.max(10, Math.min(1000, headersTimeout / 2)),
     },
     clientErrorHandler: clientErrorAnswer,
+    // Off unless proxies are named: anyone can send X-Forwarded-For, and the sign-in throttle
+    // counts by the address it gives.
+    trustProxy: opts.trustedProxies?.length ? [...opts.trustedProxies] : false,
     ajv: {
       // A body's "5" must not pass as the number 5, nor a missing key be filled in: the schemas
       // check what was sent, they do not change it. Path and query values are texts, and their
@@ -258,7 +270,7 @@ export function buildApp(
     hideUntagged: true,
     transformObject: (documents) =>
       'openapiObject' in documents
-        ? shareRecordSchemas(documents.openapiObject)
+        ? withOperationIds(shareRecordSchemas(documents.openapiObject))
         : documents.swaggerObject,
   });
   if (opts.onAnswerProblem) app.addHook('onSend', answerChecker(opts.onAnswerProblem));

@@ -2,12 +2,14 @@
  * Figures for the demo server under attack, for the README and release notes (not a test:
  * the numbers depend on the machine). Run: npx tsx server/attack_figures.ts [--hold-seconds 40]
  *
- * - 400 parallel wrong passwords from one address, then from 40: how many 401 and 429, and how
- *   long a real administrator's sign-in from another loopback address takes meanwhile.
+ * - 400 parallel wrong passwords from one address, then 10 each from 100 addresses (and again with
+ *   clients that give up after a second): how long a real administrator's sign-in takes
+ *   meanwhile, from the address it signed in from before and from a new one.
  * - Sockets that send a body shorter than their Content-Length: how many are still open after
  *   the hold time.
  * - The cost of one acknowledged write with synchronous NORMAL and FULL on the WAL.
  */
+import { setMaxListeners } from 'node:events';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
@@ -25,16 +27,18 @@ function post(
   url: string,
   body: unknown,
   localAddress: string,
+  signal?: AbortSignal,
 ): Promise<{ status: number; ms: number }> {
   const started = performance.now();
   const text = JSON.stringify(body);
-  return new Promise((resolve, reject) => {
+  return new Promise((resolve) => {
     const request = http.request(
       url + LOGIN,
       {
         method: 'POST',
         localAddress,
         agent: false,
+        signal,
         headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) },
       },
       (response) => {
@@ -44,37 +48,57 @@ function post(
         );
       },
     );
-    request.on('error', reject);
+    // A guess given up counts as status 0.
+    request.on('error', () => resolve({ status: 0, ms: performance.now() - started }));
     request.end(text);
   });
 }
 
-async function guesses(url: string, addresses: number): Promise<void> {
-  const flood = Array.from({ length: 400 }, (_, i) =>
-    post(
-      url,
-      { email: DEMO_ADMIN_EMAIL, password: `guess-${i}` },
-      `127.0.${addresses}.${1 + (i % addresses)}`,
-    ),
-  );
-  // Let the flood reach the server first, as it would in an attack already under way.
-  await new Promise((resolve) => setTimeout(resolve, 50));
-  const real = await post(
-    url,
-    { email: DEMO_ADMIN_EMAIL, password: DEFAULT_ADMIN_PASSWORD },
-    '127.0.0.2',
-  );
-  const answers = await Promise.all(flood);
-  const counts = new Map<number, number>();
-  for (const { status } of answers) counts.set(status, (counts.get(status) ?? 0) + 1);
-  const slowest = Math.max(...answers.map((a) => a.ms));
-  console.log(
-    `400 parallel wrong passwords from ${addresses} address${addresses > 1 ? 'es' : ''}: ` +
-      `${[...counts].map(([s, n]) => `${n} x ${s}`).join(', ')}; last answer after ${slowest.toFixed(0)} ms`,
-  );
-  console.log(
-    `  real sign-in from another address meanwhile: ${real.status} in ${real.ms.toFixed(0)} ms`,
-  );
+interface Flood {
+  addresses: number;
+  perAddress: number;
+  /** Each guessing client gives up after this long (as attack tools with a timeout do). */
+  giveUpMs?: number;
+}
+
+/**
+ * A real administrator's sign-in while a flood of wrong passwords is under way, from the
+ * address it signed in from before and from a new one; each on a fresh server.
+ */
+async function signInDuringFlood(flood: Flood, from: 'known' | 'new'): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvan-attack-'));
+  const server = await startServer({ port: 0, dataDir, quiet: true, firebase: null });
+  const stop = new AbortController();
+  // Every guess listens for the end of the flood.
+  setMaxListeners(Infinity, stop.signal);
+  try {
+    const admin = { email: DEMO_ADMIN_EMAIL, password: DEFAULT_ADMIN_PASSWORD };
+    await post(server.url, admin, '127.0.0.2');
+    const guesses: Promise<{ status: number }>[] = [];
+    for (let a = 0; a < flood.addresses; a++) {
+      for (let i = 0; i < flood.perAddress; i++) {
+        const signal = flood.giveUpMs
+          ? AbortSignal.any([stop.signal, AbortSignal.timeout(flood.giveUpMs)])
+          : stop.signal;
+        const address = `127.0.${100 + Math.floor(a / 200)}.${1 + (a % 200)}`;
+        guesses.push(post(server.url, { ...admin, password: `guess-${a}-${i}` }, address, signal));
+      }
+    }
+    // Let the flood reach the server first, as it would in an attack already under way.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const real = await post(server.url, admin, from === 'known' ? '127.0.0.2' : '127.0.0.3');
+    const who = from === 'known' ? 'the address it signed in from before' : 'a new address';
+    const leaving = flood.giveUpMs ? `, each giving up after ${flood.giveUpMs} ms` : '';
+    console.log(
+      `${flood.addresses * flood.perAddress} wrong passwords from ${flood.addresses} address${flood.addresses > 1 ? 'es' : ''}${leaving}: ` +
+        `real sign-in from ${who}: ${real.status} in ${real.ms.toFixed(0)} ms`,
+    );
+    stop.abort();
+    await Promise.all(guesses);
+  } finally {
+    await server.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
 }
 
 async function slowBodies(url: string, holdSeconds: number): Promise<void> {
@@ -124,11 +148,19 @@ async function main(): Promise<void> {
   const holdIndex = process.argv.indexOf('--hold-seconds');
   const holdSeconds = holdIndex > 0 ? Number(process.argv[holdIndex + 1]) : 40;
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvan-attack-'));
+  console.log(
+    `(${os.cpus().length} cores, Node ${process.version}, load ${os.loadavg()[0]!.toFixed(1)})`,
+  );
+  const floods: Flood[] = [
+    { addresses: 1, perAddress: 400 },
+    { addresses: 100, perAddress: 10 },
+    { addresses: 100, perAddress: 10, giveUpMs: 1000 },
+  ];
+  for (const flood of floods) {
+    for (const from of ['known', 'new'] as const) await signInDuringFlood(flood, from);
+  }
   const server = await startServer({ port: 0, dataDir, quiet: true, firebase: null });
   try {
-    console.log(`(${os.cpus().length} cores, Node ${process.version})`);
-    await guesses(server.url, 1);
-    await guesses(server.url, 40);
     await slowBodies(server.url, holdSeconds);
   } finally {
     await server.close();

@@ -7,12 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { issueTokenFor, PasswordCheckQueue } from './auth';
-import {
-  DEFAULT_ADMIN_PASSWORD,
-  DEMO_ADMIN_EMAIL,
-  LOGIN_MAX_FAILURES,
-  type Timeouts,
-} from './config';
+import { DEFAULT_ADMIN_PASSWORD, DEMO_ADMIN_EMAIL, type Timeouts } from './config';
 import { openDatabase } from './db';
 import { contentSecurityPolicy, inlineScripts } from './security';
 import { startTestServer, type TestServer } from './testing';
@@ -120,14 +115,14 @@ describe('sign-in throttle', () => {
   afterAll(() => t.close());
 
   it('refuses parallel wrong guesses beyond the limit with 429 instead of checking them all', async () => {
-    const guesses = 4 * LOGIN_MAX_FAILURES;
+    const guesses = 40;
     const answers = await Promise.all(
       Array.from({ length: guesses }, (_, i) => signInFrom(t.url, '127.0.0.1', `guess-${i}`)),
     );
     const count = (status: number) => answers.filter((a) => a.status === status).length;
     expect({ 401: count(401), 429: count(429) }).toEqual({
-      401: LOGIN_MAX_FAILURES,
-      429: guesses - LOGIN_MAX_FAILURES,
+      401: 10,
+      429: 30,
     });
     // The flood locked out its own address only.
     expect((await signInFrom(t.url, '127.0.0.2', DEFAULT_ADMIN_PASSWORD)).status).toBe(200);
@@ -160,12 +155,12 @@ describe('password check queue', () => {
     }
     await Promise.all(runs);
     expect(mostInFlight).toBe(2);
-    // The flood waited first, so it has the next turn, and then the newcomer.
+    // The newcomer has had no check yet, the flood two: the newcomer has the next turn.
     expect(started).toEqual([
       'flood-0',
       'flood-1',
-      'flood-2',
       'admin',
+      'flood-2',
       'flood-3',
       'flood-4',
       'flood-5',
@@ -236,6 +231,8 @@ describe('Host check', () => {
     ['a rebound foreign name', 'attacker.example:8080', 403],
     ['a foreign address', '192.168.1.20', 403],
     ['a name that only starts like loopback', 'localhost.attacker.example', 403],
+    ['a loopback address followed by a foreign name', '127.0.0.1.attacker.example', 403],
+    ['a loopback address with a foreign name before it', 'attacker.127.0.0.1', 403],
   ])('answers %s (%s) with %i', async (_case, host, status) => {
     const answer = await requestWithHost(t.url, host);
     expect(answer).toEqual({ status, json: envelope });

@@ -2,12 +2,7 @@
 import crypto from 'node:crypto';
 
 import { issueTokenFor } from './app';
-import {
-  DEFAULT_ADMIN_PASSWORD,
-  DEMO_ADMIN_EMAIL,
-  DEMO_CUSTOMER_EMAIL,
-  LOGIN_MAX_FAILURES,
-} from './config';
+import { DEFAULT_ADMIN_PASSWORD, DEMO_ADMIN_EMAIL, DEMO_CUSTOMER_EMAIL } from './config';
 import { firebaseFromEnv, type FirebaseGateway, type VerifiedIdToken } from './firebase';
 import { startTestServer, type TestServer } from './testing';
 
@@ -91,7 +86,7 @@ describe('repeated sign-in failures', () => {
   afterAll(() => t.close());
 
   it('are refused with 429, even with the right password', async () => {
-    for (let i = 0; i < LOGIN_MAX_FAILURES; i++) {
+    for (let i = 0; i < 10; i++) {
       const answer = await t.request('POST', LOGIN, {
         body: { email: DEMO_ADMIN_EMAIL, password: `wrong-${i}` },
       });
@@ -165,6 +160,34 @@ describe('admin routes', () => {
     expect(answer.json.data).toMatchObject({ totalOrders: 60, totalProducts: 80 });
     const coupons = await t.request('GET', '/api/admin/coupons', { token: await t.adminToken() });
     expect(coupons.json.data).toHaveLength(6);
+  });
+});
+
+describe("a disabled administrator's sessions", () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startTestServer();
+  });
+  afterAll(() => t.close());
+
+  it.each([
+    ['GET', '/api/auth/me'],
+    ['GET', '/api/admin/dashboard'],
+    ['PUT', '/api/auth/me'],
+  ])('are refused at %s %s once the account is disabled', async (method, path) => {
+    const token = issueTokenFor(t.server.db, DEMO_ADMIN_EMAIL);
+    const body = method === 'PUT' ? { fcmToken: 'fcm-disabled' } : undefined;
+    expect((await t.request(method, path, { token, body })).status).toBe(200);
+    t.server.db.prepare('UPDATE users SET is_active = 0 WHERE email = ?').run(DEMO_ADMIN_EMAIL);
+    try {
+      const answer = await t.request(method, path, { token, body });
+      expect([answer.status, answer.json]).toEqual([
+        401,
+        { success: false, message: 'This account is disabled' },
+      ]);
+    } finally {
+      t.server.db.prepare('UPDATE users SET is_active = 1 WHERE email = ?').run(DEMO_ADMIN_EMAIL);
+    }
   });
 });
 

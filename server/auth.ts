@@ -6,7 +6,6 @@ import type { FastifyRequest } from 'fastify';
 import {
   DEFAULT_TOKEN_TTL_HOURS,
   LOGIN_FAILURE_WINDOW_MS,
-  LOGIN_MAX_FAILURES,
   PASSWORD_CHECKS_IN_FLIGHT,
   PASSWORD_CHECKS_WAITING,
 } from './config';
@@ -138,99 +137,66 @@ export function purgeExpiredSessions(db: Db): void {
   db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(Date.now());
 }
 
-/**
- * Counts sign-in attempts per client address in a fixed window. An attempt is counted when it
- * starts, before its password check: parallel guesses beyond the limit are refused at once
- * instead of all being checked. Memory only: a restart forgets, which is fine for one process
- * and keeps the table free of addresses.
- */
-export class LoginThrottle {
-  private entries = new Map<string, { failures: number; inFlight: number; windowStart: number }>();
+/** Options of one password check. */
+export interface CheckTurn {
+  /** Goes before every other waiting check (an address known to the account). */
+  first?: boolean;
+  /** Aborted when the client has gone: a waiting check then leaves the queue unrun. */
+  signal?: AbortSignal;
+}
 
-  constructor(
-    private readonly maxFailures = LOGIN_MAX_FAILURES,
-    private readonly windowMs = LOGIN_FAILURE_WINDOW_MS,
-  ) {}
-
-  /** Reserves an attempt or throws 429; every successful call is followed by `settle`. */
-  begin(address: string, now = Date.now()): void {
-    let entry = this.entries.get(address);
-    if (entry && now - entry.windowStart >= this.windowMs) {
-      entry.failures = 0;
-      entry.windowStart = now;
-    }
-    if (!entry) {
-      entry = { failures: 0, inFlight: 0, windowStart: now };
-      this.entries.set(address, entry);
-    }
-    if (entry.failures + entry.inFlight >= this.maxFailures) {
-      const minutes = Math.max(1, Math.ceil((entry.windowStart + this.windowMs - now) / 60000));
-      throw new ApiError(
-        429,
-        `Too many failed sign-in attempts. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
-      );
-    }
-    entry.inFlight += 1;
+/** Thrown for a check whose client left before its turn came; nobody is left to read it. */
+export class CheckAbandoned extends ApiError {
+  constructor() {
+    super(408, 'The client left before its password was checked');
   }
+}
 
-  /**
-   * Ends an attempt begun with `begin`. A success clears the address's failures; an attempt
-   * that never reached its password check (the server was busy) counts as neither.
-   */
-  settle(address: string, outcome: 'succeeded' | 'failed' | 'unchecked', now = Date.now()): void {
-    const entry = this.entries.get(address);
-    if (!entry) return;
-    entry.inFlight = Math.max(0, entry.inFlight - 1);
-    if (outcome === 'succeeded') {
-      entry.failures = 0;
-    } else if (outcome === 'failed') {
-      if (entry.failures === 0 || now - entry.windowStart >= this.windowMs) {
-        entry.failures = 0;
-        entry.windowStart = now;
-      }
-      entry.failures += 1;
-    }
-    if (entry.failures === 0 && entry.inFlight === 0) this.entries.delete(address);
-  }
-
-  /** Forgets addresses whose window has passed, so the table cannot grow without end. */
-  sweep(now = Date.now()): void {
-    for (const [address, entry] of this.entries) {
-      if (entry.inFlight === 0 && now - entry.windowStart >= this.windowMs)
-        this.entries.delete(address);
-    }
-  }
+interface Waiter {
+  start: () => void;
+  abandon: () => void;
 }
 
 /**
  * Runs password checks a few at a time, taking turns between client addresses. A hash costs
  * ~150 ms and 32 MiB on the libuv thread pool, which static files share; unbounded checks would
- * starve both, and a plain queue would put a real sign-in behind a whole flood.
+ * starve both, and a plain queue would put a real sign-in behind a whole flood. Addresses known
+ * to the account go first, and a check whose client has left is dropped rather than run for
+ * nobody.
  */
 export class PasswordCheckQueue {
   private running = 0;
   private waiting = 0;
-  private readonly queues = new Map<string, (() => void)[]>();
+  private readonly first: Waiter[] = [];
+  private readonly queues = new Map<string, Waiter[]>();
+  /** Checks started per address since `servedSince`: the flood has had many, a newcomer none. */
+  private served = new Map<string, number>();
+  private servedSince = Date.now();
 
   constructor(
     private readonly concurrency = PASSWORD_CHECKS_IN_FLIGHT,
     private readonly maxWaiting = PASSWORD_CHECKS_WAITING,
+    private readonly memoryMs = LOGIN_FAILURE_WINDOW_MS,
   ) {}
 
-  async run<T>(address: string, check: () => Promise<T>): Promise<T> {
+  /** Checks waiting for their turn (for tests and figures). */
+  get waitingCount(): number {
+    return this.waiting;
+  }
+
+  async run<T>(address: string, check: () => Promise<T>, turn: CheckTurn = {}): Promise<T> {
+    const { signal } = turn;
+    if (signal?.aborted) throw new CheckAbandoned();
     if (this.running >= this.concurrency) {
-      if (this.waiting >= this.maxWaiting) {
+      // Known addresses are few and each is held to its own limit, so they skip the cap too.
+      if (!turn.first && this.waiting >= this.maxWaiting) {
         throw new ApiError(503, 'The server is busy with other sign-ins. Try again in a moment.');
       }
-      this.waiting += 1;
-      await new Promise<void>((resolve) => {
-        const queue = this.queues.get(address);
-        if (queue) queue.push(resolve);
-        else this.queues.set(address, [resolve]);
-      });
+      await this.wait(address, turn);
     } else {
       this.running += 1;
     }
+    this.countServed(address);
     try {
       return await check();
     } finally {
@@ -238,19 +204,85 @@ export class PasswordCheckQueue {
     }
   }
 
-  /** Hands the finished slot to the address that has waited longest for a turn. */
-  private next(): void {
-    const first = this.queues.entries().next();
-    if (first.done) {
-      this.running -= 1;
-      return;
+  private wait(address: string, turn: CheckTurn): Promise<void> {
+    const { signal } = turn;
+    return new Promise<void>((resolve, reject) => {
+      const onAbort = () => waiter.abandon();
+      const waiter: Waiter = {
+        start: () => {
+          signal?.removeEventListener('abort', onAbort);
+          resolve();
+        },
+        abandon: () => {
+          if (!this.remove(address, waiter)) return;
+          this.waiting -= 1;
+          reject(new CheckAbandoned());
+        },
+      };
+      this.waiting += 1;
+      if (turn.first) this.first.push(waiter);
+      else {
+        const queue = this.queues.get(address);
+        if (queue) queue.push(waiter);
+        else this.queues.set(address, [waiter]);
+      }
+      signal?.addEventListener('abort', onAbort, { once: true });
+    });
+  }
+
+  /** Takes a waiter out of its line; false when it already had its turn. */
+  private remove(address: string, waiter: Waiter): boolean {
+    const inFirst = this.first.indexOf(waiter);
+    if (inFirst >= 0) {
+      this.first.splice(inFirst, 1);
+      return true;
     }
-    const [address, queue] = first.value;
-    const resolve = queue.shift()!;
-    // Re-inserting moves the address to the back of the turn order.
-    this.queues.delete(address);
-    if (queue.length > 0) this.queues.set(address, queue);
+    const queue = this.queues.get(address);
+    const index = queue ? queue.indexOf(waiter) : -1;
+    if (index < 0) return false;
+    queue!.splice(index, 1);
+    if (queue!.length === 0) this.queues.delete(address);
+    return true;
+  }
+
+  private countServed(address: string): void {
+    const now = Date.now();
+    if (now - this.servedSince >= this.memoryMs) {
+      this.served = new Map();
+      this.servedSince = now;
+    }
+    this.served.set(address, (this.served.get(address) ?? 0) + 1);
+  }
+
+  /**
+   * Hands the finished slot to a known address; else to the address with the least load, its
+   * checks so far and those it has waiting, so that a newcomer goes before a flood's addresses;
+   * among equals, to the one whose turn came longest ago.
+   */
+  private next(): void {
+    let waiter = this.first.shift();
+    if (!waiter) {
+      let address: string | undefined;
+      let queue: Waiter[] | undefined;
+      let least = Infinity;
+      for (const [candidate, waiting] of this.queues) {
+        const load = (this.served.get(candidate) ?? 0) + waiting.length;
+        if (load < least) {
+          least = load;
+          address = candidate;
+          queue = waiting;
+        }
+      }
+      if (address === undefined || queue === undefined) {
+        this.running -= 1;
+        return;
+      }
+      waiter = queue.shift()!;
+      // Re-inserting moves the address to the back of the turn order.
+      this.queues.delete(address);
+      if (queue.length > 0) this.queues.set(address, queue);
+    }
     this.waiting -= 1;
-    resolve();
+    waiter.start();
   }
 }

@@ -78,7 +78,7 @@ async function wrongBackend(
     path: string,
     authorization: string | undefined,
     json: any,
-    url: string,
+    request: { method: string; query: URLSearchParams },
   ) => { status?: number; json: unknown } | null,
 ): Promise<{ url: string; close: () => Promise<void> }> {
   const server = http.createServer(async (req, res) => {
@@ -91,12 +91,11 @@ async function wrongBackend(
     const upstream = await fetch(demo.url + req.url, { method: req.method, headers, body });
     const text = await upstream.text();
     const pathOnly = (req.url ?? '').split('?')[0]!;
-    const changed = mangle(
-      pathOnly,
-      req.headers.authorization,
-      text ? JSON.parse(text) : null,
-      req.url ?? '',
-    );
+    const query = new URL(req.url ?? '/', 'http://backend').searchParams;
+    const changed = mangle(pathOnly, req.headers.authorization, text ? JSON.parse(text) : null, {
+      method: req.method ?? 'GET',
+      query,
+    });
     res.writeHead(changed?.status ?? upstream.status, { 'content-type': 'application/json' });
     res.end(changed ? JSON.stringify(changed.json) : text);
   });
@@ -105,6 +104,17 @@ async function wrongBackend(
   return {
     url: `http://127.0.0.1:${port}/api`,
     close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+/** Answers page 2 of the products with the records of page 1. */
+function pageTwoRepeatsPageOne() {
+  let pageOne: unknown = null;
+  return (p: string, _a: unknown, json: any, { query }: { query: URLSearchParams }) => {
+    if (p !== '/api/admin/products') return null;
+    if (query.get('page') === '1') pageOne = json.data.products;
+    if (query.get('page') !== '2' || !pageOne) return null;
+    return { json: { ...json, data: { ...json.data, products: pageOne } } };
   };
 }
 
@@ -166,6 +176,26 @@ describe('against a backend that gets one thing wrong', () => {
       ['an unknown id answers 404 with a message'],
       /message is missing/,
     ],
+    [
+      'a sign-in that answers a CUSTOMER',
+      (p: string, _a: unknown, json: any) =>
+        p === '/api/admin/auth/login' && json.success
+          ? {
+              json: {
+                ...json,
+                data: { ...json.data, user: { ...json.data.user, role: 'CUSTOMER' } },
+              },
+            }
+          : null,
+      ['sign-in: POST /admin/auth/login answers {token, user} for an administrator'],
+      /^data\.user\.role is CUSTOMER, not ADMIN$/,
+    ],
+    [
+      'a page 2 that repeats page 1',
+      pageTwoRepeatsPageOne(),
+      ['GET /admin/products: page and limit honoured'],
+      /^page 2 repeats 2 record\(s\) of page 1 \(ids \d+, \d+\)$/,
+    ],
   ])('fails on %s, naming the place', async (_, mangle, checks, reason) => {
     const backend = await wrongBackend(mangle);
     try {
@@ -180,7 +210,12 @@ describe('against a backend that gets one thing wrong', () => {
 });
 
 /** A backend built before the shift and bulk features: their routes answer 404 or 405. */
-const withoutNewRoutes = (p: string, _a: unknown, json: any, url: string) => {
+const withoutNewRoutes = (
+  p: string,
+  _a: unknown,
+  json: any,
+  { query }: { query: URLSearchParams },
+) => {
   const missing = [
     '/api/admin/analytics/sales',
     '/api/admin/analytics/top-products',
@@ -195,7 +230,7 @@ const withoutNewRoutes = (p: string, _a: unknown, json: any, url: string) => {
       json: { ...json, data: json.data.map(({ activeOrders: _, ...agent }: any) => agent) },
     };
   // The oldest-first order is not known: the list comes newest first.
-  if (p === '/api/admin/orders' && url.includes('sort=oldest') && json?.success)
+  if (p === '/api/admin/orders' && query.get('sort') === 'oldest' && json?.success)
     return { json: { ...json, data: { ...json.data, orders: [...json.data.orders].reverse() } } };
   return null;
 };
@@ -282,8 +317,8 @@ describe('against a backend whose optional route answers wrongly', () => {
   it.each([
     [
       'a stock filter that is ignored',
-      (p: string, _a: unknown, json: any, url: string) => {
-        if (p !== '/api/admin/products' || !url.includes('stock=out')) return null;
+      (p: string, _a: unknown, json: any, { query }: { query: URLSearchParams }) => {
+        if (p !== '/api/admin/products' || query.get('stock') !== 'out') return null;
         return {
           json: {
             ...json,
@@ -323,6 +358,115 @@ describe('against a backend whose optional route answers wrongly', () => {
       ]);
     } finally {
       await backend.close();
+    }
+  });
+});
+
+describe('against a backend whose lists cannot be read', () => {
+  it.each([
+    [
+      'the orders list',
+      '/api/admin/orders',
+      'GET /admin/orders/{id}: the full order with items and statusHistory',
+      'the orders list could not be read (see above), so no order was picked',
+      false,
+    ],
+    [
+      'the banner list',
+      '/api/admin/banners',
+      'PUT /admin/banners/order puts the banners in a new order',
+      'the banner list could not be read (see GET /admin/banners above)',
+      true,
+    ],
+  ])('skips what needs %s, saying why', async (_, listPath, name, detail, writes) => {
+    const backend = await wrongBackend((p, _a, json, { method }) =>
+      p === listPath && method === 'GET' ? { json: { ...json, data: { items: json.data } } } : null,
+    );
+    try {
+      const before = await catalogue();
+      const results = await runChecks({ baseUrl: backend.url, ...credentials, writes });
+      expect(results.find((r) => r.name === name)).toEqual({ name, outcome: 'skip', detail });
+      expect(await catalogue()).toEqual(before);
+    } finally {
+      await backend.close();
+    }
+  });
+});
+
+describe('with --writes against a backend whose create answers break the contract', () => {
+  const record = (json: any) => json?.data;
+  it.each([
+    [
+      'a product answered with its price as text, but with its id',
+      '/api/admin/products',
+      (json: any) => ({ json: { ...json, data: { ...record(json), price: '45.0' } } }),
+      'POST /admin/products creates a product',
+      /^DELETE \/admin\/products\/\{id\}/,
+      undefined,
+    ],
+    [
+      'a coupon answered without its record',
+      '/api/admin/coupons',
+      (json: any) => ({ json: { success: true, data: null, message: json.message } }),
+      'POST /admin/coupons creates a coupon',
+      /^DELETE \/admin\/coupons\/\{id\}/,
+      /^coupon code "CHK[0-9A-Z]+" \(id \d+\) was found by its code in the list/,
+    ],
+    [
+      'a banner answered as a failure though it was stored',
+      '/api/admin/banners',
+      () => ({ status: 500, json: { success: false, message: 'Something went wrong' } }),
+      'POST /admin/banners creates a banner',
+      /^DELETE \/admin\/banners\/\{id\}/,
+      /^banner title "Backend check [0-9A-Z]+" \(id \d+\) was found by its title in the list/,
+    ],
+  ])('deletes %s, and says so', async (_, createPath, mangle, createCheck, deleteCheck, found) => {
+    const backend = await wrongBackend((p, _a, json, { method }) =>
+      p === createPath && method === 'POST' && json?.success ? mangle(json) : null,
+    );
+    try {
+      const before = await catalogue();
+      const results = await runChecks({ baseUrl: backend.url, ...credentials, writes: true });
+      expect(results.find((r) => r.name === createCheck)?.outcome).toBe('fail');
+      const deletes = results.filter((r) => deleteCheck.test(r.name));
+      expect(deletes.map((r) => r.outcome)).toEqual(['pass']);
+      if (found) expect(deletes[0]!.detail).toMatch(found);
+      expect(results.at(-2)).toEqual({
+        name: 'the checker leaves nothing behind',
+        outcome: 'pass',
+        detail: expect.stringMatching(/^deleted banner \d+, coupon \d+, product \d+$/),
+      });
+      expect(await catalogue()).toEqual(before);
+    } finally {
+      await backend.close();
+    }
+  });
+
+  it('says which record it could not delete', async () => {
+    const backend = await wrongBackend((p, _a, _json, { method }) =>
+      method === 'DELETE' && p.startsWith('/api/admin/coupons/')
+        ? { status: 500, json: { success: false, message: 'Something went wrong' } }
+        : null,
+    );
+    const token = await demo.adminToken();
+    try {
+      const results = await runChecks({ baseUrl: backend.url, ...credentials, writes: true });
+      expect(results.at(-2)).toEqual({
+        name: 'the checker leaves nothing behind',
+        outcome: 'fail',
+        detail: expect.stringMatching(
+          /^left in the store, delete by hand: coupon code "CHK[0-9A-Z]+" \(id \d+\)$/,
+        ),
+      });
+    } finally {
+      await backend.close();
+      // The demo store is shared by this file's tests: take the coupon away by hand.
+      const coupons = (await demo.request('GET', '/api/admin/coupons', { token })).json.data as {
+        id: number;
+        code: string;
+      }[];
+      for (const coupon of coupons.filter((c) => c.code.startsWith('CHK')))
+        await demo.request('DELETE', `/api/admin/coupons/${coupon.id}`, { token });
     }
   });
 });

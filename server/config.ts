@@ -14,9 +14,20 @@ export const DEFAULT_TOKEN_TTL_HOURS = 12;
 export const MAX_PAGE_LIMIT = 100;
 export const DEFAULT_PAGE_LIMIT = 20;
 
-/** Failed admin sign-ins allowed per client address within the window before answering 429. */
+/**
+ * Failed admin sign-ins allowed per account and client address within the window; the pair is
+ * then refused with 429 for a window.
+ */
 export const LOGIN_MAX_FAILURES = 10;
 export const LOGIN_FAILURE_WINDOW_MS = 15 * 60 * 1000;
+/**
+ * Failures of one account within the window, from any address, that mark a flood on it. During
+ * one, an address that has not signed in to the account within KNOWN_ADDRESS_MS gets
+ * LOGIN_STRANGER_ATTEMPTS attempts per window.
+ */
+export const LOGIN_ACCOUNT_FLOOD_FAILURES = 100;
+export const LOGIN_STRANGER_ATTEMPTS = 3;
+export const KNOWN_ADDRESS_MS = 30 * 24 * 3600 * 1000;
 
 /**
  * Password checks run at once: two of the four libuv threads, leaving the rest for file reads.

@@ -1,6 +1,7 @@
-import type { LoginThrottle, PasswordCheckQueue } from './auth';
+import type { PasswordCheckQueue } from './auth';
 import type { Db } from './db';
 import type { FirebaseGateway } from './firebase';
+import type { LoginThrottle } from './throttle';
 
 /** What every route module needs; built once per server. */
 export interface AppContext {

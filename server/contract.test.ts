@@ -37,9 +37,38 @@ describe('the OpenAPI document', () => {
       ]);
       expect([path, method, codes]).toEqual([path, method, expect.arrayContaining(['4XX'])]);
       expect(op.tags).toHaveLength(1);
-      const open = path === '/api/admin/auth/login' || path === '/api/auth/firebase-login';
-      expect([path, method, op.security === undefined]).toEqual([path, method, open]);
+      const open = path === '/admin/auth/login' || path === '/auth/firebase-login';
+      expect([path, method, op.security]).toEqual([path, method, open ? [] : [{ bearer: [] }]]);
     }
+  });
+
+  it('names the /api base once, in servers, and the paths without it', async () => {
+    const doc = (await t.request('GET', '/api/openapi.json')).json;
+    expect(doc.servers).toEqual([{ url: '/api', description: expect.any(String) }]);
+    const paths = Object.keys(doc.paths);
+    expect(paths).toEqual(expect.arrayContaining(['/admin/orders/{id}', '/auth/me']));
+    expect(paths.filter((p) => p.startsWith('/api'))).toEqual([]);
+    expect(doc.info.license).toEqual({ name: expect.any(String), identifier: expect.any(String) });
+  });
+
+  it('gives every operation its own operationId, made from its method and path', async () => {
+    const doc = (await t.request('GET', '/api/openapi.json')).json;
+    const ids = Object.entries(doc.paths as Record<string, Record<string, any>>).flatMap(
+      ([path, methods]) =>
+        Object.entries(methods).map(([method, op]) => [method, path, op.operationId]),
+    );
+    expect(ids).toEqual(
+      expect.arrayContaining([
+        ['post', '/admin/auth/login', 'postAdminAuthLogin'],
+        ['put', '/admin/orders/{id}/status', 'putAdminOrdersByIdStatus'],
+        ['post', '/auth/firebase-login', 'postAuthFirebaseLogin'],
+      ]),
+    );
+    const names = ids.map(([, , id]) => id);
+    expect(names.every((id) => typeof id === 'string' && /^[a-z][A-Za-z0-9]*$/.test(id))).toBe(
+      true,
+    );
+    expect(new Set(names).size).toBe(names.length);
   });
   it('writes each record once under components.schemas, and every reference resolves', async () => {
     const doc = (await t.request('GET', '/api/openapi.json')).json;

@@ -177,6 +177,17 @@ const MIGRATIONS: string[] = [
   CREATE INDEX products_stock ON products (stock_quantity, name COLLATE NOCASE);
   CREATE INDEX orders_agent_status ON orders (delivery_agent_id, status);
   `,
+  // Where each account last signed in from: during a flood of guesses on an account, those
+  // addresses keep their ordinary limit. Kept 30 days.
+  `
+  CREATE TABLE sign_in_addresses (
+    account TEXT NOT NULL,
+    address TEXT NOT NULL,
+    last_success_at INTEGER NOT NULL,
+    PRIMARY KEY (account, address)
+  );
+  CREATE INDEX sign_in_addresses_last ON sign_in_addresses (last_success_at);
+  `,
 ];
 
 export function openDatabase(dataDir: string): Db {

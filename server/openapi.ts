@@ -5,21 +5,64 @@ import path from 'node:path';
 /** Where the written copy of the document lives, beside the code that describes the API. */
 export const OPENAPI_FILE = path.join(__dirname, '..', 'docs', 'openapi.json');
 
+/** Every route of the API is under this path; the document's paths are written without it. */
+export const API_BASE = '/api';
+
 export const OPENAPI_INFO = {
   openapi: '3.1.0',
   info: {
     title: 'Orvan store API',
     version: '1',
+    license: { name: 'Proprietary', identifier: 'LicenseRef-Proprietary' },
     description:
       'What the Orvan Grocery Admin console expects of a store backend. Every answer is ' +
       '{"success": true, "data": ...} or {"success": false, "message": "..."}; money is a JSON ' +
       'number (the demo server writes 45.0), ids are integers. Paged lists take page (from 1) and ' +
       'limit and answer {<list>, page, limit, total, totalPages}.',
   },
+  // Relative, so the document names whichever server it is read from.
+  servers: [{ url: API_BASE, description: 'this server' }],
   components: {
     securitySchemes: { bearer: { type: 'http' as const, scheme: 'bearer' } },
   },
 };
+
+const METHODS = ['get', 'put', 'post', 'delete', 'patch', 'head', 'options'] as const;
+
+/**
+ * An operation's id made from its method and path, so that a new route gets one without a list
+ * to keep: GET /admin/orders/{id}/status is getAdminOrdersByIdStatus.
+ */
+export function operationIdFor(method: string, path: string): string {
+  const words = path
+    .split('/')
+    .filter((segment) => segment !== '')
+    .flatMap((segment) => {
+      const param = /^\{(.+)\}$/.exec(segment);
+      const parts = (param ? param[1]! : segment).split(/[^A-Za-z0-9]+/).filter(Boolean);
+      return param ? ['By', ...parts] : parts;
+    });
+  return method.toLowerCase() + words.map((w) => w[0]!.toUpperCase() + w.slice(1)).join('');
+}
+
+/**
+ * An operationId on every operation that does not name its own. (The paths are already
+ * relative: the swagger plugin strips the base named in `servers`.)
+ */
+export function withOperationIds<T>(document: T): T {
+  const doc = document as Node & { paths?: Record<string, Node> };
+  const paths: Record<string, Node> = {};
+  for (const [path, item] of Object.entries(doc.paths ?? {})) {
+    const copy: Node = { ...item };
+    for (const method of METHODS) {
+      const operation = item[method] as Node | undefined;
+      if (!operation) continue;
+      copy[method] = { operationId: operationIdFor(method, path), ...operation };
+    }
+    paths[path] = copy;
+  }
+  return { ...doc, paths } as T;
+}
 
 type Node = Record<string, unknown>;
 
@@ -66,7 +109,8 @@ export async function buildOpenApiDocument(): Promise<unknown> {
   // Imported here so that reading OPENAPI_INFO does not load the whole server.
   const { buildApp } = await import('./app');
   const { openDatabase } = await import('./db');
-  const { LoginThrottle, PasswordCheckQueue } = await import('./auth');
+  const { PasswordCheckQueue } = await import('./auth');
+  const { LoginThrottle, StoredKnownAddresses } = await import('./throttle');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvan-openapi-'));
   const db = openDatabase(dataDir);
   try {
@@ -75,7 +119,7 @@ export async function buildOpenApiDocument(): Promise<unknown> {
         db,
         dataDir,
         tokenTtlHours: 1,
-        throttle: new LoginThrottle(),
+        throttle: new LoginThrottle(new StoredKnownAddresses(db)),
         passwordChecks: new PasswordCheckQueue(),
         firebase: null,
         log: () => {},

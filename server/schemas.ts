@@ -512,7 +512,8 @@ export function routeSchema(parts: RouteParts) {
   return {
     ...rest,
     tags: [tag],
-    ...(open ? {} : { security: [{ bearer: [] }] }),
+    // An empty list says outright that no session is needed, rather than leaving it unsaid.
+    security: open ? [] : [{ bearer: [] }],
     response: answers(data, status),
   };
 }

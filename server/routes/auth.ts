@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import {
   createSession,
@@ -10,6 +10,7 @@ import {
   type Role,
 } from '../auth';
 import { ok, type AppContext } from '../context';
+import type { AttemptOutcome } from '../throttle';
 import { nowIso } from '../db';
 import { ApiError, forbidden, unauthorized } from '../errors';
 import {
@@ -32,6 +33,22 @@ const USER_BY_EMAIL = `SELECT id, name, email, role, password_hash AS passwordHa
                               firebase_uid AS firebaseUid
                          FROM users WHERE email = ?`;
 
+/**
+ * Aborted when the client hangs up before its answer is written, so that a guess nobody waits
+ * for any more does not hold a place in the password-check queue.
+ */
+function clientGone(reply: FastifyReply): AbortSignal {
+  const controller = new AbortController();
+  const response = reply.raw;
+  if (response.destroyed) controller.abort();
+  else {
+    response.once('close', () => {
+      if (!response.writableFinished) controller.abort();
+    });
+  }
+  return controller.signal;
+}
+
 export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const findByEmail = db.prepare(USER_BY_EMAIL);
@@ -48,27 +65,32 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void 
         data: Session,
       }),
     },
-    async (request) => {
+    async (request, reply) => {
       const body = requireBody(request.body);
       const email = requireText(body, 'email');
       // Passwords are taken as typed, spaces included.
       const password = body.password as string;
 
       // Counted before the check, so that parallel guesses cannot all slip in under the limit.
-      ctx.throttle.begin(request.ip);
-      let outcome: 'succeeded' | 'failed' | 'unchecked' = 'unchecked';
+      const attempt = ctx.throttle.begin(email, request.ip);
+      let outcome: AttemptOutcome = 'unchecked';
       let user: UserRow | undefined;
       try {
         user = findByEmail.get(email) as UserRow | undefined;
         const eligible = user && user.role === 'ADMIN' && user.isActive === 1 && user.passwordHash;
         // Always run one scrypt check so that unknown e-mails answer as slowly as wrong passwords.
         const stored = eligible ? user!.passwordHash! : await timingDummyHash();
-        const matches = await ctx.passwordChecks.run(request.ip, () =>
-          verifyPassword(password, stored),
+        const matches = await ctx.passwordChecks.run(
+          request.ip,
+          () => {
+            ctx.throttle.beginCheck(attempt);
+            return verifyPassword(password, stored);
+          },
+          { first: attempt.known, signal: clientGone(reply) },
         );
         outcome = eligible && matches ? 'succeeded' : 'failed';
       } finally {
-        ctx.throttle.settle(request.ip, outcome);
+        ctx.throttle.settle(attempt, outcome);
       }
       if (outcome !== 'succeeded') throw unauthorized('Invalid email or password');
       const token = createSession(db, user!.id, ctx.tokenTtlHours);
