@@ -44,7 +44,13 @@ import {
   registerHostCheck,
   registerSecurityHeaders,
 } from './security';
-import { isSeeded, seedDatabase, syncAdminPassword, type StoreSize } from './seed';
+import {
+  addMissingSettings,
+  isSeeded,
+  seedDatabase,
+  syncAdminPassword,
+  type StoreSize,
+} from './seed';
 import { registerWebBuild, sendAppPage } from './static_files';
 import { registerUploadedMedia, registerUploadRoutes } from './uploads';
 import { loneSurrogateField, schemaRefusal } from './validate';
@@ -115,7 +121,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const db = openDatabase(dataDir);
   try {
     if (!isSeeded(db)) await seedDatabase(db, adminPassword, Date.now(), options.storeSize);
-    else await syncAdminPassword(db, adminPassword);
+    else {
+      await syncAdminPassword(db, adminPassword);
+      addMissingSettings(db);
+    }
     purgeExpiredSessions(db);
 
     const throttle = new LoginThrottle();

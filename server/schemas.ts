@@ -303,7 +303,15 @@ export const AgentActionBody = Type.Object({ action: Enum(['approve', 'suspend']
 
 export const SettingBody = Type.Object({
   key: Type.String({ minLength: 1 }),
-  value: Type.String({ maxLength: 2000 }),
+  value: Type.String({
+    maxLength: 2000,
+    description:
+      'stored as sent; known keys take their kind: amounts (delivery_charge, ' +
+      'free_delivery_threshold, min_order_amount) 0 to 1000000 with at most two decimals, ' +
+      'store_name non-blank, store_phone a phone number, store_email an e-mail address, ' +
+      'express_delivery_enabled "true" or "false", low_stock_threshold 1 to 1000000, ' +
+      'order_late_minutes 1 to 1440',
+  }),
 });
 
 export const BroadcastBody = Type.Object({
