@@ -9,23 +9,41 @@ import { moneyProblem, moneyPaise } from './money';
 
 export type Check = (text: string) => string | null;
 
-export type FieldKind = 'text' | 'multiline' | 'money' | 'count' | 'code' | 'address';
+export type FieldKind =
+  'text' | 'multiline' | 'money' | 'count' | 'code' | 'address' | 'phone' | 'email';
 
 interface KindSpec {
   keyboardType: KeyboardTypeOptions;
+  /** The web's keyboard hint, where the kind has one. */
+  inputMode?: TextInputProps['inputMode'];
   autoCapitalize: TextInputProps['autoCapitalize'];
   check: Check;
 }
 
 const WHOLE_NUMBER = /^\d{1,9}$/;
 const CODE = /^[A-Za-z0-9]+$/;
+// Spaces, dashes and brackets as people group a number; 7 to 15 digits (the longest numbers
+// in international form have 15).
+const PHONE = /^\+?[0-9(][0-9 ()-]*$/;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+function isPhoneNumber(text: string): boolean {
+  const digits = text.replace(/\D/g, '').length;
+  return PHONE.test(text) && digits >= 7 && digits <= 15;
+}
 
 export const FIELD_KINDS: Record<FieldKind, KindSpec> = {
   text: { keyboardType: 'default', autoCapitalize: 'sentences', check: () => null },
   multiline: { keyboardType: 'default', autoCapitalize: 'sentences', check: () => null },
-  money: { keyboardType: 'decimal-pad', autoCapitalize: 'none', check: moneyProblem },
+  money: {
+    keyboardType: 'decimal-pad',
+    inputMode: 'decimal',
+    autoCapitalize: 'none',
+    check: moneyProblem,
+  },
   count: {
     keyboardType: 'number-pad',
+    inputMode: 'numeric',
     autoCapitalize: 'none',
     check: (text) => (WHOLE_NUMBER.test(text.trim()) ? null : 'Enter a whole number, 0 or more'),
   },
@@ -33,6 +51,22 @@ export const FIELD_KINDS: Record<FieldKind, KindSpec> = {
     keyboardType: 'default',
     autoCapitalize: 'characters',
     check: (text) => (CODE.test(text.trim()) ? null : 'Use letters and digits only'),
+  },
+  phone: {
+    keyboardType: 'phone-pad',
+    inputMode: 'tel',
+    autoCapitalize: 'none',
+    check: (text) =>
+      isPhoneNumber(text.trim()) ? null : 'Enter a phone number like +91 80 4567 8900',
+  },
+  email: {
+    keyboardType: 'email-address',
+    inputMode: 'email',
+    autoCapitalize: 'none',
+    check: (text) =>
+      EMAIL.test(text.trim()) && text.trim().length <= 254
+        ? null
+        : 'Enter an e-mail address like support@example.com',
   },
   address: {
     keyboardType: 'url',
