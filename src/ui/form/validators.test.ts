@@ -33,6 +33,7 @@ describe('the field validators every form uses', () => {
       field('count', { rules: [rules.atMost(1_000_000)] }),
       'Enter at most 1000000',
     ],
+    ['a percent of 1', '1', field('count', { rules: [rules.wholeBetween(1, 100)] }), null],
     ['a percent of 100', '100', field('count', { rules: [rules.wholeBetween(1, 100)] }), null],
     [
       'a percent of 0',
