@@ -26,7 +26,7 @@ import { deleteDatabase, openDatabase } from './db';
 import { ApiError, badRequest } from './errors';
 import { registerFaults } from './faults';
 import { firebaseFromEnv, type FirebaseGateway } from './firebase';
-import { encodeJson } from './json';
+import { encodeJson, parseRequestJson } from './json';
 import { answerChecker, type AnswerProblem } from './answer_check';
 import { OPENAPI_INFO, shareRecordSchemas } from './openapi';
 import { registerMedia } from './media';
@@ -53,7 +53,8 @@ import {
 } from './seed';
 import { registerWebBuild, sendAppPage } from './static_files';
 import { registerUploadedMedia, registerUploadRoutes } from './uploads';
-import { loneSurrogateField, schemaRefusal } from './validate';
+import { MULTILINE } from './schemas';
+import { loneSurrogateField, schemaRefusal, unsafeCharacterRefusal } from './validate';
 
 export { DEFAULT_ADMIN_PASSWORD, DEMO_ADMIN_EMAIL, DEMO_CUSTOMER_EMAIL } from './config';
 export { issueTokenFor } from './auth';
@@ -249,7 +250,13 @@ export function buildApp(
       // A body's "5" must not pass as the number 5, nor a missing key be filled in: the schemas
       // check what was sent, they do not change it. Path and query values are texts, and their
       // schemas say which texts are allowed.
-      customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false },
+      customOptions: {
+        coerceTypes: false,
+        useDefaults: false,
+        removeAdditional: false,
+        // Read by the text check of the JSON reader, not by the validator.
+        keywords: [MULTILINE],
+      },
     },
   });
 
@@ -272,18 +279,22 @@ export function buildApp(
 
   // Clients send "Content-Type: application/json" on every request, bodyless DELETEs included;
   // an empty body is no body, not a syntax error.
-  const parseJson = app.getDefaultJsonParser('error', 'error');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
-    return parseJson(request, text, (error, value) => {
-      if (error) return done(error);
-      // "\ud800" is valid JSON but no text: SQLite would store it as invalid UTF-8.
-      const field = loneSurrogateField(value);
-      if (field !== null)
-        return done(badRequest(`${field} contains an unpaired surrogate (not valid Unicode text)`));
-      return done(null, value);
-    });
+    let value: unknown;
+    try {
+      value = parseRequestJson(text);
+    } catch (error) {
+      return done(error as Error);
+    }
+    // "\ud800" is valid JSON but no text: SQLite would store it as invalid UTF-8.
+    const field = loneSurrogateField(value);
+    if (field !== null)
+      return done(badRequest(`${field} contains an unpaired surrogate (not valid Unicode text)`));
+    const unsafe = unsafeCharacterRefusal(value, request.routeOptions.schema?.body, MULTILINE);
+    if (unsafe !== null) return done(badRequest(unsafe));
+    return done(null, value);
   });
 
   app.decorateRequest('authUser', null);

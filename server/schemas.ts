@@ -285,6 +285,14 @@ export function answers(data: TSchema, status: 200 | 201 = 200) {
 const NonBlank = (maxLength: number, description?: string) =>
   Type.String({ minLength: 1, maxLength, description });
 
+/**
+ * Marks a text that may span lines (line breaks and tabs allowed); every other text is one
+ * line. Control characters and text direction controls are refused in every text.
+ */
+export const MULTILINE = 'x-multiline';
+const MultiLine = (options: { minLength?: number; maxLength: number }) =>
+  Type.String({ ...options, [MULTILINE]: true });
+
 export const LoginBody = Type.Object({
   email: NonBlank(254),
   password: NonBlank(1024),
@@ -316,7 +324,7 @@ export const SettingBody = Type.Object({
 
 export const BroadcastBody = Type.Object({
   title: NonBlank(120),
-  body: NonBlank(1000),
+  body: MultiLine({ minLength: 1, maxLength: 1000 }),
   targetRole: Type.Optional(Nullable(Enum(AUDIENCES))),
 });
 
@@ -332,7 +340,7 @@ export const ProductBody = Type.Object({
   mrp: OptionalMoney('rupees, at least the price; null: the price'),
   stockQuantity: Type.Optional(Type.Integer({ minimum: 0, maximum: 1_000_000 })),
   category: OptionalText(60),
-  description: OptionalText(2000),
+  description: Type.Optional(Nullable(MultiLine({ maxLength: 2000 }))),
   imageUrl: Type.Optional(
     Nullable(Type.String({ description: 'https://..., or a /media/ address of this store' })),
   ),
