@@ -1,5 +1,6 @@
 import type { KeyboardTypeOptions, TextInputProps } from 'react-native';
 
+import { isInternalAddress } from './internal_address';
 import { moneyProblem, moneyPaise } from './money';
 
 /**
@@ -71,7 +72,12 @@ export const FIELD_KINDS: Record<FieldKind, KindSpec> = {
   address: {
     keyboardType: 'url',
     autoCapitalize: 'none',
-    check: (text) => (isHttpsAddress(text.trim()) ? null : 'Enter an https:// address'),
+    check: (text) => {
+      if (!isHttpsAddress(text.trim())) return 'Enter an https:// address';
+      return isInternalAddress(text)
+        ? 'Use a public address, not localhost or a private network'
+        : null;
+    },
   },
 };
 
