@@ -79,9 +79,7 @@ journey(
     for (const [label, value] of counts) {
       expect(await field(page, label).inputValue()).toBe(value);
     }
-    expect(
-      await page.getByRole('switch', { name: 'Express Delivery' }).getAttribute('aria-checked'),
-    ).toBe('true');
+    expect(await page.getByRole('switch', { name: 'Express Delivery' }).isChecked()).toBe(true);
     const saveNames = await page
       .getByRole('button', { name: /^Save / })
       .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')));
