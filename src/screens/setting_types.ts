@@ -1,4 +1,10 @@
-import { fieldProblem, rules, type Check, type FieldKind } from '../ui/form/validators';
+import {
+  characterProblem,
+  fieldProblem,
+  rules,
+  type Check,
+  type FieldKind,
+} from '../ui/form/validators';
 
 /**
  * The settings the console knows: each one's label and what it may hold. A value is still
@@ -45,7 +51,8 @@ export function settingType(key: string): SettingType {
 export function settingProblem(key: string, text: string): string | null {
   const type = settingType(key);
   // A switch only ever holds "true" or "false".
-  if (type.kind === 'switch' || !SETTING_TYPES.has(key)) return null;
+  if (type.kind === 'switch') return null;
+  if (!SETTING_TYPES.has(key)) return characterProblem(text, false);
   return fieldProblem(text, {
     label: type.label,
     kind: type.kind,

@@ -191,6 +191,7 @@ describe('SettingsScreen typed settings', () => {
     ],
     ['min_order_amount', 'Min Order Amount (₹)', '1,000', AMOUNT],
     ['store_name', 'Store Name', '   ', 'Store Name is required'],
+    ['store_name', 'Store Name', 'Orvan \u202Etram', 'Remove the invisible control characters'],
     ['store_name', 'Store Name', 'x'.repeat(121), 'Use at most 120 characters'],
     ['store_phone', 'Store Phone', 'call us', 'Enter a phone number like +91 80 4567 8900'],
     ['store_phone', 'Store Phone', '12345', 'Enter a phone number like +91 80 4567 8900'],

@@ -79,6 +79,34 @@ describe('the field validators every form uses', () => {
     ['a script address', 'javascript:alert(1)', field('address'), 'Enter an https:// address'],
     ['https and no host', 'https://', field('address'), 'Enter an https:// address'],
     ['free text', 'Anything at all', field('text'), null],
+    ['a NUL in a text', 'Rice\u0000', field('text'), 'Remove the invisible control characters'],
+    [
+      'a right-to-left override in a code',
+      'SAVE\u202E01',
+      field('code'),
+      'Remove the invisible control characters',
+    ],
+    [
+      'an isolate in an address',
+      'https://x.example/\u2066a.png',
+      field('address'),
+      'Remove the invisible control characters',
+    ],
+    [
+      'a line break in a one-line text',
+      'Rice\nBasmati',
+      field('text'),
+      'Use one line, without tabs',
+    ],
+    ['a tab in a one-line text', 'Rice\tBasmati', field('text'), 'Use one line, without tabs'],
+    ['line breaks and a tab in a multi-line text', 'One\r\nTwo\tthree', field('multiline'), null],
+    [
+      'DEL in a multi-line text',
+      'One\nTwo\u007f',
+      field('multiline'),
+      'Remove the invisible control characters',
+    ],
+    ['right-to-left text with its marks', 'متجر \u200Fأورفان', field('text'), null],
   ])('%s: "%s"', (_case, text, spec, problem) => {
     expect(fieldProblem(text, spec)).toBe(problem);
   });

@@ -114,11 +114,25 @@ export const rules = {
  * What is wrong with one field's text: empty required text first, then the kind's check,
  * then each rule. Empty optional text is fine.
  */
+// C0 and C1 controls other than line breaks and tabs, DEL, and the embeddings, overrides and
+// isolates that make a text show in another order than it reads.
+const INVISIBLE = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/;
+const LINE_BREAK_OR_TAB = /[\t\n\r\u2028\u2029]/;
+
+/** Characters the backend refuses in any text: they hide or reorder what the text says. */
+export function characterProblem(text: string, multiline: boolean): string | null {
+  if (INVISIBLE.test(text)) return 'Remove the invisible control characters';
+  if (!multiline && LINE_BREAK_OR_TAB.test(text)) return 'Use one line, without tabs';
+  return null;
+}
+
 export function fieldProblem(
   text: string,
   spec: { label: string; kind: FieldKind; required?: boolean; rules?: readonly Check[] },
 ): string | null {
   if (text.trim() === '') return spec.required ? `${spec.label} is required` : null;
+  const hidden = characterProblem(text, spec.kind === 'multiline');
+  if (hidden) return hidden;
   const kindProblem = FIELD_KINDS[spec.kind].check(text);
   if (kindProblem) return kindProblem;
   for (const rule of spec.rules ?? []) {
