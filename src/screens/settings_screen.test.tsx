@@ -223,6 +223,16 @@ describe('SettingsScreen typed settings', () => {
     },
   );
 
+  it('shows only what the backend lists: a known setting it lacks gets no card', async () => {
+    await openWith('[{"key":"store_name","value":"A"}]');
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      'Back',
+      'Save Store Name',
+    ]);
+    expect(screen.queryByText('Express Delivery')).toBeNull();
+    expect(screen.queryByText('Low Stock Threshold')).toBeNull();
+  });
+
   it('clears the problem once the text is mended, then sends the text as typed', async () => {
     const backend = await openWith('[{"key":"delivery_charge","value":40}]');
     fireEvent.changeText(field('Delivery Charge (₹)'), 'abc');
