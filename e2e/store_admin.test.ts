@@ -68,15 +68,45 @@ journey(
       ['Store Name', 'Orvan Fresh Mart'],
       ['Store Phone', '+91 80 4567 8900'],
       ['Store Email', 'support@orvan.store'],
-      ['express_delivery_enabled', 'true'],
     ];
     for (const [label, value] of expected) {
       expect(await field(page, label).inputValue()).toBe(value);
     }
+    const counts: [label: string, value: string][] = [
+      ['Low Stock Threshold', '10'],
+      ['Order Late After (minutes)', '30'],
+    ];
+    for (const [label, value] of counts) {
+      expect(await field(page, label).inputValue()).toBe(value);
+    }
+    expect(await page.getByRole('switch', { name: 'Express Delivery' }).isChecked()).toBe(true);
     const saveNames = await page
       .getByRole('button', { name: /^Save / })
       .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')));
-    expect(saveNames).toEqual(expected.map(([label]) => `Save ${label}`));
+    expect(saveNames).toEqual(
+      [...expected.map(([label]) => label), 'Express Delivery', ...counts.map(([l]) => l)].map(
+        (label) => `Save ${label}`,
+      ),
+    );
+  },
+);
+
+journey(
+  'a wrong amount is refused under its field and never sent; the switch saves "false" as text',
+  getConsole,
+  async (page) => {
+    const c = getConsole();
+    await openSettings(page);
+
+    await field(page, 'Delivery Charge (₹)').fill('abc');
+    await page.getByRole('button', { name: 'Save Delivery Charge (₹)' }).click();
+    await page.getByText('Enter an amount like 42.50').waitFor();
+    expect(await serverSetting(c, 'delivery_charge')).not.toBe('abc');
+
+    await page.getByRole('switch', { name: 'Express Delivery' }).click();
+    await page.getByRole('button', { name: 'Save Express Delivery' }).click();
+    await messageBar(page, 'express_delivery_enabled updated').waitFor();
+    expect(await serverSetting(c, 'express_delivery_enabled')).toBe('false');
   },
 );
 

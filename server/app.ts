@@ -26,7 +26,7 @@ import { deleteDatabase, openDatabase } from './db';
 import { ApiError, badRequest } from './errors';
 import { registerFaults } from './faults';
 import { firebaseFromEnv, type FirebaseGateway } from './firebase';
-import { encodeJson } from './json';
+import { encodeJson, parseRequestJson } from './json';
 import { answerChecker, type AnswerProblem } from './answer_check';
 import { OPENAPI_INFO, shareRecordSchemas, withOperationIds } from './openapi';
 import { registerMedia } from './media';
@@ -46,12 +46,19 @@ import {
   registerHostCheck,
   registerSecurityHeaders,
 } from './security';
-import { isSeeded, seedDatabase, syncAdminPassword, type StoreSize } from './seed';
+import {
+  addMissingSettings,
+  isSeeded,
+  seedDatabase,
+  syncAdminPassword,
+  type StoreSize,
+} from './seed';
 import { registerWebBuild, sendAppPage } from './static_files';
 import { registerUploadedMedia, registerUploadRoutes } from './uploads';
+import { MULTILINE } from './schemas';
 import { LoginThrottle, StoredKnownAddresses } from './throttle';
 import { parseTrustedProxies } from './trusted_proxies';
-import { loneSurrogateField, schemaRefusal } from './validate';
+import { loneSurrogateField, schemaRefusal, unsafeCharacterRefusal } from './validate';
 
 export { DEFAULT_ADMIN_PASSWORD, DEMO_ADMIN_EMAIL, DEMO_CUSTOMER_EMAIL } from './config';
 export { issueTokenFor } from './auth';
@@ -124,7 +131,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const db = openDatabase(dataDir);
   try {
     if (!isSeeded(db)) await seedDatabase(db, adminPassword, Date.now(), options.storeSize);
-    else await syncAdminPassword(db, adminPassword);
+    else {
+      await syncAdminPassword(db, adminPassword);
+      addMissingSettings(db);
+    }
     purgeExpiredSessions(db);
 
     const throttle = new LoginThrottle(new StoredKnownAddresses(db));
@@ -254,7 +264,13 @@ export function buildApp(
       // A body's "5" must not pass as the number 5, nor a missing key be filled in: the schemas
       // check what was sent, they do not change it. Path and query values are texts, and their
       // schemas say which texts are allowed.
-      customOptions: { coerceTypes: false, useDefaults: false, removeAdditional: false },
+      customOptions: {
+        coerceTypes: false,
+        useDefaults: false,
+        removeAdditional: false,
+        // Read by the text check of the JSON reader, not by the validator.
+        keywords: [MULTILINE],
+      },
     },
   });
 
@@ -277,18 +293,22 @@ export function buildApp(
 
   // Clients send "Content-Type: application/json" on every request, bodyless DELETEs included;
   // an empty body is no body, not a syntax error.
-  const parseJson = app.getDefaultJsonParser('error', 'error');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
-    return parseJson(request, text, (error, value) => {
-      if (error) return done(error);
-      // "\ud800" is valid JSON but no text: SQLite would store it as invalid UTF-8.
-      const field = loneSurrogateField(value);
-      if (field !== null)
-        return done(badRequest(`${field} contains an unpaired surrogate (not valid Unicode text)`));
-      return done(null, value);
-    });
+    let value: unknown;
+    try {
+      value = parseRequestJson(text);
+    } catch (error) {
+      return done(error as Error);
+    }
+    // "\ud800" is valid JSON but no text: SQLite would store it as invalid UTF-8.
+    const field = loneSurrogateField(value);
+    if (field !== null)
+      return done(badRequest(`${field} contains an unpaired surrogate (not valid Unicode text)`));
+    const unsafe = unsafeCharacterRefusal(value, request.routeOptions.schema?.body, MULTILINE);
+    if (unsafe !== null) return done(badRequest(unsafe));
+    return done(null, value);
   });
 
   app.decorateRequest('authUser', null);

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import { badRequest } from './errors';
+import { isInternalHost } from './internal_hosts';
 import type { JsonObject } from './validate';
 
 /**
@@ -79,7 +80,8 @@ const MEDIA_PATH = /^\/media\/[A-Za-z0-9_-]+(\/[A-Za-z0-9_-]+)*\.[a-z0-9]{2,5}$/
  * A picture address as stored: an https address anywhere, or a picture this store serves
  * (its own /media/ address, as answered by an upload or a record), kept as a path so it follows
  * the store to another origin. Plain http elsewhere is refused: the console would show it on
- * an https page and a phone would send it in the clear.
+ * an https page and a phone would send it in the clear. So are addresses inside a network
+ * (localhost, private and link-local numbers): whoever views the picture would ask them.
  */
 export function picture(
   request: FastifyRequest,
@@ -110,6 +112,9 @@ export function picture(
   const ownPicture = url.host === request.host && MEDIA_PATH.test(url.pathname) && !url.search;
   if (ownPicture && (url.protocol === 'http:' || url.protocol === 'https:')) return url.pathname;
   if (url.protocol !== 'https:' || !url.hostname) throw refused;
+  if (isInternalHost(url.hostname)) {
+    throw badRequest(`${key} must be a public address, not localhost or a private network's`);
+  }
   return url.href;
 }
 

@@ -284,7 +284,7 @@ describe('customers', () => {
 });
 
 describe('settings', () => {
-  it('answers the known keys and one unknown, each value in its seeded kind', async () => {
+  it('answers the seeded keys, each value in its seeded kind', async () => {
     const answer = await get('/api/admin/settings');
     expect(answer.json.data.map((s: { key: string }) => s.key)).toEqual([
       'delivery_charge',
@@ -294,6 +294,8 @@ describe('settings', () => {
       'store_phone',
       'store_email',
       'express_delivery_enabled',
+      'low_stock_threshold',
+      'order_late_minutes',
     ]);
     expect(answer.text).toContain('{"key":"delivery_charge","value":40}');
     expect(answer.text).toContain('{"key":"free_delivery_threshold","value":499.0}');

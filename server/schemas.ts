@@ -383,6 +383,14 @@ export function answers(data: TSchema, status: 200 | 201 = 200) {
 const NonBlank = (maxLength: number, description?: string) =>
   Type.String({ minLength: 1, maxLength, description });
 
+/**
+ * Marks a text that may span lines (line breaks and tabs allowed); every other text is one
+ * line. Control characters and text direction controls are refused in every text.
+ */
+export const MULTILINE = 'x-multiline';
+const MultiLine = (options: { minLength?: number; maxLength: number }) =>
+  Type.String({ ...options, [MULTILINE]: true });
+
 export const LoginBody = Type.Object({
   email: NonBlank(254),
   password: NonBlank(1024),
@@ -401,12 +409,20 @@ export const AgentActionBody = Type.Object({ action: Enum(['approve', 'suspend']
 
 export const SettingBody = Type.Object({
   key: Type.String({ minLength: 1 }),
-  value: Type.String({ maxLength: 2000 }),
+  value: Type.String({
+    maxLength: 2000,
+    description:
+      'stored as sent; known keys take their kind: amounts (delivery_charge, ' +
+      'free_delivery_threshold, min_order_amount) 0 to 1000000 with at most two decimals, ' +
+      'store_name non-blank, store_phone a phone number, store_email an e-mail address, ' +
+      'express_delivery_enabled "true" or "false", low_stock_threshold 1 to 1000000, ' +
+      'order_late_minutes 1 to 1440',
+  }),
 });
 
 export const BroadcastBody = Type.Object({
   title: NonBlank(120),
-  body: NonBlank(1000),
+  body: MultiLine({ minLength: 1, maxLength: 1000 }),
   targetRole: Type.Optional(Nullable(Enum(AUDIENCES))),
 });
 
@@ -422,7 +438,7 @@ export const ProductBody = Type.Object({
   mrp: OptionalMoney('rupees, at least the price; null: the price'),
   stockQuantity: Type.Optional(Type.Integer({ minimum: 0, maximum: 1_000_000 })),
   category: OptionalText(60),
-  description: OptionalText(2000),
+  description: Type.Optional(Nullable(MultiLine({ maxLength: 2000 }))),
   imageUrl: Type.Optional(
     Nullable(Type.String({ description: 'https://..., or a /media/ address of this store' })),
   ),

@@ -106,6 +106,20 @@ export async function syncAdminPassword(db: Db, password: string): Promise<void>
   })();
 }
 
+/**
+ * Settings added to the demo after a store was seeded reach it with their seeded values, after
+ * the store's own; settings it already holds keep their values.
+ */
+export function addMissingSettings(db: Db, now = Date.now()): void {
+  const insert = db.prepare(
+    `INSERT OR IGNORE INTO settings (key, value_json, position, updated_at)
+     SELECT ?, ?, COALESCE(MAX(position), 0) + 1, ? FROM settings`,
+  );
+  db.transaction(() => {
+    for (const [key, value] of SETTINGS) insert.run(key, value, new Date(now).toISOString());
+  })();
+}
+
 type Rng = ReturnType<typeof generator>;
 
 /** A product as an order line needs it. */

@@ -468,7 +468,7 @@ export const COUPONS: CouponSeed[] = [
 
 /**
  * Store settings with the JSON text of their values: each keeps its kind (integer, decimal,
- * text, boolean). The last key is one the console has no label for.
+ * text, boolean).
  */
 export const SETTINGS: [key: string, valueJson: string][] = [
   ['delivery_charge', '40'],
@@ -478,6 +478,8 @@ export const SETTINGS: [key: string, valueJson: string][] = [
   ['store_phone', '"+91 80 4567 8900"'],
   ['store_email', '"support@orvan.store"'],
   ['express_delivery_enabled', 'true'],
+  ['low_stock_threshold', '10'],
+  ['order_late_minutes', '30'],
 ];
 
 /** How many seeded orders hold each status. */

@@ -195,3 +195,76 @@ export function loneSurrogateField(value: unknown, at = ''): string | null {
   }
   return null;
 }
+
+/** C0 and C1 control characters other than line breaks and tabs, and DEL. */
+const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/;
+/** Embeddings, overrides and isolates: they reorder how the text around them is shown. */
+const DIRECTION_CONTROL = /[\u202A-\u202E\u2066-\u2069]/;
+const LINE_BREAK = /[\n\r\u2028\u2029]/;
+
+type SchemaNode = Record<string, unknown> | undefined;
+
+function childSchema(schema: SchemaNode, key: string | number): SchemaNode {
+  if (!schema) return undefined;
+  const branches = [schema, ...((schema.anyOf as SchemaNode[] | undefined) ?? [])];
+  for (const branch of branches) {
+    const next =
+      typeof key === 'number'
+        ? branch?.items
+        : (branch?.properties as Record<string, unknown> | undefined)?.[key];
+    if (typeof next === 'object' && next !== null) return next as SchemaNode;
+  }
+  return undefined;
+}
+
+function isMultiline(schema: SchemaNode, marker: string): boolean {
+  if (!schema) return false;
+  if (schema[marker] === true) return true;
+  return ((schema.anyOf as SchemaNode[] | undefined) ?? []).some((s) => s?.[marker] === true);
+}
+
+function characterProblem(text: string, multiline: boolean): string | null {
+  if (CONTROL.test(text)) return 'must not contain control characters';
+  if (DIRECTION_CONTROL.test(text)) return 'must not contain text direction controls';
+  if (!multiline && text.includes('\t')) return 'must not contain control characters';
+  if (!multiline && LINE_BREAK.test(text)) return 'must be a single line';
+  return null;
+}
+
+/**
+ * Kept by hand beside the surrogate check, for the same reasons: it must reach every text and
+ * key at any depth. A NUL cuts a text short in many readers, and a right-to-left override
+ * makes a name show as something else. Line breaks and tabs are allowed only in texts the
+ * route's body schema marks as multi-line (`marker`).
+ *
+ * The refusal, naming the field, for the first text or key holding such a character; null
+ * when there is none.
+ */
+export function unsafeCharacterRefusal(
+  value: unknown,
+  schema: unknown,
+  marker: string,
+  at = '',
+): string | null {
+  const node = (typeof schema === 'object' && schema !== null ? schema : undefined) as SchemaNode;
+  if (typeof value === 'string') {
+    const problem = characterProblem(value, isMultiline(node, marker));
+    return problem ? `${at || 'body'} ${problem}` : null;
+  }
+  if (typeof value !== 'object' || value === null) return null;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const found = unsafeCharacterRefusal(value[i], childSchema(node, i), marker, `${at}[${i}]`);
+      if (found !== null) return found;
+    }
+    return null;
+  }
+  for (const [key, item] of Object.entries(value)) {
+    const keyProblem = characterProblem(key, false);
+    if (keyProblem) return `${at ? `a field name in ${at}` : 'a field name'} ${keyProblem}`;
+    const field = at ? `${at}.${key}` : key;
+    const found = unsafeCharacterRefusal(item, childSchema(node, key), marker, field);
+    if (found !== null) return found;
+  }
+  return null;
+}

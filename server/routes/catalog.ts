@@ -248,14 +248,19 @@ function couponChanges(raw: unknown, current?: CouponRow) {
   } else {
     discountValue = current.discountValue;
   }
+  const minOrderPaise = has(body, 'minOrder')
+    ? money(body, 'minOrder', 'zero')
+    : (current?.minOrderPaise ?? 0);
+  // A flat amount larger than the smallest order it applies to would pay the customer.
+  if (type === 'FLAT' && discountValue !== null && discountValue > minOrderPaise) {
+    throw badRequest('The discount cannot exceed the minimum order');
+  }
   return {
     code,
     title: creating || has(body, 'title') ? text(body, 'title', 120) : current.title,
     type,
     discountValue,
-    minOrderPaise: has(body, 'minOrder')
-      ? money(body, 'minOrder', 'zero')
-      : (current?.minOrderPaise ?? 0),
+    minOrderPaise,
     usageLimit:
       creating || has(body, 'usageLimit')
         ? wholeNumber(body, 'usageLimit', 1, MAX_USAGE_LIMIT)

@@ -6,6 +6,7 @@ import { nowIso } from '../db';
 import { notFound } from '../errors';
 import { settingRecord } from '../records';
 import { Setting, SettingBody, routeSchema } from '../schemas';
+import { checkSettingValue } from '../setting_types';
 
 export function registerSettingRoutes(admin: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
@@ -21,19 +22,21 @@ export function registerSettingRoutes(admin: FastifyInstance, ctx: AppContext): 
     async () => ok((list.all() as { key: string; valueJson: string }[]).map(settingRecord)),
   );
 
-  // Only existing keys can be changed; the value is stored exactly as typed (as a text).
+  // Only existing keys can be changed; the value is stored exactly as typed (as a text), once
+  // its setting's kind accepts it.
   admin.put(
     '/settings',
     {
       schema: routeSchema({
         tag,
-        summary: 'Change one setting (unknown keys are 404)',
+        summary: 'Change one setting (unknown keys are 404; a value its kind refuses is 400)',
         body: SettingBody,
         data: Setting,
       }),
     },
     async (request) => {
       const { key, value } = request.body as Static<typeof SettingBody>;
+      checkSettingValue(key, value);
       const valueJson = JSON.stringify(value);
       if (update.run(valueJson, nowIso(), key).changes === 0)
         throw notFound(`Unknown setting: ${key}`);

@@ -68,13 +68,49 @@ describe('CouponFormScreen', () => {
     );
   });
 
+  it('a free-delivery coupon saves without a discount, whatever the hidden field held', async () => {
+    const backend = new ScriptedBackend().on('POST', '/admin/coupons', ok({ id: 9 }));
+    await openNewCoupon(backend);
+    type('Code', 'SHIPFREE');
+    type('Title', 'Free delivery');
+    type('Usage limit', '10');
+    fireEvent.press(screen.getByLabelText('Free delivery'));
+    fireEvent.press(screen.getByText('Save'));
+    expect(await screen.findByText('New coupon')).toBeTruthy();
+    expect(saves(backend)[0].body).toMatchObject({ type: 'FREE_DELIVERY', discount: null });
+  });
+
+  it.each([
+    ['more than the minimum order', '500', '100', true],
+    ['a paisa more than the minimum order', '100.01', '100', true],
+    ['any amount with the minimum order left empty', '1', '', true],
+    ['exactly the minimum order', '100', '100.00', false],
+  ])('a flat discount of %s is refused before sending', async (_case, discount, min, refused) => {
+    const backend = new ScriptedBackend().on('POST', '/admin/coupons', ok({ id: 9 }));
+    await openNewCoupon(backend);
+    type('Code', 'FLATCHECK');
+    type('Title', 'Flat');
+    type('Usage limit', '10');
+    fireEvent.press(screen.getByLabelText('Flat'));
+    type('Discount (₹)', discount);
+    type('Minimum order (₹)', min);
+    fireEvent.press(screen.getByText('Save'));
+    if (refused) {
+      expect(await screen.findByText('The discount cannot exceed the minimum order')).toBeTruthy();
+      expect(saves(backend)).toHaveLength(0);
+    } else {
+      expect(await screen.findByText('New coupon')).toBeTruthy();
+      expect(saves(backend)).toHaveLength(1);
+    }
+  });
+
   it('tapping a coupon opens it filled in, and saving sends a PUT', async () => {
     const backend = new ScriptedBackend()
       .on(
         'GET',
         '/admin/coupons',
         okRaw(
-          '[{"id":4,"code":"FLAT40","title":"Flat","type":"FLAT","discount":40.0,"usedCount":1,"usageLimit":5,"minOrder":0.0}]',
+          '[{"id":4,"code":"FLAT40","title":"Flat","type":"FLAT","discount":40.0,"usedCount":1,"usageLimit":5,"minOrder":199.0}]',
         ),
       )
       .on('PUT', '/admin/coupons/4', ok({ id: 4 }))
@@ -88,7 +124,7 @@ describe('CouponFormScreen', () => {
     type('Usage limit', '6');
     fireEvent.press(screen.getByText('Save'));
     expect(await screen.findByText('Coupon saved')).toBeTruthy();
-    expect(saves(backend)[0].rawBody).toContain('"discount":40.0,"minOrder":0.0,"usageLimit":6');
+    expect(saves(backend)[0].rawBody).toContain('"discount":40.0,"minOrder":199.0,"usageLimit":6');
   });
 });
 

@@ -6,7 +6,7 @@ import type { JsonRecord } from '../services/json';
 import { integer, text } from '../services/records';
 import { FormChoice, FormField, FormSwitch } from '../ui/form/form_fields';
 import { FormPage } from '../ui/form/form_page';
-import { moneyNumber } from '../ui/form/money';
+import { moneyNumber, moneyPaise, moneyProblem } from '../ui/form/money';
 import { useForm, type FormSpec } from '../ui/form/use_form';
 import { useSave } from '../ui/form/use_save';
 import { rules } from '../ui/form/validators';
@@ -64,7 +64,17 @@ function couponSpec({ type }: CouponValues): FormSpec<CouponValues> {
         rules: [rules.wholeBetween(1, 10_000_000)],
       },
     ],
+    check: flatWithinMinOrder,
   };
+}
+
+/** A flat amount larger than the smallest order it applies to would pay the customer. */
+function flatWithinMinOrder({ type, discount, minOrder }: CouponValues) {
+  const min = minOrder.trim() === '' ? '0' : minOrder;
+  if (type !== 'FLAT' || moneyProblem(discount) !== null || moneyProblem(min) !== null) return {};
+  return moneyPaise(discount) > moneyPaise(min)
+    ? { discount: 'The discount cannot exceed the minimum order' }
+    : {};
 }
 
 function couponBody(values: CouponValues): RequestBody {

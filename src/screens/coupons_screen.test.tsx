@@ -1,4 +1,5 @@
 import { screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { okRaw, ScriptedBackend } from '../test/backend';
 import { loaded, renderPage } from '../test/render';
@@ -48,5 +49,21 @@ describe('CouponsScreen', () => {
   ])('shows the usage line with %s', async (_, fields, line) => {
     await openWith(`{"id":1,"code":"SAVE"${fields ? `,${fields}` : ''}}`);
     expect(screen.getByText(line)).toBeTruthy();
+  });
+
+  it.each([
+    ['isActive false', '"isActive":false', true],
+    ['isActive true', '"isActive":true', false],
+    ['no isActive', '', false],
+    ['isActive as the text "false"', '"isActive":"false"', false],
+  ])('marks a coupon with %s as inactive: %s', async (_, fields, inactive) => {
+    await openWith(
+      `{"id":1,"code":"LIVE","type":"FLAT","discount":5,"isActive":true},` +
+        `{"id":2,"code":"CHECK","type":"FLAT","discount":7${fields ? `,${fields}` : ''}}`,
+    );
+    expect(screen.queryAllByText('Inactive')).toHaveLength(inactive ? 1 : 0);
+    const colour = (line: string) => StyleSheet.flatten(screen.getByText(line).props.style).color;
+    // Dimmed: its discount line loses the brand colour an active coupon's has.
+    expect(colour('₹7 off') === colour('₹5 off')).toBe(!inactive);
   });
 });

@@ -1,10 +1,10 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { inter } from '../app_theme';
 import { AdminService } from '../services/admin_service';
 import type { JsonRecord } from '../services/json';
 import { integer, text } from '../services/records';
-import { Card, IconTile, Page, ScreenAppBar } from '../ui/layout';
+import { Card, IconTile, Page, Pill, ScreenAppBar } from '../ui/layout';
 import { CardRow, DeleteButton } from '../ui/record_card';
 import { RecordListBody } from '../ui/record_list_body';
 import { NewRecordButton } from '../ui/new_record_button';
@@ -78,16 +78,34 @@ function CouponCard({
   const styles = useThemedStyles(makeStyles);
   const colors = useColors();
   const code = text(coupon, 'code');
+  // Only an explicit false: a backend without the flag has active coupons.
+  const inactive = coupon.isActive === false;
   return (
-    <Card>
+    <Card style={inactive && styles.inactiveCard}>
       <CardRow
         onPress={onEdit}
-        leading={<IconTile emoji={LABEL_EMOJI} color={colors.purple} size={52} />}
+        leading={
+          <View style={inactive && styles.dimmed}>
+            <IconTile emoji={LABEL_EMOJI} color={colors.purple} size={52} />
+          </View>
+        }
         trailing={<DeleteButton label={`Delete coupon ${code}`.trim()} onPress={onDelete} />}
       >
-        <Text style={[styles.code, inter(800)]}>{code}</Text>
+        <View style={styles.codeRow}>
+          <Text style={[styles.code, inactive && styles.mutedText, inter(800)]}>{code}</Text>
+          {inactive && (
+            <Pill
+              label="Inactive"
+              color={colors.muted}
+              background={colors.cream}
+              border={colors.outline}
+            />
+          )}
+        </View>
         <Text style={[styles.small, inter(400)]}>{text(coupon, 'title')}</Text>
-        <Text style={[styles.discount, inter(700)]}>{discountLine(coupon)}</Text>
+        <Text style={[styles.discount, inactive && styles.mutedText, inter(700)]}>
+          {discountLine(coupon)}
+        </Text>
         <Text style={[styles.small, inter(400)]}>{usageLine(coupon)}</Text>
       </CardRow>
     </Card>
@@ -99,4 +117,9 @@ const makeStyles = (c: ColorRoles) =>
     code: { color: c.ink, fontSize: 16, letterSpacing: 1.5 },
     small: { color: c.muted, fontSize: 12 },
     discount: { color: c.primary, fontSize: 14 },
+    codeRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
+    // An inactive coupon sits back: the page's colour, its tile faded, its lines muted.
+    inactiveCard: { backgroundColor: c.cream },
+    dimmed: { opacity: 0.45 },
+    mutedText: { color: c.muted },
   });

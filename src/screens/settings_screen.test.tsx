@@ -36,13 +36,14 @@ describe('SettingsScreen', () => {
   ])(
     'shows %s value as its text form and saves it back unchanged as text',
     async (_, json, shown) => {
-      const backend = await openWith(`[{"key":"delivery_charge","value":${json}}]`);
+      // A key the console has no type for, so any text form can be saved back.
+      const backend = await openWith(`[{"key":"store_tagline","value":${json}}]`);
 
-      expect(field('Delivery Charge (₹)').props.value).toBe(shown);
-      fireEvent.press(saveButton('Delivery Charge (₹)'));
+      expect(field('store_tagline').props.value).toBe(shown);
+      fireEvent.press(saveButton('store_tagline'));
 
-      expect(await screen.findByText('delivery_charge updated')).toBeTruthy();
-      expect(sentBodies(backend)).toEqual([{ key: 'delivery_charge', value: shown }]);
+      expect(await screen.findByText('store_tagline updated')).toBeTruthy();
+      expect(sentBodies(backend)).toEqual([{ key: 'store_tagline', value: shown }]);
     },
   );
 
@@ -58,7 +59,10 @@ describe('SettingsScreen', () => {
     ['store_name', 'Store Name'],
     ['store_phone', 'Store Phone'],
     ['store_email', 'Store Email'],
-    ['express_delivery_enabled', 'express_delivery_enabled'],
+    ['express_delivery_enabled', 'Express Delivery'],
+    ['low_stock_threshold', 'Low Stock Threshold'],
+    ['order_late_minutes', 'Order Late After (minutes)'],
+    ['store_tagline', 'store_tagline'],
   ])('labels %s as "%s"', async (key, label) => {
     await openWith(`[{"key":"${key}","value":"x"}]`);
     expect(screen.getByText(label)).toBeTruthy();
@@ -158,7 +162,7 @@ describe('SettingsScreen', () => {
 
   it('starts one request per press without waiting for an earlier save', async () => {
     const backend = await openWith(
-      '[{"key":"store_name","value":"A"},{"key":"store_phone","value":"1"}]',
+      '[{"key":"store_name","value":"A"},{"key":"store_phone","value":"+91 80 4567 8900"}]',
     );
     backend.on('PUT', '/admin/settings', { hold: true, json: { success: true, data: null } });
 
@@ -170,4 +174,105 @@ describe('SettingsScreen', () => {
     backend.release();
     expect(await screen.findByText('store_name updated')).toBeTruthy();
   });
+});
+
+describe('SettingsScreen typed settings', () => {
+  const AMOUNT = 'Enter an amount like 42.50';
+  it.each([
+    ['delivery_charge', 'Delivery Charge (₹)', 'abc', AMOUNT],
+    ['delivery_charge', 'Delivery Charge (₹)', '-5', AMOUNT],
+    ['delivery_charge', 'Delivery Charge (₹)', '', 'Delivery Charge (₹) is required'],
+    ['delivery_charge', 'Delivery Charge (₹)', '4.505', 'Use at most two decimals'],
+    [
+      'free_delivery_threshold',
+      'Free Delivery Threshold (₹)',
+      '1000000.01',
+      'Enter at most 1000000',
+    ],
+    ['min_order_amount', 'Min Order Amount (₹)', '1,000', AMOUNT],
+    ['store_name', 'Store Name', '   ', 'Store Name is required'],
+    ['store_name', 'Store Name', 'Orvan \u202Etram', 'Remove the invisible control characters'],
+    ['store_name', 'Store Name', 'x'.repeat(121), 'Use at most 120 characters'],
+    ['store_phone', 'Store Phone', 'call us', 'Enter a phone number like +91 80 4567 8900'],
+    ['store_phone', 'Store Phone', '12345', 'Enter a phone number like +91 80 4567 8900'],
+    [
+      'store_email',
+      'Store Email',
+      'support.orvan.store',
+      'Enter an e-mail address like support@example.com',
+    ],
+    ['low_stock_threshold', 'Low Stock Threshold', '0', 'Enter a number from 1 to 1000000'],
+    ['order_late_minutes', 'Order Late After (minutes)', '1441', 'Enter a number from 1 to 1440'],
+    ['order_late_minutes', 'Order Late After (minutes)', '2.5', 'Enter a whole number, 0 or more'],
+  ])(
+    '%s (%s): "%s" is refused before sending, under its field',
+    async (key, label, typed, problem) => {
+      const backend = await openWith(
+        `[{"key":"${key}","value":"1"},{"key":"store_tagline","value":"t"}]`,
+      );
+
+      fireEvent.changeText(field(label), typed);
+      fireEvent.press(saveButton(label));
+
+      expect(await screen.findByText(problem)).toBeTruthy();
+      // Only the wrong row shows a problem, and nothing was sent.
+      expect(screen.queryAllByText(problem)).toHaveLength(1);
+      fireEvent.press(saveButton('store_tagline'));
+      await screen.findByText('store_tagline updated');
+      expect(sentBodies(backend)).toEqual([{ key: 'store_tagline', value: 't' }]);
+    },
+  );
+
+  it('shows only what the backend lists: a known setting it lacks gets no card', async () => {
+    await openWith('[{"key":"store_name","value":"A"}]');
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      'Back',
+      'Save Store Name',
+    ]);
+    expect(screen.queryByText('Express Delivery')).toBeNull();
+    expect(screen.queryByText('Low Stock Threshold')).toBeNull();
+  });
+
+  it('clears the problem once the text is mended, then sends the text as typed', async () => {
+    const backend = await openWith('[{"key":"delivery_charge","value":40}]');
+    fireEvent.changeText(field('Delivery Charge (₹)'), 'abc');
+    fireEvent.press(saveButton('Delivery Charge (₹)'));
+    expect(await screen.findByText('Enter an amount like 42.50')).toBeTruthy();
+
+    fireEvent.changeText(field('Delivery Charge (₹)'), ' 45.50 ');
+    expect(screen.queryByText('Enter an amount like 42.50')).toBeNull();
+    fireEvent.press(saveButton('Delivery Charge (₹)'));
+    await screen.findByText('delivery_charge updated');
+    expect(sentBodies(backend)).toEqual([{ key: 'delivery_charge', value: ' 45.50 ' }]);
+  });
+
+  it.each([
+    ['delivery_charge', 'Delivery Charge (₹)', 'decimal-pad'],
+    ['store_phone', 'Store Phone', 'phone-pad'],
+    ['store_email', 'Store Email', 'email-address'],
+    ['low_stock_threshold', 'Low Stock Threshold', 'number-pad'],
+    ['store_name', 'Store Name', 'default'],
+    ['store_tagline', 'store_tagline', 'default'],
+  ])('%s (%s) opens the %s keyboard', async (key, label, keyboard) => {
+    await openWith(`[{"key":"${key}","value":"1"}]`);
+    expect(field(label).props.keyboardType).toBe(keyboard);
+  });
+
+  it.each([
+    ['true', true, 'false'],
+    ['"false"', false, 'true'],
+  ])(
+    'express delivery is a switch: stored %s shows %s, and a flip saves "%s" as text',
+    async (json, on, sent) => {
+      const backend = await openWith(`[{"key":"express_delivery_enabled","value":${json}}]`);
+      const toggle = screen.getByRole('switch', { name: 'Express Delivery' });
+      expect(toggle.props.value).toBe(on);
+
+      fireEvent(toggle, 'valueChange', !on);
+      fireEvent.press(saveButton('Express Delivery'));
+
+      await screen.findByText('express_delivery_enabled updated');
+      expect(sentBodies(backend)).toEqual([{ key: 'express_delivery_enabled', value: sent }]);
+    },
+  );
 });

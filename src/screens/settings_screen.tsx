@@ -1,31 +1,19 @@
 import { Icon } from '../ui/icon';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { HelperText, IconButton, Switch } from 'react-native-paper';
 
 import { inter } from '../app_theme';
 import { AdminService } from '../services/admin_service';
 import { text, type JsonRecord } from '../services/records';
 import { Card, Page, ScreenAppBar, PageScrollView } from '../ui/layout';
 import { LoadState, PullToRefresh } from '../ui/load_state';
+import { FIELD_KINDS } from '../ui/form/validators';
 import { TextField } from '../ui/text_field';
 import { useAction } from '../ui/use_action';
 import { useLoad } from '../ui/use_load';
 import { useColors, useThemedStyles, type ColorRoles } from '../ui/theme';
-
-const LABELS = new Map<string, string>([
-  ['delivery_charge', 'Delivery Charge (₹)'],
-  ['free_delivery_threshold', 'Free Delivery Threshold (₹)'],
-  ['min_order_amount', 'Min Order Amount (₹)'],
-  ['store_name', 'Store Name'],
-  ['store_phone', 'Store Phone'],
-  ['store_email', 'Store Email'],
-]);
-
-/** A setting the backend may add later is shown under its own key. */
-function labelFor(key: string): string {
-  return LABELS.get(key) ?? key;
-}
+import { settingProblem, settingType, type SettingType } from './setting_types';
 
 interface Setting {
   key: string;
@@ -71,9 +59,20 @@ export function SettingsScreen() {
   const edit = (key: string, next: string) =>
     setEdits((current) => new Map(current).set(key, next));
 
-  // Sent exactly as typed and always as text; saves are not serialised.
-  const save = (key: string) =>
-    void run(() => AdminService.instance.updateSetting(key, fieldText(key)), `${key} updated`);
+  // Keys whose Save found a wrong value: their problem shows under the field until mended.
+  const [checked, setChecked] = useState<ReadonlySet<string>>(new Set());
+  const problemOf = (key: string) =>
+    checked.has(key) ? (settingProblem(key, fieldText(key)) ?? undefined) : undefined;
+
+  // Sent exactly as typed and always as text, once its kind accepts it; saves are not serialised.
+  const save = (key: string) => {
+    const sent = fieldText(key);
+    if (settingProblem(key, sent) !== null) {
+      setChecked((current) => new Set(current).add(key));
+      return;
+    }
+    void run(() => AdminService.instance.updateSetting(key, sent), `${key} updated`);
+  };
 
   return (
     <Page>
@@ -88,8 +87,9 @@ export function SettingsScreen() {
           {value.settings.map(({ key }, index) => (
             <SettingCard
               key={index}
-              label={labelFor(key)}
+              type={settingType(key)}
               value={fieldText(key)}
+              problem={problemOf(key)}
               onChange={(next) => edit(key, next)}
               onSave={() => save(key)}
             />
@@ -101,24 +101,51 @@ export function SettingsScreen() {
 }
 
 function SettingCard({
-  label,
+  type,
   value,
+  problem,
   onChange,
   onSave,
 }: {
-  label: string;
+  type: SettingType;
   value: string;
+  problem: string | undefined;
   onChange: (text: string) => void;
   onSave: () => void;
 }) {
   const styles = useThemedStyles(makeStyles);
   const colors = useColors();
+  const { label } = type;
   const name = label === '' ? 'setting' : label;
   return (
     <Card style={styles.card}>
       <View style={styles.fieldColumn}>
         <Text style={[styles.label, inter(600)]}>{label}</Text>
-        <TextField label={name} value={value} onChangeText={onChange} dense />
+        {type.kind === 'switch' ? (
+          <Switch
+            value={value === 'true'}
+            onValueChange={(on) => onChange(on ? 'true' : 'false')}
+            color={colors.primary}
+            accessibilityLabel={name}
+            style={styles.switch}
+          />
+        ) : (
+          <TextField
+            label={name}
+            value={value}
+            onChangeText={onChange}
+            keyboardType={FIELD_KINDS[type.kind].keyboardType}
+            inputMode={FIELD_KINDS[type.kind].inputMode}
+            autoCapitalize={FIELD_KINDS[type.kind].autoCapitalize}
+            error={problem !== undefined}
+            dense
+          />
+        )}
+        {problem !== undefined && (
+          <HelperText type="error" visible style={styles.problem}>
+            {problem}
+          </HelperText>
+        )}
       </View>
       <IconButton
         icon={({ size }) => <Icon name="content-save" size={size} color={colors.primary} />}
@@ -138,4 +165,6 @@ const makeStyles = (c: ColorRoles) =>
     fieldColumn: { flex: 1, gap: 6 },
     label: { color: c.ink, fontSize: 14 },
     save: { width: 48, height: 48, margin: 0 },
+    switch: { alignSelf: 'flex-start', minWidth: 48, minHeight: 48 },
+    problem: { paddingHorizontal: 4, color: c.danger },
   });

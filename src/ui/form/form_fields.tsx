@@ -45,9 +45,7 @@ export function FormField<V extends FormValues>({
         keyboardType={kind.keyboardType}
         autoCapitalize={kind.autoCapitalize}
         autoCorrect={spec.kind === 'text' || multiline}
-        inputMode={
-          spec.kind === 'money' ? 'decimal' : spec.kind === 'count' ? 'numeric' : undefined
-        }
+        inputMode={kind.inputMode}
         returnKeyType={multiline ? 'default' : last ? 'done' : 'next'}
         submitBehavior={multiline ? 'newline' : last ? 'blurAndSubmit' : 'submit'}
         onSubmitEditing={multiline ? undefined : () => form.focusNext(name)}

@@ -1,5 +1,6 @@
 import type { KeyboardTypeOptions, TextInputProps } from 'react-native';
 
+import { isInternalAddress } from './internal_address';
 import { moneyProblem, moneyPaise } from './money';
 
 /**
@@ -9,23 +10,41 @@ import { moneyProblem, moneyPaise } from './money';
 
 export type Check = (text: string) => string | null;
 
-export type FieldKind = 'text' | 'multiline' | 'money' | 'count' | 'code' | 'address';
+export type FieldKind =
+  'text' | 'multiline' | 'money' | 'count' | 'code' | 'address' | 'phone' | 'email';
 
 interface KindSpec {
   keyboardType: KeyboardTypeOptions;
+  /** The web's keyboard hint, where the kind has one. */
+  inputMode?: TextInputProps['inputMode'];
   autoCapitalize: TextInputProps['autoCapitalize'];
   check: Check;
 }
 
 const WHOLE_NUMBER = /^\d{1,9}$/;
 const CODE = /^[A-Za-z0-9]+$/;
+// Spaces, dashes and brackets as people group a number; 7 to 15 digits (the longest numbers
+// in international form have 15).
+const PHONE = /^\+?[0-9(][0-9 ()-]*$/;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+function isPhoneNumber(text: string): boolean {
+  const digits = text.replace(/\D/g, '').length;
+  return PHONE.test(text) && digits >= 7 && digits <= 15;
+}
 
 export const FIELD_KINDS: Record<FieldKind, KindSpec> = {
   text: { keyboardType: 'default', autoCapitalize: 'sentences', check: () => null },
   multiline: { keyboardType: 'default', autoCapitalize: 'sentences', check: () => null },
-  money: { keyboardType: 'decimal-pad', autoCapitalize: 'none', check: moneyProblem },
+  money: {
+    keyboardType: 'decimal-pad',
+    inputMode: 'decimal',
+    autoCapitalize: 'none',
+    check: moneyProblem,
+  },
   count: {
     keyboardType: 'number-pad',
+    inputMode: 'numeric',
     autoCapitalize: 'none',
     check: (text) => (WHOLE_NUMBER.test(text.trim()) ? null : 'Enter a whole number, 0 or more'),
   },
@@ -34,10 +53,31 @@ export const FIELD_KINDS: Record<FieldKind, KindSpec> = {
     autoCapitalize: 'characters',
     check: (text) => (CODE.test(text.trim()) ? null : 'Use letters and digits only'),
   },
+  phone: {
+    keyboardType: 'phone-pad',
+    inputMode: 'tel',
+    autoCapitalize: 'none',
+    check: (text) =>
+      isPhoneNumber(text.trim()) ? null : 'Enter a phone number like +91 80 4567 8900',
+  },
+  email: {
+    keyboardType: 'email-address',
+    inputMode: 'email',
+    autoCapitalize: 'none',
+    check: (text) =>
+      EMAIL.test(text.trim()) && text.trim().length <= 254
+        ? null
+        : 'Enter an e-mail address like support@example.com',
+  },
   address: {
     keyboardType: 'url',
     autoCapitalize: 'none',
-    check: (text) => (isHttpsAddress(text.trim()) ? null : 'Enter an https:// address'),
+    check: (text) => {
+      if (!isHttpsAddress(text.trim())) return 'Enter an https:// address';
+      return isInternalAddress(text)
+        ? 'Use a public address, not localhost or a private network'
+        : null;
+    },
   },
 };
 
@@ -74,11 +114,25 @@ export const rules = {
  * What is wrong with one field's text: empty required text first, then the kind's check,
  * then each rule. Empty optional text is fine.
  */
+// C0 and C1 controls other than line breaks and tabs, DEL, and the embeddings, overrides and
+// isolates that make a text show in another order than it reads.
+const INVISIBLE = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/;
+const LINE_BREAK_OR_TAB = /[\t\n\r\u2028\u2029]/;
+
+/** Characters the backend refuses in any text: they hide or reorder what the text says. */
+export function characterProblem(text: string, multiline: boolean): string | null {
+  if (INVISIBLE.test(text)) return 'Remove the invisible control characters';
+  if (!multiline && LINE_BREAK_OR_TAB.test(text)) return 'Use one line, without tabs';
+  return null;
+}
+
 export function fieldProblem(
   text: string,
   spec: { label: string; kind: FieldKind; required?: boolean; rules?: readonly Check[] },
 ): string | null {
   if (text.trim() === '') return spec.required ? `${spec.label} is required` : null;
+  const hidden = characterProblem(text, spec.kind === 'multiline');
+  if (hidden) return hidden;
   const kindProblem = FIELD_KINDS[spec.kind].check(text);
   if (kindProblem) return kindProblem;
   for (const rule of spec.rules ?? []) {
