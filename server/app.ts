@@ -1,7 +1,5 @@
 import fs from 'node:fs';
-import http from 'node:http';
 import path from 'node:path';
-import type { Duplex } from 'node:stream';
 
 import fastifySwagger from '@fastify/swagger';
 import type Database from 'better-sqlite3';
@@ -15,12 +13,22 @@ import Fastify, {
 import { LoginThrottle, PasswordCheckQueue, purgeExpiredSessions, requireAdmin } from './auth';
 import {
   DEFAULT_ADMIN_PASSWORD,
+  DEFAULT_CONNECTION_CAPS,
   DEFAULT_PORT,
   DEFAULT_TIMEOUTS,
   DEFAULT_TOKEN_TTL_HOURS,
+  DEFAULT_UPLOAD_PACE,
   SESSION_PURGE_INTERVAL_MS,
+  type ConnectionCaps,
   type Timeouts,
+  type UploadPace,
 } from './config';
+import {
+  capConnections,
+  connectionCapsFromEnv,
+  effectiveTotalCap,
+  openFileLimit,
+} from './connections';
 import type { AppContext } from './context';
 import { deleteDatabase, openDatabase } from './db';
 import { ApiError, badRequest } from './errors';
@@ -38,11 +46,14 @@ import { registerDashboardRoutes } from './routes/dashboard';
 import { registerNotificationRoutes } from './routes/notifications';
 import { registerOrderRoutes } from './routes/orders';
 import { registerSettingRoutes } from './routes/settings';
+import { PictureStore, type PictureStoreLimits } from './picture_store';
+import { clientErrorAnswer, socketRefusal } from './protocol_refusals';
 import {
   googleAuthDomainFromEnv,
   parseAllowedHosts,
   registerHostCheck,
   registerSecurityHeaders,
+  securityHeaders,
 } from './security';
 import { isSeeded, seedDatabase, syncAdminPassword, type StoreSize } from './seed';
 import { registerWebBuild, sendAppPage } from './static_files';
@@ -83,6 +94,12 @@ export interface ServerOptions {
   googleAuthDomain?: string | null;
   /** Checks every answer against its route's answer schema and reports each mismatch (tests). */
   onAnswerProblem?: (problem: AnswerProblem) => void;
+  /** An upload's own time limit and minimum rate; tests shorten them. */
+  uploadPace?: Partial<UploadPace>;
+  /** Open connections, in total and per address (default: ORVAN_MAX_CONNECTIONS[_PER_ADDRESS]). */
+  connections?: Partial<ConnectionCaps>;
+  /** Room for uploaded pictures (default: ORVAN_MEDIA_MAX_MB) and the sweep of unused ones. */
+  pictures?: Partial<PictureStoreLimits>;
 }
 
 export interface RunningServer {
@@ -119,6 +136,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     purgeExpiredSessions(db);
 
     const throttle = new LoginThrottle();
+    const pictures = PictureStore.open(dataDir, db, options.pictures);
     const ctx: AppContext = {
       db,
       dataDir,
@@ -138,6 +156,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
           ? googleAuthDomainFromEnv()
           : options.googleAuthDomain,
       onAnswerProblem: options.onAnswerProblem,
+      uploads: { pictures, pace: { ...DEFAULT_UPLOAD_PACE, ...options.uploadPace } },
+      connections: connectionCaps(options.connections, ctx.log),
     });
     await app.listen({ port: options.port ?? DEFAULT_PORT, host: HOST });
     const purge = setInterval(() => {
@@ -145,6 +165,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       throttle.sweep();
     }, options.sessionPurgeIntervalMs ?? SESSION_PURGE_INTERVAL_MS);
     purge.unref();
+    pictures.startSweeps((error) => ctx.log(`Deleting unused pictures failed: ${String(error)}`));
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : options.port;
 
@@ -154,7 +175,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       db,
       close: () => {
         clearInterval(purge);
-        closing ??= app.close().finally(() => db.close());
+        closing ??= app
+          .close()
+          .then(() => pictures.stop())
+          .finally(() => db.close());
         return closing;
       },
     };
@@ -184,28 +208,17 @@ function clientErrorMessage(error: FastifyError): string {
   }
 }
 
-/**
- * Refusals made before a request reaches a route (headers too large, a malformed request, a
- * request that took too long to arrive) get the same envelope as every other answer.
- */
-function clientErrorAnswer(error: NodeJS.ErrnoException, socket: Duplex): void {
-  if (error.code === 'ECONNRESET' || socket.destroyed) return;
-  const [status, message] =
-    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
-      ? [408, 'The request took too long to arrive']
-      : error.code === 'HPE_HEADER_OVERFLOW'
-        ? [431, 'Request headers are too large']
-        : [400, 'The request is not valid HTTP'];
-  // As Node's own handler does: an answer already under way must not get a second status line.
-  const answering = (socket as Duplex & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
-  if (socket.writable && !answering?.headersSent) {
-    const body = JSON.stringify({ success: false, message });
-    socket.write(
-      `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-    );
-  }
-  socket.destroy();
+/** The caps from the settings, the total kept below the process's open-file limit. */
+function connectionCaps(
+  given: Partial<ConnectionCaps> | undefined,
+  log: (message: string) => void,
+): ConnectionCaps {
+  const caps = { ...connectionCapsFromEnv(DEFAULT_CONNECTION_CAPS), ...given };
+  const fileLimit = openFileLimit();
+  const total = effectiveTotalCap(caps.total, fileLimit);
+  if (total < caps.total)
+    log(`Connections capped at ${total}: the process may open ${fileLimit} files.`);
+  return { ...caps, total };
 }
 
 export function buildApp(
@@ -217,9 +230,20 @@ export function buildApp(
     timeouts?: Timeouts;
     googleAuthDomain?: string | null;
     onAnswerProblem?: (problem: AnswerProblem) => void;
+    uploads?: { pictures: PictureStore; pace: UploadPace };
+    connections?: ConnectionCaps;
   },
 ): FastifyInstance {
   const timeouts = opts.timeouts ?? DEFAULT_TIMEOUTS;
+  const hasWebBuild =
+    opts.staticDir !== undefined && fs.existsSync(path.join(opts.staticDir, 'index.html'));
+  // Worked out once: the same headers go with routed answers and with refusals written to the
+  // socket before any route runs.
+  const headers = securityHeaders({
+    staticDir: hasWebBuild ? opts.staticDir : undefined,
+    googleAuthDomain: opts.googleAuthDomain ?? null,
+  });
+  const refuse = socketRefusal(headers);
   const headersTimeout = Math.min(timeouts.headersMs, timeouts.requestMs);
   const app = Fastify({
     logger: false,
@@ -235,7 +259,7 @@ export function buildApp(
       // Node checks the two limits above only this often (30 s unless told).
       connectionsCheckingInterval: Math.max(10, Math.min(1000, headersTimeout / 2)),
     },
-    clientErrorHandler: clientErrorAnswer,
+    clientErrorHandler: clientErrorAnswer(refuse),
     ajv: {
       // A body's "5" must not pass as the number 5, nor a missing key be filled in: the schemas
       // check what was sent, they do not change it. Path and query values are texts, and their
@@ -277,6 +301,8 @@ export function buildApp(
     });
   });
 
+  capConnections(app.server, opts.connections ?? DEFAULT_CONNECTION_CAPS, refuse);
+
   app.decorateRequest('authUser', null);
 
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
@@ -304,9 +330,6 @@ export function buildApp(
     return reply.code(status).send({ success: false, message });
   });
 
-  const hasWebBuild =
-    opts.staticDir !== undefined && fs.existsSync(path.join(opts.staticDir, 'index.html'));
-
   app.setNotFoundHandler((request, reply) => {
     const url = request.url;
     const lastSegment = url.split('?')[0].split('/').pop() ?? '';
@@ -323,10 +346,7 @@ export function buildApp(
       .send({ success: false, message: `Not found: ${request.method} ${url.split('?')[0]}` });
   });
 
-  registerSecurityHeaders(app, {
-    staticDir: hasWebBuild ? opts.staticDir : undefined,
-    googleAuthDomain: opts.googleAuthDomain ?? null,
-  });
+  registerSecurityHeaders(app, headers);
   registerHostCheck(app, opts.allowedHosts ?? []);
 
   if (opts.faults) registerFaults(app);
@@ -347,6 +367,12 @@ export function buildApp(
     }
   });
 
+  const uploads = {
+    pictures: opts.uploads?.pictures ?? PictureStore.open(ctx.dataDir, ctx.db),
+    pace: opts.uploads?.pace ?? DEFAULT_UPLOAD_PACE,
+    refuse,
+  };
+
   app.register(
     async (api) => {
       api.addHook('onRequest', async (_request, reply) => {
@@ -362,7 +388,7 @@ export function buildApp(
           registerOrderRoutes(admin, ctx);
           registerAgentRoutes(admin, ctx);
           registerCatalogRoutes(admin, ctx);
-          registerUploadRoutes(admin, ctx);
+          registerUploadRoutes(admin, uploads);
           registerCustomerRoutes(admin, ctx);
           registerSettingRoutes(admin, ctx);
           registerNotificationRoutes(admin, ctx);
@@ -374,7 +400,7 @@ export function buildApp(
   );
 
   registerMedia(app);
-  registerUploadedMedia(app, ctx);
+  registerUploadedMedia(app, uploads.pictures);
 
   if (hasWebBuild) registerWebBuild(app, opts.staticDir!);
 
