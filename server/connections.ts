@@ -23,7 +23,8 @@ export function connectionCapsFromEnv(
     const raw = env[name]?.trim();
     if (!raw) return fallback;
     const value = Number(raw);
-    if (!Number.isInteger(value) || value < 1) throw new Error(`${name} must be a whole number from 1`);
+    if (!Number.isInteger(value) || value < 1)
+      throw new Error(`${name} must be a whole number from 1`);
     return value;
   };
   return {

@@ -44,9 +44,10 @@ export function mediaMaxBytesFromEnv(env: NodeJS.ProcessEnv = process.env): numb
   return Math.floor(megabytes * 1024 * 1024);
 }
 
-function formatMegabytes(bytes: number): string {
+function formatSize(bytes: number): string {
   const megabytes = bytes / (1024 * 1024);
-  return `${Number.isInteger(megabytes) ? megabytes : megabytes.toFixed(1)} MB`;
+  if (megabytes >= 1) return `${Math.round(megabytes * 10) / 10} MB`;
+  return `${Math.round(bytes / 1024)} KB`;
 }
 
 export class PictureStore {
@@ -75,7 +76,7 @@ export class PictureStore {
     if (this.usedBytes + bytes <= this.limits.maxBytes) return;
     throw new ApiError(
       507,
-      `The server has no room for more pictures (its limit is ${formatMegabytes(this.limits.maxBytes)}, ` +
+      `The server has no room for more pictures (its limit is ${formatSize(this.limits.maxBytes)}, ` +
         'ORVAN_MEDIA_MAX_MB). Pictures that no product or banner uses are deleted after a day.',
     );
   }

@@ -71,8 +71,10 @@ export async function cleanPicture(bytes: Buffer): Promise<{ kind: PictureKind; 
 
   // 'error' also refuses a picture cut short; mere warnings (common in camera files) pass, as
   // the copy is written afresh either way.
-  const decoder = sharp(bytes, { limitInputPixels: MAX_PICTURE_PIXELS, failOn: 'error' })
-    .autoOrient();
+  const decoder = sharp(bytes, {
+    limitInputPixels: MAX_PICTURE_PIXELS,
+    failOn: 'error',
+  }).autoOrient();
   const encoder =
     kind === 'jpg'
       ? decoder.jpeg({ quality: 90 })

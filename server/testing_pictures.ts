@@ -70,5 +70,9 @@ export function pngOfSize(png: Buffer, total: number): Buffer {
   const end = png.length - 12; // the IEND chunk
   const padding = total - png.length - 12;
   if (padding < 0) throw new Error(`a PNG of ${png.length} bytes cannot shrink to ${total}`);
-  return Buffer.concat([png.subarray(0, end), chunk('prVt', Buffer.alloc(padding)), png.subarray(end)]);
+  return Buffer.concat([
+    png.subarray(0, end),
+    chunk('prVt', Buffer.alloc(padding)),
+    png.subarray(end),
+  ]);
 }

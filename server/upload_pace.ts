@@ -50,6 +50,10 @@ export function watchUploadPace(
     clearTimeout(whole);
     clearInterval(windows);
     pacedSockets.delete(socket);
+    // A keep-alive socket carries many requests: its listeners must not pile up.
+    request.off('end', stop);
+    request.off('close', stop);
+    socket.off('close', stop);
   };
   const end = (message: string) => {
     stop();
