@@ -17,7 +17,7 @@ import type { SocketRefusal } from './protocol_refusals';
 /** ORVAN_MAX_CONNECTIONS and ORVAN_MAX_CONNECTIONS_PER_ADDRESS over the defaults. */
 export function connectionCapsFromEnv(
   defaults: ConnectionCaps,
-  env: NodeJS.ProcessEnv = process.env,
+  env: Readonly<Record<string, string | undefined>> = process.env,
 ): ConnectionCaps {
   const read = (name: string, fallback: number) => {
     const raw = env[name]?.trim();

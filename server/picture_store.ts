@@ -35,7 +35,9 @@ export interface PictureStoreLimits {
 }
 
 /** ORVAN_MEDIA_MAX_MB, else the default. */
-export function mediaMaxBytesFromEnv(env: NodeJS.ProcessEnv = process.env): number {
+export function mediaMaxBytesFromEnv(
+  env: Readonly<Record<string, string | undefined>> = process.env,
+): number {
   const raw = env.ORVAN_MEDIA_MAX_MB?.trim();
   if (!raw) return DEFAULT_MEDIA_MAX_MB * 1024 * 1024;
   const megabytes = Number(raw);
