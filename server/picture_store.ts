@@ -73,8 +73,8 @@ export class PictureStore {
     });
   }
 
-  /** Refuses early, before a long upload is read, when the folder is already full. */
-  assertRoom(bytes = 0): void {
+  /** Refuses a picture of this size; without one, refuses when not a byte is left. */
+  assertRoom(bytes = 1): void {
     if (this.usedBytes + bytes <= this.limits.maxBytes) return;
     throw new ApiError(
       507,
