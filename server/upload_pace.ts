@@ -7,6 +7,10 @@ import type { UploadPace } from './config';
  * (30 s); a picture over a poor mobile link needs minutes, so an upload is exempt from it once
  * its headers are in and is held instead to a longer limit of its own and a minimum rate over
  * each window, which still ends a sender that stalls or trickles.
+ *
+ * Node keeps one request limit for the whole server, so the exemption is made where Node
+ * reports a request over it: the server's clientError handler leaves a paced upload alone
+ * (protocol_refusals.ts). Node reports each request once and no longer checks it after that.
  */
 
 const pacedSockets = new WeakSet<object>();
