@@ -192,6 +192,8 @@ describe('connection cap settings', () => {
     ['a file limit well above the cap', 10_000, 65_536, 10_000],
     ['a file limit of 20,000', 10_000, 20_000, 10_000],
     ['a file limit of 4,096', 10_000, 4_096, 3_840],
+    ['a file limit of 1,024 (a common default)', 10_000, 1_024, 768],
+    ['a file limit of 256', 10_000, 256, 128],
     ['no known file limit', 10_000, null, 10_000],
   ])('keep the total below the open-file limit: %s', (_case, total, fileLimit, expected) => {
     expect(effectiveTotalCap(total, fileLimit)).toBe(expected);

@@ -47,10 +47,14 @@ export function openFileLimit(limits = '/proc/self/limits'): number | null {
   }
 }
 
-/** The total cap, lowered to stay below the open-file limit. */
+/**
+ * The total cap, lowered to stay below the open-file limit: files are kept free for the rest of
+ * the server, or half of them under a very small limit.
+ */
 export function effectiveTotalCap(total: number, fileLimit: number | null): number {
   if (fileLimit === null) return total;
-  return Math.max(1, Math.min(total, fileLimit - FILE_HANDLES_KEPT_FREE));
+  const room = Math.max(fileLimit - FILE_HANDLES_KEPT_FREE, Math.floor(fileLimit / 2));
+  return Math.max(1, Math.min(total, room));
 }
 
 interface Peer {

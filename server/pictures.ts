@@ -40,7 +40,7 @@ export function sniffPicture(bytes: Buffer): PictureKind | null {
   return null;
 }
 
-export const wrongKind = () => new ApiError(415, 'Only JPEG, PNG or WebP pictures can be uploaded');
+const wrongKind = () => new ApiError(415, 'Only JPEG, PNG or WebP pictures can be uploaded');
 const damaged = () =>
   new ApiError(415, 'The picture is damaged or is not really a JPEG, PNG or WebP picture');
 
