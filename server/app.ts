@@ -23,12 +23,7 @@ import {
   type Timeouts,
   type UploadPace,
 } from './config';
-import {
-  capConnections,
-  connectionCapsFromEnv,
-  effectiveTotalCap,
-  openFileLimit,
-} from './connections';
+import { capConnections, connectionCapsFor } from './connections';
 import type { AppContext } from './context';
 import { deleteDatabase, openDatabase } from './db';
 import { ApiError, badRequest } from './errors';
@@ -157,7 +152,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
           : options.googleAuthDomain,
       onAnswerProblem: options.onAnswerProblem,
       uploads: { pictures, pace: { ...DEFAULT_UPLOAD_PACE, ...options.uploadPace } },
-      connections: connectionCaps(options.connections, ctx.log),
+      connections: connectionCapsFor(options.connections, ctx.log),
     });
     await app.listen({ port: options.port ?? DEFAULT_PORT, host: HOST });
     const purge = setInterval(() => {
@@ -206,19 +201,6 @@ function clientErrorMessage(error: FastifyError): string {
         ? 'Request body is not valid JSON'
         : error.message;
   }
-}
-
-/** The caps from the settings, the total kept below the process's open-file limit. */
-function connectionCaps(
-  given: Partial<ConnectionCaps> | undefined,
-  log: (message: string) => void,
-): ConnectionCaps {
-  const caps = { ...connectionCapsFromEnv(DEFAULT_CONNECTION_CAPS), ...given };
-  const fileLimit = openFileLimit();
-  const total = effectiveTotalCap(caps.total, fileLimit);
-  if (total < caps.total)
-    log(`Connections capped at ${total}: the process may open ${fileLimit} files.`);
-  return { ...caps, total };
 }
 
 export function buildApp(

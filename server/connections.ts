@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import type http from 'node:http';
 import type { Socket } from 'node:net';
 
-import { FILE_HANDLES_KEPT_FREE, type ConnectionCaps } from './config';
+import { DEFAULT_CONNECTION_CAPS, FILE_HANDLES_KEPT_FREE, type ConnectionCaps } from './config';
 import type { SocketRefusal } from './protocol_refusals';
 
 /**
@@ -55,6 +55,19 @@ export function effectiveTotalCap(total: number, fileLimit: number | null): numb
   if (fileLimit === null) return total;
   const room = Math.max(fileLimit - FILE_HANDLES_KEPT_FREE, Math.floor(fileLimit / 2));
   return Math.max(1, Math.min(total, room));
+}
+
+/** The caps from the settings and the given ones, the total kept below the open-file limit. */
+export function connectionCapsFor(
+  given: Partial<ConnectionCaps> | undefined,
+  log: (message: string) => void,
+): ConnectionCaps {
+  const caps = { ...connectionCapsFromEnv(DEFAULT_CONNECTION_CAPS), ...given };
+  const fileLimit = openFileLimit();
+  const total = effectiveTotalCap(caps.total, fileLimit);
+  if (total < caps.total)
+    log(`Connections capped at ${total}: the process may open ${fileLimit} files.`);
+  return { ...caps, total };
 }
 
 interface Peer {
