@@ -1,7 +1,5 @@
 import fs from 'node:fs';
-import http from 'node:http';
 import path from 'node:path';
-import type { Duplex } from 'node:stream';
 
 import fastifySwagger from '@fastify/swagger';
 import type Database from 'better-sqlite3';
@@ -15,12 +13,17 @@ import Fastify, {
 import { PasswordCheckQueue, purgeExpiredSessions, requireAdmin } from './auth';
 import {
   DEFAULT_ADMIN_PASSWORD,
+  DEFAULT_CONNECTION_CAPS,
   DEFAULT_PORT,
   DEFAULT_TIMEOUTS,
   DEFAULT_TOKEN_TTL_HOURS,
+  DEFAULT_UPLOAD_PACE,
   SESSION_PURGE_INTERVAL_MS,
+  type ConnectionCaps,
   type Timeouts,
+  type UploadPace,
 } from './config';
+import { capConnections, connectionCapsFor } from './connections';
 import type { AppContext } from './context';
 import { deleteDatabase, openDatabase } from './db';
 import { ApiError, badRequest } from './errors';
@@ -40,11 +43,14 @@ import { registerDashboardRoutes } from './routes/dashboard';
 import { registerNotificationRoutes } from './routes/notifications';
 import { registerOrderRoutes } from './routes/orders';
 import { registerSettingRoutes } from './routes/settings';
+import { PictureStore, type PictureStoreLimits } from './picture_store';
+import { clientErrorAnswer, socketRefusal } from './protocol_refusals';
 import {
   googleAuthDomainFromEnv,
   parseAllowedHosts,
   registerHostCheck,
   registerSecurityHeaders,
+  securityHeaders,
 } from './security';
 import {
   addMissingSettings,
@@ -99,6 +105,12 @@ export interface ServerOptions {
    * ORVAN_TRUST_PROXY, else none: the socket's address is the client's).
    */
   trustedProxies?: string[];
+  /** An upload's own time limit and minimum rate; tests shorten them. */
+  uploadPace?: Partial<UploadPace>;
+  /** Open connections, in total and per address (default: ORVAN_MAX_CONNECTIONS[_PER_ADDRESS]). */
+  connections?: Partial<ConnectionCaps>;
+  /** Room for uploaded pictures (default: ORVAN_MEDIA_MAX_MB) and the sweep of unused ones. */
+  pictures?: Partial<PictureStoreLimits>;
 }
 
 export interface RunningServer {
@@ -138,6 +150,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     purgeExpiredSessions(db);
 
     const throttle = new LoginThrottle(new StoredKnownAddresses(db));
+    const pictures = PictureStore.open(dataDir, db, options.pictures);
     const ctx: AppContext = {
       db,
       dataDir,
@@ -158,6 +171,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
           : options.googleAuthDomain,
       onAnswerProblem: options.onAnswerProblem,
       trustedProxies: options.trustedProxies ?? parseTrustedProxies(process.env.ORVAN_TRUST_PROXY),
+      uploads: { pictures, pace: { ...DEFAULT_UPLOAD_PACE, ...options.uploadPace } },
+      connections: connectionCapsFor(options.connections, ctx.log),
     });
     await app.listen({ port: options.port ?? DEFAULT_PORT, host: HOST });
     const purge = setInterval(() => {
@@ -165,6 +180,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       throttle.sweep();
     }, options.sessionPurgeIntervalMs ?? SESSION_PURGE_INTERVAL_MS);
     purge.unref();
+    pictures.startSweeps((error) => ctx.log(`Deleting unused pictures failed: ${String(error)}`));
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : options.port;
 
@@ -174,7 +190,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       db,
       close: () => {
         clearInterval(purge);
-        closing ??= app.close().finally(() => db.close());
+        closing ??= app
+          .close()
+          .then(() => pictures.stop())
+          .finally(() => db.close());
         return closing;
       },
     };
@@ -204,30 +223,6 @@ function clientErrorMessage(error: FastifyError): string {
   }
 }
 
-/**
- * Refusals made before a request reaches a route (headers too large, a malformed request, a
- * request that took too long to arrive) get the same envelope as every other answer.
- */
-function clientErrorAnswer(error: NodeJS.ErrnoException, socket: Duplex): void {
-  if (error.code === 'ECONNRESET' || socket.destroyed) return;
-  const [status, message] =
-    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
-      ? [408, 'The request took too long to arrive']
-      : error.code === 'HPE_HEADER_OVERFLOW'
-        ? [431, 'Request headers are too large']
-        : [400, 'The request is not valid HTTP'];
-  // As Node's own handler does: an answer already under way must not get a second status line.
-  const answering = (socket as Duplex & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
-  if (socket.writable && !answering?.headersSent) {
-    const body = JSON.stringify({ success: false, message });
-    socket.write(
-      `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-    );
-  }
-  socket.destroy();
-}
-
 export function buildApp(
   ctx: AppContext,
   opts: {
@@ -238,9 +233,20 @@ export function buildApp(
     googleAuthDomain?: string | null;
     onAnswerProblem?: (problem: AnswerProblem) => void;
     trustedProxies?: readonly string[];
+    uploads?: { pictures: PictureStore; pace: UploadPace };
+    connections?: ConnectionCaps;
   },
 ): FastifyInstance {
   const timeouts = opts.timeouts ?? DEFAULT_TIMEOUTS;
+  const hasWebBuild =
+    opts.staticDir !== undefined && fs.existsSync(path.join(opts.staticDir, 'index.html'));
+  // Worked out once: the same headers go with routed answers and with refusals written to the
+  // socket before any route runs.
+  const headers = securityHeaders({
+    staticDir: hasWebBuild ? opts.staticDir : undefined,
+    googleAuthDomain: opts.googleAuthDomain ?? null,
+  });
+  const refuse = socketRefusal(headers);
   const headersTimeout = Math.min(timeouts.headersMs, timeouts.requestMs);
   const app = Fastify({
     logger: false,
@@ -256,7 +262,7 @@ export function buildApp(
       // Node checks the two limits above only this often (30 s unless told).
       connectionsCheckingInterval: Math.max(10, Math.min(1000, headersTimeout / 2)),
     },
-    clientErrorHandler: clientErrorAnswer,
+    clientErrorHandler: clientErrorAnswer(refuse),
     // Off unless proxies are named: anyone can send X-Forwarded-For, and the sign-in throttle
     // counts by the address it gives.
     trustProxy: opts.trustedProxies?.length ? [...opts.trustedProxies] : false,
@@ -311,6 +317,8 @@ export function buildApp(
     return done(null, value);
   });
 
+  capConnections(app.server, opts.connections ?? DEFAULT_CONNECTION_CAPS, refuse);
+
   app.decorateRequest('authUser', null);
 
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
@@ -338,9 +346,6 @@ export function buildApp(
     return reply.code(status).send({ success: false, message });
   });
 
-  const hasWebBuild =
-    opts.staticDir !== undefined && fs.existsSync(path.join(opts.staticDir, 'index.html'));
-
   app.setNotFoundHandler((request, reply) => {
     const url = request.url;
     const lastSegment = url.split('?')[0].split('/').pop() ?? '';
@@ -357,10 +362,7 @@ export function buildApp(
       .send({ success: false, message: `Not found: ${request.method} ${url.split('?')[0]}` });
   });
 
-  registerSecurityHeaders(app, {
-    staticDir: hasWebBuild ? opts.staticDir : undefined,
-    googleAuthDomain: opts.googleAuthDomain ?? null,
-  });
+  registerSecurityHeaders(app, headers);
   registerHostCheck(app, opts.allowedHosts ?? []);
 
   if (opts.faults) registerFaults(app);
@@ -381,6 +383,12 @@ export function buildApp(
     }
   });
 
+  const uploads = {
+    pictures: opts.uploads?.pictures ?? PictureStore.open(ctx.dataDir, ctx.db),
+    pace: opts.uploads?.pace ?? DEFAULT_UPLOAD_PACE,
+    refuse,
+  };
+
   app.register(
     async (api) => {
       api.addHook('onRequest', async (_request, reply) => {
@@ -396,7 +404,7 @@ export function buildApp(
           registerOrderRoutes(admin, ctx);
           registerAgentRoutes(admin, ctx);
           registerCatalogRoutes(admin, ctx);
-          registerUploadRoutes(admin, ctx);
+          registerUploadRoutes(admin, uploads);
           registerCustomerRoutes(admin, ctx);
           registerSettingRoutes(admin, ctx);
           registerNotificationRoutes(admin, ctx);
@@ -410,7 +418,7 @@ export function buildApp(
   );
 
   registerMedia(app);
-  registerUploadedMedia(app, ctx);
+  registerUploadedMedia(app, uploads.pictures);
 
   if (hasWebBuild) registerWebBuild(app, opts.staticDir!);
 

@@ -2,8 +2,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { MAX_UPLOAD_BYTES } from './uploads';
+import sharp from 'sharp';
+
 import { startTestServer, type TestServer } from './testing';
+import { pngOfSize, realJpeg, realPng, realWebp } from './testing_pictures';
 
 let t: TestServer;
 let token: string;
@@ -343,17 +345,12 @@ describe('administrators only', () => {
 
 // ---- uploads
 
-const PNG = Buffer.concat([
-  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-  Buffer.from('png body'),
-]);
-const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('jpeg body')]);
-const WEBP = Buffer.concat([
-  Buffer.from('RIFF'),
-  Buffer.from([0x10, 0, 0, 0]),
-  Buffer.from('WEBPVP8 '),
-  Buffer.from('webp body'),
-]);
+let PNG: Buffer;
+let JPEG: Buffer;
+let WEBP: Buffer;
+beforeAll(async () => {
+  [PNG, JPEG, WEBP] = await Promise.all([realPng(), realJpeg(), realWebp()]);
+});
 
 async function upload(bytes: Buffer, fileName: string, type: string, as: string | null = token) {
   const form = new FormData();
@@ -366,21 +363,26 @@ async function upload(bytes: Buffer, fileName: string, type: string, as: string 
 
 describe('picture uploads', () => {
   it.each([
-    ['JPEG', JPEG, 'image/jpeg', 'jpg'],
-    ['PNG', PNG, 'image/png', 'png'],
-    ['WebP', WEBP, 'image/webp', 'webp'],
-  ])('stores a %s under a name of its own and serves it back', async (_kind, bytes, type, ext) => {
-    const answer = await upload(bytes, '../../../etc/passwd.png', 'text/plain');
-    expect(answer.status).toBe(201);
-    const url: string = answer.json.data.url;
-    expect(url).toMatch(new RegExp(`^${t.url}/media/uploads/[0-9a-f]{32}\\.${ext}$`));
-    const served = await fetch(url);
-    expect(served.status).toBe(200);
-    expect(served.headers.get('content-type')).toBe(type);
-    expect(Buffer.from(await served.arrayBuffer()).equals(bytes)).toBe(true);
-    const stored = path.join(t.dataDir, 'uploads', path.basename(url));
-    expect(fs.readFileSync(stored).equals(bytes)).toBe(true);
-  });
+    ['JPEG', () => JPEG, 'image/jpeg', 'jpg', 'jpeg'],
+    ['PNG', () => PNG, 'image/png', 'png', 'png'],
+    ['WebP', () => WEBP, 'image/webp', 'webp', 'webp'],
+  ])(
+    'stores a %s under a name of its own and serves it back',
+    async (_kind, bytes, type, ext, format) => {
+      const answer = await upload(bytes(), '../../../etc/passwd.png', 'text/plain');
+      expect(answer.status).toBe(201);
+      const url: string = answer.json.data.url;
+      expect(url).toMatch(new RegExp(`^${t.url}/media/uploads/[0-9a-f]{32}\\.${ext}$`));
+      const served = await fetch(url);
+      expect(served.status).toBe(200);
+      expect(served.headers.get('content-type')).toBe(type);
+      const body = Buffer.from(await served.arrayBuffer());
+      const stored = path.join(t.dataDir, 'uploads', path.basename(url));
+      expect(fs.readFileSync(stored).equals(body)).toBe(true);
+      // A copy written afresh: the same kind and size of picture, not the same bytes.
+      expect(await sharp(body).metadata()).toMatchObject({ format, width: 40, height: 30 });
+    },
+  );
 
   it('a product can use the uploaded picture', async () => {
     const url: string = (await upload(PNG, 'p.png', 'image/png')).json.data.url;
@@ -413,7 +415,10 @@ describe('picture uploads', () => {
     ['an empty file', Buffer.alloc(0), 'image/png', 400, 'file is empty'],
     [
       'a picture over 5 MB',
-      Buffer.concat([PNG, Buffer.alloc(MAX_UPLOAD_BYTES)]),
+      Buffer.concat([
+        Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+        Buffer.alloc(5 * 1024 * 1024),
+      ]),
       'image/png',
       413,
       'The picture is larger than 5 MB',
@@ -431,7 +436,7 @@ describe('picture uploads', () => {
   });
 
   it('a picture of exactly 5 MB is taken', async () => {
-    const bytes = Buffer.concat([PNG, Buffer.alloc(MAX_UPLOAD_BYTES - PNG.length)]);
+    const bytes = pngOfSize(PNG, 5 * 1024 * 1024);
     expect((await upload(bytes, 'x.png', 'image/png')).status).toBe(201);
   });
 

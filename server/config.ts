@@ -65,3 +65,47 @@ export const DEFAULT_TIMEOUTS: Timeouts = {
 
 /** Expired sessions are deleted this often while the server runs (and at every start). */
 export const SESSION_PURGE_INTERVAL_MS = 10 * 60 * 1000;
+
+/**
+ * How slowly an upload may arrive. A 5 MB picture over a poor mobile link (about 10 KB/s) takes
+ * some 9 minutes, so uploads are not held to the 30 s of other requests; a sender that stalls or
+ * trickles is still cut, by its rate over each window.
+ */
+export interface UploadPace {
+  /** The whole upload, body included, must arrive within this. */
+  totalMs: number;
+  /** The rate is measured over consecutive windows this long. */
+  windowMs: number;
+  /** A window that brings fewer bytes per second than this ends the upload with 408. */
+  minBytesPerSecond: number;
+}
+
+export const DEFAULT_UPLOAD_PACE: UploadPace = {
+  totalMs: 10 * 60 * 1000,
+  windowMs: 30_000,
+  minBytesPerSecond: 1024,
+};
+
+/**
+ * Open connections allowed at once, in total and from one address. The total stays below the
+ * process's open-file limit (lowered at start when that limit is smaller), so the database and
+ * the pictures can always be opened; beyond either cap the oldest idle connection is closed.
+ */
+export interface ConnectionCaps {
+  total: number;
+  perAddress: number;
+}
+
+export const DEFAULT_CONNECTION_CAPS: ConnectionCaps = { total: 10_000, perAddress: 256 };
+
+/** Open files kept free below the process's limit for the database, pictures and the web build. */
+export const FILE_HANDLES_KEPT_FREE = 256;
+
+/** Room for uploaded pictures; beyond it an upload is answered 507. */
+export const DEFAULT_MEDIA_MAX_MB = 1024;
+
+/** An uploaded picture no product or banner has named for this long is deleted. */
+export const UNUSED_PICTURE_MAX_AGE_MS = 24 * 60 * 60 * 1000;
+
+/** Unused pictures are looked for this often while the server runs (and at every start). */
+export const PICTURE_SWEEP_INTERVAL_MS = 10 * 60 * 1000;

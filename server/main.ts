@@ -18,7 +18,9 @@ const USAGE = `Usage: npm start -- [--reset] [--large] [--no-build]
 Environment: PORT (default ${DEFAULT_PORT}), ORVAN_DATA_DIR (default ${DEFAULT_DATA_DIR}/),
 ORVAN_ADMIN_PASSWORD, ORVAN_TOKEN_TTL_HOURS (default 12), ORVAN_ALLOWED_HOSTS (host names
 answered besides loopback ones, comma-separated), ORVAN_TRUST_PROXY (addresses or ranges of
-proxies whose X-Forwarded-For is believed, comma-separated; default none), ORVAN_FAULTS=1 (test fault switch),
+proxies whose X-Forwarded-For is believed, comma-separated; default none), ORVAN_MAX_CONNECTIONS (default 10000),
+ORVAN_MAX_CONNECTIONS_PER_ADDRESS (default 256), ORVAN_MEDIA_MAX_MB (room for uploaded
+pictures, default 1024), ORVAN_FAULTS=1 (test fault switch),
 FIREBASE_AUTH_EMULATOR_HOST or FIREBASE_PROJECT_ID + GOOGLE_APPLICATION_CREDENTIALS (Google sign-in, push).`;
 
 function parsePort(raw: string | undefined): number {

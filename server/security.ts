@@ -137,13 +137,14 @@ export function googleAuthDomainFromEnv(env: NodeJS.ProcessEnv = process.env): s
 }
 
 /**
- * Sends the security headers with every answer. The policy is worked out once, at start, from
- * the built index.html, so whatever inline script the build holds is allowed by hash.
+ * The security headers of every answer, the protocol-level refusals written straight to the
+ * socket included. The policy is worked out once, at start, from the built index.html, so
+ * whatever inline script the build holds is allowed by hash.
  */
-export function registerSecurityHeaders(
-  app: FastifyInstance,
-  options: { staticDir?: string; googleAuthDomain: string | null },
-): void {
+export function securityHeaders(options: {
+  staticDir?: string;
+  googleAuthDomain: string | null;
+}): Readonly<Record<string, string>> {
   let html = '';
   if (options.staticDir !== undefined) {
     try {
@@ -156,11 +157,20 @@ export function registerSecurityHeaders(
     inlineScripts: inlineScripts(html),
     googleAuthDomain: options.googleAuthDomain,
   });
+  return Object.freeze({
+    'content-security-policy': policy,
+    'x-content-type-options': 'nosniff',
+    'x-frame-options': 'DENY',
+    'referrer-policy': 'same-origin',
+  });
+}
+
+/** Sends the security headers with every answer a route, hook or handler makes. */
+export function registerSecurityHeaders(
+  app: FastifyInstance,
+  headers: Readonly<Record<string, string>>,
+): void {
   app.addHook('onRequest', async (_request, reply) => {
-    reply
-      .header('content-security-policy', policy)
-      .header('x-content-type-options', 'nosniff')
-      .header('x-frame-options', 'DENY')
-      .header('referrer-policy', 'same-origin');
+    reply.headers(headers);
   });
 }

@@ -1,62 +1,67 @@
-import crypto from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
-
 import multipart from '@fastify/multipart';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { ok, type AppContext } from './context';
+import type { UploadPace } from './config';
+import { ok } from './context';
 import { ApiError, badRequest } from './errors';
+import { PictureStore, STORED_NAME, UPLOADS_FOLDER } from './picture_store';
+import { CONTENT_TYPES, cleanPicture, type PictureKind } from './pictures';
+import type { SocketRefusal } from './protocol_refusals';
 import { Upload, routeSchema } from './schemas';
+import { watchUploadPace } from './upload_pace';
 
 /**
- * Pictures the administrators upload. The file's kind is read from its first bytes, never from
- * the name or the declared type, and it is stored under a name this server makes up: nothing
- * the client sends becomes part of a path.
+ * Pictures the administrators upload: one file part, at most 5 MB, decoded and stored as a clean
+ * copy (pictures.ts) in the picture folder (picture_store.ts), then served from this origin.
  */
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
-const UPLOADS_FOLDER = 'uploads';
-const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|webp)$/;
 
-type Kind = 'jpg' | 'png' | 'webp';
-
-const CONTENT_TYPES: Record<Kind, string> = {
-  jpg: 'image/jpeg',
-  png: 'image/png',
-  webp: 'image/webp',
-};
-
-/** The picture kind by its magic bytes, or null. */
-export function sniffPicture(bytes: Buffer): Kind | null {
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)
-    return 'jpg';
-  if (
-    bytes.length >= 8 &&
-    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
-  )
-    return 'png';
-  if (
-    bytes.length >= 12 &&
-    bytes.subarray(0, 4).toString('latin1') === 'RIFF' &&
-    bytes.subarray(8, 12).toString('latin1') === 'WEBP'
-  )
-    return 'webp';
-  return null;
-}
-
-function uploadsDir(ctx: AppContext): string {
-  return path.join(ctx.dataDir, UPLOADS_FOLDER);
+export interface UploadSettings {
+  pictures: PictureStore;
+  pace: UploadPace;
+  /** Writes a refusal to the socket and closes it (for an upload cut while it arrives). */
+  refuse: SocketRefusal;
 }
 
 const tooLarge = () => new ApiError(413, 'The picture is larger than 5 MB');
-const wrongKind = () => new ApiError(415, 'Only JPEG, PNG or WebP pictures can be uploaded');
+const oneAtATime = () => badRequest('Send one picture at a time');
+
+/** The bytes of the request's one file part named `file`; anything else is refused. */
+async function readOnePicture(request: FastifyRequest): Promise<Buffer> {
+  let bytes: Buffer | null = null;
+  try {
+    for await (const part of request.parts()) {
+      if (bytes !== null || part.type !== 'file' || part.fieldname !== 'file') throw oneAtATime();
+      bytes = await part.toBuffer();
+      // toBuffer() notices the size limit only while chunks arrive: a part cut at exactly the
+      // limit can end without it throwing, so the cut is checked once the part is read.
+      if (part.file.truncated) throw tooLarge();
+    }
+  } catch (error) {
+    if (error instanceof ApiError) throw error;
+    const code = (error as { code?: unknown }).code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge();
+    if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT')
+      throw oneAtATime();
+    throw badRequest('The upload could not be read');
+  }
+  if (bytes === null) throw badRequest('file is required');
+  if (bytes.length === 0) throw badRequest('file is empty');
+  return bytes;
+}
 
 /** POST /media under the admin prefix: one file part named `file`. */
-export function registerUploadRoutes(admin: FastifyInstance, ctx: AppContext): void {
+export function registerUploadRoutes(admin: FastifyInstance, settings: UploadSettings): void {
   admin.register(async (scope) => {
     await scope.register(multipart, {
-      limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, parts: 6, fieldSize: 1024 },
+      limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 0, parts: 1, fieldSize: 1024 },
+    });
+    // After the sign-in check (a parent's hook): only an administrator's upload gets the time.
+    scope.addHook('onRequest', async (request) => {
+      watchUploadPace(request.raw, settings.pace, (message) =>
+        settings.refuse(request.raw.socket, 408, message),
+      );
     });
 
     scope.post(
@@ -67,7 +72,10 @@ export function registerUploadRoutes(admin: FastifyInstance, ctx: AppContext): v
             tag: 'Pictures',
             summary: 'Upload a picture: multipart/form-data with one file part named "file"',
             description:
-              'JPEG, PNG or WebP by its first bytes (else 415), at most 5 MB (else 413). The body is not described as a schema: it is read as a stream, never parsed whole.',
+              'JPEG, PNG or WebP by its first bytes and by decoding it whole (else 415), at most 5 MB (else 413) ' +
+              'and 40 megapixels (else 413); any other part is refused (400). A copy written afresh is stored, ' +
+              'without the metadata the file carried; 507 when the server has no room left for pictures. The body ' +
+              'is not described as a schema: it is read as a stream, never parsed whole.',
             data: Upload,
             status: 201,
           }),
@@ -78,27 +86,10 @@ export function registerUploadRoutes(admin: FastifyInstance, ctx: AppContext): v
         if (!request.isMultipart()) {
           throw new ApiError(415, 'Send the picture as multipart/form-data');
         }
-        let bytes: Buffer;
-        try {
-          const part = await request.file();
-          if (!part) throw badRequest('file is required');
-          bytes = await part.toBuffer();
-        } catch (error) {
-          if (error instanceof ApiError) throw error;
-          const code = (error as { code?: unknown }).code;
-          if (code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge();
-          if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT')
-            throw badRequest('Send one picture at a time');
-          throw badRequest('The upload could not be read');
-        }
-        if (bytes.length === 0) throw badRequest('file is empty');
-        const kind = sniffPicture(bytes);
-        if (kind === null) throw wrongKind();
-
-        const name = `${crypto.randomBytes(16).toString('hex')}.${kind}`;
-        const folder = uploadsDir(ctx);
-        await fs.promises.mkdir(folder, { recursive: true });
-        await fs.promises.writeFile(path.join(folder, name), bytes, { flag: 'wx', mode: 0o644 });
+        // A full folder is told at once rather than after minutes of uploading.
+        settings.pictures.assertRoom();
+        const picture = await cleanPicture(await readOnePicture(request));
+        const name = await settings.pictures.save(picture.bytes, picture.kind);
         const address = `/media/${UPLOADS_FOLDER}/${name}`;
         return reply
           .code(201)
@@ -109,22 +100,16 @@ export function registerUploadRoutes(admin: FastifyInstance, ctx: AppContext): v
 }
 
 /** GET /media/uploads/{name}: only names this server made; anything else is a 404. */
-export function registerUploadedMedia(app: FastifyInstance, ctx: AppContext): void {
+export function registerUploadedMedia(app: FastifyInstance, pictures: PictureStore): void {
   app.get<{ Params: { file: string } }>(
     `/media/${UPLOADS_FOLDER}/:file`,
     async (request, reply) => {
       const match = STORED_NAME.exec(request.params.file);
-      if (!match) return reply.callNotFound();
-      let bytes: Buffer;
-      try {
-        bytes = await fs.promises.readFile(path.join(uploadsDir(ctx), request.params.file));
-      } catch {
-        return reply.callNotFound();
-      }
+      const bytes = match ? await pictures.read(request.params.file) : null;
+      if (!match || !bytes) return reply.callNotFound();
       return reply
-        .type(CONTENT_TYPES[match[1] as Kind])
+        .type(CONTENT_TYPES[match[1] as PictureKind])
         .header('cache-control', 'public, max-age=31536000, immutable')
-        .header('x-content-type-options', 'nosniff')
         .send(bytes);
     },
   );
