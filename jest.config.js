@@ -1,4 +1,25 @@
 /** Unit, component and server tests. Browser journeys have their own config (jest.e2e.config.js). */
+const os = require('node:os');
+
+const GB = 1024 ** 3;
+// Measured on a cold run: a worker running a fuzz file in src/test/ peaks at 1.6 to 1.7 GB
+// resident, most other workers stay near 1 GB. A worker is budgeted 2 GB, and 3 GB stays free
+// for the system, Jest's own process and whatever else the machine is doing.
+const WORKER_BUDGET = 2 * GB;
+const RESERVE = 3 * GB;
+
+/**
+ * One worker per core but one, as many as the memory free at start can hold: on 8 cores and
+ * 24 GB that is 7, on a machine already busy with another run fewer, never fewer than 1.
+ * `--maxWorkers` on the command line still wins.
+ */
+function workerCount() {
+  const cores = os.availableParallelism?.() ?? os.cpus().length;
+  const free = Math.min(os.freemem(), process.constrainedMemory?.() || Infinity);
+  const byMemory = Math.floor((free - RESERVE) / WORKER_BUDGET);
+  return Math.max(1, Math.min(cores - 1, byMemory));
+}
+
 const ignoreExcept = [
   '(jest-)?react-native',
   '@react-native(-community)?',
@@ -15,6 +36,11 @@ const ignoreExcept = [
 ].join('|');
 
 module.exports = {
+  maxWorkers: workerCount(),
+  // A worker whose heap is still over this after a file is replaced by a fresh one, so that
+  // what one file left behind (a fuzz file ends near 1.4 GB) does not add up in the next.
+  workerIdleMemoryLimit: '1GB',
+  testSequencer: '<rootDir>/jest.sequencer.js',
   projects: [
     {
       displayName: 'app',
@@ -34,6 +60,7 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.timeout.server.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
     {
@@ -41,6 +68,7 @@ module.exports = {
       displayName: 'android',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/scripts/**/*.test.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.timeout.android.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
   ],

@@ -9,16 +9,14 @@ import {
   LOGIN_MAX_FAILURES,
 } from './config';
 import { firebaseFromEnv, type FirebaseGateway, type VerifiedIdToken } from './firebase';
+import { withTestServer } from './test/fixture';
 import { startTestServer, type TestServer } from './testing';
 
 const LOGIN = '/api/admin/auth/login';
 
 describe('admin sign-in', () => {
   let t: TestServer;
-  beforeAll(async () => {
-    t = await startTestServer();
-  });
-  afterAll(() => t.close());
+  withTestServer((started) => ({ t } = started), { signIn: false });
 
   it('answers a token and the admin user, and keeps only hashes', async () => {
     const answer = await t.request('POST', LOGIN, {
@@ -85,10 +83,7 @@ describe('admin sign-in', () => {
 
 describe('repeated sign-in failures', () => {
   let t: TestServer;
-  beforeAll(async () => {
-    t = await startTestServer();
-  });
-  afterAll(() => t.close());
+  withTestServer((started) => ({ t } = started), { signIn: false });
 
   it('are refused with 429, even with the right password', async () => {
     for (let i = 0; i < LOGIN_MAX_FAILURES; i++) {
@@ -132,8 +127,8 @@ const ADMIN_ROUTES: [method: string, path: string, body?: unknown][] = [
 describe('admin routes', () => {
   let t: TestServer;
   let tokens: Record<string, string | undefined>;
-  beforeAll(async () => {
-    t = await startTestServer();
+  withTestServer((started) => ({ t } = started), { signIn: false });
+  beforeAll(() => {
     tokens = {
       none: undefined,
       unknown: crypto.randomBytes(32).toString('base64url'),
@@ -141,7 +136,6 @@ describe('admin routes', () => {
       customer: t.customerToken(),
     };
   });
-  afterAll(() => t.close());
 
   const cases = ADMIN_ROUTES.flatMap(([method, path, body]) =>
     (
@@ -170,10 +164,7 @@ describe('admin routes', () => {
 
 describe('push token registration', () => {
   let t: TestServer;
-  beforeAll(async () => {
-    t = await startTestServer();
-  });
-  afterAll(() => t.close());
+  withTestServer((started) => ({ t } = started), { signIn: false });
 
   it('stores the token for whoever is signed in, and moves it on re-registration', async () => {
     const customer = t.customerToken();
@@ -280,10 +271,7 @@ describe('Google sign-in', () => {
       },
     };
     let t: TestServer;
-    beforeAll(async () => {
-      t = await startTestServer({ firebase });
-    });
-    afterAll(() => t.close());
+    withTestServer((started) => ({ t } = started), { firebase, signIn: false });
 
     it.each([
       ['an existing admin', 'admin', null, 200, 'ADMIN'],

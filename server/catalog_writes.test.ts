@@ -3,15 +3,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { MAX_UPLOAD_BYTES } from './uploads';
-import { startTestServer, type TestServer } from './testing';
+import { withTestServer } from './test/fixture';
+import type { TestServer } from './testing';
 
 let t: TestServer;
 let token: string;
-beforeAll(async () => {
-  t = await startTestServer();
-  token = await t.adminToken();
-});
-afterAll(() => t.close());
+withTestServer((started) => ({ t, token } = started));
 
 const send = (method: string, urlPath: string, body: unknown, as = token) =>
   t.request(method, urlPath, { token: as, body });

@@ -1,15 +1,12 @@
 /** @jest-environment node */
 import { ORDER_STATUSES, type OrderStatus } from './routes/orders';
 import { ORDER_STATUS_COUNTS } from './seed_data';
-import { startTestServer, type TestServer } from './testing';
+import { withTestServer } from './test/fixture';
+import type { TestServer } from './testing';
 
 let t: TestServer;
 let token: string;
-beforeAll(async () => {
-  t = await startTestServer();
-  token = await t.adminToken();
-});
-afterAll(() => t.close());
+withTestServer((started) => ({ t, token } = started));
 
 const get = (path: string) => t.request('GET', path, { token });
 
