@@ -20,9 +20,9 @@ function workerCount() {
   return Math.max(1, Math.min(cores - 1, byMemory));
 }
 
-// Workers start with the environment Jest forks them with. Uncapped, V8 let a worker's heap grow
-// to 2.7 GB before collecting hard (its default limit here is about 4 GB); the largest file holds
-// about 0.5 GB live, so a cap at the budget costs nothing but keeps every worker inside it.
+// Workers start with the environment Jest forks them with. Uncapped, one grew to 2.7 GB resident
+// (V8's default heap limit here is about 4 GB, so it collects late); a fuzz file holds about
+// 0.5 GB live, so a cap at the budget leaves it room and keeps every worker inside the budget.
 if (!/--max-old-space-size/.test(process.env.NODE_OPTIONS ?? '')) {
   process.env.NODE_OPTIONS = `${process.env.NODE_OPTIONS ?? ''} --max-old-space-size=2048`.trim();
 }
