@@ -1,4 +1,32 @@
 /** Unit, component and server tests. Browser journeys have their own config (jest.e2e.config.js). */
+const os = require('node:os');
+
+const GB = 1024 ** 3;
+// Measured on a cold run: a worker running a fuzz file in src/test/ peaks at 1.6 to 1.7 GB
+// resident, most other workers stay near 1 GB. A worker is budgeted 2 GB, and 3 GB stays free
+// for the system, Jest's own process and whatever else the machine is doing.
+const WORKER_BUDGET = 2 * GB;
+const RESERVE = 3 * GB;
+
+/**
+ * One worker per core but one, as many as the memory free at start can hold: on 8 cores and
+ * 24 GB that is 7, on a machine already busy with another run fewer, never fewer than 1.
+ * `--maxWorkers` on the command line still wins.
+ */
+function workerCount() {
+  const cores = os.availableParallelism?.() ?? os.cpus().length;
+  const free = Math.min(os.freemem(), process.constrainedMemory?.() || Infinity);
+  const byMemory = Math.floor((free - RESERVE) / WORKER_BUDGET);
+  return Math.max(1, Math.min(cores - 1, byMemory));
+}
+
+// Workers start with the environment Jest forks them with. Uncapped, one grew to 2.7 GB resident
+// (V8's default heap limit here is about 4 GB, so it collects late); a fuzz file holds about
+// 0.5 GB live, so a cap at the budget leaves it room and keeps every worker inside the budget.
+if (!/--max-old-space-size/.test(process.env.NODE_OPTIONS ?? '')) {
+  process.env.NODE_OPTIONS = `${process.env.NODE_OPTIONS ?? ''} --max-old-space-size=2048`.trim();
+}
+
 const ignoreExcept = [
   '(jest-)?react-native',
   '@react-native(-community)?',
@@ -15,6 +43,11 @@ const ignoreExcept = [
 ].join('|');
 
 module.exports = {
+  maxWorkers: workerCount(),
+  // A worker whose heap is still over this after a file is replaced by a fresh one, so that
+  // what one file left behind (a fuzz file ends near 1.4 GB) does not add up in the next.
+  workerIdleMemoryLimit: '1GB',
+  testSequencer: '<rootDir>/jest.sequencer.js',
   projects: [
     {
       displayName: 'app',
@@ -34,6 +67,7 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/shared/**/*.test.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.timeout.server.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
     {
@@ -41,6 +75,7 @@ module.exports = {
       displayName: 'android',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/scripts/**/*.test.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.timeout.android.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
   ],

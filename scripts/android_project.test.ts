@@ -36,8 +36,6 @@ const ICON_SIZES: Record<string, number> = {
   'drawable-xxxhdpi': 96,
 };
 
-jest.setTimeout(120_000);
-
 let project: GeneratedProject;
 let facts: AndroidFacts;
 

@@ -7,7 +7,6 @@ import { openDatabase } from './db';
 import { Money, Tenths, encodeJson } from './json';
 import { seedDatabase } from './seed';
 import { startTestServer } from './testing';
-import { IMMUTABLE, REVALIDATE } from './static_files';
 import { precompress, webBuildIsStale } from './web_build';
 
 const tempDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'orvan-app-test-'));
@@ -209,10 +208,10 @@ describe('web console caching and compression', () => {
   afterAll(() => fs.rmSync(staticDir, { recursive: true, force: true }));
 
   it.each([
-    ['a hashed script', hashed, IMMUTABLE],
-    ['index.html', '/', REVALIDATE],
-    ['an address of the app', '/orders/42', REVALIDATE],
-    ['an unhashed file', '/metadata.json', REVALIDATE],
+    ['a hashed script', hashed, 'public, max-age=31536000, immutable'],
+    ['index.html', '/', 'no-cache'],
+    ['an address of the app', '/orders/42', 'no-cache'],
+    ['an unhashed file', '/metadata.json', 'no-cache'],
   ])('%s (%s) is served with cache-control "%s"', async (_what, urlPath, cacheControl) => {
     const t = await startTestServer({ staticDir });
     try {

@@ -10,6 +10,7 @@ import { issueTokenFor, PasswordCheckQueue } from './auth';
 import { DEFAULT_ADMIN_PASSWORD, DEMO_ADMIN_EMAIL, type Timeouts } from './config';
 import { openDatabase } from './db';
 import { contentSecurityPolicy, inlineScripts } from './security';
+import { withTestServer } from './test/fixture';
 import { startTestServer, type TestServer } from './testing';
 
 /** What a misbehaving client sees: it writes raw bytes and reads until the server hangs up. */
@@ -109,10 +110,7 @@ const tempDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'orvan-attack-test-'
 
 describe('sign-in throttle', () => {
   let t: TestServer;
-  beforeAll(async () => {
-    t = await startTestServer();
-  });
-  afterAll(() => t.close());
+  withTestServer((started) => ({ t } = started), { signIn: false });
 
   it('refuses parallel wrong guesses beyond the limit with 429 instead of checking them all', async () => {
     const guesses = 40;
@@ -216,10 +214,10 @@ describe('time limits', () => {
 
 describe('Host check', () => {
   let t: TestServer;
-  beforeAll(async () => {
-    t = await startTestServer({ allowedHosts: ['shop.example.com'] });
+  withTestServer((started) => ({ t } = started), {
+    allowedHosts: ['shop.example.com'],
+    signIn: false,
   });
-  afterAll(() => t.close());
 
   it.each([
     ['127.0.0.1 with a port', '127.0.0.1:8080', 401],
@@ -323,11 +321,7 @@ describe('security headers', () => {
 describe('texts with lone surrogates', () => {
   let t: TestServer;
   let token: string;
-  beforeAll(async () => {
-    t = await startTestServer();
-    token = await t.adminToken();
-  });
-  afterAll(() => t.close());
+  withTestServer((started) => ({ t, token } = started));
 
   it.each([
     [
@@ -434,10 +428,7 @@ describe('durability', () => {
 
 describe('refusals made before a route runs', () => {
   let t: TestServer;
-  beforeAll(async () => {
-    t = await startTestServer();
-  });
-  afterAll(() => t.close());
+  withTestServer((started) => ({ t } = started), { signIn: false });
 
   const LOGIN =
     'POST /api/admin/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n';

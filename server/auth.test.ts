@@ -4,16 +4,14 @@ import crypto from 'node:crypto';
 import { issueTokenFor } from './app';
 import { DEFAULT_ADMIN_PASSWORD, DEMO_ADMIN_EMAIL, DEMO_CUSTOMER_EMAIL } from './config';
 import { firebaseFromEnv, type FirebaseGateway, type VerifiedIdToken } from './firebase';
+import { withTestServer } from './test/fixture';
 import { startTestServer, type TestServer } from './testing';
 
 const LOGIN = '/api/admin/auth/login';
 
 describe('admin sign-in', () => {
   let t: TestServer;
-  beforeAll(async () => {
-    t = await startTestServer();
-  });
-  afterAll(() => t.close());
+  withTestServer((started) => ({ t } = started), { signIn: false });
 
   it('answers a token and the admin user, and keeps only hashes', async () => {
     const answer = await t.request('POST', LOGIN, {
@@ -80,10 +78,7 @@ describe('admin sign-in', () => {
 
 describe('repeated sign-in failures', () => {
   let t: TestServer;
-  beforeAll(async () => {
-    t = await startTestServer();
-  });
-  afterAll(() => t.close());
+  withTestServer((started) => ({ t } = started), { signIn: false });
 
   it('are refused with 429, even with the right password', async () => {
     for (let i = 0; i < 10; i++) {
@@ -127,8 +122,8 @@ const ADMIN_ROUTES: [method: string, path: string, body?: unknown][] = [
 describe('admin routes', () => {
   let t: TestServer;
   let tokens: Record<string, string | undefined>;
-  beforeAll(async () => {
-    t = await startTestServer();
+  withTestServer((started) => ({ t } = started), { signIn: false });
+  beforeAll(() => {
     tokens = {
       none: undefined,
       unknown: crypto.randomBytes(32).toString('base64url'),
@@ -136,7 +131,6 @@ describe('admin routes', () => {
       customer: t.customerToken(),
     };
   });
-  afterAll(() => t.close());
 
   const cases = ADMIN_ROUTES.flatMap(([method, path, body]) =>
     (
@@ -193,10 +187,7 @@ describe("a disabled administrator's sessions", () => {
 
 describe('push token registration', () => {
   let t: TestServer;
-  beforeAll(async () => {
-    t = await startTestServer();
-  });
-  afterAll(() => t.close());
+  withTestServer((started) => ({ t } = started), { signIn: false });
 
   it('stores the token for whoever is signed in, and moves it on re-registration', async () => {
     const customer = t.customerToken();
@@ -303,10 +294,7 @@ describe('Google sign-in', () => {
       },
     };
     let t: TestServer;
-    beforeAll(async () => {
-      t = await startTestServer({ firebase });
-    });
-    afterAll(() => t.close());
+    withTestServer((started) => ({ t } = started), { firebase, signIn: false });
 
     it.each([
       ['an existing admin', 'admin', null, 200, 'ADMIN'],

@@ -4,16 +4,13 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
-import { startTestServer, type TestServer } from './testing';
+import { withTestServer } from './test/fixture';
+import type { TestServer } from './testing';
 import { pngOfSize, realJpeg, realPng, realWebp } from './testing_pictures';
 
 let t: TestServer;
 let token: string;
-beforeAll(async () => {
-  t = await startTestServer();
-  token = await t.adminToken();
-});
-afterAll(() => t.close());
+withTestServer((started) => ({ t, token } = started));
 
 const send = (method: string, urlPath: string, body: unknown, as = token) =>
   t.request(method, urlPath, { token: as, body });

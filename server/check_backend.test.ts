@@ -10,14 +10,11 @@ import {
   type CheckResult,
 } from '../scripts/check_backend_checks';
 import { DEFAULT_ADMIN_PASSWORD, DEMO_ADMIN_EMAIL } from './config';
-import { startTestServer, type TestServer } from './testing';
+import { withTestServer } from './test/fixture';
+import type { TestServer } from './testing';
 
 let demo: TestServer;
-
-beforeAll(async () => {
-  demo = await startTestServer({ faults: true });
-});
-afterAll(() => demo.close());
+withTestServer((started) => ({ t: demo } = started), { faults: true, signIn: false });
 
 const credentials = {
   email: DEMO_ADMIN_EMAIL,

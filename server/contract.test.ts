@@ -4,16 +4,12 @@ import fs from 'node:fs';
 import { schemaProblems } from './answer_check';
 import { OPENAPI_FILE, openApiText } from './openapi';
 import { OrderPage, answers } from './schemas';
-import { startTestServer, type TestServer } from './testing';
+import { withTestServer } from './test/fixture';
+import type { TestServer } from './testing';
 
 let t: TestServer;
 let token: string;
-
-beforeAll(async () => {
-  t = await startTestServer();
-  token = await t.adminToken();
-});
-afterAll(() => t.close());
+withTestServer((started) => ({ t, token } = started));
 
 describe('the OpenAPI document', () => {
   it('served at /api/openapi.json is the one written to docs/openapi.json (npx tsx scripts/write_openapi.ts)', async () => {

@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { withTestServer } from './test/fixture';
 import { startTestServer, type TestServer } from './testing';
 
 describe('fault switch, when off', () => {
@@ -21,11 +22,7 @@ describe('fault switch, when off', () => {
 describe('fault switch, when on', () => {
   let t: TestServer;
   let token: string;
-  beforeAll(async () => {
-    t = await startTestServer({ faults: true });
-    token = await t.adminToken();
-  });
-  afterAll(() => t.close());
+  withTestServer((started) => ({ t, token } = started), { faults: true });
   afterEach(async () => {
     await t.request('DELETE', '/__faults');
   });

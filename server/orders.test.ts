@@ -1,15 +1,12 @@
 /** @jest-environment node */
-import { ORDER_STATUSES, type OrderStatus } from './routes/orders';
+import type { OrderStatus } from './routes/orders';
 import { ORDER_STATUS_COUNTS } from './seed_data';
-import { startTestServer, type TestServer } from './testing';
+import { withTestServer } from './test/fixture';
+import type { TestServer } from './testing';
 
 let t: TestServer;
 let token: string;
-beforeAll(async () => {
-  t = await startTestServer();
-  token = await t.adminToken();
-});
-afterAll(() => t.close());
+withTestServer((started) => ({ t, token } = started));
 
 const get = (path: string) => t.request('GET', path, { token });
 
@@ -125,7 +122,15 @@ describe('PUT /admin/orders/{id}/status', () => {
     'CONFIRMED>CANCELLED',
     'PACKED>CANCELLED',
   ];
-  const cases = ORDER_STATUSES.flatMap((from) =>
+  const STATUSES = [
+    'PENDING',
+    'CONFIRMED',
+    'PACKED',
+    'OUT_FOR_DELIVERY',
+    'DELIVERED',
+    'CANCELLED',
+  ] as const;
+  const cases = STATUSES.flatMap((from) =>
     (['CONFIRMED', 'PACKED', 'CANCELLED', 'OUT_FOR_DELIVERY', 'DELIVERED', 'PENDING'] as const).map(
       (to) => [from, to, ALLOWED.includes(`${from}>${to}`) ? 200 : 409] as const,
     ),

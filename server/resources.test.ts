@@ -1,14 +1,11 @@
 /** @jest-environment node */
 import { PRODUCTS } from './seed_data';
-import { startTestServer, type TestServer } from './testing';
+import { withTestServer } from './test/fixture';
+import type { TestServer } from './testing';
 
 let t: TestServer;
 let token: string;
-beforeAll(async () => {
-  t = await startTestServer();
-  token = await t.adminToken();
-});
-afterAll(() => t.close());
+withTestServer((started) => ({ t, token } = started));
 
 const get = (path: string) => t.request('GET', path, { token });
 const count = (sql: string) => (t.server.db.prepare(sql).get() as { n: number }).n;

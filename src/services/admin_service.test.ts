@@ -377,7 +377,9 @@ describe('changes to the catalogue', () => {
 
   test('uploadMedia sends one multipart file part, reports progress and answers the address', async () => {
     reply = '{"success":true,"data":{"url":"http://127.0.0.1/media/uploads/ab.png"}}';
-    const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+    // Big enough to go out in many chunks, so that progress has steps to report.
+    const bytes = new Uint8Array(1024 * 1024);
+    bytes.set([0x89, 0x50, 0x4e, 0x47]);
     const progress: number[] = [];
     const url = await service.uploadMedia(
       { blob: new Blob([bytes], { type: 'image/png' }), name: 'picture.png' },
@@ -393,6 +395,11 @@ describe('changes to the catalogue', () => {
     expect(request.body).toContain('name="file"; filename="picture.png"');
     expect(request.body).toContain('Content-Type: image/png');
     expect(request.body.split(`--${boundary}`)).toHaveLength(3);
+    // The share sent rises from part of the file to all of it, never going back.
+    expect(progress.length).toBeGreaterThan(1);
+    expect(progress[0]).toBeGreaterThan(0);
+    expect(progress[0]).toBeLessThan(1);
+    expect(progress).toEqual([...progress].sort((a, b) => a - b));
     expect(progress[progress.length - 1]).toBe(1);
   });
 

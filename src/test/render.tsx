@@ -11,6 +11,10 @@ import { clearMessages } from '../ui/message_bar';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+// A bar raised by a file's last test keeps its display timer (4 s) running after the file ends;
+// the test worker would stay open for it and be killed at the end of the run.
+afterAll(clearMessages);
+
 const ROUTES: (keyof RootStackParamList)[] = [
   'Splash',
   'Login',
