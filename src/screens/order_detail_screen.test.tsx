@@ -327,7 +327,11 @@ describe('OrderDetailScreen actions', () => {
             : confirmedOrder,
         ),
       )
-      .on('GET', '/admin/agents', ok([{ id: 3, name: 'Ramesh Kumar', isOnline: true, isVerified: true }]))
+      .on(
+        'GET',
+        '/admin/agents',
+        ok([{ id: 3, name: 'Ramesh Kumar', isOnline: true, isVerified: true }]),
+      )
       .on('POST', '/admin/orders/7/assign', () => {
         assigned = true;
         return ok(null);

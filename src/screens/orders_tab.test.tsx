@@ -68,7 +68,11 @@ test('a load that a newer chip tap superseded does not replace the list when it 
 test('closing the sheet while an assignment runs lets it finish unseen: no message, no reload', async () => {
   const backend = new ScriptedBackend()
     .on('GET', '/admin/orders', ok({ orders: [order(7, 'CONFIRMED')] }))
-    .on('GET', '/admin/agents', ok([{ id: 3, name: 'Ramesh Kumar', isOnline: true, isVerified: true }]))
+    .on(
+      'GET',
+      '/admin/agents',
+      ok([{ id: 3, name: 'Ramesh Kumar', isOnline: true, isVerified: true }]),
+    )
     .on('POST', '/admin/orders/7/assign', { ...ok(null), hold: true })
     .install();
   renderPage('Home', OrdersTab);

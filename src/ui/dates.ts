@@ -57,7 +57,8 @@ function daysIn(year: number, month: number): number {
 export function formatDate(value: string): string {
   const p = parse(value);
   if (!p) return value;
-  const date = p.offset === null ? utcDate({ ...p, hour: 0, minute: 0, second: 0, offset: 0 }) : utcDate(p);
+  const date =
+    p.offset === null ? utcDate({ ...p, hour: 0, minute: 0, second: 0, offset: 0 }) : utcDate(p);
   return `${date.getUTCDate()} ${MONTHS[date.getUTCMonth()]} ${date.getUTCFullYear()}`;
 }
 
@@ -135,7 +136,11 @@ export function ageText(value: string, nowMs: number, zone: Zone = deviceZone): 
   const sameDay = then.year === now.year && then.month === now.month && then.day === now.day;
   if (sameDay || age < 6 * HOUR_MS) return `${Math.floor(age / HOUR_MS)} h ago`;
   const yesterday = localFields(nowMs - 24 * HOUR_MS, zone);
-  if (then.year === yesterday.year && then.month === yesterday.month && then.day === yesterday.day) {
+  if (
+    then.year === yesterday.year &&
+    then.month === yesterday.month &&
+    then.day === yesterday.day
+  ) {
     const pad = (n: number) => String(n).padStart(2, '0');
     return `Yesterday, ${pad(then.hour)}:${pad(then.minute)}`;
   }
