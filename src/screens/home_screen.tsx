@@ -5,11 +5,7 @@ import { BackHandler, Platform, StyleSheet, Vibration, View } from 'react-native
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
 import { tint } from '../app_theme';
-import {
-  useRootNavigation,
-  type RootStackParamList,
-  type ShellRequest,
-} from '../navigation';
+import { useRootNavigation, type RootStackParamList, type ShellRequest } from '../navigation';
 import { AdminService } from '../services/admin_service';
 import { NotificationService } from '../services/notification_service';
 import { listOf } from '../services/records';

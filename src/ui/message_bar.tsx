@@ -218,7 +218,9 @@ export function MessageBarHost() {
         pointerEvents="box-none"
         testID="message-bars"
         // What lies under the bars is the page's, less what is kept free beneath them anyway.
-        onLayout={(e) => setCovered(hostId, Math.round(e.nativeEvent.layout.height) + bottom - below)}
+        onLayout={(e) =>
+          setCovered(hostId, Math.round(e.nativeEvent.layout.height) + bottom - below)
+        }
       >
         {announced.map((a) => (
           <Bar
