@@ -9,7 +9,7 @@ import { text, type JsonRecord } from '../services/records';
 import { Card, Page, ScreenAppBar, PageScrollView } from '../ui/layout';
 import { LoadState, PullToRefresh } from '../ui/load_state';
 import { TextField } from '../ui/text_field';
-import { useAction } from '../ui/use_action';
+import { useAction, useBusyPress } from '../ui/use_action';
 import { useLoad } from '../ui/use_load';
 import { useColors, useThemedStyles, type ColorRoles } from '../ui/theme';
 
@@ -73,7 +73,7 @@ export function SettingsScreen() {
 
   // Sent exactly as typed and always as text; saves are not serialised.
   const save = (key: string) =>
-    void run(() => AdminService.instance.updateSetting(key, fieldText(key)), `${key} updated`);
+    run(() => AdminService.instance.updateSetting(key, fieldText(key)), `${key} updated`);
 
   return (
     <Page>
@@ -109,11 +109,12 @@ function SettingCard({
   label: string;
   value: string;
   onChange: (text: string) => void;
-  onSave: () => void;
+  onSave: () => unknown;
 }) {
   const styles = useThemedStyles(makeStyles);
   const colors = useColors();
   const name = label === '' ? 'setting' : label;
+  const { busy, press } = useBusyPress(onSave);
   return (
     <Card style={styles.card}>
       <View style={styles.fieldColumn}>
@@ -124,7 +125,9 @@ function SettingCard({
         icon={({ size }) => <Icon name="content-save" size={size} color={colors.primary} />}
         size={26}
         style={styles.save}
-        onPress={onSave}
+        loading={busy}
+        disabled={busy}
+        onPress={press}
         accessibilityLabel={`Save ${name}`}
       />
     </Card>
