@@ -1,7 +1,7 @@
 /** Journeys with an action bar up while the administrator works on the page under it. */
 import type { Page } from 'playwright-core';
 
-import { consoleForJourneys, journey, messageBar, type Console } from './harness';
+import { consoleForJourneys, DESKTOP, journey, messageBar, PHONE, type Console } from './harness';
 
 const getConsole = consoleForJourneys();
 
@@ -36,33 +36,39 @@ async function openPendingOrder(page: Page, orderNumber: string): Promise<void> 
   await page.getByText(`Order ${orderNumber}`, { exact: true }).waitFor();
 }
 
-journey(
-  'at phone size the new-order bar stands above the order page’s buttons, and Confirm takes the tap',
-  getConsole,
-  async (page) => {
-    const c = getConsole();
-    await newOrderBarFor(page, c, 'ORD-9101');
-    await openPendingOrder(page, 'ORD-9101');
+for (const [size, viewport, orderNumber] of [
+  ['phone', PHONE, 'ORD-9101'],
+  ['desktop', DESKTOP, 'ORD-9103'],
+] as const) {
+  journey(
+    `at ${size} size the new-order bar stands above the order page's buttons, and Confirm takes the tap`,
+    getConsole,
+    async (page) => {
+      const c = getConsole();
+      await newOrderBarFor(page, c, orderNumber);
+      await openPendingOrder(page, orderNumber);
 
-    const bar = messageBar(page, '1 new order');
-    await bar.waitFor();
-    const confirm = page.getByRole('button', { name: 'Confirm', exact: true });
-    const [barBox, confirmBox] = await Promise.all([bar.boundingBox(), confirm.boundingBox()]);
-    expect(barBox && confirmBox).toBeTruthy();
-    expect(confirmBox!.y + confirmBox!.height).toBeLessThanOrEqual(barBox!.y);
+      const bar = messageBar(page, '1 new order');
+      await bar.waitFor();
+      const confirm = page.getByRole('button', { name: 'Confirm', exact: true });
+      const [barBox, confirmBox] = await Promise.all([bar.boundingBox(), confirm.boundingBox()]);
+      expect(barBox && confirmBox).toBeTruthy();
+      expect(confirmBox!.y + confirmBox!.height).toBeLessThanOrEqual(barBox!.y);
 
-    await c.clearRequests();
-    // A real click: Playwright refuses it while anything else would take the tap.
-    await confirm.click({ timeout: 5000 });
-    await messageBar(page, 'Order updated to CONFIRMED').waitFor();
-    const puts = (await c.requests()).filter(
-      (r) => r.method === 'PUT' && /\/api\/admin\/orders\/\d+\/status$/.test(r.url.split('?')[0]),
-    );
-    expect(puts).toHaveLength(1);
-    // The action bar is still up: it waits for its action, and held nothing back.
-    await bar.waitFor();
-  },
-);
+      await c.clearRequests();
+      // A real click: Playwright refuses it while anything else would take the tap.
+      await confirm.click({ timeout: 5000 });
+      await messageBar(page, 'Order updated to CONFIRMED').waitFor();
+      const puts = (await c.requests()).filter(
+        (r) => r.method === 'PUT' && /\/api\/admin\/orders\/\d+\/status$/.test(r.url.split('?')[0]),
+      );
+      expect(puts).toHaveLength(1);
+      // The action bar is still up: it waits for its action, and held nothing back.
+      await bar.waitFor();
+    },
+    { signedIn: true, look: { viewport } },
+  );
+}
 
 journey(
   '"View" on the new-order bar over an order page closes the page and shows the pending orders',
