@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { OrderDetailScreen } from '../screens/order_detail_screen';
 import { decodeJson } from '../services/json';
@@ -11,9 +10,11 @@ import { showSuccess } from './message_bar';
 
 const ORDER = '{"id":7,"orderId":"ORD-7","status":"PENDING"}';
 
+type Element = ReturnType<typeof screen.getByRole>;
+
 /** The bottom padding of the nearest view above `element` that has one. */
-function paddingBelow(element: ReactTestInstance): number {
-  for (let node: ReactTestInstance | null = element; node; node = node.parent) {
+function paddingBelow(element: Element): number {
+  for (let node: Element | null = element; node; node = node.parent) {
     const style = StyleSheet.flatten(node.props.style) as { paddingBottom?: number } | undefined;
     if (typeof style?.paddingBottom === 'number' && node.props.testID !== 'message-bars') {
       // The order page's button row keeps 16 of its own; the inset is what comes on top.
