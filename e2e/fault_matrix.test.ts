@@ -268,7 +268,7 @@ journey(
 );
 
 journey(
-  'a 401 shows its error, the app keeps working, and the next launch starts at sign-in',
+  'a 401 ends the session: sign-in alone, saying why, and the next launch starts there too',
   getConsole,
   async (page) => {
     const c: Console = getConsole();
@@ -278,16 +278,12 @@ journey(
       json: { success: false, message: 'Session expired' },
     });
     await page.getByRole('tab', { name: 'Orders' }).click();
-    await messageBar(
-      page,
-      'Failed to load orders: RequestError [unknown]: Session expired',
-    ).waitFor();
-    await errorState(page, /^RequestError \[unknown\]: Session expired$/, ['No orders found']);
-    // Still usable: the tabs switch and the next request goes without the session.
-    await page.getByRole('tab', { name: 'More' }).click();
-    await page.getByRole('button', { name: 'Logout' }).waitFor();
+    await messageBar(page, 'Your session has ended. Please sign in again.').waitFor();
+    await page.getByRole('button', { name: 'Sign In' }).waitFor();
+    // Not a page over the console: the console has gone.
+    expect(await page.getByRole('tab', { name: 'Orders' }).count()).toBe(0);
+    expect(await page.evaluate(() => window.localStorage.getItem('admin_token'))).toBeNull();
     await page.reload();
     await page.getByRole('button', { name: 'Sign In' }).waitFor();
-    expect(await page.evaluate(() => window.localStorage.getItem('admin_token'))).toBeNull();
   },
 );

@@ -3,10 +3,12 @@ import {
   DefaultTheme,
   findFocusedRoute,
   NavigationContainer,
+  useNavigationContainerRef,
   type LinkingOptions,
+  type NavigationContainerRefWithCurrent,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider, type MD3Theme } from 'react-native-paper';
 import {
@@ -19,10 +21,11 @@ import { buildTheme, navigationTheme } from './app_theme';
 import type { RootStackParamList } from './navigation';
 import { LoginScreen } from './screens/login_screen';
 import { SplashScreen } from './screens/splash_screen';
+import { ApiClient } from './services/api_client';
 import { ErrorBoundary } from './ui/error_boundary';
 import { paperSettings } from './ui/icon';
 import { lazyScreen } from './ui/lazy_screen';
-import { MessageBarHost } from './ui/message_bar';
+import { MessageBarHost, showMessage } from './ui/message_bar';
 import { SystemBars } from './ui/system_bars';
 import {
   colorRoles,
@@ -161,7 +164,26 @@ const webLinking: LinkingOptions<RootStackParamList> | undefined =
       }
     : undefined;
 
+/**
+ * A 401 has ended the session: a console left open on a rejected token can only show errors,
+ * so it goes back to sign-in alone and says why. Signing in again opens the dashboard.
+ */
+export function useSessionEndedReset(
+  navigation: NavigationContainerRefWithCurrent<RootStackParamList>,
+): void {
+  useEffect(
+    () =>
+      ApiClient.instance.onSessionEnded(() => {
+        if (navigation.isReady()) navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
+        showMessage({ text: 'Your session has ended. Please sign in again.', tone: 'warning' });
+      }),
+    [navigation],
+  );
+}
+
 export function AdminApp() {
+  const navigation = useNavigationContainerRef<RootStackParamList>();
+  useSessionEndedReset(navigation);
   // The system's dark appearance and contrast setting choose the look.
   const { dark, moreContrast } = useSystemLook();
   const colors = useMemo(() => colorRoles({ dark, moreContrast }), [dark, moreContrast]);
@@ -179,6 +201,7 @@ export function AdminApp() {
         {(attempt) => (
           <NavigationContainer
             key={attempt}
+            ref={navigation}
             theme={navTheme}
             linking={webLinking}
             documentTitle={{ formatter: () => APP_TITLE }}

@@ -7,11 +7,26 @@ import { useCallback, useEffect, useRef, type RefObject } from 'react';
 
 import type { JsonRecord } from './services/json';
 
+/**
+ * What the home shell is asked to show once the pages above it have closed (a bar's "View"
+ * from a pushed page). Carried in the shell's params, so that it is applied only if the pages
+ * really close: a form with unsaved changes may keep its page, and then nothing moves.
+ */
+export interface ShellRequest {
+  tab: number;
+  /** The orders tab starts anew on this filter. */
+  filter?: string;
+  /** The announcement whose action this is; withdrawn once the tab shows. */
+  announcement?: string;
+  /** Tells one request from the next with the same content. */
+  id: number;
+}
+
 /** Every page of the root stack and what it is opened with. */
 export type RootStackParamList = {
   Splash: undefined;
   Login: undefined;
-  Home: undefined;
+  Home: { show?: ShellRequest } | undefined;
   Agents: undefined;
   AgentDetail: { agent: JsonRecord; resultKey?: string };
   OrderDetail: { order: JsonRecord; resultKey?: string };

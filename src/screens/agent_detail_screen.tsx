@@ -55,7 +55,7 @@ export function AgentDetailScreen({ route }: RootScreenProps<'AgentDetail'>) {
 
   const confirmed = (action: AgentAction) => {
     dismiss();
-    void run(
+    return run(
       () => AdminService.instance.updateAgentStatus(integer(agent, 'id'), action),
       action === 'approve' ? 'Agent approved successfully' : 'Agent suspended successfully',
       () => close(true),
@@ -125,7 +125,7 @@ function ConfirmDialog({
   visible: boolean;
   name: string;
   onCancel: () => void;
-  onConfirm: (action: AgentAction) => void;
+  onConfirm: (action: AgentAction) => unknown;
 }) {
   const styles = useThemedStyles(makeStyles);
   const colors = useColors();

@@ -24,7 +24,7 @@ export function AgentsScreen() {
   const run = useAction();
 
   const updateStatus = (agent: JsonRecord, action: AgentAction) =>
-    void run(
+    run(
       () => AdminService.instance.updateAgentStatus(integer(agent, 'id'), action),
       action === 'approve' ? 'Agent approved' : 'Agent suspended',
       () => void load(),
@@ -65,8 +65,8 @@ function AgentCard({
 }: {
   agent: JsonRecord;
   onOpen: () => void;
-  onApprove: () => void;
-  onReject: () => void;
+  onApprove: () => unknown;
+  onReject: () => unknown;
 }) {
   const styles = useThemedStyles(makeStyles);
   const colors = useColors();

@@ -28,7 +28,10 @@ export function BannersScreen() {
   const move = useBannerOrder(banners.load);
 
   function deleteBanner(banner: JsonRecord) {
-    remove(() => AdminService.instance.deleteBanner(integer(banner, 'id')), 'Banner deleted');
+    return remove(
+      () => AdminService.instance.deleteBanner(integer(banner, 'id')),
+      'Banner deleted',
+    );
   }
 
   return (
@@ -66,7 +69,7 @@ function BannerCard({
   moves,
 }: {
   banner: JsonRecord;
-  onDelete: () => void;
+  onDelete: () => unknown;
   onEdit: () => void;
   moves: ReactNode;
 }) {

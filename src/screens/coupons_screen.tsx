@@ -43,7 +43,10 @@ export function CouponsScreen() {
   const openForm = useFormPage('CouponForm', 'Coupon saved', coupons.load);
 
   function deleteCoupon(coupon: JsonRecord) {
-    remove(() => AdminService.instance.deleteCoupon(integer(coupon, 'id')), 'Coupon deleted');
+    return remove(
+      () => AdminService.instance.deleteCoupon(integer(coupon, 'id')),
+      'Coupon deleted',
+    );
   }
 
   return (
@@ -72,7 +75,7 @@ function CouponCard({
   onEdit,
 }: {
   coupon: JsonRecord;
-  onDelete: () => void;
+  onDelete: () => unknown;
   onEdit: () => void;
 }) {
   const styles = useThemedStyles(makeStyles);

@@ -1,10 +1,11 @@
 import { Icon } from '../ui/icon';
-import { useIsFocused } from '@react-navigation/native';
+import { useIsFocused, useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Platform, StyleSheet, Vibration, View } from 'react-native';
+import { BackHandler, Platform, StyleSheet, Vibration, View } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
 import { tint } from '../app_theme';
+import { useRootNavigation, type RootStackParamList, type ShellRequest } from '../navigation';
 import { AdminService } from '../services/admin_service';
 import { NotificationService } from '../services/notification_service';
 import { listOf } from '../services/records';
@@ -12,7 +13,8 @@ import { useMounted } from '../ui/hooks';
 import { useFrame } from '../ui/frame';
 import { NavRail, SHELL_TABS, shellMirror } from '../ui/nav_rail';
 import { LiveOrdersProvider, type LiveOrders } from '../ui/live_orders';
-import { showMessage, useMessageBarClearance } from '../ui/message_bar';
+import { announce, isAnnounced, withdraw } from '../ui/announcements';
+import { useMessageBarClearance } from '../ui/message_bar';
 import { newOrdersText, SeenOrders } from '../ui/new_orders';
 import { useLiveRefresh } from '../ui/use_live_refresh';
 import { DashboardTab } from './dashboard_tab';
@@ -23,8 +25,11 @@ import { useThemedStyles, type ColorRoles } from '../ui/theme';
 
 export const DASHBOARD_TAB = 0;
 export const ORDERS_TAB = 1;
-/** Foreground pushes carry an action, so they stay until it is used or swiped away. */
-export const FOREGROUND_BAR_MS = 5000;
+/** The shell's two announcements; each is one bar that changes in place. */
+const NEW_ORDERS_BAR = 'new-orders';
+const PUSH_BAR = 'push';
+
+let nextRequestId = 1;
 
 const TABS = SHELL_TABS;
 
@@ -43,6 +48,11 @@ export function HomeScreen() {
   const shownTab = useRef(index);
   const seen = useRef(new SeenOrders()).current;
   const liveReload = useRef<(() => Promise<unknown>) | null>(null);
+  // New orders counted on the bar while it stays up.
+  const announcedOrders = useRef(0);
+  const navigation = useRootNavigation();
+  const route = useRoute<RouteProp<RootStackParamList, 'Home'>>();
+  const appliedRequest = useRef(0);
 
   const show = useCallback((tab: number) => {
     shownTab.current = tab;
@@ -61,11 +71,60 @@ export function HomeScreen() {
     [isMounted, show],
   );
 
-  const openPendingOrders = useCallback(() => {
-    if (!isMounted()) return;
-    setOrdersStart((start) => ({ key: start.key + 1, filter: 'PENDING' }));
-    show(ORDERS_TAB);
-  }, [isMounted, show]);
+  const apply = useCallback(
+    (request: Omit<ShellRequest, 'id'>) => {
+      const { filter } = request;
+      if (request.tab === ORDERS_TAB && filter) {
+        setOrdersStart((start) => ({ key: start.key + 1, filter }));
+      }
+      show(request.tab);
+      if (request.announcement) withdraw(request.announcement);
+    },
+    [show],
+  );
+
+  /**
+   * Shows a tab in front: the pages above the shell close first. True when it shows at once;
+   * otherwise it shows when they have closed, and not at all if one of them stays open.
+   */
+  const bringToFront = useCallback(
+    (request: Omit<ShellRequest, 'id'>): boolean => {
+      if (!isMounted()) return true;
+      if (navigation.isFocused()) {
+        apply(request);
+        return true;
+      }
+      navigation.popTo('Home', { show: { ...request, id: nextRequestId++ } });
+      return false;
+    },
+    [isMounted, navigation, apply],
+  );
+
+  const requested = route.params?.show;
+  useEffect(() => {
+    if (!requested || requested.id === appliedRequest.current) return;
+    appliedRequest.current = requested.id;
+    apply(requested);
+  }, [requested, apply]);
+
+  // The bars belong to this session: gone with the shell (logout, an ended session).
+  useEffect(
+    () => () => {
+      withdraw(NEW_ORDERS_BAR);
+      withdraw(PUSH_BAR);
+    },
+    [],
+  );
+
+  // The phone's Back on another tab goes to the dashboard before it leaves the app.
+  useEffect(() => {
+    if (!focused || index === DASHBOARD_TAB) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      show(DASHBOARD_TAB);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [focused, index, show]);
 
   const live = useMemo<LiveOrders>(
     () => ({
@@ -92,11 +151,16 @@ export function HomeScreen() {
     }
     if (!isMounted() || fresh === 0) return;
     if (shownTab.current !== ORDERS_TAB) setBadge((count) => count + fresh);
-    showMessage({
-      text: newOrdersText(fresh),
+    announcedOrders.current = (isAnnounced(NEW_ORDERS_BAR) ? announcedOrders.current : 0) + fresh;
+    announce({
+      key: NEW_ORDERS_BAR,
+      text: newOrdersText(announcedOrders.current),
       tone: 'primary',
-      durationMs: FOREGROUND_BAR_MS,
-      action: { label: 'View', onPress: openPendingOrders },
+      action: {
+        label: 'View',
+        onPress: () =>
+          bringToFront({ tab: ORDERS_TAB, filter: 'PENDING', announcement: NEW_ORDERS_BAR }),
+      },
     });
     if (Platform.OS === 'android') Vibration.vibrate(200);
   };
@@ -112,16 +176,22 @@ export function HomeScreen() {
     // Never cleared: a later shell overwrites them, and these do nothing once this one has gone.
     push.onForegroundMessage = (title, body) => {
       if (!isMounted()) return;
-      showMessage({
+      announce({
+        key: PUSH_BAR,
         text: title,
         body,
         tone: 'primary',
-        durationMs: FOREGROUND_BAR_MS,
-        action: { label: 'View Orders', onPress: () => select(ORDERS_TAB) },
+        action: {
+          label: 'View Orders',
+          onPress: () => bringToFront({ tab: ORDERS_TAB, announcement: PUSH_BAR }),
+        },
       });
     };
-    push.onNavigate = select;
-  }, [isMounted, select]);
+    push.onNavigate = (tab) => {
+      if (!isMounted() || !Number.isInteger(tab) || tab < 0 || tab >= TABS.length) return;
+      bringToFront({ tab });
+    };
+  }, [isMounted, bringToFront]);
 
   // A destination chosen on the rail beside a pushed page.
   useEffect(() => shellMirror.listen(select), [select]);

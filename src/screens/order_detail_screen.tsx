@@ -105,7 +105,7 @@ export function OrderDetailScreen({ route }: RootScreenProps<'OrderDetail'>) {
       setSheetKey(nextSheetKey++);
       return;
     }
-    void run(
+    return run(
       () => AdminService.instance.updateOrderStatus(integer(order, 'id'), button.status),
       `Order updated to ${spaced(button.status)}`,
       () => {

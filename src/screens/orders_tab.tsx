@@ -25,7 +25,7 @@ import type { ListPage } from '../ui/list_pages';
 import { useLiveReload, useSeenOrders } from '../ui/live_orders';
 import { SearchField } from '../ui/search_field';
 import { ChipGroup } from '../ui/select_chip';
-import { useAction } from '../ui/use_action';
+import { useAction, useBusyPress } from '../ui/use_action';
 import { usePagedList } from '../ui/use_paged_list';
 import { AgentSelectionSheet } from './agent_selection_sheet';
 import { useColors, useThemedStyles, type ColorRoles } from '../ui/theme';
@@ -151,7 +151,7 @@ export function OrdersTab({ initialFilter = ALL }: { initialFilter?: string }) {
   }
 
   function updateStatus(order: JsonRecord, status: string) {
-    void run(
+    return run(
       () => AdminService.instance.updateOrderStatus(integer(order, 'id'), status),
       `Order updated to ${spaced(status)}`,
       reload,
@@ -179,7 +179,7 @@ export function OrdersTab({ initialFilter = ALL }: { initialFilter?: string }) {
 
   function press(order: JsonRecord, button: OrderButton) {
     if (button.kind === 'assign') showAssignAgentSheet(order);
-    else updateStatus(order, button.status);
+    else return updateStatus(order, button.status);
   }
 
   return (
@@ -236,7 +236,7 @@ function OrderCard({
 }: {
   order: JsonRecord;
   onOpen: () => void;
-  onPress: (button: OrderButton) => void;
+  onPress: (button: OrderButton) => unknown;
 }) {
   const styles = useThemedStyles(makeStyles);
   const colors = useColors();
@@ -286,15 +286,19 @@ function OrderCard({
   );
 }
 
-export function CardButton({ button, onPress }: { button: OrderButton; onPress: () => void }) {
+/** While the change its tap sent is on its way, the button shows progress and takes no tap. */
+export function CardButton({ button, onPress }: { button: OrderButton; onPress: () => unknown }) {
   const styles = useThemedStyles(makeStyles);
   const colors = useColors();
   const natural = useNaturalWidth();
+  const { busy, press } = useBusyPress(onPress);
   if (button.kind === 'assign') {
     return (
       <Button
         mode="contained"
-        onPress={onPress}
+        onPress={press}
+        loading={busy}
+        disabled={busy}
         buttonColor={colors.indigo}
         textColor={colors.onPrimary}
         icon={({ size, color }) => <Icon name="moped" size={size} color={color} />}
@@ -310,7 +314,9 @@ export function CardButton({ button, onPress }: { button: OrderButton; onPress: 
     return (
       <Button
         mode="outlined"
-        onPress={onPress}
+        onPress={press}
+        loading={busy}
+        disabled={busy}
         textColor={colors.danger}
         style={[styles.button, styles.cancel]}
         contentStyle={styles.buttonContent}
@@ -323,7 +329,9 @@ export function CardButton({ button, onPress }: { button: OrderButton; onPress: 
   return (
     <Button
       mode="contained"
-      onPress={onPress}
+      onPress={press}
+      loading={busy}
+      disabled={busy}
       buttonColor={colors.primary}
       textColor={colors.onPrimary}
       style={[styles.button, !natural && styles.grow]}

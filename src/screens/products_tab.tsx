@@ -12,6 +12,7 @@ import { Picture } from '../ui/picture';
 import { CardAction, CardRow } from '../ui/record_card';
 import { RecordListBody } from '../ui/record_list_body';
 import { SearchField } from '../ui/search_field';
+import { useBusyPress } from '../ui/use_action';
 import { useDelete } from '../ui/use_delete';
 import { usePagedList } from '../ui/use_paged_list';
 import { useFormPage } from '../ui/use_form_page';
@@ -57,7 +58,10 @@ export function ProductsTab() {
   }
 
   function deleteProduct(product: JsonRecord) {
-    remove(() => AdminService.instance.deleteProduct(integer(product, 'id')), 'Product deleted');
+    return remove(
+      () => AdminService.instance.deleteProduct(integer(product, 'id')),
+      'Product deleted',
+    );
   }
 
   return (
@@ -95,7 +99,7 @@ export function ProductsTab() {
             onStock={() =>
               number(product, 'stockQuantity') === 0
                 ? setStockFor(product)
-                : void changeStock(product, 0)
+                : changeStock(product, 0)
             }
           />
         )}
@@ -112,9 +116,9 @@ function ProductCard({
   onStock,
 }: {
   product: JsonRecord;
-  onDelete: () => void;
+  onDelete: () => unknown;
   onEdit: () => void;
-  onStock: () => void;
+  onStock: () => unknown;
 }) {
   const styles = useThemedStyles(makeStyles);
   const name = text(product, 'name');
@@ -180,13 +184,18 @@ function ProductMenu({
   onStock,
 }: {
   name: string;
-  onDelete: () => void;
+  onDelete: () => unknown;
   stockLabel: string;
-  onStock: () => void;
+  onStock: () => unknown;
 }) {
   const styles = useThemedStyles(makeStyles);
   const colors = useColors();
   const [open, setOpen] = useState(false);
+  // While a stock change or a delete is on its way the menu's button shows progress, and the
+  // menu does not open to send another.
+  const stock = useBusyPress(onStock);
+  const remove = useBusyPress(onDelete);
+  const busy = stock.busy || remove.busy;
   // In the browser a menu that mounts closed moves the focus to its button, so twenty cards
   // would pull the focus out of the search field; it is mounted at its first opening.
   const [opened, setOpened] = useState(false);
@@ -195,7 +204,9 @@ function ProductMenu({
       icon="dots-vertical"
       color={colors.muted}
       label={name ? `Product actions for ${name}` : 'Product actions'}
+      busy={busy}
       onPress={() => {
+        if (busy) return;
         setOpened(true);
         setOpen(true);
       }}
@@ -215,7 +226,7 @@ function ProductMenu({
         titleStyle={[styles.stockItem, inter(600)]}
         onPress={() => {
           setOpen(false);
-          onStock();
+          stock.press();
         }}
       />
       <Menu.Item
@@ -223,7 +234,7 @@ function ProductMenu({
         titleStyle={[styles.delete, inter(600)]}
         onPress={() => {
           setOpen(false);
-          onDelete();
+          remove.press();
         }}
       />
     </Menu>

@@ -160,7 +160,7 @@ describe('SettingsScreen', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  it('starts one request per press without waiting for an earlier save', async () => {
+  it("a second press of a save in flight sends nothing; another setting's save does not wait", async () => {
     const backend = await openWith(
       '[{"key":"store_name","value":"A"},{"key":"store_phone","value":"+91 80 4567 8900"}]',
     );
@@ -170,7 +170,11 @@ describe('SettingsScreen', () => {
     fireEvent.press(saveButton('Store Name'));
     fireEvent.press(saveButton('Store Phone'));
 
-    await waitFor(() => expect(sentBodies(backend)).toHaveLength(3));
+    await waitFor(() => expect(sentBodies(backend)).toHaveLength(2));
+    expect(sentBodies(backend)).toEqual([
+      { key: 'store_name', value: 'A' },
+      { key: 'store_phone', value: '1' },
+    ]);
     backend.release();
     expect(await screen.findByText('store_name updated')).toBeTruthy();
   });

@@ -10,7 +10,7 @@ import { Card, Page, ScreenAppBar, PageScrollView } from '../ui/layout';
 import { LoadState, PullToRefresh } from '../ui/load_state';
 import { FIELD_KINDS } from '../ui/form/validators';
 import { TextField } from '../ui/text_field';
-import { useAction } from '../ui/use_action';
+import { useAction, useBusyPress } from '../ui/use_action';
 import { useLoad } from '../ui/use_load';
 import { useColors, useThemedStyles, type ColorRoles } from '../ui/theme';
 import { settingProblem, settingType, type SettingType } from './setting_types';
@@ -64,14 +64,15 @@ export function SettingsScreen() {
   const problemOf = (key: string) =>
     checked.has(key) ? (settingProblem(key, fieldText(key)) ?? undefined) : undefined;
 
-  // Sent exactly as typed and always as text, once its kind accepts it; saves are not serialised.
-  const save = (key: string) => {
+  // Sent exactly as typed and always as text, once its kind accepts it; saves of different
+  // settings are not serialised (one setting's own Save cannot send twice while in flight).
+  const save = async (key: string) => {
     const sent = fieldText(key);
     if (settingProblem(key, sent) !== null) {
       setChecked((current) => new Set(current).add(key));
       return;
     }
-    void run(() => AdminService.instance.updateSetting(key, sent), `${key} updated`);
+    await run(() => AdminService.instance.updateSetting(key, sent), `${key} updated`);
   };
 
   return (
@@ -111,12 +112,13 @@ function SettingCard({
   value: string;
   problem: string | undefined;
   onChange: (text: string) => void;
-  onSave: () => void;
+  onSave: () => unknown;
 }) {
   const styles = useThemedStyles(makeStyles);
   const colors = useColors();
   const { label } = type;
   const name = label === '' ? 'setting' : label;
+  const { busy, press } = useBusyPress(onSave);
   return (
     <Card style={styles.card}>
       <View style={styles.fieldColumn}>
@@ -151,7 +153,9 @@ function SettingCard({
         icon={({ size }) => <Icon name="content-save" size={size} color={colors.primary} />}
         size={26}
         style={styles.save}
-        onPress={onSave}
+        loading={busy}
+        disabled={busy}
+        onPress={press}
         accessibilityLabel={`Save ${name}`}
       />
     </Card>

@@ -217,6 +217,65 @@ describe('session token', () => {
     expect(store.values.has('admin_token')).toBe(false);
   });
 
+  test('a 401 to two requests at once ends the session once; undoing stops the calls', async () => {
+    await api.setToken('expired');
+    const ended = jest.fn();
+    const undo = api.onSessionEnded(ended);
+    answer(401, '{"success":false,"message":"Session expired"}');
+    await Promise.allSettled([api.client.get('/admin/orders'), api.client.get('/admin/dashboard')]);
+    expect(ended).toHaveBeenCalledTimes(1);
+
+    undo();
+    await api.setToken('expired again');
+    await failureOf(api.client.get('/admin/orders'));
+    expect(ended).toHaveBeenCalledTimes(1);
+    expect(api.token).toBeNull();
+  });
+
+  test.each<[string, (api: ApiClient) => Promise<unknown>]>([
+    [
+      'a wrong password at sign-in (sent without a token)',
+      (a) => a.client.post('/admin/auth/login', { email: 'a@b.c', password: 'x' }),
+    ],
+    ['a request while signed out', (a) => a.client.get('/admin/orders')],
+  ])('%s answered 401 ends no session', async (_name, send) => {
+    const ended = jest.fn();
+    api.onSessionEnded(ended);
+    answer(401, '{"success":false,"message":"Invalid email or password"}');
+    const error = await failureOf(send(api));
+    expect(error.toString()).toBe('RequestError [unknown]: Invalid email or password');
+    expect(ended).not.toHaveBeenCalled();
+  });
+
+  test('logout ends the session without a session-ended call', async () => {
+    await api.setToken('t');
+    const ended = jest.fn();
+    api.onSessionEnded(ended);
+    await api.clearToken();
+    expect(ended).not.toHaveBeenCalled();
+  });
+
+  test('a late 401 to a request sent with an earlier token keeps the session signed in since', async () => {
+    await api.setToken('old');
+    const ended = jest.fn();
+    api.onSessionEnded(ended);
+    let release: () => void = () => undefined;
+    server.setHandler((_req, res) => {
+      release = () => sendJson(res, 401, '{"success":false,"message":"Session expired"}');
+    });
+    const late = failureOf(api.client.get('/admin/orders'));
+    await new Promise<void>((resolve) => {
+      const wait = () => (server.received.length > 0 ? resolve() : setImmediate(wait));
+      wait();
+    });
+    await api.setToken('new');
+    release();
+    await late;
+    expect(api.token).toBe('new');
+    expect(store.values.get('admin_token')).toBe('new');
+    expect(ended).not.toHaveBeenCalled();
+  });
+
   test('init restores the stored token, and a store that cannot be read starts signed out', async () => {
     store.values.set('admin_token', 'kept');
     await api.init();

@@ -97,6 +97,11 @@ export class ApiClient {
     return ApiClient._instance;
   }
 
+  /** Test hook: makes `instance` answer with this session (a scripted backend's). */
+  static replaceInstance(client: ApiClient | undefined): void {
+    ApiClient._instance = client;
+  }
+
   /** A separate session, for tests and tools. */
   static create(options: ApiClientOptions): ApiClient {
     return new ApiClient(options);
@@ -105,6 +110,7 @@ export class ApiClient {
   readonly client: AxiosInstance;
   token: string | null = null;
   private readonly store: TokenStore;
+  private readonly sessionEndedListeners = new Set<() => void>();
 
   private constructor(options: ApiClientOptions) {
     this.store = options.tokenStore;
@@ -138,13 +144,36 @@ export class ApiClient {
       (error: AxiosError | Error) => {
         const config = 'config' in error ? error.config : undefined;
         const requestError = fromAxiosError(error, endDeadline(config));
-        if (requestError.response?.status === 401) {
+        if (requestError.response?.status === 401 && this.rejectsCurrentToken(config)) {
           // Not awaited: the in-memory token is already gone when the caller sees the error.
           this.clearToken().catch(() => undefined);
+          this.sessionEndedListeners.forEach((listener) => listener());
         }
         return Promise.reject(withBackendMessage(requestError));
       },
     );
+  }
+
+  /**
+   * Whether a 401 to this request is about the session held now. Sign-in goes without a token,
+   * so its 401 (a wrong password) ends nothing; and a late answer to a request sent with an
+   * earlier token must not end the session signed in since.
+   */
+  private rejectsCurrentToken(config: InternalAxiosRequestConfig | undefined): boolean {
+    if (this.token === null) return false;
+    const sent = config?.headers?.get?.('Authorization');
+    return sent === `Bearer ${this.token}`;
+  }
+
+  /**
+   * Calls `listener` each time a 401 ends the session held (once per session, however many
+   * requests it rejects); not on logout. Returns the undo.
+   */
+  onSessionEnded(listener: () => void): () => void {
+    this.sessionEndedListeners.add(listener);
+    return () => {
+      this.sessionEndedListeners.delete(listener);
+    };
   }
 
   /** Restores the stored session; a store that cannot be read starts signed out. */

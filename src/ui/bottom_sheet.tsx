@@ -21,12 +21,13 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useFrame } from './frame';
-import { MessageBarHost } from './message_bar';
+import { MessageBarHost, useBarInset } from './message_bar';
 import { useThemedStyles, type ColorRoles } from './theme';
 
 const MAX_HEIGHT_SHARE = 0.65;
 const DIALOG_HEIGHT_SHARE = 0.8;
 const DIALOG_WIDTH = 560;
+const DIALOG_MARGIN = 24;
 /** A downward drag past this distance, or a quick flick, closes the sheet. */
 const CLOSE_DISTANCE = 80;
 const CLOSE_VELOCITY = 0.5;
@@ -52,6 +53,8 @@ export const BottomSheet = forwardRef<
   const styles = useThemedStyles(makeStyles);
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  // Bars shown over the sheet take this much of the bottom; its list ends above them.
+  const barInset = useBarInset();
   // A wide window shows the same content as a centred dialog.
   const dialog = useFrame().wide;
   const offset = useRef(new Animated.Value(height)).current;
@@ -109,7 +112,13 @@ export const BottomSheet = forwardRef<
       statusBarTranslucent
       aria-label={label}
     >
-      <View style={[styles.root, dialog && styles.dialogRoot]}>
+      <View
+        style={[
+          styles.root,
+          dialog && styles.dialogRoot,
+          dialog && barInset > 0 && { paddingBottom: DIALOG_MARGIN + barInset },
+        ]}
+      >
         <Animated.View style={[StyleSheet.absoluteFill, styles.dim, { opacity: dim }]}>
           {/* The close button serves screen readers; the dimmed area is for pointers only. */}
           <Pressable
@@ -144,7 +153,7 @@ export const BottomSheet = forwardRef<
             </View>
           )}
           {children}
-          <View style={{ height: dialog ? 16 : insets.bottom + 8 }} />
+          <View style={{ height: dialog ? 16 : Math.max(insets.bottom + 8, barInset) }} />
         </Animated.View>
       </View>
       {/* Bars raised while the sheet is up would otherwise sit behind it. */}
@@ -163,7 +172,7 @@ const makeStyles = (c: ColorRoles) =>
       borderTopRightRadius: 24,
       overflow: 'hidden',
     },
-    dialogRoot: { justifyContent: 'center', alignItems: 'center', padding: 24 },
+    dialogRoot: { justifyContent: 'center', alignItems: 'center', padding: DIALOG_MARGIN },
     dialog: { width: '100%', maxWidth: DIALOG_WIDTH, borderRadius: 28 },
     dialogHeader: { paddingTop: 12 },
     dragZone: { userSelect: 'none' },

@@ -7,6 +7,7 @@ import { ActivityIndicator, Appbar } from 'react-native-paper';
 import { inter, tint } from '../app_theme';
 import { useRootNavigation } from '../navigation';
 import { ScrollEdgeProvider, useFrame, useScrollEdge, useScrollReport } from './frame';
+import { useBarInset } from './message_bar';
 import { PushedPageRail } from './nav_rail';
 import { useColors, useThemedStyles, type ColorRoles } from './theme';
 
@@ -21,8 +22,17 @@ export function Page({ children, style }: { children: ReactNode; style?: StylePr
   const { wide, gutter } = useFrame();
   const route = useContext(NavigationRouteContext);
   const besideRail = wide && route !== undefined && !OWN_FRAME_PAGES.has(route.name);
+  // The content ends above the shown message bars, so none lies over a button or a last row.
+  const inset = useBarInset();
   const page = (
-    <View style={[styles.page, wide && { paddingHorizontal: gutter }, style]}>
+    <View
+      style={[
+        styles.page,
+        wide && { paddingHorizontal: gutter },
+        style,
+        inset > 0 && { paddingBottom: inset },
+      ]}
+    >
       <ScrollEdgeProvider>{children}</ScrollEdgeProvider>
     </View>
   );

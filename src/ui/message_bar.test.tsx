@@ -3,6 +3,7 @@ import { Button } from 'react-native';
 
 import { useRootNavigation } from '../navigation';
 import { renderPage } from '../test/render';
+import { announce, withdraw } from './announcements';
 import { EXIT_MS, showError, showMessage, showSuccess, swipeOutcome } from './message_bar';
 
 /** How long a bar shows unless told otherwise: the promised 4 s, not the code's constant. */
@@ -55,23 +56,32 @@ test('bars show one at a time, in the order raised, each for its own time', () =
   expect(shownBars()).toEqual([]);
 });
 
-test('a bar with an action stays, holding back the queue, until its action is used', () => {
+function announceNewOrders(count: number, onPress: () => boolean | void = () => undefined) {
+  announce({
+    key: 'new-orders',
+    text: `${count} new orders`,
+    tone: 'primary',
+    action: { label: 'View', onPress },
+  });
+}
+
+test('a bar with an action stays until its action is used, and holds nothing back', () => {
   renderPage('Agents', Blank);
   const onPress = jest.fn();
   act(() => {
-    showMessage({
+    announce({
+      key: 'push',
       text: 'New order',
-      body: '',
       tone: 'primary',
-      durationMs: 5000,
       action: { label: 'View Orders', onPress },
     });
     showSuccess('later');
   });
+  // Raised while the action bar shows, the message shows at once beside it.
+  expect(shownBars()).toEqual(['New order', 'later']);
 
   pass(60_000);
-  expect(screen.getByText('New order')).toBeTruthy();
-  expect(screen.queryByText('later')).toBeNull();
+  expect(shownBars()).toEqual(['New order']);
 
   fireEvent.press(screen.getByRole('button', { name: 'View Orders' }));
   expect(onPress).toHaveBeenCalledTimes(1);
@@ -79,7 +89,63 @@ test('a bar with an action stays, holding back the queue, until its action is us
   fireEvent.press(screen.getByRole('button', { name: 'View Orders' }));
   expect(onPress).toHaveBeenCalledTimes(1);
   pass(EXIT_MS);
-  expect(shownBars()).toEqual(['later']);
+  expect(shownBars()).toEqual([]);
+});
+
+test('an action that has not happened yet keeps its bar up until it is withdrawn', () => {
+  renderPage('Agents', Blank);
+  const onPress = jest.fn(() => false);
+  act(() => announceNewOrders(2, onPress));
+  fireEvent.press(screen.getByRole('button', { name: 'View' }));
+  pass(60_000);
+  expect(onPress).toHaveBeenCalledTimes(1);
+  expect(shownBars()).toEqual(['2 new orders']);
+  act(() => withdraw('new-orders'));
+  pass(EXIT_MS);
+  expect(shownBars()).toEqual([]);
+});
+
+test('announcing again under the same key changes the bar in place, never stacks it', () => {
+  renderPage('Agents', Blank);
+  act(() => {
+    announceNewOrders(1);
+    announce({
+      key: 'push',
+      text: 'Order #12',
+      tone: 'primary',
+      action: { label: 'View Orders', onPress: () => undefined },
+    });
+  });
+  act(() => announceNewOrders(3));
+  expect(shownBars()).toEqual(['3 new orders', 'Order #12']);
+  expect(screen.getAllByRole('button', { name: 'View' })).toHaveLength(1);
+});
+
+test('a failure raised while the new-order bar shows appears at once, in order', () => {
+  renderPage('Agents', Blank);
+  act(() => announceNewOrders(8));
+  act(() => {
+    showError(new Error('Product save failed'));
+    showSuccess('Settings saved');
+  });
+  expect(shownBars()).toEqual(['8 new orders', 'Error: Error: Product save failed']);
+  pass(BAR_MS + EXIT_MS);
+  expect(shownBars()).toEqual(['8 new orders', 'Settings saved']);
+});
+
+test('a message whose time has passed is not shown late when the action bar goes', () => {
+  renderPage('Agents', Blank);
+  act(() => announceNewOrders(8));
+  act(() => showSuccess('Product saved'));
+  pass(BAR_MS + EXIT_MS);
+  act(() => showError(new Error('Network down')));
+  expect(shownBars()).toEqual(['8 new orders', 'Error: Error: Network down']);
+
+  fireEvent.press(screen.getByRole('button', { name: 'View' }));
+  pass(EXIT_MS);
+  expect(shownBars()).toEqual(['Error: Error: Network down']);
+  pass(BAR_MS + EXIT_MS);
+  expect(shownBars()).toEqual([]);
 });
 
 test('a bar outlives the page that raised it', () => {

@@ -13,22 +13,27 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { inter, palette } from '../app_theme';
 import { errorText } from '../services/errors';
+import {
+  clearAnnouncements,
+  shownAnnouncements,
+  subscribeAnnouncements,
+  withdraw,
+  type AnnouncementAction,
+  type MessageTone,
+} from './announcements';
 import { useThemedStyles, type ColorRoles } from './theme';
 
-export type MessageTone = 'success' | 'danger' | 'warning' | 'primary';
+export type { MessageTone } from './announcements';
 
-export interface MessageBarAction {
-  label: string;
-  onPress: () => void;
-}
-
+/**
+ * A message of the queue. It never carries an action: a bar that waits for a tap would hold
+ * back every message after it, so those are announcements (see announcements.ts).
+ */
 export interface MessageBarRequest {
   text: string;
-  /** A second, smaller line under a bold `text` (foreground pushes). */
+  /** A second, smaller line under a bold `text`. */
   body?: string;
   tone: MessageTone;
-  /** A bar with an action stays until the action is used or the bar is swiped away. */
-  action?: MessageBarAction;
   durationMs?: number;
 }
 
@@ -60,11 +65,11 @@ function stopTimer() {
   timer = undefined;
 }
 
-/** Starts the display time of the bar at the head of the queue; action bars have none. */
+/** Starts the display time of the bar at the head of the queue. */
 function startHead() {
   stopTimer();
   const head = queue[0];
-  if (!head || head.action) return;
+  if (!head) return;
   const id = head.id;
   timer = setTimeout(() => leave(id), head.durationMs ?? DEFAULT_DURATION_MS);
 }
@@ -99,11 +104,12 @@ export function showError(error: unknown): void {
   showMessage({ text: `Error: ${errorText(error)}`, tone: 'danger' });
 }
 
-/** Test hook: forget every queued bar. */
+/** Test hook: forget every queued bar and every announcement. */
 export function clearMessages(): void {
   stopTimer();
   queue = [];
   emit();
+  clearAnnouncements();
 }
 
 function subscribe(listener: () => void) {
@@ -144,7 +150,42 @@ export function useMessageBarClearance(height: number): void {
   }, [height]);
 }
 
-/** Drawn once at the root, above every page, and once inside each open modal. */
+/**
+ * How much of the drawing host's bottom the shown bars take, per host: pages pad their content
+ * by it, so that no bar lies over a button (Confirm, Save) or a list's last rows.
+ */
+let covered = new Map<number, number>();
+const currentInset = () => covered.get(topHost() ?? -1) ?? 0;
+
+function setCovered(hostId: number, height: number | undefined) {
+  if (covered.get(hostId) === height) return;
+  covered = new Map(covered);
+  if (height === undefined) covered.delete(hostId);
+  else covered.set(hostId, height);
+  emit();
+}
+
+/**
+ * The height the shown bars take above the page's bottom edge (0 when none shows). A page
+ * adds it below its content so that whatever a bar would lie over moves up beside it.
+ */
+export function useBarInset(): number {
+  return useSyncExternalStore(subscribe, currentInset, currentInset);
+}
+
+function subscribeAll(listener: () => void) {
+  const own = subscribe(listener);
+  const announced = subscribeAnnouncements(listener);
+  return () => {
+    own();
+    announced();
+  };
+}
+
+/**
+ * Drawn once at the root, above every page, and once inside each open modal. Announcements
+ * (bars with an action) stand above the queue's one message, so neither waits for the other.
+ */
 export function MessageBarHost() {
   const styles = useThemedStyles(makeStyles);
   const [hostId] = useState(() => nextHostId++);
@@ -153,20 +194,47 @@ export function MessageBarHost() {
     emit();
     return () => {
       hosts = hosts.filter((h) => h !== hostId);
+      setCovered(hostId, undefined);
       emit();
     };
   }, [hostId]);
   const bar = useSyncExternalStore(subscribe, currentBar, currentBar);
+  const announced = useSyncExternalStore(subscribeAll, shownAnnouncements, shownAnnouncements);
   const drawing = useSyncExternalStore(subscribe, topHost, topHost) === hostId;
   const isRoot = useSyncExternalStore(subscribe, rootHost, rootHost) === hostId;
   const kept = useSyncExternalStore(subscribe, currentClearance, currentClearance);
   const insets = useSafeAreaInsets();
-  if (!bar || !drawing) return null;
-  const bottom = Math.max(isRoot ? kept : 0, insets.bottom);
+  const visible = drawing && (bar !== undefined || announced.length > 0);
+  useEffect(() => {
+    if (!visible) setCovered(hostId, undefined);
+  }, [visible, hostId]);
+  if (!visible) return null;
+  const below = isRoot ? kept : 0;
+  const bottom = Math.max(below, insets.bottom);
 
   return (
     <View pointerEvents="box-none" style={[styles.host, { paddingBottom: bottom }]}>
-      <Bar key={bar.id} bar={bar} />
+      <View
+        pointerEvents="box-none"
+        testID="message-bars"
+        // What lies under the bars is the page's, less what is kept free beneath them anyway.
+        onLayout={(e) =>
+          setCovered(hostId, Math.round(e.nativeEvent.layout.height) + bottom - below)
+        }
+      >
+        {announced.map((a) => (
+          <Bar
+            key={`announcement-${a.key}`}
+            bar={a}
+            leaving={a.leaving}
+            onDismiss={() => withdraw(a.key)}
+            action={a.action}
+          />
+        ))}
+        {bar && (
+          <Bar key={bar.id} bar={bar} leaving={bar.leaving} onDismiss={() => leave(bar.id)} />
+        )}
+      </View>
     </View>
   );
 }
@@ -192,7 +260,24 @@ export function swipeOutcome(
   return 'stay';
 }
 
-function Bar({ bar }: { bar: QueuedBar }) {
+/** What a bar shows, whichever kind it is. */
+interface BarContent {
+  text: string;
+  body?: string;
+  tone: MessageTone;
+}
+
+function Bar({
+  bar,
+  leaving,
+  onDismiss,
+  action,
+}: {
+  bar: BarContent;
+  leaving: boolean;
+  onDismiss: () => void;
+  action?: AnnouncementAction;
+}) {
   const styles = useThemedStyles(makeStyles);
   const { width } = useWindowDimensions();
   const [{ shown, x, y, lift }] = useState(() => {
@@ -208,11 +293,11 @@ function Bar({ bar }: { bar: QueuedBar }) {
 
   useEffect(() => {
     Animated.timing(shown, {
-      toValue: bar.leaving ? 0 : 1,
-      duration: bar.leaving ? EXIT_MS : 180,
+      toValue: leaving ? 0 : 1,
+      duration: leaving ? EXIT_MS : 180,
       useNativeDriver,
     }).start();
-  }, [shown, bar.leaving]);
+  }, [shown, leaving]);
 
   const drag = useMemo(
     () =>
@@ -232,24 +317,22 @@ function Bar({ bar }: { bar: QueuedBar }) {
           const [value, to] =
             outcome === 'down' ? [y, 120] : [x, outcome === 'left' ? -width : width];
           Animated.timing(value, { toValue: to, duration: 150, useNativeDriver }).start();
-          leave(bar.id);
+          onDismiss();
         },
         onPanResponderTerminate: () => {
           Animated.spring(x, { toValue: 0, useNativeDriver }).start();
           Animated.spring(y, { toValue: 0, useNativeDriver }).start();
         },
       }),
-    [x, y, width, bar.id],
+    [x, y, width, onDismiss],
   );
-
-  const action = bar.action;
 
   return (
     <Animated.View
       {...drag.panHandlers}
       accessibilityLiveRegion="polite"
       accessibilityActions={[{ name: 'dismiss', label: 'Dismiss message' }]}
-      onAccessibilityAction={(e) => e.nativeEvent.actionName === 'dismiss' && leave(bar.id)}
+      onAccessibilityAction={(e) => e.nativeEvent.actionName === 'dismiss' && onDismiss()}
       style={[
         styles.bar,
         { backgroundColor: palette[bar.tone] },
@@ -274,9 +357,8 @@ function Bar({ bar }: { bar: QueuedBar }) {
           role="button"
           accessibilityLabel={action.label}
           onPress={() => {
-            if (bar.leaving) return;
-            action.onPress();
-            leave(bar.id);
+            if (leaving) return;
+            if (action.onPress() !== false) onDismiss();
           }}
           style={({ pressed }) => [styles.action, pressed && styles.actionPressed]}
         >

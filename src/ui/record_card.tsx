@@ -4,6 +4,7 @@ import { IconButton } from 'react-native-paper';
 
 import type { IconName } from './layout';
 import { useColors } from './theme';
+import { useBusyPress } from './use_action';
 
 /**
  * A card's row: an optional picture or tile, the text column taking the room left, an action.
@@ -42,24 +43,35 @@ export function CardRow({
   );
 }
 
-/** An icon button at a card's end, with a full-size touch target; `label` says what it does. */
+/**
+ * An icon button at a card's end, with a full-size touch target; `label` says what it does.
+ * While the request its press started runs, it shows progress and takes no further tap.
+ */
 export function CardAction({
   icon,
   color,
   label,
   onPress,
+  busy: shownBusy = false,
 }: {
   icon: IconName;
   color: string;
   label: string;
-  onPress: () => void;
+  onPress: () => unknown;
+  /** Progress for work the press did not start itself (a menu's item). */
+  busy?: boolean;
 }) {
+  const own = useBusyPress(onPress);
+  const busy = own.busy || shownBusy;
+  const { press } = own;
   return (
     <IconButton
       icon={icon}
       iconColor={color}
       size={22}
-      onPress={onPress}
+      loading={busy}
+      disabled={busy}
+      onPress={press}
       accessibilityLabel={label}
       style={styles.action}
     />
@@ -67,7 +79,7 @@ export function CardAction({
 }
 
 /** The trash-can button of a list card; `label` says what it deletes. */
-export function DeleteButton({ label, onPress }: { label: string; onPress: () => void }) {
+export function DeleteButton({ label, onPress }: { label: string; onPress: () => unknown }) {
   const colors = useColors();
   return (
     <CardAction icon="trash-can-outline" color={colors.danger} label={label} onPress={onPress} />

@@ -6,8 +6,13 @@ import { Button } from 'react-native-paper';
 import { inter } from '../app_theme';
 import type { IconName } from './layout';
 import { useColors } from './theme';
+import { useBusyPress } from './use_action';
 
-/** A button in one palette colour: filled with white text, or outlined with text in the colour. */
+/**
+ * A button in one palette colour: filled with white text, or outlined with text in the colour.
+ * When `onPress` returns a promise (a request), the button shows progress and takes no further
+ * tap until it settles.
+ */
 export function ToneButton({
   label,
   color,
@@ -20,10 +25,11 @@ export function ToneButton({
   color: string;
   variant?: 'filled' | 'outlined';
   icon?: IconName;
-  onPress: () => void;
+  onPress: () => unknown;
   style?: StyleProp<ViewStyle>;
 }) {
   const colors = useColors();
+  const { busy, press } = useBusyPress(onPress);
   const filled = variant === 'filled';
   const foreground = filled ? colors.onPrimary : color;
   return (
@@ -32,7 +38,9 @@ export function ToneButton({
       buttonColor={filled ? color : undefined}
       textColor={foreground}
       icon={icon ? ({ size }) => <Icon name={icon} size={size} color={foreground} /> : undefined}
-      onPress={onPress}
+      loading={busy}
+      disabled={busy}
+      onPress={press}
       style={[styles.button, !filled && { borderColor: color }, style]}
       contentStyle={styles.content}
       labelStyle={styles.label}

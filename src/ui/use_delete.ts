@@ -9,12 +9,10 @@ import { useAction } from './use_action';
  */
 export function useDelete(
   reload: () => Promise<void>,
-): (remove: () => Promise<void>, successText: string) => void {
+): (remove: () => Promise<void>, successText: string) => Promise<void> {
   const run = useAction();
   return useCallback(
-    (remove, successText) => {
-      void run(remove, successText, () => void reload());
-    },
+    (remove, successText) => run(remove, successText, () => void reload()),
     [run, reload],
   );
 }
