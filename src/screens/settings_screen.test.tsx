@@ -173,7 +173,7 @@ describe('SettingsScreen', () => {
     await waitFor(() => expect(sentBodies(backend)).toHaveLength(2));
     expect(sentBodies(backend)).toEqual([
       { key: 'store_name', value: 'A' },
-      { key: 'store_phone', value: '1' },
+      { key: 'store_phone', value: '+91 80 4567 8900' },
     ]);
     backend.release();
     expect(await screen.findByText('store_name updated')).toBeTruthy();
