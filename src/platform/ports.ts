@@ -79,3 +79,10 @@ export interface MessagingPort {
   onMessage(listener: (message: PushMessage) => void): Unsubscribe;
   getInitialNotification(): Promise<PushMessage | null>;
 }
+
+/** Whether the device has a connection, and word when that changes. */
+export interface NetworkPort {
+  /** The last known state; true until the platform says otherwise. */
+  isOnline(): boolean;
+  subscribe(listener: (online: boolean) => void): Unsubscribe;
+}

@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { IconButton } from 'react-native-paper';
 
 import { inter, tint } from '../app_theme';
+import { useAgents } from '../data/resources';
 import { AdminService } from '../services/admin_service';
 import { errorText } from '../services/errors';
 import { flag, integer, spaced, text, type JsonRecord } from '../services/records';
@@ -11,7 +12,6 @@ import { BottomSheet, type BottomSheetHandle } from '../ui/bottom_sheet';
 import { IconTile, Pill, type IconName } from '../ui/layout';
 import { showMessage, showSuccess } from '../ui/message_bar';
 import { ErrorState } from '../ui/load_state';
-import { useLoad } from '../ui/use_load';
 import { useColors, useThemedStyles, type ColorRoles } from '../ui/theme';
 
 /** Two-wheelers share one icon; only bicycles and cars have their own. */
@@ -26,7 +26,6 @@ export function vehicleIcon(vehicleType: string): IconName {
   }
 }
 
-const NO_AGENTS: JsonRecord[] = [];
 
 /**
  * The sheet in which one order is handed to a delivery agent. Mounted by its owner while open;
@@ -51,7 +50,7 @@ export function AgentSelectionSheet({
     status,
     error,
     load,
-  } = useLoad(() => AdminService.instance.getAgents(), NO_AGENTS);
+  } = useAgents();
   const [assigning, setAssigning] = useState(false);
   // The state update lands after the tap, so a quick second tap is stopped here.
   const busy = useRef(false);

@@ -1,20 +1,17 @@
 import { Icon } from '../ui/icon';
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, Vibration, View } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
 import { tint } from '../app_theme';
-import { AdminService } from '../services/admin_service';
+import { announceNewOrders, useNewOrderCheck } from '../data/live_orders';
+import { prefetchTab } from '../data/resources';
 import { NotificationService } from '../services/notification_service';
-import { listOf } from '../services/records';
 import { useMounted } from '../ui/hooks';
 import { useFrame } from '../ui/frame';
 import { NavRail, SHELL_TABS, shellMirror } from '../ui/nav_rail';
-import { LiveOrdersProvider, type LiveOrders } from '../ui/live_orders';
 import { showMessage, useMessageBarClearance } from '../ui/message_bar';
-import { newOrdersText, SeenOrders } from '../ui/new_orders';
-import { useLiveRefresh } from '../ui/use_live_refresh';
 import { DashboardTab } from './dashboard_tab';
 import { MoreTab } from './more_tab';
 import { OrdersTab } from './orders_tab';
@@ -27,6 +24,13 @@ export const ORDERS_TAB = 1;
 export const FOREGROUND_BAR_MS = 5000;
 
 const TABS = SHELL_TABS;
+/** The data each tab opens with, asked for as the tab is chosen. */
+const TAB_DATA: ('dashboard' | 'orders' | 'products' | undefined)[] = [
+  'dashboard',
+  'orders',
+  'products',
+  undefined,
+];
 
 export function HomeScreen() {
   const styles = useThemedStyles(makeStyles);
@@ -41,10 +45,11 @@ export function HomeScreen() {
   // A "View" on a new-order bar opens a fresh Orders tab on the Pending filter.
   const [ordersStart, setOrdersStart] = useState({ key: 0, filter: 'ALL' });
   const shownTab = useRef(index);
-  const seen = useRef(new SeenOrders()).current;
-  const liveReload = useRef<(() => Promise<unknown>) | null>(null);
 
   const show = useCallback((tab: number) => {
+    // A tab's first request leaves with the tap, not after its first render.
+    const prefetched = TAB_DATA[tab];
+    if (prefetched && tab !== shownTab.current) prefetchTab(prefetched);
     shownTab.current = tab;
     if (tab === ORDERS_TAB) setBadge(0);
     // Left, the Orders tab is discarded; opened again, it starts on "All" as ever.
@@ -67,43 +72,13 @@ export function HomeScreen() {
     show(ORDERS_TAB);
   }, [isMounted, show]);
 
-  const live = useMemo<LiveOrders>(
-    () => ({
-      register: (reloadQuietly) => {
-        liveReload.current = reloadQuietly;
-        return () => {
-          if (liveReload.current === reloadQuietly) liveReload.current = null;
-        };
-      },
-      markSeen: (orders) => seen.markSeen(orders),
-    }),
-    [seen],
-  );
-
-  // The shown figures or orders refresh quietly; pending orders never seen before are announced.
-  const refreshLive = async () => {
-    void liveReload.current?.();
-    let fresh: number;
-    try {
-      const answer = await AdminService.instance.getOrders('PENDING', 1);
-      fresh = seen.takeNew(listOf(answer, 'orders'));
-    } catch {
-      return; // a live refresh that fails says nothing; the next one tries again
-    }
-    if (!isMounted() || fresh === 0) return;
+  // Whatever tab or page is on top, orders placed since the console opened are announced.
+  useNewOrderCheck(true, (fresh) => {
+    if (!isMounted()) return;
     if (shownTab.current !== ORDERS_TAB) setBadge((count) => count + fresh);
-    showMessage({
-      text: newOrdersText(fresh),
-      tone: 'primary',
-      durationMs: FOREGROUND_BAR_MS,
-      action: { label: 'View', onPress: openPendingOrders },
-    });
+    announceNewOrders(fresh, openPendingOrders);
     if (Platform.OS === 'android') Vibration.vibrate(200);
-  };
-  useLiveRefresh(
-    () => void refreshLive(),
-    focused && (index === DASHBOARD_TAB || index === ORDERS_TAB),
-  );
+  });
 
   useEffect(() => {
     // Without the push service (Firebase unavailable) the shell simply runs without push.
@@ -142,7 +117,7 @@ export function HomeScreen() {
       <View style={[styles.shell, styles.wide]}>
         <NavRail index={index} badge={badge} onSelect={show} />
         <View style={styles.page}>
-          <LiveOrdersProvider value={live}>{pages[index]}</LiveOrdersProvider>
+          {pages[index]}
         </View>
       </View>
     );
@@ -152,7 +127,7 @@ export function HomeScreen() {
     <View style={styles.shell}>
       {/* Only the selected tab exists: leaving a tab discards it, so it starts anew next time. */}
       <View style={styles.page}>
-        <LiveOrdersProvider value={live}>{pages[index]}</LiveOrdersProvider>
+        {pages[index]}
       </View>
       <View onLayout={(e) => setBarHeight(Math.round(e.nativeEvent.layout.height))}>
         <BottomNavigation.Bar

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { inter, type PaletteName } from '../app_theme';
 import { useRootNavigation, type RootStackParamList } from '../navigation';
+import { clearServerState } from '../data/query_client';
 import { AdminService } from '../services/admin_service';
 import { useMounted } from '../ui/hooks';
 import { IconTile, Page, ScreenAppBar, type IconName, PageScrollView } from '../ui/layout';
@@ -35,6 +36,8 @@ export function MoreTab() {
       // The session could not be forgotten: stay signed in, exactly where we are.
       return;
     }
+    // Nothing one administrator loaded is left for the next one to see.
+    clearServerState();
     if (isMounted()) navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
   }
 

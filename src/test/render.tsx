@@ -7,9 +7,13 @@ import { Text } from 'react-native';
 import { AppProviders } from '../admin_app';
 import { buildLightTheme } from '../app_theme';
 import type { RootStackParamList } from '../navigation';
+import { clearServerState } from '../data/query_client';
 import { clearMessages } from '../ui/message_bar';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Cached queries hold timers of their own; a finished test leaves none behind.
+afterEach(() => clearServerState());
 
 const ROUTES: (keyof RootStackParamList)[] = [
   'Splash',
@@ -45,6 +49,8 @@ export function renderPage<Name extends keyof RootStackParamList>(
   options: { realPages?: Partial<Record<keyof RootStackParamList, ComponentType<any>>> } = {},
 ): RenderResult {
   clearMessages();
+  // Each test starts with nothing cached, as a console just signed in does.
+  clearServerState();
   return render(
     <AppProviders theme={buildLightTheme()}>
       <NavigationContainer>
