@@ -26,7 +26,6 @@ export function vehicleIcon(vehicleType: string): IconName {
   }
 }
 
-
 /**
  * The sheet in which one order is handed to a delivery agent. Mounted by its owner while open;
  * `onClosed` tells the owner to unmount it.
@@ -45,12 +44,7 @@ export function AgentSelectionSheet({
   const styles = useThemedStyles(makeStyles);
   const colors = useColors();
   const sheet = useRef<BottomSheetHandle>(null);
-  const {
-    value: agents,
-    status,
-    error,
-    load,
-  } = useAgents();
+  const { value: agents, status, error, load } = useAgents();
   const [assigning, setAssigning] = useState(false);
   // The state update lands after the tap, so a quick second tap is stopped here.
   const busy = useRef(false);

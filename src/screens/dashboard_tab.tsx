@@ -63,15 +63,7 @@ export function DashboardTab({ onNavigate }: { onNavigate: (tab: number) => void
   const colors = useColors();
   const navigation = useRootNavigation();
   const { columnWidth, tileColumns, wide } = useFrame();
-  const {
-    value: data,
-    status,
-    error,
-    loading,
-    refreshing,
-    load,
-    refresh,
-  } = useDashboard();
+  const { value: data, status, error, loading, refreshing, load, refresh } = useDashboard();
   const addProduct = useFormPage('ProductForm', 'Product saved', () => changed('product'));
   // Two cards or tiles and the gap between them fill the row inside the list's padding.
   const halfWidth = (columnWidth - 52) / 2;

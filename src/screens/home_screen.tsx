@@ -116,9 +116,7 @@ export function HomeScreen() {
     return (
       <View style={[styles.shell, styles.wide]}>
         <NavRail index={index} badge={badge} onSelect={show} />
-        <View style={styles.page}>
-          {pages[index]}
-        </View>
+        <View style={styles.page}>{pages[index]}</View>
       </View>
     );
   }
@@ -126,9 +124,7 @@ export function HomeScreen() {
   return (
     <View style={styles.shell}>
       {/* Only the selected tab exists: leaving a tab discards it, so it starts anew next time. */}
-      <View style={styles.page}>
-        {pages[index]}
-      </View>
+      <View style={styles.page}>{pages[index]}</View>
       <View onLayout={(e) => setBarHeight(Math.round(e.nativeEvent.layout.height))}>
         <BottomNavigation.Bar
           navigationState={{ index, routes: TABS }}

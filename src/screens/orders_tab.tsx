@@ -8,14 +8,7 @@ import { pushForResult, useRootNavigation } from '../navigation';
 import { changed } from '../data/changes';
 import { useOrders } from '../data/resources';
 import { AdminService, ORDER_STATUSES } from '../services/admin_service';
-import {
-  integer,
-  nested,
-  optionalText,
-  spaced,
-  text,
-  type JsonRecord,
-} from '../services/records';
+import { integer, nested, optionalText, spaced, text, type JsonRecord } from '../services/records';
 import { useNaturalWidth } from '../ui/frame';
 import { Card, Page, Pill, ScreenAppBar } from '../ui/layout';
 import { showError } from '../ui/message_bar';

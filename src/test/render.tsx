@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, screen, waitFor, type RenderResult } from '@testing-library/react-native';
+import { notifyManager } from '@tanstack/react-query';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
@@ -14,6 +15,9 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Cached queries hold timers of their own; a finished test leaves none behind.
 afterEach(() => clearServerState());
+// The cache tells screens of an answer at once rather than on a later timer tick, so that an
+// answer awaited inside act() is drawn inside it.
+notifyManager.setScheduler((notify) => notify());
 
 const ROUTES: (keyof RootStackParamList)[] = [
   'Splash',
