@@ -25,7 +25,7 @@ module.exports = {
       // Native SDKs (Firebase, Google Sign-In, secure store) cannot run under Jest: every
       // platform port resolves to its in-memory fake.
       moduleNameMapper: {
-        '^(\\.{1,2}/(?:.*/)?platform)/(firebase_app|firebase_auth|google_sign_in|messaging|token_store|network)$':
+        '^(\\.{1,2}/(?:.*/)?platform)/(firebase_app|firebase_auth|google_sign_in|messaging|token_store|network|cache_store)$':
           '$1/$2.fake',
       },
       transformIgnorePatterns: [`node_modules/(?!(${ignoreExcept}))`],

@@ -86,3 +86,10 @@ export interface NetworkPort {
   isOnline(): boolean;
   subscribe(listener: (online: boolean) => void): Unsubscribe;
 }
+
+/** Where the last loaded lists and figures wait for the next start (Android's private files). */
+export interface CacheStore {
+  read(): Promise<string | null>;
+  write(text: string): Promise<void>;
+  clear(): Promise<void>;
+}

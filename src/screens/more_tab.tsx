@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { inter, type PaletteName } from '../app_theme';
 import { useRootNavigation, type RootStackParamList } from '../navigation';
-import { clearServerState } from '../data/query_client';
+import { clearServerState } from '../data/server_state';
 import { AdminService } from '../services/admin_service';
 import { useMounted } from '../ui/hooks';
 import { IconTile, Page, ScreenAppBar, type IconName, PageScrollView } from '../ui/layout';

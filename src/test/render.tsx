@@ -8,7 +8,7 @@ import { Text } from 'react-native';
 import { AppProviders } from '../admin_app';
 import { buildLightTheme } from '../app_theme';
 import type { RootStackParamList } from '../navigation';
-import { clearServerState } from '../data/query_client';
+import { clearServerState } from '../data/server_state';
 import { clearMessages } from '../ui/message_bar';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
