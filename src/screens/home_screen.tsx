@@ -6,7 +6,7 @@ import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
 import { tint } from '../app_theme';
 import { announceNewOrders, useNewOrderCheck } from '../data/live_orders';
-import { prefetchTab } from '../data/resources';
+import { prefetch } from '../data/resources';
 import { NotificationService } from '../services/notification_service';
 import { useMounted } from '../ui/hooks';
 import { useFrame } from '../ui/frame';
@@ -49,7 +49,7 @@ export function HomeScreen() {
   const show = useCallback((tab: number) => {
     // A tab's first request leaves with the tap, not after its first render.
     const prefetched = TAB_DATA[tab];
-    if (prefetched && tab !== shownTab.current) prefetchTab(prefetched);
+    if (prefetched && tab !== shownTab.current) prefetch(prefetched);
     shownTab.current = tab;
     if (tab === ORDERS_TAB) setBadge(0);
     // Left, the Orders tab is discarded; opened again, it starts on "All" as ever.

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { inter, type PaletteName } from '../app_theme';
 import { useRootNavigation, type RootStackParamList } from '../navigation';
+import { prefetch } from '../data/resources';
 import { clearServerState } from '../data/server_state';
 import { AdminService } from '../services/admin_service';
 import { useMounted } from '../ui/hooks';
@@ -22,6 +23,13 @@ const ENTRIES: { icon: IconName; label: string; color: PaletteName; page: MenuPa
   { icon: 'bullhorn', label: 'Send Notification', color: 'violet', page: 'Notifications' },
   { icon: 'cog', label: 'Settings', color: 'muted', page: 'Settings' },
 ];
+
+const PAGE_DATA: Partial<Record<MenuPage, Parameters<typeof prefetch>[0]>> = {
+  Agents: 'agents',
+  Coupons: 'coupons',
+  Banners: 'banners',
+  Users: 'customers',
+};
 
 export function MoreTab() {
   const styles = useThemedStyles(makeStyles);
@@ -51,7 +59,12 @@ export function MoreTab() {
             icon={entry.icon}
             label={entry.label}
             color={colors[entry.color]}
-            onTap={() => navigation.push(entry.page)}
+            onTap={() => {
+              // The page's first request leaves with the tap, not after the page has drawn.
+              const data = PAGE_DATA[entry.page];
+              if (data) prefetch(data);
+              navigation.push(entry.page);
+            }}
           />
         ))}
         <View style={styles.logoutGap} />
