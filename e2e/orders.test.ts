@@ -130,6 +130,7 @@ journey(
     ).waitFor();
     await page.getByText('Total Revenue').waitFor();
     // With nothing loaded before (a fresh start), the failure shows and no figure does.
+    await c.fault({ path: '/api/admin/dashboard', status: 500, html: '<h1>down</h1>' });
     await page.reload();
     await page.getByText(/^RequestError \[bad response\]: .*status code 500/).waitFor();
     expect(await page.getByText('₹0', { exact: true }).count()).toBe(0);
