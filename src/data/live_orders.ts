@@ -1,0 +1,71 @@
+import { useQuery } from '@tanstack/react-query';
+import { useEffect, useRef } from 'react';
+
+import { AdminService } from '../services/admin_service';
+import { listOf, type JsonRecord } from '../services/records';
+import { showMessage } from '../ui/message_bar';
+import { keys } from './keys';
+import { liveRefreshMs } from './live_interval';
+import { NewOrders, newOrdersText } from './new_orders';
+
+/** Bars with an action stay a while: the administrator may be across the room. */
+export const NEW_ORDERS_BAR_MS = 5000;
+
+let whileHidden = false;
+
+/**
+ * On the web, whether the live check goes on while the browser tab is hidden (desktop
+ * notifications are on). Off by default; the Android app never checks in the background.
+ */
+export function setLiveCheckWhileHidden(on: boolean): void {
+  whileHidden = on;
+}
+
+/** The one way the console raises the new-order bar. */
+export function announceNewOrders(count: number, onView: () => void): void {
+  showMessage({
+    text: newOrdersText(count),
+    tone: 'primary',
+    durationMs: NEW_ORDERS_BAR_MS,
+    action: { label: 'View', onPress: onView },
+  });
+}
+
+/**
+ * The live check for new orders: the pending orders, asked once at start-up (what was pending
+ * before the console opened is never news) and then on the live interval while `active` and in
+ * the foreground. `onNew` hears each arrival once, with the exact count.
+ */
+export function useNewOrderCheck(active: boolean, onNew: (count: number) => void): void {
+  const detector = useRef<NewOrders | null>(null);
+  detector.current ??= new NewOrders();
+  const latest = useRef(onNew);
+  useEffect(() => {
+    latest.current = onNew;
+  });
+  const found = useRef(0);
+
+  useQuery({
+    queryKey: keys.pendingCheck(),
+    queryFn: async (): Promise<JsonRecord[]> => {
+      const pending = listOf(await AdminService.instance.getOrders('PENDING', 1), 'orders');
+      // Each answer is read exactly once, here, whatever else has answered meanwhile.
+      const fresh = detector.current?.take(pending) ?? 0;
+      if (fresh > 0) {
+        found.current += fresh;
+        // Told after the answer is stored, so the bar never races the cache.
+        queueMicrotask(() => {
+          const count = found.current;
+          found.current = 0;
+          if (count > 0) latest.current(count);
+        });
+      }
+      return pending;
+    },
+    enabled: active,
+    // The first answer must be this shell's own, never one cached before it opened.
+    gcTime: 0,
+    refetchInterval: active ? liveRefreshMs() : false,
+    refetchIntervalInBackground: whileHidden,
+  });
+}
