@@ -77,7 +77,8 @@ const SCREENS: Screen[] = [
   {
     name: 'dashboard',
     path: '/api/admin/dashboard',
-    open: freshTab('Dashboard'),
+    // The console opens on the dashboard: a fresh start is its first load.
+    open: (p) => p.reload().then(() => undefined),
     failed: async (p, text) => {
       await errorState(p, text, ['0 total orders', '₹0']);
       // The quick actions stay usable.
@@ -157,6 +158,10 @@ for (const { name, fault, text } of FAULTS) {
     async (page) => {
       const c = getConsole();
       for (const screen of SCREENS) {
+        // A fresh start, so that the screen's load is its first (a screen seen before draws
+        // from the cache and refreshes behind it).
+        await page.reload();
+        await page.getByRole('tab', { name: 'Dashboard' }).waitFor();
         // Browsers retry a request whose connection dropped, so the fault holds until cleared.
         await c.fault({ ...fault, path: screen.path, times: 10 });
         await screen.open(page);

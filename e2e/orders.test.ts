@@ -121,8 +121,17 @@ journey(
     const c = getConsole();
     await page.getByText('Total Revenue').waitFor();
     await c.fault({ path: '/api/admin/dashboard', status: 500, html: '<h1>down</h1>' });
+    // A revisit draws the figures already loaded; its refresh fails and says so.
     await page.getByRole('tab', { name: 'Orders' }).click();
     await page.getByRole('tab', { name: 'Dashboard' }).click();
+    await messageBar(
+      page,
+      /^Couldn't refresh: RequestError \[bad response\]: .*status code 500/,
+    ).waitFor();
+    await page.getByText('Total Revenue').waitFor();
+    // With nothing loaded before (a fresh start), the failure shows and no figure does.
+    await c.fault({ path: '/api/admin/dashboard', status: 500, html: '<h1>down</h1>' });
+    await page.reload();
     await page.getByText(/^RequestError \[bad response\]: .*status code 500/).waitFor();
     expect(await page.getByText('₹0', { exact: true }).count()).toBe(0);
     expect(await page.getByText('0', { exact: true }).count()).toBe(0);

@@ -6,14 +6,18 @@ import {
   DEMO_ADMIN_EMAIL,
   LARGE_STORE,
 } from './config';
+import { describePlaced, paceFromEnv, startOrderSimulator } from './order_simulator';
 import { ensureWebBuild } from './web_build';
 
-const USAGE = `Usage: npm start -- [--reset] [--large] [--no-build]
+const USAGE = `Usage: npm start -- [--reset] [--large] [--no-build] [--simulate-orders]
 
   --reset     delete the demo database and seed it again
   --large     seed a store-sized demo (${LARGE_STORE.orders} orders, ${LARGE_STORE.products} products,
               ${LARGE_STORE.customers} customers) when the database is new, as with --reset
   --no-build  serve the API only, without building the web console
+  --simulate-orders
+              place a pending order every 20 to 60 s (random), printing each one
+              (ORVAN_SIMULATE_ORDERS_MS="min,max" sets another pace)
 
 Environment: PORT (default ${DEFAULT_PORT}), ORVAN_DATA_DIR (default ${DEFAULT_DATA_DIR}/),
 ORVAN_ADMIN_PASSWORD, ORVAN_TOKEN_TTL_HOURS (default 12), ORVAN_ALLOWED_HOSTS (host names
@@ -37,10 +41,15 @@ async function main(): Promise<void> {
     console.log(USAGE);
     return;
   }
-  const unknown = [...args].filter((a) => !['--reset', '--large', '--no-build'].includes(a));
+  const unknown = [...args].filter(
+    (a) => !['--reset', '--large', '--no-build', '--simulate-orders'].includes(a),
+  );
   if (unknown.length > 0) throw new Error(`Unknown option ${unknown.join(', ')}\n\n${USAGE}`);
 
   const port = parsePort(process.env.PORT);
+  const pace = args.has('--simulate-orders')
+    ? paceFromEnv(process.env.ORVAN_SIMULATE_ORDERS_MS)
+    : null;
   const dataDir = process.env.ORVAN_DATA_DIR?.trim() || DEFAULT_DATA_DIR;
 
   let staticDir: string | undefined;
@@ -74,7 +83,21 @@ async function main(): Promise<void> {
       (staticDir ? '' : `\n(API only: ${server.url}/api)`),
   );
 
+  const stopSimulator = pace
+    ? startOrderSimulator(server.db, {
+        pace,
+        onPlaced: (order) => console.log(describePlaced(order)),
+      })
+    : null;
+  if (pace) {
+    console.log(
+      `Simulating orders: one every ${pace.minMs / 1000} to ${pace.maxMs / 1000} s. ` +
+        'Keep the console open on any page to see the new-order bar.',
+    );
+  }
+
   const stop = () => {
+    stopSimulator?.();
     void server.close().then(() => process.exit(0));
   };
   process.once('SIGINT', stop);

@@ -25,6 +25,7 @@ import { ApiClient } from './services/api_client';
 import { ErrorBoundary } from './ui/error_boundary';
 import { paperSettings } from './ui/icon';
 import { lazyScreen } from './ui/lazy_screen';
+import { ServerStateProvider } from './data/provider';
 import { MessageBarHost, showMessage } from './ui/message_bar';
 import { SystemBars } from './ui/system_bars';
 import {
@@ -118,10 +119,12 @@ export function AppProviders({
     <SafeAreaProvider initialMetrics={initialMetrics}>
       <PaperProvider theme={theme} settings={paperSettings}>
         <ColorsProvider value={colors}>
-          <View style={styles.root}>
-            {children}
-            <MessageBarHost />
-          </View>
+          <ServerStateProvider>
+            <View style={styles.root}>
+              {children}
+              <MessageBarHost />
+            </View>
+          </ServerStateProvider>
         </ColorsProvider>
       </PaperProvider>
     </SafeAreaProvider>

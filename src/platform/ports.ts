@@ -118,3 +118,17 @@ export interface DesktopAlertsPort {
   /** Shows a desktop notification; `onClick` runs when it is clicked. */
   notify(title: string, onClick: () => void): void;
 }
+
+/** Whether the device has a connection, and word when that changes. */
+export interface NetworkPort {
+  /** The last known state; true until the platform says otherwise. */
+  isOnline(): boolean;
+  subscribe(listener: (online: boolean) => void): Unsubscribe;
+}
+
+/** Where the last loaded lists and figures wait for the next start (Android's private files). */
+export interface CacheStore {
+  read(): Promise<string | null>;
+  write(text: string): Promise<void>;
+  clear(): Promise<void>;
+}

@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { IconButton } from 'react-native-paper';
 
 import { inter, tint } from '../app_theme';
+import { useAgents } from '../data/resources';
 import { AdminService } from '../services/admin_service';
 import { dispatchOrder, inHandText, type DispatchEntry } from '../services/dispatch_order';
 import { errorText } from '../services/errors';
@@ -12,7 +13,6 @@ import { BottomSheet, type BottomSheetHandle } from '../ui/bottom_sheet';
 import { IconTile, Pill, type IconName } from '../ui/layout';
 import { showMessage, showSuccess } from '../ui/message_bar';
 import { ErrorState } from '../ui/load_state';
-import { useLoad } from '../ui/use_load';
 import { useColors, useThemedStyles, type ColorRoles } from '../ui/theme';
 
 /** Two-wheelers share one icon; only bicycles and cars have their own. */
@@ -26,8 +26,6 @@ export function vehicleIcon(vehicleType: string): IconName {
       return 'motorbike';
   }
 }
-
-const NO_AGENTS: JsonRecord[] = [];
 
 /**
  * The sheet in which one order is handed to a delivery agent. Mounted by its owner while open;
@@ -47,12 +45,7 @@ export function AgentSelectionSheet({
   const styles = useThemedStyles(makeStyles);
   const colors = useColors();
   const sheet = useRef<BottomSheetHandle>(null);
-  const {
-    value: agents,
-    status,
-    error,
-    load,
-  } = useLoad(() => AdminService.instance.getAgents(), NO_AGENTS);
+  const { value: agents, status, error, load } = useAgents();
   const [assigning, setAssigning] = useState(false);
   // The state update lands after the tap, so a quick second tap is stopped here.
   const busy = useRef(false);

@@ -2,6 +2,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { inter } from '../app_theme';
 import { pushForResult, useRootNavigation } from '../navigation';
+import { changed } from '../data/changes';
+import { useAgents } from '../data/resources';
 import { AdminService, type AgentAction } from '../services/admin_service';
 import { flag, integer, number, optionalText, text, type JsonRecord } from '../services/records';
 import { Card, Page, Pill, ScreenAppBar } from '../ui/layout';
@@ -9,33 +11,28 @@ import { firstLetter, LetterAvatar } from '../ui/letter_avatar';
 import { RecordListBody } from '../ui/record_list_body';
 import { ToneButton } from '../ui/tone_button';
 import { useAction } from '../ui/use_action';
-import { useLoad } from '../ui/use_load';
 import { useColors, useThemedStyles, type ColorRoles } from '../ui/theme';
-
-const NO_AGENTS: JsonRecord[] = [];
-
-const fetchAgents = () => AdminService.instance.getAgents();
 
 export function AgentsScreen() {
   const navigation = useRootNavigation();
   // Reloads keep the current cards until the new list arrives.
-  const agents = useLoad(fetchAgents, NO_AGENTS);
-  const { load } = agents;
+  const agents = useAgents();
+  const agentsChanged = () => void changed('agent');
   const run = useAction();
 
   const updateStatus = (agent: JsonRecord, action: AgentAction) =>
     run(
       () => AdminService.instance.updateAgentStatus(integer(agent, 'id'), action),
       action === 'approve' ? 'Agent approved' : 'Agent suspended',
-      () => void load(),
+      agentsChanged,
     );
 
   // The detail page closes with true only after it changed the agent.
   const open = async (agent: JsonRecord) => {
-    const changed = await pushForResult<boolean, 'AgentDetail'>(navigation, 'AgentDetail', {
+    const wasChanged = await pushForResult<boolean, 'AgentDetail'>(navigation, 'AgentDetail', {
       agent,
     });
-    if (changed === true) void load();
+    if (wasChanged === true) agentsChanged();
   };
 
   return (

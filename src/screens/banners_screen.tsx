@@ -3,6 +3,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { inter, tint } from '../app_theme';
+import { changed } from '../data/changes';
+import { useBanners } from '../data/resources';
 import { AdminService } from '../services/admin_service';
 import type { JsonRecord } from '../services/json';
 import { integer, optionalText, text } from '../services/records';
@@ -13,19 +15,18 @@ import { RecordListBody } from '../ui/record_list_body';
 import { NewRecordButton } from '../ui/new_record_button';
 import { useDelete } from '../ui/use_delete';
 import { useFormPage } from '../ui/use_form_page';
-import { useLoad } from '../ui/use_load';
 import { MoveButtons, useBannerOrder } from './banner_order';
 import { useColors, useThemedStyles, type ColorRoles } from '../ui/theme';
 
-const NO_BANNERS: JsonRecord[] = [];
 const PICTURE_HEIGHT = 140;
 const NO_PICTURE_HEIGHT = 100;
 
 export function BannersScreen() {
-  const banners = useLoad(() => AdminService.instance.getBanners(), NO_BANNERS);
-  const remove = useDelete(banners.load);
-  const openForm = useFormPage('BannerForm', 'Banner saved', banners.load);
-  const move = useBannerOrder(banners.load);
+  const banners = useBanners();
+  const bannersChanged = () => changed('banner');
+  const remove = useDelete(bannersChanged);
+  const openForm = useFormPage('BannerForm', 'Banner saved', bannersChanged);
+  const move = useBannerOrder(bannersChanged);
 
   function deleteBanner(banner: JsonRecord) {
     return remove(

@@ -1,6 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { inter } from '../app_theme';
+import { changed } from '../data/changes';
+import { useCoupons } from '../data/resources';
 import { AdminService } from '../services/admin_service';
 import type { JsonRecord } from '../services/json';
 import { integer, text } from '../services/records';
@@ -10,10 +12,8 @@ import { RecordListBody } from '../ui/record_list_body';
 import { NewRecordButton } from '../ui/new_record_button';
 import { useDelete } from '../ui/use_delete';
 import { useFormPage } from '../ui/use_form_page';
-import { useLoad } from '../ui/use_load';
 import { useColors, useThemedStyles, type ColorRoles } from '../ui/theme';
 
-const NO_COUPONS: JsonRecord[] = [];
 const LABEL_EMOJI = '\u{1F3F7}\u{FE0F}';
 // The backend may leave these out; a dash keeps the line readable instead of "undefined".
 const MISSING = '-';
@@ -38,9 +38,10 @@ function usageLine(coupon: JsonRecord): string {
 }
 
 export function CouponsScreen() {
-  const coupons = useLoad(() => AdminService.instance.getCoupons(), NO_COUPONS);
-  const remove = useDelete(coupons.load);
-  const openForm = useFormPage('CouponForm', 'Coupon saved', coupons.load);
+  const coupons = useCoupons();
+  const couponsChanged = () => changed('coupon');
+  const remove = useDelete(couponsChanged);
+  const openForm = useFormPage('CouponForm', 'Coupon saved', couponsChanged);
 
   function deleteCoupon(coupon: JsonRecord) {
     return remove(

@@ -4,7 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { inter, type PaletteName } from '../app_theme';
 import { useRootNavigation } from '../navigation';
-import { AdminService } from '../services/admin_service';
+import { changed } from '../data/changes';
+import { useDashboard } from '../data/resources';
 import type { JsonRecord } from '../services/json';
 import { text } from '../services/records';
 import { useFrame } from '../ui/frame';
@@ -16,10 +17,8 @@ import {
   ScreenAppBar,
   type IconName,
 } from '../ui/layout';
-import { useLiveReload } from '../ui/live_orders';
 import { LoadState, PullToRefresh } from '../ui/load_state';
 import { useFormPage } from '../ui/use_form_page';
-import { useLoad } from '../ui/use_load';
 import { useColors, useThemedStyles, type ColorRoles } from '../ui/theme';
 
 const ORDERS_TAB = 1;
@@ -46,8 +45,6 @@ function figure(data: JsonRecord, key: string): string {
   return text(data, key, '0');
 }
 
-const EMPTY: JsonRecord = {};
-
 /** The figure grid, in order: label, record key, icon and accent of each card. */
 const STATS: { label: string; key: string; icon: IconName; color: PaletteName }[] = [
   { label: 'Pending', key: 'pendingOrders', icon: 'clipboard-clock', color: 'warning' },
@@ -66,18 +63,8 @@ export function DashboardTab({ onNavigate }: { onNavigate: (tab: number) => void
   const colors = useColors();
   const navigation = useRootNavigation();
   const { columnWidth, tileColumns, wide } = useFrame();
-  const {
-    value: data,
-    status,
-    error,
-    loading,
-    refreshing,
-    load,
-    refresh,
-    reloadQuietly,
-  } = useLoad(() => AdminService.instance.getDashboard(), EMPTY);
-  useLiveReload(reloadQuietly);
-  const addProduct = useFormPage('ProductForm', 'Product saved');
+  const { value: data, status, error, loading, refreshing, load, refresh } = useDashboard();
+  const addProduct = useFormPage('ProductForm', 'Product saved', () => changed('product'));
   // Two cards or tiles and the gap between them fill the row inside the list's padding.
   const halfWidth = (columnWidth - 52) / 2;
   // A wide window puts four in a row, each of one height whatever the width.

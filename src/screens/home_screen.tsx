@@ -1,22 +1,25 @@
 import { Icon } from '../ui/icon';
 import { useIsFocused, useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { BackHandler, Platform, StyleSheet, Vibration, View } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
 import { tint } from '../app_theme';
+import {
+  announceNewOrders,
+  NEW_ORDERS_BAR,
+  setLiveCheckWhileHidden,
+  useNewOrderCheck,
+} from '../data/live_orders';
+import { prefetch } from '../data/resources';
 import { useRootNavigation, type RootStackParamList, type ShellRequest } from '../navigation';
-import { AdminService } from '../services/admin_service';
 import { NotificationService } from '../services/notification_service';
-import { listOf } from '../services/records';
 import { useMounted } from '../ui/hooks';
 import { useFrame } from '../ui/frame';
 import { NavRail, SHELL_TABS, shellMirror } from '../ui/nav_rail';
-import { LiveOrdersProvider, type LiveOrders } from '../ui/live_orders';
-import { announce, isAnnounced, withdraw } from '../ui/announcements';
+import { announce, withdraw } from '../ui/announcements';
+import { useDesktopAlertChoices } from '../ui/desktop_alerts';
 import { useMessageBarClearance } from '../ui/message_bar';
-import { newOrdersText, SeenOrders } from '../ui/new_orders';
-import { useLiveRefresh } from '../ui/use_live_refresh';
 import { DashboardTab } from './dashboard_tab';
 import { MoreTab } from './more_tab';
 import { OrdersTab } from './orders_tab';
@@ -25,9 +28,16 @@ import { useThemedStyles, type ColorRoles } from '../ui/theme';
 
 export const DASHBOARD_TAB = 0;
 export const ORDERS_TAB = 1;
-/** The shell's two announcements; each is one bar that changes in place. */
-const NEW_ORDERS_BAR = 'new-orders';
+/** The shell's push announcement; one bar that changes in place (the new-order bar has its own). */
 const PUSH_BAR = 'push';
+
+/** The data each tab opens with, asked for as the tab is chosen. */
+const TAB_DATA: ('dashboard' | 'orders' | 'products' | undefined)[] = [
+  'dashboard',
+  'orders',
+  'products',
+  undefined,
+];
 
 let nextRequestId = 1;
 
@@ -46,15 +56,14 @@ export function HomeScreen() {
   // A "View" on a new-order bar opens a fresh Orders tab on the Pending filter.
   const [ordersStart, setOrdersStart] = useState({ key: 0, filter: 'ALL' });
   const shownTab = useRef(index);
-  const seen = useRef(new SeenOrders()).current;
-  const liveReload = useRef<(() => Promise<unknown>) | null>(null);
-  // New orders counted on the bar while it stays up.
-  const announcedOrders = useRef(0);
   const navigation = useRootNavigation();
   const route = useRoute<RouteProp<RootStackParamList, 'Home'>>();
   const appliedRequest = useRef(0);
 
   const show = useCallback((tab: number) => {
+    // A tab's first request leaves with the tap, not after its first render.
+    const prefetched = TAB_DATA[tab];
+    if (prefetched && tab !== shownTab.current) prefetch(prefetched);
     shownTab.current = tab;
     if (tab === ORDERS_TAB) setBadge(0);
     // Left, the Orders tab is discarded; opened again, it starts on "All" as ever.
@@ -126,48 +135,19 @@ export function HomeScreen() {
     return () => subscription.remove();
   }, [focused, index, show]);
 
-  const live = useMemo<LiveOrders>(
-    () => ({
-      register: (reloadQuietly) => {
-        liveReload.current = reloadQuietly;
-        return () => {
-          if (liveReload.current === reloadQuietly) liveReload.current = null;
-        };
-      },
-      markSeen: (orders) => seen.markSeen(orders),
-    }),
-    [seen],
-  );
+  // On the web, the live check goes on behind a hidden tab only to feed desktop notifications.
+  const { notifications } = useDesktopAlertChoices();
+  setLiveCheckWhileHidden(notifications);
 
-  // The shown figures or orders refresh quietly; pending orders never seen before are announced.
-  const refreshLive = async () => {
-    void liveReload.current?.();
-    let fresh: number;
-    try {
-      const answer = await AdminService.instance.getOrders('PENDING', 1);
-      fresh = seen.takeNew(listOf(answer, 'orders'));
-    } catch {
-      return; // a live refresh that fails says nothing; the next one tries again
-    }
-    if (!isMounted() || fresh === 0) return;
+  // Whatever tab or page is on top, orders placed since the console opened are announced.
+  useNewOrderCheck(true, (fresh) => {
+    if (!isMounted()) return;
     if (shownTab.current !== ORDERS_TAB) setBadge((count) => count + fresh);
-    announcedOrders.current = (isAnnounced(NEW_ORDERS_BAR) ? announcedOrders.current : 0) + fresh;
-    announce({
-      key: NEW_ORDERS_BAR,
-      text: newOrdersText(announcedOrders.current),
-      tone: 'primary',
-      action: {
-        label: 'View',
-        onPress: () =>
-          bringToFront({ tab: ORDERS_TAB, filter: 'PENDING', announcement: NEW_ORDERS_BAR }),
-      },
-    });
+    announceNewOrders(fresh, () =>
+      bringToFront({ tab: ORDERS_TAB, filter: 'PENDING', announcement: NEW_ORDERS_BAR }),
+    );
     if (Platform.OS === 'android') Vibration.vibrate(200);
-  };
-  useLiveRefresh(
-    () => void refreshLive(),
-    focused && (index === DASHBOARD_TAB || index === ORDERS_TAB),
-  );
+  });
 
   useEffect(() => {
     // Without the push service (Firebase unavailable) the shell simply runs without push.
@@ -211,9 +191,7 @@ export function HomeScreen() {
     return (
       <View style={[styles.shell, styles.wide]}>
         <NavRail index={index} badge={badge} onSelect={show} />
-        <View style={styles.page}>
-          <LiveOrdersProvider value={live}>{pages[index]}</LiveOrdersProvider>
-        </View>
+        <View style={styles.page}>{pages[index]}</View>
       </View>
     );
   }
@@ -221,9 +199,7 @@ export function HomeScreen() {
   return (
     <View style={styles.shell}>
       {/* Only the selected tab exists: leaving a tab discards it, so it starts anew next time. */}
-      <View style={styles.page}>
-        <LiveOrdersProvider value={live}>{pages[index]}</LiveOrdersProvider>
-      </View>
+      <View style={styles.page}>{pages[index]}</View>
       <View onLayout={(e) => setBarHeight(Math.round(e.nativeEvent.layout.height))}>
         <BottomNavigation.Bar
           navigationState={{ index, routes: TABS }}

@@ -81,17 +81,22 @@ test('on the orders tab the list refreshes quietly; a new order is announced wit
   const backend = startShell();
   fireEvent.press(screen.getByRole('tab', { name: 'Orders' }));
   await loaded();
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
+  });
+  // The list, and the pending check that learns what was pending when the console opened.
+  expect([...ordersRequests(backend)].sort()).toEqual(['ALL', 'PENDING']);
   pending = [order(20), order(10)];
   await thirtySecondsPass();
   // The list's own quiet reload and the pending check; no progress indicator in between.
-  expect(ordersRequests(backend)).toEqual(['ALL', 'ALL', 'PENDING']);
+  expect([...ordersRequests(backend).slice(2)].sort()).toEqual(['ALL', 'PENDING']);
   expect(screen.getByText('ORD-20')).toBeTruthy();
   expect(screen.queryByLabelText('Loading')).toBeNull();
   await waitFor(() => expect(screen.getByText('1 new order')).toBeTruthy());
   expect(screen.queryByText('1')).toBeNull();
 });
 
-test('a pending order already shown on the orders tab is not announced later', async () => {
+test('a pending order placed after start is announced even when the orders tab showed it first', async () => {
   pending = [];
   startShell();
   await loaded();
@@ -100,10 +105,10 @@ test('a pending order already shown on the orders tab is not announced later', a
   fireEvent.press(screen.getByRole('tab', { name: 'Orders' }));
   await waitFor(() => expect(screen.getByText('ORD-30')).toBeTruthy());
   await thirtySecondsPass();
-  expect(screen.queryByText(/new order/)).toBeNull();
+  await waitFor(() => expect(screen.getByText('1 new order')).toBeTruthy());
 });
 
-test('nothing is refreshed in the background, on other tabs, or once the shell is gone', async () => {
+test('nothing is refreshed in the background or once the shell is gone; other tabs only check for orders', async () => {
   const backend = startShell();
   await loaded();
   const before = backend.requests.length;
@@ -123,9 +128,10 @@ test('nothing is refreshed in the background, on other tabs, or once the shell i
   await loaded();
   const onProducts = backend.requests.length;
   await thirtySecondsPass();
-  expect(backend.requests.length).toBe(onProducts);
+  expect(backend.requests.slice(onProducts).map((r) => r.params.status)).toEqual(['PENDING']);
 
+  const gone = backend.requests.length;
   screen.unmount();
   await thirtySecondsPass();
-  expect(backend.requests.length).toBe(onProducts);
+  expect(backend.requests.length).toBe(gone);
 });

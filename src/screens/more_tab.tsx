@@ -5,6 +5,8 @@ import { Switch } from 'react-native-paper';
 
 import { inter, type PaletteName } from '../app_theme';
 import { useRootNavigation, type RootStackParamList } from '../navigation';
+import { prefetch } from '../data/resources';
+import { clearServerState } from '../data/server_state';
 import { AdminService } from '../services/admin_service';
 import {
   desktopAlertsSupported,
@@ -31,6 +33,13 @@ const ENTRIES: { icon: IconName; label: string; color: PaletteName; page: MenuPa
   { icon: 'cog', label: 'Settings', color: 'muted', page: 'Settings' },
 ];
 
+const PAGE_DATA: Partial<Record<MenuPage, Parameters<typeof prefetch>[0]>> = {
+  Agents: 'agents',
+  Coupons: 'coupons',
+  Banners: 'banners',
+  Users: 'customers',
+};
+
 export function MoreTab() {
   const styles = useThemedStyles(makeStyles);
   const colors = useColors();
@@ -44,6 +53,8 @@ export function MoreTab() {
       // The session could not be forgotten: stay signed in, exactly where we are.
       return;
     }
+    // Nothing one administrator loaded is left for the next one to see.
+    clearServerState();
     if (isMounted()) navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
   }
 
@@ -57,7 +68,12 @@ export function MoreTab() {
             icon={entry.icon}
             label={entry.label}
             color={colors[entry.color]}
-            onTap={() => navigation.push(entry.page)}
+            onTap={() => {
+              // The page's first request leaves with the tap, not after the page has drawn.
+              const data = PAGE_DATA[entry.page];
+              if (data) prefetch(data);
+              navigation.push(entry.page);
+            }}
           />
         ))}
         {desktopAlertsSupported() && <DesktopAlertSwitches />}

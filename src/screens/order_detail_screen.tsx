@@ -5,6 +5,8 @@ import { ActivityIndicator, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { inter } from '../app_theme';
+import { changed as orderChanged } from '../data/changes';
+import { useOrderDetails } from '../data/resources';
 import { useRecordResult, type RootScreenProps } from '../navigation';
 import { AdminService } from '../services/admin_service';
 import { errorTextWithoutException } from '../services/errors';
@@ -27,7 +29,6 @@ import { useMounted } from '../ui/hooks';
 import { showError, showSuccess } from '../ui/message_bar';
 import { ToneButton } from '../ui/tone_button';
 import { useAction } from '../ui/use_action';
-import { useLoad } from '../ui/use_load';
 import { AgentSelectionSheet } from './agent_selection_sheet';
 import { CardButton, orderButtons, orderLabel, statusColor, type OrderButton } from './orders_tab';
 import { useColors, useThemedStyles, type ColorRoles } from '../ui/theme';
@@ -42,6 +43,14 @@ interface Loaded {
 }
 
 const NOT_LOADED: Loaded = { full: null, error: null };
+
+function listedId(order: JsonRecord): number | null {
+  try {
+    return integer(order, 'id');
+  } catch {
+    return null;
+  }
+}
 
 async function fetchDetails(order: JsonRecord): Promise<Loaded> {
   try {
@@ -67,11 +76,14 @@ export function OrderDetailScreen({ route }: RootScreenProps<'OrderDetail'>) {
   const recordResult = useRecordResult<boolean>(route.params.resultKey);
   const run = useAction();
   const insets = useSafeAreaInsets();
-  // What the last status change set, shown even when the reload that follows it fails.
-  const [changedStatus, setChangedStatus] = useState<string | null>(null);
+  // What the last status change set, over the record it changed, shown until a record loaded
+  // after the change (or always, when that reload fails).
+  const [changedStatus, setChangedStatus] = useState<{
+    status: string;
+    over: JsonRecord | null;
+  } | null>(null);
   const [sheetKey, setSheetKey] = useState<number | null>(null);
-  // A retry and the reload after an action may overlap; only the newest answer is shown.
-  const loaded = useLoad(() => fetchDetails(listed), NOT_LOADED, { progressOnReload: true });
+  const loaded = useOrderDetails(listedId(listed), () => fetchDetails(listed), NOT_LOADED);
   const { full, error } = loaded.value;
   const details: Details = loaded.loading
     ? { state: 'loading' }
@@ -83,14 +95,18 @@ export function OrderDetailScreen({ route }: RootScreenProps<'OrderDetail'>) {
   const order: JsonRecord = {
     ...listed,
     ...full,
-    ...(changedStatus !== null && details.state !== 'loaded' ? { status: changedStatus } : {}),
+    ...(changedStatus !== null && (details.state !== 'loaded' || full === changedStatus.over)
+      ? { status: changedStatus.status }
+      : {}),
   };
 
   const reload = () => void loaded.load();
 
+  // The order, every orders list and the figures refresh; the list under this page in place.
   const changed = () => {
     recordResult(true);
-    reload();
+    const id = listedId(order);
+    if (id !== null) void orderChanged('order', id);
   };
 
   function press(button: OrderButton) {
@@ -109,7 +125,7 @@ export function OrderDetailScreen({ route }: RootScreenProps<'OrderDetail'>) {
       () => AdminService.instance.updateOrderStatus(integer(order, 'id'), button.status),
       `Order updated to ${spaced(button.status)}`,
       () => {
-        setChangedStatus(button.status);
+        setChangedStatus({ status: button.status, over: full });
         changed();
       },
     );

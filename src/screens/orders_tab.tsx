@@ -5,28 +5,17 @@ import { Button } from 'react-native-paper';
 
 import { componentStyles, inter, tint, type PaletteName } from '../app_theme';
 import { pushForResult, useRootNavigation } from '../navigation';
-import { AdminService, ORDER_STATUSES, PAGE_SIZE } from '../services/admin_service';
-import { errorTextWithoutException } from '../services/errors';
-import {
-  integer,
-  listOf,
-  nested,
-  optionalInteger,
-  optionalText,
-  spaced,
-  text,
-  type JsonRecord,
-} from '../services/records';
+import { changed } from '../data/changes';
+import { useOrders } from '../data/resources';
+import { AdminService, ORDER_STATUSES } from '../services/admin_service';
+import { integer, nested, optionalText, spaced, text, type JsonRecord } from '../services/records';
 import { useNaturalWidth } from '../ui/frame';
 import { Card, Page, Pill, ScreenAppBar } from '../ui/layout';
-import { showError, showMessage } from '../ui/message_bar';
+import { showError } from '../ui/message_bar';
 import { RecordListBody } from '../ui/record_list_body';
-import type { ListPage } from '../ui/list_pages';
-import { useLiveReload, useSeenOrders } from '../ui/live_orders';
 import { SearchField } from '../ui/search_field';
 import { ChipGroup } from '../ui/select_chip';
 import { useAction, useBusyPress } from '../ui/use_action';
-import { usePagedList } from '../ui/use_paged_list';
 import { AgentSelectionSheet } from './agent_selection_sheet';
 import { useColors, useThemedStyles, type ColorRoles } from '../ui/theme';
 
@@ -86,14 +75,10 @@ interface OrdersQuery {
   search: string;
 }
 
-async function fetchOrders({ filter, search }: OrdersQuery, page: number): Promise<ListPage> {
-  const result = await AdminService.instance.getOrders(
-    filter === ALL ? undefined : filter,
-    page,
-    search || undefined,
-  );
-  return { records: listOf(result, 'orders'), totalPages: optionalInteger(result, 'totalPages') };
-}
+const ordersFilter = ({ filter, search }: OrdersQuery) => ({
+  status: filter === ALL ? undefined : filter,
+  search,
+});
 
 let nextSheetKey = 1;
 
@@ -111,28 +96,20 @@ export function OrdersTab({ initialFilter = ALL }: { initialFilter?: string }) {
   // Every load reads the field as it is then, which may be before the next render has happened.
   const searchNow = useRef('');
   const [sheet, setSheet] = useState<SheetTarget | null>(null);
-  // Chip taps, searches, pulls and changes each start a load; only the newest may fill the
-  // list, so the list always belongs to the chip and search shown.
-  const orders = usePagedList(fetchOrders, PAGE_SIZE, {
-    initialInput: { filter: initialFilter, search: '' },
-    progressOnReload: true,
-    onError: (error) =>
-      showMessage({
-        text: `Failed to load orders: ${errorTextWithoutException(error)}`,
-        tone: 'danger',
-      }),
-  });
+  // Each chip and search has its own cached list: one seen before shows at once, and only the
+  // list for the chip and search shown fills the screen.
+  const orders = useOrders(ordersFilter({ filter: initialFilter, search: '' }));
   const run = useAction();
   const navigation = useRootNavigation();
   const filterNow = useRef(initialFilter);
-  useLiveReload(orders.reloadQuietly);
-  useSeenOrders(orders.value);
 
   const query = (): OrdersQuery => ({
     filter: filterNow.current,
     search: searchNow.current.trim(),
   });
-  const reload = () => void orders.load(query());
+  const reload = () => void orders.load(ordersFilter(query()));
+  // A change refreshes the order, every orders list and the figures, in place.
+  const orderChanged = (order: JsonRecord) => () => void changed('order', integer(order, 'id'));
 
   function selectFilter(value: string) {
     filterNow.current = value;
@@ -154,7 +131,7 @@ export function OrdersTab({ initialFilter = ALL }: { initialFilter?: string }) {
     return run(
       () => AdminService.instance.updateOrderStatus(integer(order, 'id'), status),
       `Order updated to ${spaced(status)}`,
-      reload,
+      orderChanged(order),
     );
   }
 
@@ -169,12 +146,9 @@ export function OrdersTab({ initialFilter = ALL }: { initialFilter?: string }) {
     setSheet({ orderRecordId, orderNumber: orderLabel(order), key: nextSheetKey++ });
   }
 
-  // The order page closes with true after it changed the order.
-  async function open(order: JsonRecord) {
-    const changed = await pushForResult<boolean, 'OrderDetail'>(navigation, 'OrderDetail', {
-      order,
-    });
-    if (changed === true) reload();
+  // A change made on the order page has refreshed this list in place already.
+  function open(order: JsonRecord) {
+    void pushForResult<boolean, 'OrderDetail'>(navigation, 'OrderDetail', { order });
   }
 
   function press(order: JsonRecord, button: OrderButton) {
@@ -205,13 +179,13 @@ export function OrdersTab({ initialFilter = ALL }: { initialFilter?: string }) {
         />
       </View>
       <RecordListBody
-        loaded={{ ...orders, refresh: () => orders.refresh(query()) }}
+        loaded={{ ...orders, refresh: () => orders.refresh(ordersFilter(query())) }}
         label="Orders"
         emptyText="No orders found"
         renderRecord={(order) => (
           <OrderCard
             order={order}
-            onOpen={() => void open(order)}
+            onOpen={() => open(order)}
             onPress={(button) => press(order, button)}
           />
         )}
@@ -221,7 +195,7 @@ export function OrdersTab({ initialFilter = ALL }: { initialFilter?: string }) {
           key={sheet.key}
           orderRecordId={sheet.orderRecordId}
           orderNumber={sheet.orderNumber}
-          onAssigned={reload}
+          onAssigned={() => void changed('order', sheet.orderRecordId)}
           onClosed={() => setSheet(null)}
         />
       )}

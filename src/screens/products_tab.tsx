@@ -3,10 +3,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import { IconButton, Menu } from 'react-native-paper';
 
 import { inter } from '../app_theme';
-import { AdminService, PAGE_SIZE } from '../services/admin_service';
+import { changed } from '../data/changes';
+import { useProducts } from '../data/resources';
+import { AdminService } from '../services/admin_service';
 import type { JsonRecord } from '../services/json';
-import { integer, listOf, number, optionalInteger, optionalText, text } from '../services/records';
-import type { ListPage } from '../ui/list_pages';
+import { integer, number, optionalText, text } from '../services/records';
 import { Card, Page, ScreenAppBar } from '../ui/layout';
 import { Picture } from '../ui/picture';
 import { CardAction, CardRow } from '../ui/record_card';
@@ -14,20 +15,11 @@ import { RecordListBody } from '../ui/record_list_body';
 import { SearchField } from '../ui/search_field';
 import { useBusyPress } from '../ui/use_action';
 import { useDelete } from '../ui/use_delete';
-import { usePagedList } from '../ui/use_paged_list';
 import { useFormPage } from '../ui/use_form_page';
 import { StockDialog, useStockChange } from './product_stock';
 import { useColors, useThemedStyles, type ColorRoles } from '../ui/theme';
 
 const PICTURE_SIZE = 64;
-
-async function fetchProducts(search: string, page: number): Promise<ListPage> {
-  const result = await AdminService.instance.getProducts(search || undefined, page);
-  return {
-    records: listOf(result, 'products'),
-    totalPages: optionalInteger(result, 'totalPages'),
-  };
-}
 
 export function ProductsTab() {
   const styles = useThemedStyles(makeStyles);
@@ -36,15 +28,14 @@ export function ProductsTab() {
   // Every load (submit, clear, pull, the reload after a delete) reads the field as it is then,
   // which may be before the next render has happened.
   const searchNow = useRef('');
-  // Loads may overlap; only the newest one's answer is shown, so the list matches the field.
-  const products = usePagedList(fetchProducts, PAGE_SIZE, {
-    initialInput: '',
-    progressOnReload: true,
-  });
+  // Each search has its own cached list; only the one for the field's text is shown.
+  const products = useProducts();
   const reload = () => products.load(searchNow.current.trim());
-  const remove = useDelete(reload);
-  const openForm = useFormPage('ProductForm', 'Product saved', reload);
-  const changeStock = useStockChange(reload);
+  // A change refreshes every products list and the figures, the shown list in place.
+  const productChanged = () => changed('product');
+  const remove = useDelete(productChanged);
+  const openForm = useFormPage('ProductForm', 'Product saved', productChanged);
+  const changeStock = useStockChange(productChanged);
   const [stockFor, setStockFor] = useState<JsonRecord | null>(null);
 
   function changeSearch(value: string) {

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { HelperText, IconButton, Switch } from 'react-native-paper';
 
 import { inter } from '../app_theme';
+import { useSettings } from '../data/resources';
 import { AdminService } from '../services/admin_service';
 import { text, type JsonRecord } from '../services/records';
 import { Card, Page, ScreenAppBar, PageScrollView } from '../ui/layout';
@@ -11,7 +12,6 @@ import { LoadState, PullToRefresh } from '../ui/load_state';
 import { FIELD_KINDS } from '../ui/form/validators';
 import { TextField } from '../ui/text_field';
 import { useAction, useBusyPress } from '../ui/use_action';
-import { useLoad } from '../ui/use_load';
 import { useColors, useThemedStyles, type ColorRoles } from '../ui/theme';
 import { settingProblem, settingType, type SettingType } from './setting_types';
 
@@ -31,8 +31,7 @@ interface LoadedSettings {
 
 const NO_SETTINGS: LoadedSettings = { settings: [], fields: new Map() };
 
-async function fetchSettings(): Promise<LoadedSettings> {
-  const records = await AdminService.instance.getSettings();
+function shapeSettings(records: JsonRecord[]): LoadedSettings {
   const settings: Setting[] = [];
   const fields = new Map<string, string>();
   for (const record of records) {
@@ -47,9 +46,11 @@ async function fetchSettings(): Promise<LoadedSettings> {
 
 export function SettingsScreen() {
   const styles = useThemedStyles(makeStyles);
-  const { value, status, error, refreshing, load, refresh } = useLoad(fetchSettings, NO_SETTINGS, {
-    hasData: (loaded) => loaded.settings.length > 0,
-  });
+  const { value, status, error, refreshing, load, refresh } = useSettings(
+    shapeSettings,
+    NO_SETTINGS,
+    (loaded) => loaded.settings.length > 0,
+  );
   // Edits made since the load; a key without one shows the loaded text.
   const [edits, setEdits] = useState<ReadonlyMap<string, string>>(new Map());
   const run = useAction();

@@ -3,36 +3,21 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { inter } from '../app_theme';
-import { AdminService, PAGE_SIZE } from '../services/admin_service';
-import {
-  flag,
-  listOf,
-  optionalInteger,
-  optionalText,
-  text,
-  type JsonRecord,
-} from '../services/records';
-import type { ListPage } from '../ui/list_pages';
+import { useCustomers } from '../data/resources';
+import { flag, optionalText, text, type JsonRecord } from '../services/records';
 import { Card, Page, ScreenAppBar } from '../ui/layout';
 import { firstLetter, LetterAvatar } from '../ui/letter_avatar';
 import { CardRow } from '../ui/record_card';
 import { RecordListBody } from '../ui/record_list_body';
 import { SearchField } from '../ui/search_field';
-import { usePagedList } from '../ui/use_paged_list';
 import { useColors, useThemedStyles, type ColorRoles } from '../ui/theme';
-
-async function fetchUsers(search: string, page: number): Promise<ListPage> {
-  const term = search.trim();
-  const result = await AdminService.instance.getUsers(term === '' ? undefined : term, page);
-  return { records: listOf(result, 'users'), totalPages: optionalInteger(result, 'totalPages') };
-}
 
 export function UsersScreen() {
   const styles = useThemedStyles(makeStyles);
   const [search, setSearch] = useState('');
-  // Each load searches with the text handed to it, so a clear never reuses a stale term; only
-  // the newest answer is shown, so the list matches the field.
-  const users = usePagedList(fetchUsers, PAGE_SIZE, { progressOnReload: true, initialInput: '' });
+  // Each search has its own cached list, so a clear never reuses a stale term and the list
+  // always matches the field.
+  const users = useCustomers();
 
   const clear = () => {
     setSearch('');

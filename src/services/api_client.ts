@@ -6,11 +6,13 @@ import axios, {
   InternalAxiosRequestConfig,
 } from 'axios';
 
+import { network as defaultNetwork } from '../platform/network';
 import { tokenStore as defaultTokenStore } from '../platform/token_store';
-import type { TokenStore } from '../platform/ports';
+import type { NetworkPort, TokenStore } from '../platform/ports';
 import { RECEIVE_TIMEOUT_MS, resolveBaseUrl } from './config';
 import { fromAxiosError, MalformedBodyError, withBackendMessage } from './errors';
 import { decodeJson, encodeJson, isJsonRecord, JsonValue } from './json';
+import { changeAction, OfflineRefusal } from './offline';
 
 export const TOKEN_KEY = 'admin_token';
 
@@ -21,6 +23,8 @@ export interface ApiClientOptions {
   timeoutMs?: number;
   /** Replaces the HTTP transport (tests script raw answers through it). */
   adapter?: AxiosAdapter;
+  /** Whether the device is online; changes are refused while it is not. */
+  network?: NetworkPort;
 }
 
 function isJsonContent(headers: AxiosResponse['headers'] | undefined): boolean {
@@ -111,6 +115,7 @@ export class ApiClient {
   token: string | null = null;
   private readonly store: TokenStore;
   private readonly sessionEndedListeners = new Set<() => void>();
+  private readonly network: NetworkPort;
 
   private constructor(options: ApiClientOptions) {
     this.store = options.tokenStore;
@@ -124,7 +129,13 @@ export class ApiClient {
       transformResponse: [decodeBody],
       adapter: options.adapter,
     });
+    this.network = options.network ?? defaultNetwork;
     this.client.interceptors.request.use((config) => {
+      // Refused at once while offline: a change queued unseen could land long after it was meant.
+      const action = this.network.isOnline()
+        ? null
+        : changeAction(config.method ?? 'get', config.url ?? '');
+      if (action !== null) throw new OfflineRefusal(action);
       if (this.token !== null) {
         config.headers.set('Authorization', `Bearer ${this.token}`);
       } else {
@@ -142,6 +153,7 @@ export class ApiClient {
         return response;
       },
       (error: AxiosError | Error) => {
+        if (error instanceof OfflineRefusal) return Promise.reject(error);
         const config = 'config' in error ? error.config : undefined;
         const requestError = fromAxiosError(error, endDeadline(config));
         if (requestError.response?.status === 401 && this.rejectsCurrentToken(config)) {

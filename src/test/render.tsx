@@ -1,12 +1,14 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, screen, waitFor, type RenderResult } from '@testing-library/react-native';
+import { notifyManager } from '@tanstack/react-query';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { AppProviders } from '../admin_app';
 import { buildLightTheme } from '../app_theme';
 import type { RootStackParamList } from '../navigation';
+import { clearServerState } from '../data/server_state';
 import { clearMessages } from '../ui/message_bar';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -14,6 +16,11 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 // A bar raised by a file's last test keeps its display timer (4 s) running after the file ends;
 // the test worker would stay open for it and be killed at the end of the run.
 afterAll(clearMessages);
+// Cached queries hold timers of their own; a finished test leaves none behind.
+afterEach(() => clearServerState());
+// The cache tells screens of an answer at once rather than on a later timer tick, so that an
+// answer awaited inside act() is drawn inside it.
+notifyManager.setScheduler((notify) => notify());
 
 const ROUTES: (keyof RootStackParamList)[] = [
   'Splash',
@@ -49,6 +56,8 @@ export function renderPage<Name extends keyof RootStackParamList>(
   options: { realPages?: Partial<Record<keyof RootStackParamList, ComponentType<any>>> } = {},
 ): RenderResult {
   clearMessages();
+  // Each test starts with nothing cached, as a console just signed in does.
+  clearServerState();
   return render(
     <AppProviders theme={buildLightTheme()}>
       <NavigationContainer>

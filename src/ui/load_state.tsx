@@ -12,7 +12,7 @@ import { inter } from '../app_theme';
 import { errorTextWithoutException } from '../services/errors';
 import { Icon } from './icon';
 import { CenteredProgress, EmptyText } from './layout';
-import type { LoadStatus } from './use_load';
+import type { LoadStatus } from './load_types';
 import { ToneButton } from './tone_button';
 import { useColors, useThemedStyles, type ColorRoles } from './theme';
 

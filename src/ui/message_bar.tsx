@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { inter, palette } from '../app_theme';
 import { errorText } from '../services/errors';
+import { OfflineRefusal } from '../services/offline';
 import {
   clearAnnouncements,
   shownAnnouncements,
@@ -101,6 +102,11 @@ export function showSuccess(text: string): void {
 
 /** "Error: {error}" with the failure's full text form, on a danger bar. */
 export function showError(error: unknown): void {
+  // Nothing failed: the change was held back, and the bar says so in its own words.
+  if (error instanceof OfflineRefusal) {
+    showMessage({ text: error.message, tone: 'warning' });
+    return;
+  }
   showMessage({ text: `Error: ${errorText(error)}`, tone: 'danger' });
 }
 

@@ -6,8 +6,7 @@ import type { JsonRecord } from '../services/json';
 import { LoadState } from './load_state';
 import { RecordList } from './record_list';
 import { ToneButton } from './tone_button';
-import type { Loaded } from './use_load';
-import type { MoreStatus } from './use_paged_list';
+import type { Loaded, MoreStatus } from './load_types';
 import { useColors } from './theme';
 
 /** A list screen's records: a whole list, or a paged one with its next-page state. */

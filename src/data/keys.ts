@@ -1,0 +1,23 @@
+/** The cache's keys: one per resource and filter, so a change can name exactly what it affects. */
+export interface OrdersFilter {
+  /** A status, or undefined for every order. */
+  status?: string;
+  search: string;
+}
+
+export const keys = {
+  dashboard: () => ['dashboard'] as const,
+  orders: (filter?: OrdersFilter) =>
+    filter ? (['orders', filter] as const) : (['orders'] as const),
+  order: (id?: number) => (id === undefined ? (['order'] as const) : (['order', id] as const)),
+  /** The live check for new orders: apart from the Pending list, so the list's paging never mixes in. */
+  pendingCheck: () => ['pending-check'] as const,
+  products: (search?: string) =>
+    search === undefined ? (['products'] as const) : (['products', { search }] as const),
+  customers: (search?: string) =>
+    search === undefined ? (['customers'] as const) : (['customers', { search }] as const),
+  agents: () => ['agents'] as const,
+  banners: () => ['banners'] as const,
+  coupons: () => ['coupons'] as const,
+  settings: () => ['settings'] as const,
+};

@@ -1,0 +1,57 @@
+import { onlineManager, QueryClientProvider } from '@tanstack/react-query';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { OfflineBar } from '../ui/offline_bar';
+import { restoreServerState, startPersisting } from './persist';
+import { queryClient } from './query_client';
+
+/** When the newest answer in the cache arrived, or null when nothing has. */
+function lastLoadedMs(): number | null {
+  const times = queryClient
+    .getQueryCache()
+    .getAll()
+    .map((query) => query.state.dataUpdatedAt)
+    .filter((at) => at > 0);
+  return times.length > 0 ? Math.max(...times) : null;
+}
+
+/** Whether the device is online, as the cache sees it. */
+function useOnline(): boolean {
+  return useSyncExternalStore(
+    (changed) => onlineManager.subscribe(changed),
+    () => onlineManager.isOnline(),
+  );
+}
+
+/**
+ * Gives every screen the console's one cache of server state, and while the device is offline
+ * shows the warning bar above the pages (which then leave the status bar's room to it).
+ */
+export function ServerStateProvider({ children }: { children: ReactNode }) {
+  const online = useOnline();
+  const insets = useSafeAreaInsets();
+  // What the last run loaded draws at once (offline too); what loads from now on is kept.
+  useEffect(() => {
+    void restoreServerState();
+    return startPersisting();
+  }, []);
+  // The newest answer shown; offline, only kept state put back can change it.
+  const loadedAt = useSyncExternalStore(
+    (changed) => queryClient.getQueryCache().subscribe(changed),
+    lastLoadedMs,
+  );
+  return (
+    <QueryClientProvider client={queryClient}>
+      <View style={styles.fill}>
+        {!online && <OfflineBar lastLoadedMs={loadedAt} topInset={insets.top} />}
+        <SafeAreaInsetsContext.Provider value={online ? insets : { ...insets, top: 0 }}>
+          {children}
+        </SafeAreaInsetsContext.Provider>
+      </View>
+    </QueryClientProvider>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,169 @@
+import { type QueryKey } from '@tanstack/react-query';
+
+import { AdminService, PAGE_SIZE } from '../services/admin_service';
+import { errorTextWithoutException } from '../services/errors';
+import { listOf, optionalInteger, type JsonRecord } from '../services/records';
+import { isLastPage, type ListPage } from '../ui/list_pages';
+import type { Loaded, PagedList } from '../ui/load_types';
+import { showMessage } from '../ui/message_bar';
+import { keys, type OrdersFilter } from './keys';
+import { queryClient } from './query_client';
+import { useServerPages, type CachedPage } from './server_pages';
+import { useServerValue } from './server_value';
+
+/** The hooks screens read server state through; the cache client itself stays in here. */
+
+const NO_RECORDS: JsonRecord[] = [];
+const NO_DASHBOARD: JsonRecord = {};
+
+const fetchDashboard = () => AdminService.instance.getDashboard();
+
+export function useDashboard(): Loaded<JsonRecord> {
+  return useServerValue(keys.dashboard, fetchDashboard, undefined, {
+    empty: NO_DASHBOARD,
+    live: true,
+  });
+}
+
+async function fetchOrdersPage(filter: OrdersFilter, page: number): Promise<ListPage> {
+  const result = await AdminService.instance.getOrders(
+    filter.status,
+    page,
+    filter.search || undefined,
+  );
+  return { records: listOf(result, 'orders'), totalPages: optionalInteger(result, 'totalPages') };
+}
+
+const ordersKey = (filter: OrdersFilter): QueryKey => keys.orders(filter);
+
+export function useOrders(initial: OrdersFilter): PagedList<OrdersFilter> {
+  return useServerPages(ordersKey, fetchOrdersPage, initial, {
+    pageSize: PAGE_SIZE,
+    live: true,
+    onError: (error) =>
+      showMessage({
+        text: `Failed to load orders: ${errorTextWithoutException(error)}`,
+        tone: 'danger',
+      }),
+  });
+}
+
+async function fetchProductsPage(search: string, page: number): Promise<ListPage> {
+  const result = await AdminService.instance.getProducts(search || undefined, page);
+  return {
+    records: listOf(result, 'products'),
+    totalPages: optionalInteger(result, 'totalPages'),
+  };
+}
+
+const productsKey = (search: string): QueryKey => keys.products(search);
+
+export function useProducts(initialSearch = ''): PagedList<string> {
+  return useServerPages(productsKey, fetchProductsPage, initialSearch, { pageSize: PAGE_SIZE });
+}
+
+async function fetchCustomersPage(search: string, page: number): Promise<ListPage> {
+  const result = await AdminService.instance.getUsers(search || undefined, page);
+  return { records: listOf(result, 'users'), totalPages: optionalInteger(result, 'totalPages') };
+}
+
+const customersKey = (search: string): QueryKey => keys.customers(search.trim());
+
+export function useCustomers(initialSearch = ''): PagedList<string> {
+  return useServerPages(
+    customersKey,
+    (search: string, page: number) => fetchCustomersPage(search.trim(), page),
+    initialSearch,
+    { pageSize: PAGE_SIZE },
+  );
+}
+
+const fetchAgents = () => AdminService.instance.getAgents();
+
+export function useAgents(): Loaded<JsonRecord[]> {
+  return useServerValue(keys.agents, fetchAgents, undefined, { empty: NO_RECORDS });
+}
+
+const fetchBanners = () => AdminService.instance.getBanners();
+
+export function useBanners(): Loaded<JsonRecord[]> {
+  return useServerValue(keys.banners, fetchBanners, undefined, { empty: NO_RECORDS });
+}
+
+const fetchCoupons = () => AdminService.instance.getCoupons();
+
+export function useCoupons(): Loaded<JsonRecord[]> {
+  return useServerValue(keys.coupons, fetchCoupons, undefined, { empty: NO_RECORDS });
+}
+
+/** Settings as the screen shapes them; the shaping runs on each answer. */
+export function useSettings<T>(
+  shape: (records: JsonRecord[]) => T,
+  empty: T,
+  hasData: (value: T) => boolean,
+): Loaded<T> {
+  return useServerValue(
+    keys.settings,
+    async () => shape(await AdminService.instance.getSettings()),
+    undefined,
+    { empty, hasData },
+  );
+}
+
+/** The full record of one order; `fetch` says how a failure is kept beside the list's record. */
+export function useOrderDetails<T>(
+  orderId: number | null,
+  fetch: () => Promise<T>,
+  empty: T,
+): Loaded<T> {
+  return useServerValue(() => keys.order(orderId ?? -1), fetch, undefined, { empty });
+}
+
+type PrefetchTarget =
+  'dashboard' | 'orders' | 'products' | 'customers' | 'agents' | 'banners' | 'coupons';
+
+const WHOLE_LISTS: Partial<Record<PrefetchTarget, [QueryKey, () => Promise<JsonRecord[]>]>> = {
+  agents: [keys.agents(), fetchAgents],
+  banners: [keys.banners(), fetchBanners],
+  coupons: [keys.coupons(), fetchCoupons],
+};
+
+/**
+ * Starts a first visit's request on the tap itself, before its screen has drawn. A screen with
+ * cached data draws that at once and refreshes behind it as it mounts, so nothing is asked here.
+ */
+export function prefetch(target: PrefetchTarget): void {
+  if (target === 'dashboard') {
+    if (queryClient.getQueryData(keys.dashboard()) !== undefined) return;
+    void queryClient.prefetchQuery({ queryKey: keys.dashboard(), queryFn: fetchDashboard });
+    return;
+  }
+  const whole = WHOLE_LISTS[target];
+  if (whole) {
+    const [queryKey, queryFn] = whole;
+    if (queryClient.getQueryData(queryKey) === undefined) {
+      void queryClient.prefetchQuery({ queryKey, queryFn });
+    }
+    return;
+  }
+  const [key, fetchPage] =
+    target === 'orders'
+      ? [ordersKey({ search: '' }), (page: number) => fetchOrdersPage({ search: '' }, page)]
+      : target === 'products'
+        ? [productsKey(''), (page: number) => fetchProductsPage('', page)]
+        : [customersKey(''), (page: number) => fetchCustomersPage('', page)];
+  if (queryClient.getQueryData(key) !== undefined) return;
+  void queryClient.prefetchInfiniteQuery({
+    queryKey: key,
+    initialPageParam: 1,
+    getNextPageParam: (last: CachedPage, all: CachedPage[]) =>
+      last.end ? undefined : all.length + 1,
+    queryFn: async ({ pageParam }: { pageParam: number }): Promise<CachedPage> => {
+      const answer = await fetchPage(pageParam);
+      return {
+        records: answer.records,
+        end: isLastPage(pageParam, answer.records.length, PAGE_SIZE, answer.totalPages),
+      };
+    },
+  });
+}

@@ -1,0 +1,182 @@
+import { useIsFocused } from '@react-navigation/native';
+import {
+  hashKey,
+  useInfiniteQuery,
+  useQueryClient,
+  type InfiniteData,
+  type QueryKey,
+} from '@tanstack/react-query';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import type { JsonRecord } from '../services/json';
+import { isLastPage, mergeRecords, type ListPage } from '../ui/list_pages';
+import type { LoadStatus, MoreStatus, PagedList } from '../ui/load_types';
+import { useLoudFailures } from './failures';
+import { liveRefreshMs } from './live_interval';
+
+/** One page as the cache keeps it. */
+export interface CachedPage {
+  records: JsonRecord[];
+  /** No page follows this one. */
+  end: boolean;
+}
+
+type Pages = InfiniteData<CachedPage, number>;
+
+/**
+ * A refresh asks again for at most this many pages; pages further down keep what they showed,
+ * so a long scroll neither jumps nor costs a request per page.
+ */
+const REFRESHED_PAGES = 3;
+
+const NO_RECORDS: JsonRecord[] = [];
+
+export interface PagesOptions {
+  pageSize: number;
+  onError?: (error: unknown) => void;
+  live?: boolean;
+}
+
+/**
+ * A list the backend serves in pages, cached per input: page 1 first, each next page only when
+ * asked (one at a time, never over a refresh), de-duplicated by `id`. A refresh asks again for
+ * the first pages shown and keeps the rest, so the list keeps its place.
+ */
+export function useServerPages<I>(
+  keyFor: (input: I) => QueryKey,
+  fetchPage: (input: I, page: number) => Promise<ListPage>,
+  initialInput: I,
+  options: PagesOptions,
+): PagedList<I> {
+  const client = useQueryClient();
+  const [input, setInput] = useState(initialInput);
+  const inputNow = useRef(initialInput);
+  const [refreshing, setRefreshing] = useState(false);
+  const focused = useIsFocused();
+  const queryKey = keyFor(input);
+  const hash = hashKey(queryKey);
+  const { pageSize } = options;
+
+  const query = useInfiniteQuery({
+    queryKey,
+    initialPageParam: 1,
+    queryFn: async ({ pageParam }): Promise<CachedPage> => {
+      // During a refresh the cache still holds the pages shown; far ones are kept as they are.
+      const shown = client.getQueryData<Pages>(queryKey)?.pages[pageParam - 1];
+      if (shown && pageParam > REFRESHED_PAGES) return shown;
+      const answer = await fetchPage(input, pageParam);
+      return {
+        records: answer.records,
+        end: isLastPage(pageParam, answer.records.length, pageSize, answer.totalPages),
+      };
+    },
+    getNextPageParam: (last, all) => (last.end ? undefined : all.length + 1),
+    refetchInterval: options.live && focused ? liveRefreshMs() : false,
+    refetchIntervalInBackground: false,
+  });
+
+  const data = query.data;
+  const records = useMemo(
+    () => data?.pages.reduce<JsonRecord[]>((shown, page) => mergeRecords(shown, page.records), []),
+    [data],
+  );
+  const shows = records !== undefined && (query.status === 'success' || records.length > 0);
+  const status: LoadStatus = shows
+    ? 'ready'
+    : query.status === 'error' && !query.isFetching
+      ? 'error'
+      : 'loading';
+  const nextPageFailed = query.isFetchNextPageError;
+
+  const markLoud = useLoudFailures({
+    key: hash,
+    error: query.error,
+    // A failed next page is reported by its own Retry, never by a bar.
+    errorUpdatedAt: nextPageFailed ? -1 : query.errorUpdatedAt,
+    dataUpdatedAt: query.dataUpdatedAt,
+    showsData: (records?.length ?? 0) > 0,
+    onError: options.onError,
+  });
+  if (data === undefined) markLoud(hash);
+  // Opening a screen asks for its data, even one drawn from the cache: a failure then says so.
+  const openedWith = useRef(hash);
+  useEffect(() => markLoud(openedWith.current), [markLoud]);
+
+  const more: MoreStatus = !shows
+    ? 'idle'
+    : !query.hasNextPage
+      ? 'end'
+      : query.isFetchingNextPage
+        ? 'loading'
+        : nextPageFailed
+          ? 'failed'
+          : 'idle';
+
+  const latest = useRef({ keyFor, query, shows, more, hash });
+  useEffect(() => {
+    latest.current = { keyFor, query, shows, more, hash };
+  });
+  // The list whose next page is on its way: a second end-of-list before the answer asks nothing.
+  const asking = useRef<string | null>(null);
+
+  const loadMore = useCallback(async (retry = false) => {
+    const { query: now, shows: ready, more: next, hash: shownHash } = latest.current;
+    if (!ready || next === 'end' || next === 'loading' || now.isFetching) return;
+    if (next === 'failed' && !retry) return;
+    if (asking.current === shownHash) return;
+    asking.current = shownHash;
+    try {
+      await now.fetchNextPage({ cancelRefetch: false });
+    } finally {
+      if (asking.current === shownHash) asking.current = null;
+    }
+  }, []);
+
+  const load = useCallback(
+    async (...args: [I?]) => {
+      const next = args.length > 0 ? (args[0] as I) : inputNow.current;
+      const nextHash = hashKey(latest.current.keyFor(next));
+      markLoud(nextHash);
+      if (nextHash !== hashKey(latest.current.keyFor(inputNow.current))) {
+        inputNow.current = next;
+        setInput(next);
+        return;
+      }
+      await latest.current.query.refetch();
+    },
+    [markLoud],
+  );
+
+  const refresh = useCallback(
+    async (...args: [I?]) => {
+      if (args.length > 0) {
+        const next = args[0] as I;
+        const nextHash = hashKey(latest.current.keyFor(next));
+        if (nextHash !== hashKey(latest.current.keyFor(inputNow.current))) {
+          await load(next);
+          return;
+        }
+      }
+      setRefreshing(true);
+      try {
+        await load();
+      } finally {
+        setRefreshing(false);
+      }
+    },
+    [load],
+  );
+
+  return {
+    value: shows ? records : NO_RECORDS,
+    status,
+    error: query.error,
+    loading: status === 'loading',
+    refreshing,
+    input,
+    load,
+    refresh,
+    more,
+    loadMore,
+  };
+}

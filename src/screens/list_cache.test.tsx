@@ -1,0 +1,254 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+
+import { changed, type ChangeKind } from '../data/changes';
+import { queryClient } from '../data/query_client';
+import type { RootStackParamList } from '../navigation';
+import { ok, ScriptedBackend, type SeenRequest } from '../test/backend';
+import { loaded, renderPage } from '../test/render';
+import { OrderDetailScreen } from './order_detail_screen';
+import { OrdersTab } from './orders_tab';
+import { ProductsTab } from './products_tab';
+import { UsersScreen } from './users_screen';
+
+interface Case {
+  route: keyof RootStackParamList;
+  page: ComponentType;
+  path: string;
+  key: 'orders' | 'products' | 'users';
+  list: string;
+  record: (n: number) => Record<string, unknown>;
+  shown: (n: number) => string;
+}
+
+const CASES: [string, Case][] = [
+  [
+    'orders',
+    {
+      route: 'Home',
+      page: OrdersTab,
+      path: '/admin/orders',
+      key: 'orders',
+      list: 'Orders',
+      record: (n) => ({ id: n, orderId: `ORD-${n}`, status: 'DELIVERED' }),
+      shown: (n) => `ORD-${n}`,
+    },
+  ],
+  [
+    'products',
+    {
+      route: 'Home',
+      page: ProductsTab,
+      path: '/admin/products',
+      key: 'products',
+      list: 'Products',
+      record: (n) => ({ id: n, name: `Product ${n}` }),
+      shown: (n) => `Product ${n}`,
+    },
+  ],
+  [
+    'customers',
+    {
+      route: 'Users',
+      page: UsersScreen,
+      path: '/admin/users',
+      key: 'users',
+      list: 'Customers',
+      record: (n) => ({ id: n, name: `Customer ${n}` }),
+      shown: (n) => `Customer ${n}`,
+    },
+  ],
+];
+
+/** The store's records by id, served 20 a page in this order. */
+let ids: number[];
+let holdPage: number | null;
+
+function serve(c: Case, request: SeenRequest) {
+  const page = Number(request.params.page);
+  const hold = holdPage === page;
+  return { hold, ...ok({ [c.key]: ids.slice((page - 1) * 20, page * 20).map(c.record) }) };
+}
+
+const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
+const pagesAsked = (backend: ScriptedBackend, path: string) =>
+  backend.requests.filter((r) => r.path === path).map((r) => r.params.page);
+const shownCount = (c: Case) =>
+  // The list may be under a pushed page, hidden from assistive technology.
+  (
+    (screen.getByLabelText(c.list, { includeHiddenElements: true }).parent?.parent?.props
+      .data as unknown[]) ?? []
+  ).length;
+
+async function endReached(c: Case, times = 1): Promise<void> {
+  for (let i = 0; i < times; i++) {
+    await act(async () => {
+      fireEvent(screen.getByLabelText(c.list), 'endReached');
+    });
+  }
+}
+
+async function pass(ms: number): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  ids = range(1, 100);
+  holdPage = null;
+});
+afterEach(() => jest.useRealTimers());
+
+describe('paged lists ask for a page only when scrolled to, one at a time', () => {
+  test.each(CASES)(
+    '%s: end-of-list events while page 2 loads ask for page 2 once',
+    async (_, c) => {
+      const backend = new ScriptedBackend().on('GET', c.path, (r) => serve(c, r)).install();
+      renderPage(c.route, c.page);
+      await loaded();
+      holdPage = 2;
+      await endReached(c, 2);
+      expect(pagesAsked(backend, c.path)).toEqual([1, 2]);
+      await act(async () => backend.release());
+      await waitFor(() => expect(shownCount(c)).toBe(40));
+      expect(pagesAsked(backend, c.path)).toEqual([1, 2]);
+    },
+  );
+
+  test.each(CASES)(
+    '%s: a fast scroll to the end and then silence sends no further request',
+    async (_, c) => {
+      const backend = new ScriptedBackend().on('GET', c.path, (r) => serve(c, r)).install();
+      renderPage(c.route, c.page);
+      await loaded();
+      holdPage = 2;
+      await endReached(c, 40);
+      await act(async () => backend.release());
+      await pass(20_000);
+      expect(pagesAsked(backend, c.path)).toEqual([1, 2]);
+      expect(shownCount(c)).toBe(40);
+    },
+  );
+});
+
+describe('a quiet refresh asks again for the pages shown and keeps the rest', () => {
+  const [, orders] = CASES[0];
+
+  test.each<[string, number, number[]]>([
+    ['one page shown: page 1', 1, [1]],
+    ['three pages shown: pages 1, 2 and 3', 3, [1, 2, 3]],
+    ['five pages shown: pages 1, 2 and 3 only', 5, [1, 2, 3]],
+  ])('%s', async (_, shownPages, asked) => {
+    const backend = new ScriptedBackend().on('GET', orders.path, (r) => serve(orders, r)).install();
+    renderPage(orders.route, orders.page);
+    await loaded();
+    for (let page = 2; page <= shownPages; page++) {
+      await endReached(orders);
+      await waitFor(() => expect(shownCount(orders)).toBe(page * 20));
+    }
+    const before = backend.requests.length;
+    await pass(30_000);
+    await waitFor(() =>
+      expect(backend.requests.slice(before).map((r) => r.params.page)).toEqual(asked),
+    );
+    expect(shownCount(orders)).toBe(shownPages * 20);
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  test('a record that left page 1 is gone after a quiet refresh with the same page count', async () => {
+    new ScriptedBackend().on('GET', orders.path, (r) => serve(orders, r)).install();
+    renderPage(orders.route, orders.page);
+    await loaded();
+    await endReached(orders);
+    await waitFor(() => expect(shownCount(orders)).toBe(40));
+    expect(screen.getByText('ORD-1')).toBeTruthy();
+    // Order 1 is gone from the store; order 101 is new at the top: still two full pages.
+    ids = [101, ...range(2, 99)];
+    await pass(30_000);
+    await waitFor(() => expect(screen.getByText('ORD-101')).toBeTruthy());
+    expect(screen.queryByText('ORD-1')).toBeNull();
+    expect(shownCount(orders)).toBe(40);
+  });
+});
+
+test('after a change on the order page, the orders list refreshes in place with what it showed', async () => {
+  const [, orders] = CASES[0];
+  const backend = new ScriptedBackend()
+    .on('GET', orders.path, (r) => serve(orders, r))
+    .on('GET', /^\/admin\/orders\/\d+$/, (r) =>
+      ok({ id: Number(r.path.split('/').pop()), orderId: 'ORD-3', status: 'PENDING' }),
+    )
+    .on('PUT', /^\/admin\/orders\/\d+\/status$/, ok(null))
+    .install();
+  orders.record = (n) => ({ id: n, orderId: `ORD-${n}`, status: 'PENDING' });
+  try {
+    renderPage(orders.route, orders.page, undefined, {
+      realPages: { OrderDetail: OrderDetailScreen },
+    });
+    await loaded();
+    await endReached(orders);
+    await waitFor(() => expect(shownCount(orders)).toBe(40));
+    fireEvent.press(screen.getByText('ORD-3'));
+    await waitFor(() => expect(screen.getByText('Order ORD-3')).toBeTruthy());
+    const before = backend.requests.length;
+    fireEvent.press(screen.getAllByRole('button', { name: 'Confirm' }).at(-1)!);
+    await waitFor(() =>
+      expect(
+        backend.requests
+          .slice(before)
+          .filter((r) => r.path === orders.path)
+          .map((r) => r.params.page),
+      ).toEqual([1, 2]),
+    );
+    // The list under the page was never emptied or put behind progress: its place is kept.
+    expect(shownCount(orders)).toBe(40);
+  } finally {
+    orders.record = (n) => ({ id: n, orderId: `ORD-${n}`, status: 'DELIVERED' });
+  }
+});
+
+describe('a change refreshes exactly what it affects', () => {
+  const ALL_KEYS: [string, readonly unknown[]][] = [
+    ['order 7', ['order', 7]],
+    ['order 8', ['order', 8]],
+    ['orders (all)', ['orders', { search: '' }]],
+    ['orders (pending)', ['orders', { status: 'PENDING', search: '' }]],
+    ['dashboard', ['dashboard']],
+    ['products', ['products', { search: '' }]],
+    ['products (search)', ['products', { search: 'milk' }]],
+    ['customers', ['customers', { search: '' }]],
+    ['agents', ['agents']],
+    ['banners', ['banners']],
+    ['coupons', ['coupons']],
+    ['settings', ['settings']],
+    ['pending check', ['pending-check']],
+  ];
+
+  test.each<[string, ChangeKind, unknown[], string[]]>([
+    [
+      'a status change or assignment of order 7',
+      'order',
+      [7],
+      ['order 7', 'orders (all)', 'orders (pending)', 'dashboard'],
+    ],
+    [
+      'a product added, edited, stocked or deleted',
+      'product',
+      [],
+      ['dashboard', 'products', 'products (search)'],
+    ],
+    ['a coupon change', 'coupon', [], ['coupons']],
+    ['a banner change', 'banner', [], ['banners']],
+    ['an agent approved or rejected', 'agent', [], ['agents']],
+  ])('%s', async (_, kind, args, stale) => {
+    for (const [, key] of ALL_KEYS) queryClient.setQueryData(key, { cached: true });
+    await (changed as (k: ChangeKind, ...a: unknown[]) => Promise<void>)(kind, ...args);
+    const invalidated = ALL_KEYS.filter(
+      ([, key]) => queryClient.getQueryState(key)?.isInvalidated,
+    ).map(([name]) => name);
+    expect(invalidated.sort()).toEqual([...stale].sort());
+    queryClient.clear();
+  });
+});
