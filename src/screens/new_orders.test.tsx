@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
 import { ok, ScriptedBackend, type SeenRequest } from '../test/backend';
-import * as messageBar from '../ui/message_bar';
+import * as announcements from '../ui/announcements';
 import { loaded, renderPage } from '../test/render';
 import { HomeScreen } from './home_screen';
 
@@ -84,14 +84,14 @@ function badge(): string | null {
   return digits[0] ?? null;
 }
 
-/** Every new-order bar raised so far (a bar with an action waits for the one before it). */
+/** Every text the new-order bar has shown so far (it changes in place while it is up). */
 const announced = () =>
   bars.mock.calls.map(([request]) => request.text).filter((text) => /new order/.test(text));
-let bars: jest.SpyInstance<void, Parameters<typeof messageBar.showMessage>>;
+let bars: jest.SpyInstance<void, Parameters<typeof announcements.announce>>;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  bars = jest.spyOn(messageBar, 'showMessage');
+  bars = jest.spyOn(announcements, 'announce');
   store = [];
   holdNext = null;
   ignoresStatus = false;

@@ -20,7 +20,10 @@ let loaded: Promise<void> | null = null;
 const listeners = new Set<() => void>();
 
 function change(next: Partial<DesktopAlertChoices>): void {
-  choices = { ...choices, ...next };
+  const merged = { ...choices, ...next };
+  // Nothing to redraw when nothing changed (a launch that kept both switches off).
+  if (merged.sound === choices.sound && merged.notifications === choices.notifications) return;
+  choices = merged;
   listeners.forEach((l) => l());
 }
 
