@@ -25,7 +25,7 @@ module.exports = {
       // Native SDKs (Firebase, Google Sign-In, secure store) cannot run under Jest: every
       // platform port resolves to its in-memory fake.
       moduleNameMapper: {
-        '^(\\.{1,2}/(?:.*/)?platform)/(desktop_alerts|firebase_app|firebase_auth|google_sign_in|messaging|preferences|printer|token_store)$':
+        '^(\\.{1,2}/(?:.*/)?platform)/(barcode_scanner|desktop_alerts|firebase_app|firebase_auth|google_sign_in|messaging|preferences|printer|token_store)$':
           '$1/$2.fake',
       },
       transformIgnorePatterns: [`node_modules/(?!(${ignoreExcept}))`],

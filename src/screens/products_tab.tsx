@@ -15,6 +15,7 @@ import { SearchField } from '../ui/search_field';
 import { useDelete } from '../ui/use_delete';
 import { usePagedList } from '../ui/use_paged_list';
 import { useFormPage } from '../ui/use_form_page';
+import { ScanButton } from './product_scan';
 import { StockDialog, useStockChange } from './product_stock';
 import { useColors, useThemedStyles, type ColorRoles } from '../ui/theme';
 
@@ -81,6 +82,11 @@ export function ProductsTab() {
           accessibilityLabel="Add Product"
           onPress={() => void openForm()}
           style={styles.add}
+        />
+        <ScanButton
+          onOpen={(product) => void openForm(product)}
+          onSetStock={setStockFor}
+          onAdd={(barcode) => void openForm(undefined, { barcode })}
         />
       </View>
       <RecordListBody

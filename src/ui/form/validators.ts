@@ -1,5 +1,6 @@
 import type { KeyboardTypeOptions, TextInputProps } from 'react-native';
 
+import { barcodeProblem } from '../../../shared/barcodes';
 import { moneyProblem, moneyPaise } from './money';
 
 /**
@@ -9,7 +10,7 @@ import { moneyProblem, moneyPaise } from './money';
 
 export type Check = (text: string) => string | null;
 
-export type FieldKind = 'text' | 'multiline' | 'money' | 'count' | 'code' | 'address';
+export type FieldKind = 'text' | 'multiline' | 'money' | 'count' | 'code' | 'address' | 'barcode';
 
 interface KindSpec {
   keyboardType: KeyboardTypeOptions;
@@ -34,12 +35,33 @@ export const FIELD_KINDS: Record<FieldKind, KindSpec> = {
     autoCapitalize: 'characters',
     check: (text) => (CODE.test(text.trim()) ? null : 'Use letters and digits only'),
   },
+  barcode: {
+    keyboardType: 'default',
+    autoCapitalize: 'characters',
+    check: (text) => barcodeText(text.trim()),
+  },
   address: {
     keyboardType: 'url',
     autoCapitalize: 'none',
     check: (text) => (isHttpsAddress(text.trim()) ? null : 'Enter an https:// address'),
   },
 };
+
+/**
+ * The shared barcode rule (the store server applies the same one), worded for the field: the
+ * field's name is already its label.
+ */
+function barcodeText(code: string): string | null {
+  const problem = barcodeProblem(code);
+  if (problem === null) return null;
+  const wrongDigit = /^barcode has a wrong check digit for (\S+): it should end in (\d)$/.exec(
+    problem,
+  );
+  if (wrongDigit)
+    return `Wrong check digit for ${wrongDigit[1]}: it should end in ${wrongDigit[2]}`;
+  const rest = problem.replace(/^barcode /, '');
+  return rest.charAt(0).toUpperCase() + rest.slice(1);
+}
 
 export function isHttpsAddress(text: string): boolean {
   if (!/^https:\/\//i.test(text) || /\s/.test(text)) return false;
