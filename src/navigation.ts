@@ -36,7 +36,8 @@ export type RootStackParamList = {
   Notifications: undefined;
   Settings: undefined;
   /** Without a record the form adds one; with one it edits it. */
-  ProductForm: { product?: JsonRecord; resultKey?: string };
+  /** `barcode` fills in a new product's barcode (after a scan found none). */
+  ProductForm: { product?: JsonRecord; barcode?: string; resultKey?: string };
   CouponForm: { coupon?: JsonRecord; resultKey?: string };
   BannerForm: { banner?: JsonRecord; resultKey?: string };
 };

@@ -132,3 +132,18 @@ export interface CacheStore {
   write(text: string): Promise<void>;
   clear(): Promise<void>;
 }
+
+export type CameraPermission = 'granted' | 'denied';
+
+/** The camera as a barcode reader: Android's camera through expo-camera, a browser's BarcodeDetector. */
+export interface BarcodeScannerPort {
+  /** False where this device or browser cannot read barcodes (then "Scan" is not offered). */
+  available(): boolean;
+  /** Asks for the camera; called only when the scanner opens. */
+  requestPermission(): Promise<CameraPermission>;
+  /** What to tell someone who refused, so that they can allow it. */
+  readonly refusedText: string;
+}
+
+/** The formats a grocery store's labels carry. */
+export const SCANNED_FORMATS = ['ean_13', 'ean_8', 'upc_a', 'code_128'] as const;

@@ -1,17 +1,20 @@
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
 
 import type { RootScreenProps } from '../navigation';
 import { AdminService, type RequestBody } from '../services/admin_service';
 import type { JsonRecord } from '../services/json';
 import { integer, number, optionalText, text } from '../services/records';
+import { BarcodeScannerSheet, scanningAvailable } from '../ui/barcode_scanner_sheet';
 import { FormField, FormSwitch } from '../ui/form/form_fields';
 import { FormPage } from '../ui/form/form_page';
 import { moneyNumber, moneyPaise, moneyProblem } from '../ui/form/money';
 import { PictureField, useTrustedAddresses } from '../ui/form/picture_field';
-import { useForm, type FormSpec } from '../ui/form/use_form';
+import { useForm, type Form, type FormSpec } from '../ui/form/use_form';
 import { useSave } from '../ui/form/use_save';
 import { rules } from '../ui/form/validators';
+import { useColors } from '../ui/theme';
 
 type ProductValues = {
   name: string;
@@ -23,11 +26,13 @@ type ProductValues = {
   description: string;
   imageUrl: string;
   isActive: string;
+  barcode: string;
 };
 
-function initialValues(product: JsonRecord | undefined): ProductValues {
+function initialValues(product: JsonRecord | undefined, barcode = ''): ProductValues {
   if (!product) {
     return {
+      barcode,
       name: '',
       unit: '',
       price: '',
@@ -51,6 +56,7 @@ function initialValues(product: JsonRecord | undefined): ProductValues {
     description: text(product, 'description'),
     imageUrl: optionalText(product, 'imageUrl') ?? '',
     isActive: product.isActive === false ? 'false' : 'true',
+    barcode: optionalText(product, 'barcode') ?? '',
   };
 }
 
@@ -75,6 +81,7 @@ function productSpec(acceptPicture: (text: string) => boolean): FormSpec<Product
         rules: [rules.atMost(1_000_000)],
       },
       { key: 'category', label: 'Category', kind: 'text', rules: [rules.maxLength(60)] },
+      { key: 'barcode', label: 'Barcode', kind: 'barcode' },
       {
         key: 'description',
         label: 'Description',
@@ -93,10 +100,14 @@ function productSpec(acceptPicture: (text: string) => boolean): FormSpec<Product
   };
 }
 
-/** What the backend is sent: money with its digits as typed, empty optional texts as null. */
-function productBody(values: ProductValues): RequestBody {
+/**
+ * What the backend is sent: money with its digits as typed, empty optional texts as null. The
+ * barcode goes only when there is one or one is being removed, so that a backend that keeps no
+ * barcodes sees what it always saw.
+ */
+function productBody(values: ProductValues, initial: ProductValues): RequestBody {
   const optional = (value: string) => (value.trim() === '' ? null : value.trim());
-  return {
+  const body: RequestBody = {
     name: values.name.trim(),
     unit: values.unit.trim(),
     price: moneyNumber(values.price),
@@ -107,11 +118,18 @@ function productBody(values: ProductValues): RequestBody {
     imageUrl: optional(values.imageUrl),
     isActive: values.isActive === 'true',
   };
+  if (values.barcode.trim() !== '' || initial.barcode !== '')
+    body.barcode = optional(values.barcode);
+  return body;
 }
 
 export function ProductFormScreen({ route }: RootScreenProps<'ProductForm'>) {
   const product = route.params?.product;
-  const initial = useMemo(() => initialValues(product), [product]);
+  const prefilledBarcode = route.params?.barcode;
+  const initial = useMemo(
+    () => initialValues(product, prefilledBarcode),
+    [product, prefilledBarcode],
+  );
   const trusted = useTrustedAddresses(initial.imageUrl);
   const spec = useMemo(() => productSpec(trusted.accept), [trusted]);
   const form = useForm(initial, spec);
@@ -124,8 +142,8 @@ export function ProductFormScreen({ route }: RootScreenProps<'ProductForm'>) {
     },
     (values) =>
       product
-        ? AdminService.instance.updateProduct(integer(product, 'id'), productBody(values))
-        : AdminService.instance.createProduct(productBody(values)),
+        ? AdminService.instance.updateProduct(integer(product, 'id'), productBody(values, initial))
+        : AdminService.instance.createProduct(productBody(values, initial)),
   );
 
   return (
@@ -147,6 +165,7 @@ export function ProductFormScreen({ route }: RootScreenProps<'ProductForm'>) {
       </View>
       <FormField form={form} name="stockQuantity" />
       <FormField form={form} name="category" placeholder="Fruits" />
+      <BarcodeField form={form} />
       <FormField form={form} name="description" />
       <PictureField form={form} name="imageUrl" trusted={trusted} />
       <FormSwitch form={form} name="isActive" label="Active (shown in the shop)" />
@@ -154,7 +173,41 @@ export function ProductFormScreen({ route }: RootScreenProps<'ProductForm'>) {
   );
 }
 
+/** The barcode, typed or read with the camera where the device can. */
+function BarcodeField({ form }: { form: Form<ProductValues> }) {
+  const [scanning, setScanning] = useState(false);
+  const colors = useColors();
+  return (
+    <View style={styles.pair}>
+      <View style={styles.half}>
+        <FormField form={form} name="barcode" placeholder="8901234567890" />
+      </View>
+      {scanningAvailable() && (
+        <IconButton
+          icon="barcode-scan"
+          mode="outlined"
+          iconColor={colors.primary}
+          accessibilityLabel="Scan barcode"
+          onPress={() => setScanning(true)}
+          style={styles.scan}
+        />
+      )}
+      {scanning && (
+        <BarcodeScannerSheet
+          onScanned={(code) => {
+            setScanning(false);
+            form.set('barcode', code);
+            form.touch('barcode');
+          }}
+          onClose={() => setScanning(false)}
+        />
+      )}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   pair: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
+  scan: { marginTop: 28 },
 });

@@ -16,6 +16,7 @@ import { SearchField } from '../ui/search_field';
 import { useBusyPress } from '../ui/use_action';
 import { useDelete } from '../ui/use_delete';
 import { useFormPage } from '../ui/use_form_page';
+import { ScanButton } from './product_scan';
 import { StockDialog, useStockChange } from './product_stock';
 import { useColors, useThemedStyles, type ColorRoles } from '../ui/theme';
 
@@ -76,6 +77,11 @@ export function ProductsTab() {
           accessibilityLabel="Add Product"
           onPress={() => void openForm()}
           style={styles.add}
+        />
+        <ScanButton
+          onOpen={(product) => void openForm(product)}
+          onSetStock={setStockFor}
+          onAdd={(barcode) => void openForm(undefined, { barcode })}
         />
       </View>
       <RecordListBody

@@ -8,6 +8,7 @@ export const ICON_GLYPHS = {
   'arrow-right': 0xf0054,
   'arrow-up': 0xf005d,
   bank: 0xf0070,
+  'barcode-scan': 0xf0072,
   basket: 0xf0076,
   bicycle: 0xf109c,
   bullhorn: 0xf00e6,

@@ -22,12 +22,15 @@ export function useFormPage(
   page: FormPages,
   savedText: string,
   reload?: () => Promise<void>,
-): (record?: JsonRecord) => Promise<void> {
+): (
+  record?: JsonRecord,
+  prefill?: Omit<RootStackParamList[FormPages], 'resultKey'>,
+) => Promise<void> {
   const navigation = useRootNavigation();
   const isMounted = useMounted();
   return useCallback(
-    async (record?: JsonRecord) => {
-      const params = (record ? { [RECORD_KEY[page]]: record } : {}) as Omit<
+    async (record?: JsonRecord, prefill?: Omit<RootStackParamList[FormPages], 'resultKey'>) => {
+      const params = (record ? { [RECORD_KEY[page]]: record } : (prefill ?? {})) as Omit<
         RootStackParamList[FormPages],
         'resultKey'
       >;

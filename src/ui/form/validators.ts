@@ -1,5 +1,6 @@
 import type { KeyboardTypeOptions, TextInputProps } from 'react-native';
 
+import { barcodeProblem } from '../../../shared/barcodes';
 import { isInternalAddress } from './internal_address';
 import { moneyProblem, moneyPaise } from './money';
 
@@ -11,7 +12,7 @@ import { moneyProblem, moneyPaise } from './money';
 export type Check = (text: string) => string | null;
 
 export type FieldKind =
-  'text' | 'multiline' | 'money' | 'count' | 'code' | 'address' | 'phone' | 'email';
+  'text' | 'multiline' | 'money' | 'count' | 'code' | 'address' | 'phone' | 'email' | 'barcode';
 
 interface KindSpec {
   keyboardType: KeyboardTypeOptions;
@@ -69,6 +70,12 @@ export const FIELD_KINDS: Record<FieldKind, KindSpec> = {
         ? null
         : 'Enter an e-mail address like support@example.com',
   },
+  barcode: {
+    keyboardType: 'default',
+    inputMode: 'text',
+    autoCapitalize: 'characters',
+    check: (text) => barcodeText(text.trim()),
+  },
   address: {
     keyboardType: 'url',
     autoCapitalize: 'none',
@@ -80,6 +87,22 @@ export const FIELD_KINDS: Record<FieldKind, KindSpec> = {
     },
   },
 };
+
+/**
+ * The shared barcode rule (the store server applies the same one), worded for the field: the
+ * field's name is already its label.
+ */
+function barcodeText(code: string): string | null {
+  const problem = barcodeProblem(code);
+  if (problem === null) return null;
+  const wrongDigit = /^barcode has a wrong check digit for (\S+): it should end in (\d)$/.exec(
+    problem,
+  );
+  if (wrongDigit)
+    return `Wrong check digit for ${wrongDigit[1]}: it should end in ${wrongDigit[2]}`;
+  const rest = problem.replace(/^barcode /, '');
+  return rest.charAt(0).toUpperCase() + rest.slice(1);
+}
 
 export function isHttpsAddress(text: string): boolean {
   if (!/^https:\/\//i.test(text) || /\s/.test(text)) return false;
