@@ -1,0 +1,120 @@
+import type { Page } from 'playwright-core';
+
+import { consoleForJourneys, DESKTOP, journey, PHONE, type Look } from './harness';
+
+const getConsole = consoleForJourneys();
+
+function journeyIn(name: string, look: Look, run: (page: Page) => Promise<void>) {
+  journey(name, getConsole, run, { look });
+}
+
+/** Where a status chip is drawn, and whether its label overflows its own box. */
+async function placeOf(page: Page, name: string) {
+  const chip = page.getByRole('radio', { name, exact: true });
+  const box = (await chip.boundingBox())!;
+  const clipped = await chip.evaluate((el) =>
+    [...el.querySelectorAll('div')].some(
+      (d) => d.textContent === el.textContent && d.scrollWidth > d.clientWidth,
+    ),
+  );
+  return { left: box.x, right: box.x + box.width, clipped };
+}
+
+/** Waits until the chip is drawn whole inside a 412 px window, clear of both edges. */
+async function shownWhole(page: Page, name: string) {
+  const chip = page.getByRole('radio', { name, exact: true });
+  await page.waitForFunction(
+    (el) => {
+      const box = el!.getBoundingClientRect();
+      return box.left >= 0 && box.right <= 412;
+    },
+    await chip.elementHandle(),
+  );
+  const place = await placeOf(page, name);
+  expect({ name, clipped: place.clipped }).toEqual({ name, clipped: false });
+}
+
+const rowScroll = (page: Page) =>
+  page.getByRole('radiogroup', { name: 'Order status' }).evaluate((el) => el.scrollLeft);
+
+describe('at 412 px the order status chips', () => {
+  async function openOrders(page: Page) {
+    await page.getByRole('tab', { name: 'Orders' }).click();
+    await page.getByRole('radiogroup', { name: 'Order status' }).waitFor();
+    await page.getByRole('button', { name: 'Cancel', exact: true }).first().waitFor();
+  }
+
+  journeyIn('all come into view whole under the mouse wheel', { viewport: PHONE }, async (page) => {
+    await openOrders(page);
+    const last = await placeOf(page, 'CANCELLED');
+    expect(last.right).toBeGreaterThan(412);
+    const group = (await page.getByRole('radiogroup', { name: 'Order status' }).boundingBox())!;
+    await page.mouse.move(200, group.y + group.height / 2);
+    for (let i = 0; i < 10; i++) await page.mouse.wheel(0, 100);
+    for (const name of ['OUT FOR DELIVERY', 'DELIVERED', 'CANCELLED']) await shownWhole(page, name);
+    // Wheeled back, the first chips are whole again and the row rests at its start.
+    for (let i = 0; i < 10; i++) await page.mouse.wheel(0, -100);
+    await shownWhole(page, 'All');
+    await page.waitForFunction(
+      (el) => el!.scrollLeft === 0,
+      await page.getByRole('radiogroup', { name: 'Order status' }).elementHandle(),
+    );
+  });
+
+  journeyIn(
+    'bring a chip reached with Tab into view whole, its edge clear of the window',
+    { viewport: PHONE },
+    async (page) => {
+      await openOrders(page);
+      await page.getByRole('radio', { name: 'All', exact: true }).focus();
+      for (let i = 0; i < 4; i++) await page.keyboard.press('Tab');
+      const focused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+      expect(focused).toBe('OUT FOR DELIVERY');
+      await shownWhole(page, 'OUT FOR DELIVERY');
+      await page.waitForFunction(
+        (el) => el!.getBoundingClientRect().right <= 412 - 8,
+        await page.getByRole('radio', { name: 'OUT FOR DELIVERY', exact: true }).elementHandle(),
+      );
+      expect(await rowScroll(page)).toBeGreaterThan(0);
+    },
+  );
+
+  journeyIn(
+    'bring a chip tapped where it is cut at the edge into view whole',
+    { viewport: PHONE },
+    async (page) => {
+      await openOrders(page);
+      const cut = await placeOf(page, 'OUT FOR DELIVERY');
+      expect(cut.left).toBeLessThan(412);
+      expect(cut.right).toBeGreaterThan(412);
+      const group = (await page.getByRole('radiogroup', { name: 'Order status' }).boundingBox())!;
+      await page.mouse.click((cut.left + 412) / 2, group.y + group.height / 2);
+      await page
+        .locator('[role="radio"][aria-label="OUT FOR DELIVERY"][aria-checked="true"]')
+        .waitFor();
+      await shownWhole(page, 'OUT FOR DELIVERY');
+    },
+  );
+});
+
+journeyIn(
+  'Space on a focused rail destination opens it, as Enter does',
+  { viewport: DESKTOP },
+  async (page) => {
+    const tab = (name: string) => page.getByRole('tab', { name });
+    const opened = (name: string) =>
+      page.locator(`[role="tab"][aria-label="${name}"][aria-selected="true"]`).first().waitFor();
+    await tab('Orders').focus();
+    await page.keyboard.press('Space');
+    await page.getByRole('radiogroup', { name: 'Order status' }).waitFor();
+    await opened('Orders');
+    await tab('Products').focus();
+    await page.keyboard.press('Enter');
+    await opened('Products');
+    // Space does not scroll the page under the rail either.
+    await tab('More').focus();
+    await page.keyboard.press('Space');
+    await opened('More');
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
+  },
+);
