@@ -129,7 +129,7 @@ describe('AgentDetailScreen bank account', () => {
     ['five digits', '98765', '•••• 8765'],
     ['four digits, hidden whole', '4321', '••••'],
   ])(
-    'shows %s as its last four digits until Show, and hides it again',
+    'masks %s until Show, and masks it again on Hide',
     async (_, account, masked) => {
       new ScriptedBackend().install();
       renderPage('AgentDetail', AgentDetailScreen, { agent: withAccount(account) });
