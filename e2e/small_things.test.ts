@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { consoleForJourneys, DESKTOP, journey, PHONE, type Look } from './harness';
+import { consoleForJourneys, DESKTOP, journey, openFromMore, PHONE, type Look } from './harness';
 
 const getConsole = consoleForJourneys();
 
@@ -118,3 +118,101 @@ journeyIn(
     expect(await page.evaluate(() => window.scrollY)).toBe(0);
   },
 );
+
+/** Waits until the element is drawn whole: inside the window and every scroll view around it. */
+async function inView(page: Page, element: ReturnType<Page['getByText']>) {
+  await page.waitForFunction(
+    (el) => {
+      const box = el!.getBoundingClientRect();
+      if (box.height === 0 || box.top < 0 || box.bottom > window.innerHeight) return false;
+      for (let up = el!.parentElement; up; up = up.parentElement) {
+        const { overflowY } = getComputedStyle(up);
+        if (overflowY === 'visible') continue;
+        const clip = up.getBoundingClientRect();
+        if (box.top < clip.top || box.bottom > clip.bottom) return false;
+      }
+      return true;
+    },
+    await element.elementHandle(),
+  );
+}
+
+const focusedLabel = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+
+describe('Save on a form with a field in error', () => {
+  const FORMS: [form: string, open: (page: Page) => Promise<void>, first: string, error: string][] =
+    [
+      [
+        'an empty product',
+        async (page) => {
+          await page.getByRole('tab', { name: 'Products' }).click();
+          await page.getByRole('button', { name: 'Add Product' }).click();
+        },
+        'Name',
+        'Name is required',
+      ],
+      [
+        'an empty coupon',
+        async (page) => {
+          await openFromMore(page, 'Coupons');
+          await page.getByRole('button', { name: 'New coupon' }).click();
+        },
+        'Code',
+        'Code is required',
+      ],
+      [
+        'an empty banner',
+        async (page) => {
+          await openFromMore(page, 'Banners');
+          await page.getByRole('button', { name: 'New banner' }).click();
+        },
+        'Title',
+        'Title is required',
+      ],
+    ];
+
+  describe.each(FORMS)('of %s', (form, open, first, error) => {
+    journeyIn(
+      `scrolls the first error (${first}) into view and focuses its field`,
+      { viewport: { width: 412, height: 640 } },
+      async (page) => {
+        await open(page);
+        const field = page.getByRole('textbox', { name: first, exact: true });
+        await field.waitFor();
+        // Save sits below the fields: reaching it scrolls the first field out of view.
+        const save = page.getByRole('button', { name: 'Save' });
+        await save.scrollIntoViewIfNeeded();
+        await save.click();
+        await page.getByText(error, { exact: true }).waitFor();
+        await inView(page, page.getByText(`${first} *`, { exact: true }));
+        await inView(page, field);
+        await inView(page, page.getByText(error, { exact: true }));
+        expect(await focusedLabel(page)).toBe(first);
+      },
+    );
+  });
+
+  journeyIn(
+    'that the store refused scrolls that field into view and focuses it',
+    { viewport: { width: 412, height: 640 } },
+    async (page) => {
+      await openFromMore(page, 'Coupons');
+      await page.getByRole('button', { name: 'New coupon' }).click();
+      await page.getByRole('textbox', { name: 'Code' }).fill('welcome50');
+      await page.getByRole('textbox', { name: 'Title', exact: true }).fill('Welcome again');
+      await page.getByRole('textbox', { name: 'Discount (%)' }).fill('10');
+      await page.getByRole('textbox', { name: 'Usage limit' }).fill('100');
+      await page.getByRole('textbox', { name: 'Code' }).focus();
+      const save = page.getByRole('button', { name: 'Save' });
+      await save.scrollIntoViewIfNeeded();
+      await save.click();
+      const refused = page.getByText('code WELCOME50 is already used by another coupon');
+      await refused.waitFor();
+      await inView(page, page.getByText('Code *', { exact: true }));
+      await inView(page, page.getByRole('textbox', { name: 'Code' }));
+      await inView(page, refused);
+      expect(await focusedLabel(page)).toBe('Code');
+    },
+  );
+});
