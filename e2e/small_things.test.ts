@@ -216,3 +216,87 @@ describe('Save on a form with a field in error', () => {
     },
   );
 });
+
+describe('a page with a record', () => {
+  interface ListedOrder {
+    id: number;
+    orderId: string | null;
+    status: string;
+    user: { name: string };
+  }
+  const label = (order: ListedOrder) => order.orderId ?? `#${order.id}`;
+  const path = (page: Page) => new URL(page.url()).pathname;
+
+  async function openFirstOrder(page: Page): Promise<ListedOrder> {
+    const [order] = (
+      await getConsole().api<{ orders: ListedOrder[] }>('GET', '/api/admin/orders?page=1&limit=20')
+    ).orders;
+    await page.getByRole('tab', { name: 'Orders' }).click();
+    await page.getByText(label(order), { exact: true }).click();
+    await page.getByText(`Order ${label(order)}`, { exact: true }).waitFor();
+    return order;
+  }
+
+  journeyIn(
+    'carries its id in the address, and a reload opens the same order',
+    { viewport: PHONE },
+    async (page) => {
+      const order = await openFirstOrder(page);
+      expect(path(page)).toBe(`/orders/${order.id}`);
+      // A slow answer shows the page waiting for its record first.
+      await getConsole().fault({
+        method: 'GET',
+        path: `/api/admin/orders/${order.id}`,
+        delayMs: 1500,
+        times: 1,
+      });
+      await page.reload();
+      await page.getByLabel('Loading').first().waitFor();
+      await page.getByText(`Order ${label(order)}`, { exact: true }).waitFor();
+      await page.getByText(order.user.name, { exact: true }).first().waitFor();
+      expect(path(page)).toBe(`/orders/${order.id}`);
+      // Back from the reopened page goes to the home shell.
+      await page.getByRole('button', { name: 'Back' }).first().click();
+      await page.getByRole('tab', { name: 'Dashboard' }).waitFor();
+      expect(path(page)).toBe('/home');
+    },
+  );
+
+  journeyIn(
+    'reloaded while its record cannot be loaded says so, and Retry opens it',
+    { viewport: PHONE },
+    async (page) => {
+      const order = await openFirstOrder(page);
+      await getConsole().fault({
+        method: 'GET',
+        path: `/api/admin/orders/${order.id}`,
+        status: 500,
+        json: { success: false, message: 'The store is busy' },
+        times: 1,
+      });
+      await page.reload();
+      await page.getByText('The store is busy').waitFor();
+      await page.getByRole('button', { name: 'Retry' }).click();
+      await page.getByText(`Order ${label(order)}`, { exact: true }).waitFor();
+    },
+  );
+
+  journeyIn(
+    'an agent page carries its id, and a reload opens the same agent',
+    { viewport: PHONE },
+    async (page) => {
+      const agents = await getConsole().api<{ id: number; name: string }[]>(
+        'GET',
+        '/api/admin/agents',
+      );
+      const agent = agents.find((a) => a.name === 'Ramesh Kumar')!;
+      await openFromMore(page, 'Delivery Agents');
+      await page.getByRole('button', { name: /^Ramesh Kumar\b/ }).click();
+      await page.getByRole('heading', { name: 'Ramesh Kumar', exact: true }).waitFor();
+      expect(path(page)).toBe(`/agents/${agent.id}`);
+      await page.reload();
+      await page.getByRole('heading', { name: 'Ramesh Kumar', exact: true }).waitFor();
+      expect(path(page)).toBe(`/agents/${agent.id}`);
+    },
+  );
+});

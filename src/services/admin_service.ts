@@ -195,6 +195,13 @@ export class AdminService {
     );
   }
 
+  async getProduct(productId: number): Promise<JsonRecord> {
+    return asRecord(
+      await this.payload(this._client.get(`/admin/products/${productId}`)),
+      'product',
+    );
+  }
+
   async deleteProduct(productId: number): Promise<void> {
     await this._client.delete(`/admin/products/${productId}`);
   }
