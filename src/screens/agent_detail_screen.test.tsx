@@ -128,23 +128,20 @@ describe('AgentDetailScreen bank account', () => {
     ['a number written in groups', '1234 5678 4321', '•••• 4321'],
     ['five digits', '98765', '•••• 8765'],
     ['four digits, hidden whole', '4321', '••••'],
-  ])(
-    'masks %s until Show, and masks it again on Hide',
-    async (_, account, masked) => {
-      new ScriptedBackend().install();
-      renderPage('AgentDetail', AgentDetailScreen, { agent: withAccount(account) });
+  ])('masks %s until Show, and masks it again on Hide', async (_, account, masked) => {
+    new ScriptedBackend().install();
+    renderPage('AgentDetail', AgentDetailScreen, { agent: withAccount(account) });
 
-      expect(await screen.findByText(masked)).toBeTruthy();
-      expect(screen.queryByText(account)).toBeNull();
-      expect(screen.getByText('HDFC0001234')).toBeTruthy();
+    expect(await screen.findByText(masked)).toBeTruthy();
+    expect(screen.queryByText(account)).toBeNull();
+    expect(screen.getByText('HDFC0001234')).toBeTruthy();
 
-      fireEvent.press(screen.getByRole('button', { name: 'Show account number' }));
-      expect(screen.getByText(account)).toBeTruthy();
-      expect(screen.queryByText(masked)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Show account number' }));
+    expect(screen.getByText(account)).toBeTruthy();
+    expect(screen.queryByText(masked)).toBeNull();
 
-      fireEvent.press(screen.getByRole('button', { name: 'Hide account number' }));
-      expect(screen.getByText(masked)).toBeTruthy();
-      expect(screen.queryByText(account)).toBeNull();
-    },
-  );
+    fireEvent.press(screen.getByRole('button', { name: 'Hide account number' }));
+    expect(screen.getByText(masked)).toBeTruthy();
+    expect(screen.queryByText(account)).toBeNull();
+  });
 });
