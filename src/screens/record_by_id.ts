@@ -1,4 +1,5 @@
 import { AdminService } from '../services/admin_service';
+import { AppException } from '../services/errors';
 import type { JsonRecord } from '../services/json';
 import { optionalInteger } from '../services/records';
 import type { RecordKey } from '../web_addresses';
@@ -13,7 +14,7 @@ const NAMES: Record<RecordKey, string> = {
 
 async function fromList(list: Promise<JsonRecord[]>, kind: RecordKey, id: number) {
   const found = (await list).find((record) => optionalInteger(record, 'id') === id);
-  if (!found) throw new Error(`${NAMES[kind]} ${id} was not found`);
+  if (!found) throw new AppException(`${NAMES[kind]} ${id} was not found`);
   return found;
 }
 
