@@ -299,4 +299,34 @@ describe('a page with a record', () => {
       expect(path(page)).toBe(`/agents/${agent.id}`);
     },
   );
+
+  journeyIn(
+    'a product edit form carries its id, and a reload opens the same product',
+    { viewport: PHONE },
+    async (page) => {
+      const { products } = await getConsole().api<{ products: { id: number; name: string }[] }>(
+        'GET',
+        '/api/admin/products?search=Guava',
+      );
+      const guava = products.find((p) => p.name === 'Guava')!;
+      await page.getByRole('tab', { name: 'Products' }).click();
+      const field = page.getByRole('textbox', { name: 'Search products...' });
+      await field.fill('Guava');
+      await field.press('Enter');
+      await page.getByText('Guava', { exact: true }).click();
+      const name = page.getByRole('textbox', { name: 'Name', exact: true });
+      await name.waitFor();
+      expect(path(page)).toBe(`/products/${guava.id}`);
+      await page.reload();
+      await name.waitFor();
+      expect(await name.inputValue()).toBe('Guava');
+      expect(path(page)).toBe(`/products/${guava.id}`);
+      // Adding a product has an address of its own.
+      await page.getByRole('button', { name: 'Back' }).first().click();
+      await page.getByRole('tab', { name: 'Products' }).click();
+      await page.getByRole('button', { name: 'Add Product' }).click();
+      await name.waitFor();
+      expect(path(page)).toBe('/products/new');
+    },
+  );
 });
