@@ -343,7 +343,7 @@ describe('every operation sends exactly its request', () => {
     const savesRecord =
       (method === 'POST' || method === 'PUT') && /(products|coupons|banners)(\/\d+)?$/.test(path);
     reply =
-      /dashboard|orders(\/\d+)?$|products(\/\d+)?$|users(\/\d+)?$|login|sales$|counts$|bulk$/.test(
+      /dashboard|orders(\/\d+)?$|\/products(\/\d+)?$|users(\/\d+)?$|login|sales$|counts$|bulk$/.test(
         path,
       ) || savesRecord
         ? '{"success":true,"data":{"token":"t"}}'
