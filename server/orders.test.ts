@@ -403,17 +403,26 @@ describe('GET /admin/orders?search=', () => {
   const withNumber = () => seeded().find((o) => o.number !== null)!;
   const withoutNumber = () => seeded().find((o) => o.number === null)!;
   const compact = (text: string) => text.replace(/\s/g, '');
-  /** The store's rule: number, name or phone contains the text (any case), or "#id". */
-  const matching = (q: string) =>
-    seeded()
+  /** The digits of "ORD-1001" as people type them: "1001", "#1001", "ord-1001", "#ORD-1001". */
+  const digitsOf = (number: string) => number.replace(/^ORD-/, '');
+  /**
+   * The store's rule: number, name or phone contains the text (any case), the number contains
+   * the text without its "#" and "ORD-", "#id", or the bare id of an order shown as "#id".
+   */
+  const matching = (q: string) => {
+    const core = q.replace(/^#\s*/, '').replace(/^ord-/i, '').toLowerCase();
+    return seeded()
       .filter(
         (o) =>
           o.number?.toLowerCase().includes(q.toLowerCase()) ||
+          (core !== '' && o.number?.toLowerCase().includes(core)) ||
           o.name.toLowerCase().includes(q.toLowerCase()) ||
           compact(o.phone).includes(compact(q)) ||
-          `#${o.id}` === q,
+          `#${o.id}` === q ||
+          (o.number === null && `${o.id}` === q),
       )
       .map((o) => o.id);
+  };
 
   it.each<[string, () => [text: string, target: Seeded]]>([
     ['a whole order number', () => [withNumber().number!, withNumber()]],
@@ -422,6 +431,22 @@ describe('GET /admin/orders?search=', () => {
     [
       '"#" and the id of an order without a number',
       () => [`#${withoutNumber().id}`, withoutNumber()],
+    ],
+    [
+      'the id of an order without a number, typed without its "#"',
+      () => [`${withoutNumber().id}`, withoutNumber()],
+    ],
+    [
+      'an order number typed with "#" and without "ORD-"',
+      () => [`#${digitsOf(withNumber().number!)}`, withNumber()],
+    ],
+    [
+      'an order number typed with "#" before "ORD-"',
+      () => [`#${withNumber().number!}`, withNumber()],
+    ],
+    [
+      'an order number with "ord-" in lower case and "#"',
+      () => [`#${withNumber().number!.toLowerCase()}`, withNumber()],
     ],
     ['a customer name', () => [withNumber().name, withNumber()]],
     [

@@ -373,6 +373,18 @@ describe('broadcast notifications', () => {
     expect(answer.json.data.reached).toBe(before + 1);
   });
 
+  // The console counts against these limits as the administrator types.
+  it.each([
+    ['a title of 120 characters', { title: 't'.repeat(120), body: 'b' }, 200],
+    ['a title of 120 emoji', { title: '🥭'.repeat(120), body: 'b' }, 200],
+    ['a title of 121 characters', { title: 't'.repeat(121), body: 'b' }, 400],
+    ['a body of 1000 characters', { title: 't', body: 'b'.repeat(1000) }, 200],
+    ['a body of 1001 characters', { title: 't', body: 'b'.repeat(1001) }, 400],
+  ])('answers %s with %s', async (_case, body, status) => {
+    const answer = await t.request('POST', '/api/admin/notifications/broadcast', { token, body });
+    expect(answer.status).toBe(status);
+  });
+
   it.each([
     ['no title', { body: 'b' }, /title/],
     ['a blank body', { title: 't', body: '   ' }, /body/],

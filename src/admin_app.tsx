@@ -19,6 +19,7 @@ import {
 
 import { buildTheme, navigationTheme } from './app_theme';
 import type { RootStackParamList } from './navigation';
+import { recordFromAddress } from './screens/record_from_address';
 import { LoginScreen } from './screens/login_screen';
 import { SplashScreen } from './screens/splash_screen';
 import { ApiClient } from './services/api_client';
@@ -28,6 +29,7 @@ import { lazyScreen } from './ui/lazy_screen';
 import { ServerStateProvider } from './data/provider';
 import { MessageBarHost, showMessage } from './ui/message_bar';
 import { SystemBars } from './ui/system_bars';
+import { pathOf } from './web_addresses';
 import {
   colorRoles,
   ColorsProvider,
@@ -76,6 +78,13 @@ const BannerFormPage = lazyScreen(() =>
   import('./screens/form_pages').then((m) => m.BannerFormScreen),
 );
 
+// A reloaded record page has only the id from its address; these load the record first.
+const OrderDetailPage = recordFromAddress(OrderDetailScreen, 'order', 'Order');
+const AgentDetailPage = recordFromAddress(AgentDetailScreen, 'agent', 'Agent Details');
+const ProductFormFromAddress = recordFromAddress(ProductFormPage, 'product', 'Edit Product');
+const CouponFormFromAddress = recordFromAddress(CouponFormPage, 'coupon', 'Edit Coupon');
+const BannerFormFromAddress = recordFromAddress(BannerFormPage, 'banner', 'Edit Banner');
+
 /** The stack of pages; exported so that tests can mount it inside their own container. */
 export function RootStack({
   initialRouteName = 'Splash',
@@ -88,16 +97,16 @@ export function RootStack({
       <Stack.Screen name="Login" component={LoginScreen} />
       <Stack.Screen name="Home" component={HomeScreen} />
       <Stack.Screen name="Agents" component={AgentsScreen} />
-      <Stack.Screen name="AgentDetail" component={AgentDetailScreen} />
-      <Stack.Screen name="OrderDetail" component={OrderDetailScreen} />
+      <Stack.Screen name="AgentDetail" component={AgentDetailPage} />
+      <Stack.Screen name="OrderDetail" component={OrderDetailPage} />
       <Stack.Screen name="Coupons" component={CouponsScreen} />
       <Stack.Screen name="Banners" component={BannersScreen} />
       <Stack.Screen name="Users" component={UsersScreen} />
       <Stack.Screen name="Notifications" component={NotificationsScreen} />
       <Stack.Screen name="Settings" component={SettingsScreen} />
-      <Stack.Screen name="ProductForm" component={ProductFormPage} />
-      <Stack.Screen name="CouponForm" component={CouponFormPage} />
-      <Stack.Screen name="BannerForm" component={BannerFormPage} />
+      <Stack.Screen name="ProductForm" component={ProductFormFromAddress} />
+      <Stack.Screen name="CouponForm" component={CouponFormFromAddress} />
+      <Stack.Screen name="BannerForm" component={BannerFormFromAddress} />
     </Stack.Navigator>
   );
 }
@@ -131,29 +140,12 @@ export function AppProviders({
   );
 }
 
-/** The address each page shows in the browser. */
-const WEB_PATHS: Record<keyof RootStackParamList, string> = {
-  Splash: '',
-  Login: 'login',
-  Home: 'home',
-  Agents: 'agents',
-  AgentDetail: 'agent',
-  OrderDetail: 'order',
-  Coupons: 'coupons',
-  Banners: 'banners',
-  Users: 'customers',
-  Notifications: 'send-notification',
-  Settings: 'settings',
-  ProductForm: 'product',
-  CouponForm: 'coupon',
-  BannerForm: 'banner',
-};
-
 /**
  * On web the stack follows the browser's history, so the browser's Back acts as the phone's:
  * it closes the page on top, and from a page that replaced its predecessor it leaves the app.
- * Addresses are never read back: every load starts at the splash, which decides by the stored
- * session, and no page is opened without it.
+ * Pages with a record carry its id in the address. Addresses are not turned into pages here:
+ * every load starts at the splash, which decides by the stored session and then reopens the
+ * page the address named (see web_addresses).
  */
 const webLinking: LinkingOptions<RootStackParamList> | undefined =
   Platform.OS === 'web'
@@ -161,8 +153,8 @@ const webLinking: LinkingOptions<RootStackParamList> | undefined =
         prefixes: [],
         getStateFromPath: () => undefined,
         getPathFromState: (state) => {
-          const name = findFocusedRoute(state)?.name as keyof RootStackParamList | undefined;
-          return `/${name ? WEB_PATHS[name] : ''}`;
+          const route = findFocusedRoute(state);
+          return `/${route ? pathOf(route.name, route.params) : ''}`;
         },
       }
     : undefined;

@@ -30,6 +30,11 @@ export { ADMIN_TRANSITIONS, ORDER_STATUSES, type OrderStatus } from '../order_ch
 
 type ListFilters = Record<string, string | number | null>;
 
+/** An order number as typed, without a leading "#" and "ORD-": "#ORD-1001" gives "1001". */
+function orderNumberCore(search: string): string {
+  return search.replace(/^#\s*/, '').replace(/^ORD-/i, '');
+}
+
 /**
  * The orders list, newest first, filtered by status and a search text. Each combination of
  * filters has its own statements, so that SQLite picks the index that fits it. Without a
@@ -58,12 +63,16 @@ function orderLists(db: Db) {
     if (byStatus) conditions.push('o.status = @status');
     if (byUser) conditions.push('o.user_id = @userId');
     // Phone numbers are stored with spaces; they are also matched with spaces removed on
-    // both sides, as people type them. "#42" names an order without a display number.
+    // both sides, as people type them. A card shows an order's number, or "#42" when it has
+    // none, so a number is found with or without its "#" or "ORD-", and "42" alone finds
+    // the numberless order 42 (but not an order whose card shows another number).
     if (bySearch)
       conditions.push(`(o.order_number LIKE @pattern ESCAPE '\\'
+        OR o.order_number LIKE @numberPattern ESCAPE '\\'
         OR o.user_id IN (SELECT id FROM users WHERE name LIKE @pattern ESCAPE '\\'
           OR phone LIKE @pattern ESCAPE '\\' OR REPLACE(phone, ' ', '') LIKE @compact ESCAPE '\\')
-        OR o.id = @recordId)`);
+        OR o.id = @recordId
+        OR (o.order_number IS NULL AND o.id = @bareId))`);
     const where = conditions.length > 0 ? conditions.join(' AND ') : '1';
     if (bySearch) {
       const matches = db.prepare(
@@ -108,8 +117,11 @@ function orderLists(db: Db) {
       if (search !== null) {
         filters.pattern = containsPattern(search);
         filters.compact = containsPattern(search.replace(/\s+/g, ''));
+        const number = orderNumberCore(search);
+        filters.numberPattern = number.length > 0 ? containsPattern(number) : filters.pattern;
         const recordId = /^#(\d{1,15})$/.exec(search);
         filters.recordId = recordId ? Number(recordId[1]) : null;
+        filters.bareId = /^\d{1,15}$/.test(search) ? Number(search) : null;
       }
       const { rows, total } = statementsFor(
         status !== null,
@@ -149,7 +161,7 @@ export function registerOrderRoutes(admin: FastifyInstance, ctx: AppContext): vo
         tag,
         summary: 'Orders, newest first (sort=oldest: oldest first)',
         description:
-          "search matches the order number, the customer name or phone (with or without spaces), or #id; userId keeps one customer's orders",
+          'search matches the order number (with or without "#" and "ORD-"), the customer name or phone (with or without spaces), or the id of an order (#id, or the bare id of an order without a number); userId keeps one customer\'s orders',
         querystring: OrderQuery,
         data: OrderPage,
       }),

@@ -113,3 +113,35 @@ describe('AgentDetailScreen confirmation dialog', () => {
     ]);
   });
 });
+
+describe('AgentDetailScreen bank account', () => {
+  const withAccount = (bankAccount: string): JsonRecord => ({
+    id: jsonNumber(5),
+    name: 'Arif Khan',
+    isVerified: true,
+    bankAccount,
+    bankIfsc: 'HDFC0001234',
+  });
+
+  it.each([
+    ['a long number', '123456784321', '•••• 4321'],
+    ['a number written in groups', '1234 5678 4321', '•••• 4321'],
+    ['five digits', '98765', '•••• 8765'],
+    ['four digits, hidden whole', '4321', '••••'],
+  ])('masks %s until Show, and masks it again on Hide', async (_, account, masked) => {
+    new ScriptedBackend().install();
+    renderPage('AgentDetail', AgentDetailScreen, { agent: withAccount(account) });
+
+    expect(await screen.findByText(masked)).toBeTruthy();
+    expect(screen.queryByText(account)).toBeNull();
+    expect(screen.getByText('HDFC0001234')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Show account number' }));
+    expect(screen.getByText(account)).toBeTruthy();
+    expect(screen.queryByText(masked)).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Hide account number' }));
+    expect(screen.getByText(masked)).toBeTruthy();
+    expect(screen.queryByText(account)).toBeNull();
+  });
+});

@@ -8,7 +8,7 @@ import { usePageResult, type RootScreenProps } from '../navigation';
 import { AdminService, type AgentAction } from '../services/admin_service';
 import { flag, integer, number, optionalText, text, type JsonRecord } from '../services/records';
 import { formatDate } from '../ui/dates';
-import { DetailSection } from '../ui/detail_section';
+import { DetailRow, DetailSection } from '../ui/detail_section';
 import { useEscapeKey } from '../ui/escape';
 import { Card, Page, Pill, ScreenAppBar, type IconName, PageScrollView } from '../ui/layout';
 import { LetterAvatar } from '../ui/letter_avatar';
@@ -212,16 +212,55 @@ function Sections({ agent }: { agent: JsonRecord }) {
         ]}
       />
       {(bankAccount !== null || ifsc !== null) && (
-        <DetailSection
-          title="Bank Details"
-          icon="bank"
-          rows={[
-            ...(bankAccount !== null ? [{ label: 'Account', value: bankAccount }] : []),
-            ...(ifsc !== null ? [{ label: 'IFSC', value: ifsc }] : []),
-          ]}
-        />
+        <DetailSection title="Bank Details" icon="bank">
+          {bankAccount !== null && <AccountRow account={bankAccount} />}
+          {ifsc !== null && <DetailRow label="IFSC" value={ifsc} />}
+        </DetailSection>
       )}
     </>
+  );
+}
+
+/**
+ * The account number's last four characters behind dots ("•••• 4321"); a number of four
+ * characters or fewer shows dots alone. A page left open on a shared desk should not show a
+ * whole account number to passers-by.
+ */
+export function maskedAccount(account: string): string {
+  const chars = Array.from(account.replace(/\s+/g, ''));
+  return chars.length > 4 ? `•••• ${chars.slice(-4).join('')}` : '••••';
+}
+
+/** The bank account row: masked until "Show", hidden again with "Hide" or on leaving. */
+function AccountRow({ account }: { account: string }) {
+  const styles = useThemedStyles(makeStyles);
+  const colors = useColors();
+  const [shown, setShown] = useState(false);
+  const masked = maskedAccount(account);
+  const ending = masked.replace(/^•+ ?/, '');
+  return (
+    <DetailRow label="Account">
+      <View style={styles.account}>
+        <Text
+          style={[styles.accountText, inter(700)]}
+          selectable={shown}
+          accessibilityLabel={
+            shown ? account : ending === '' ? 'Account number hidden' : `Ending ${ending}`
+          }
+        >
+          {shown ? account : masked}
+        </Text>
+        <Button
+          compact
+          onPress={() => setShown((now) => !now)}
+          textColor={colors.primary}
+          accessibilityLabel={shown ? 'Hide account number' : 'Show account number'}
+          contentStyle={styles.dialogButton}
+        >
+          {shown ? 'Hide' : 'Show'}
+        </Button>
+      </View>
+    </DetailRow>
   );
 }
 
@@ -249,4 +288,6 @@ const makeStyles = (c: ColorRoles) =>
     dialogTitle: { color: c.ink, fontSize: 20 },
     dialogText: { color: c.ink, fontSize: 15 },
     dialogButton: { minHeight: 48 },
+    account: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1 },
+    accountText: { color: c.ink, fontSize: 14, flexShrink: 1, textAlign: 'right' },
   });

@@ -25,8 +25,9 @@ function reset() {
   desktopAlerts.notifications.length = 0;
 }
 
-const toggle = (label: string) => screen.getByLabelText(label);
-const isOn = (label: string) => toggle(label).props.value === true;
+const toggle = (label: string) => screen.getByRole('switch', { name: label });
+const isOn = (label: string) => toggle(label).props.accessibilityState?.checked === true;
+const flip = (label: string) => fireEvent.press(toggle(label));
 
 describe('MoreTab desktop alerts', () => {
   beforeEach(reset);
@@ -38,7 +39,7 @@ describe('MoreTab desktop alerts', () => {
     alertNewOrders('1 new order', jest.fn());
     expect(desktopAlerts.chimes).toBe(0);
 
-    fireEvent(toggle('New-order sound'), 'valueChange', true);
+    flip('New-order sound');
     await waitFor(() => expect(preferences.values.get('new_order_sound')).toBe('true'));
     expect(isOn('New-order sound')).toBe(true);
     expect(desktopAlerts.prepared).toBe(1); // fetched now, not at start-up
@@ -50,7 +51,7 @@ describe('MoreTab desktop alerts', () => {
   it('desktop notifications ask for permission only when turned on, and notify only while hidden', async () => {
     renderPage('Home', MoreTab);
     expect(desktopAlerts.requests).toBe(0);
-    fireEvent(toggle('Desktop notifications'), 'valueChange', true);
+    flip('Desktop notifications');
     await waitFor(() => expect(isOn('Desktop notifications')).toBe(true));
     expect(desktopAlerts.requests).toBe(1);
     expect(preferences.values.get('desktop_notifications')).toBe('true');
@@ -68,7 +69,7 @@ describe('MoreTab desktop alerts', () => {
   it('a refused permission turns the switch off and says how to allow it', async () => {
     desktopAlerts.answer = 'denied';
     renderPage('Home', MoreTab);
-    fireEvent(toggle('Desktop notifications'), 'valueChange', true);
+    flip('Desktop notifications');
     expect(
       await screen.findByText(
         "Notifications are blocked for this site. Allow them in the browser's site settings, then turn this on again.",

@@ -176,20 +176,31 @@ function SwitchRow({
 }) {
   const styles = useThemedStyles(makeStyles);
   const colors = useColors();
+  // The whole row is the switch (68 px high), so neither a finger nor a pointer can miss it;
+  // the drawn switch only shows the state.
   return (
-    <Pressable onPress={() => !disabled && onChange(!value)} style={styles.item} accessible={false}>
+    <Pressable
+      onPress={() => onChange(!value)}
+      disabled={disabled}
+      role="switch"
+      accessibilityLabel={label}
+      accessibilityHint={detail}
+      accessibilityState={{ checked: value, disabled }}
+      aria-checked={value}
+      style={styles.item}
+    >
       <View style={styles.switchText}>
         <Text style={[styles.label, inter(600)]}>{label}</Text>
         <Text style={[styles.detail, inter(400)]}>{detail}</Text>
       </View>
-      <Switch
-        value={value}
-        disabled={disabled}
-        onValueChange={onChange}
-        color={colors.primary}
-        accessibilityLabel={label}
-        accessibilityHint={detail}
-      />
+      <View
+        pointerEvents="none"
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+      >
+        <Switch value={value} disabled={disabled} color={colors.primary} />
+      </View>
     </Pressable>
   );
 }

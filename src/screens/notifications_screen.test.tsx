@@ -169,6 +169,41 @@ describe('NotificationsScreen', () => {
     expect(messageField().props.value).toBe('Today only');
   });
 
+  // A 5,000-character message used to be refused only by the store, after Send.
+  describe('counts each field against the store limit as the user types', () => {
+    const field = { Title: titleField, Message: messageField };
+    it.each([
+      ['an empty title', 'Title', '', '0 / 120', false],
+      ['a short title', 'Title', 'Sale', '4 / 120', false],
+      ['a title with spaces at its ends', 'Title', '  Sale \n', '4 / 120', false],
+      ['a title at the limit', 'Title', 'a'.repeat(120), '120 / 120', false],
+      ['a title of 120 emoji', 'Title', '🥭'.repeat(120), '120 / 120', false],
+      ['a title one over', 'Title', 'a'.repeat(121), '121 / 120', true],
+      ['a message at the limit', 'Message', 'b'.repeat(1000), '1000 / 1000', false],
+      ['a message one over', 'Message', 'b'.repeat(1001), '1001 / 1000', true],
+    ] as const)('%s (%s) reads the counter', async (_, name, text, counter, over) => {
+      await open();
+      fireEvent.changeText(field[name](), text);
+      expect(screen.getByText(counter)).toBeTruthy();
+      const limit = name === 'Title' ? 120 : 1000;
+      expect(screen.queryByText(`Use at most ${limit} characters`) !== null).toBe(over);
+    });
+  });
+
+  it.each([
+    ['a title', 'x'.repeat(121), 'Today only', 'Title is too long: use at most 120 characters'],
+    ['a message', 'Sale', 'm'.repeat(5000), 'Message is too long: use at most 1000 characters'],
+  ])('with %s over its limit warns, sends nothing and keeps the texts', async (_, t, m, text) => {
+    const backend = await open();
+    compose(t, m);
+    fireEvent.press(sendButton());
+
+    expect(barTone(await screen.findByText(text))).toBe('warning');
+    expect(sent(backend)).toEqual([]);
+    expect(titleField().props.value).toBe(t);
+    expect(messageField().props.value).toBe(m);
+  });
+
   it('starts on All Users and keeps a chip selected when it is tapped again', async () => {
     await open();
     expect(chip('All Users')).toBeChecked();

@@ -11,6 +11,7 @@ import { useNaturalWidth } from '../ui/frame';
 import { useMounted } from '../ui/hooks';
 import { Page, ScreenAppBar, PageScrollView } from '../ui/layout';
 import { showMessage } from '../ui/message_bar';
+import { CharacterCounter, characterCount } from '../ui/character_counter';
 import { ChipGroup } from '../ui/select_chip';
 import { TextField } from '../ui/text_field';
 import { useAction } from '../ui/use_action';
@@ -23,6 +24,9 @@ const AUDIENCES: { label: string; value: Audience }[] = [
   { label: 'Customers', value: 'CUSTOMER' },
   { label: 'Agents', value: 'DELIVERY_AGENT' },
 ];
+
+/** The store's limits on a broadcast, in characters of the trimmed text. */
+const LIMITS = { title: 120, message: 1000 } as const;
 
 /** Everybody is the backend's default audience, so `targetRole` is left out for it. */
 function broadcastBody(title: string, message: string, targetRole: Audience): JsonRecord {
@@ -49,6 +53,17 @@ export function NotificationsScreen() {
     const trimmedMessage = message.trim();
     if (trimmedTitle === '' || trimmedMessage === '') {
       showMessage({ text: 'Title and message required', tone: 'warning' });
+      return;
+    }
+    // The counters already say so; a send would only be refused by the store.
+    const tooLong =
+      characterCount(title) > LIMITS.title
+        ? `Title is too long: use at most ${LIMITS.title} characters`
+        : characterCount(message) > LIMITS.message
+          ? `Message is too long: use at most ${LIMITS.message} characters`
+          : null;
+    if (tooLong) {
+      showMessage({ text: tooLong, tone: 'warning' });
       return;
     }
     if (targetRole === 'ALL' && !confirmed) {
@@ -81,6 +96,7 @@ export function NotificationsScreen() {
           onChangeText={setTitle}
           placeholder="e.g. Weekend Sale!"
         />
+        <CharacterCounter text={title} max={LIMITS.title} />
         <Text style={[styles.caption, styles.spaced, inter(600)]}>Message</Text>
         <TextField
           label="Message"
@@ -89,6 +105,7 @@ export function NotificationsScreen() {
           placeholder="Enter notification message..."
           lines={4}
         />
+        <CharacterCounter text={message} max={LIMITS.message} />
         <Text style={[styles.caption, styles.spaced, inter(600)]}>Target Audience</Text>
         <ChipGroup
           label="Target Audience"

@@ -9,6 +9,7 @@ import { BasketIcon } from '../ui/brand_icons';
 import { preloadScreens } from '../ui/lazy_screen';
 import { pageSplashShownMs, removePageSplash } from '../ui/static_splash';
 import { useColors, useThemedStyles, type ColorRoles } from '../ui/theme';
+import { takePageOpenedAt } from '../web_addresses';
 
 export const SPLASH_MS = 1500;
 
@@ -29,7 +30,12 @@ export function SplashScreen() {
     const timer = setTimeout(
       () => {
         // The token is read now, not at start: a 401 meanwhile has cleared it.
-        navigation.replace(ApiClient.instance.token === null ? 'Login' : 'Home');
+        if (ApiClient.instance.token === null) return navigation.replace('Login');
+        // A reload reopens the page its address named, over the home shell.
+        const reopened = takePageOpenedAt();
+        if (!reopened) return navigation.replace('Home');
+        // The address gives only the record's id; the page loads the record itself.
+        navigation.reset({ index: 1, routes: [{ name: 'Home' }, reopened] as never });
       },
       Math.max(0, SPLASH_MS - shown),
     );

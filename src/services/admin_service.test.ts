@@ -66,6 +66,7 @@ describe('every operation sends exactly its request', () => {
       undefined,
     ],
     ['getOrder', (s) => s.getOrder(42), 'GET', '/api/admin/orders/42', '', undefined],
+    ['getProduct', (s) => s.getProduct(7), 'GET', '/api/admin/products/7', '', undefined],
     [
       'getOrders (page 3 of a search within a status)',
       (s) => s.getOrders('PACKED', 3, '98450'),
@@ -342,7 +343,7 @@ describe('every operation sends exactly its request', () => {
     const savesRecord =
       (method === 'POST' || method === 'PUT') && /(products|coupons|banners)(\/\d+)?$/.test(path);
     reply =
-      /dashboard|orders(\/\d+)?$|\/products$|users(\/\d+)?$|login|sales$|counts$|bulk$/.test(
+      /dashboard|orders(\/\d+)?$|\/products(\/\d+)?$|users(\/\d+)?$|login|sales$|counts$|bulk$/.test(
         path,
       ) || savesRecord
         ? '{"success":true,"data":{"token":"t"}}'
@@ -429,6 +430,7 @@ describe('result shapes', () => {
     ['a list where a record belongs', '[]', (s) => s.getDashboard()],
     ['null where a record belongs', 'null', (s) => s.getOrders()],
     ['a list where an order belongs', '[{"id":1}]', (s) => s.getOrder(1)],
+    ['a list where a product belongs', '[{"id":7}]', (s) => s.getProduct(7)],
     ['a login answer without a text token', '{"token":42}', (s) => s.login('a', 'b')],
   ])('%s is a type error', async (_name, data, call) => {
     reply = `{"success":true,"data":${data}}`;

@@ -266,6 +266,13 @@ export class AdminService {
     );
   }
 
+  async getProduct(productId: number): Promise<JsonRecord> {
+    return asRecord(
+      await this.payload(this._client.get(`/admin/products/${productId}`)),
+      'product',
+    );
+  }
+
   /** How many products each filter chip holds; null where the backend has no counts. */
   async getProductCounts(): Promise<JsonRecord | null> {
     return this.features.attempt('productCounts', async () =>

@@ -1,6 +1,6 @@
 import { Icon } from './icon';
 import { NavigationRouteContext } from '@react-navigation/native';
-import { useContext, type ComponentProps, type ReactNode } from 'react';
+import { useContext, type ComponentProps, type ReactNode, type Ref } from 'react';
 import { ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
 
@@ -52,7 +52,9 @@ const OWN_FRAME_PAGES = new Set(['Home', 'Splash', 'Login']);
  * A scroll view for a page's content: it tells the app bar when content is under it. Its props
  * are a ScrollView's.
  */
-export function PageScrollView(props: ComponentProps<typeof ScrollView>) {
+export function PageScrollView(
+  props: ComponentProps<typeof ScrollView> & { ref?: Ref<ScrollView> },
+) {
   const report = useScrollReport();
   const { onScroll } = props;
   return (

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { inter, tint } from '../app_theme';
 import { useRootNavigation } from '../navigation';
@@ -71,6 +71,21 @@ export const shellMirror = {
   },
 };
 
+/**
+ * The web build presses only buttons with Space; a tab takes Enter alone unless told. Held
+ * Space selects once, and the page does not scroll under it.
+ */
+function spaceSelects(select: () => void) {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onKeyDown: (event: { key: string; repeat?: boolean; preventDefault: () => void }) => {
+      if (event.key !== ' ' && event.key !== 'Spacebar') return;
+      event.preventDefault();
+      if (!event.repeat) select();
+    },
+  };
+}
+
 /** The navigation rail: the shell's destinations down the left edge, with the Orders badge. */
 export function NavRail({
   index,
@@ -92,6 +107,7 @@ export function NavRail({
           <Pressable
             key={tab.key}
             onPress={() => onSelect(i)}
+            {...spaceSelects(() => onSelect(i))}
             accessibilityRole="tab"
             accessibilityLabel={tab.accessibilityLabel}
             accessibilityState={{ selected }}

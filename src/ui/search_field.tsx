@@ -39,7 +39,7 @@ export function SearchField({
         onChangeText={onChangeText}
         onSubmitEditing={onSubmit}
         placeholder={placeholder}
-        placeholderTextColor={colors.muted}
+        placeholderTextColor={colors.hint}
         accessibilityLabel={label ?? placeholder}
         returnKeyType="search"
         enterKeyHint="search"

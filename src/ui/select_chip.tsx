@@ -1,9 +1,10 @@
 import { Icon } from './icon';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { inter } from '../app_theme';
+import { ChipScrollRow } from './chip_row';
 import { useColors } from './theme';
 
 /** Where a chip stands in its group, for screen readers ("2 of 5"). */
@@ -104,15 +105,12 @@ export function ChipGroup<V extends string>({
   ));
   if (scroll) {
     return (
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={style}
-        accessibilityRole="radiogroup"
-        accessibilityLabel={label}
-      >
-        {chips}
-      </ScrollView>
+      <ChipScrollRow
+        chips={chips}
+        selectedIndex={options.findIndex((option) => option.value === value)}
+        label={label}
+        contentStyle={style}
+      />
     );
   }
   return (

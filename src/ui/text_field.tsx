@@ -42,7 +42,7 @@ export function TextField({ label, lines, style, onFocus, onBlur, ...props }: Te
       activeOutlineColor={colors.primary}
       outlineStyle={{ borderRadius: textField.outlineRadius, borderWidth: focused ? 1.5 : 1 }}
       textColor={colors.ink}
-      placeholderTextColor={colors.muted}
+      placeholderTextColor={colors.hint}
       selectionColor={colors.primary}
       cursorColor={colors.primary}
       contentStyle={[styles.content, fixedHeight && styles.multiline, props.contentStyle]}

@@ -2,20 +2,8 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo, Platform } from 'react-native';
 
 import { palette, white } from '../app_theme';
+import { contrast, luminance } from '../test/contrast';
 import { colorRoles, LIGHT_COLORS, useMoreContrast, type ColorRoles } from './theme';
-
-function luminance(hex: string): number {
-  const channel = (i: number) => {
-    const c = parseInt(hex.slice(1 + 2 * i, 3 + 2 * i), 16) / 255;
-    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * channel(0) + 0.7152 * channel(1) + 0.0722 * channel(2);
-}
-
-function contrast(a: string, b: string): number {
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi + 0.05) / (lo + 0.05);
-}
 
 const TEXT_ROLES = [
   'ink',
@@ -46,7 +34,13 @@ function pairs(c: ColorRoles): [string, string, string][] {
 
 test('the default look is the palette exactly, on white cards', () => {
   expect(colorRoles({ dark: false, moreContrast: false })).toBe(LIGHT_COLORS);
-  expect(LIGHT_COLORS).toMatchObject({ ...palette, card: white, onPrimary: white, dark: false });
+  expect(LIGHT_COLORS).toMatchObject({
+    ...palette,
+    card: white,
+    onPrimary: white,
+    hint: palette.muted,
+    dark: false,
+  });
 });
 
 test('the dark look has dark pages and cards and light text', () => {
@@ -67,6 +61,36 @@ test.each([
     .map(([name, a, b]) => [name, Math.round(contrast(a, b) * 100) / 100] as const)
     .filter(([, ratio]) => ratio < 4.5);
   expect(failing).toEqual([]);
+});
+
+describe('hints in fields', () => {
+  // Fields sit on the page colour (text fields) or on the card (search fields).
+  const looks = [
+    ['the default look', false, false],
+    ['the dark look', true, false],
+    ['light with more contrast', false, true],
+    ['dark with more contrast', true, true],
+  ] as const;
+  const onFields = (c: ColorRoles) =>
+    (['cream', 'card'] as const).map((field) => ({
+      field,
+      hint: Math.round(contrast(c.hint, c[field]) * 100) / 100,
+      typed: Math.round(contrast(c.ink, c[field]) * 100) / 100,
+    }));
+
+  test.each(looks)('in %s read at 4.5:1 at least on every field', (_, dark, moreContrast) => {
+    const failing = onFields(colorRoles({ dark, moreContrast })).filter((f) => f.hint < 4.5);
+    expect(failing).toEqual([]);
+  });
+
+  // A hint that reads like a typed value (the dark look once drew "42.50" at 10.9:1 beside
+  // typed text at 14.4:1) leaves an empty field looking filled in.
+  test.each(looks)('in %s are plainly fainter than typed text', (_, dark, moreContrast) => {
+    const tooClose = onFields(colorRoles({ dark, moreContrast })).filter(
+      (f) => f.typed / f.hint < 1.5,
+    );
+    expect(tooClose).toEqual([]);
+  });
 });
 
 test('the dark look keeps each role colour in its own hue', () => {

@@ -10,6 +10,11 @@ export type ColorRoles = Record<PaletteName, string> & {
   card: string;
   /** Text and icons on a filled palette colour. */
   onPrimary: string;
+  /**
+   * Hints (placeholders) in fields: readable on the field, yet plainly fainter than typed text,
+   * so an empty field never looks filled in.
+   */
+  hint: string;
   /** Whether this is a dark look (for the system bars and Paper). */
   dark: boolean;
 };
@@ -20,7 +25,13 @@ export interface Look {
 }
 
 /** The default look: the palette exactly as the brand gives it. */
-export const LIGHT_COLORS: ColorRoles = { ...palette, card: white, onPrimary: white, dark: false };
+export const LIGHT_COLORS: ColorRoles = {
+  ...palette,
+  card: white,
+  onPrimary: white,
+  hint: palette.muted,
+  dark: false,
+};
 
 /** The role colours a person tells apart by hue: success, danger, warning and the accents. */
 const ROLE_NAMES: PaletteName[] = [
@@ -68,6 +79,8 @@ export function colorRoles({ dark, moreContrast }: Look): ColorRoles {
       cream: palette.cream,
       card: white,
       onPrimary: white,
+      // Muted text here is nearly as dark as ink; hints step back to the default look's weight.
+      hint: atTone(PALETTE_ARGB.muted, 40),
     };
   }
   return {
@@ -80,6 +93,9 @@ export function colorRoles({ dark, moreContrast }: Look): ColorRoles {
     cream: hex(s.surface),
     card: hex(s.surfaceContainer),
     onPrimary: atTone(PALETTE_ARGB.primary, 10),
+    // The scheme's muted text is almost as light as ink on dark fields, so a hint read like a
+    // typed value; these tones keep it well apart from ink and still readable on the card.
+    hint: atTone(PALETTE_ARGB.muted, moreContrast ? 70 : 65),
     dark: true,
   };
 }

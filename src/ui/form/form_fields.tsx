@@ -1,9 +1,11 @@
+import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { HelperText, Switch } from 'react-native-paper';
 
 import { inter } from '../../app_theme';
 import { ChipGroup } from '../select_chip';
 import { TextField } from '../text_field';
+import { useRevealField } from './form_scroll';
 import type { Form, FormValues } from './use_form';
 import { FIELD_KINDS } from './validators';
 import { useColors, useThemedStyles, type ColorRoles } from '../theme';
@@ -24,6 +26,16 @@ export function FormField<V extends FormValues>({
   placeholder?: string;
 }) {
   const styles = useThemedStyles(makeStyles);
+  const box = useRef<View>(null);
+  const reveal = useRevealField();
+  const { revealWith } = form;
+  useEffect(
+    () =>
+      revealWith(name, () => {
+        if (box.current) reveal(box.current);
+      }),
+    [revealWith, name, reveal],
+  );
   if (form.isHidden(name)) return null;
   const spec = form.spec(name);
   const kind = FIELD_KINDS[spec.kind];
@@ -31,7 +43,7 @@ export function FormField<V extends FormValues>({
   const last = form.isLastField(name);
   const multiline = spec.kind === 'multiline';
   return (
-    <View style={styles.field}>
+    <View style={styles.field} ref={box}>
       <Text style={[styles.caption, inter(600)]}>
         {spec.required ? `${spec.label} *` : spec.label}
       </Text>

@@ -1,6 +1,6 @@
 import { useNavigation, type NavigationAction } from '@react-navigation/native';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, StyleSheet, Text } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { componentStyles, inter } from '../../app_theme';
@@ -8,6 +8,7 @@ import { usePageResult } from '../../navigation';
 import { useEscapeKey } from '../escape';
 import { useNaturalWidth } from '../frame';
 import { Page, PageScrollView, ScreenAppBar } from '../layout';
+import { RevealProvider, useFormScroll } from './form_scroll';
 import type { Save } from './use_save';
 import { useColors, useThemedStyles, type ColorRoles } from '../theme';
 
@@ -64,6 +65,9 @@ export function FormPage({
   }
 
   const natural = useNaturalWidth();
+  const scrollRef = useRef<ScrollView>(null);
+  const fieldsRef = useRef<View>(null);
+  const scroll = useFormScroll(scrollRef, fieldsRef);
   useEscapeKey(pending !== null, () => setPending(null));
   return (
     <Page>
@@ -73,13 +77,20 @@ export function FormPage({
         behavior={Platform.OS === 'web' ? undefined : 'padding'}
       >
         <PageScrollView
+          ref={scrollRef}
+          onLayout={scroll.onScrollLayout}
+          onScroll={scroll.onScroll}
           style={styles.fill}
           contentContainerStyle={styles.content}
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode="none"
           automaticallyAdjustKeyboardInsets
         >
-          {children}
+          <RevealProvider value={scroll.reveal}>
+            <View ref={fieldsRef} onLayout={scroll.onFieldsLayout} style={styles.fields}>
+              {children}
+            </View>
+          </RevealProvider>
           <Button
             mode="contained"
             onPress={() => void save.save()}
@@ -128,6 +139,7 @@ const makeStyles = (c: ColorRoles) =>
     dialogButton: { minHeight: 48, minWidth: 64 },
     fill: { flex: 1 },
     content: { padding: 16, gap: 14, paddingBottom: 48 },
+    fields: { gap: 14 },
     save: { borderRadius: 14, marginTop: 8 },
     saveContent: { minHeight: 52 },
     dialog: { backgroundColor: c.card, borderRadius: 20 },

@@ -41,6 +41,13 @@ export interface Form<V extends FormValues> {
   inputRef: (key: keyof V & string) => (input: TextInput | null) => void;
   focusNext: (key: keyof V & string) => void;
   isLastField: (key: keyof V & string) => boolean;
+  /** Registers how a field is scrolled into view; returns the undo. */
+  revealWith: (key: keyof V & string, reveal: () => void) => () => void;
+  /**
+   * After this render, scrolls the field in error (the first one in the form's order when
+   * none is given) into view and focuses it.
+   */
+  showProblem: (key?: keyof V & string) => void;
 }
 
 export function formProblems<V extends FormValues>(spec: FormSpec<V>, values: V): Problems<V> {
@@ -124,6 +131,31 @@ export function useForm<V extends FormValues>(
     return ref;
   }, []);
 
+  const reveals = useRef(new Map<string, () => void>());
+  const revealWith = useCallback((key: string, reveal: () => void) => {
+    reveals.current.set(key, reveal);
+    return () => {
+      if (reveals.current.get(key) === reveal) reveals.current.delete(key);
+    };
+  }, []);
+
+  // Asked for during Save, done once the messages it brought are drawn, so that the field is
+  // found where it stands with them.
+  const problemToShow = useRef<{ key?: string } | null>(null);
+  const [showRequests, setShowRequests] = useState(0);
+  useEffect(() => {
+    const request = problemToShow.current;
+    if (!request) return;
+    problemToShow.current = null;
+    const { spec: s, values: v } = current.current;
+    const problems = formProblems(s, v);
+    const key =
+      request.key ?? shownFields().find((k) => problems[k as keyof V & string] !== undefined);
+    if (key === undefined) return;
+    reveals.current.get(key)?.();
+    inputs.current.get(key)?.focus();
+  }, [showRequests, shownFields]);
+
   const dirty = Object.keys(values).some((key) => values[key] !== start[key]);
 
   return {
@@ -149,6 +181,11 @@ export function useForm<V extends FormValues>(
     isLastField: (key) => {
       const shown = spec.fields.filter((f) => !f.hidden?.(values));
       return shown[shown.length - 1]?.key === key;
+    },
+    revealWith,
+    showProblem: (key) => {
+      problemToShow.current = { key };
+      setShowRequests((n) => n + 1);
     },
   };
 }

@@ -38,6 +38,7 @@ export function useSave<V extends FormValues>(
     if (busy.current) return;
     const { form: f, target: t, send: run } = latest.current;
     if (!f.validate()) {
+      f.showProblem();
       showMessage({ text: CHECK_FIELDS, tone: 'warning' });
       return;
     }
@@ -52,6 +53,7 @@ export function useSave<V extends FormValues>(
       const failure = saveFailure(error, Object.keys(f.values), t);
       if (failure.kind === 'field') {
         f.setServerError(failure.key as keyof V & string, failure.message);
+        f.showProblem(failure.key as keyof V & string);
         showMessage({ text: CHECK_FIELDS, tone: 'warning' });
       } else if (failure.kind === 'unsupported') {
         showMessage({ text: failure.text, tone: 'danger' });
