@@ -1,12 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, type ComponentType } from 'react';
 
-import type { JsonRecord } from '../services/json';
 import { CenteredProgress, Page, ScreenAppBar } from '../ui/layout';
 import { ErrorState } from '../ui/load_state';
-import { useLoad } from '../ui/use_load';
 import type { RecordKey } from '../web_addresses';
-import { loadRecordById } from './record_by_id';
+import { useRecordById } from '../data/record_by_id';
 
 interface PageProps {
   route: { params?: object };
@@ -32,9 +30,7 @@ export function recordFromAddress<P extends PageProps>(
 
 function LoadById({ kind, id, title }: { kind: RecordKey; id: number; title: string }) {
   const navigation = useNavigation();
-  const loaded = useLoad<JsonRecord | null>(() => loadRecordById(kind, id), null, {
-    progressOnReload: true,
-  });
+  const loaded = useRecordById(kind, id);
   const record = loaded.value;
   // The page then draws with its record, as when it is opened from a list.
   useEffect(() => {

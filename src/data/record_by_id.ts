@@ -1,8 +1,10 @@
 import { AdminService } from '../services/admin_service';
+import type { Loaded } from '../ui/load_types';
 import { AppException } from '../services/errors';
 import type { JsonRecord } from '../services/json';
 import { optionalInteger } from '../services/records';
 import type { RecordKey } from '../web_addresses';
+import { useServerValue } from './server_value';
 
 const NAMES: Record<RecordKey, string> = {
   order: 'Order',
@@ -22,7 +24,7 @@ async function fromList(list: Promise<JsonRecord[]>, kind: RecordKey, id: number
  * One record by its id, for a page opened from its address (a reload). Agents, coupons and
  * banners are found in their lists, which every store's backend serves.
  */
-export function loadRecordById(kind: RecordKey, id: number): Promise<JsonRecord> {
+function loadRecordById(kind: RecordKey, id: number): Promise<JsonRecord> {
   const admin = AdminService.instance;
   switch (kind) {
     case 'order':
@@ -36,4 +38,14 @@ export function loadRecordById(kind: RecordKey, id: number): Promise<JsonRecord>
     case 'banner':
       return fromList(admin.getBanners(), kind, id);
   }
+}
+
+/** A record page's record when only its address is known: cached, so a second reload is quick. */
+export function useRecordById(kind: RecordKey, id: number): Loaded<JsonRecord | null> {
+  return useServerValue(
+    () => ['record', kind, id] as const,
+    () => loadRecordById(kind, id),
+    undefined,
+    { empty: null },
+  );
 }
