@@ -1,7 +1,6 @@
 import { Icon } from '../ui/icon';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Switch } from 'react-native-paper';
 
 import { inter, type PaletteName } from '../app_theme';
 import { useRootNavigation, type RootStackParamList } from '../navigation';
@@ -194,12 +193,10 @@ function SwitchRow({
         <Text style={[styles.detail, inter(400)]}>{detail}</Text>
       </View>
       <View
-        pointerEvents="none"
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
+        style={[styles.track, { backgroundColor: value ? colors.primary : colors.outline }]}
         aria-hidden
       >
-        <Switch value={value} disabled={disabled} color={colors.primary} />
+        <View style={[styles.thumb, value && styles.thumbOn]} />
       </View>
     </Pressable>
   );
@@ -228,4 +225,8 @@ const makeStyles = (c: ColorRoles) =>
     sectionTitle: { color: c.muted, fontSize: 13, marginBottom: 8, marginLeft: 4 },
     switchText: { flex: 1, gap: 2 },
     detail: { color: c.muted, fontSize: 13 },
+    // Drawn, not a second control: the row is the switch.
+    track: { width: 40, height: 24, borderRadius: 12, padding: 3, justifyContent: 'center' },
+    thumb: { width: 18, height: 18, borderRadius: 9, backgroundColor: c.card },
+    thumbOn: { alignSelf: 'flex-end' },
   });
