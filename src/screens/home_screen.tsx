@@ -174,7 +174,13 @@ export function HomeScreen() {
   }, [isMounted, bringToFront]);
 
   // A destination chosen on the rail beside a pushed page.
-  useEffect(() => shellMirror.listen(select), [select]);
+  useEffect(
+    () =>
+      shellMirror.listen((tab) => {
+        if (Number.isInteger(tab) && tab >= 0 && tab < TABS.length) bringToFront({ tab });
+      }),
+    [bringToFront],
+  );
 
   useEffect(() => {
     shellMirror.set({ index, badge });

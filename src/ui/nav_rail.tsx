@@ -60,8 +60,11 @@ export const shellMirror = {
       if (selectTab === select) selectTab = null;
     };
   },
-  select(tab: number) {
-    selectTab?.(tab);
+  /** False when no shell is listening (then the caller goes back to it by itself). */
+  select(tab: number): boolean {
+    if (!selectTab) return false;
+    selectTab(tab);
+    return true;
   },
   subscribe(listener: () => void) {
     listeners.add(listener);
@@ -148,9 +151,9 @@ export function PushedPageRail() {
     <NavRail
       index={-1}
       badge={badge}
+      // The shell closes the pages on top first (a form with changes asks), then selects.
       onSelect={(tab) => {
-        navigation.popTo('Home');
-        shellMirror.select(tab);
+        if (!shellMirror.select(tab)) navigation.popTo('Home');
       }}
     />
   );
