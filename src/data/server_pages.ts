@@ -119,10 +119,19 @@ export function useServerPages<I>(
   // The list whose next page is on its way: a second end-of-list before the answer asks nothing.
   const asking = useRef<string | null>(null);
 
+  // An end of list reached while the list refreshes: asked for once the refresh has answered
+  // (the list would not tell it again for the same length, and the user is waiting at the end).
+  const wanted = useRef<string | null>(null);
+
   const loadMore = useCallback(async (retry = false) => {
     const { query: now, shows: ready, more: next, hash: shownHash } = latest.current;
-    if (!ready || next === 'end' || next === 'loading' || now.isFetching) return;
+    if (!ready || next === 'end' || next === 'loading') return;
     if (next === 'failed' && !retry) return;
+    if (now.isFetching) {
+      wanted.current = shownHash;
+      return;
+    }
+    wanted.current = null;
     if (asking.current === shownHash) return;
     asking.current = shownHash;
     try {
@@ -131,6 +140,12 @@ export function useServerPages<I>(
       if (asking.current === shownHash) asking.current = null;
     }
   }, []);
+
+  useEffect(() => {
+    if (query.isFetching || wanted.current !== hash) return;
+    wanted.current = null;
+    void loadMore();
+  }, [query.isFetching, hash, loadMore]);
 
   const load = useCallback(
     async (...args: [I?]) => {
