@@ -6,7 +6,7 @@ import {
   type InfiniteData,
   type QueryKey,
 } from '@tanstack/react-query';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import type { JsonRecord } from '../services/json';
 import { isLastPage, mergeRecords, type ListPage } from '../ui/list_pages';
@@ -113,7 +113,9 @@ export function useServerPages<I>(
           : 'idle';
 
   const latest = useRef({ keyFor, query, shows, more, hash });
-  useEffect(() => {
+  // Before the list can tell of its new length: an end of list reported right after a page
+  // has landed must see that page, not the state before it.
+  useLayoutEffect(() => {
     latest.current = { keyFor, query, shows, more, hash };
   });
   // The list whose next page is on its way: a second end-of-list before the answer asks nothing.
