@@ -6,7 +6,7 @@ import {
   type InfiniteData,
   type QueryKey,
 } from '@tanstack/react-query';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import type { JsonRecord } from '../services/json';
 import { isLastPage, mergeRecords, type ListPage } from '../ui/list_pages';
@@ -113,16 +113,27 @@ export function useServerPages<I>(
           : 'idle';
 
   const latest = useRef({ keyFor, query, shows, more, hash });
-  useEffect(() => {
+  // Before the list can tell of its new length: an end of list reported right after a page
+  // has landed must see that page, not the state before it.
+  useLayoutEffect(() => {
     latest.current = { keyFor, query, shows, more, hash };
   });
   // The list whose next page is on its way: a second end-of-list before the answer asks nothing.
   const asking = useRef<string | null>(null);
 
+  // An end of list reached while the list refreshes: asked for once the refresh has answered
+  // (the list would not tell it again for the same length, and the user is waiting at the end).
+  const wanted = useRef<string | null>(null);
+
   const loadMore = useCallback(async (retry = false) => {
     const { query: now, shows: ready, more: next, hash: shownHash } = latest.current;
-    if (!ready || next === 'end' || next === 'loading' || now.isFetching) return;
+    if (!ready || next === 'end' || next === 'loading') return;
     if (next === 'failed' && !retry) return;
+    if (now.isFetching) {
+      wanted.current = shownHash;
+      return;
+    }
+    wanted.current = null;
     if (asking.current === shownHash) return;
     asking.current = shownHash;
     try {
@@ -131,6 +142,12 @@ export function useServerPages<I>(
       if (asking.current === shownHash) asking.current = null;
     }
   }, []);
+
+  useEffect(() => {
+    if (query.isFetching || wanted.current !== hash) return;
+    wanted.current = null;
+    void loadMore();
+  }, [query.isFetching, hash, loadMore]);
 
   const load = useCallback(
     async (...args: [I?]) => {

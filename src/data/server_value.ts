@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import { hashKey, useQuery, type QueryKey } from '@tanstack/react-query';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import type { Loaded, LoadStatus } from '../ui/load_types';
 import { useLoudFailures } from './failures';
@@ -67,7 +67,7 @@ export function useServerValue<T, I = undefined>(
 
   const { refetch } = query;
   const latest = useRef({ keyFor, refetch });
-  useEffect(() => {
+  useLayoutEffect(() => {
     latest.current = { keyFor, refetch };
   });
 

@@ -133,6 +133,24 @@ describe('paged lists ask for a page only when scrolled to, one at a time', () =
   );
 });
 
+test('an end of list reached while the list refreshes asks for the next page once the refresh has answered', async () => {
+  const [, orders] = CASES[0];
+  const backend = new ScriptedBackend().on('GET', orders.path, (r) => serve(orders, r)).install();
+  renderPage(orders.route, orders.page);
+  await loaded();
+  holdPage = 1;
+  await pass(30_000);
+  expect(pagesAsked(backend, orders.path)).toEqual([1, 1]);
+  await endReached(orders, 2);
+  expect(pagesAsked(backend, orders.path)).toEqual([1, 1]);
+  holdPage = null;
+  await act(async () => backend.release());
+  await waitFor(() => expect(shownCount(orders)).toBe(40));
+  expect(pagesAsked(backend, orders.path)).toEqual([1, 1, 2]);
+  await pass(20_000);
+  expect(pagesAsked(backend, orders.path)).toEqual([1, 1, 2]);
+});
+
 describe('a quiet refresh asks again for the pages shown and keeps the rest', () => {
   const [, orders] = CASES[0];
 
