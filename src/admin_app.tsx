@@ -27,6 +27,7 @@ import { ErrorBoundary } from './ui/error_boundary';
 import { paperSettings } from './ui/icon';
 import { lazyScreen } from './ui/lazy_screen';
 import { ServerStateProvider } from './data/provider';
+import { clearServerState } from './data/server_state';
 import { MessageBarHost, showMessage } from './ui/message_bar';
 import { SystemBars } from './ui/system_bars';
 import { pathOf } from './web_addresses';
@@ -169,6 +170,8 @@ export function useSessionEndedReset(
   useEffect(
     () =>
       ApiClient.instance.onSessionEnded(() => {
+        // Nothing the ended session loaded may show to whoever signs in next.
+        clearServerState();
         if (navigation.isReady()) navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
         showMessage({ text: 'Your session has ended. Please sign in again.', tone: 'warning' });
       }),

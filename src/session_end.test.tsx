@@ -3,6 +3,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { AppProviders, useSessionEndedReset } from './admin_app';
+import { keys } from './data/keys';
+import { queryClient } from './data/query_client';
+import { cacheStore } from './platform/cache_store.fake';
 import { buildLightTheme } from './app_theme';
 import type { RootStackParamList } from './navigation';
 import { HomeScreen } from './screens/home_screen';
@@ -93,6 +96,20 @@ test('a 401 on a page pushed over the shell leaves no page behind the sign-in sc
   const hiddenToo = { includeHiddenElements: true };
   expect(screen.queryByText('2 total orders', hiddenToo)).toBeNull();
   expect(screen.queryByRole('button', { name: 'Back', ...hiddenToo })).toBeNull();
+});
+
+test('a 401 forgets everything the ended session loaded, in memory and in private storage', async () => {
+  dashboard = ok({ totalRevenue: 10, totalOrders: 2, pendingOrders: 1 });
+  startApp();
+  await waitFor(() => expect(screen.getByText('2 total orders')).toBeTruthy());
+  expect(queryClient.getQueryData(keys.dashboard())).toBeDefined();
+  await cacheStore.write('{"kept":"lists of the ended session"}');
+
+  dashboard = failure(401, 'Session expired');
+  fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
+  await waitFor(() => expect(screen.getByText(ENDED)).toBeTruthy());
+  await waitFor(() => expect(cacheStore.text).toBeNull());
+  expect(queryClient.getQueryData(keys.dashboard())).toBeUndefined();
 });
 
 test('a wrong password at sign-in shows its error in the box, not the session message', async () => {
