@@ -87,6 +87,18 @@ describe('SettingsScreen', () => {
     expect(sentBodies(backend)).toEqual([{ key: 'store_name', value: '  Orvan Fresh  ' }]);
   });
 
+  it('a saved setting is read again, so other pages see the new value; an unsaved edit stays', async () => {
+    const backend = await openWith(
+      '[{"key":"store_name","value":"Orvan"},{"key":"order_late_minutes","value":"30"}]',
+    );
+    fireEvent.changeText(field('Store Name'), 'Orvan Fresh');
+    fireEvent.changeText(field('Order Late After (minutes)'), '45');
+    fireEvent.press(saveButton('Order Late After (minutes)'));
+    await screen.findByText('order_late_minutes updated');
+    await waitFor(() => expect(backend.requestsTo('GET', '/admin/settings')).toHaveLength(2));
+    expect(field('Store Name').props.value).toBe('Orvan Fresh');
+  });
+
   it('sends an amount typed as digits as text, not as a number', async () => {
     const backend = await openWith('[{"key":"delivery_charge","value":40}]');
 

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { HelperText, IconButton, Switch } from 'react-native-paper';
 
 import { inter } from '../app_theme';
+import { changed } from '../data/changes';
 import { useSettings } from '../data/resources';
 import { AdminService } from '../services/admin_service';
 import { text, type JsonRecord } from '../services/records';
@@ -73,7 +74,12 @@ export function SettingsScreen() {
       setChecked((current) => new Set(current).add(key));
       return;
     }
-    await run(() => AdminService.instance.updateSetting(key, sent), `${key} updated`);
+    // Other pages read settings too (the late limit, the low-stock threshold): they refresh.
+    await run(
+      () => AdminService.instance.updateSetting(key, sent),
+      `${key} updated`,
+      () => void changed('setting'),
+    );
   };
 
   return (
