@@ -24,10 +24,21 @@ export interface CachedPage {
 type Pages = InfiniteData<CachedPage, number>;
 
 /**
- * A refresh asks again for at most this many pages; pages further down keep what they showed,
- * so a long scroll neither jumps nor costs a request per page.
+ * A refresh asks again for at most this many pages, from the one in view; pages further away
+ * keep what they showed until they are scrolled to, so a long scroll neither jumps nor costs a
+ * request per page.
  */
 const REFRESHED_PAGES = 3;
+
+/** The page a record at `index` of the merged list came in (pages are de-duplicated in order). */
+function pageOfIndex(pages: CachedPage[], index: number): number {
+  let seen = 0;
+  for (let i = 0; i < pages.length; i++) {
+    seen += pages[i].records.length;
+    if (index < seen) return i + 1;
+  }
+  return Math.max(1, pages.length);
+}
 
 const NO_RECORDS: JsonRecord[] = [];
 
@@ -57,13 +68,22 @@ export function useServerPages<I>(
   const hash = hashKey(queryKey);
   const { pageSize } = options;
 
+  // The first page in view, and pages a refresh kept as they were: asked again once in view.
+  const inView = useRef(1);
+  const kept = useRef(new Set<number>());
   const query = useInfiniteQuery({
     queryKey,
     initialPageParam: 1,
     queryFn: async ({ pageParam }): Promise<CachedPage> => {
-      // During a refresh the cache still holds the pages shown; far ones are kept as they are.
+      // During a refresh the cache still holds the pages shown; those away from the view are
+      // kept as they are.
       const shown = client.getQueryData<Pages>(queryKey)?.pages[pageParam - 1];
-      if (shown && pageParam > REFRESHED_PAGES) return shown;
+      const near = pageParam >= inView.current && pageParam < inView.current + REFRESHED_PAGES;
+      if (shown && !near) {
+        kept.current.add(pageParam);
+        return shown;
+      }
+      kept.current.delete(pageParam);
       const answer = await fetchPage(input, pageParam);
       return {
         records: answer.records,
@@ -184,6 +204,25 @@ export function useServerPages<I>(
     [load],
   );
 
+  // A new list (another filter or search) starts from its top, with nothing kept.
+  useEffect(() => {
+    inView.current = 1;
+    kept.current.clear();
+  }, [hash]);
+
+  /** The list tells which record is first in view; a kept page coming into view is asked again. */
+  const viewed = useCallback((index: number) => {
+    const pages = latest.current.query.data?.pages;
+    if (!pages) return;
+    const page = pageOfIndex(pages, index);
+    if (page === inView.current) return;
+    inView.current = page;
+    const window = Array.from({ length: REFRESHED_PAGES }, (_, i) => page + i);
+    if (window.some((p) => kept.current.has(p)) && !latest.current.query.isFetching) {
+      void latest.current.query.refetch();
+    }
+  }, []);
+
   return {
     value: shows ? records : NO_RECORDS,
     status,
@@ -195,5 +234,6 @@ export function useServerPages<I>(
     refresh,
     more,
     loadMore,
+    viewed,
   };
 }

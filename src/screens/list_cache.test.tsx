@@ -175,6 +175,37 @@ describe('a quiet refresh asks again for the pages shown and keeps the rest', ()
     expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 
+  test('scrolled down, a refresh asks for the pages in view; pages away from it when scrolled back to', async () => {
+    const backend = new ScriptedBackend().on('GET', orders.path, (r) => serve(orders, r)).install();
+    renderPage(orders.route, orders.page);
+    await loaded();
+    for (let page = 2; page <= 5; page++) {
+      await endReached(orders);
+      await waitFor(() => expect(shownCount(orders)).toBe(page * 20));
+    }
+    const inView = async (index: number) =>
+      act(async () => {
+        fireEvent(screen.getByLabelText(orders.list), 'viewableItemsChanged', {
+          viewableItems: [{ index }, { index: index + 1 }],
+          changed: [],
+        });
+      });
+    // Record 61 is the first of page 4.
+    await inView(60);
+    let before = backend.requests.length;
+    await pass(30_000);
+    await waitFor(() =>
+      expect(backend.requests.slice(before).map((r) => r.params.page)).toEqual([4, 5]),
+    );
+    // Back at the top, the pages the refresh kept as they were are asked for again.
+    before = backend.requests.length;
+    await inView(0);
+    await waitFor(() =>
+      expect(backend.requests.slice(before).map((r) => r.params.page)).toEqual([1, 2, 3]),
+    );
+    expect(shownCount(orders)).toBe(100);
+  });
+
   test('a record that left page 1 is gone after a quiet refresh with the same page count', async () => {
     new ScriptedBackend().on('GET', orders.path, (r) => serve(orders, r)).install();
     renderPage(orders.route, orders.page);

@@ -31,4 +31,6 @@ export interface PagedList<I> extends Loaded<JsonRecord[], I> {
    * `retry` asks again: scrolling on must not hammer a failing backend.
    */
   loadMore: (retry?: boolean) => Promise<void>;
+  /** The list tells the index of its first record in view (a refresh re-asks the pages there). */
+  viewed?: (index: number) => void;
 }

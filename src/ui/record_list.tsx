@@ -1,5 +1,5 @@
-import { useMemo, type ReactElement } from 'react';
-import { FlatList, Platform, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, type ReactElement } from 'react';
+import { FlatList, Platform, StyleSheet, View, type ViewToken } from 'react-native';
 
 import type { JsonRecord } from '../services/json';
 import { useFrame, useScrollReport } from './frame';
@@ -26,6 +26,8 @@ function listKeys(records: JsonRecord[]): string[] {
  * more when the end comes within half a screen; `footer` closes the list (paging progress or
  * "Retry").
  */
+const VIEWABILITY = { itemVisiblePercentThreshold: 10, minimumViewTime: 250 };
+
 export function RecordList({
   records,
   renderRecord,
@@ -33,6 +35,7 @@ export function RecordList({
   onRefresh,
   label,
   onEndReached,
+  onFirstVisible,
   footer,
 }: {
   records: JsonRecord[];
@@ -42,13 +45,33 @@ export function RecordList({
   /** Accessible name of the list. */
   label: string;
   onEndReached?: () => void;
+  /** The index of the first record in view, as the list scrolls. */
+  onFirstVisible?: (index: number) => void;
   footer?: ReactElement | null;
 }) {
   const keys = useMemo(() => listKeys(records), [records]);
   const { columns } = useFrame();
   const report = useScrollReport();
+  // FlatList takes one viewability callback for its whole life: it reads the newest through a ref.
+  const firstVisible = useRef(onFirstVisible);
+  useEffect(() => {
+    firstVisible.current = onFirstVisible;
+  });
+  const onViewableItemsChanged = useCallback(
+    ({ viewableItems }: { viewableItems: ViewToken[] }) => {
+      const first = viewableItems.reduce<number | null>(
+        (lowest, item) =>
+          item.index === null || (lowest !== null && lowest <= item.index) ? lowest : item.index,
+        null,
+      );
+      if (first !== null) firstVisible.current?.(first);
+    },
+    [],
+  );
   return (
     <FlatList
+      onViewableItemsChanged={onViewableItemsChanged}
+      viewabilityConfig={VIEWABILITY}
       // A list cannot change its number of columns in place.
       key={`columns-${columns}`}
       numColumns={columns}

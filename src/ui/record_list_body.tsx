@@ -13,7 +13,11 @@ import { useColors } from './theme';
 type ListSource<I> = Pick<
   Loaded<JsonRecord[], I>,
   'value' | 'status' | 'error' | 'refreshing' | 'load' | 'refresh'
-> & { more?: MoreStatus; loadMore?: (retry?: boolean) => Promise<void> };
+> & {
+  more?: MoreStatus;
+  loadMore?: (retry?: boolean) => Promise<void>;
+  viewed?: (index: number) => void;
+};
 
 /**
  * The body of a list screen, drawn through the load-state view: progress, the error state,
@@ -33,7 +37,7 @@ export function RecordListBody<I>({
   label: string;
   emptyText?: string;
 }) {
-  const { more, loadMore } = loaded;
+  const { more, loadMore, viewed } = loaded;
   return (
     <LoadState
       status={loaded.status}
@@ -50,6 +54,7 @@ export function RecordListBody<I>({
         onRefresh={() => void loaded.refresh()}
         label={label}
         onEndReached={loadMore && (() => void loadMore())}
+        onFirstVisible={viewed}
         footer={
           loadMore ? <NextPageFooter more={more} onRetry={() => void loadMore(true)} /> : null
         }
