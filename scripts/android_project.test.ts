@@ -26,6 +26,9 @@ const INTENDED_PERMISSIONS = [
   'android.permission.CAMERA', // the picture picker's camera (the gallery needs no permission)
   'android.permission.ACCESS_NETWORK_STATE', // Cloud Messaging, Firebase Auth, image loading
   'android.permission.WAKE_LOCK', // Cloud Messaging handling a push in the background
+  // NetInfo (offline state) reads the Wi-Fi connection's details with it; a normal permission
+  // that asks nothing of the user, and its reads fail without it.
+  'android.permission.ACCESS_WIFI_STATE',
 ].sort();
 
 const ICON_SIZES: Record<string, number> = {
