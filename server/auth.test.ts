@@ -1,11 +1,11 @@
 /** @jest-environment node */
 import crypto from 'node:crypto';
 
-import { issueTokenFor } from './app';
+import { issueTokenFor } from './auth';
 import { DEFAULT_ADMIN_PASSWORD, DEMO_ADMIN_EMAIL, DEMO_CUSTOMER_EMAIL } from './config';
 import { firebaseFromEnv, type FirebaseGateway, type VerifiedIdToken } from './firebase';
 import { withTestServer } from './test/fixture';
-import { startTestServer, type TestServer } from './testing';
+import { startTestServer, type TestServer } from './test/testing';
 
 const LOGIN = '/api/admin/auth/login';
 

@@ -1,6 +1,6 @@
 /** @jest-environment node */
-import { startTestServer, type TestServer } from './testing';
-import { parseRawAnswer, rawExchange, SECURITY_HEADERS } from './testing_raw';
+import { startTestServer, type TestServer } from './test/testing';
+import { parseRawAnswer, rawExchange, SECURITY_HEADERS } from './test/testing_raw';
 
 const LONG = 60_000;
 

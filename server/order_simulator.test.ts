@@ -6,7 +6,7 @@ import {
   startOrderSimulator,
   type PlacedOrder,
 } from './order_simulator';
-import { startTestServer, type TestServer } from './testing';
+import { startTestServer, type TestServer } from './test/testing';
 
 let t: TestServer;
 let token: string;

@@ -7,9 +7,9 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import { mediaMaxBytesFromEnv, PictureStore } from './picture_store';
-import { startTestServer, type TestServer } from './testing';
-import { realPng } from './testing_pictures';
-import { connect, readOneAnswer } from './testing_raw';
+import { startTestServer, type TestServer } from './test/testing';
+import { realPng } from './test/testing_pictures';
+import { connect, readOneAnswer } from './test/testing_raw';
 
 const DAY = 24 * 60 * 60 * 1000;
 const MINUTE = 60 * 1000;

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { LARGE_STORE } from './config';
-import { startTestServer, type TestServer } from './testing';
+import { startTestServer, type TestServer } from './test/testing';
 
 /** The read routes behind the dashboard's figures and the catalogue filters, on a store-sized demo. */
 

@@ -11,7 +11,7 @@ import { DEFAULT_ADMIN_PASSWORD, DEMO_ADMIN_EMAIL, DEMO_CUSTOMER_EMAIL } from '.
 import { openDatabase, type Db } from './db';
 import { LoginThrottle, StoredKnownAddresses } from './throttle';
 import { parseTrustedProxies } from './trusted_proxies';
-import { startTestServer, type TestServer } from './testing';
+import { startTestServer, type TestServer } from './test/testing';
 
 const LOGIN = '/api/admin/auth/login';
 const MINUTE = 60_000;

@@ -6,7 +6,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import type { Timeouts, UploadPace } from './config';
-import { startTestServer, type TestServer } from './testing';
+import { startTestServer, type TestServer } from './test/testing';
 import {
   greyPng,
   jpegWithGps,
@@ -16,7 +16,7 @@ import {
   realPng,
   realWebp,
   sidewaysJpeg,
-} from './testing_pictures';
+} from './test/testing_pictures';
 
 const FIVE_MB = 5 * 1024 * 1024;
 

@@ -1,5 +1,5 @@
-import type { ServerOptions } from '../app';
-import { startTestServer, type TestServer } from '../testing';
+import type { ServerOptions } from '../start';
+import { startTestServer, type TestServer } from './testing';
 
 /** A running demo server and, unless asked otherwise, the demo administrator's token. */
 export interface StartedServer {
