@@ -6,7 +6,7 @@ import { ApiError, badRequest, notFound } from '../errors';
 import { orderChanges } from '../order_changes';
 import { PRODUCT_SELECT, type ProductRow } from '../records';
 import { BulkResults, MAX_BULK_IDS, OrderBulkBody, ProductBulkBody, routeSchema } from '../schemas';
-import { productChanges, productWriter } from './catalog';
+import { productChanges, productWriter } from './products';
 
 interface BulkResult {
   id: number;
