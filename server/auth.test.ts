@@ -159,10 +159,7 @@ describe('admin routes', () => {
 
 describe("a disabled administrator's sessions", () => {
   let t: TestServer;
-  beforeAll(async () => {
-    t = await startTestServer();
-  });
-  afterAll(() => t.close());
+  withTestServer((started) => ({ t } = started), { signIn: false });
 
   it.each([
     ['GET', '/api/auth/me'],

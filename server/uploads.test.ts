@@ -6,6 +6,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import type { Timeouts, UploadPace } from './config';
+import { withTestServer } from './test/fixture';
 import { startTestServer, type TestServer } from './test/testing';
 import {
   greyPng,
@@ -22,11 +23,7 @@ const FIVE_MB = 5 * 1024 * 1024;
 
 let t: TestServer;
 let token: string;
-beforeAll(async () => {
-  t = await startTestServer();
-  token = await t.adminToken();
-});
-afterAll(() => t.close());
+withTestServer((started) => ({ t, token } = started));
 
 interface Part {
   field: string;
