@@ -2,12 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import fastifySwagger from '@fastify/swagger';
-import Fastify, {
-  type FastifyError,
-  type FastifyInstance,
-  type FastifyReply,
-  type FastifyRequest,
-} from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { requireAdmin } from './auth';
 import {
@@ -40,6 +36,7 @@ import { registerProductRoutes } from './routes/products';
 import { registerSettingRoutes } from './routes/settings';
 import { PictureStore } from './picture_store';
 import { clientErrorAnswer, socketRefusal } from './protocol_refusals';
+import { type Api, signedInScope } from './scopes';
 import { registerHostCheck, registerSecurityHeaders, securityHeaders } from './security';
 import { registerWebBuild, sendAppPage } from './static_files';
 import { registerUploadedMedia, registerUploadRoutes } from './uploads';
@@ -81,7 +78,7 @@ export function buildApp(
     uploads?: { pictures: PictureStore; pace: UploadPace };
     connections?: ConnectionCaps;
   },
-): FastifyInstance {
+): Api {
   const timeouts = opts.timeouts ?? DEFAULT_TIMEOUTS;
   const hasWebBuild =
     opts.staticDir !== undefined && fs.existsSync(path.join(opts.staticDir, 'index.html'));
@@ -123,7 +120,7 @@ export function buildApp(
         keywords: [MULTILINE],
       },
     },
-  });
+  }).withTypeProvider<TypeBoxTypeProvider>();
 
   // Money and ratings need a JSON writer that keeps their decimal point (45.0), so answer
   // schemas describe answers and check them in tests, but never serialise them: a schema
@@ -243,8 +240,8 @@ export function buildApp(
       api.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
       registerAuthRoutes(api, ctx);
       api.register(
-        async (admin) => {
-          admin.addHook('onRequest', requireAdmin(ctx.db));
+        async (scope) => {
+          const admin = signedInScope(scope, requireAdmin(ctx.db));
           registerDashboardRoutes(admin, ctx);
           registerOrderRoutes(admin, ctx);
           registerAgentRoutes(admin, ctx);

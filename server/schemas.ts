@@ -522,14 +522,20 @@ export interface RouteParts {
   description?: string;
 }
 
-/** A route's schema as Fastify and the OpenAPI document read it. */
-export function routeSchema(parts: RouteParts) {
+/**
+ * A route's schema as Fastify and the OpenAPI document read it. Its params, query and body keep
+ * their own types, which type the route's handler.
+ */
+export function routeSchema<const Parts extends RouteParts>(parts: Parts) {
   const { data, status, open, tag, ...rest } = parts;
+  // Answers are checked in tests, not typed: a handler answers through ok(), and what a record
+  // holds is checked against the answer schema at run time.
+  const response: Record<string, TSchema> = answers(data, status);
   return {
     ...rest,
     tags: [tag],
     // An empty list says outright that no session is needed, rather than leaving it unsaid.
     security: open ? [] : [{ bearer: [] }],
-    response: answers(data, status),
+    response,
   };
 }

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 
 import { has, idList, optionalText, picture, text, wholeNumber } from '../catalog_input';
 import { ok, type AppContext } from '../context';
@@ -7,6 +7,7 @@ import { badRequest, notFound } from '../errors';
 import { bannerRecord, type BannerRow } from '../records';
 import { Banner, BannerBody, BannerOrderBody, IdParams, routeSchema } from '../schemas';
 import { pathId, requireBody } from '../validate';
+import type { SignedInApi } from '../scopes';
 import { deletionRoute } from './deletion';
 
 function bannerChanges(
@@ -36,7 +37,7 @@ function bannerChanges(
 }
 
 /** The shop window's banners, in the order they show. */
-export function registerBannerRoutes(admin: FastifyInstance, ctx: AppContext): void {
+export function registerBannerRoutes(admin: SignedInApi, ctx: AppContext): void {
   const { db } = ctx;
 
   const BANNER_SELECT = `SELECT id, title, subtitle, image_path AS imagePath, sort_order AS sortOrder FROM banners`;

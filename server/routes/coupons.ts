@@ -1,5 +1,4 @@
 import { Type } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
 
 import { MAX_USAGE_LIMIT, bool, has, money, text, wholeNumber } from '../catalog_input';
 import { ok, type AppContext } from '../context';
@@ -8,6 +7,7 @@ import { badRequest, conflict, notFound } from '../errors';
 import { couponRecord, type CouponRow } from '../records';
 import { Coupon, CouponBody, IdParams, routeSchema } from '../schemas';
 import { oneOf, pathId, requireBody } from '../validate';
+import type { SignedInApi } from '../scopes';
 import { deletionRoute } from './deletion';
 
 const COUPON_TYPES = ['PERCENT', 'FLAT', 'FREE_DELIVERY'] as const;
@@ -65,7 +65,7 @@ function couponChanges(raw: unknown, current?: CouponRow) {
 }
 
 /** Discount codes customers enter at checkout. */
-export function registerCouponRoutes(admin: FastifyInstance, ctx: AppContext): void {
+export function registerCouponRoutes(admin: SignedInApi, ctx: AppContext): void {
   const { db } = ctx;
 
   const COUPON_SELECT = `SELECT id, code, title, type, discount_value AS discountValue, used_count AS usedCount,

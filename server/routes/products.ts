@@ -1,5 +1,5 @@
 import type { Static } from '@sinclair/typebox';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 
 import { barcodeProblem } from '../../shared/barcodes';
 import {
@@ -26,6 +26,7 @@ import {
   routeSchema,
 } from '../schemas';
 import { containsPattern, pageInfo, paging, pathId, requireBody, searchText } from '../validate';
+import type { SignedInApi } from '../scopes';
 import { deletionRoute } from './deletion';
 
 /** A barcode as sent: trimmed, blank is none, and checked as the console's form checks it. */
@@ -196,7 +197,7 @@ function productLists(db: Db) {
 }
 
 /** The catalogue: the list and its filters, one product, and its changes. */
-export function registerProductRoutes(admin: FastifyInstance, ctx: AppContext): void {
+export function registerProductRoutes(admin: SignedInApi, ctx: AppContext): void {
   const { db } = ctx;
 
   const productList = productLists(db);
@@ -229,7 +230,7 @@ export function registerProductRoutes(admin: FastifyInstance, ctx: AppContext): 
     },
     async (request) => {
       const p = paging(request.query);
-      const query = request.query as Static<typeof ProductQuery>;
+      const query = request.query;
       const { rows, total } = productList(query, p.limit, p.offset);
       return ok({
         products: rows.map((row) => productRecord(request, row)),
