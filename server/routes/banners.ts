@@ -5,7 +5,7 @@ import { has, idList, optionalText, picture, text, wholeNumber } from '../catalo
 import { ok, type AppContext } from '../context';
 import { badRequest, notFound } from '../errors';
 import { bannerRecord, type BannerRow } from '../records';
-import { Banner, BannerBody, BannerOrderBody, IdParams, routeSchema } from '../schemas';
+import { Banner, BannerBody, BannerOrderBody, IdParams, LIMITS, routeSchema } from '../schemas';
 import { pathId, requireBody } from '../validate';
 import type { SignedInApi } from '../scopes';
 import { deletionRoute } from './deletion';
@@ -21,12 +21,12 @@ function bannerChanges(
   const sortOrder = has(body, 'sortOrder')
     ? body.sortOrder === null
       ? (current?.sortOrder ?? nextSortOrder())
-      : wholeNumber(body, 'sortOrder', 0, 1_000_000)
+      : wholeNumber(body, 'sortOrder', 0, LIMITS.sortOrder)
     : (current?.sortOrder ?? nextSortOrder());
   return {
-    title: creating || has(body, 'title') ? text(body, 'title', 120) : current.title,
+    title: creating || has(body, 'title') ? text(body, 'title', LIMITS.bannerTitle) : current.title,
     subtitle: has(body, 'subtitle')
-      ? optionalText(body, 'subtitle', 200)
+      ? optionalText(body, 'subtitle', LIMITS.bannerSubtitle)
       : (current?.subtitle ?? null),
     imagePath:
       creating || has(body, 'imageUrl')

@@ -1,11 +1,11 @@
 import { Type } from '@sinclair/typebox';
 
-import { MAX_USAGE_LIMIT, bool, has, money, text, wholeNumber } from '../catalog_input';
+import { bool, has, money, text, wholeNumber } from '../catalog_input';
 import { ok, type AppContext } from '../context';
 import { isUniqueViolation } from '../db';
 import { badRequest, conflict, notFound } from '../errors';
 import { couponRecord, type CouponRow } from '../records';
-import { Coupon, CouponBody, IdParams, routeSchema } from '../schemas';
+import { Coupon, CouponBody, IdParams, LIMITS, routeSchema } from '../schemas';
 import { oneOf, pathId, requireBody } from '../validate';
 import type { SignedInApi } from '../scopes';
 import { deletionRoute } from './deletion';
@@ -18,7 +18,7 @@ function couponChanges(raw: unknown, current?: CouponRow) {
   const creating = current === undefined;
   let code = current?.code ?? '';
   if (creating || has(body, 'code')) {
-    code = text(body, 'code', 20).toUpperCase();
+    code = text(body, 'code', LIMITS.couponCode).toUpperCase();
     if (!COUPON_CODE.test(code)) throw badRequest('code must be letters and digits only');
   }
   const type =
@@ -36,7 +36,7 @@ function couponChanges(raw: unknown, current?: CouponRow) {
     }
     discountValue =
       type === 'PERCENT'
-        ? wholeNumber(body, 'discount', 1, 100)
+        ? wholeNumber(body, 'discount', 1, LIMITS.percentOff)
         : money(body, 'discount', 'positive');
   } else {
     discountValue = current.discountValue;
@@ -50,13 +50,13 @@ function couponChanges(raw: unknown, current?: CouponRow) {
   }
   return {
     code,
-    title: creating || has(body, 'title') ? text(body, 'title', 120) : current.title,
+    title: creating || has(body, 'title') ? text(body, 'title', LIMITS.couponTitle) : current.title,
     type,
     discountValue,
     minOrderPaise,
     usageLimit:
       creating || has(body, 'usageLimit')
-        ? wholeNumber(body, 'usageLimit', 1, MAX_USAGE_LIMIT)
+        ? wholeNumber(body, 'usageLimit', 1, LIMITS.usageLimit)
         : current.usageLimit,
     isActive: (has(body, 'isActive') ? bool(body, 'isActive') : (current?.isActive ?? 1) === 1)
       ? 1

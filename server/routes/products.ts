@@ -2,22 +2,14 @@ import type { Static } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
 
 import { barcodeProblem } from '../../shared/barcodes';
-import {
-  MAX_STOCK,
-  bool,
-  has,
-  money,
-  optionalText,
-  picture,
-  text,
-  wholeNumber,
-} from '../catalog_input';
+import { bool, has, money, optionalText, picture, text, wholeNumber } from '../catalog_input';
 import { ok, type AppContext } from '../context';
 import { isUniqueViolation, nowIso, type Db } from '../db';
 import { badRequest, conflict, notFound } from '../errors';
 import { PRODUCT_SELECT, productRecord, type ProductRow } from '../records';
 import {
   IdParams,
+  LIMITS,
   Product,
   ProductBody,
   ProductCounts,
@@ -60,19 +52,23 @@ export function productChanges(request: FastifyRequest, raw: unknown, current?: 
   const keep = <T>(key: string, read: () => T, fallback: T): T =>
     has(body, key) ? read() : fallback;
   return {
-    name: creating || has(body, 'name') ? text(body, 'name', 120) : current.name,
-    unit: keep('unit', () => optionalText(body, 'unit', 40) ?? '', current?.unit ?? ''),
+    name: creating || has(body, 'name') ? text(body, 'name', LIMITS.productName) : current.name,
+    unit: keep('unit', () => optionalText(body, 'unit', LIMITS.unit) ?? '', current?.unit ?? ''),
     pricePaise,
     mrpPaise,
     stockQuantity: keep(
       'stockQuantity',
-      () => wholeNumber(body, 'stockQuantity', 0, MAX_STOCK),
+      () => wholeNumber(body, 'stockQuantity', 0, LIMITS.stock),
       current?.stockQuantity ?? 0,
     ),
-    category: keep('category', () => optionalText(body, 'category', 60), current?.category ?? null),
+    category: keep(
+      'category',
+      () => optionalText(body, 'category', LIMITS.category),
+      current?.category ?? null,
+    ),
     description: keep(
       'description',
-      () => optionalText(body, 'description', 2000),
+      () => optionalText(body, 'description', LIMITS.description),
       current?.description ?? null,
     ),
     imagePath: keep(
