@@ -76,6 +76,7 @@ export function circles(graph: ImportGraph): string[][] {
   const onStack = new Set<string>();
   const found: string[][] = [];
   let next = 0;
+  const at = (table: Map<string, number>, file: string) => table.get(file) ?? 0;
   const visit = (file: string) => {
     index.set(file, next);
     low.set(file, next);
@@ -86,16 +87,17 @@ export function circles(graph: ImportGraph): string[][] {
       if (!graph.has(target)) continue;
       if (!index.has(target)) {
         visit(target);
-        low.set(file, Math.min(low.get(file)!, low.get(target)!));
+        low.set(file, Math.min(at(low, file), at(low, target)));
       } else if (onStack.has(target)) {
-        low.set(file, Math.min(low.get(file)!, index.get(target)!));
+        low.set(file, Math.min(at(low, file), at(index, target)));
       }
     }
     if (low.get(file) === index.get(file)) {
       const group: string[] = [];
-      let member: string;
+      let member: string | undefined;
       do {
-        member = stack.pop()!;
+        member = stack.pop();
+        if (member === undefined) break;
         onStack.delete(member);
         group.push(member);
       } while (member !== file);
