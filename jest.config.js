@@ -71,7 +71,8 @@ module.exports = {
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
     {
-      // The Android project generated from app.json (about 3 s of prebuild, no SDK needed).
+      // The tooling's tests: the Android project generated from app.json (about 3 s of prebuild,
+      // no SDK needed), the backend checker against demo servers, the import graph.
       displayName: 'android',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/scripts/**/*.test.ts'],

@@ -4,12 +4,8 @@ import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import {
-  DEFAULT_ADMIN_PASSWORD,
-  DEMO_ADMIN_EMAIL,
-  startServer,
-  type RunningServer,
-} from '../server/app';
+import { DEFAULT_ADMIN_PASSWORD, DEMO_ADMIN_EMAIL } from '../server/config';
+import { startServer, type RunningServer } from '../server/start';
 
 export const ADMIN_EMAIL = DEMO_ADMIN_EMAIL;
 export const ADMIN_PASSWORD = DEFAULT_ADMIN_PASSWORD;

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { startServer, type RunningServer } from '../server/app';
+import { startServer, type RunningServer } from '../server/start';
 import { ensureWebBuild } from '../server/web_build';
 import { consoleForJourneys, journey, launchChromium, PHONE, signInThroughScreen } from './harness';
 

@@ -15,13 +15,8 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { launchChromium, startDemoStore } from '../e2e/harness';
 
-import {
-  DEFAULT_ADMIN_PASSWORD,
-  DEMO_ADMIN_EMAIL,
-  startServer,
-  type RunningServer,
-} from '../server/app';
-import { LARGE_STORE } from '../server/config';
+import { DEFAULT_ADMIN_PASSWORD, DEMO_ADMIN_EMAIL, LARGE_STORE } from '../server/config';
+import { startServer, type RunningServer } from '../server/start';
 import { exportWebBuild } from '../server/web_build';
 
 const ROOT = path.resolve(__dirname, '..');

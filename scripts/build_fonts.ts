@@ -26,7 +26,7 @@ import {
   INTER_WEIGHTS,
   interSource,
   rangeText,
-} from './font_subsets';
+} from '../build/font_subsets';
 
 async function main() {
   fs.mkdirSync(FONT_DIR, { recursive: true });

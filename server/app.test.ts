@@ -6,7 +6,7 @@ import path from 'node:path';
 import { openDatabase } from './db';
 import { Money, Tenths, encodeJson } from './json';
 import { seedDatabase } from './seed';
-import { startTestServer } from './testing';
+import { startTestServer } from './test/testing';
 import { precompress, webBuildIsStale } from './web_build';
 
 const tempDir = () => fs.mkdtempSync(path.join(os.tmpdir(), 'orvan-app-test-'));

@@ -2,33 +2,22 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import fastifySwagger from '@fastify/swagger';
-import type Database from 'better-sqlite3';
-import Fastify, {
-  type FastifyError,
-  type FastifyInstance,
-  type FastifyReply,
-  type FastifyRequest,
-} from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
 
-import { PasswordCheckQueue, purgeExpiredSessions, requireAdmin } from './auth';
+import { requireAdmin } from './auth';
 import {
-  DEFAULT_ADMIN_PASSWORD,
   DEFAULT_CONNECTION_CAPS,
-  DEFAULT_PORT,
   DEFAULT_TIMEOUTS,
-  DEFAULT_TOKEN_TTL_HOURS,
   DEFAULT_UPLOAD_PACE,
-  SESSION_PURGE_INTERVAL_MS,
   type ConnectionCaps,
   type Timeouts,
   type UploadPace,
 } from './config';
-import { capConnections, connectionCapsFor } from './connections';
+import { capConnections } from './connections';
 import type { AppContext } from './context';
-import { deleteDatabase, openDatabase } from './db';
 import { ApiError, badRequest } from './errors';
 import { registerFaults } from './faults';
-import { firebaseFromEnv, type FirebaseGateway } from './firebase';
 import { encodeJson, parseRequestJson } from './json';
 import { answerChecker, type AnswerProblem } from './answer_check';
 import { OPENAPI_INFO, shareRecordSchemas, withOperationIds } from './openapi';
@@ -36,172 +25,25 @@ import { registerMedia } from './media';
 import { registerAgentRoutes } from './routes/agents';
 import { registerAnalyticsRoutes } from './routes/analytics';
 import { registerAuthRoutes } from './routes/auth';
+import { registerBannerRoutes } from './routes/banners';
 import { registerBulkRoutes } from './routes/bulk';
-import { registerCatalogRoutes } from './routes/catalog';
+import { registerCouponRoutes } from './routes/coupons';
 import { registerCustomerRoutes } from './routes/customers';
 import { registerDashboardRoutes } from './routes/dashboard';
 import { registerNotificationRoutes } from './routes/notifications';
 import { registerOrderRoutes } from './routes/orders';
+import { registerProductRoutes } from './routes/products';
 import { registerSettingRoutes } from './routes/settings';
-import { PictureStore, type PictureStoreLimits } from './picture_store';
+import { PictureStore } from './picture_store';
 import { clientErrorAnswer, socketRefusal } from './protocol_refusals';
-import {
-  googleAuthDomainFromEnv,
-  parseAllowedHosts,
-  registerHostCheck,
-  registerSecurityHeaders,
-  securityHeaders,
-} from './security';
-import {
-  addMissingSettings,
-  isSeeded,
-  seedDatabase,
-  syncAdminPassword,
-  type StoreSize,
-} from './seed';
+import { type Api, signedInScope } from './scopes';
+import { registerHostCheck, registerSecurityHeaders, securityHeaders } from './security';
 import { registerWebBuild, sendAppPage } from './static_files';
 import { registerUploadedMedia, registerUploadRoutes } from './uploads';
 import { MULTILINE } from './schemas';
-import { LoginThrottle, StoredKnownAddresses } from './throttle';
-import { parseTrustedProxies } from './trusted_proxies';
 import { loneSurrogateField, schemaRefusal, unsafeCharacterRefusal } from './validate';
 
-export { DEFAULT_ADMIN_PASSWORD, DEMO_ADMIN_EMAIL, DEMO_CUSTOMER_EMAIL } from './config';
-export { issueTokenFor } from './auth';
-
-export interface ServerOptions {
-  /** 0 picks a free port; default 8080. */
-  port?: number;
-  /** Folder that holds the database file; created when missing. */
-  dataDir: string;
-  /** Delete the database and seed it afresh. */
-  reset?: boolean;
-  /** Seed a store of this size instead of the small demo (when the database is new). */
-  storeSize?: StoreSize;
-  /** Enable the /__faults switch and the /__requests log (default: ORVAN_FAULTS=1). */
-  faults?: boolean;
-  /** Web build to serve at / with SPA fallback to index.html. */
-  staticDir?: string;
-  /** Demo administrator's password (default: ORVAN_ADMIN_PASSWORD, else the demo default). */
-  adminPassword?: string;
-  /** Session lifetime (default: ORVAN_TOKEN_TTL_HOURS, else 12). */
-  tokenTtlHours?: number;
-  /** No log output. */
-  quiet?: boolean;
-  /** Google sign-in and push; default from the Firebase environment variables. Tests pass null. */
-  firebase?: FirebaseGateway | null;
-  /** Host names answered besides loopback ones (default: ORVAN_ALLOWED_HOSTS). */
-  allowedHosts?: string[];
-  /** Request, header, idle and keep-alive limits; tests shorten them. */
-  timeouts?: Partial<Timeouts>;
-  /** How often expired sessions are deleted while running. */
-  sessionPurgeIntervalMs?: number;
-  /** Firebase Auth domain of the web build's Google sign-in (default: its EXPO_PUBLIC_FIREBASE_ settings). */
-  googleAuthDomain?: string | null;
-  /** Checks every answer against its route's answer schema and reports each mismatch (tests). */
-  onAnswerProblem?: (problem: AnswerProblem) => void;
-  /**
-   * Proxies whose X-Forwarded-For names the client (addresses or CIDR ranges; default:
-   * ORVAN_TRUST_PROXY, else none: the socket's address is the client's).
-   */
-  trustedProxies?: string[];
-  /** An upload's own time limit and minimum rate; tests shorten them. */
-  uploadPace?: Partial<UploadPace>;
-  /** Open connections, in total and per address (default: ORVAN_MAX_CONNECTIONS[_PER_ADDRESS]). */
-  connections?: Partial<ConnectionCaps>;
-  /** Room for uploaded pictures (default: ORVAN_MEDIA_MAX_MB) and the sweep of unused ones. */
-  pictures?: Partial<PictureStoreLimits>;
-}
-
-export interface RunningServer {
-  /** http://127.0.0.1:PORT */
-  url: string;
-  close(): Promise<void>;
-  db: Database.Database;
-}
-
-const HOST = '127.0.0.1';
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
-
-function envNumber(name: string): number | undefined {
-  const raw = process.env[name]?.trim();
-  if (!raw) return undefined;
-  const value = Number(raw);
-  if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} must be a positive number`);
-  return value;
-}
-
-export async function startServer(options: ServerOptions): Promise<RunningServer> {
-  const quiet = options.quiet ?? false;
-  const dataDir = path.resolve(options.dataDir);
-  const adminPassword =
-    options.adminPassword || process.env.ORVAN_ADMIN_PASSWORD || DEFAULT_ADMIN_PASSWORD;
-  const tokenTtlHours =
-    options.tokenTtlHours ?? envNumber('ORVAN_TOKEN_TTL_HOURS') ?? DEFAULT_TOKEN_TTL_HOURS;
-
-  if (options.reset) deleteDatabase(dataDir);
-  const db = openDatabase(dataDir);
-  try {
-    if (!isSeeded(db)) await seedDatabase(db, adminPassword, Date.now(), options.storeSize);
-    else {
-      await syncAdminPassword(db, adminPassword);
-      addMissingSettings(db);
-    }
-    purgeExpiredSessions(db);
-
-    const throttle = new LoginThrottle(new StoredKnownAddresses(db));
-    const pictures = PictureStore.open(dataDir, db, options.pictures);
-    const ctx: AppContext = {
-      db,
-      dataDir,
-      tokenTtlHours,
-      throttle,
-      passwordChecks: new PasswordCheckQueue(),
-      firebase: options.firebase === undefined ? firebaseFromEnv() : options.firebase,
-      log: quiet ? () => {} : (message) => console.log(message),
-    };
-    const app = buildApp(ctx, {
-      faults: options.faults ?? process.env.ORVAN_FAULTS === '1',
-      staticDir: options.staticDir,
-      allowedHosts: options.allowedHosts ?? parseAllowedHosts(process.env.ORVAN_ALLOWED_HOSTS),
-      timeouts: { ...DEFAULT_TIMEOUTS, ...options.timeouts },
-      googleAuthDomain:
-        options.googleAuthDomain === undefined
-          ? googleAuthDomainFromEnv()
-          : options.googleAuthDomain,
-      onAnswerProblem: options.onAnswerProblem,
-      trustedProxies: options.trustedProxies ?? parseTrustedProxies(process.env.ORVAN_TRUST_PROXY),
-      uploads: { pictures, pace: { ...DEFAULT_UPLOAD_PACE, ...options.uploadPace } },
-      connections: connectionCapsFor(options.connections, ctx.log),
-    });
-    await app.listen({ port: options.port ?? DEFAULT_PORT, host: HOST });
-    const purge = setInterval(() => {
-      purgeExpiredSessions(db);
-      throttle.sweep();
-    }, options.sessionPurgeIntervalMs ?? SESSION_PURGE_INTERVAL_MS);
-    purge.unref();
-    pictures.startSweeps((error) => ctx.log(`Deleting unused pictures failed: ${String(error)}`));
-    const address = app.server.address();
-    const port = typeof address === 'object' && address ? address.port : options.port;
-
-    let closing: Promise<void> | null = null;
-    return {
-      url: `http://${HOST}:${port}`,
-      db,
-      close: () => {
-        clearInterval(purge);
-        closing ??= app
-          .close()
-          .then(() => pictures.stop())
-          .finally(() => db.close());
-        return closing;
-      },
-    };
-  } catch (error) {
-    db.close();
-    throw error;
-  }
-}
 
 function isApiPath(url: string): boolean {
   return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
@@ -236,7 +78,7 @@ export function buildApp(
     uploads?: { pictures: PictureStore; pace: UploadPace };
     connections?: ConnectionCaps;
   },
-): FastifyInstance {
+): Api {
   const timeouts = opts.timeouts ?? DEFAULT_TIMEOUTS;
   const hasWebBuild =
     opts.staticDir !== undefined && fs.existsSync(path.join(opts.staticDir, 'index.html'));
@@ -278,7 +120,7 @@ export function buildApp(
         keywords: [MULTILINE],
       },
     },
-  });
+  }).withTypeProvider<TypeBoxTypeProvider>();
 
   // Money and ratings need a JSON writer that keeps their decimal point (45.0), so answer
   // schemas describe answers and check them in tests, but never serialise them: a schema
@@ -398,12 +240,14 @@ export function buildApp(
       api.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
       registerAuthRoutes(api, ctx);
       api.register(
-        async (admin) => {
-          admin.addHook('onRequest', requireAdmin(ctx.db));
+        async (scope) => {
+          const admin = signedInScope(scope, requireAdmin(ctx.db));
           registerDashboardRoutes(admin, ctx);
           registerOrderRoutes(admin, ctx);
           registerAgentRoutes(admin, ctx);
-          registerCatalogRoutes(admin, ctx);
+          registerProductRoutes(admin, ctx);
+          registerBannerRoutes(admin, ctx);
+          registerCouponRoutes(admin, ctx);
           registerUploadRoutes(admin, uploads);
           registerCustomerRoutes(admin, ctx);
           registerSettingRoutes(admin, ctx);

@@ -11,7 +11,7 @@ import { DEFAULT_ADMIN_PASSWORD, DEMO_ADMIN_EMAIL, type Timeouts } from './confi
 import { openDatabase } from './db';
 import { contentSecurityPolicy, inlineScripts } from './security';
 import { withTestServer } from './test/fixture';
-import { startTestServer, type TestServer } from './testing';
+import { startTestServer, type TestServer } from './test/testing';
 
 /** What a misbehaving client sees: it writes raw bytes and reads until the server hangs up. */
 function rawExchange(url: string, ...chunks: string[]): Promise<string> {

@@ -1,11 +1,11 @@
 /** @jest-environment node */
 import crypto from 'node:crypto';
 
-import { issueTokenFor } from './app';
+import { issueTokenFor } from './auth';
 import { DEFAULT_ADMIN_PASSWORD, DEMO_ADMIN_EMAIL, DEMO_CUSTOMER_EMAIL } from './config';
 import { firebaseFromEnv, type FirebaseGateway, type VerifiedIdToken } from './firebase';
 import { withTestServer } from './test/fixture';
-import { startTestServer, type TestServer } from './testing';
+import { startTestServer, type TestServer } from './test/testing';
 
 const LOGIN = '/api/admin/auth/login';
 
@@ -159,10 +159,7 @@ describe('admin routes', () => {
 
 describe("a disabled administrator's sessions", () => {
   let t: TestServer;
-  beforeAll(async () => {
-    t = await startTestServer();
-  });
-  afterAll(() => t.close());
+  withTestServer((started) => ({ t } = started), { signIn: false });
 
   it.each([
     ['GET', '/api/auth/me'],

@@ -1,7 +1,19 @@
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
 
-import type { FastifyRequest } from 'fastify';
+import type {
+  ContextConfigDefault,
+  FastifyBaseLogger,
+  FastifyRequest,
+  FastifySchema,
+  FastifyTypeProvider,
+  FastifyTypeProviderDefault,
+  RawRequestDefaultExpression,
+  RawServerBase,
+  RawServerDefault,
+  RouteGenericInterface,
+} from 'fastify';
+import type { FastifyRequestType, ResolveFastifyRequestType } from 'fastify/types/type-provider';
 
 import {
   DEFAULT_TOKEN_TTL_HOURS,
@@ -66,10 +78,36 @@ export interface AuthUser {
   role: Role;
 }
 
+/**
+ * Marks the type provider of a scope whose every request has passed a sign-in check (see
+ * signedInScope in scopes.ts): there the request's user is known, elsewhere it may be null.
+ */
+export interface SignedIn {
+  readonly signedIn: true;
+}
+
 declare module 'fastify' {
-  interface FastifyRequest {
-    authUser: AuthUser | null;
+  // The type parameters must repeat Fastify's own declaration exactly to merge with it, the
+  // ones this addition does not read included.
+  /* eslint-disable @typescript-eslint/no-unused-vars */
+  interface FastifyRequest<
+    RouteGeneric extends RouteGenericInterface = RouteGenericInterface,
+    RawServer extends RawServerBase = RawServerDefault,
+    RawRequest extends RawRequestDefaultExpression<RawServer> =
+      RawRequestDefaultExpression<RawServer>,
+    SchemaCompiler extends FastifySchema = FastifySchema,
+    TypeProvider extends FastifyTypeProvider = FastifyTypeProviderDefault,
+    ContextConfig = ContextConfigDefault,
+    Logger extends FastifyBaseLogger = FastifyBaseLogger,
+    RequestType extends FastifyRequestType = ResolveFastifyRequestType<
+      TypeProvider,
+      SchemaCompiler,
+      RouteGeneric
+    >,
+  > {
+    authUser: TypeProvider extends SignedIn ? AuthUser : AuthUser | null;
   }
+  /* eslint-enable @typescript-eslint/no-unused-vars */
 }
 
 export function hashToken(token: string): string {

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 
 import { badRequest } from './errors';
 import { isInternalHost } from './internal_hosts';
+import { LIMITS } from './schemas';
 import type { JsonObject } from './validate';
 
 /**
@@ -9,11 +10,6 @@ import type { JsonObject } from './validate';
  * courtesy; these are the ones that count. Every message starts with the JSON key it is about,
  * which is how the console puts it under the right field.
  */
-
-/** Ten lakh rupees: far above any grocery price, well inside exact integer paise. */
-export const MAX_RUPEES = 1_000_000;
-export const MAX_STOCK = 1_000_000;
-export const MAX_USAGE_LIMIT = 10_000_000;
 
 export function has(body: JsonObject, key: string): boolean {
   return body[key] !== undefined;
@@ -53,7 +49,7 @@ export function money(body: JsonObject, key: string, min: 'positive' | 'zero'): 
     throw badRequest(`${key} must have at most two decimals`);
   if (min === 'positive' && paise <= 0) throw badRequest(`${key} must be more than 0`);
   if (paise < 0) throw badRequest(`${key} must be 0 or more`);
-  if (paise > MAX_RUPEES * 100) throw badRequest(`${key} must be at most ${MAX_RUPEES}`);
+  if (paise > LIMITS.rupees * 100) throw badRequest(`${key} must be at most ${LIMITS.rupees}`);
   return paise;
 }
 
@@ -97,7 +93,8 @@ export function picture(
   if (typeof value !== 'string') throw badRequest(`${key} must be a text`);
   const address = value.trim();
   const refused = badRequest(`${key} must be an https address or a picture uploaded to this store`);
-  if (address.length > 2000) throw badRequest(`${key} must be at most 2000 characters`);
+  if (address.length > LIMITS.pictureAddress)
+    throw badRequest(`${key} must be at most ${LIMITS.pictureAddress} characters`);
   if (address.startsWith('/')) {
     if (MEDIA_PATH.test(address)) return address;
     throw refused;

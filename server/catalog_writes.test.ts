@@ -5,8 +5,8 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import { withTestServer } from './test/fixture';
-import type { TestServer } from './testing';
-import { pngOfSize, realJpeg, realPng, realWebp } from './testing_pictures';
+import type { TestServer } from './test/testing';
+import { pngOfSize, realJpeg, realPng, realWebp } from './test/testing_pictures';
 
 let t: TestServer;
 let token: string;

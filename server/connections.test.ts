@@ -7,14 +7,14 @@ import type net from 'node:net';
 
 import { DEFAULT_CONNECTION_CAPS, DEFAULT_ADMIN_PASSWORD, DEMO_ADMIN_EMAIL } from './config';
 import { connectionCapsFromEnv, effectiveTotalCap, openFileLimit } from './connections';
-import { startTestServer, type TestServer } from './testing';
+import { startTestServer, type TestServer } from './test/testing';
 import {
   connect,
   parseRawAnswer,
   readOneAnswer,
   readUntilClosed,
   SECURITY_HEADERS,
-} from './testing_raw';
+} from './test/testing_raw';
 
 const LONG = 60_000;
 const ME = 'GET /api/auth/me HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n';

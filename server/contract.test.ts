@@ -5,7 +5,7 @@ import { schemaProblems } from './answer_check';
 import { OPENAPI_FILE, openApiText } from './openapi';
 import { OrderPage, answers } from './schemas';
 import { withTestServer } from './test/fixture';
-import type { TestServer } from './testing';
+import type { TestServer } from './test/testing';
 
 let t: TestServer;
 let token: string;

@@ -228,3 +228,8 @@ export function deleteDatabase(dataDir: string): void {
 export function nowIso(): string {
   return new Date().toISOString();
 }
+
+/** A write refused by a unique index: two saves of one unique value at once. */
+export function isUniqueViolation(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
+}

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { withTestServer } from './test/fixture';
-import { startTestServer, type TestServer } from './testing';
+import { startTestServer, type TestServer } from './test/testing';
 
 describe('fault switch, when off', () => {
   it.each([

@@ -1,20 +1,17 @@
 /** @jest-environment node */
-import { startTestServer, type TestServer } from './testing';
-import { parseRawAnswer, rawExchange, SECURITY_HEADERS } from './testing_raw';
+import { withTestServer } from './test/fixture';
+import type { TestServer } from './test/testing';
+import { parseRawAnswer, rawExchange, SECURITY_HEADERS } from './test/testing_raw';
 
 const LONG = 60_000;
 
 let t: TestServer;
 let token: string;
-beforeAll(async () => {
-  t = await startTestServer({
-    googleAuthDomain: null,
-    timeouts: { requestMs: 300, headersMs: LONG, idleMs: LONG },
-    uploadPace: { totalMs: LONG, windowMs: 300, minBytesPerSecond: 100 },
-  });
-  token = await t.adminToken();
+withTestServer((started) => ({ t, token } = started), {
+  googleAuthDomain: null,
+  timeouts: { requestMs: 300, headersMs: LONG, idleMs: LONG },
+  uploadPace: { totalMs: LONG, windowMs: 300, minBytesPerSecond: 100 },
 });
-afterAll(() => t.close());
 
 const HEAD = 'Host: 127.0.0.1\r\nConnection: close\r\n';
 const LOGIN = `POST /api/admin/auth/login HTTP/1.1\r\n${HEAD}Content-Type: application/json\r\n`;

@@ -1,4 +1,3 @@
-import { startServer } from './app';
 import {
   DEFAULT_ADMIN_PASSWORD,
   DEFAULT_DATA_DIR,
@@ -7,6 +6,7 @@ import {
   LARGE_STORE,
 } from './config';
 import { describePlaced, paceFromEnv, startOrderSimulator } from './order_simulator';
+import { startServer } from './start';
 import { ensureWebBuild } from './web_build';
 
 const USAGE = `Usage: npm start -- [--reset] [--large] [--no-build] [--simulate-orders]

@@ -1,5 +1,3 @@
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
 /** Where the written copy of the document lives, beside the code that describes the API. */
@@ -102,38 +100,6 @@ export function shareRecordSchemas<T>(document: T): T {
     components: { ...doc.components, schemas: { ...(doc.components?.schemas as Node), ...sorted } },
     paths,
   } as T;
-}
-
-/** The document as the demo server builds it, from a throwaway empty database. */
-export async function buildOpenApiDocument(): Promise<unknown> {
-  // Imported here so that reading OPENAPI_INFO does not load the whole server.
-  const { buildApp } = await import('./app');
-  const { openDatabase } = await import('./db');
-  const { PasswordCheckQueue } = await import('./auth');
-  const { LoginThrottle, StoredKnownAddresses } = await import('./throttle');
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvan-openapi-'));
-  const db = openDatabase(dataDir);
-  try {
-    const app = buildApp(
-      {
-        db,
-        dataDir,
-        tokenTtlHours: 1,
-        throttle: new LoginThrottle(new StoredKnownAddresses(db)),
-        passwordChecks: new PasswordCheckQueue(),
-        firebase: null,
-        log: () => {},
-      },
-      { faults: false },
-    );
-    await app.ready();
-    const document = app.swagger();
-    await app.close();
-    return document;
-  } finally {
-    db.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
 }
 
 /** The document's text as written to docs/ (stable key order, two-space indents). */

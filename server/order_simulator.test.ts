@@ -6,15 +6,12 @@ import {
   startOrderSimulator,
   type PlacedOrder,
 } from './order_simulator';
-import { startTestServer, type TestServer } from './testing';
+import { withTestServer } from './test/fixture';
+import type { TestServer } from './test/testing';
 
 let t: TestServer;
 let token: string;
-beforeAll(async () => {
-  t = await startTestServer();
-  token = await t.adminToken();
-});
-afterAll(() => t.close());
+withTestServer((started) => ({ t, token } = started));
 
 test('a simulated order is a pending order the console lists first, with lines that add up', async () => {
   const placed = placeSimulatedOrder(t.server.db);

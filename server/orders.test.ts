@@ -2,7 +2,7 @@
 import type { OrderStatus } from './routes/orders';
 import { ORDER_STATUS_COUNTS } from './seed_data';
 import { withTestServer } from './test/fixture';
-import type { TestServer } from './testing';
+import type { TestServer } from './test/testing';
 
 let t: TestServer;
 let token: string;

@@ -7,9 +7,10 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import { mediaMaxBytesFromEnv, PictureStore } from './picture_store';
-import { startTestServer, type TestServer } from './testing';
-import { realPng } from './testing_pictures';
-import { connect, readOneAnswer } from './testing_raw';
+import { withTestServer } from './test/fixture';
+import { startTestServer, type TestServer } from './test/testing';
+import { realPng } from './test/testing_pictures';
+import { connect, readOneAnswer } from './test/testing_raw';
 
 const DAY = 24 * 60 * 60 * 1000;
 const MINUTE = 60 * 1000;
@@ -42,12 +43,10 @@ describe('unused pictures', () => {
   let t: TestServer;
   let token: string;
   let png: Buffer;
+  withTestServer((started) => ({ t, token } = started));
   beforeAll(async () => {
-    t = await startTestServer();
-    token = await t.adminToken();
     png = await realPng();
   });
-  afterAll(() => t.close());
 
   const uploaded = async () => {
     const answer = await upload(t, png, token);

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { PRODUCTS } from './seed_data';
 import { withTestServer } from './test/fixture';
-import type { TestServer } from './testing';
+import type { TestServer } from './test/testing';
 
 let t: TestServer;
 let token: string;

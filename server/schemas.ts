@@ -1,5 +1,7 @@
 import { Type, type TSchema } from '@sinclair/typebox';
 
+import { DEFAULT_PAGE_LIMIT, MAX_PAGE_LIMIT } from './config';
+
 /**
  * The interface of the store as data: what every route takes and answers. The same schemas
  * check requests (through Fastify), describe the API (the OpenAPI document), and check answers
@@ -50,6 +52,9 @@ export const IdParams = Type.Object({
   id: Type.String({ pattern: ID_PATTERN, description: 'record id (a positive integer)' }),
 });
 
+/** The longest search text a list takes. */
+const SEARCH_MAX_LENGTH = 100;
+
 const PageQuery = {
   page: Type.Optional(
     Type.String({ pattern: POSITIVE_PATTERN, description: 'page number from 1 (default 1)' }),
@@ -57,10 +62,10 @@ const PageQuery = {
   limit: Type.Optional(
     Type.String({
       pattern: POSITIVE_PATTERN,
-      description: 'records per page (default 20, at most 100)',
+      description: `records per page (default ${DEFAULT_PAGE_LIMIT}, at most ${MAX_PAGE_LIMIT})`,
     }),
   ),
-  search: Type.Optional(Type.String({ maxLength: 100, description: 'search text' })),
+  search: Type.Optional(Type.String({ maxLength: SEARCH_MAX_LENGTH, description: 'search text' })),
 };
 export const PagedQuery = Type.Object(PageQuery);
 export const OrderQuery = Type.Object({
@@ -380,6 +385,38 @@ export function answers(data: TSchema, status: 200 | 201 = 200) {
 // exact multiple of 0.01), picture addresses on this store's own origin, and the catalogue's
 // partial updates, where a key's absence keeps the stored value.
 
+/**
+ * Every limit on what a client may send, stated once. The schemas below carry the ones a schema
+ * can check as sent; the route checks read the others, which apply to a trimmed text, to rupees
+ * turned into paise, or to a setting's text.
+ */
+export const LIMITS = {
+  /** Ten lakh rupees: far above any grocery price, well inside exact integer paise. */
+  rupees: 1_000_000,
+  stock: 1_000_000,
+  usageLimit: 10_000_000,
+  percentOff: 100,
+  sortOrder: 1_000_000,
+  /** A day: an order still waiting after that is more than late. */
+  lateMinutes: 1440,
+  productName: 120,
+  unit: 40,
+  category: 60,
+  description: 2000,
+  pictureAddress: 2000,
+  couponCode: 20,
+  couponTitle: 120,
+  bannerTitle: 120,
+  bannerSubtitle: 200,
+  storeName: 120,
+  settingValue: 2000,
+  email: 254,
+  password: 1024,
+  userName: 120,
+  broadcastTitle: 120,
+  broadcastBody: 1000,
+} as const;
+
 const NonBlank = (maxLength: number, description?: string) =>
   Type.String({ minLength: 1, maxLength, description });
 
@@ -392,13 +429,13 @@ const MultiLine = (options: { minLength?: number; maxLength: number }) =>
   Type.String({ ...options, [MULTILINE]: true });
 
 export const LoginBody = Type.Object({
-  email: NonBlank(254),
-  password: NonBlank(1024),
+  email: NonBlank(LIMITS.email),
+  password: NonBlank(LIMITS.password),
 });
 
 export const FirebaseLoginBody = Type.Object({
   idToken: NonBlank(8192, 'a Firebase ID token'),
-  name: Type.Optional(Nullable(Type.String({ maxLength: 120 }))),
+  name: Type.Optional(Nullable(Type.String({ maxLength: LIMITS.userName }))),
 });
 
 export const DeviceBody = Type.Object({ fcmToken: NonBlank(4096) });
@@ -410,19 +447,19 @@ export const AgentActionBody = Type.Object({ action: Enum(['approve', 'suspend']
 export const SettingBody = Type.Object({
   key: Type.String({ minLength: 1 }),
   value: Type.String({
-    maxLength: 2000,
+    maxLength: LIMITS.settingValue,
     description:
       'stored as sent; known keys take their kind: amounts (delivery_charge, ' +
-      'free_delivery_threshold, min_order_amount) 0 to 1000000 with at most two decimals, ' +
+      `free_delivery_threshold, min_order_amount) 0 to ${LIMITS.rupees} with at most two decimals, ` +
       'store_name non-blank, store_phone a phone number, store_email an e-mail address, ' +
-      'express_delivery_enabled "true" or "false", low_stock_threshold 1 to 1000000, ' +
-      'order_late_minutes 1 to 1440',
+      `express_delivery_enabled "true" or "false", low_stock_threshold 1 to ${LIMITS.stock}, ` +
+      `order_late_minutes 1 to ${LIMITS.lateMinutes}`,
   }),
 });
 
 export const BroadcastBody = Type.Object({
-  title: NonBlank(120),
-  body: MultiLine({ minLength: 1, maxLength: 1000 }),
+  title: NonBlank(LIMITS.broadcastTitle),
+  body: MultiLine({ minLength: 1, maxLength: LIMITS.broadcastBody }),
   targetRole: Type.Optional(Nullable(Enum(AUDIENCES))),
 });
 
@@ -433,12 +470,12 @@ const OptionalMoney = (description: string) =>
 /** Every key is optional on an update; creating needs the ones the route says. */
 export const ProductBody = Type.Object({
   name: Type.Optional(Type.String({ description: 'required on create' })),
-  unit: OptionalText(40),
+  unit: OptionalText(LIMITS.unit),
   price: Type.Optional(Type.Number({ description: 'rupees, more than 0; required on create' })),
   mrp: OptionalMoney('rupees, at least the price; null: the price'),
-  stockQuantity: Type.Optional(Type.Integer({ minimum: 0, maximum: 1_000_000 })),
-  category: OptionalText(60),
-  description: Type.Optional(Nullable(MultiLine({ maxLength: 2000 }))),
+  stockQuantity: Type.Optional(Type.Integer({ minimum: 0, maximum: LIMITS.stock })),
+  category: OptionalText(LIMITS.category),
+  description: Type.Optional(Nullable(MultiLine({ maxLength: LIMITS.description }))),
   imageUrl: Type.Optional(
     Nullable(Type.String({ description: 'https://..., or a /media/ address of this store' })),
   ),
@@ -481,17 +518,17 @@ export const CouponBody = Type.Object({
     Nullable(Type.Number({ description: 'PERCENT: 1 to 100; FLAT: rupees; FREE_DELIVERY: null' })),
   ),
   minOrder: Type.Optional(Type.Number({ description: 'rupees, 0 or more' })),
-  usageLimit: Type.Optional(Type.Integer({ minimum: 1, maximum: 10_000_000 })),
+  usageLimit: Type.Optional(Type.Integer({ minimum: 1, maximum: LIMITS.usageLimit })),
   isActive: Type.Optional(Type.Boolean()),
 });
 
 export const BannerBody = Type.Object({
   title: Type.Optional(Type.String({ description: 'required on create' })),
-  subtitle: OptionalText(200),
+  subtitle: OptionalText(LIMITS.bannerSubtitle),
   imageUrl: Type.Optional(
     Nullable(Type.String({ description: 'required on create; https://... or a /media/ address' })),
   ),
-  sortOrder: Type.Optional(Nullable(Type.Integer({ minimum: 0, maximum: 1_000_000 }))),
+  sortOrder: Type.Optional(Nullable(Type.Integer({ minimum: 0, maximum: LIMITS.sortOrder }))),
 });
 
 export const BannerOrderBody = Type.Object({
@@ -522,14 +559,20 @@ export interface RouteParts {
   description?: string;
 }
 
-/** A route's schema as Fastify and the OpenAPI document read it. */
-export function routeSchema(parts: RouteParts) {
+/**
+ * A route's schema as Fastify and the OpenAPI document read it. Its params, query and body keep
+ * their own types, which type the route's handler.
+ */
+export function routeSchema<const Parts extends RouteParts>(parts: Parts) {
   const { data, status, open, tag, ...rest } = parts;
+  // Answers are checked in tests, not typed: a handler answers through ok(), and what a record
+  // holds is checked against the answer schema at run time.
+  const response: Record<string, TSchema> = answers(data, status);
   return {
     ...rest,
     tags: [tag],
     // An empty list says outright that no session is needed, rather than leaving it unsaid.
     security: open ? [] : [{ bearer: [] }],
-    response: answers(data, status),
+    response,
   };
 }

@@ -1,5 +1,5 @@
-import { MAX_RUPEES, MAX_STOCK } from './catalog_input';
 import { badRequest } from './errors';
+import { LIMITS } from './schemas';
 
 /**
  * What each known setting may hold. Values travel and are stored as the text the console
@@ -16,7 +16,7 @@ const PHONE = /^\+?[0-9(][0-9 ()-]*$/;
 const money: SettingCheck = (value) => {
   const text = value.trim();
   if (!MONEY.test(text)) return 'must be an amount of 0 or more with at most two decimals';
-  return Number(text) > MAX_RUPEES ? `must be at most ${MAX_RUPEES}` : null;
+  return Number(text) > LIMITS.rupees ? `must be at most ${LIMITS.rupees}` : null;
 };
 
 const wholeNumber =
@@ -46,7 +46,7 @@ const phone: SettingCheck = (value) => {
 
 const email: SettingCheck = (value) => {
   const text = value.trim();
-  return EMAIL.test(text) && text.length <= 254
+  return EMAIL.test(text) && text.length <= LIMITS.email
     ? null
     : 'must be an e-mail address, such as support@example.com';
 };
@@ -54,19 +54,16 @@ const email: SettingCheck = (value) => {
 const onOff: SettingCheck = (value) =>
   value === 'true' || value === 'false' ? null : 'must be true or false';
 
-/** A day: an order still waiting after that is more than late. */
-export const MAX_LATE_MINUTES = 1440;
-
 export const SETTING_TYPES: ReadonlyMap<string, SettingCheck> = new Map([
   ['delivery_charge', money],
   ['free_delivery_threshold', money],
   ['min_order_amount', money],
-  ['store_name', nonBlank(120)],
+  ['store_name', nonBlank(LIMITS.storeName)],
   ['store_phone', phone],
   ['store_email', email],
   ['express_delivery_enabled', onOff],
-  ['low_stock_threshold', wholeNumber(MAX_STOCK)],
-  ['order_late_minutes', wholeNumber(MAX_LATE_MINUTES)],
+  ['low_stock_threshold', wholeNumber(LIMITS.stock)],
+  ['order_late_minutes', wholeNumber(LIMITS.lateMinutes)],
 ]);
 
 /** Refuses a value its setting cannot hold, naming the setting. */

@@ -1,16 +1,16 @@
 /** @jest-environment node */
 import { LARGE_STORE } from './config';
-import { startTestServer, type TestServer } from './testing';
+import { withTestServer } from './test/fixture';
+import type { TestServer } from './test/testing';
 
 /** The read routes behind the dashboard's figures and the catalogue filters, on a store-sized demo. */
 
 let t: TestServer;
 let token: string;
-beforeAll(async () => {
-  t = await startTestServer({ storeSize: LARGE_STORE });
-  token = await t.adminToken();
-}, 60_000);
-afterAll(() => t.close());
+withTestServer((started) => ({ t, token } = started), {
+  storeSize: LARGE_STORE,
+  startTimeoutMs: 60_000,
+});
 
 const get = async (path: string) => {
   const answer = await t.request('GET', path, { token });

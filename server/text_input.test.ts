@@ -1,13 +1,10 @@
 /** @jest-environment node */
-import { startTestServer, type TestServer } from './testing';
+import { withTestServer } from './test/fixture';
+import type { TestServer } from './test/testing';
 
 let t: TestServer;
 let token: string;
-beforeAll(async () => {
-  t = await startTestServer();
-  token = await t.adminToken();
-});
-afterAll(() => t.close());
+withTestServer((started) => ({ t, token } = started));
 
 const send = (method: string, urlPath: string, body: unknown) =>
   t.request(method, urlPath, { token, body });

@@ -11,7 +11,8 @@ import { DEFAULT_ADMIN_PASSWORD, DEMO_ADMIN_EMAIL, DEMO_CUSTOMER_EMAIL } from '.
 import { openDatabase, type Db } from './db';
 import { LoginThrottle, StoredKnownAddresses } from './throttle';
 import { parseTrustedProxies } from './trusted_proxies';
-import { startTestServer, type TestServer } from './testing';
+import { withTestServer } from './test/fixture';
+import { startTestServer, type TestServer } from './test/testing';
 
 const LOGIN = '/api/admin/auth/login';
 const MINUTE = 60_000;
@@ -77,11 +78,10 @@ function cheapAdminHash(t: TestServer): void {
 
 describe('sign-in failures of one account from one address', () => {
   let t: TestServer;
+  withTestServer((started) => ({ t } = started), { signIn: false });
   beforeAll(async () => {
-    t = await startTestServer();
     cheapAdminHash(t);
   });
-  afterAll(() => t.close());
 
   // Each case has its own addresses, so the cases cannot lock each other out; together they
   // stay well under a flood on the account.
@@ -167,11 +167,10 @@ describe('sign-in failures of one account from one address', () => {
 
 describe('a flood of guesses on one account from many addresses', () => {
   let t: TestServer;
+  withTestServer((started) => ({ t } = started), { signIn: false });
   beforeAll(async () => {
-    t = await startTestServer();
     cheapAdminHash(t);
   });
-  afterAll(() => t.close());
 
   it("holds strangers to 3 attempts and never locks out the administrator's own address", async () => {
     // The administrator signed in from here before the flood.

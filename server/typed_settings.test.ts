@@ -5,15 +5,12 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { DATABASE_FILE } from './config';
-import { startTestServer, type TestServer } from './testing';
+import { withTestServer } from './test/fixture';
+import { startTestServer, type TestServer } from './test/testing';
 
 let t: TestServer;
 let token: string;
-beforeAll(async () => {
-  t = await startTestServer();
-  token = await t.adminToken();
-});
-afterAll(() => t.close());
+withTestServer((started) => ({ t, token } = started));
 
 const save = (key: string, value: string) =>
   t.request('PUT', '/api/admin/settings', { token, body: { key, value } });

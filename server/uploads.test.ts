@@ -6,7 +6,8 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import type { Timeouts, UploadPace } from './config';
-import { startTestServer, type TestServer } from './testing';
+import { withTestServer } from './test/fixture';
+import { startTestServer, type TestServer } from './test/testing';
 import {
   greyPng,
   jpegWithGps,
@@ -16,17 +17,13 @@ import {
   realPng,
   realWebp,
   sidewaysJpeg,
-} from './testing_pictures';
+} from './test/testing_pictures';
 
 const FIVE_MB = 5 * 1024 * 1024;
 
 let t: TestServer;
 let token: string;
-beforeAll(async () => {
-  t = await startTestServer();
-  token = await t.adminToken();
-});
-afterAll(() => t.close());
+withTestServer((started) => ({ t, token } = started));
 
 interface Part {
   field: string;

@@ -1,6 +1,8 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import type { SignedInApi } from './scopes';
+
 import type { UploadPace } from './config';
 import { ok } from './context';
 import { ApiError, badRequest } from './errors';
@@ -52,7 +54,7 @@ async function readOnePicture(request: FastifyRequest): Promise<Buffer> {
 }
 
 /** POST /media under the admin prefix: one file part named `file`. */
-export function registerUploadRoutes(admin: FastifyInstance, settings: UploadSettings): void {
+export function registerUploadRoutes(admin: SignedInApi, settings: UploadSettings): void {
   admin.register(async (scope) => {
     await scope.register(multipart, {
       limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 0, parts: 1, fieldSize: 1024 },

@@ -148,7 +148,7 @@ export function paging(query: unknown): Paging {
   return { page, limit, offset: (page - 1) * limit };
 }
 
-/** The trimmed `search` text (one text of at most 100 characters, by the schema), or null when absent or blank. */
+/** The trimmed `search` text (its length is the schema's to check), or null when absent or blank. */
 export function searchText(query: unknown): string | null {
   const raw = ((query ?? {}) as JsonObject).search;
   if (typeof raw !== 'string') return null;

@@ -12,7 +12,7 @@ import {
   interExtraRanges,
   interFile,
   unicodeRange,
-} from '../scripts/font_subsets';
+} from '../build/font_subsets';
 
 /**
  * Builds the web console with `expo export` when the build is missing or older than its

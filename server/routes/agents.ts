@@ -1,13 +1,13 @@
-import { Type, type Static } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
 
 import { ok, type AppContext } from '../context';
 import { notFound } from '../errors';
 import { AGENT_SELECT, agentRecord, type AgentRow } from '../records';
 import { AgentActionBody, Agent, IdParams, routeSchema } from '../schemas';
 import { pathId } from '../validate';
+import type { SignedInApi } from '../scopes';
 
-export function registerAgentRoutes(admin: FastifyInstance, ctx: AppContext): void {
+export function registerAgentRoutes(admin: SignedInApi, ctx: AppContext): void {
   const { db } = ctx;
   const list = db.prepare(`${AGENT_SELECT} ORDER BY u.name COLLATE NOCASE, a.id`);
   const byId = db.prepare(`${AGENT_SELECT} WHERE a.id = ?`);
@@ -47,7 +47,7 @@ export function registerAgentRoutes(admin: FastifyInstance, ctx: AppContext): vo
     },
     async (request) => {
       const id = pathId(request.params);
-      const { action } = request.body as Static<typeof AgentActionBody>;
+      const { action } = request.body;
       const result = (action === 'approve' ? approve : suspend).run(id);
       if (result.changes === 0) throw notFound('Delivery agent not found');
       return ok(

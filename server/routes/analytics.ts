@@ -1,9 +1,9 @@
 import { Type, type Static } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
 
 import { ok, type AppContext } from '../context';
 import { Money } from '../json';
 import { AnalyticsQuery, SalesAnalytics, TopProduct, routeSchema } from '../schemas';
+import type { SignedInApi } from '../scopes';
 
 /**
  * The demo store sells in Bengaluru: its days run from midnight India time (UTC+05:30, no
@@ -37,7 +37,7 @@ interface DayRow {
 }
 
 /** Sales over time for the dashboard. Revenue counts delivered orders, as the dashboard does. */
-export function registerAnalyticsRoutes(admin: FastifyInstance, ctx: AppContext): void {
+export function registerAnalyticsRoutes(admin: SignedInApi, ctx: AppContext): void {
   const { db } = ctx;
   const shift = `'+${STORE_UTC_OFFSET_MINUTES} minutes'`;
   const byDay = db.prepare(
@@ -61,7 +61,7 @@ export function registerAnalyticsRoutes(admin: FastifyInstance, ctx: AppContext)
       LIMIT 5`,
   );
 
-  const daysOf = (query: unknown) => Number((query as Static<typeof AnalyticsQuery>).days ?? '7');
+  const daysOf = (query: Static<typeof AnalyticsQuery>) => Number(query.days ?? '7');
   const figures = (row: { revenuePaise: number; orders: number }) => ({
     revenue: new Money(row.revenuePaise),
     orders: row.orders,

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
 
 import {
   createSession,
@@ -21,6 +21,7 @@ import {
   Session,
   routeSchema,
 } from '../schemas';
+import { type Api, signedInScope } from '../scopes';
 import { requireBody, requireText } from '../validate';
 
 interface UserRow extends AuthUser {
@@ -49,7 +50,7 @@ function clientGone(reply: FastifyReply): AbortSignal {
   return controller.signal;
 }
 
-export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void {
+export function registerAuthRoutes(api: Api, ctx: AppContext): void {
   const { db } = ctx;
   const findByEmail = db.prepare(USER_BY_EMAIL);
 
@@ -166,33 +167,36 @@ export function registerAuthRoutes(api: FastifyInstance, ctx: AppContext): void 
      ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at`,
   );
 
-  api.get(
-    '/auth/me',
-    {
-      onRequest: requireUser(db),
-      schema: routeSchema({ tag, summary: 'The signed-in user', data: PublicUser }),
-    },
-    async (request) => ok(publicUser(request.authUser!)),
-  );
+  // The signed-in user's own routes, open to every role (the console's push registration
+  // runs for whoever signed in).
+  api.register(async (scope) => {
+    const me = signedInScope(scope, requireUser(db));
+    me.get(
+      '/auth/me',
+      {
+        schema: routeSchema({ tag, summary: 'The signed-in user', data: PublicUser }),
+      },
+      async (request) => ok(publicUser(request.authUser)),
+    );
 
-  // The console registers its push token here after every sign-in; a token seen before moves
-  // to whoever registered it last (a shared phone changes hands).
-  api.put(
-    '/auth/me',
-    {
-      onRequest: requireUser(db),
-      schema: routeSchema({
-        tag,
-        summary: 'Register this device for pushes',
-        body: DeviceBody,
-        data: PublicUser,
-      }),
-    },
-    async (request) => {
-      const body = requireBody(request.body);
-      const fcmToken = requireText(body, 'fcmToken');
-      saveDevice.run(fcmToken, request.authUser!.id, nowIso());
-      return ok(publicUser(request.authUser!));
-    },
-  );
+    // The console registers its push token here after every sign-in; a token seen before moves
+    // to whoever registered it last (a shared phone changes hands).
+    me.put(
+      '/auth/me',
+      {
+        schema: routeSchema({
+          tag,
+          summary: 'Register this device for pushes',
+          body: DeviceBody,
+          data: PublicUser,
+        }),
+      },
+      async (request) => {
+        const body = requireBody(request.body);
+        const fcmToken = requireText(body, 'fcmToken');
+        saveDevice.run(fcmToken, request.authUser.id, nowIso());
+        return ok(publicUser(request.authUser));
+      },
+    );
+  });
 }

@@ -1,12 +1,10 @@
-import type { Static } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
-
 import { ok, type AppContext } from '../context';
 import { ApiError, badRequest, notFound } from '../errors';
 import { orderChanges } from '../order_changes';
 import { PRODUCT_SELECT, type ProductRow } from '../records';
 import { BulkResults, MAX_BULK_IDS, OrderBulkBody, ProductBulkBody, routeSchema } from '../schemas';
-import { productChanges, productWriter } from './catalog';
+import type { SignedInApi } from '../scopes';
+import { productChanges, productWriter } from './products';
 
 interface BulkResult {
   id: number;
@@ -40,7 +38,7 @@ function eachId(ctx: AppContext, ids: number[], change: (id: number) => void): B
 }
 
 /** Changes to many orders or products in one request, under the rules of the single routes. */
-export function registerBulkRoutes(admin: FastifyInstance, ctx: AppContext): void {
+export function registerBulkRoutes(admin: SignedInApi, ctx: AppContext): void {
   const { db } = ctx;
   const { changeStatus, assign } = orderChanges(db);
 
@@ -56,9 +54,9 @@ export function registerBulkRoutes(admin: FastifyInstance, ctx: AppContext): voi
       }),
     },
     async (request) => {
-      const body = request.body as Static<typeof OrderBulkBody>;
+      const body = request.body;
       const ids = bulkIds(body.ids);
-      const userId = request.authUser!.id;
+      const userId = request.authUser.id;
       let results: BulkResult[];
       if (body.action === 'status') {
         const status = body.status;
@@ -94,7 +92,7 @@ export function registerBulkRoutes(admin: FastifyInstance, ctx: AppContext): voi
       }),
     },
     async (request) => {
-      const body = request.body as Static<typeof ProductBulkBody>;
+      const body = request.body;
       const ids = bulkIds(body.ids);
       const { changes } = body;
       if (changes !== undefined && body.delete === true)

@@ -1,5 +1,3 @@
-import type { FastifyInstance } from 'fastify';
-
 import { ok, type AppContext } from '../context';
 import { notFound } from '../errors';
 import {
@@ -10,8 +8,9 @@ import {
 } from '../records';
 import { CustomerDetail, CustomerPage, IdParams, PagedQuery, routeSchema } from '../schemas';
 import { containsPattern, pageInfo, paging, pathId, searchText } from '../validate';
+import type { SignedInApi } from '../scopes';
 
-export function registerCustomerRoutes(admin: FastifyInstance, ctx: AppContext): void {
+export function registerCustomerRoutes(admin: SignedInApi, ctx: AppContext): void {
   const { db } = ctx;
   // Phone numbers are stored with spaces ("+91 98450 12345"); people type them without,
   // so the phone is also matched with spaces removed on both sides.

@@ -1,10 +1,9 @@
-import type { FastifyInstance } from 'fastify';
-
 import { ok, type AppContext } from '../context';
 import { Money } from '../json';
 import { Dashboard, routeSchema } from '../schemas';
+import type { SignedInApi } from '../scopes';
 
-export function registerDashboardRoutes(admin: FastifyInstance, ctx: AppContext): void {
+export function registerDashboardRoutes(admin: SignedInApi, ctx: AppContext): void {
   // Revenue counts delivered orders only: money for anything else may still be refunded.
   const figures = ctx.db.prepare(`
     SELECT (SELECT COALESCE(SUM(total_paise), 0) FROM orders WHERE status = 'DELIVERED') AS revenuePaise,

@@ -1,13 +1,13 @@
-import { Type, type Static } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
 
 import { ok, type AppContext } from '../context';
 import { nowIso } from '../db';
 import { notificationRecord, type NotificationRow } from '../records';
 import { BroadcastBody, Notification, routeSchema } from '../schemas';
 import { requireBody, requireText } from '../validate';
+import type { SignedInApi } from '../scopes';
 
-export function registerNotificationRoutes(admin: FastifyInstance, ctx: AppContext): void {
+export function registerNotificationRoutes(admin: SignedInApi, ctx: AppContext): void {
   const { db } = ctx;
   const tokensFor = db.prepare(
     `SELECT d.token FROM device_tokens d JOIN users u ON u.id = d.user_id
@@ -48,12 +48,11 @@ export function registerNotificationRoutes(admin: FastifyInstance, ctx: AppConte
       const body = requireBody(request.body);
       const title = requireText(body, 'title');
       const text = requireText(body, 'body');
-      const role = (body as Static<typeof BroadcastBody>).targetRole ?? null;
+      const role = request.body.targetRole ?? null;
 
       const tokens = (tokensFor.all({ role }) as { token: string }[]).map((row) => row.token);
       const id = Number(
-        insert.run(title, text, role, tokens.length, request.authUser!.id, nowIso())
-          .lastInsertRowid,
+        insert.run(title, text, role, tokens.length, request.authUser.id, nowIso()).lastInsertRowid,
       );
 
       // The outbox row is the record of the broadcast; delivery is best effort and runs after

@@ -1,6 +1,3 @@
-import type { Static } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
-
 import { ok, type AppContext } from '../context';
 import { type Db } from '../db';
 import { notFound } from '../errors';
@@ -25,6 +22,7 @@ import {
   OrderStatusBody,
   routeSchema,
 } from '../schemas';
+import type { SignedInApi } from '../scopes';
 
 export { ADMIN_TRANSITIONS, ORDER_STATUSES, type OrderStatus } from '../order_changes';
 
@@ -134,7 +132,7 @@ function orderLists(db: Db) {
   };
 }
 
-export function registerOrderRoutes(admin: FastifyInstance, ctx: AppContext): void {
+export function registerOrderRoutes(admin: SignedInApi, ctx: AppContext): void {
   const { db } = ctx;
   const lists = orderLists(db);
   const byId = db.prepare(`${ORDER_SELECT} WHERE o.id = ?`);
@@ -167,7 +165,7 @@ export function registerOrderRoutes(admin: FastifyInstance, ctx: AppContext): vo
       }),
     },
     async (request) => {
-      const query = request.query as Static<typeof OrderQuery>;
+      const query = request.query;
       const status = query.status ?? null;
       const search = searchText(query);
       const p = paging(query);
@@ -210,8 +208,8 @@ export function registerOrderRoutes(admin: FastifyInstance, ctx: AppContext): vo
     },
     async (request) => {
       const id = pathId(request.params);
-      const { status } = request.body as Static<typeof OrderStatusBody>;
-      changeStatus(id, status, request.authUser!.id);
+      const { status } = request.body;
+      changeStatus(id, status, request.authUser.id);
       return ok(loadOrder(id)!, `Order updated to ${status}`);
     },
   );
@@ -229,7 +227,7 @@ export function registerOrderRoutes(admin: FastifyInstance, ctx: AppContext): vo
     },
     async (request) => {
       const id = pathId(request.params);
-      const { agentId } = request.body as Static<typeof AssignBody>;
+      const { agentId } = request.body;
       assign(id, agentId);
       return ok(loadOrder(id)!, 'Delivery agent assigned');
     },

@@ -1,5 +1,4 @@
-import { Type, type Static } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
+import { Type } from '@sinclair/typebox';
 
 import { ok, type AppContext } from '../context';
 import { nowIso } from '../db';
@@ -7,8 +6,9 @@ import { notFound } from '../errors';
 import { settingRecord } from '../records';
 import { Setting, SettingBody, routeSchema } from '../schemas';
 import { checkSettingValue } from '../setting_types';
+import type { SignedInApi } from '../scopes';
 
-export function registerSettingRoutes(admin: FastifyInstance, ctx: AppContext): void {
+export function registerSettingRoutes(admin: SignedInApi, ctx: AppContext): void {
   const { db } = ctx;
   const list = db.prepare(
     'SELECT key, value_json AS valueJson FROM settings ORDER BY position, key',
@@ -35,7 +35,7 @@ export function registerSettingRoutes(admin: FastifyInstance, ctx: AppContext): 
       }),
     },
     async (request) => {
-      const { key, value } = request.body as Static<typeof SettingBody>;
+      const { key, value } = request.body;
       checkSettingValue(key, value);
       const valueJson = JSON.stringify(value);
       if (update.run(valueJson, nowIso(), key).changes === 0)

@@ -1,5 +1,5 @@
-import type { ServerOptions } from '../app';
-import { startTestServer, type TestServer } from '../testing';
+import type { ServerOptions } from '../start';
+import { startTestServer, type TestServer } from './testing';
 
 /** A running demo server and, unless asked otherwise, the demo administrator's token. */
 export interface StartedServer {
@@ -11,6 +11,8 @@ export interface StartedServer {
 export interface FixtureOptions extends Partial<ServerOptions> {
   /** Sign in as the demo administrator before the first test (default true). */
   signIn?: boolean;
+  /** The start's own time limit, for a store-sized seed (default: the project's test limit). */
+  startTimeoutMs?: number;
 }
 
 /**
@@ -31,13 +33,13 @@ export interface FixtureOptions extends Partial<ServerOptions> {
  */
 export function withTestServer(
   use: (started: StartedServer) => void,
-  { signIn = true, ...options }: FixtureOptions = {},
+  { signIn = true, startTimeoutMs, ...options }: FixtureOptions = {},
 ): void {
   let running: TestServer | undefined;
   beforeAll(async () => {
     running = await startTestServer(options);
     use({ t: running, token: signIn ? await running.adminToken() : '' });
-  });
+  }, startTimeoutMs);
   afterAll(async () => {
     await running?.close();
   });

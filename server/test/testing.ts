@@ -2,9 +2,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { AnswerProblem } from './answer_check';
-import { issueTokenFor, startServer, type RunningServer, type ServerOptions } from './app';
-import { DEFAULT_ADMIN_PASSWORD, DEMO_ADMIN_EMAIL, DEMO_CUSTOMER_EMAIL } from './config';
+import type { AnswerProblem } from '../answer_check';
+import { issueTokenFor } from '../auth';
+import { startServer, type RunningServer, type ServerOptions } from '../start';
+import { DEFAULT_ADMIN_PASSWORD, DEMO_ADMIN_EMAIL, DEMO_CUSTOMER_EMAIL } from '../config';
 
 /** Helpers for tests that talk to a real server over loopback HTTP. */
 

@@ -1,7 +1,7 @@
 /**
  * Figures for the demo server under a connection flood, for the README (not a test: the numbers
- * depend on the machine). Run: npx tsx server/flood_figures.ts [--connections 30000]
- * [--addresses 120] [--app path/to/server/app.ts]
+ * depend on the machine). Run: npx tsx server/test/flood_figures.ts [--connections 30000]
+ * [--addresses 120] [--app path/to/server/start.ts]
  *
  * The server runs in a process of its own, as it would in use; two more processes open and hold
  * idle connections from many loopback addresses (reopening those the server closes), and
@@ -16,7 +16,7 @@ import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
 
-import { DEFAULT_ADMIN_PASSWORD, DEMO_ADMIN_EMAIL } from './config';
+import { DEFAULT_ADMIN_PASSWORD, DEMO_ADMIN_EMAIL } from '../config';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -27,7 +27,7 @@ function argument(name: string, fallback: string): string {
 
 /** Child: the server, from the given app module; prints its address. */
 async function serve(appModule: string): Promise<void> {
-  const { startServer } = (await import(appModule)) as typeof import('./app');
+  const { startServer } = (await import(appModule)) as typeof import('../start');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvan-flood-'));
   const server = await startServer({ port: 0, dataDir, quiet: true, firebase: null });
   console.log(`URL ${server.url}`);
@@ -125,7 +125,7 @@ function child(args: string[]): { process: ChildProcess; lines: readline.Interfa
 async function main(): Promise<void> {
   const connections = Number(argument('--connections', '30000'));
   const addresses = Number(argument('--addresses', '120'));
-  const appModule = path.resolve(argument('--app', path.join(__dirname, 'app.ts')));
+  const appModule = path.resolve(argument('--app', path.join(__dirname, '..', 'start.ts')));
 
   const server = child(['--serve', appModule]);
   const url = await new Promise<string>((resolve) =>

@@ -1,6 +1,6 @@
 /**
  * Figures for the demo server under attack, for the README and release notes (not a test:
- * the numbers depend on the machine). Run: npx tsx server/attack_figures.ts [--hold-seconds 40]
+ * the numbers depend on the machine). Run: npx tsx server/test/attack_figures.ts [--hold-seconds 40]
  *
  * - 400 parallel wrong passwords from one address, then 10 each from 100 addresses (and again with
  *   clients that give up after a second): how long a real administrator's sign-in takes
@@ -18,8 +18,8 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { startServer } from './app';
-import { DEFAULT_ADMIN_PASSWORD, DEMO_ADMIN_EMAIL } from './config';
+import { DEFAULT_ADMIN_PASSWORD, DEMO_ADMIN_EMAIL } from '../config';
+import { startServer } from '../start';
 
 const LOGIN = '/api/admin/auth/login';
 
