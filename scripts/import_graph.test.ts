@@ -4,9 +4,11 @@ import path from 'node:path';
 
 import { circles, importGraph, upwardImports, type LayerRule } from './import_graph';
 
-// The demo server, the build-time code and the tooling. Build-time code and the shared rules
-// stand alone; the server takes nothing from the tooling, the journeys or its own test folder.
-const FOLDERS = ['server', 'shared', 'build', 'scripts', 'e2e'];
+// The console, the demo server, the build-time code and the tooling. Build-time code and the
+// shared rules stand alone; the server takes nothing from the tooling, the journeys or its own
+// test folder; in the console, screens sit above the shared pieces and the server state, which
+// sit above the services, which sit above the platform ports.
+const FOLDERS = ['src', 'server', 'shared', 'build', 'scripts', 'e2e'];
 const RULES: LayerRule[] = [
   { from: 'shared/', never: ['server/', 'scripts/', 'build/', 'e2e/', 'src/'] },
   { from: 'build/', never: ['server/', 'scripts/', 'e2e/', 'src/'] },
@@ -17,6 +19,12 @@ const RULES: LayerRule[] = [
     never: ['scripts/', 'e2e/', 'src/', 'server/test/'],
   },
   { from: 'server/', never: ['scripts/', 'e2e/', 'src/'] },
+  { from: 'src/platform/', never: ['src/services/', 'src/data/', 'src/ui/', 'src/screens/'] },
+  { from: 'src/services/', never: ['src/data/', 'src/ui/', 'src/screens/'] },
+  { from: 'src/print/', never: ['src/screens/'] },
+  { from: 'src/data/', never: ['src/screens/'] },
+  { from: 'src/ui/', except: /\.test\.tsx?$/, never: ['src/screens/'] },
+  { from: 'src/', never: ['server/', 'scripts/', 'e2e/'] },
 ];
 
 describe("the project's imports", () => {

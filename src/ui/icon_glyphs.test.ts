@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { collectIconNames, INTER_RANGES, ROOT } from '../../scripts/font_subsets';
+import { collectIconNames, INTER_RANGES, ROOT } from '../../build/font_subsets';
 import { ICON_GLYPHS } from './icon_glyphs';
 
 test('the icon subset holds every icon the source draws (else run scripts/build_fonts.ts)', () => {

@@ -3,8 +3,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { inter, tint } from '../app_theme';
 import { useRootNavigation } from '../navigation';
-import { Icon } from './icon';
-import type { IconName } from './layout';
+import { Icon, type IconName } from './icon';
 import { useColors, useThemedStyles, type ColorRoles } from './theme';
 
 export interface ShellTab {
