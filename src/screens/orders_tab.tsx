@@ -86,6 +86,8 @@ const ordersFilter = ({ filter, search }: OrdersQuery) => ({
   search,
 });
 
+const recordId = (record: JsonRecord) => optionalInteger(record, 'id');
+
 const ORDER_NOUNS = { key: 'bulk-orders', one: 'order', many: 'orders', done: 'updated' };
 
 let nextSheetKey = 1;
@@ -115,25 +117,16 @@ export function OrdersTab({ initialFilter = ALL }: { initialFilter?: string }) {
   const filterNow = useRef(initialFilter);
   const isMounted = useMounted();
   const { wide } = useFrame();
-  const selection = useSelection();
+  const selection = useSelection(recordId);
   const { report, failuresDialog } = useBulkReport();
   const [askCancel, setAskCancel] = useState(false);
-  // The chosen orders as last seen: a change may move them out of the list shown (a filter),
-  // and they stay chosen when it fails for them.
-  const seen = useRef(new Map<number, JsonRecord>());
-  const shownIds: number[] = [];
-  for (const order of orders.value) {
-    const id = optionalInteger(order, 'id');
-    if (id === null) continue;
-    seen.current.set(id, order);
-    shownIds.push(id);
-  }
-  const chosen = selection.ids
-    .map((id) => seen.current.get(id))
-    .filter((order): order is JsonRecord => order !== undefined);
+  // The chosen orders as shown now where they still are (a refresh may have moved them on),
+  // else as they were when chosen.
+  const shown = new Map(orders.value.map((order) => [recordId(order), order]));
+  const chosen = selection.chosen.map((order) => shown.get(recordId(order)) ?? order);
   const bulkActions = orderBulkActions(chosen.map(orderStatus));
   const labelOf = (id: number) => {
-    const order = seen.current.get(id);
+    const order = selection.chosen.find((each) => recordId(each) === id);
     return order ? orderLabel(order) : `#${id}`;
   };
 
@@ -263,19 +256,12 @@ export function OrdersTab({ initialFilter = ALL }: { initialFilter?: string }) {
   }
 
   function pressCard(order: JsonRecord, event?: GestureResponderEvent) {
-    const id = optionalInteger(order, 'id');
-    if (!selection.active || id === null) return open(order);
-    selection.toggle(id, shiftHeld(event) ? { order: shownIds } : undefined);
+    if (!selection.active || recordId(order) === null) return open(order);
+    toggleCard(order, event);
   }
 
-  function toggleCard(order: JsonRecord, event: GestureResponderEvent) {
-    const id = optionalInteger(order, 'id');
-    if (id !== null) selection.toggle(id, shiftHeld(event) ? { order: shownIds } : undefined);
-  }
-
-  function longPressCard(order: JsonRecord) {
-    const id = optionalInteger(order, 'id');
-    if (id !== null) selection.start(id);
+  function toggleCard(order: JsonRecord, event?: GestureResponderEvent) {
+    selection.toggle(order, shiftHeld(event) ? { order: orders.value } : undefined);
   }
 
   return (
@@ -318,9 +304,9 @@ export function OrdersTab({ initialFilter = ALL }: { initialFilter?: string }) {
             onPress={(button) => press(order, button)}
             choosing={{
               shown: selection.active || wide,
-              selected: selection.isSelected(optionalInteger(order, 'id') ?? -1),
+              selected: selection.isSelected(order),
               onToggle: (event) => toggleCard(order, event),
-              onLongPress: () => longPressCard(order),
+              onLongPress: () => selection.start(order),
             }}
           />
         )}
