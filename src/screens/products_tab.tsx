@@ -239,7 +239,7 @@ export function ProductsTab({ initialFilter = 'all' }: { initialFilter?: Catalog
         <View>
           <ChipGroup
             scroll
-            label="Stock"
+            label="Product filter"
             options={filterOptions(counts)}
             value={filter}
             onChange={selectFilter}
