@@ -91,7 +91,7 @@ journey(
     await bulkAction(page, 'Mark out of stock').click();
 
     await page.getByText('2 products updated', { exact: true }).waitFor();
-    await page.getByText('Products', { exact: true }).waitFor();
+    await page.getByRole('heading', { name: 'Products', exact: true }).waitFor();
     for (const product of [one, two]) {
       const stored = await c.api<Product>('GET', `/api/admin/products/${product.id}`);
       expect(stored.stockQuantity).toBe(0);
