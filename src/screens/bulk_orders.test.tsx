@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { BackHandler, Dimensions } from 'react-native';
 
 import { printer } from '../platform/printer.fake';
 import { failure, ok, ScriptedBackend } from '../test/backend';
@@ -51,6 +51,31 @@ describe('choosing orders', () => {
     expect(screen.queryByRole('checkbox')).toBeNull();
     fireEvent.press(card('ORD-1'));
     expect(await screen.findByText('Page: OrderDetail')).toBeTruthy();
+  });
+
+  it("the phone's Back ends choosing", async () => {
+    const handlers: (() => boolean | null | undefined)[] = [];
+    const listen = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
+      handlers.push(handler);
+      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+    });
+    try {
+      backendWith([order(1, 'PENDING')]).install();
+      renderPage('Home', OrdersTab);
+      await loaded();
+      const before = handlers.length;
+      fireEvent(card('ORD-1'), 'longPress');
+      expect(screen.getByText('1 selected')).toBeTruthy();
+      let handled: boolean | null | undefined;
+      act(() => {
+        handled = handlers[handlers.length - 1]?.();
+      });
+      expect(handled).toBe(true);
+      expect(screen.getByText('Orders')).toBeTruthy();
+      expect(handlers).toHaveLength(before);
+    } finally {
+      listen.mockRestore();
+    }
   });
 
   it('"Select" in the app bar starts with none chosen and offers no action until one is', async () => {
