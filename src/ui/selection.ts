@@ -1,4 +1,5 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { BackHandler } from 'react-native';
 
 /** Many records chosen at once on a list. */
 export interface Selection<T> {
@@ -81,6 +82,16 @@ export function useSelection<T>(idOf: (record: T) => number | null): Selection<T
     setActive(false);
     setChosen([]);
   }, []);
+
+  // The phone's Back ends choosing before it does anything else.
+  useEffect(() => {
+    if (!active) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      close();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [active, close]);
 
   return useMemo(() => {
     const ids = chosen.map((each) => idOf(each) ?? -1);
