@@ -1,10 +1,13 @@
 /** Many records at once: orders confirmed together, products out of stock together, slips together. */
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { consoleForJourneys, DESKTOP, journey } from './harness';
 import { label, serverJson, type Order } from './order_helpers';
 
 const getConsole = consoleForJourneys();
+const OUT = path.join(__dirname, '..', 'test-results', 'screens');
 
 interface Product {
   id: number;
@@ -51,6 +54,8 @@ journey(
       await page.getByText(label(order), { exact: true }).click();
     }
     await page.getByText('3 selected', { exact: true }).waitFor();
+    mkdirSync(OUT, { recursive: true });
+    await page.screenshot({ path: path.join(OUT, 'bulk_orders_chosen.png') });
     await bulkAction(page, 'Confirm').click();
 
     await page.getByText('2 of 3 orders updated', { exact: true }).waitFor();
@@ -118,6 +123,8 @@ journey(
     await page.getByRole('checkbox', { name: `Select ${label(one)}` }).click();
     await page.getByRole('checkbox', { name: `Select ${label(two)}` }).click();
     await page.getByText('2 selected', { exact: true }).waitFor();
+    mkdirSync(OUT, { recursive: true });
+    await page.screenshot({ path: path.join(OUT, 'bulk_orders_desktop.png') });
     await bulkAction(page, 'Print slips').click();
     await page.waitForFunction(
       () => (window as unknown as { printCalls: number }).printCalls === 1,
