@@ -16,6 +16,8 @@ export interface ShellRequest {
   tab: number;
   /** The orders tab starts anew on this filter. */
   filter?: string;
+  /** The products tab starts anew on this chip ("out" for the products out of stock). */
+  productFilter?: 'all' | 'low' | 'out' | 'inactive';
   /** The announcement whose action this is; withdrawn once the tab shows. */
   announcement?: string;
   /** Tells one request from the next with the same content. */

@@ -10,6 +10,12 @@ import { queryClient } from './query_client';
 export const CHANGES = {
   /** A status change or an assignment: the order, every orders list and filter, the figures. */
   order: (orderId: number): QueryKey[] => [keys.order(orderId), keys.orders(), keys.dashboard()],
+  /** One change for many orders at once. */
+  orders: (orderIds: readonly number[]): QueryKey[] => [
+    ...orderIds.map((id) => keys.order(id)),
+    keys.orders(),
+    keys.dashboard(),
+  ],
   /** Add, edit, stock or delete: every products list and the figures. */
   product: (): QueryKey[] => [keys.products(), keys.dashboard()],
   coupon: (): QueryKey[] => [keys.coupons()],

@@ -1,3 +1,5 @@
+import type { ProductFilter } from '../services/admin_service';
+
 /** The cache's keys: one per resource and filter, so a change can name exactly what it affects. */
 export interface OrdersFilter {
   /** A status, or undefined for every order. */
@@ -12,8 +14,14 @@ export const keys = {
   order: (id?: number) => (id === undefined ? (['order'] as const) : (['order', id] as const)),
   /** The live check for new orders: apart from the Pending list, so the list's paging never mixes in. */
   pendingCheck: () => ['pending-check'] as const,
-  products: (search?: string) =>
-    search === undefined ? (['products'] as const) : (['products', { search }] as const),
+  products: (search?: string, filter?: ProductFilter) =>
+    search === undefined
+      ? (['products'] as const)
+      : filter === undefined
+        ? (['products', { search }] as const)
+        : (['products', { search, filter }] as const),
+  /** Under the products, so every product change refreshes the chips' counts too. */
+  productCounts: () => ['products', 'counts'] as const,
   customers: (search?: string) =>
     search === undefined ? (['customers'] as const) : (['customers', { search }] as const),
   agents: () => ['agents'] as const,

@@ -1,8 +1,14 @@
 import { type QueryKey } from '@tanstack/react-query';
 
-import { AdminService, PAGE_SIZE } from '../services/admin_service';
+import { AdminService, PAGE_SIZE, type ProductFilter } from '../services/admin_service';
 import { errorTextWithoutException } from '../services/errors';
-import { listOf, optionalInteger, type JsonRecord } from '../services/records';
+import {
+  listOf,
+  optionalInteger,
+  productCounts,
+  type JsonRecord,
+  type ProductCounts,
+} from '../services/records';
 import { isLastPage, type ListPage } from '../ui/list_pages';
 import type { Loaded, PagedList } from '../ui/load_types';
 import { showMessage } from '../ui/message_bar';
@@ -60,6 +66,47 @@ const productsKey = (search: string): QueryKey => keys.products(search);
 
 export function useProducts(initialSearch = ''): PagedList<string> {
   return useServerPages(productsKey, fetchProductsPage, initialSearch, { pageSize: PAGE_SIZE });
+}
+
+/** The catalogue as the products tab lists it: a search and one of the filter chips. */
+export interface CatalogueQuery {
+  search: string;
+  /** Undefined for "All". */
+  filter?: ProductFilter;
+}
+
+const catalogueKey = ({ search, filter }: CatalogueQuery): QueryKey =>
+  keys.products(search, filter);
+
+async function fetchCataloguePage(query: CatalogueQuery, page: number): Promise<ListPage> {
+  const result = await AdminService.instance.getProducts(
+    query.search || undefined,
+    page,
+    query.filter,
+  );
+  return {
+    records: listOf(result, 'products'),
+    totalPages: optionalInteger(result, 'totalPages'),
+  };
+}
+
+export function useCatalogue(initial: CatalogueQuery): PagedList<CatalogueQuery> {
+  return useServerPages(catalogueKey, fetchCataloguePage, initial, { pageSize: PAGE_SIZE });
+}
+
+const fetchProductCounts = async (): Promise<ProductCounts | null> => {
+  const answer = await AdminService.instance.getProductCounts();
+  return answer === null ? null : productCounts(answer);
+};
+
+/** How many products each filter chip holds; null where the backend has no counts. */
+export function useProductCounts(): Loaded<ProductCounts | null> {
+  return useServerValue(keys.productCounts, fetchProductCounts, undefined, {
+    empty: null,
+    hasData: (value) => value !== null,
+    // The chips do without their figures; a failure here is not worth a bar.
+    onError: () => undefined,
+  });
 }
 
 async function fetchCustomersPage(search: string, page: number): Promise<ListPage> {

@@ -29,18 +29,21 @@ export function vehicleIcon(vehicleType: string): IconName {
 
 /**
  * The sheet in which one order is handed to a delivery agent. Mounted by its owner while open;
- * `onClosed` tells the owner to unmount it.
+ * `onClosed` tells the owner to unmount it. With `onChoose` the owner makes the assignment
+ * itself (many orders at once, reported by the owner) and the sheet closes once it has run.
  */
 export function AgentSelectionSheet({
   orderRecordId,
   orderNumber,
   onAssigned,
   onClosed,
+  onChoose,
 }: {
   orderRecordId: number;
   orderNumber: string;
   onAssigned: () => void;
   onClosed: () => void;
+  onChoose?: (agent: JsonRecord) => Promise<void>;
 }) {
   const styles = useThemedStyles(makeStyles);
   const colors = useColors();
@@ -56,6 +59,11 @@ export function AgentSelectionSheet({
     busy.current = true;
     setAssigning(true);
     const name = text(agent, 'name', 'Unknown');
+    if (onChoose) {
+      await onChoose(agent);
+      if (isOpen()) sheet.current?.close();
+      return;
+    }
     try {
       await AdminService.instance.assignAgent(orderRecordId, integer(agent, 'id'));
     } catch (error) {

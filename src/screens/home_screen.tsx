@@ -23,11 +23,12 @@ import { useMessageBarClearance } from '../ui/message_bar';
 import { DashboardTab } from './dashboard_tab';
 import { MoreTab } from './more_tab';
 import { OrdersTab } from './orders_tab';
-import { ProductsTab } from './products_tab';
+import { ProductsTab, type CatalogueFilter } from './products_tab';
 import { useThemedStyles, type ColorRoles } from '../ui/theme';
 
 export const DASHBOARD_TAB = 0;
 export const ORDERS_TAB = 1;
+export const PRODUCTS_TAB = 2;
 /** The shell's push announcement; one bar that changes in place (the new-order bar has its own). */
 const PUSH_BAR = 'push';
 
@@ -55,6 +56,11 @@ export function HomeScreen() {
   const [badge, setBadge] = useState(0);
   // A "View" on a new-order bar opens a fresh Orders tab on the Pending filter.
   const [ordersStart, setOrdersStart] = useState({ key: 0, filter: 'ALL' });
+  // The products tab opened on a chip (the dashboard's out-of-stock line) starts anew on it.
+  const [productsStart, setProductsStart] = useState<{ key: number; filter: CatalogueFilter }>({
+    key: 0,
+    filter: 'all',
+  });
   const shownTab = useRef(index);
   const navigation = useRootNavigation();
   const route = useRoute<RouteProp<RootStackParamList, 'Home'>>();
@@ -68,13 +74,21 @@ export function HomeScreen() {
     if (tab === ORDERS_TAB) setBadge(0);
     // Left, the Orders tab is discarded; opened again, it starts on "All" as ever.
     else setOrdersStart((start) => (start.filter === 'ALL' ? start : { ...start, filter: 'ALL' }));
+    // Likewise the products tab starts on "All" unless it is opened on a chip.
+    if (tab !== PRODUCTS_TAB) {
+      setProductsStart((start) => (start.filter === 'all' ? start : { ...start, filter: 'all' }));
+    }
     setIndex(tab);
   }, []);
 
   // Reaches the shell from outside (the dashboard, a push): a shell that has gone ignores it.
   const select = useCallback(
-    (tab: number) => {
+    (tab: number, options?: { productFilter?: CatalogueFilter }) => {
       if (!isMounted() || !Number.isInteger(tab) || tab < 0 || tab >= TABS.length) return;
+      const productFilter = options?.productFilter;
+      if (tab === PRODUCTS_TAB && productFilter) {
+        setProductsStart((start) => ({ key: start.key + 1, filter: productFilter }));
+      }
       show(tab);
     },
     [isMounted, show],
@@ -82,9 +96,12 @@ export function HomeScreen() {
 
   const apply = useCallback(
     (request: Omit<ShellRequest, 'id'>) => {
-      const { filter } = request;
+      const { filter, productFilter } = request;
       if (request.tab === ORDERS_TAB && filter) {
         setOrdersStart((start) => ({ key: start.key + 1, filter }));
+      }
+      if (request.tab === PRODUCTS_TAB && productFilter) {
+        setProductsStart((start) => ({ key: start.key + 1, filter: productFilter }));
       }
       show(request.tab);
       if (request.announcement) withdraw(request.announcement);
@@ -189,7 +206,7 @@ export function HomeScreen() {
   const pages: ReactNode[] = [
     <DashboardTab key="dashboard" onNavigate={select} />,
     <OrdersTab key={`orders-${ordersStart.key}`} initialFilter={ordersStart.filter} />,
-    <ProductsTab key="products" />,
+    <ProductsTab key={`products-${productsStart.key}`} initialFilter={productsStart.filter} />,
     <MoreTab key="more" />,
   ];
 

@@ -1,22 +1,46 @@
 import { Icon } from '../ui/icon';
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { componentStyles, inter, tint, type PaletteName } from '../app_theme';
 import { pushForResult, useRootNavigation } from '../navigation';
 import { changed } from '../data/changes';
 import { useOrders } from '../data/resources';
-import { AdminService, ORDER_STATUSES } from '../services/admin_service';
-import { integer, nested, optionalText, spaced, text, type JsonRecord } from '../services/records';
-import { useNaturalWidth } from '../ui/frame';
+import { printPackingSlips } from '../print/print_slips';
+import { AdminService, ORDER_STATUSES, type OrderBulkChange } from '../services/admin_service';
+import { mapWithLimit } from '../services/concurrency';
+import {
+  integer,
+  nested,
+  optionalInteger,
+  optionalText,
+  spaced,
+  text,
+  type JsonRecord,
+} from '../services/records';
+import {
+  BulkActionBar,
+  counted,
+  SelectAction,
+  SelectCheckbox,
+  shiftHeld,
+  useBulkReport,
+  type BulkAction,
+} from '../ui/bulk';
+import { ConfirmDialog } from '../ui/confirm_dialog';
+import { useFrame, useNaturalWidth } from '../ui/frame';
+import { useMounted } from '../ui/hooks';
 import { Card, Page, Pill, ScreenAppBar } from '../ui/layout';
+import { useSelection } from '../ui/selection';
 import { showError } from '../ui/message_bar';
 import { RecordListBody } from '../ui/record_list_body';
 import { SearchField } from '../ui/search_field';
 import { ChipGroup } from '../ui/select_chip';
 import { useAction, useBusyPress } from '../ui/use_action';
 import { AgentSelectionSheet } from './agent_selection_sheet';
+import { ORDER_BULK_LABELS, orderBulkActions, type OrderBulkAction } from './bulk_actions';
+import { orderButtons, type OrderButton } from './order_buttons';
 import { useColors, useThemedStyles, type ColorRoles } from '../ui/theme';
 
 const ALL = 'ALL';
@@ -40,25 +64,7 @@ export function statusColor(status: string, colors: ColorRoles): string {
   return colors[STATUS_COLORS[status] ?? 'muted'];
 }
 
-export type OrderButton =
-  | { kind: 'status'; label: 'Confirm' | 'Pack' | 'Cancel'; status: string }
-  | { kind: 'assign'; label: 'Assign Agent' | 'Reassign' };
-
-/** The buttons of an order card, left to right; orders past packing get none. */
-export function orderButtons(status: string, hasAgent: boolean): OrderButton[] {
-  const assign: OrderButton = { kind: 'assign', label: hasAgent ? 'Reassign' : 'Assign Agent' };
-  const cancel: OrderButton = { kind: 'status', label: 'Cancel', status: 'CANCELLED' };
-  switch (status) {
-    case 'PENDING':
-      return [{ kind: 'status', label: 'Confirm', status: 'CONFIRMED' }, cancel];
-    case 'CONFIRMED':
-      return [{ kind: 'status', label: 'Pack', status: 'PACKED' }, assign, cancel];
-    case 'PACKED':
-      return [assign, cancel];
-    default:
-      return [];
-  }
-}
+export { orderButtons, type OrderButton } from './order_buttons';
 
 /** The order's display number, or "#" and its record id for orders that have none. */
 export function orderLabel(order: JsonRecord): string {
@@ -80,17 +86,24 @@ const ordersFilter = ({ filter, search }: OrdersQuery) => ({
   search,
 });
 
+const recordId = (record: JsonRecord) => optionalInteger(record, 'id');
+
+const ORDER_NOUNS = { key: 'bulk-orders', one: 'order', many: 'orders', done: 'updated' };
+
 let nextSheetKey = 1;
 
 interface SheetTarget {
   orderRecordId: number;
   orderNumber: string;
+  /** The chosen orders, when the sheet hands them all to one agent. */
+  many?: readonly number[];
   /** Each opening is a fresh sheet. */
   key: number;
 }
 
 export function OrdersTab({ initialFilter = ALL }: { initialFilter?: string }) {
   const styles = useThemedStyles(makeStyles);
+  const colors = useColors();
   const [filter, setFilter] = useState(initialFilter);
   const [search, setSearch] = useState('');
   // Every load reads the field as it is then, which may be before the next render has happened.
@@ -102,6 +115,20 @@ export function OrdersTab({ initialFilter = ALL }: { initialFilter?: string }) {
   const run = useAction();
   const navigation = useRootNavigation();
   const filterNow = useRef(initialFilter);
+  const isMounted = useMounted();
+  const { wide } = useFrame();
+  const selection = useSelection(recordId);
+  const { report, failuresDialog } = useBulkReport();
+  const [askCancel, setAskCancel] = useState(false);
+  // The chosen orders as shown now where they still are (a refresh may have moved them on),
+  // else as they were when chosen.
+  const shown = new Map(orders.value.map((order) => [recordId(order), order]));
+  const chosen = selection.chosen.map((order) => shown.get(recordId(order)) ?? order);
+  const bulkActions = orderBulkActions(chosen.map(orderStatus));
+  const labelOf = (id: number) => {
+    const order = selection.chosen.find((each) => recordId(each) === id);
+    return order ? orderLabel(order) : `#${id}`;
+  };
 
   const query = (): OrdersQuery => ({
     filter: filterNow.current,
@@ -156,9 +183,97 @@ export function OrdersTab({ initialFilter = ALL }: { initialFilter?: string }) {
     else return updateStatus(order, button.status);
   }
 
+  /** Sends one change for every chosen order; the refused ones stay chosen. */
+  async function changeChosen(change: OrderBulkChange): Promise<void> {
+    const ids = [...selection.ids];
+    if (ids.length === 0) return;
+    let results;
+    try {
+      results = await AdminService.instance.bulkOrders(ids, change);
+    } catch (error) {
+      if (isMounted()) showError(error);
+      return;
+    }
+    void changed('orders', ids);
+    if (!isMounted()) return;
+    const failed = report(results, ORDER_NOUNS, labelOf);
+    if (failed.length === 0) selection.close();
+    else selection.keepOnly(failed);
+  }
+
+  async function printChosen(): Promise<void> {
+    const ids = [...selection.ids];
+    try {
+      // The list's records lack the items a slip lists.
+      const full = await mapWithLimit(ids, 4, (id) => AdminService.instance.getOrder(id));
+      await printPackingSlips(
+        full,
+        'a4',
+        `Packing slips: ${counted(ids.length, 'order', 'orders')}`,
+      );
+    } catch (error) {
+      if (isMounted()) showError(error);
+    }
+  }
+
+  function bulk(action: OrderBulkAction): BulkAction {
+    const label = ORDER_BULK_LABELS[action];
+    switch (action) {
+      case 'confirm':
+        return {
+          label,
+          color: colors.primary,
+          onPress: () => changeChosen({ action: 'status', status: 'CONFIRMED' }),
+        };
+      case 'pack':
+        return {
+          label,
+          color: colors.primary,
+          onPress: () => changeChosen({ action: 'status', status: 'PACKED' }),
+        };
+      case 'assign':
+        return {
+          label,
+          color: colors.indigo,
+          onPress: () =>
+            setSheet({
+              orderRecordId: -1,
+              orderNumber: counted(selection.ids.length, 'order', 'orders'),
+              many: [...selection.ids],
+              key: nextSheetKey++,
+            }),
+        };
+      case 'cancel':
+        return {
+          label,
+          color: colors.danger,
+          variant: 'outlined',
+          onPress: () => setAskCancel(true),
+        };
+      case 'print':
+        return { label, color: colors.primary, variant: 'outlined', onPress: printChosen };
+    }
+  }
+
+  function pressCard(order: JsonRecord, event?: GestureResponderEvent) {
+    if (!selection.active || recordId(order) === null) return open(order);
+    toggleCard(order, event);
+  }
+
+  function toggleCard(order: JsonRecord, event?: GestureResponderEvent) {
+    selection.toggle(order, shiftHeld(event) ? { order: orders.value } : undefined);
+  }
+
   return (
     <Page>
-      <ScreenAppBar title="Orders" />
+      {selection.active ? (
+        <ScreenAppBar title={`${selection.ids.length} selected`} onClose={selection.close} />
+      ) : (
+        <ScreenAppBar title="Orders">
+          <SelectAction onPress={() => selection.start()} />
+        </ScreenAppBar>
+      )}
+      {selection.active && <BulkActionBar actions={bulkActions.map(bulk)} />}
       <View style={styles.search}>
         <SearchField
           value={search}
@@ -185,8 +300,14 @@ export function OrdersTab({ initialFilter = ALL }: { initialFilter?: string }) {
         renderRecord={(order) => (
           <OrderCard
             order={order}
-            onOpen={() => open(order)}
+            onOpen={(event) => pressCard(order, event)}
             onPress={(button) => press(order, button)}
+            choosing={{
+              shown: selection.active || wide,
+              selected: selection.isSelected(order),
+              onToggle: (event) => toggleCard(order, event),
+              onLongPress: () => selection.start(order),
+            }}
           />
         )}
       />
@@ -197,20 +318,49 @@ export function OrdersTab({ initialFilter = ALL }: { initialFilter?: string }) {
           orderNumber={sheet.orderNumber}
           onAssigned={() => void changed('order', sheet.orderRecordId)}
           onClosed={() => setSheet(null)}
+          onChoose={
+            sheet.many
+              ? (agent) => changeChosen({ action: 'assign', agentId: integer(agent, 'id') })
+              : undefined
+          }
         />
       )}
+      <ConfirmDialog
+        visible={askCancel}
+        title={`Cancel ${counted(selection.ids.length, 'order', 'orders')}?`}
+        message="Their customers see them cancelled."
+        confirmLabel="Cancel orders"
+        confirmColor={colors.danger}
+        onCancel={() => setAskCancel(false)}
+        onConfirm={() => {
+          setAskCancel(false);
+          return changeChosen({ action: 'status', status: 'CANCELLED' });
+        }}
+      />
+      {failuresDialog}
     </Page>
   );
+}
+
+/** A card's part in choosing many orders. */
+interface Choosing {
+  /** Whether the checkbox shows: while choosing, and always on a desktop. */
+  shown: boolean;
+  selected: boolean;
+  onToggle: (event: GestureResponderEvent) => void;
+  onLongPress: () => void;
 }
 
 function OrderCard({
   order,
   onOpen,
   onPress,
+  choosing,
 }: {
   order: JsonRecord;
-  onOpen: () => void;
+  onOpen: (event: GestureResponderEvent) => void;
   onPress: (button: OrderButton) => unknown;
+  choosing: Choosing;
 }) {
   const styles = useThemedStyles(makeStyles);
   const colors = useColors();
@@ -221,34 +371,40 @@ function OrderCard({
   const label = orderLabel(order);
   return (
     <Card style={styles.card}>
-      {/* Everything but the buttons opens the order; buttons are not nested in it. */}
-      <Pressable
-        onPress={onOpen}
-        accessibilityRole="button"
-        accessibilityHint="Opens the order's page"
-        style={({ pressed }) => [styles.opener, pressed && styles.pressed]}
-      >
-        <View style={styles.line}>
-          <Text style={[styles.label, inter(700)]}>{label}</Text>
-          <Pill label={spaced(status)} color={color} alpha={30} />
-        </View>
-        <View style={styles.line}>
-          <Text style={[styles.customer, inter(400)]}>
-            {text(nested(order, 'user') ?? {}, 'name', '-')}
-          </Text>
-          <Text style={[styles.amount, inter(700)]}>{`₹${text(order, 'totalAmount', '0')}`}</Text>
-        </View>
-        <Text style={[styles.payment, inter(400)]}>{text(order, 'paymentMethod', 'COD')}</Text>
-        {agent && (
-          <Pill
-            label={text(agent, 'name', 'Agent Assigned')}
-            icon="moped"
-            color={colors.primary}
-            alpha={20}
-            border={tint(colors.primary, 50)}
-          />
+      <View style={styles.chooser}>
+        {choosing.shown && (
+          <SelectCheckbox label={label} selected={choosing.selected} onToggle={choosing.onToggle} />
         )}
-      </Pressable>
+        {/* Everything but the buttons opens the order; buttons are not nested in it. */}
+        <Pressable
+          onPress={onOpen}
+          onLongPress={choosing.onLongPress}
+          accessibilityRole="button"
+          accessibilityHint="Opens the order's page"
+          style={({ pressed }) => [styles.opener, styles.grow, pressed && styles.pressed]}
+        >
+          <View style={styles.line}>
+            <Text style={[styles.label, inter(700)]}>{label}</Text>
+            <Pill label={spaced(status)} color={color} alpha={30} />
+          </View>
+          <View style={styles.line}>
+            <Text style={[styles.customer, inter(400)]}>
+              {text(nested(order, 'user') ?? {}, 'name', '-')}
+            </Text>
+            <Text style={[styles.amount, inter(700)]}>{`₹${text(order, 'totalAmount', '0')}`}</Text>
+          </View>
+          <Text style={[styles.payment, inter(400)]}>{text(order, 'paymentMethod', 'COD')}</Text>
+          {agent && (
+            <Pill
+              label={text(agent, 'name', 'Agent Assigned')}
+              icon="moped"
+              color={colors.primary}
+              alpha={20}
+              border={tint(colors.primary, 50)}
+            />
+          )}
+        </Pressable>
+      </View>
       {buttons.length > 0 && (
         <View style={styles.buttons}>
           {buttons.map((button) => (
@@ -323,6 +479,7 @@ const makeStyles = (c: ColorRoles) =>
     chips: { paddingHorizontal: 12, paddingVertical: 4, gap: 8 },
     card: { gap: 6 },
     opener: { gap: 6 },
+    chooser: { flexDirection: 'row', alignItems: 'flex-start', gap: 4 },
     pressed: { opacity: 0.7 },
     line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
     label: { color: c.ink, fontSize: 15, flexShrink: 1 },

@@ -102,7 +102,7 @@ describe('paged lists load the next page near the end', () => {
     await waitFor(() => expect(pagesAsked(backend, c.path)).toEqual([1, 2, 3]));
     await scrollToEnd(c);
     expect(pagesAsked(backend, c.path)).toEqual([1, 2, 3]);
-    expect(backend.requests.every((r) => r.params.limit === 20)).toBe(true);
+    expect(backend.requestsTo('GET', c.path).every((r) => r.params.limit === 20)).toBe(true);
     // Virtualised: the first and the last loaded cards are in the list's data.
     const data = screen.getByLabelText(c.list).parent?.parent?.props.data as unknown[];
     expect(data ?? []).toHaveLength(45);

@@ -44,7 +44,11 @@ describe('ProductsTab', () => {
     fireEvent(field, 'submitEditing');
     expect(await screen.findByText('Full Cream Milk')).toBeTruthy();
 
-    expect(backend.requests.map((r) => r.params.search)).toEqual([undefined, 'mil', 'milk']);
+    expect(backend.requestsTo('GET', '/admin/products').map((r) => r.params.search)).toEqual([
+      undefined,
+      'mil',
+      'milk',
+    ]);
 
     // The late answer settles in microtasks, which all run before the next timer.
     await act(async () => {

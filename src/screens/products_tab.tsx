@@ -1,14 +1,41 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 import { IconButton, Menu } from 'react-native-paper';
 
 import { inter } from '../app_theme';
 import { changed } from '../data/changes';
-import { useProducts } from '../data/resources';
-import { AdminService } from '../services/admin_service';
+import { useCatalogue, useProductCounts, type CatalogueQuery } from '../data/resources';
+import {
+  AdminService,
+  type ProductBulkChange,
+  type ProductFilter,
+} from '../services/admin_service';
 import type { JsonRecord } from '../services/json';
-import { integer, number, optionalText, text } from '../services/records';
+import {
+  integer,
+  number,
+  optionalInteger,
+  optionalText,
+  text,
+  type ProductCounts,
+} from '../services/records';
+import {
+  BulkActionBar,
+  counted,
+  SelectAction,
+  SelectCheckbox,
+  shiftHeld,
+  useBulkReport,
+  type BulkAction,
+  type BulkNouns,
+} from '../ui/bulk';
+import { ConfirmDialog } from '../ui/confirm_dialog';
+import { useFrame } from '../ui/frame';
+import { useMounted } from '../ui/hooks';
 import { Card, Page, ScreenAppBar } from '../ui/layout';
+import { showError } from '../ui/message_bar';
+import { ChipGroup } from '../ui/select_chip';
+import { useSelection } from '../ui/selection';
 import { Picture } from '../ui/picture';
 import { CardAction, CardRow } from '../ui/record_card';
 import { RecordListBody } from '../ui/record_list_body';
@@ -22,16 +49,64 @@ import { useColors, useThemedStyles, type ColorRoles } from '../ui/theme';
 
 const PICTURE_SIZE = 64;
 
-export function ProductsTab() {
+/** The catalogue's filter chips; the products tab can be opened on any of them. */
+export type CatalogueFilter = 'all' | ProductFilter;
+
+const FILTER_LABELS: Record<CatalogueFilter, string> = {
+  all: 'All',
+  low: 'Low stock',
+  out: 'Out of stock',
+  inactive: 'Inactive',
+};
+
+const FILTERS: CatalogueFilter[] = ['all', 'low', 'out', 'inactive'];
+
+function filterOptions(counts: ProductCounts) {
+  return FILTERS.map((value) => {
+    const count = counts[value];
+    const label = FILTER_LABELS[value];
+    return { value, label: count === null ? label : `${label} (${count})` };
+  });
+}
+
+const recordId = (record: JsonRecord) => optionalInteger(record, 'id');
+
+const UPDATED: BulkNouns = {
+  key: 'bulk-products',
+  one: 'product',
+  many: 'products',
+  done: 'updated',
+};
+const DELETED: BulkNouns = { ...UPDATED, done: 'deleted' };
+
+export function ProductsTab({ initialFilter = 'all' }: { initialFilter?: CatalogueFilter }) {
   const styles = useThemedStyles(makeStyles);
   const colors = useColors();
   const [search, setSearch] = useState('');
   // Every load (submit, clear, pull, the reload after a delete) reads the field as it is then,
   // which may be before the next render has happened.
   const searchNow = useRef('');
-  // Each search has its own cached list; only the one for the field's text is shown.
-  const products = useProducts();
-  const reload = () => products.load(searchNow.current.trim());
+  const [filter, setFilter] = useState(initialFilter);
+  const filterNow = useRef(initialFilter);
+  const query = (): CatalogueQuery => ({
+    search: searchNow.current.trim(),
+    filter: filterNow.current === 'all' ? undefined : filterNow.current,
+  });
+  // Each search and chip has its own cached list; only the one for the field's text is shown.
+  const products = useCatalogue(query());
+  // The counts route is the sign that the backend filters the catalogue at all.
+  const counts = useProductCounts().value;
+  const reload = () => products.load(query());
+  const isMounted = useMounted();
+  const { wide } = useFrame();
+  const selection = useSelection(recordId);
+  const { report, failuresDialog } = useBulkReport();
+  const [askDelete, setAskDelete] = useState(false);
+  const [stockForChosen, setStockForChosen] = useState(false);
+  const labelOf = (id: number) => {
+    const product = selection.chosen.find((each) => recordId(each) === id);
+    return product ? text(product, 'name', `#${id}`) : `#${id}`;
+  };
   // A change refreshes every products list and the figures, the shown list in place.
   const productChanged = () => changed('product');
   const remove = useDelete(productChanged);
@@ -49,6 +124,75 @@ export function ProductsTab() {
     void reload();
   }
 
+  function selectFilter(value: CatalogueFilter) {
+    filterNow.current = value;
+    setFilter(value);
+    void reload();
+  }
+
+  /** Sends one change for every chosen product; the refused ones stay chosen. */
+  async function changeChosen(change: ProductBulkChange): Promise<boolean> {
+    const ids = [...selection.ids];
+    if (ids.length === 0) return false;
+    let results;
+    try {
+      results = await AdminService.instance.bulkProducts(ids, change);
+    } catch (error) {
+      if (isMounted()) showError(error);
+      return false;
+    }
+    void productChanged();
+    if (!isMounted()) return true;
+    const failed = report(results, 'delete' in change ? DELETED : UPDATED, labelOf);
+    if (failed.length === 0) selection.close();
+    else selection.keepOnly(failed);
+    return true;
+  }
+
+  const bulkActions: BulkAction[] =
+    selection.ids.length === 0
+      ? []
+      : [
+          {
+            label: 'Mark out of stock',
+            color: colors.primary,
+            onPress: () => changeChosen({ changes: { stockQuantity: 0 } }),
+          },
+          {
+            label: 'Set stock...',
+            color: colors.primary,
+            variant: 'outlined',
+            onPress: () => setStockForChosen(true),
+          },
+          {
+            label: 'Activate',
+            color: colors.success,
+            variant: 'outlined',
+            onPress: () => changeChosen({ changes: { isActive: true } }),
+          },
+          {
+            label: 'Deactivate',
+            color: colors.muted,
+            variant: 'outlined',
+            onPress: () => changeChosen({ changes: { isActive: false } }),
+          },
+          {
+            label: 'Delete',
+            color: colors.danger,
+            variant: 'outlined',
+            onPress: () => setAskDelete(true),
+          },
+        ];
+
+  function pressCard(product: JsonRecord, event?: GestureResponderEvent) {
+    if (!selection.active || recordId(product) === null) return void openForm(product);
+    toggleCard(product, event);
+  }
+
+  function toggleCard(product: JsonRecord, event?: GestureResponderEvent) {
+    selection.toggle(product, shiftHeld(event) ? { order: products.value } : undefined);
+  }
+
   function deleteProduct(product: JsonRecord) {
     return remove(
       () => AdminService.instance.deleteProduct(integer(product, 'id')),
@@ -58,7 +202,14 @@ export function ProductsTab() {
 
   return (
     <Page>
-      <ScreenAppBar title="Products" />
+      {selection.active ? (
+        <ScreenAppBar title={`${selection.ids.length} selected`} onClose={selection.close} />
+      ) : (
+        <ScreenAppBar title="Products">
+          <SelectAction onPress={() => selection.start()} />
+        </ScreenAppBar>
+      )}
+      {selection.active && <BulkActionBar actions={bulkActions} />}
       <View style={[styles.search, styles.searchRow]}>
         <View style={styles.searchBox}>
           <SearchField
@@ -84,15 +235,33 @@ export function ProductsTab() {
           onAdd={(barcode) => void openForm(undefined, { barcode })}
         />
       </View>
+      {counts !== null && (
+        <View>
+          <ChipGroup
+            scroll
+            label="Product filter"
+            options={filterOptions(counts)}
+            value={filter}
+            onChange={selectFilter}
+            style={styles.chips}
+          />
+        </View>
+      )}
       <RecordListBody
-        loaded={{ ...products, refresh: () => products.refresh(searchNow.current.trim()) }}
+        loaded={{ ...products, refresh: () => products.refresh(query()) }}
         label="Products"
         emptyText="No products found"
         renderRecord={(product) => (
           <ProductCard
             product={product}
             onDelete={() => deleteProduct(product)}
-            onEdit={() => void openForm(product)}
+            onEdit={(event) => pressCard(product, event)}
+            choosing={{
+              shown: selection.active || wide,
+              selected: selection.isSelected(product),
+              onToggle: (event) => toggleCard(product, event),
+              onLongPress: () => selection.start(product),
+            }}
             onStock={() =>
               number(product, 'stockQuantity') === 0
                 ? setStockFor(product)
@@ -102,8 +271,37 @@ export function ProductsTab() {
         )}
       />
       <StockDialog product={stockFor} onDismiss={() => setStockFor(null)} onSave={changeStock} />
+      <StockDialog
+        product={
+          stockForChosen ? { name: counted(selection.ids.length, 'product', 'products') } : null
+        }
+        onDismiss={() => setStockForChosen(false)}
+        onSave={(_, stockQuantity) => changeChosen({ changes: { stockQuantity } })}
+      />
+      <ConfirmDialog
+        visible={askDelete}
+        title={`Delete ${counted(selection.ids.length, 'product', 'products')}?`}
+        message="They leave the catalogue for good."
+        confirmLabel="Delete"
+        confirmColor={colors.danger}
+        onCancel={() => setAskDelete(false)}
+        onConfirm={() => {
+          setAskDelete(false);
+          return changeChosen({ delete: true });
+        }}
+      />
+      {failuresDialog}
     </Page>
   );
+}
+
+/** A card's part in choosing many products. */
+interface Choosing {
+  /** Whether the checkbox shows: while choosing, and always on a desktop. */
+  shown: boolean;
+  selected: boolean;
+  onToggle: (event: GestureResponderEvent) => void;
+  onLongPress: () => void;
 }
 
 function ProductCard({
@@ -111,55 +309,65 @@ function ProductCard({
   onDelete,
   onEdit,
   onStock,
+  choosing,
 }: {
   product: JsonRecord;
   onDelete: () => unknown;
-  onEdit: () => void;
+  onEdit: (event: GestureResponderEvent) => void;
   onStock: () => unknown;
+  choosing: Choosing;
 }) {
   const styles = useThemedStyles(makeStyles);
   const name = text(product, 'name');
   const outOfStock = number(product, 'stockQuantity') === 0;
   const hasMrp = number(product, 'mrp') > number(product, 'price');
   return (
-    <Card style={styles.card}>
-      <CardRow
-        onPress={onEdit}
-        leading={
-          <Picture
-            address={optionalText(product, 'imageUrl')}
-            style={styles.picture}
-            fallback={<ProductPlaceholder />}
-          />
-        }
-        trailing={
-          <ProductMenu
-            name={name}
-            onDelete={onDelete}
-            stockLabel={outOfStock ? 'Set stock...' : 'Mark out of stock'}
-            onStock={onStock}
-          />
-        }
-      >
-        <Text style={[styles.name, inter(700)]} numberOfLines={1} ellipsizeMode="tail">
-          {name}
-        </Text>
-        <Text style={[styles.small, inter(400)]}>{text(product, 'unit')}</Text>
-        <View style={styles.priceLine}>
-          <Text style={[styles.price, inter(700)]}>{`₹${text(product, 'price', '0')}`}</Text>
-          {hasMrp && (
-            <Text
-              style={[styles.small, styles.mrp, inter(400)]}
-              accessibilityLabel={`MRP ₹${text(product, 'mrp')}`}
-            >
-              {`₹${text(product, 'mrp')}`}
-            </Text>
-          )}
-          <Text style={[styles.small, styles.stock, inter(400)]}>
-            {`Stock: ${text(product, 'stockQuantity', '0')}`}
+    <Card style={[styles.card, choosing.shown && styles.choosingCard]}>
+      <View style={styles.chooser}>
+        {/* Beside the card's button, never inside it. */}
+        {choosing.shown && (
+          <SelectCheckbox label={name} selected={choosing.selected} onToggle={choosing.onToggle} />
+        )}
+        <CardRow
+          style={styles.grow}
+          onPress={onEdit}
+          onLongPress={choosing.onLongPress}
+          leading={
+            <Picture
+              address={optionalText(product, 'imageUrl')}
+              style={styles.picture}
+              fallback={<ProductPlaceholder />}
+            />
+          }
+          trailing={
+            <ProductMenu
+              name={name}
+              onDelete={onDelete}
+              stockLabel={outOfStock ? 'Set stock...' : 'Mark out of stock'}
+              onStock={onStock}
+            />
+          }
+        >
+          <Text style={[styles.name, inter(700)]} numberOfLines={1} ellipsizeMode="tail">
+            {name}
           </Text>
-        </View>
-      </CardRow>
+          <Text style={[styles.small, inter(400)]}>{text(product, 'unit')}</Text>
+          <View style={styles.priceLine}>
+            <Text style={[styles.price, inter(700)]}>{`₹${text(product, 'price', '0')}`}</Text>
+            {hasMrp && (
+              <Text
+                style={[styles.small, styles.mrp, inter(400)]}
+                accessibilityLabel={`MRP ₹${text(product, 'mrp')}`}
+              >
+                {`₹${text(product, 'mrp')}`}
+              </Text>
+            )}
+            <Text style={[styles.small, styles.stock, inter(400)]}>
+              {`Stock: ${text(product, 'stockQuantity', '0')}`}
+            </Text>
+          </View>
+        </CardRow>
+      </View>
     </Card>
   );
 }
@@ -246,6 +454,10 @@ const makeStyles = (c: ColorRoles) =>
     add: { width: 48, height: 48, margin: 0, borderRadius: 14 },
     stockItem: { color: c.ink },
     card: { paddingVertical: 12, paddingLeft: 12, paddingRight: 4 },
+    choosingCard: { paddingLeft: 0 },
+    chooser: { flexDirection: 'row', alignItems: 'center' },
+    grow: { flex: 1 },
+    chips: { paddingHorizontal: 12, paddingVertical: 4, gap: 8 },
     picture: { width: PICTURE_SIZE, height: PICTURE_SIZE, borderRadius: 12 },
     placeholder: {
       backgroundColor: c.cream,

@@ -20,6 +20,8 @@ export const ICON_GLYPHS = {
   check: 0xf012c,
   'check-circle': 0xf05e0,
   'check-decagram': 0xf0791,
+  'checkbox-blank-outline': 0xf0131,
+  'checkbox-marked': 0xf0132,
   'chevron-right': 0xf0142,
   circle: 0xf0765,
   'circle-outline': 0xf0766,

@@ -69,8 +69,21 @@ export function PageScrollView(
   );
 }
 
-/** The app bar: primaryDark with a white title; pushed pages get a back arrow. */
-export function ScreenAppBar({ title, back = false }: { title: string; back?: boolean }) {
+/**
+ * The app bar: primaryDark with a white title; pushed pages get a back arrow. `onClose` puts a
+ * close button first (a mode that ends, such as choosing many records); `children` go at the end.
+ */
+export function ScreenAppBar({
+  title,
+  back = false,
+  onClose,
+  children,
+}: {
+  title: string;
+  back?: boolean;
+  onClose?: () => void;
+  children?: ReactNode;
+}) {
   const styles = useThemedStyles(makeStyles);
   const colors = useColors();
   const navigation = useRootNavigation();
@@ -98,11 +111,21 @@ export function ScreenAppBar({ title, back = false }: { title: string; back?: bo
           style={styles.back}
         />
       )}
+      {onClose && (
+        <Appbar.Action
+          icon="close"
+          color={colors.onPrimary}
+          onPress={onClose}
+          accessibilityLabel="Close selection"
+          style={styles.back}
+        />
+      )}
       <Appbar.Content
         title={title}
         color={colors.onPrimary}
         titleStyle={[styles.appBarTitle, inter(600)]}
       />
+      {children}
     </Appbar.Header>
   );
 }

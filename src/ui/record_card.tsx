@@ -1,5 +1,12 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  View,
+  type GestureResponderEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import type { IconName } from './layout';
@@ -17,18 +24,26 @@ export function CardRow({
   trailing,
   style,
   onPress,
+  onLongPress,
 }: {
   leading?: ReactNode;
   children: ReactNode;
   trailing?: ReactNode;
   style?: StyleProp<ViewStyle>;
-  onPress?: () => void;
+  onPress?: (event: GestureResponderEvent) => void;
+  /** Starts choosing many records, where the list allows it. */
+  onLongPress?: () => void;
 }) {
   const column = <View style={styles.column}>{children}</View>;
   return (
     <View style={[styles.row, style]}>
       {onPress ? (
-        <Pressable onPress={onPress} accessibilityRole="button" style={styles.pressable}>
+        <Pressable
+          onPress={onPress}
+          onLongPress={onLongPress}
+          accessibilityRole="button"
+          style={styles.pressable}
+        >
           {leading}
           {column}
         </Pressable>

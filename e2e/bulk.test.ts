@@ -1,0 +1,139 @@
+/** Many records at once: orders confirmed together, products out of stock together, slips together. */
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+
+import { consoleForJourneys, DESKTOP, journey } from './harness';
+import { label, serverJson, type Order } from './order_helpers';
+
+const getConsole = consoleForJourneys();
+const OUT = path.join(__dirname, '..', 'test-results', 'screens');
+
+interface Product {
+  id: number;
+  name: string;
+  stockQuantity: number;
+}
+
+async function pendingOrders(count: number): Promise<Order[]> {
+  const listed = await serverJson<{ orders: Order[] }>(
+    getConsole(),
+    '/api/admin/orders?page=1&limit=20&status=PENDING',
+  );
+  expect(listed.orders.length).toBeGreaterThanOrEqual(count);
+  return listed.orders.slice(0, count);
+}
+
+async function showPending(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Orders' }).click();
+  await page.getByRole('radio', { name: 'PENDING', exact: true }).click();
+}
+
+const bulkAction = (page: Page, name: string) =>
+  page.getByLabel('Actions for the selection').getByRole('button', { name, exact: true });
+
+journey(
+  'Three pending orders confirmed at once, one refused by the server: "2 of 3 orders updated"',
+  getConsole,
+  async (page) => {
+    const c = getConsole();
+    const [first, refused, third] = await pendingOrders(3);
+    // A backend without the bulk route, where one order's own change is refused.
+    await c.fault({ method: 'POST', path: '/api/admin/orders/bulk', status: 404 });
+    await c.fault({
+      method: 'PUT',
+      path: `/api/admin/orders/${refused.id}/status`,
+      status: 409,
+      json: { success: false, message: 'This order was changed by someone else' },
+    });
+
+    await showPending(page);
+    await page.getByText(label(first), { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Select', exact: true }).click();
+    for (const order of [first, refused, third]) {
+      await page.getByText(label(order), { exact: true }).click();
+    }
+    await page.getByText('3 selected', { exact: true }).waitFor();
+    mkdirSync(OUT, { recursive: true });
+    await page.screenshot({ path: path.join(OUT, 'bulk_orders_chosen.png') });
+    await bulkAction(page, 'Confirm').click();
+
+    await page.getByText('2 of 3 orders updated', { exact: true }).waitFor();
+    await page.getByText('1 selected', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Show', exact: true }).click();
+    const listed = page.getByLabel('Records not changed');
+    await listed.getByText(label(refused), { exact: true }).waitFor();
+    await listed.getByText('This order was changed by someone else').waitFor();
+
+    const status = async (order: Order) =>
+      (await serverJson<Order>(c, `/api/admin/orders/${order.id}`)).status;
+    expect([await status(first), await status(refused), await status(third)]).toEqual([
+      'CONFIRMED',
+      'PENDING',
+      'CONFIRMED',
+    ]);
+    await c.clearFaults();
+  },
+);
+
+journey(
+  'Two products marked out of stock at once, through a long press',
+  getConsole,
+  async (page) => {
+    const c = getConsole();
+    const listed = await c.api<{ products: Product[] }>(
+      'GET',
+      '/api/admin/products?page=1&limit=20',
+    );
+    const [one, two] = listed.products.filter((p) => p.stockQuantity > 0);
+
+    await page.getByRole('tab', { name: 'Products' }).click();
+    // A long press starts choosing.
+    await page.getByText(one.name, { exact: true }).click({ delay: 900 });
+    await page.getByText('1 selected', { exact: true }).waitFor();
+    await page.getByText(two.name, { exact: true }).click();
+    await page.getByText('2 selected', { exact: true }).waitFor();
+    await bulkAction(page, 'Mark out of stock').click();
+
+    await page.getByText('2 products updated', { exact: true }).waitFor();
+    await page.getByRole('heading', { name: 'Products', exact: true }).waitFor();
+    for (const product of [one, two]) {
+      const stored = await c.api<Product>('GET', `/api/admin/products/${product.id}`);
+      expect(stored.stockQuantity).toBe(0);
+    }
+    // The chip counts follow the change.
+    await page.getByRole('radio', { name: /^Out of stock \(\d+\)$/ }).click();
+    await page.getByText(one.name, { exact: true }).waitFor();
+  },
+);
+
+journey(
+  'Slips for two orders chosen by their checkboxes on a desktop print as one document',
+  getConsole,
+  async (page) => {
+    const [one, two] = await pendingOrders(2);
+    await showPending(page);
+    await page.evaluate(() => {
+      const w = window as unknown as { printCalls: number };
+      w.printCalls = 0;
+      window.print = () => {
+        w.printCalls += 1;
+      };
+    });
+    await page.getByRole('checkbox', { name: `Select ${label(one)}` }).click();
+    await page.getByRole('checkbox', { name: `Select ${label(two)}` }).click();
+    await page.getByText('2 selected', { exact: true }).waitFor();
+    mkdirSync(OUT, { recursive: true });
+    await page.screenshot({ path: path.join(OUT, 'bulk_orders_desktop.png') });
+    await bulkAction(page, 'Print slips').click();
+    await page.waitForFunction(
+      () => (window as unknown as { printCalls: number }).printCalls === 1,
+    );
+    const slips = page.locator('#orvan-print-root section.slip');
+    expect(await slips.count()).toBe(2);
+    const printed = await slips.allTextContents();
+    expect(printed[0]).toContain(`Order ${label(one)}`);
+    expect(printed[1]).toContain(`Order ${label(two)}`);
+  },
+  { look: { viewport: DESKTOP } },
+);

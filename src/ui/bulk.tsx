@@ -1,0 +1,229 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderEvent,
+} from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
+
+import { inter } from '../app_theme';
+import type { BulkResult } from '../services/records';
+import { announce, withdraw } from './announcements';
+import { useEscapeKey } from './escape';
+import { useMounted } from './hooks';
+import { Icon } from './icon';
+import { showSuccess } from './message_bar';
+import { useColors, useThemedStyles, type ColorRoles } from './theme';
+import { ToneButton } from './tone_button';
+
+/** "1 order", "3 orders". */
+export function counted(n: number, one: string, many: string): string {
+  return `${n} ${n === 1 ? one : many}`;
+}
+
+/** Whether Shift was held for a press (a range on a desktop); false where presses carry none. */
+export function shiftHeld(event?: GestureResponderEvent): boolean {
+  const native = event?.nativeEvent as { shiftKey?: unknown } | undefined;
+  return native?.shiftKey === true;
+}
+
+/** A card's checkbox while records are being chosen. */
+export function SelectCheckbox({
+  label,
+  selected,
+  onToggle,
+}: {
+  label: string;
+  selected: boolean;
+  onToggle: (event: GestureResponderEvent) => void;
+}) {
+  const styles = useThemedStyles(makeStyles);
+  const colors = useColors();
+  return (
+    <Pressable
+      onPress={onToggle}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
+      accessibilityLabel={`Select ${label}`}
+      style={styles.checkbox}
+    >
+      <Icon
+        name={selected ? 'checkbox-marked' : 'checkbox-blank-outline'}
+        size={24}
+        color={selected ? colors.primary : colors.muted}
+      />
+    </Pressable>
+  );
+}
+
+/** "Select" in a list's app bar: starts choosing many records. */
+export function SelectAction({ onPress }: { onPress: () => void }) {
+  const styles = useThemedStyles(makeStyles);
+  const colors = useColors();
+  return (
+    <Button
+      onPress={onPress}
+      textColor={colors.onPrimary}
+      contentStyle={styles.button}
+      labelStyle={inter(600)}
+    >
+      Select
+    </Button>
+  );
+}
+
+export interface BulkAction {
+  label: string;
+  color: string;
+  variant?: 'filled' | 'outlined';
+  onPress: () => unknown;
+}
+
+/** The actions for the chosen records, under the app bar; each shows progress while it runs. */
+export function BulkActionBar({ actions }: { actions: readonly BulkAction[] }) {
+  const styles = useThemedStyles(makeStyles);
+  if (actions.length === 0) return null;
+  return (
+    <View style={styles.bar} accessibilityLabel="Actions for the selection">
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.actions}
+      >
+        {actions.map((action) => (
+          <ToneButton
+            key={action.label}
+            label={action.label}
+            color={action.color}
+            variant={action.variant}
+            onPress={action.onPress}
+          />
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+export interface BulkFailure {
+  label: string;
+  message: string;
+}
+
+/** How a bulk change's records are named in its report. */
+export interface BulkNouns {
+  /** Announcement key: one report bar per list. */
+  key: string;
+  one: string;
+  many: string;
+  /** "updated", "deleted". */
+  done: string;
+}
+
+/**
+ * Reports a bulk change once: a success bar when every record was changed, otherwise a warning
+ * bar that waits for "Show", which lists each refused record with the backend's reason. Answers
+ * the ids that failed.
+ */
+export function useBulkReport(): {
+  report: (
+    results: readonly BulkResult[],
+    nouns: BulkNouns,
+    labelOf: (id: number) => string,
+  ) => number[];
+  failuresDialog: React.JSX.Element;
+} {
+  const [failures, setFailures] = useState<BulkFailure[] | null>(null);
+  const isMounted = useMounted();
+  const shownKeys = useRef(new Set<string>());
+
+  // A list that has gone takes its report bar with it: "Show" would have nothing to open.
+  useEffect(() => {
+    const keys = shownKeys.current;
+    return () => keys.forEach((key) => withdraw(key));
+  }, []);
+
+  const report = useCallback(
+    (results: readonly BulkResult[], nouns: BulkNouns, labelOf: (id: number) => string) => {
+      const failed = results.filter((result) => !result.success);
+      const total = counted(results.length, nouns.one, nouns.many);
+      withdraw(nouns.key);
+      if (failed.length === 0) {
+        showSuccess(`${total} ${nouns.done}`);
+        return [];
+      }
+      const listed = failed.map((result) => ({
+        label: labelOf(result.id),
+        message: result.message ?? 'Refused without a reason',
+      }));
+      shownKeys.current.add(nouns.key);
+      announce({
+        key: nouns.key,
+        text: `${results.length - failed.length} of ${total} ${nouns.done}`,
+        tone: 'warning',
+        action: {
+          label: 'Show',
+          onPress: () => {
+            if (isMounted()) setFailures(listed);
+          },
+        },
+      });
+      return failed.map((result) => result.id);
+    },
+    [isMounted],
+  );
+
+  const failuresDialog = <FailuresDialog failures={failures} onDismiss={() => setFailures(null)} />;
+  return { report, failuresDialog };
+}
+
+function FailuresDialog({
+  failures,
+  onDismiss,
+}: {
+  failures: BulkFailure[] | null;
+  onDismiss: () => void;
+}) {
+  const styles = useThemedStyles(makeStyles);
+  const colors = useColors();
+  useEscapeKey(failures !== null, onDismiss);
+  return (
+    <Portal>
+      <Dialog visible={failures !== null} onDismiss={onDismiss} style={styles.dialog}>
+        <Dialog.Title style={[styles.title, inter(700)]}>Not changed</Dialog.Title>
+        <Dialog.ScrollArea style={styles.scrollArea}>
+          <ScrollView accessibilityLabel="Records not changed">
+            {(failures ?? []).map((failure, index) => (
+              <View key={index} style={styles.failure}>
+                <Text style={[styles.failureLabel, inter(700)]}>{failure.label}</Text>
+                <Text style={[styles.failureText, inter(400)]}>{failure.message}</Text>
+              </View>
+            ))}
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          <Button onPress={onDismiss} textColor={colors.primary} contentStyle={styles.button}>
+            Close
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const makeStyles = (c: ColorRoles) =>
+  StyleSheet.create({
+    checkbox: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+    bar: { backgroundColor: c.card, borderBottomWidth: 1, borderBottomColor: c.outline },
+    actions: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingVertical: 8 },
+    dialog: { backgroundColor: c.card, borderRadius: 20, maxHeight: '80%' },
+    title: { color: c.ink, fontSize: 20 },
+    scrollArea: { paddingHorizontal: 24, borderColor: c.outline },
+    failure: { paddingVertical: 8, gap: 2 },
+    failureLabel: { color: c.ink, fontSize: 15 },
+    failureText: { color: c.muted, fontSize: 14 },
+    button: { minHeight: 48 },
+  });
