@@ -1,7 +1,7 @@
 import type { Theme as NavigationTheme } from '@react-navigation/native';
 import * as Font from 'expo-font';
 import { Platform, type TextStyle } from 'react-native';
-import { configureFonts, MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { configureFonts, MD3DarkTheme, MD3LightTheme, type MD3Theme } from './ui/paper_parts';
 
 import { INTER_FILES } from './inter_fonts';
 import { palette, white } from './palette';

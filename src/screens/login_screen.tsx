@@ -2,7 +2,7 @@ import { Icon } from '../ui/icon';
 import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, TextInput } from '../ui/paper_parts';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { componentStyles, inter, tint } from '../app_theme';
