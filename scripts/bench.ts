@@ -3,6 +3,8 @@
  *   npm run bench            (5 runs per figure; BENCH_RUNS=9 for more)
  *   npm run bench -- --store (only the store-sized demo: paging answers, long scroll)
  *   npm run bench -- --no-bundles --no-lighthouse   (skip the bundle builds / Lighthouse)
+ *   npm run bench -- --heap-only   (only the open/close cycles' heap figure)
+ *   npm run bench -- --heap-diff   (also prints what the heap keeps from cycle 5 to cycle 20)
  *   npm run bench -- --lighthouse-only   (Lighthouse and the first long task, console beside
  *                                         the blank app, each page LIGHTHOUSE_RUNS=3 times)
  * Prints one table (medians, or P75 where stated). Not part of `npm test`.
@@ -385,6 +387,56 @@ async function heapAfterCycles(cdp: CDPSession, page: Page) {
   return usedSize;
 }
 
+/** Self size and count of the heap's objects by constructor name, from a full snapshot. */
+async function heapByConstructor(
+  cdp: CDPSession,
+): Promise<Map<string, { count: number; size: number }>> {
+  const chunks: string[] = [];
+  const onChunk = (event: { chunk: string }) => chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+    strings: string[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const [typeAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
+  const byName = new Map<string, { count: number; size: number }>();
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    const type = types[snapshot.nodes[i + typeAt]];
+    const name =
+      type === 'object' || type === 'closure'
+        ? snapshot.strings[snapshot.nodes[i + nameAt]]
+        : `(${type})`;
+    const entry = byName.get(name) ?? { count: 0, size: 0 };
+    entry.count += 1;
+    entry.size += snapshot.nodes[i + sizeAt];
+    byName.set(name, entry);
+  }
+  return byName;
+}
+
+/** What grew between two snapshots, largest first. */
+function printHeapGrowth(
+  before: Map<string, { count: number; size: number }>,
+  after: Map<string, { count: number; size: number }>,
+) {
+  const growth = [...after].map(([name, a]) => {
+    const b = before.get(name) ?? { count: 0, size: 0 };
+    return { name, count: a.count - b.count, size: a.size - b.size };
+  });
+  growth.sort((x, y) => y.size - x.size);
+  console.log('heap growth from cycle 5 to cycle 20 (self size, objects), by constructor:');
+  for (const g of growth.slice(0, 25)) {
+    console.log(
+      `  ${(g.size / 1024).toFixed(1).padStart(8)} KB ${String(g.count).padStart(7)}  ${g.name}`,
+    );
+  }
+}
+
 async function heapFigure(browser: Browser, server: RunningServer, token: string) {
   const page = await newPage(browser, token);
   const cdp = await page.context().newCDPSession(page);
@@ -399,9 +451,14 @@ async function heapFigure(browser: Browser, server: RunningServer, token: string
   };
   await cycle();
   const trace = [await heapAfterCycles(cdp, page)];
+  // `--heap-diff`: full snapshots after cycles 5 and 20, and what grew between them.
+  const diff = process.argv.includes('--heap-diff');
+  let atFive: Map<string, { count: number; size: number }> | undefined;
   for (let i = 2; i <= 20; i++) {
     await cycle();
     if (i % 5 === 0) trace.push(await heapAfterCycles(cdp, page));
+    if (diff && i === 5) atFive = await heapByConstructor(cdp);
+    if (diff && i === 20 && atFive) printHeapGrowth(atFive, await heapByConstructor(cdp));
   }
   const [afterFive, afterTwenty] = [trace[1], trace[trace.length - 1]];
   console.log(`heap after cycles 1, 5, 10, 15, 20: ${trace.map(kb).join(', ')}`);
@@ -826,7 +883,23 @@ async function lighthouseOnly() {
   printTable();
 }
 
+/** `--heap-only`: only the open/close cycles' heap figure (with `--heap-diff`, what grew). */
+async function heapOnly() {
+  await exportWebBuild(path.join(work, 'served-web'));
+  const server = await startDemoStore(path.join(work, 'served-web'), path.join(work, 'data'));
+  const browser = await launchChromium(['--js-flags=--expose-gc']);
+  try {
+    await heapFigure(browser, server, await adminToken(server));
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+  printTable();
+}
+
 async function main() {
+  if (process.argv.includes('--heap-only')) return heapOnly();
   if (process.argv.includes('--lighthouse-only')) return lighthouseOnly();
   if (process.argv.includes('--store')) return storeOnly();
   const skipBundles = process.argv.includes('--no-bundles');

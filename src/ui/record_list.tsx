@@ -3,23 +3,8 @@ import { FlatList, Platform, StyleSheet, View } from 'react-native';
 
 import type { JsonRecord } from '../services/json';
 import { useFrame, useScrollReport } from './frame';
-import { recordKey } from './list_pages';
+import { listKeys } from './list_keys';
 import { PullToRefresh } from './load_state';
-
-/**
- * Stable keys from ids, so cards keep their state as pages arrive; a record without an id, or
- * one repeating an id (whole lists are shown as sent), falls back to its position.
- */
-function listKeys(records: JsonRecord[]): string[] {
-  const seen = new Set<string>();
-  return records.map((record, index) => {
-    const id = recordKey(record);
-    const key = id === null ? null : `id:${id}`;
-    if (key === null || seen.has(key)) return `#${index}`;
-    seen.add(key);
-    return key;
-  });
-}
 
 /**
  * A vertical, virtualised list of record cards under pull-to-refresh. `onEndReached` asks for
