@@ -602,7 +602,7 @@ async function scrollFigures(browser: Browser, large: RunningServer, token: stri
     rows.push({
       figure: `scroll ${TARGET} orders: dropped frames / heap per 1,000 rows`,
       value: `not measured: the list stopped at ${loaded} orders`,
-      goal: '≤ 5 % / < 5 MB',
+      goal: '≤ 5 % / ≤ 3 MB',
       met: false,
     });
     return;
@@ -621,8 +621,8 @@ async function scrollFigures(browser: Browser, large: RunningServer, token: stri
   rows.push({
     figure: `scroll ${TARGET} orders: JS heap per 1,000 rows`,
     value: `${(perThousand / 1024 / 1024).toFixed(2)} MB (${kb(heap[1000])} at 1,000, ${kb(heap[TARGET])} at ${TARGET})`,
-    goal: '< 5 MB',
-    met: perThousand < 5 * 1024 * 1024,
+    goal: '≤ 3 MB',
+    met: perThousand <= 3 * 1024 * 1024,
   });
 }
 

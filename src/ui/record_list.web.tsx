@@ -1,6 +1,6 @@
 import { useMemo, type ReactElement } from 'react';
 import { FlashList } from '@shopify/flash-list';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { JsonRecord } from '../services/json';
 import { useFrame, useScrollReport } from './frame';
@@ -35,6 +35,10 @@ export function RecordList({
   const keys = useMemo(() => listKeys(records), [records]);
   const { columns } = useFrame();
   const report = useScrollReport();
+  // Cards are drawn three screens either side of the visible ones, as many as the FlatList
+  // before it kept mounted: a search or a page of cards is in the page at once (find in page,
+  // screen readers), and only cells beyond that are recycled.
+  const { height } = useWindowDimensions();
   return (
     <FlashList
       key={`columns-${columns}`}
@@ -55,6 +59,7 @@ export function RecordList({
       focusable
       onEndReached={onEndReached}
       onEndReachedThreshold={0.5}
+      drawDistance={3 * height}
       ListFooterComponent={footer}
       refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
     />
