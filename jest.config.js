@@ -27,9 +27,6 @@ module.exports = {
       moduleNameMapper: {
         '^(\\.{1,2}/(?:.*/)?platform)/(firebase_app|firebase_auth|google_sign_in|messaging|token_store)$':
           '$1/$2.fake',
-        // Paper's parts imported from their own files resolve to the same copy as its index.
-        '^react-native-paper/lib/module/(.*)$':
-          '<rootDir>/node_modules/react-native-paper/lib/commonjs/$1',
       },
       transformIgnorePatterns: [`node_modules/(?!(${ignoreExcept}))`],
     },

@@ -3,7 +3,8 @@
  * index re-exports every component, and a module that reaches the first script through it keeps
  * there whatever any later page uses from the index (bottom navigation, menus, dialogs, app
  * bars); imported from here, the index and those parts go with the signed-in pages' chunk.
- * Screens after sign-in import from 'react-native-paper' as usual.
+ * Screens after sign-in import from 'react-native-paper' as usual. Android keeps the index
+ * (paper_parts.native.ts): Metro resolves Paper there to its sources, not to these files.
  */
 export { default as ActivityIndicator } from 'react-native-paper/lib/module/components/ActivityIndicator';
 export { default as Button } from 'react-native-paper/lib/module/components/Button/Button';
