@@ -3,6 +3,10 @@
  *   npm run bench            (5 runs per figure; BENCH_RUNS=9 for more)
  *   npm run bench -- --store (only the store-sized demo: paging answers, long scroll)
  *   npm run bench -- --no-bundles --no-lighthouse   (skip the bundle builds / Lighthouse)
+ *   npm run bench -- --heap-only   (only the open/close cycles' heap figure)
+ *   npm run bench -- --heap-diff   (also prints what the heap keeps from cycle 5 to cycle 20)
+ *   npm run bench -- --lighthouse-only   (Lighthouse and the first long task, console beside
+ *                                         the blank app, each page LIGHTHOUSE_RUNS=3 times)
  * Prints one table (medians, or P75 where stated). Not part of `npm test`.
  */
 import { execFileSync } from 'node:child_process';
@@ -17,7 +21,7 @@ import { launchChromium, startDemoStore } from '../e2e/harness';
 
 import { DEFAULT_ADMIN_PASSWORD, DEMO_ADMIN_EMAIL, LARGE_STORE } from '../server/config';
 import { startServer, type RunningServer } from '../server/start';
-import { exportWebBuild } from '../server/web_build';
+import { exportWebBuild, precompress } from '../server/web_build';
 
 const ROOT = path.resolve(__dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -381,6 +385,56 @@ async function heapAfterCycles(cdp: CDPSession, page: Page) {
   return usedSize;
 }
 
+/** Self size and count of the heap's objects by constructor name, from a full snapshot. */
+async function heapByConstructor(
+  cdp: CDPSession,
+): Promise<Map<string, { count: number; size: number }>> {
+  const chunks: string[] = [];
+  const onChunk = (event: { chunk: string }) => chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+    strings: string[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const [typeAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
+  const byName = new Map<string, { count: number; size: number }>();
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    const type = types[snapshot.nodes[i + typeAt]];
+    const name =
+      type === 'object' || type === 'closure'
+        ? snapshot.strings[snapshot.nodes[i + nameAt]]
+        : `(${type})`;
+    const entry = byName.get(name) ?? { count: 0, size: 0 };
+    entry.count += 1;
+    entry.size += snapshot.nodes[i + sizeAt];
+    byName.set(name, entry);
+  }
+  return byName;
+}
+
+/** What grew between two snapshots, largest first. */
+function printHeapGrowth(
+  before: Map<string, { count: number; size: number }>,
+  after: Map<string, { count: number; size: number }>,
+) {
+  const growth = [...after].map(([name, a]) => {
+    const b = before.get(name) ?? { count: 0, size: 0 };
+    return { name, count: a.count - b.count, size: a.size - b.size };
+  });
+  growth.sort((x, y) => y.size - x.size);
+  console.log('heap growth from cycle 5 to cycle 20 (self size, objects), by constructor:');
+  for (const g of growth.slice(0, 25)) {
+    console.log(
+      `  ${(g.size / 1024).toFixed(1).padStart(8)} KB ${String(g.count).padStart(7)}  ${g.name}`,
+    );
+  }
+}
+
 async function heapFigure(browser: Browser, server: RunningServer, token: string) {
   const page = await newPage(browser, token);
   const cdp = await page.context().newCDPSession(page);
@@ -395,9 +449,14 @@ async function heapFigure(browser: Browser, server: RunningServer, token: string
   };
   await cycle();
   const trace = [await heapAfterCycles(cdp, page)];
+  // `--heap-diff`: full snapshots after cycles 5 and 20, and what grew between them.
+  const diff = process.argv.includes('--heap-diff');
+  let atFive: Map<string, { count: number; size: number }> | undefined;
   for (let i = 2; i <= 20; i++) {
     await cycle();
     if (i % 5 === 0) trace.push(await heapAfterCycles(cdp, page));
+    if (diff && i === 5) atFive = await heapByConstructor(cdp);
+    if (diff && i === 20 && atFive) printHeapGrowth(atFive, await heapByConstructor(cdp));
   }
   const [afterFive, afterTwenty] = [trace[1], trace[trace.length - 1]];
   console.log(`heap after cycles 1, 5, 10, 15, 20: ${trace.map(kb).join(', ')}`);
@@ -541,7 +600,7 @@ async function scrollFigures(browser: Browser, large: RunningServer, token: stri
     rows.push({
       figure: `scroll ${TARGET} orders: dropped frames / heap per 1,000 rows`,
       value: `not measured: the list stopped at ${loaded} orders`,
-      goal: '≤ 5 % / < 5 MB',
+      goal: '≤ 5 % / ≤ 3 MB',
       met: false,
     });
     return;
@@ -560,8 +619,8 @@ async function scrollFigures(browser: Browser, large: RunningServer, token: stri
   rows.push({
     figure: `scroll ${TARGET} orders: JS heap per 1,000 rows`,
     value: `${(perThousand / 1024 / 1024).toFixed(2)} MB (${kb(heap[1000])} at 1,000, ${kb(heap[TARGET])} at ${TARGET})`,
-    goal: '< 5 MB',
-    met: perThousand < 5 * 1024 * 1024,
+    goal: '≤ 3 MB',
+    met: perThousand <= 3 * 1024 * 1024,
   });
 }
 
@@ -685,7 +744,161 @@ async function lighthouseFigures(server: RunningServer, token: string) {
   }
 }
 
+/** Each figure's own median over the runs (a run's figures are not kept together). */
+function medianResult(results: LighthouseResult[]): LighthouseResult {
+  const of = (key: keyof LighthouseResult) => median(results.map((r) => r[key]));
+  return {
+    score: of('score'),
+    fcp: of('fcp'),
+    lcp: of('lcp'),
+    tbt: of('tbt'),
+    bytes: of('bytes'),
+  };
+}
+
+async function lighthouseMedian(
+  url: string,
+  preset: 'mobile' | 'desktop',
+  runs: number,
+  token?: string,
+): Promise<LighthouseResult> {
+  const results: LighthouseResult[] = [];
+  for (let i = 0; i < runs; i++) results.push(await runLighthouse(url, preset, token));
+  return medianResult(results);
+}
+
+/**
+ * The first long task after `goto`, unthrottled: evaluating the entry's modules and the first
+ * render. Observed from before any page script runs, until the first screen's button shows.
+ */
+async function firstLongTaskMs(browser: Browser, url: string, button: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  await context.addInitScript(`(() => {
+    window.longTasks_ = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.longTasks_.push([e.startTime, e.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+  })()`);
+  const page = await context.newPage();
+  await page.goto(url);
+  await buttonShown(button)(page);
+  await page.waitForTimeout(100);
+  const tasks = (await page.evaluate('window.longTasks_')) as [number, number][];
+  await context.close();
+  const first = [...tasks].sort((a, b) => a[0] - b[0])[0];
+  return first ? first[1] : 0;
+}
+
+/**
+ * `--lighthouse-only`: the console's login page and signed-in dashboard beside the blank app,
+ * each page LIGHTHOUSE_RUNS times (3 by default) with both presets, medians printed; then the
+ * first long task at start, median of RUNS, beside the blank app's.
+ */
+async function lighthouseOnly() {
+  const runs = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
+  const blank = writeBlankApp();
+  try {
+    exportBundle(blank, 'web', path.join(work, 'blank-web'));
+  } finally {
+    rmSync(blank, { recursive: true, force: true });
+  }
+  // Compressed like the console's build, so that bytes compare like for like.
+  precompress(path.join(work, 'blank-web'));
+  await exportWebBuild(path.join(work, 'served-web'));
+  const blankServer = await startServer({
+    port: 0,
+    dataDir: path.join(work, 'blank-data'),
+    quiet: true,
+    staticDir: path.join(work, 'blank-web'),
+  });
+  const server = await startDemoStore(path.join(work, 'served-web'), path.join(work, 'data'));
+  const browser = await launchChromium();
+  const secs = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+  const kib = (bytes: number) => `${Math.round(bytes / 1024)} KiB`;
+  try {
+    const token = await adminToken(server);
+    const blankMobile = await lighthouseMedian(blankServer.url, 'mobile', runs);
+    const blankDesktop = await lighthouseMedian(blankServer.url, 'desktop', runs);
+    const login = await lighthouseMedian(server.url, 'mobile', runs);
+    const loginDesktop = await lighthouseMedian(server.url, 'desktop', runs);
+    const dashboard = await lighthouseMedian(server.url, 'mobile', runs, token);
+    const dashboardDesktop = await lighthouseMedian(server.url, 'desktop', runs, token);
+    const line = (r: LighthouseResult) =>
+      `${r.score}, ${secs(r.fcp)}, ${secs(r.lcp)}, ${Math.round(r.tbt)} ms, ${kib(r.bytes)}`;
+    rows.push(
+      {
+        figure: `Lighthouse mobile, blank app (median of ${runs}): score, FCP, LCP, TBT, bytes`,
+        value: line(blankMobile),
+        goal: '-',
+        met: null,
+      },
+      {
+        figure: `Lighthouse mobile, login page (median of ${runs}): score, FCP, LCP, TBT, bytes`,
+        value: line(login),
+        goal: `score ≥ ${blankMobile.score - 3}, LCP ≤ ${secs(blankMobile.lcp * 1.1)}, TBT ≤ ${Math.round(blankMobile.tbt * 1.25)} ms`,
+        met:
+          login.score >= blankMobile.score - 3 &&
+          login.lcp <= blankMobile.lcp * 1.1 &&
+          login.tbt <= blankMobile.tbt * 1.25,
+      },
+      {
+        figure: 'bytes to the login screen / blank app (Lighthouse mobile)',
+        value: `${kib(login.bytes)} / ${kib(blankMobile.bytes)} = ${(login.bytes / blankMobile.bytes).toFixed(2)}`,
+        goal: '≤ 1.10',
+        met: login.bytes <= blankMobile.bytes * 1.1,
+      },
+      {
+        figure: `Lighthouse mobile, signed-in dashboard (median of ${runs}): score, FCP, LCP, TBT, bytes`,
+        value: line(dashboard),
+        goal: `score ≥ ${blankMobile.score - 8}`,
+        met: dashboard.score >= blankMobile.score - 8,
+      },
+      {
+        figure: `Lighthouse desktop: blank app / login page / dashboard (median of ${runs}): score`,
+        value: `${blankDesktop.score} / ${loginDesktop.score} / ${dashboardDesktop.score}`,
+        goal: '≥ 97 on both pages',
+        met: loginDesktop.score >= 97 && dashboardDesktop.score >= 97,
+      },
+    );
+    const appTasks: number[] = [];
+    const blankTasks: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      appTasks.push(await firstLongTaskMs(browser, server.url, 'Sign In'));
+      blankTasks.push(await firstLongTaskMs(browser, blankServer.url, 'Hello'));
+    }
+    rows.push({
+      figure: `first long task at start, unthrottled (median of ${RUNS}): console / blank app`,
+      value: `${Math.round(median(appTasks))} / ${Math.round(median(blankTasks))} ms (console runs: ${appTasks.map(Math.round).join(', ')})`,
+      goal: '-',
+      met: null,
+    });
+  } finally {
+    await browser.close();
+    await server.close();
+    await blankServer.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+  printTable();
+}
+
+/** `--heap-only`: only the open/close cycles' heap figure (with `--heap-diff`, what grew). */
+async function heapOnly() {
+  await exportWebBuild(path.join(work, 'served-web'));
+  const server = await startDemoStore(path.join(work, 'served-web'), path.join(work, 'data'));
+  const browser = await launchChromium(['--js-flags=--expose-gc']);
+  try {
+    await heapFigure(browser, server, await adminToken(server));
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+  printTable();
+}
+
 async function main() {
+  if (process.argv.includes('--heap-only')) return heapOnly();
+  if (process.argv.includes('--lighthouse-only')) return lighthouseOnly();
   if (process.argv.includes('--store')) return storeOnly();
   const skipBundles = process.argv.includes('--no-bundles');
   if (!skipBundles) await bundleFigures();

@@ -10,7 +10,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { PaperProvider, type MD3Theme } from 'react-native-paper';
+import { PaperProvider, type MD3Theme } from './ui/paper_parts';
 import {
   initialWindowMetrics,
   SafeAreaProvider,
@@ -44,40 +44,21 @@ export const APP_TITLE = 'Orvan Grocery Admin';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Start-up, the splash and the login screen come with the first script; the signed-in pages
-// are fetched on their own while the splash shows.
-const HomeScreen = lazyScreen(() => import('./screens/home_screen').then((m) => m.HomeScreen));
-const AgentsScreen = lazyScreen(() =>
-  import('./screens/agents_screen').then((m) => m.AgentsScreen),
-);
-const AgentDetailScreen = lazyScreen(() =>
-  import('./screens/agent_detail_screen').then((m) => m.AgentDetailScreen),
-);
-const CouponsScreen = lazyScreen(() =>
-  import('./screens/coupons_screen').then((m) => m.CouponsScreen),
-);
-const BannersScreen = lazyScreen(() =>
-  import('./screens/banners_screen').then((m) => m.BannersScreen),
-);
-const UsersScreen = lazyScreen(() => import('./screens/users_screen').then((m) => m.UsersScreen));
-const NotificationsScreen = lazyScreen(() =>
-  import('./screens/notifications_screen').then((m) => m.NotificationsScreen),
-);
-const SettingsScreen = lazyScreen(() =>
-  import('./screens/settings_screen').then((m) => m.SettingsScreen),
-);
-const OrderDetailScreen = lazyScreen(() =>
-  import('./screens/order_detail_screen').then((m) => m.OrderDetailScreen),
-);
-// The three forms share one module, so that they and their form kit make one chunk.
-const ProductFormPage = lazyScreen(() =>
-  import('./screens/form_pages').then((m) => m.ProductFormScreen),
-);
-const CouponFormPage = lazyScreen(() =>
-  import('./screens/form_pages').then((m) => m.CouponFormScreen),
-);
-const BannerFormPage = lazyScreen(() =>
-  import('./screens/form_pages').then((m) => m.BannerFormScreen),
-);
+// are one chunk of their own, fetched after the login screen shows (or while the splash shows
+// when a session is held).
+const signedIn = () => import('./screens/signed_in_pages');
+const HomeScreen = lazyScreen(() => signedIn().then((m) => m.HomeScreen));
+const AgentsScreen = lazyScreen(() => signedIn().then((m) => m.AgentsScreen));
+const AgentDetailScreen = lazyScreen(() => signedIn().then((m) => m.AgentDetailScreen));
+const CouponsScreen = lazyScreen(() => signedIn().then((m) => m.CouponsScreen));
+const BannersScreen = lazyScreen(() => signedIn().then((m) => m.BannersScreen));
+const UsersScreen = lazyScreen(() => signedIn().then((m) => m.UsersScreen));
+const NotificationsScreen = lazyScreen(() => signedIn().then((m) => m.NotificationsScreen));
+const SettingsScreen = lazyScreen(() => signedIn().then((m) => m.SettingsScreen));
+const OrderDetailScreen = lazyScreen(() => signedIn().then((m) => m.OrderDetailScreen));
+const ProductFormPage = lazyScreen(() => signedIn().then((m) => m.ProductFormScreen));
+const CouponFormPage = lazyScreen(() => signedIn().then((m) => m.CouponFormScreen));
+const BannerFormPage = lazyScreen(() => signedIn().then((m) => m.BannerFormScreen));
 
 // A reloaded record page has only the id from its address; these load the record first.
 const OrderDetailPage = recordFromAddress(OrderDetailScreen, 'order', 'Order');

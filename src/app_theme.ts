@@ -1,11 +1,12 @@
-import { Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
 import type { Theme as NavigationTheme } from '@react-navigation/native';
 import * as Font from 'expo-font';
 import { Platform, type TextStyle } from 'react-native';
-import { configureFonts, MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { configureFonts, MD3DarkTheme, MD3LightTheme, type MD3Theme } from './ui/paper_parts';
 
 import { INTER_FILES } from './inter_fonts';
-import { palette, PALETTE_ARGB, white } from './palette';
+import { palette, white } from './palette';
+import { lookName } from './ui/color_roles';
+import { SCHEME_ROLES } from './ui/look_colors';
 
 export { palette, PALETTE_ARGB, tint, white, type PaletteName } from './palette';
 
@@ -56,47 +57,11 @@ export function inter(weight: number | string = 400): Pick<TextStyle, 'fontFamil
 }
 
 function schemeColors(dark = false, contrast = 0, page = palette.cream): MD3Theme['colors'] {
-  const s = new SchemeTonalSpot(Hct.fromInt(PALETTE_ARGB.primary), dark, contrast);
-  const c = (argb: number) => hexFromArgb(argb);
   return {
     ...(dark ? MD3DarkTheme.colors : MD3LightTheme.colors),
-    primary: c(s.primary),
-    onPrimary: c(s.onPrimary),
-    primaryContainer: c(s.primaryContainer),
-    onPrimaryContainer: c(s.onPrimaryContainer),
-    secondary: c(s.secondary),
-    onSecondary: c(s.onSecondary),
-    secondaryContainer: c(s.secondaryContainer),
-    onSecondaryContainer: c(s.onSecondaryContainer),
-    tertiary: c(s.tertiary),
-    onTertiary: c(s.onTertiary),
-    tertiaryContainer: c(s.tertiaryContainer),
-    onTertiaryContainer: c(s.onTertiaryContainer),
-    error: c(s.error),
-    onError: c(s.onError),
-    errorContainer: c(s.errorContainer),
-    onErrorContainer: c(s.onErrorContainer),
+    // Worked out before the build from the seed's scheme (src/ui/color_maths.ts).
+    ...SCHEME_ROLES[lookName({ dark, moreContrast: contrast > 0 })],
     background: page,
-    onBackground: c(s.onBackground),
-    surface: c(s.surface),
-    onSurface: c(s.onSurface),
-    surfaceVariant: c(s.surfaceVariant),
-    onSurfaceVariant: c(s.onSurfaceVariant),
-    outline: c(s.outline),
-    outlineVariant: c(s.outlineVariant),
-    inverseSurface: c(s.inverseSurface),
-    inverseOnSurface: c(s.inverseOnSurface),
-    inversePrimary: c(s.inversePrimary),
-    shadow: c(s.shadow),
-    scrim: c(s.scrim),
-    elevation: {
-      level0: 'transparent',
-      level1: c(s.surfaceContainerLow),
-      level2: c(s.surfaceContainer),
-      level3: c(s.surfaceContainerHigh),
-      level4: c(s.surfaceContainerHigh),
-      level5: c(s.surfaceContainerHighest),
-    },
   };
 }
 

@@ -1,11 +1,11 @@
-import { loadFirebaseApp } from './firebase_app.web';
+import { loadFirebaseApp, loadFirebaseSdk } from './firebase_app.web';
 import type { FirebaseAuthPort } from './ports';
 
 export function firebaseAuth(): FirebaseAuthPort {
   return {
     signInWithGoogleCredential: async (idToken, accessToken) => {
       const app = await loadFirebaseApp();
-      const { getAuth, GoogleAuthProvider, signInWithCredential } = await import('firebase/auth');
+      const { getAuth, GoogleAuthProvider, signInWithCredential } = await loadFirebaseSdk();
       const result = await signInWithCredential(
         getAuth(app),
         GoogleAuthProvider.credential(idToken, accessToken),

@@ -1,11 +1,11 @@
-import { loadFirebaseApp } from './firebase_app.web';
+import { loadFirebaseApp, loadFirebaseSdk } from './firebase_app.web';
 import type { GoogleSignInPort } from './ports';
 
 /** The browser's Google chooser is Firebase's popup; its Google credential feeds the same exchange. */
 export const googleSignIn: GoogleSignInPort = {
   signIn: async () => {
     const app = await loadFirebaseApp();
-    const { getAuth, GoogleAuthProvider, signInWithPopup } = await import('firebase/auth');
+    const { getAuth, GoogleAuthProvider, signInWithPopup } = await loadFirebaseSdk();
     let result;
     try {
       result = await signInWithPopup(getAuth(app), new GoogleAuthProvider());

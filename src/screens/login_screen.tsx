@@ -2,7 +2,7 @@ import { Icon } from '../ui/icon';
 import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, TextInput } from '../ui/paper_parts';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { componentStyles, inter, tint } from '../app_theme';
@@ -13,6 +13,7 @@ import { NotificationService } from '../services/notification_service';
 import { GroceriesIcon } from '../ui/brand_icons';
 import type { IconName } from '../ui/layout';
 import { useMounted } from '../ui/hooks';
+import { usePreloadScreensSoon } from '../ui/lazy_screen';
 import { SystemBars } from '../ui/system_bars';
 import { TextField } from '../ui/text_field';
 import { useColors, useThemedStyles, type ColorRoles } from '../ui/theme';
@@ -42,6 +43,7 @@ export function LoginScreen() {
   const [error, setError] = useState<string | null>(null);
   // Two presses within one frame both see `loading` false; this stops the second at once.
   const attempt = useRef(false);
+  usePreloadScreensSoon();
 
   async function signIn(kind: SignInKind) {
     if (attempt.current) return;

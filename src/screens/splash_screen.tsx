@@ -24,8 +24,9 @@ export function SplashScreen() {
   useLayoutEffect(() => {
     const shown = pageSplashShownMs();
     removePageSplash();
-    // The signed-in pages download while the splash shows.
-    void preloadScreens();
+    // With a session held the signed-in pages download while the splash shows; without one the
+    // login screen fetches them once it is up.
+    if (ApiClient.instance.token !== null) void preloadScreens();
     // A splash that has gone decides nothing, so its timer goes with it.
     const timer = setTimeout(
       () => {

@@ -1,6 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button } from './paper_parts';
 
 import { inter } from '../app_theme';
 import { useColors, useThemedStyles, type ColorRoles } from './theme';

@@ -1,4 +1,4 @@
-import { Suspense, use, type ComponentType } from 'react';
+import { Suspense, use, useEffect, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { palette } from '../app_theme';
@@ -43,9 +43,23 @@ export function lazyScreen<P extends object>(
   };
 }
 
-/** Fetches every lazy page; the splash starts this so that no first tap waits for a download. */
+/** Fetches every lazy page, so that no first tap waits for a download. */
 export function preloadScreens(): Promise<void> {
   return Promise.all(preloads.map((preload) => preload())).then(() => undefined);
+}
+
+/** How long a freshly shown login screen has the network and the CPU to itself. */
+const PRELOAD_AFTER_MS = 1000;
+
+/**
+ * Fetches the lazy pages shortly after the screen first shows: soon enough that the first page
+ * after sign-in is ready, late enough not to compete with the screen's own first paint.
+ */
+export function usePreloadScreensSoon(): void {
+  useEffect(() => {
+    const timer = setTimeout(() => void preloadScreens(), PRELOAD_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
 }
 
 const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: palette.cream } });

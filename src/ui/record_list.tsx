@@ -1,33 +1,17 @@
-import { useCallback, useEffect, useMemo, useRef, type ReactElement } from 'react';
-import { FlatList, Platform, StyleSheet, View, type ViewToken } from 'react-native';
+import { useMemo, type ReactElement } from 'react';
+import { FlatList, Platform, StyleSheet, View } from 'react-native';
 
 import type { JsonRecord } from '../services/json';
+import { useFirstVisible } from './first_visible';
 import { useFrame, useScrollReport } from './frame';
-import { recordKey } from './list_pages';
+import { listKeys } from './list_keys';
 import { PullToRefresh } from './load_state';
-
-/**
- * Stable keys from ids, so cards keep their state as pages arrive; a record without an id, or
- * one repeating an id (whole lists are shown as sent), falls back to its position.
- */
-function listKeys(records: JsonRecord[]): string[] {
-  const seen = new Set<string>();
-  return records.map((record, index) => {
-    const id = recordKey(record);
-    const key = id === null ? null : `id:${id}`;
-    if (key === null || seen.has(key)) return `#${index}`;
-    seen.add(key);
-    return key;
-  });
-}
 
 /**
  * A vertical, virtualised list of record cards under pull-to-refresh. `onEndReached` asks for
  * more when the end comes within half a screen; `footer` closes the list (paging progress or
  * "Retry").
  */
-const VIEWABILITY = { itemVisiblePercentThreshold: 10, minimumViewTime: 250 };
-
 export function RecordList({
   records,
   renderRecord,
@@ -52,26 +36,11 @@ export function RecordList({
   const keys = useMemo(() => listKeys(records), [records]);
   const { columns } = useFrame();
   const report = useScrollReport();
-  // FlatList takes one viewability callback for its whole life: it reads the newest through a ref.
-  const firstVisible = useRef(onFirstVisible);
-  useEffect(() => {
-    firstVisible.current = onFirstVisible;
-  });
-  const onViewableItemsChanged = useCallback(
-    ({ viewableItems }: { viewableItems: ViewToken[] }) => {
-      const first = viewableItems.reduce<number | null>(
-        (lowest, item) =>
-          item.index === null || (lowest !== null && lowest <= item.index) ? lowest : item.index,
-        null,
-      );
-      if (first !== null) firstVisible.current?.(first);
-    },
-    [],
-  );
+  const viewability = useFirstVisible(onFirstVisible);
   return (
     <FlatList
-      onViewableItemsChanged={onViewableItemsChanged}
-      viewabilityConfig={VIEWABILITY}
+      onViewableItemsChanged={viewability.onViewableItemsChanged}
+      viewabilityConfig={viewability.viewabilityConfig}
       // A list cannot change its number of columns in place.
       key={`columns-${columns}`}
       numColumns={columns}

@@ -7,7 +7,7 @@ import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
-import { useTheme, type MD3Theme } from 'react-native-paper';
+import { useTheme, type MD3Theme } from './paper_parts';
 
 /** The icon colour of a system bar: 'light' icons over dark content, 'dark' over light. */
 export type BarIcons = 'light' | 'dark';

@@ -1,6 +1,6 @@
 import { useState, type ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import { TextInput } from './paper_parts';
 
 import { componentStyles, inter } from '../app_theme';
 import { useColors } from './theme';

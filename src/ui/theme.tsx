@@ -1,28 +1,11 @@
-import { Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
 import { createContext, useContext, useEffect, useMemo, useState } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, useColorScheme } from 'react-native';
 
-import { palette, PALETTE_ARGB, white, type PaletteName } from '../app_theme';
+import { palette, white } from '../app_theme';
+import { lookName, type ColorRoles, type Look } from './color_roles';
+import { LOOK_ROLES } from './look_colors';
 
-/** The colours a screen draws with: the palette's names, plus the card and on-primary colours. */
-export type ColorRoles = Record<PaletteName, string> & {
-  /** Cards, sheets, fields and bars. */
-  card: string;
-  /** Text and icons on a filled palette colour. */
-  onPrimary: string;
-  /**
-   * Hints (placeholders) in fields: readable on the field, yet plainly fainter than typed text,
-   * so an empty field never looks filled in.
-   */
-  hint: string;
-  /** Whether this is a dark look (for the system bars and Paper). */
-  dark: boolean;
-};
-
-export interface Look {
-  dark: boolean;
-  moreContrast: boolean;
-}
+export type { ColorRoles, Look } from './color_roles';
 
 /** The default look: the palette exactly as the brand gives it. */
 export const LIGHT_COLORS: ColorRoles = {
@@ -33,71 +16,15 @@ export const LIGHT_COLORS: ColorRoles = {
   dark: false,
 };
 
-/** The role colours a person tells apart by hue: success, danger, warning and the accents. */
-const ROLE_NAMES: PaletteName[] = [
-  'primary',
-  'primaryLight',
-  'success',
-  'danger',
-  'warning',
-  'blue',
-  'indigo',
-  'violet',
-  'purple',
-  'pink',
-];
-
-/** The colour at the given HCT tone, keeping its hue and as much of its chroma as fits. */
-function atTone(argb: number, tone: number): string {
-  const hct = Hct.fromInt(argb);
-  return hexFromArgb(Hct.from(hct.hue, hct.chroma, tone).toInt());
-}
-
 /**
  * The colour roles of a look. Dark pages and cards come from the seed's dark scheme; role colours
  * keep their hue and move to a tone that reads on them. More contrast moves every text colour
- * far enough from its background for WCAG AA, and makes borders visible.
+ * far enough from its background for WCAG AA, and makes borders visible. Worked out before the
+ * build (src/ui/color_maths.ts), so that no start runs the colour maths.
  */
-export function colorRoles({ dark, moreContrast }: Look): ColorRoles {
-  if (!dark && !moreContrast) return LIGHT_COLORS;
-  const s = new SchemeTonalSpot(Hct.fromInt(PALETTE_ARGB.primary), dark, moreContrast ? 1 : 0);
-  const hex = (argb: number) => hexFromArgb(argb);
-  // Light, more contrast: role colours dark enough for white text on them and for text on white.
-  // Dark: light enough to read on the dark card; more contrast lighter still.
-  const roleTone = dark ? (moreContrast ? 82 : 72) : 38;
-  const roles = Object.fromEntries(
-    ROLE_NAMES.map((name) => [name, atTone(PALETTE_ARGB[name], roleTone)]),
-  ) as Record<PaletteName, string>;
-  if (!dark) {
-    return {
-      ...LIGHT_COLORS,
-      ...roles,
-      primaryDark: atTone(PALETTE_ARGB.primaryDark, 30),
-      ink: atTone(PALETTE_ARGB.ink, 10),
-      muted: atTone(PALETTE_ARGB.muted, 30),
-      outline: atTone(PALETTE_ARGB.outline, 50),
-      cream: palette.cream,
-      card: white,
-      onPrimary: white,
-      // Muted text here is nearly as dark as ink; hints step back to the default look's weight.
-      hint: atTone(PALETTE_ARGB.muted, 40),
-    };
-  }
-  return {
-    ...roles,
-    // The app bar and gradients stay brand orange, light enough for dark text on them.
-    primaryDark: atTone(PALETTE_ARGB.primaryDark, 65),
-    ink: hex(s.onSurface),
-    muted: hex(s.onSurfaceVariant),
-    outline: moreContrast ? hex(s.outline) : hex(s.outlineVariant),
-    cream: hex(s.surface),
-    card: hex(s.surfaceContainer),
-    onPrimary: atTone(PALETTE_ARGB.primary, 10),
-    // The scheme's muted text is almost as light as ink on dark fields, so a hint read like a
-    // typed value; these tones keep it well apart from ink and still readable on the card.
-    hint: atTone(PALETTE_ARGB.muted, moreContrast ? 70 : 65),
-    dark: true,
-  };
+export function colorRoles(look: Look): ColorRoles {
+  const name = lookName(look);
+  return name === 'light' ? LIGHT_COLORS : LOOK_ROLES[name];
 }
 
 /**

@@ -1,0 +1,16 @@
+/**
+ * The Paper parts that start-up and the login screen draw. On Android the whole app is one
+ * bundle, so they come from Paper's index like everywhere else (its own files here would be a
+ * second copy of Paper, with a theme of its own); the web build takes them from their own files.
+ */
+export {
+  ActivityIndicator,
+  Button,
+  configureFonts,
+  MD3DarkTheme,
+  MD3LightTheme,
+  PaperProvider,
+  TextInput,
+  useTheme,
+  type MD3Theme,
+} from 'react-native-paper';
