@@ -1,11 +1,12 @@
-import { type QueryKey } from '@tanstack/react-query';
+import { useQuery, type QueryKey } from '@tanstack/react-query';
 
 import { AdminService, PAGE_SIZE } from '../services/admin_service';
 import { errorTextWithoutException } from '../services/errors';
-import { listOf, optionalInteger, type JsonRecord } from '../services/records';
+import { listOf, optionalInteger, optionalText, type JsonRecord } from '../services/records';
 import { isLastPage, type ListPage } from '../ui/list_pages';
 import type { Loaded, PagedList } from '../ui/load_types';
 import { showMessage } from '../ui/message_bar';
+import { DEFAULT_LATE_MINUTES, lateMinutesFrom } from '../ui/order_age';
 import { keys, type OrdersFilter } from './keys';
 import { queryClient } from './query_client';
 import { useServerPages, type CachedPage } from './server_pages';
@@ -30,6 +31,7 @@ async function fetchOrdersPage(filter: OrdersFilter, page: number): Promise<List
     filter.status,
     page,
     filter.search || undefined,
+    { userId: filter.userId, sort: filter.sort },
   );
   return { records: listOf(result, 'orders'), totalPages: optionalInteger(result, 'totalPages') };
 }
@@ -40,6 +42,19 @@ export function useOrders(initial: OrdersFilter): PagedList<OrdersFilter> {
   return useServerPages(ordersKey, fetchOrdersPage, initial, {
     pageSize: PAGE_SIZE,
     live: true,
+    onError: (error) =>
+      showMessage({
+        text: `Failed to load orders: ${errorTextWithoutException(error)}`,
+        tone: 'danger',
+      }),
+  });
+}
+
+/** One customer's orders, newest first; the live check covers the orders tab, not this. */
+export function useCustomerOrders(userId: number): PagedList<OrdersFilter> {
+  const initial: OrdersFilter = { search: '', userId };
+  return useServerPages(ordersKey, fetchOrdersPage, initial, {
+    pageSize: PAGE_SIZE,
     onError: (error) =>
       showMessage({
         text: `Failed to load orders: ${errorTextWithoutException(error)}`,
@@ -78,6 +93,21 @@ export function useCustomers(initialSearch = ''): PagedList<string> {
   );
 }
 
+const NO_CUSTOMER = null;
+
+/**
+ * One customer with their figures; null while loading, where the backend has no such route,
+ * and after a failure (the list's record is shown then).
+ */
+export function useCustomer(id: number): Loaded<JsonRecord | null> {
+  return useServerValue(
+    () => keys.customer(id),
+    () => AdminService.instance.getCustomer(id),
+    undefined,
+    { empty: NO_CUSTOMER, hasData: (value) => value !== null },
+  );
+}
+
 const fetchAgents = () => AdminService.instance.getAgents();
 
 export function useAgents(): Loaded<JsonRecord[]> {
@@ -108,6 +138,21 @@ export function useSettings<T>(
     undefined,
     { empty, hasData },
   );
+}
+
+async function fetchLateMinutes(): Promise<number> {
+  const settings = await AdminService.instance.getSettings();
+  const setting = settings.find((record) => record.key === 'order_late_minutes');
+  return lateMinutesFrom(setting ? optionalText(setting, 'value') : null);
+}
+
+/**
+ * The store's limit after which a waiting order is late. Until it is known, or when the
+ * settings cannot be read, the default holds: a badge is a hint, never worth an error.
+ */
+export function useLateMinutes(): number {
+  const query = useQuery({ queryKey: keys.lateMinutes(), queryFn: fetchLateMinutes });
+  return query.data ?? DEFAULT_LATE_MINUTES;
 }
 
 /** The full record of one order; `fetch` says how a failure is kept beside the list's record. */

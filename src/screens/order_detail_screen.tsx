@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { inter } from '../app_theme';
 import { changed as orderChanged } from '../data/changes';
-import { useOrderDetails } from '../data/resources';
+import { useLateMinutes, useOrderDetails } from '../data/resources';
 import { useRecordResult, type RootScreenProps } from '../navigation';
 import { AdminService } from '../services/admin_service';
 import { errorTextWithoutException } from '../services/errors';
@@ -27,6 +27,7 @@ import { DetailRow, DetailSection } from '../ui/detail_section';
 import { Card, Page, Pill, ScreenAppBar, PageScrollView } from '../ui/layout';
 import { useMounted } from '../ui/hooks';
 import { showError, showSuccess } from '../ui/message_bar';
+import { OrderAgeLine } from '../ui/order_age_line';
 import { ToneButton } from '../ui/tone_button';
 import { useAction } from '../ui/use_action';
 import { AgentSelectionSheet } from './agent_selection_sheet';
@@ -200,12 +201,14 @@ function Summary({ order, status }: { order: JsonRecord; status: string }) {
   const styles = useThemedStyles(makeStyles);
   const colors = useColors();
   const placed = optionalText(order, 'createdAt');
+  const lateMinutes = useLateMinutes();
   return (
     <Card style={styles.summary}>
       <Pill label={spaced(status)} color={statusColor(status, colors)} alpha={30} />
       {placed !== null && (
         <Text style={[styles.muted, inter(400)]}>{`Placed ${formatDateTime(placed)}`}</Text>
       )}
+      <OrderAgeLine status={status} createdAt={placed} lateMinutes={lateMinutes} />
     </Card>
   );
 }

@@ -1,17 +1,19 @@
 import { Icon } from '../ui/icon';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { componentStyles, inter, tint, type PaletteName } from '../app_theme';
 import { pushForResult, useRootNavigation } from '../navigation';
 import { changed } from '../data/changes';
-import { useOrders } from '../data/resources';
+import { useLateMinutes, useOrders } from '../data/resources';
 import { AdminService, ORDER_STATUSES } from '../services/admin_service';
 import { integer, nested, optionalText, spaced, text, type JsonRecord } from '../services/records';
 import { useNaturalWidth } from '../ui/frame';
 import { Card, Page, Pill, ScreenAppBar } from '../ui/layout';
 import { showError } from '../ui/message_bar';
+import { OrderAgeLine } from '../ui/order_age_line';
+import { keepOrderSort, readOrderSort, type OrderSort } from '../ui/order_sort';
 import { RecordListBody } from '../ui/record_list_body';
 import { SearchField } from '../ui/search_field';
 import { ChipGroup } from '../ui/select_chip';
@@ -69,16 +71,24 @@ function orderStatus(order: JsonRecord): string {
   return text(order, 'status', 'PENDING');
 }
 
-/** What the list shows: a status chip and the search text as it was when the load started. */
+/** What the list shows: a status chip, the order, and the search text as it was when the load started. */
 interface OrdersQuery {
   filter: string;
   search: string;
+  sort: OrderSort;
 }
 
-const ordersFilter = ({ filter, search }: OrdersQuery) => ({
+const ordersFilter = ({ filter, search, sort }: OrdersQuery) => ({
   status: filter === ALL ? undefined : filter,
   search,
+  // Newest first is the backend's own order: nothing is sent, and that list keeps its key.
+  ...(sort === 'oldest' ? { sort: 'oldest' as const } : {}),
 });
+
+const SORT_LABELS: Record<OrderSort, string> = {
+  newest: 'Newest first',
+  oldest: 'Oldest first',
+};
 
 let nextSheetKey = 1;
 
@@ -89,16 +99,51 @@ interface SheetTarget {
   key: number;
 }
 
+/**
+ * The orders tab opens on the order last chosen on this device; the list waits for that choice
+ * (a local read) rather than asking for the other order first.
+ */
 export function OrdersTab({ initialFilter = ALL }: { initialFilter?: string }) {
+  const [sort, setSort] = useState<OrderSort | null>(null);
+  useEffect(() => {
+    let shown = true;
+    readOrderSort().then(
+      (kept) => shown && setSort(kept),
+      () => shown && setSort('newest'),
+    );
+    return () => {
+      shown = false;
+    };
+  }, []);
+  if (sort === null) {
+    return (
+      <Page>
+        <ScreenAppBar title="Orders" />
+      </Page>
+    );
+  }
+  return <OrdersList initialFilter={initialFilter} initialSort={sort} />;
+}
+
+function OrdersList({
+  initialFilter,
+  initialSort,
+}: {
+  initialFilter: string;
+  initialSort: OrderSort;
+}) {
   const styles = useThemedStyles(makeStyles);
   const [filter, setFilter] = useState(initialFilter);
+  const [sort, setSort] = useState(initialSort);
+  const sortNow = useRef(initialSort);
   const [search, setSearch] = useState('');
   // Every load reads the field as it is then, which may be before the next render has happened.
   const searchNow = useRef('');
   const [sheet, setSheet] = useState<SheetTarget | null>(null);
   // Each chip and search has its own cached list: one seen before shows at once, and only the
   // list for the chip and search shown fills the screen.
-  const orders = useOrders(ordersFilter({ filter: initialFilter, search: '' }));
+  const orders = useOrders(ordersFilter({ filter: initialFilter, search: '', sort: initialSort }));
+  const lateMinutes = useLateMinutes();
   const run = useAction();
   const navigation = useRootNavigation();
   const filterNow = useRef(initialFilter);
@@ -106,6 +151,7 @@ export function OrdersTab({ initialFilter = ALL }: { initialFilter?: string }) {
   const query = (): OrdersQuery => ({
     filter: filterNow.current,
     search: searchNow.current.trim(),
+    sort: sortNow.current,
   });
   const reload = () => void orders.load(ordersFilter(query()));
   // A change refreshes the order, every orders list and the figures, in place.
@@ -115,6 +161,14 @@ export function OrdersTab({ initialFilter = ALL }: { initialFilter?: string }) {
     filterNow.current = value;
     setFilter(value);
     reload();
+  }
+
+  function toggleSort() {
+    const next: OrderSort = sortNow.current === 'newest' ? 'oldest' : 'newest';
+    sortNow.current = next;
+    setSort(next);
+    reload();
+    void keepOrderSort(next);
   }
 
   function changeSearch(value: string) {
@@ -168,15 +222,18 @@ export function OrdersTab({ initialFilter = ALL }: { initialFilter?: string }) {
           placeholder="Search orders..."
         />
       </View>
-      <View>
-        <ChipGroup
-          scroll
-          label="Order status"
-          options={FILTER_OPTIONS}
-          value={filter}
-          onChange={selectFilter}
-          style={styles.chips}
-        />
+      <View style={styles.filterRow}>
+        <View style={styles.filterChips}>
+          <ChipGroup
+            scroll
+            label="Order status"
+            options={FILTER_OPTIONS}
+            value={filter}
+            onChange={selectFilter}
+            style={styles.chips}
+          />
+        </View>
+        <SortToggle sort={sort} onToggle={toggleSort} />
       </View>
       <RecordListBody
         loaded={{ ...orders, refresh: () => orders.refresh(ordersFilter(query())) }}
@@ -185,6 +242,7 @@ export function OrdersTab({ initialFilter = ALL }: { initialFilter?: string }) {
         renderRecord={(order) => (
           <OrderCard
             order={order}
+            lateMinutes={lateMinutes}
             onOpen={() => open(order)}
             onPress={(button) => press(order, button)}
           />
@@ -203,12 +261,38 @@ export function OrdersTab({ initialFilter = ALL }: { initialFilter?: string }) {
   );
 }
 
+/** Says the order shown and switches to the other one. */
+function SortToggle({ sort, onToggle }: { sort: OrderSort; onToggle: () => void }) {
+  const styles = useThemedStyles(makeStyles);
+  const colors = useColors();
+  return (
+    <Button
+      mode="text"
+      compact
+      onPress={onToggle}
+      textColor={colors.primary}
+      icon={({ size, color }) => (
+        <Icon name={sort === 'newest' ? 'arrow-down' : 'arrow-up'} size={size} color={color} />
+      )}
+      accessibilityLabel={SORT_LABELS[sort]}
+      accessibilityHint="Switches the order of the list"
+      style={styles.sort}
+      labelStyle={[styles.sortLabel, inter(700)]}
+    >
+      {SORT_LABELS[sort]}
+    </Button>
+  );
+}
+
 function OrderCard({
   order,
+  lateMinutes,
   onOpen,
   onPress,
 }: {
   order: JsonRecord;
+  /** After this many minutes a waiting order is late. */
+  lateMinutes: number;
   onOpen: () => void;
   onPress: (button: OrderButton) => unknown;
 }) {
@@ -239,6 +323,11 @@ function OrderCard({
           <Text style={[styles.amount, inter(700)]}>{`₹${text(order, 'totalAmount', '0')}`}</Text>
         </View>
         <Text style={[styles.payment, inter(400)]}>{text(order, 'paymentMethod', 'COD')}</Text>
+        <OrderAgeLine
+          status={status}
+          createdAt={optionalText(order, 'createdAt')}
+          lateMinutes={lateMinutes}
+        />
         {agent && (
           <Pill
             label={text(agent, 'name', 'Agent Assigned')}
@@ -321,6 +410,10 @@ const makeStyles = (c: ColorRoles) =>
   StyleSheet.create({
     search: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
     chips: { paddingHorizontal: 12, paddingVertical: 4, gap: 8 },
+    filterRow: { flexDirection: 'row', alignItems: 'center' },
+    filterChips: { flex: 1, minWidth: 0 },
+    sort: { marginRight: 8 },
+    sortLabel: { fontSize: 13 },
     card: { gap: 6 },
     opener: { gap: 6 },
     pressed: { opacity: 0.7 },
