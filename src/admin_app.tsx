@@ -22,6 +22,7 @@ import type { RootStackParamList } from './navigation';
 import { LoginScreen } from './screens/login_screen';
 import { SplashScreen } from './screens/splash_screen';
 import { ApiClient } from './services/api_client';
+import { optionalInteger } from './services/records';
 import { ErrorBoundary } from './ui/error_boundary';
 import { paperSettings } from './ui/icon';
 import { lazyScreen } from './ui/lazy_screen';
@@ -56,6 +57,9 @@ const BannersScreen = lazyScreen(() =>
   import('./screens/banners_screen').then((m) => m.BannersScreen),
 );
 const UsersScreen = lazyScreen(() => import('./screens/users_screen').then((m) => m.UsersScreen));
+const CustomerScreen = lazyScreen(() =>
+  import('./screens/customer_screen').then((m) => m.CustomerScreen),
+);
 const NotificationsScreen = lazyScreen(() =>
   import('./screens/notifications_screen').then((m) => m.NotificationsScreen),
 );
@@ -93,6 +97,7 @@ export function RootStack({
       <Stack.Screen name="Coupons" component={CouponsScreen} />
       <Stack.Screen name="Banners" component={BannersScreen} />
       <Stack.Screen name="Users" component={UsersScreen} />
+      <Stack.Screen name="Customer" component={CustomerScreen} />
       <Stack.Screen name="Notifications" component={NotificationsScreen} />
       <Stack.Screen name="Settings" component={SettingsScreen} />
       <Stack.Screen name="ProductForm" component={ProductFormPage} />
@@ -142,12 +147,22 @@ const WEB_PATHS: Record<keyof RootStackParamList, string> = {
   Coupons: 'coupons',
   Banners: 'banners',
   Users: 'customers',
+  Customer: 'customers',
   Notifications: 'send-notification',
   Settings: 'settings',
   ProductForm: 'product',
   CouponForm: 'coupon',
   BannerForm: 'banner',
 };
+
+/** A page's address; a customer's page carries the customer's id, so it can be told apart. */
+function webPath(name: keyof RootStackParamList, params: object | undefined): string {
+  if (name === 'Customer' && params && 'customer' in params) {
+    const id = optionalInteger((params as RootStackParamList['Customer']).customer, 'id');
+    if (id !== null) return `${WEB_PATHS.Customer}/${id}`;
+  }
+  return WEB_PATHS[name];
+}
 
 /**
  * On web the stack follows the browser's history, so the browser's Back acts as the phone's:
@@ -161,8 +176,9 @@ const webLinking: LinkingOptions<RootStackParamList> | undefined =
         prefixes: [],
         getStateFromPath: () => undefined,
         getPathFromState: (state) => {
-          const name = findFocusedRoute(state)?.name as keyof RootStackParamList | undefined;
-          return `/${name ? WEB_PATHS[name] : ''}`;
+          const route = findFocusedRoute(state);
+          const name = route?.name as keyof RootStackParamList | undefined;
+          return `/${name ? webPath(name, route?.params) : ''}`;
         },
       }
     : undefined;
