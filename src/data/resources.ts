@@ -149,9 +149,14 @@ async function fetchLateMinutes(): Promise<number> {
 /**
  * The store's limit after which a waiting order is late. Until it is known, or when the
  * settings cannot be read, the default holds: a badge is a hint, never worth an error.
+ * `ask: false` takes the limit as the lists last read it, without a request of its own.
  */
-export function useLateMinutes(): number {
-  const query = useQuery({ queryKey: keys.lateMinutes(), queryFn: fetchLateMinutes });
+export function useLateMinutes({ ask = true }: { ask?: boolean } = {}): number {
+  const query = useQuery({
+    queryKey: keys.lateMinutes(),
+    queryFn: fetchLateMinutes,
+    enabled: ask,
+  });
   return query.data ?? DEFAULT_LATE_MINUTES;
 }
 

@@ -198,7 +198,8 @@ function Summary({ order, status }: { order: JsonRecord; status: string }) {
   const styles = useThemedStyles(makeStyles);
   const colors = useColors();
   const placed = optionalText(order, 'createdAt');
-  const lateMinutes = useLateMinutes();
+  // The page is opened from a list, which has read the store's limit already.
+  const lateMinutes = useLateMinutes({ ask: false });
   return (
     <Card style={styles.summary}>
       <Pill label={spaced(status)} color={statusColor(status, colors)} alpha={30} />

@@ -10,7 +10,7 @@ import { useLateMinutes, useOrders } from '../data/resources';
 import { AdminService, ORDER_STATUSES } from '../services/admin_service';
 import { integer, nested, optionalText, spaced, text, type JsonRecord } from '../services/records';
 import { useNaturalWidth } from '../ui/frame';
-import { Card, Page, Pill, ScreenAppBar } from '../ui/layout';
+import { Card, CenteredProgress, Page, Pill, ScreenAppBar } from '../ui/layout';
 import { showError } from '../ui/message_bar';
 import { OrderAgeLine } from '../ui/order_age_line';
 import { keepOrderSort, readOrderSort, type OrderSort } from '../ui/order_sort';
@@ -119,6 +119,7 @@ export function OrdersTab({ initialFilter = ALL }: { initialFilter?: string }) {
     return (
       <Page>
         <ScreenAppBar title="Orders" />
+        <CenteredProgress />
       </Page>
     );
   }
