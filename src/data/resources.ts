@@ -141,7 +141,13 @@ export function useSettings<T>(
 }
 
 async function fetchLateMinutes(): Promise<number> {
-  const settings = await AdminService.instance.getSettings();
+  let settings: JsonRecord[];
+  try {
+    settings = await AdminService.instance.getSettings();
+  } catch {
+    // Settings the backend will not give (none kept, or refused) leave the usual limit.
+    return DEFAULT_LATE_MINUTES;
+  }
   const setting = settings.find((record) => record.key === 'order_late_minutes');
   return lateMinutesFrom(setting ? optionalText(setting, 'value') : null);
 }
@@ -149,13 +155,16 @@ async function fetchLateMinutes(): Promise<number> {
 /**
  * The store's limit after which a waiting order is late. Until it is known, or when the
  * settings cannot be read, the default holds: a badge is a hint, never worth an error.
- * `ask: false` takes the limit as the lists last read it, without a request of its own.
+ * With `ask: false` (nothing shown could be late) it takes the limit as last read, without a
+ * request of its own.
  */
 export function useLateMinutes({ ask = true }: { ask?: boolean } = {}): number {
   const query = useQuery({
     queryKey: keys.lateMinutes(),
     queryFn: fetchLateMinutes,
     enabled: ask,
+    // Read once a session: a saved setting refreshes it (it sits under the settings).
+    staleTime: Infinity,
   });
   return query.data ?? DEFAULT_LATE_MINUTES;
 }

@@ -18,7 +18,7 @@ import { PhoneLink } from '../ui/phone_link';
 import { RecordListBody } from '../ui/record_list_body';
 import { rupeesOf } from '../ui/sales_text';
 import { useColors, useThemedStyles, type ColorRoles } from '../ui/theme';
-import { orderLabel, statusColor } from './orders_tab';
+import { mayTurnLate, orderLabel, statusColor } from './orders_tab';
 
 /**
  * One customer: how to reach them, what they have ordered and spent, and their orders, newest
@@ -38,7 +38,7 @@ export function CustomerScreen({ route }: RootScreenProps<'Customer'>) {
 function CustomerWithHistory({ id, listed }: { id: number; listed: JsonRecord }) {
   const customer = useCustomer(id);
   const orders = useCustomerOrders(id);
-  const lateMinutes = useLateMinutes();
+  const lateMinutes = useLateMinutes({ ask: orders.value.some(mayTurnLate) });
   const navigation = useRootNavigation();
   const open = (order: JsonRecord) =>
     void pushForResult<boolean, 'OrderDetail'>(navigation, 'OrderDetail', { order });

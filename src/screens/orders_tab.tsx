@@ -10,10 +10,11 @@ import { useLateMinutes, useOrders } from '../data/resources';
 import { AdminService, ORDER_STATUSES } from '../services/admin_service';
 import { integer, nested, optionalText, spaced, text, type JsonRecord } from '../services/records';
 import { useNaturalWidth } from '../ui/frame';
-import { Card, CenteredProgress, Page, Pill, ScreenAppBar } from '../ui/layout';
+import { Card, Page, Pill, ScreenAppBar } from '../ui/layout';
 import { showError } from '../ui/message_bar';
+import { isWaiting } from '../ui/order_age';
 import { OrderAgeLine } from '../ui/order_age_line';
-import { keepOrderSort, readOrderSort, type OrderSort } from '../ui/order_sort';
+import { keepOrderSort, knownOrderSort, readOrderSort, type OrderSort } from '../ui/order_sort';
 import { RecordListBody } from '../ui/record_list_body';
 import { SearchField } from '../ui/search_field';
 import { ChipGroup } from '../ui/select_chip';
@@ -71,6 +72,11 @@ function orderStatus(order: JsonRecord): string {
   return text(order, 'status', 'PENDING');
 }
 
+/** A waiting order with a time: only such an order needs the store's late limit. */
+export function mayTurnLate(order: JsonRecord): boolean {
+  return isWaiting(orderStatus(order)) && optionalText(order, 'createdAt') !== null;
+}
+
 /** What the list shows: a status chip, the order, and the search text as it was when the load started. */
 interface OrdersQuery {
   filter: string;
@@ -99,44 +105,18 @@ interface SheetTarget {
   key: number;
 }
 
-/**
- * The orders tab opens on the order last chosen on this device; the list waits for that choice
- * (a local read) rather than asking for the other order first.
- */
-export function OrdersTab({ initialFilter = ALL }: { initialFilter?: string }) {
-  const [sort, setSort] = useState<OrderSort | null>(null);
-  useEffect(() => {
-    let shown = true;
-    readOrderSort().then(
-      (kept) => shown && setSort(kept),
-      () => shown && setSort('newest'),
-    );
-    return () => {
-      shown = false;
-    };
-  }, []);
-  if (sort === null) {
-    return (
-      <Page>
-        <ScreenAppBar title="Orders" />
-        <CenteredProgress />
-      </Page>
-    );
-  }
-  return <OrdersList initialFilter={initialFilter} initialSort={sort} />;
-}
+// Read as the tab's module loads, so that the tab, opened later, starts on the kept order.
+void readOrderSort().catch(() => undefined);
 
-function OrdersList({
-  initialFilter,
-  initialSort,
-}: {
-  initialFilter: string;
-  initialSort: OrderSort;
-}) {
+export function OrdersTab({ initialFilter = ALL }: { initialFilter?: string }) {
+  const initialSort = knownOrderSort() ?? 'newest';
   const styles = useThemedStyles(makeStyles);
   const [filter, setFilter] = useState(initialFilter);
   const [sort, setSort] = useState(initialSort);
   const sortNow = useRef(initialSort);
+  // The device may hold another choice than the one known when the tab opened (its first
+  // read was still on its way): the kept one wins unless a choice was made here since.
+  const sortChosen = useRef(false);
   const [search, setSearch] = useState('');
   // Every load reads the field as it is then, which may be before the next render has happened.
   const searchNow = useRef('');
@@ -144,7 +124,7 @@ function OrdersList({
   // Each chip and search has its own cached list: one seen before shows at once, and only the
   // list for the chip and search shown fills the screen.
   const orders = useOrders(ordersFilter({ filter: initialFilter, search: '', sort: initialSort }));
-  const lateMinutes = useLateMinutes();
+  const lateMinutes = useLateMinutes({ ask: orders.value.some(mayTurnLate) });
   const run = useAction();
   const navigation = useRootNavigation();
   const filterNow = useRef(initialFilter);
@@ -164,13 +144,41 @@ function OrdersList({
     reload();
   }
 
-  function toggleSort() {
-    const next: OrderSort = sortNow.current === 'newest' ? 'oldest' : 'newest';
+  function showSort(next: OrderSort) {
     sortNow.current = next;
     setSort(next);
     reload();
+  }
+
+  function toggleSort() {
+    sortChosen.current = true;
+    const next: OrderSort = sortNow.current === 'newest' ? 'oldest' : 'newest';
+    showSort(next);
     void keepOrderSort(next);
   }
+
+  const loadOrders = orders.load;
+  useEffect(() => {
+    let shown = true;
+    readOrderSort().then(
+      (kept) => {
+        if (!shown || sortChosen.current || kept === sortNow.current) return;
+        sortNow.current = kept;
+        setSort(kept);
+        void loadOrders(
+          ordersFilter({
+            filter: filterNow.current,
+            search: searchNow.current.trim(),
+            sort: kept,
+          }),
+        );
+      },
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, [loadOrders]);
 
   function changeSearch(value: string) {
     searchNow.current = value;
