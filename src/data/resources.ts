@@ -7,6 +7,7 @@ import { isLastPage, type ListPage } from '../ui/list_pages';
 import type { Loaded, PagedList } from '../ui/load_types';
 import { showMessage } from '../ui/message_bar';
 import { DEFAULT_LATE_MINUTES, lateMinutesFrom } from '../ui/order_age';
+import { knownOrderSort } from '../ui/order_sort';
 import { keys, type OrdersFilter } from './keys';
 import { queryClient } from './query_client';
 import { useServerPages, type CachedPage } from './server_pages';
@@ -205,9 +206,12 @@ export function prefetch(target: PrefetchTarget): void {
     }
     return;
   }
+  // The orders tab opens on the order kept on this device.
+  const allOrders: OrdersFilter =
+    knownOrderSort() === 'oldest' ? { search: '', sort: 'oldest' } : { search: '' };
   const [key, fetchPage] =
     target === 'orders'
-      ? [ordersKey({ search: '' }), (page: number) => fetchOrdersPage({ search: '' }, page)]
+      ? [ordersKey(allOrders), (page: number) => fetchOrdersPage(allOrders, page)]
       : target === 'products'
         ? [productsKey(''), (page: number) => fetchProductsPage('', page)]
         : [customersKey(''), (page: number) => fetchCustomersPage('', page)];
