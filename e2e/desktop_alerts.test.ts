@@ -95,21 +95,23 @@ journey(
 
     placeOrder(c, 'ORD-9301');
     await messageBar(page, '1 new order').waitFor();
-    await expect.poll(async () => (await spied(page)).plays).toBe(1);
+    await page.waitForFunction(() => (window as unknown as { __spied: Spied }).__spied.plays > 0);
+    expect((await spied(page)).plays).toBe(1);
     // Shown, the console tells by its bar and chime alone.
     expect((await spied(page)).notifications).toEqual([]);
 
     await hide(page, true);
     placeOrder(c, 'ORD-9302');
-    await expect.poll(async () => (await spied(page)).notifications).toEqual(['1 new order']);
+    await page.waitForFunction(
+      () => (window as unknown as { __spied: Spied }).__spied.notifications.length > 0,
+    );
+    expect((await spied(page)).notifications).toEqual(['1 new order']);
     expect((await spied(page)).plays).toBe(2);
 
     // Kept on the device: after a reload both switches are still on.
     await page.reload();
     await openMore(page);
-    await expect
-      .poll(() => page.getByRole('switch', { name: 'New-order sound' }).isChecked())
-      .toBe(true);
+    await page.getByRole('switch', { name: 'New-order sound', checked: true }).waitFor();
     expect(await page.getByRole('switch', { name: 'Desktop notifications' }).isChecked()).toBe(
       true,
     );
