@@ -23,35 +23,30 @@ interface Spied {
 
 /**
  * A one-second live check; sounds and notifications are counted rather than played or shown,
- * and the page can be made to look hidden, as a tab in the background is.
+ * as the page's own calls to them.
  */
 async function spyOnAlerts(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const w = window as unknown as {
       __ORVAN_LIVE_REFRESH_MS__: number;
       __spied: Spied;
-      __hidden: boolean;
       Notification: typeof Notification;
     };
     w.__ORVAN_LIVE_REFRESH_MS__ = 1000;
     w.__spied = { plays: 0, notifications: [] };
-    w.__hidden = false;
     HTMLMediaElement.prototype.play = function play() {
       w.__spied.plays += 1;
       return Promise.resolve();
     };
-    const Real = window.Notification;
-    class Counted extends Real {
-      constructor(title: string, options?: NotificationOptions) {
-        super(title, options);
-        w.__spied.notifications.push(title);
-      }
-    }
-    w.Notification = Counted;
-    Object.defineProperty(document, 'visibilityState', {
-      get: () => (w.__hidden ? 'hidden' : 'visible'),
+    // A proxy rather than a subclass: this script is sent to the page as text, without the
+    // helpers a compiled class would need.
+    w.Notification = new Proxy(window.Notification, {
+      construct(target, args: [string, NotificationOptions?]) {
+        w.__spied.notifications.push(args[0]);
+        return Reflect.construct(target, args);
+      },
+      get: (target, key) => Reflect.get(target, key),
     });
-    Object.defineProperty(document, 'hidden', { get: () => w.__hidden });
   });
   await page.reload();
   await page.getByText('Total Revenue').waitFor();
@@ -67,7 +62,11 @@ async function openMore(page: Page) {
 
 async function hide(page: Page, hidden: boolean) {
   await page.evaluate((h) => {
-    (window as unknown as { __hidden: boolean }).__hidden = h;
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (h ? 'hidden' : 'visible'),
+    });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
     document.dispatchEvent(new Event('visibilitychange'));
   }, hidden);
 }
@@ -105,7 +104,8 @@ journey(
     await page.waitForFunction(
       () => (window as unknown as { __spied: Spied }).__spied.notifications.length > 0,
     );
-    expect((await spied(page)).notifications).toEqual(['1 new order']);
+    // The first bar is still up, so it and the notification count both orders.
+    expect((await spied(page)).notifications).toEqual(['2 new orders']);
     expect((await spied(page)).plays).toBe(2);
 
     // Kept on the device: after a reload both switches are still on.
