@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { preferences } from '../platform/preferences.fake';
+import { keepOrderSort } from '../ui/order_sort';
 import { decodeJson, type JsonRecord } from '../services/json';
 import { failure, ok, ScriptedBackend } from '../test/backend';
 import { loaded, renderPage } from '../test/render';
@@ -42,8 +43,10 @@ async function settle() {
   });
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.useFakeTimers({ now: NOW });
+  // Each case starts on a device that has never chosen (the tab remembers the last choice).
+  await keepOrderSort('newest');
   preferences.values.clear();
 });
 afterEach(() => {
