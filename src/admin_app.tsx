@@ -23,6 +23,7 @@ import { recordFromAddress } from './screens/record_from_address';
 import { LoginScreen } from './screens/login_screen';
 import { SplashScreen } from './screens/splash_screen';
 import { ApiClient } from './services/api_client';
+import { optionalInteger } from './services/records';
 import { ErrorBoundary } from './ui/error_boundary';
 import { paperSettings } from './ui/icon';
 import { lazyScreen } from './ui/lazy_screen';
@@ -53,6 +54,7 @@ const AgentDetailScreen = lazyScreen(() => signedIn().then((m) => m.AgentDetailS
 const CouponsScreen = lazyScreen(() => signedIn().then((m) => m.CouponsScreen));
 const BannersScreen = lazyScreen(() => signedIn().then((m) => m.BannersScreen));
 const UsersScreen = lazyScreen(() => signedIn().then((m) => m.UsersScreen));
+const CustomerScreen = lazyScreen(() => signedIn().then((m) => m.CustomerScreen));
 const NotificationsScreen = lazyScreen(() => signedIn().then((m) => m.NotificationsScreen));
 const SettingsScreen = lazyScreen(() => signedIn().then((m) => m.SettingsScreen));
 const OrderDetailScreen = lazyScreen(() => signedIn().then((m) => m.OrderDetailScreen));
@@ -65,6 +67,7 @@ const OrderDetailPage = recordFromAddress(OrderDetailScreen, 'order', 'Order');
 const AgentDetailPage = recordFromAddress(AgentDetailScreen, 'agent', 'Agent Details');
 const ProductFormFromAddress = recordFromAddress(ProductFormPage, 'product', 'Edit Product');
 const CouponFormFromAddress = recordFromAddress(CouponFormPage, 'coupon', 'Edit Coupon');
+const CustomerPage = recordFromAddress(CustomerScreen, 'customer', 'Customer');
 const BannerFormFromAddress = recordFromAddress(BannerFormPage, 'banner', 'Edit Banner');
 
 /** The stack of pages; exported so that tests can mount it inside their own container. */
@@ -84,6 +87,7 @@ export function RootStack({
       <Stack.Screen name="Coupons" component={CouponsScreen} />
       <Stack.Screen name="Banners" component={BannersScreen} />
       <Stack.Screen name="Users" component={UsersScreen} />
+      <Stack.Screen name="Customer" component={CustomerPage} />
       <Stack.Screen name="Notifications" component={NotificationsScreen} />
       <Stack.Screen name="Settings" component={SettingsScreen} />
       <Stack.Screen name="ProductForm" component={ProductFormFromAddress} />

@@ -35,6 +35,8 @@ export type RootStackParamList = {
   Coupons: undefined;
   Banners: undefined;
   Users: undefined;
+  /** Opened with the list's record; its page fills in the rest. */
+  Customer: { customer: JsonRecord };
   Notifications: undefined;
   Settings: undefined;
   /** Without a record the form adds one; with one it edits it. */

@@ -19,7 +19,7 @@ const PLAIN_PATHS: Partial<Record<PageName, string>> = {
 };
 
 /** The params key that holds a page's record. */
-export type RecordKey = 'order' | 'agent' | 'product' | 'coupon' | 'banner';
+export type RecordKey = 'order' | 'agent' | 'product' | 'coupon' | 'banner' | 'customer';
 
 /**
  * Pages that show one record carry its id ("/orders/19995"); the forms that add a record read
@@ -28,6 +28,7 @@ export type RecordKey = 'order' | 'agent' | 'product' | 'coupon' | 'banner';
 export const RECORD_PAGES = {
   OrderDetail: { key: 'order', path: 'orders', adds: false },
   AgentDetail: { key: 'agent', path: 'agents', adds: false },
+  Customer: { key: 'customer', path: 'customers', adds: false },
   ProductForm: { key: 'product', path: 'products', adds: true },
   CouponForm: { key: 'coupon', path: 'coupons', adds: true },
   BannerForm: { key: 'banner', path: 'banners', adds: true },

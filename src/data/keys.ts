@@ -5,6 +5,10 @@ export interface OrdersFilter {
   /** A status, or undefined for every order. */
   status?: string;
   search: string;
+  /** One customer's orders. */
+  userId?: number;
+  /** Left out for newest first, the backend's own order, so that list keeps its key. */
+  sort?: 'oldest';
 }
 
 export const keys = {
@@ -22,10 +26,13 @@ export const keys = {
         : (['products', { search, filter }] as const),
   /** Under the products, so every product change refreshes the chips' counts too. */
   productCounts: () => ['products', 'counts'] as const,
+  customer: (id: number) => ['customer', id] as const,
   customers: (search?: string) =>
     search === undefined ? (['customers'] as const) : (['customers', { search }] as const),
   agents: () => ['agents'] as const,
   banners: () => ['banners'] as const,
   coupons: () => ['coupons'] as const,
   settings: () => ['settings'] as const,
+  /** Under the settings, so a saved setting refreshes it too. */
+  lateMinutes: () => ['settings', 'order_late_minutes'] as const,
 };

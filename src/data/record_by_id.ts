@@ -12,6 +12,7 @@ const NAMES: Record<RecordKey, string> = {
   product: 'Product',
   coupon: 'Coupon',
   banner: 'Banner',
+  customer: 'Customer',
 };
 
 async function fromList(list: Promise<JsonRecord[]>, kind: RecordKey, id: number) {
@@ -37,6 +38,12 @@ function loadRecordById(kind: RecordKey, id: number): Promise<JsonRecord> {
       return fromList(admin.getCoupons(), kind, id);
     case 'banner':
       return fromList(admin.getBanners(), kind, id);
+    case 'customer':
+      // A backend without the customer route: the page cannot be found by its address alone.
+      return admin.getCustomer(id).then((found) => {
+        if (!found) throw new AppException(`${NAMES[kind]} ${id} was not found`);
+        return found;
+      });
   }
 }
 

@@ -1,10 +1,11 @@
-import { type QueryKey } from '@tanstack/react-query';
+import { useQuery, type QueryKey } from '@tanstack/react-query';
 
 import { AdminService, PAGE_SIZE, type ProductFilter } from '../services/admin_service';
 import { errorTextWithoutException } from '../services/errors';
 import {
   listOf,
   optionalInteger,
+  optionalText,
   productCounts,
   type JsonRecord,
   type ProductCounts,
@@ -12,6 +13,8 @@ import {
 import { isLastPage, type ListPage } from '../ui/list_pages';
 import type { Loaded, PagedList } from '../ui/load_types';
 import { showMessage } from '../ui/message_bar';
+import { DEFAULT_LATE_MINUTES, lateMinutesFrom } from '../ui/order_age';
+import { knownOrderSort } from '../ui/order_sort';
 import { keys, type OrdersFilter } from './keys';
 import { queryClient } from './query_client';
 import { useServerPages, type CachedPage } from './server_pages';
@@ -36,6 +39,7 @@ async function fetchOrdersPage(filter: OrdersFilter, page: number): Promise<List
     filter.status,
     page,
     filter.search || undefined,
+    { userId: filter.userId, sort: filter.sort },
   );
   return { records: listOf(result, 'orders'), totalPages: optionalInteger(result, 'totalPages') };
 }
@@ -46,6 +50,19 @@ export function useOrders(initial: OrdersFilter): PagedList<OrdersFilter> {
   return useServerPages(ordersKey, fetchOrdersPage, initial, {
     pageSize: PAGE_SIZE,
     live: true,
+    onError: (error) =>
+      showMessage({
+        text: `Failed to load orders: ${errorTextWithoutException(error)}`,
+        tone: 'danger',
+      }),
+  });
+}
+
+/** One customer's orders, newest first; the live check covers the orders tab, not this. */
+export function useCustomerOrders(userId: number): PagedList<OrdersFilter> {
+  const initial: OrdersFilter = { search: '', userId };
+  return useServerPages(ordersKey, fetchOrdersPage, initial, {
+    pageSize: PAGE_SIZE,
     onError: (error) =>
       showMessage({
         text: `Failed to load orders: ${errorTextWithoutException(error)}`,
@@ -125,6 +142,21 @@ export function useCustomers(initialSearch = ''): PagedList<string> {
   );
 }
 
+const NO_CUSTOMER = null;
+
+/**
+ * One customer with their figures; null while loading, where the backend has no such route,
+ * and after a failure (the list's record is shown then).
+ */
+export function useCustomer(id: number): Loaded<JsonRecord | null> {
+  return useServerValue(
+    () => keys.customer(id),
+    () => AdminService.instance.getCustomer(id),
+    undefined,
+    { empty: NO_CUSTOMER, hasData: (value) => value !== null },
+  );
+}
+
 const fetchAgents = () => AdminService.instance.getAgents();
 
 export function useAgents(): Loaded<JsonRecord[]> {
@@ -155,6 +187,35 @@ export function useSettings<T>(
     undefined,
     { empty, hasData },
   );
+}
+
+async function fetchLateMinutes(): Promise<number> {
+  let settings: JsonRecord[];
+  try {
+    settings = await AdminService.instance.getSettings();
+  } catch {
+    // Settings the backend will not give (none kept, or refused) leave the usual limit.
+    return DEFAULT_LATE_MINUTES;
+  }
+  const setting = settings.find((record) => record.key === 'order_late_minutes');
+  return lateMinutesFrom(setting ? optionalText(setting, 'value') : null);
+}
+
+/**
+ * The store's limit after which a waiting order is late. Until it is known, or when the
+ * settings cannot be read, the default holds: a badge is a hint, never worth an error.
+ * With `ask: false` (nothing shown could be late) it takes the limit as last read, without a
+ * request of its own.
+ */
+export function useLateMinutes({ ask = true }: { ask?: boolean } = {}): number {
+  const query = useQuery({
+    queryKey: keys.lateMinutes(),
+    queryFn: fetchLateMinutes,
+    enabled: ask,
+    // Read once a session: a saved setting refreshes it (it sits under the settings).
+    staleTime: Infinity,
+  });
+  return query.data ?? DEFAULT_LATE_MINUTES;
 }
 
 /** The full record of one order; `fetch` says how a failure is kept beside the list's record. */
@@ -193,9 +254,12 @@ export function prefetch(target: PrefetchTarget): void {
     }
     return;
   }
+  // The orders tab opens on the order kept on this device.
+  const allOrders: OrdersFilter =
+    knownOrderSort() === 'oldest' ? { search: '', sort: 'oldest' } : { search: '' };
   const [key, fetchPage] =
     target === 'orders'
-      ? [ordersKey({ search: '' }), (page: number) => fetchOrdersPage({ search: '' }, page)]
+      ? [ordersKey(allOrders), (page: number) => fetchOrdersPage(allOrders, page)]
       : target === 'products'
         ? [productsKey(''), (page: number) => fetchProductsPage('', page)]
         : [customersKey(''), (page: number) => fetchCustomersPage('', page)];

@@ -1,12 +1,11 @@
-import * as Clipboard from 'expo-clipboard';
 import { useState } from 'react';
-import { Linking, Platform, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, IconButton } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { inter } from '../app_theme';
 import { changed as orderChanged } from '../data/changes';
-import { useOrderDetails } from '../data/resources';
+import { useLateMinutes, useOrderDetails } from '../data/resources';
 import { useRecordResult, type RootScreenProps } from '../navigation';
 import { AdminService } from '../services/admin_service';
 import { errorTextWithoutException } from '../services/errors';
@@ -26,7 +25,9 @@ import { formatDateTime } from '../ui/dates';
 import { DetailRow, DetailSection } from '../ui/detail_section';
 import { Card, Page, Pill, ScreenAppBar, PageScrollView } from '../ui/layout';
 import { useMounted } from '../ui/hooks';
-import { showError, showSuccess } from '../ui/message_bar';
+import { showError } from '../ui/message_bar';
+import { OrderAgeLine } from '../ui/order_age_line';
+import { PhoneLink } from '../ui/phone_link';
 import { ToneButton } from '../ui/tone_button';
 import { useAction } from '../ui/use_action';
 import { AgentSelectionSheet } from './agent_selection_sheet';
@@ -60,10 +61,7 @@ async function fetchDetails(order: JsonRecord): Promise<Loaded> {
   }
 }
 
-/** Dialable form of a phone number as stored ("+91 98450 12345" gives "+919845012345"). */
-export function telUrl(phone: string): string {
-  return `tel:${phone.replace(/[^\d+]/g, '')}`;
-}
+export { telUrl } from '../ui/phone_link';
 
 /**
  * One order in full. It opens with the list's record and fills in from GET /admin/orders/{id};
@@ -200,69 +198,33 @@ function Summary({ order, status }: { order: JsonRecord; status: string }) {
   const styles = useThemedStyles(makeStyles);
   const colors = useColors();
   const placed = optionalText(order, 'createdAt');
+  // The page is opened from a list, which has read the store's limit already.
+  const lateMinutes = useLateMinutes({ ask: false });
   return (
     <Card style={styles.summary}>
       <Pill label={spaced(status)} color={statusColor(status, colors)} alpha={30} />
       {placed !== null && (
         <Text style={[styles.muted, inter(400)]}>{`Placed ${formatDateTime(placed)}`}</Text>
       )}
+      <OrderAgeLine status={status} createdAt={placed} lateMinutes={lateMinutes} />
     </Card>
   );
 }
 
 function Customer({ user }: { user: JsonRecord | null }) {
-  const styles = useThemedStyles(makeStyles);
-  const colors = useColors();
   const name = user && optionalText(user, 'name');
   const phone = user && optionalText(user, 'phone');
   if (name === null && phone === null) return null;
-
-  async function copy(value: string) {
-    try {
-      await Clipboard.setStringAsync(value);
-    } catch (error) {
-      showError(error);
-      return;
-    }
-    showSuccess('Phone number copied');
-  }
-
   return (
     <DetailSection title="Customer" icon="account">
       {name !== null && <DetailRow label="Name" value={name} />}
       {phone !== null && (
         <DetailRow label="Phone">
-          <View style={styles.phone}>
-            <Text
-              role="link"
-              accessibilityLabel={`Call ${phone}`}
-              {...callProps(phone)}
-              style={[styles.link, inter(700)]}
-            >
-              {phone}
-            </Text>
-            <IconButton
-              icon="content-copy"
-              iconColor={colors.primary}
-              size={20}
-              accessibilityLabel="Copy phone number"
-              onPress={() => void copy(phone)}
-              style={styles.copy}
-            />
-          </View>
+          <PhoneLink phone={phone} />
         </DetailRow>
       )}
     </DetailSection>
   );
-}
-
-/**
- * On web a real tel: address, which the browser hands to the phone app (and offers to copy);
- * elsewhere a press that opens it.
- */
-function callProps(phone: string): object {
-  if (Platform.OS === 'web') return { href: telUrl(phone) };
-  return { onPress: () => void Linking.openURL(telUrl(phone)).catch(showError) };
 }
 
 function Address({ address }: { address: string | null }) {
@@ -415,9 +377,6 @@ const makeStyles = (c: ColorRoles) =>
     failureText: { color: c.danger, fontSize: 14 },
     summary: { gap: 8 },
     muted: { color: c.muted, fontSize: 13 },
-    phone: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-    link: { color: c.blue, fontSize: 14, textDecorationLine: 'underline' },
-    copy: { width: 48, height: 48, margin: 0 },
     paragraph: { color: c.ink, fontSize: 14, lineHeight: 20 },
     item: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
     itemText: { flex: 1, gap: 2 },

@@ -1,12 +1,12 @@
 import { Icon } from '../ui/icon';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { componentStyles, inter, tint, type PaletteName } from '../app_theme';
 import { pushForResult, useRootNavigation } from '../navigation';
 import { changed } from '../data/changes';
-import { useOrders } from '../data/resources';
+import { useLateMinutes, useOrders } from '../data/resources';
 import { printPackingSlips } from '../print/print_slips';
 import { AdminService, ORDER_STATUSES, type OrderBulkChange } from '../services/admin_service';
 import { mapWithLimit } from '../services/concurrency';
@@ -34,6 +34,9 @@ import { useMounted } from '../ui/hooks';
 import { Card, Page, Pill, ScreenAppBar } from '../ui/layout';
 import { useSelection } from '../ui/selection';
 import { showError } from '../ui/message_bar';
+import { isWaiting } from '../ui/order_age';
+import { OrderAgeLine } from '../ui/order_age_line';
+import { keepOrderSort, knownOrderSort, readOrderSort, type OrderSort } from '../ui/order_sort';
 import { RecordListBody } from '../ui/record_list_body';
 import { SearchField } from '../ui/search_field';
 import { ChipGroup } from '../ui/select_chip';
@@ -75,16 +78,29 @@ function orderStatus(order: JsonRecord): string {
   return text(order, 'status', 'PENDING');
 }
 
-/** What the list shows: a status chip and the search text as it was when the load started. */
+/** A waiting order with a time: only such an order needs the store's late limit. */
+export function mayTurnLate(order: JsonRecord): boolean {
+  return isWaiting(orderStatus(order)) && optionalText(order, 'createdAt') !== null;
+}
+
+/** What the list shows: a status chip, the order, and the search text as it was when the load started. */
 interface OrdersQuery {
   filter: string;
   search: string;
+  sort: OrderSort;
 }
 
-const ordersFilter = ({ filter, search }: OrdersQuery) => ({
+const ordersFilter = ({ filter, search, sort }: OrdersQuery) => ({
   status: filter === ALL ? undefined : filter,
   search,
+  // Newest first is the backend's own order: nothing is sent, and that list keeps its key.
+  ...(sort === 'oldest' ? { sort: 'oldest' as const } : {}),
 });
+
+const SORT_LABELS: Record<OrderSort, string> = {
+  newest: 'Newest first',
+  oldest: 'Oldest first',
+};
 
 const recordId = (record: JsonRecord) => optionalInteger(record, 'id');
 
@@ -101,17 +117,27 @@ interface SheetTarget {
   key: number;
 }
 
+// Read as the tab's module loads, so that the tab, opened later, starts on the kept order.
+void readOrderSort().catch(() => undefined);
+
 export function OrdersTab({ initialFilter = ALL }: { initialFilter?: string }) {
+  const initialSort = knownOrderSort() ?? 'newest';
   const styles = useThemedStyles(makeStyles);
   const colors = useColors();
   const [filter, setFilter] = useState(initialFilter);
+  const [sort, setSort] = useState(initialSort);
+  const sortNow = useRef(initialSort);
+  // The device may hold another choice than the one known when the tab opened (its first
+  // read was still on its way): the kept one wins unless a choice was made here since.
+  const sortChosen = useRef(false);
   const [search, setSearch] = useState('');
   // Every load reads the field as it is then, which may be before the next render has happened.
   const searchNow = useRef('');
   const [sheet, setSheet] = useState<SheetTarget | null>(null);
   // Each chip and search has its own cached list: one seen before shows at once, and only the
   // list for the chip and search shown fills the screen.
-  const orders = useOrders(ordersFilter({ filter: initialFilter, search: '' }));
+  const orders = useOrders(ordersFilter({ filter: initialFilter, search: '', sort: initialSort }));
+  const lateMinutes = useLateMinutes({ ask: orders.value.some(mayTurnLate) });
   const run = useAction();
   const navigation = useRootNavigation();
   const filterNow = useRef(initialFilter);
@@ -133,6 +159,7 @@ export function OrdersTab({ initialFilter = ALL }: { initialFilter?: string }) {
   const query = (): OrdersQuery => ({
     filter: filterNow.current,
     search: searchNow.current.trim(),
+    sort: sortNow.current,
   });
   const reload = () => void orders.load(ordersFilter(query()));
   // A change refreshes the order, every orders list and the figures, in place.
@@ -143,6 +170,42 @@ export function OrdersTab({ initialFilter = ALL }: { initialFilter?: string }) {
     setFilter(value);
     reload();
   }
+
+  function showSort(next: OrderSort) {
+    sortNow.current = next;
+    setSort(next);
+    reload();
+  }
+
+  function toggleSort() {
+    sortChosen.current = true;
+    const next: OrderSort = sortNow.current === 'newest' ? 'oldest' : 'newest';
+    showSort(next);
+    void keepOrderSort(next);
+  }
+
+  const loadOrders = orders.load;
+  useEffect(() => {
+    let shown = true;
+    readOrderSort().then(
+      (kept) => {
+        if (!shown || sortChosen.current || kept === sortNow.current) return;
+        sortNow.current = kept;
+        setSort(kept);
+        void loadOrders(
+          ordersFilter({
+            filter: filterNow.current,
+            search: searchNow.current.trim(),
+            sort: kept,
+          }),
+        );
+      },
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, [loadOrders]);
 
   function changeSearch(value: string) {
     searchNow.current = value;
@@ -283,15 +346,18 @@ export function OrdersTab({ initialFilter = ALL }: { initialFilter?: string }) {
           placeholder="Search orders..."
         />
       </View>
-      <View>
-        <ChipGroup
-          scroll
-          label="Order status"
-          options={FILTER_OPTIONS}
-          value={filter}
-          onChange={selectFilter}
-          style={styles.chips}
-        />
+      <View style={styles.filterRow}>
+        <View style={styles.filterChips}>
+          <ChipGroup
+            scroll
+            label="Order status"
+            options={FILTER_OPTIONS}
+            value={filter}
+            onChange={selectFilter}
+            style={styles.chips}
+          />
+        </View>
+        <SortToggle sort={sort} onToggle={toggleSort} />
       </View>
       <RecordListBody
         loaded={{ ...orders, refresh: () => orders.refresh(ordersFilter(query())) }}
@@ -300,6 +366,7 @@ export function OrdersTab({ initialFilter = ALL }: { initialFilter?: string }) {
         renderRecord={(order) => (
           <OrderCard
             order={order}
+            lateMinutes={lateMinutes}
             onOpen={(event) => pressCard(order, event)}
             onPress={(button) => press(order, button)}
             choosing={{
@@ -342,6 +409,29 @@ export function OrdersTab({ initialFilter = ALL }: { initialFilter?: string }) {
   );
 }
 
+/** Says the order shown and switches to the other one. */
+function SortToggle({ sort, onToggle }: { sort: OrderSort; onToggle: () => void }) {
+  const styles = useThemedStyles(makeStyles);
+  const colors = useColors();
+  return (
+    <Button
+      mode="text"
+      compact
+      onPress={onToggle}
+      textColor={colors.primary}
+      icon={({ size, color }) => (
+        <Icon name={sort === 'newest' ? 'arrow-down' : 'arrow-up'} size={size} color={color} />
+      )}
+      accessibilityLabel={SORT_LABELS[sort]}
+      accessibilityHint="Switches the order of the list"
+      style={styles.sort}
+      labelStyle={[styles.sortLabel, inter(700)]}
+    >
+      {SORT_LABELS[sort]}
+    </Button>
+  );
+}
+
 /** A card's part in choosing many orders. */
 interface Choosing {
   /** Whether the checkbox shows: while choosing, and always on a desktop. */
@@ -353,11 +443,14 @@ interface Choosing {
 
 function OrderCard({
   order,
+  lateMinutes,
   onOpen,
   onPress,
   choosing,
 }: {
   order: JsonRecord;
+  /** After this many minutes a waiting order is late. */
+  lateMinutes: number;
   onOpen: (event: GestureResponderEvent) => void;
   onPress: (button: OrderButton) => unknown;
   choosing: Choosing;
@@ -394,6 +487,11 @@ function OrderCard({
             <Text style={[styles.amount, inter(700)]}>{`₹${text(order, 'totalAmount', '0')}`}</Text>
           </View>
           <Text style={[styles.payment, inter(400)]}>{text(order, 'paymentMethod', 'COD')}</Text>
+          <OrderAgeLine
+            status={status}
+            createdAt={optionalText(order, 'createdAt')}
+            lateMinutes={lateMinutes}
+          />
           {agent && (
             <Pill
               label={text(agent, 'name', 'Agent Assigned')}
@@ -477,6 +575,10 @@ const makeStyles = (c: ColorRoles) =>
   StyleSheet.create({
     search: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
     chips: { paddingHorizontal: 12, paddingVertical: 4, gap: 8 },
+    filterRow: { flexDirection: 'row', alignItems: 'center' },
+    filterChips: { flex: 1, minWidth: 0 },
+    sort: { marginRight: 8 },
+    sortLabel: { fontSize: 13 },
     card: { gap: 6 },
     opener: { gap: 6 },
     chooser: { flexDirection: 'row', alignItems: 'flex-start', gap: 4 },

@@ -7,6 +7,7 @@ export { AgentDetailScreen } from './agent_detail_screen';
 export { AgentsScreen } from './agents_screen';
 export { BannersScreen } from './banners_screen';
 export { CouponsScreen } from './coupons_screen';
+export { CustomerScreen } from './customer_screen';
 export { BannerFormScreen, CouponFormScreen, ProductFormScreen } from './form_pages';
 export { HomeScreen } from './home_screen';
 export { NotificationsScreen } from './notifications_screen';

@@ -1,10 +1,11 @@
 import { Icon } from '../ui/icon';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { inter } from '../app_theme';
 import { useCustomers } from '../data/resources';
-import { flag, optionalText, text, type JsonRecord } from '../services/records';
+import { useRootNavigation } from '../navigation';
+import { flag, optionalInteger, optionalText, text, type JsonRecord } from '../services/records';
 import { Card, Page, ScreenAppBar } from '../ui/layout';
 import { firstLetter, LetterAvatar } from '../ui/letter_avatar';
 import { CardRow } from '../ui/record_card';
@@ -18,6 +19,7 @@ export function UsersScreen() {
   // Each search has its own cached list, so a clear never reuses a stale term and the list
   // always matches the field.
   const users = useCustomers();
+  const navigation = useRootNavigation();
 
   const clear = () => {
     setSearch('');
@@ -39,42 +41,63 @@ export function UsersScreen() {
       <RecordListBody
         loaded={{ ...users, refresh: () => users.refresh(search) }}
         label="Customers"
-        renderRecord={(user) => <UserCard user={user} />}
+        renderRecord={(user) => (
+          <UserCard
+            user={user}
+            // A record without an id has no page of its own to open.
+            onOpen={
+              optionalInteger(user, 'id') === null
+                ? undefined
+                : () => navigation.push('Customer', { customer: user })
+            }
+          />
+        )}
       />
     </Page>
   );
 }
 
-function UserCard({ user }: { user: JsonRecord }) {
+function UserCard({ user, onOpen }: { user: JsonRecord; onOpen?: () => void }) {
   const styles = useThemedStyles(makeStyles);
   const colors = useColors();
   const email = optionalText(user, 'email');
   const active = flag(user, 'isActive');
   return (
     <Card>
-      <CardRow
-        leading={
-          <LetterAvatar letter={firstLetter(optionalText(user, 'name'), '?')} color={colors.blue} />
-        }
-        trailing={
-          <View
-            accessible
-            accessibilityRole="image"
-            accessibilityLabel={active ? 'Active' : 'Inactive'}
-            style={styles.status}
-          >
-            <Icon
-              name={active ? 'check-circle' : 'close-circle'}
-              size={24}
-              color={active ? colors.success : colors.danger}
-            />
-          </View>
-        }
+      <Pressable
+        onPress={onOpen}
+        disabled={onOpen === undefined}
+        accessibilityRole={onOpen ? 'button' : undefined}
+        accessibilityHint={onOpen ? "Opens the customer's page" : undefined}
+        style={({ pressed }) => pressed && styles.pressed}
       >
-        <Text style={[styles.name, inter(700)]}>{text(user, 'name', '-')}</Text>
-        <Text style={[styles.phone, inter(400)]}>{text(user, 'phone')}</Text>
-        {email !== null && <Text style={[styles.email, inter(400)]}>{email}</Text>}
-      </CardRow>
+        <CardRow
+          leading={
+            <LetterAvatar
+              letter={firstLetter(optionalText(user, 'name'), '?')}
+              color={colors.blue}
+            />
+          }
+          trailing={
+            <View
+              accessible
+              accessibilityRole="image"
+              accessibilityLabel={active ? 'Active' : 'Inactive'}
+              style={styles.status}
+            >
+              <Icon
+                name={active ? 'check-circle' : 'close-circle'}
+                size={24}
+                color={active ? colors.success : colors.danger}
+              />
+            </View>
+          }
+        >
+          <Text style={[styles.name, inter(700)]}>{text(user, 'name', '-')}</Text>
+          <Text style={[styles.phone, inter(400)]}>{text(user, 'phone')}</Text>
+          {email !== null && <Text style={[styles.email, inter(400)]}>{email}</Text>}
+        </CardRow>
+      </Pressable>
     </Card>
   );
 }
@@ -86,4 +109,5 @@ const makeStyles = (c: ColorRoles) =>
     phone: { color: c.muted, fontSize: 13 },
     email: { color: c.muted, fontSize: 12 },
     status: { padding: 4 },
+    pressed: { opacity: 0.7 },
   });

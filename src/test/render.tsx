@@ -32,6 +32,7 @@ const ROUTES: (keyof RootStackParamList)[] = [
   'Coupons',
   'Banners',
   'Users',
+  'Customer',
   'Notifications',
   'Settings',
   'ProductForm',

@@ -7,6 +7,11 @@ export const DEFAULT_LATE_MINUTES = 30;
 
 const WAITING = new Set(['PENDING', 'CONFIRMED']);
 
+/** Whether an order of this status is still waiting for the store, and so may turn late. */
+export function isWaiting(status: string): boolean {
+  return WAITING.has(status);
+}
+
 /**
  * An order still waiting for the store (pending or confirmed) for longer than the store's
  * limit. An order without a readable time is never called late.
@@ -18,7 +23,7 @@ export function isLate(
   lateMinutes: number,
   zone?: Zone,
 ): boolean {
-  if (!WAITING.has(status) || createdAt === null) return false;
+  if (!isWaiting(status) || createdAt === null) return false;
   const at = momentOf(createdAt, zone);
   return at !== null && nowMs - at > lateMinutes * 60_000;
 }

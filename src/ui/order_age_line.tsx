@@ -1,0 +1,42 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { inter } from '../app_theme';
+import { ageText } from './dates';
+import { Pill } from './layout';
+import { isLate, useNow } from './order_age';
+import { useColors, useThemedStyles, type ColorRoles } from './theme';
+
+/**
+ * How long an order has waited ("12 min ago"), with "Late" once a pending or confirmed order has
+ * waited past the store's limit. Reads the shared clock, so it moves on without a reload; an
+ * order without a readable time shows nothing.
+ */
+export function OrderAgeLine({
+  status,
+  createdAt,
+  lateMinutes,
+}: {
+  status: string;
+  createdAt: string | null;
+  lateMinutes: number;
+}) {
+  const styles = useThemedStyles(makeStyles);
+  const colors = useColors();
+  const now = useNow();
+  const age = createdAt === null ? null : ageText(createdAt, now);
+  if (age === null) return null;
+  return (
+    <View style={styles.line}>
+      <Text style={[styles.age, inter(400)]}>{age}</Text>
+      {isLate(status, createdAt, now, lateMinutes) && (
+        <Pill label="Late" icon="clock-outline" color={colors.warning} alpha={25} />
+      )}
+    </View>
+  );
+}
+
+const makeStyles = (c: ColorRoles) =>
+  StyleSheet.create({
+    line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+    age: { color: c.muted, fontSize: 12 },
+  });
