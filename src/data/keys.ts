@@ -1,3 +1,5 @@
+import type { SalesRange } from '../services/admin_service';
+
 /** The cache's keys: one per resource and filter, so a change can name exactly what it affects. */
 export interface OrdersFilter {
   /** A status, or undefined for every order. */
@@ -14,6 +16,15 @@ export const keys = {
   pendingCheck: () => ['pending-check'] as const,
   products: (search?: string) =>
     search === undefined ? (['products'] as const) : (['products', { search }] as const),
+  /** The dashboard's low-stock list: under `products`, so every catalogue change refreshes it. */
+  lowStock: () => ['products', 'low-stock'] as const,
+  productCounts: () => ['product-counts'] as const,
+  /** Sales per day, one entry per range so that a range seen before draws at once. */
+  sales: (days?: SalesRange) =>
+    days === undefined ? (['sales'] as const) : (['sales', days] as const),
+  topProducts: (days?: SalesRange) =>
+    days === undefined ? (['top-products'] as const) : (['top-products', days] as const),
+  notifications: () => ['notifications'] as const,
   customers: (search?: string) =>
     search === undefined ? (['customers'] as const) : (['customers', { search }] as const),
   agents: () => ['agents'] as const,

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { inter, type PaletteName } from '../app_theme';
 import { useRootNavigation } from '../navigation';
 import { changed } from '../data/changes';
-import { useDashboard } from '../data/resources';
+import { refreshDashboardParts, useDashboard } from '../data/resources';
 import type { JsonRecord } from '../services/json';
 import { text } from '../services/records';
 import { useFrame } from '../ui/frame';
@@ -20,8 +20,11 @@ import {
 import { LoadState, PullToRefresh } from '../ui/load_state';
 import { useFormPage } from '../ui/use_form_page';
 import { useColors, useThemedStyles, type ColorRoles } from '../ui/theme';
+import { DashboardSales } from './dashboard_sales';
+import { DashboardStock, type OpenProducts } from './dashboard_stock';
 
 const ORDERS_TAB = 1;
+const PRODUCTS_TAB = 2;
 const LIST_PADDING = 20;
 const TILE_GAP = 10;
 const STAT_GAP = 12;
@@ -73,6 +76,9 @@ export function DashboardTab({ onNavigate }: { onNavigate: (tab: number) => void
   const actionWidth =
     tileColumns === 2 ? halfWidth : (columnWidth - 2 * LIST_PADDING - 3 * TILE_GAP) / 4;
   const statHeight = wide ? FIXED_STAT_HEIGHT : undefined;
+  // The products tab cannot be opened on a filter yet: the filter asked for is dropped here,
+  // and this is the one place to pass it on once the tab takes one.
+  const openProducts: OpenProducts = () => onNavigate(PRODUCTS_TAB);
 
   return (
     <Page>
@@ -83,7 +89,10 @@ export function DashboardTab({ onNavigate }: { onNavigate: (tab: number) => void
         <PageScrollView
           contentContainerStyle={styles.list}
           refreshControl={
-            <PullToRefresh refreshing={refreshing} onRefresh={() => void refresh()} />
+            <PullToRefresh
+              refreshing={refreshing}
+              onRefresh={() => void Promise.all([refresh(), refreshDashboardParts()])}
+            />
           }
         >
           {/* After a failure the figures are not shown at all: a zero would read as a fact. */}
@@ -121,6 +130,9 @@ export function DashboardTab({ onNavigate }: { onNavigate: (tab: number) => void
               ))}
             </View>
           </LoadState>
+
+          <DashboardSales wide={wide} />
+          <DashboardStock onOpenProducts={openProducts} />
 
           <Text style={[styles.heading, inter(700)]} accessibilityRole="header">
             Quick Actions
