@@ -179,11 +179,16 @@ const fetchLowStock = async (): Promise<LowStock | null> => {
   // The counts route is the sign that the stock filters exist: a backend without it would
   // ignore the filter and answer the whole catalogue.
   if (!service.features.isAvailable('productCounts')) return null;
-  const [counts, page] = await Promise.all([
+  const [countsAnswer, pageAnswer] = await Promise.allSettled([
     service.getProductCounts(),
     service.getProducts(undefined, 1, 'low'),
   ]);
-  if (counts === null) return null;
+  // Asked side by side; a missing counts route outweighs whatever the filtered list said.
+  if (countsAnswer.status === 'fulfilled' && countsAnswer.value === null) return null;
+  if (countsAnswer.status === 'rejected') throw countsAnswer.reason;
+  if (pageAnswer.status === 'rejected') throw pageAnswer.reason;
+  const counts = countsAnswer.value as JsonRecord;
+  const page = pageAnswer.value;
   // Lowest first whatever order the backend sent; ties keep its order.
   const products = listOf(page, 'products')
     .map((product, index) => ({ product, index, stock: stockOf(product) }))

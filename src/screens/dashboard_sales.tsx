@@ -97,9 +97,7 @@ function SalesFigures({ sales, days }: { sales: SalesAnalytics; days: SalesRange
 function TopProducts({ products, days }: { products: TopProduct[]; days: SalesRange }) {
   const styles = useThemedStyles(makeStyles);
   if (products.length === 0) {
-    return (
-      <Text style={[styles.muted, inter(400)]}>{`No sales in the last ${days} days`}</Text>
-    );
+    return <Text style={[styles.muted, inter(400)]}>{`No sales in the last ${days} days`}</Text>;
   }
   return (
     <View>

@@ -73,7 +73,10 @@ function LowStockList({
         </View>
       )}
       {shown.map((product, index) => (
-        <View key={text(product, 'id', `${index}`)} style={[styles.row, index > 0 && styles.divided]}>
+        <View
+          key={text(product, 'id', `${index}`)}
+          style={[styles.row, index > 0 && styles.divided]}
+        >
           <View style={styles.product}>
             <Text style={[styles.ink, inter(500)]} numberOfLines={2}>
               {text(product, 'name')}
