@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { inter } from '../app_theme';
@@ -8,8 +8,9 @@ import type { SalesAnalytics, TopProduct } from '../services/records';
 import { SalesChart } from '../ui/sales_chart';
 import { changeText, rangeSummary, rupeesOf } from '../ui/sales_text';
 import { ChipGroup } from '../ui/select_chip';
+import type { Loaded } from '../ui/load_types';
 import { useThemedStyles, type ColorRoles } from '../ui/theme';
-import { DashboardSection } from './dashboard_section';
+import { SectionCard } from './section_card';
 
 const RANGES: { label: string; value: `${SalesRange}` }[] = [
   { label: '7 days', value: '7' },
@@ -17,31 +18,46 @@ const RANGES: { label: string; value: `${SalesRange}` }[] = [
   { label: '90 days', value: '90' },
 ];
 
-/**
- * "Sales" and "Top products" for one range. Each range is its own cached answer, so a range
- * seen before draws at once. A part whose route the backend lacks is left out.
- */
-export function DashboardSales({ wide }: { wide: boolean }) {
-  const styles = useThemedStyles(makeStyles);
+/** The range chosen and its two answers. */
+export interface SalesParts {
+  days: SalesRange;
+  chooseRange: (days: SalesRange) => void;
+  sales: Loaded<SalesAnalytics | null, SalesRange>;
+  top: Loaded<TopProduct[] | null, SalesRange>;
+}
+
+/** Each range is its own cached answer, so that a range seen before draws at once. */
+export function useSalesParts(): SalesParts {
   const [days, setDays] = useState<SalesRange>(7);
   const sales = useSales(7);
   const top = useTopProducts(7);
+  const { load: loadSales } = sales;
+  const { load: loadTop } = top;
+  const chooseRange = useCallback(
+    (next: SalesRange) => {
+      setDays(next);
+      void loadSales(next);
+      void loadTop(next);
+    },
+    [loadSales, loadTop],
+  );
+  return { days, chooseRange, sales, top };
+}
+
+/** "Sales" and "Top products" for one range; a part whose route the backend lacks is left out. */
+export function DashboardSales({ parts, wide }: { parts: SalesParts; wide: boolean }) {
+  const styles = useThemedStyles(makeStyles);
+  const { days, chooseRange, sales, top } = parts;
   const salesMissing = sales.status === 'ready' && sales.value === null;
   const topMissing = top.status === 'ready' && top.value === null;
   if (salesMissing && topMissing) return null;
 
-  const chooseRange = (value: `${SalesRange}`) => {
-    const next = Number(value) as SalesRange;
-    setDays(next);
-    void sales.load(next);
-    void top.load(next);
-  };
   const chips = (
     <ChipGroup
       label="Sales range"
       options={RANGES}
       value={`${days}`}
-      onChange={chooseRange}
+      onChange={(value) => chooseRange(Number(value) as SalesRange)}
       style={styles.chips}
     />
   );
@@ -50,7 +66,7 @@ export function DashboardSales({ wide }: { wide: boolean }) {
     <View style={[styles.sections, wide && styles.wideSections]}>
       {!salesMissing && (
         <View style={wide ? styles.wideSales : undefined}>
-          <DashboardSection
+          <SectionCard
             title="Sales"
             status={sales.status}
             error={sales.error}
@@ -58,12 +74,12 @@ export function DashboardSales({ wide }: { wide: boolean }) {
             header={chips}
           >
             {sales.value && <SalesFigures sales={sales.value} days={days} />}
-          </DashboardSection>
+          </SectionCard>
         </View>
       )}
       {!topMissing && (
         <View style={wide ? styles.wideTop : undefined}>
-          <DashboardSection
+          <SectionCard
             title="Top products"
             status={top.status}
             error={top.error}
@@ -72,7 +88,7 @@ export function DashboardSales({ wide }: { wide: boolean }) {
             header={salesMissing ? chips : undefined}
           >
             {top.value && <TopProducts products={top.value} days={days} />}
-          </DashboardSection>
+          </SectionCard>
         </View>
       )}
     </View>

@@ -3,14 +3,15 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { inter } from '../app_theme';
 import { changed } from '../data/changes';
-import { useLowStock, type LowStock } from '../data/resources';
+import type { LowStock } from '../data/resources';
 import type { ProductFilter } from '../services/admin_service';
 import type { JsonRecord } from '../services/json';
 import { text } from '../services/records';
 import { Icon } from '../ui/icon';
+import type { Loaded } from '../ui/load_types';
 import { ToneButton } from '../ui/tone_button';
 import { useColors, useThemedStyles, type ColorRoles } from '../ui/theme';
-import { DashboardSection } from './dashboard_section';
+import { SectionCard } from './section_card';
 import { StockDialog, useStockChange } from './product_stock';
 
 /** Rows shown on the dashboard; the products tab's Low stock filter holds the rest. */
@@ -23,8 +24,14 @@ export type OpenProducts = (filter: ProductFilter) => void;
  * "Low stock": products above 0 and at or under the store's threshold, lowest first, each with
  * "Set stock...", and how many are out. Left out where the backend has no stock filters.
  */
-export function DashboardStock({ onOpenProducts }: { onOpenProducts: OpenProducts }) {
-  const low = useLowStock();
+export function DashboardStock({
+  low,
+  onOpenProducts,
+}: {
+  /** From `useLowStock`, asked for with the figures. */
+  low: Loaded<LowStock | null>;
+  onOpenProducts: OpenProducts;
+}) {
   const [editing, setEditing] = useState<JsonRecord | null>(null);
   // Refreshes this list, the counts and the figures, and any products list.
   const saveStock = useStockChange(() => changed('product'));
@@ -32,7 +39,7 @@ export function DashboardStock({ onOpenProducts }: { onOpenProducts: OpenProduct
 
   return (
     <View style={sectionSpacing}>
-      <DashboardSection
+      <SectionCard
         title="Low stock"
         status={low.status}
         error={low.error}
@@ -41,7 +48,7 @@ export function DashboardStock({ onOpenProducts }: { onOpenProducts: OpenProduct
         {low.value && (
           <LowStockList stock={low.value} onSetStock={setEditing} onOpen={onOpenProducts} />
         )}
-      </DashboardSection>
+      </SectionCard>
       <StockDialog product={editing} onDismiss={() => setEditing(null)} onSave={saveStock} />
     </View>
   );

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { inter, type PaletteName } from '../app_theme';
 import { useRootNavigation } from '../navigation';
 import { changed } from '../data/changes';
-import { refreshDashboardParts, useDashboard } from '../data/resources';
+import { refreshDashboardParts, useDashboard, useLowStock } from '../data/resources';
 import type { JsonRecord } from '../services/json';
 import { text } from '../services/records';
 import { useFrame } from '../ui/frame';
@@ -20,7 +20,7 @@ import {
 import { LoadState, PullToRefresh } from '../ui/load_state';
 import { useFormPage } from '../ui/use_form_page';
 import { useColors, useThemedStyles, type ColorRoles } from '../ui/theme';
-import { DashboardSales } from './dashboard_sales';
+import { DashboardSales, useSalesParts } from './dashboard_sales';
 import { DashboardStock, type OpenProducts } from './dashboard_stock';
 
 const ORDERS_TAB = 1;
@@ -67,6 +67,9 @@ export function DashboardTab({ onNavigate }: { onNavigate: (tab: number) => void
   const navigation = useRootNavigation();
   const { columnWidth, tileColumns, wide } = useFrame();
   const { value: data, status, error, loading, refreshing, load, refresh } = useDashboard();
+  // The parts below the figures ask with the figures, not once the figures have drawn them.
+  const salesParts = useSalesParts();
+  const lowStock = useLowStock();
   const addProduct = useFormPage('ProductForm', 'Product saved', () => changed('product'));
   // Two cards or tiles and the gap between them fill the row inside the list's padding.
   const halfWidth = (columnWidth - 52) / 2;
@@ -131,8 +134,8 @@ export function DashboardTab({ onNavigate }: { onNavigate: (tab: number) => void
             </View>
           </LoadState>
 
-          <DashboardSales wide={wide} />
-          <DashboardStock onOpenProducts={openProducts} />
+          <DashboardSales parts={salesParts} wide={wide} />
+          <DashboardStock low={lowStock} onOpenProducts={openProducts} />
 
           <Text style={[styles.heading, inter(700)]} accessibilityRole="header">
             Quick Actions

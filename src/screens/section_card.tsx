@@ -10,10 +10,11 @@ import { ToneButton } from '../ui/tone_button';
 import { useColors, useThemedStyles, type ColorRoles } from '../ui/theme';
 
 /**
- * One card of the dashboard below the figures: its own progress and its own small error with
- * Retry, so that one part failing leaves the rest of the dashboard as it is.
+ * A part of a page that loads by itself (the dashboard's cards below the figures, the sent
+ * notifications): its own progress and its own small error with Retry, so that one part
+ * failing leaves the rest of the page as it is.
  */
-export function DashboardSection({
+export function SectionCard({
   title,
   status,
   error,
