@@ -8,6 +8,7 @@ import type { ProductFilter } from '../services/admin_service';
 import type { JsonRecord } from '../services/json';
 import { text } from '../services/records';
 import { Icon } from '../ui/icon';
+import { Pill } from '../ui/layout';
 import type { Loaded } from '../ui/load_types';
 import { ToneButton } from '../ui/tone_button';
 import { useColors, useThemedStyles, type ColorRoles } from '../ui/theme';
@@ -88,9 +89,9 @@ function LowStockList({
             <Text style={[styles.ink, inter(500)]} numberOfLines={2}>
               {text(product, 'name')}
             </Text>
-            <Text style={[styles.left, inter(600)]}>
-              {`${text(product, 'stockQuantity', '?')} left`}
-            </Text>
+            <View style={styles.pill}>
+              <Pill label={`${text(product, 'stockQuantity', '?')} left`} color={colors.warning} />
+            </View>
           </View>
           <ToneButton
             label="Set stock..."
@@ -145,7 +146,7 @@ const makeStyles = (c: ColorRoles) =>
     divided: { borderTopWidth: 1, borderTopColor: c.outline },
     product: { flex: 1, gap: 2 },
     ink: { color: c.ink, fontSize: 14 },
-    left: { color: c.warning, fontSize: 13 },
+    pill: { flexDirection: 'row' },
     link: {
       flexDirection: 'row',
       alignItems: 'center',
