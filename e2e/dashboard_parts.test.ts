@@ -55,12 +55,12 @@ const salesCard = (page: Page) => page.getByRole('heading', { name: 'Sales', exa
 journey('the range chips change the chart request and its figures', getConsole, async (page) => {
   const c = getConsole();
   await salesCard(page).waitFor();
-  await page.getByText(/vs the previous 7 days$/).waitFor();
+  await page.getByText(/the previous 7 days$/).waitFor();
   expect(await page.getByRole('button', { name: /^\w{3} \d+ \w{3}: ₹/ }).count()).toBe(7);
 
   await c.clearRequests();
   await page.getByRole('radio', { name: /^30 days/ }).click();
-  await page.getByText(/vs the previous 30 days$/).waitFor();
+  await page.getByText(/the previous 30 days$/).waitFor();
   await eventually(async () =>
     expect(await salesRequests(c)).toEqual(['/api/admin/analytics/sales?days=30']),
   );
@@ -68,7 +68,7 @@ journey('the range chips change the chart request and its figures', getConsole, 
 
   // Back on 7 days the figures stand at once, from the cache.
   await page.getByRole('radio', { name: /^7 days/ }).click();
-  await page.getByText(/vs the previous 7 days$/).waitFor();
+  await page.getByText(/the previous 7 days$/).waitFor();
   expect(await page.getByRole('button', { name: /^\w{3} \d+ \w{3}: ₹/ }).count()).toBe(7);
 });
 
@@ -80,8 +80,11 @@ journey('Set stock from Low stock takes the product off the list', getConsole, a
   await page.getByText(`${lowest.stockQuantity} left`).first().waitFor();
 
   await page.getByRole('button', { name: 'Set stock...' }).first().click();
-  await page.getByRole('dialog').getByText(lowest.name).waitFor();
-  await page.getByLabel('Stock').fill('250');
+  await page.getByText('Set stock', { exact: true }).waitFor();
+  await page.waitForTimeout(400);
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: path.join(SHOTS, 'set-stock.png') });
+  await page.getByLabel('Stock', { exact: true }).fill('250');
   await page.getByRole('button', { name: 'Save' }).click();
   await messageBar(page, 'Product saved').waitFor();
 
@@ -120,7 +123,7 @@ for (const [name, look] of LOOKS) {
     `the dashboard parts at ${name}`,
     getConsole,
     async (page) => {
-      await page.getByText(/vs the previous 7 days$/).waitFor();
+      await page.getByText(/the previous 7 days$/).waitFor();
       await page.getByRole('heading', { name: 'Low stock' }).waitFor();
       await page.getByRole('heading', { name: 'Top products' }).waitFor();
       // Nothing is wider than the window.

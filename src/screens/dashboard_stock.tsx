@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { inter } from '../app_theme';
@@ -27,17 +26,16 @@ export type OpenProducts = (filter: ProductFilter) => void;
  */
 export function DashboardStock({
   low,
+  onSetStock,
   onOpenProducts,
 }: {
   /** From `useLowStock`, asked for with the figures. */
   low: Loaded<LowStock | null>;
+  /** Opens `DashboardStockDialog` on the product. */
+  onSetStock: (product: JsonRecord) => void;
   onOpenProducts: OpenProducts;
 }) {
-  const [editing, setEditing] = useState<JsonRecord | null>(null);
-  // Refreshes this list, the counts and the figures, and any products list.
-  const saveStock = useStockChange(() => changed('product'));
   if (low.status === 'ready' && low.value === null) return null;
-
   return (
     <View style={sectionSpacing}>
       <SectionCard
@@ -47,12 +45,27 @@ export function DashboardStock({
         onRetry={() => low.load()}
       >
         {low.value && (
-          <LowStockList stock={low.value} onSetStock={setEditing} onOpen={onOpenProducts} />
+          <LowStockList stock={low.value} onSetStock={onSetStock} onOpen={onOpenProducts} />
         )}
       </SectionCard>
-      <StockDialog product={editing} onDismiss={() => setEditing(null)} onSave={saveStock} />
     </View>
   );
+}
+
+/**
+ * "Set stock" for a product of the list. Drawn at the page's level, outside its scrolling
+ * content, so that the dialog and its backdrop cover the whole window.
+ */
+export function DashboardStockDialog({
+  product,
+  onDismiss,
+}: {
+  product: JsonRecord | null;
+  onDismiss: () => void;
+}) {
+  // Refreshes the list, the counts and the figures, and any products list.
+  const saveStock = useStockChange(() => changed('product'));
+  return <StockDialog product={product} onDismiss={onDismiss} onSave={saveStock} />;
 }
 
 const sectionSpacing = { marginTop: 12 };

@@ -1,5 +1,6 @@
 import { Icon } from '../ui/icon';
 import { LinearGradient } from 'expo-linear-gradient';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { inter, type PaletteName } from '../app_theme';
@@ -21,7 +22,7 @@ import { LoadState, PullToRefresh } from '../ui/load_state';
 import { useFormPage } from '../ui/use_form_page';
 import { useColors, useThemedStyles, type ColorRoles } from '../ui/theme';
 import { DashboardSales, useSalesParts } from './dashboard_sales';
-import { DashboardStock, type OpenProducts } from './dashboard_stock';
+import { DashboardStock, DashboardStockDialog, type OpenProducts } from './dashboard_stock';
 
 const ORDERS_TAB = 1;
 const PRODUCTS_TAB = 2;
@@ -70,6 +71,7 @@ export function DashboardTab({ onNavigate }: { onNavigate: (tab: number) => void
   // The parts below the figures ask with the figures, not once the figures have drawn them.
   const salesParts = useSalesParts();
   const lowStock = useLowStock();
+  const [stockFor, setStockFor] = useState<JsonRecord | null>(null);
   const addProduct = useFormPage('ProductForm', 'Product saved', () => changed('product'));
   // Two cards or tiles and the gap between them fill the row inside the list's padding.
   const halfWidth = (columnWidth - 52) / 2;
@@ -135,7 +137,7 @@ export function DashboardTab({ onNavigate }: { onNavigate: (tab: number) => void
           </LoadState>
 
           <DashboardSales parts={salesParts} wide={wide} />
-          <DashboardStock low={lowStock} onOpenProducts={openProducts} />
+          <DashboardStock low={lowStock} onSetStock={setStockFor} onOpenProducts={openProducts} />
 
           <Text style={[styles.heading, inter(700)]} accessibilityRole="header">
             Quick Actions
@@ -172,6 +174,7 @@ export function DashboardTab({ onNavigate }: { onNavigate: (tab: number) => void
           </View>
         </PageScrollView>
       )}
+      <DashboardStockDialog product={stockFor} onDismiss={() => setStockFor(null)} />
     </Page>
   );
 }
