@@ -81,9 +81,6 @@ journey('Set stock from Low stock takes the product off the list', getConsole, a
 
   await page.getByRole('button', { name: 'Set stock...' }).first().click();
   await page.getByText('Set stock', { exact: true }).waitFor();
-  await page.waitForTimeout(400);
-  mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: path.join(SHOTS, 'set-stock.png') });
   await page.getByLabel('Stock', { exact: true }).fill('250');
   await page.getByRole('button', { name: 'Save' }).click();
   await messageBar(page, 'Product saved').waitFor();
@@ -100,16 +97,20 @@ journey('Set stock from Low stock takes the product off the list', getConsole, a
   );
 });
 
-journey('a broadcast just sent shows at the top of Sent notifications', getConsole, async (page) => {
-  await openFromMore(page, 'Send Notification');
-  await page.getByRole('heading', { name: 'Sent notifications' }).waitFor();
-  await page.getByRole('radio', { name: /^Customers/ }).click();
-  await page.getByLabel('Title').fill('Mango week');
-  await page.getByLabel('Message').fill('Alphonso at half price until Sunday');
-  await page.getByRole('button', { name: 'Send Broadcast' }).click();
-  await messageBar(page, 'Notification sent!').waitFor();
-  await page.getByText('Alphonso at half price until Sunday').waitFor();
-});
+journey(
+  'a broadcast just sent shows at the top of Sent notifications',
+  getConsole,
+  async (page) => {
+    await openFromMore(page, 'Send Notification');
+    await page.getByRole('heading', { name: 'Sent notifications' }).waitFor();
+    await page.getByRole('radio', { name: /^Customers/ }).click();
+    await page.getByLabel('Title').fill('Mango week');
+    await page.getByLabel('Message').fill('Alphonso at half price until Sunday');
+    await page.getByRole('button', { name: 'Send Broadcast' }).click();
+    await messageBar(page, 'Notification sent!').waitFor();
+    await page.getByText('Alphonso at half price until Sunday').waitFor();
+  },
+);
 
 const LOOKS: [string, Look][] = [
   ['phone-light', { viewport: PHONE, colorScheme: 'light' }],
