@@ -112,6 +112,40 @@ journey(
   },
 );
 
+journey(
+  'a backend without the sales route keeps Top products and its range',
+  getConsole,
+  async (page) => {
+    const c = getConsole();
+    await c.fault({
+      method: 'GET',
+      path: '/api/admin/analytics/sales',
+      status: 404,
+      json: { success: false, message: 'Not Found' },
+      times: 1000,
+    });
+    try {
+      await page.reload();
+      await page.getByRole('heading', { name: 'Top products' }).waitFor();
+      await page.getByRole('heading', { name: 'Low stock' }).waitFor();
+      expect(await salesCard(page).count()).toBe(0);
+      expect(await page.getByRole('button', { name: 'Retry' }).count()).toBe(0);
+
+      await c.clearRequests();
+      await page.getByRole('radio', { name: /^30 days/ }).click();
+      await eventually(async () =>
+        expect((await c.requests()).map((r) => r.url)).toContain(
+          '/api/admin/analytics/top-products?days=30',
+        ),
+      );
+      // Missing once, not asked again this session.
+      expect(await salesRequests(c)).toEqual([]);
+    } finally {
+      await c.clearFaults();
+    }
+  },
+);
+
 const LOOKS: [string, Look][] = [
   ['phone-light', { viewport: PHONE, colorScheme: 'light' }],
   ['phone-dark', { viewport: PHONE, colorScheme: 'dark' }],
