@@ -131,6 +131,17 @@ describe('Sales', () => {
     await act(async () => backend.release());
   });
 
+  it('a pull on the dashboard asks for the parts again with the figures', async () => {
+    const backend = await open(storeWith());
+    await screen.findByText('₹1,500 from 3 orders');
+    await screen.findByText('Atta 10kg');
+    await pull();
+    await waitFor(() => expect(daysAsked(backend, SALES)).toEqual([7, 7]));
+    expect(daysAsked(backend, TOP)).toEqual([7, 7]);
+    expect(backend.requestsTo('GET', COUNTS)).toHaveLength(2);
+    expect(backend.requestsTo('GET', '/admin/dashboard')).toHaveLength(2);
+  });
+
   it('says "no change" when the range sold as much as the one before', async () => {
     await open(storeWith());
     await screen.findByText('₹1,500 from 3 orders');
