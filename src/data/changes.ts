@@ -17,8 +17,8 @@ export const CHANGES = {
     keys.sales(),
     keys.topProducts(),
   ],
-  /** Add, edit, stock or delete: every products list (low stock too), the counts, the figures. */
-  product: (): QueryKey[] => [keys.products(), keys.productCounts(), keys.dashboard()],
+  /** Add, edit, stock or delete: every products list (low stock too) and the figures. */
+  product: (): QueryKey[] => [keys.products(), keys.dashboard()],
   /** A broadcast sent: the history of sent notifications. */
   notification: (): QueryKey[] => [keys.notifications()],
   coupon: (): QueryKey[] => [keys.coupons()],

@@ -18,7 +18,6 @@ export const keys = {
     search === undefined ? (['products'] as const) : (['products', { search }] as const),
   /** The dashboard's low-stock list: under `products`, so every catalogue change refreshes it. */
   lowStock: () => ['products', 'low-stock'] as const,
-  productCounts: () => ['product-counts'] as const,
   /** Sales per day, one entry per range so that a range seen before draws at once. */
   sales: (days?: SalesRange) =>
     days === undefined ? (['sales'] as const) : (['sales', days] as const),

@@ -82,11 +82,11 @@ function storeWith(store: Store = {}): ScriptedBackend {
     .install();
 }
 
-let navigated: number[] = [];
+let navigated: unknown[][] = [];
 
 async function open(backend: ScriptedBackend): Promise<ScriptedBackend> {
   navigated = [];
-  renderPage('Home', () => <DashboardTab onNavigate={(tab) => navigated.push(tab)} />);
+  renderPage('Home', () => <DashboardTab onNavigate={(...asked) => navigated.push(asked)} />);
   await loaded();
   return backend;
 }
@@ -255,7 +255,7 @@ describe('Low stock', () => {
     expect(screen.queryByText('All in stock')).toBeNull();
 
     fireEvent.press(screen.getByRole('link', { name: '2 out of stock' }));
-    expect(navigated).toEqual([2]);
+    expect(navigated).toEqual([[2, { productFilter: 'out' }]]);
   });
 
   it.each([
@@ -281,7 +281,7 @@ describe('Low stock', () => {
     expect(await screen.findByText('Low item 5')).toBeTruthy();
     expect(screen.queryByText('Low item 6')).toBeNull();
     fireEvent.press(screen.getByRole('link', { name: '2 more running low' }));
-    expect(navigated).toEqual([2]);
+    expect(navigated).toEqual([[2, { productFilter: 'low' }]]);
   });
 
   it('"Set stock..." saves the quantity and refreshes the list, the counts and the figures', async () => {

@@ -7,6 +7,7 @@ import { inter, type PaletteName } from '../app_theme';
 import { useRootNavigation } from '../navigation';
 import { changed } from '../data/changes';
 import { refreshDashboardParts, useDashboard, useLowStock } from '../data/resources';
+import type { ProductFilter } from '../services/admin_service';
 import type { JsonRecord } from '../services/json';
 import { text } from '../services/records';
 import { useFrame } from '../ui/frame';
@@ -62,7 +63,10 @@ const STATS: { label: string; key: string; icon: IconName; color: PaletteName }[
   { label: 'Active Agents', key: 'activeAgents', icon: 'moped', color: 'primary' },
 ];
 
-export function DashboardTab({ onNavigate }: { onNavigate: (tab: number) => void }) {
+/** Opens a tab of the shell; the products tab on a catalogue filter where one is given. */
+export type NavigateTab = (tab: number, options?: { productFilter?: ProductFilter }) => void;
+
+export function DashboardTab({ onNavigate }: { onNavigate: NavigateTab }) {
   const styles = useThemedStyles(makeStyles);
   const colors = useColors();
   const navigation = useRootNavigation();
@@ -81,9 +85,8 @@ export function DashboardTab({ onNavigate }: { onNavigate: (tab: number) => void
   const actionWidth =
     tileColumns === 2 ? halfWidth : (columnWidth - 2 * LIST_PADDING - 3 * TILE_GAP) / 4;
   const statHeight = wide ? FIXED_STAT_HEIGHT : undefined;
-  // The products tab cannot be opened on a filter yet: the filter asked for is dropped here,
-  // and this is the one place to pass it on once the tab takes one.
-  const openProducts: OpenProducts = () => onNavigate(PRODUCTS_TAB);
+  const openProducts: OpenProducts = (filter) =>
+    onNavigate(PRODUCTS_TAB, { productFilter: filter });
 
   return (
     <Page>
