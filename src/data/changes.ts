@@ -9,15 +9,26 @@ import { queryClient } from './query_client';
  */
 export const CHANGES = {
   /** A status change or an assignment: the order, every orders list and filter, the figures. */
-  order: (orderId: number): QueryKey[] => [keys.order(orderId), keys.orders(), keys.dashboard()],
+  order: (orderId: number): QueryKey[] => [
+    keys.order(orderId),
+    keys.orders(),
+    keys.dashboard(),
+    // A delivery or a cancellation moves the sales figures and the best sellers.
+    keys.sales(),
+    keys.topProducts(),
+  ],
   /** One change for many orders at once. */
   orders: (orderIds: readonly number[]): QueryKey[] => [
     ...orderIds.map((id) => keys.order(id)),
     keys.orders(),
     keys.dashboard(),
+    keys.sales(),
+    keys.topProducts(),
   ],
-  /** Add, edit, stock or delete: every products list and the figures. */
+  /** Add, edit, stock or delete: every products list (low stock too) and the figures. */
   product: (): QueryKey[] => [keys.products(), keys.dashboard()],
+  /** A broadcast sent: the history of sent notifications. */
+  notification: (): QueryKey[] => [keys.notifications()],
   coupon: (): QueryKey[] => [keys.coupons()],
   banner: (): QueryKey[] => [keys.banners()],
   /** Approve, reject, suspend. */

@@ -1,4 +1,4 @@
-import type { ProductFilter } from '../services/admin_service';
+import type { ProductFilter, SalesRange } from '../services/admin_service';
 
 /** The cache's keys: one per resource and filter, so a change can name exactly what it affects. */
 export interface OrdersFilter {
@@ -27,6 +27,14 @@ export const keys = {
   /** Under the products, so every product change refreshes the chips' counts too. */
   productCounts: () => ['products', 'counts'] as const,
   customer: (id: number) => ['customer', id] as const,
+  /** The dashboard's low-stock list: under `products`, so every catalogue change refreshes it. */
+  lowStock: () => ['products', 'low-stock'] as const,
+  /** Sales per day, one entry per range so that a range seen before draws at once. */
+  sales: (days?: SalesRange) =>
+    days === undefined ? (['sales'] as const) : (['sales', days] as const),
+  topProducts: (days?: SalesRange) =>
+    days === undefined ? (['top-products'] as const) : (['top-products', days] as const),
+  notifications: () => ['notifications'] as const,
   customers: (search?: string) =>
     search === undefined ? (['customers'] as const) : (['customers', { search }] as const),
   agents: () => ['agents'] as const,

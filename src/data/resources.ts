@@ -1,14 +1,26 @@
 import { useQuery, type QueryKey } from '@tanstack/react-query';
 
-import { AdminService, PAGE_SIZE, type ProductFilter } from '../services/admin_service';
+import {
+  AdminService,
+  PAGE_SIZE,
+  type ProductFilter,
+  type SalesRange,
+} from '../services/admin_service';
 import { errorTextWithoutException } from '../services/errors';
 import {
+  integer,
   listOf,
   optionalInteger,
   optionalText,
   productCounts,
+  salesAnalytics,
+  sentNotification,
+  topProduct,
   type JsonRecord,
   type ProductCounts,
+  type SalesAnalytics,
+  type SentNotification,
+  type TopProduct,
 } from '../services/records';
 import { isLastPage, type ListPage } from '../ui/list_pages';
 import type { Loaded, PagedList } from '../ui/load_types';
@@ -225,6 +237,101 @@ export function useOrderDetails<T>(
   empty: T,
 ): Loaded<T> {
   return useServerValue(() => keys.order(orderId ?? -1), fetch, undefined, { empty });
+}
+
+// ---- optional parts: each value is null while the backend lacks the route behind it
+
+const isShown = (value: unknown) => value !== null;
+
+const fetchSales = async (days: SalesRange): Promise<SalesAnalytics | null> => {
+  const answer = await AdminService.instance.getSalesAnalytics(days);
+  return answer === null ? null : salesAnalytics(answer);
+};
+
+/** Delivered sales per day over a range; `load(days)` switches the range. */
+export function useSales(initialDays: SalesRange): Loaded<SalesAnalytics | null, SalesRange> {
+  return useServerValue(keys.sales, fetchSales, initialDays, { empty: null, hasData: isShown });
+}
+
+const fetchTopProducts = async (days: SalesRange): Promise<TopProduct[] | null> => {
+  const answer = await AdminService.instance.getTopProducts(days);
+  return answer === null ? null : answer.map(topProduct);
+};
+
+/** The best sellers over a range; `load(days)` switches the range. */
+export function useTopProducts(initialDays: SalesRange): Loaded<TopProduct[] | null, SalesRange> {
+  return useServerValue(keys.topProducts, fetchTopProducts, initialDays, {
+    empty: null,
+    hasData: isShown,
+  });
+}
+
+export interface LowStock {
+  /** Running low, lowest first (the first page). */
+  products: JsonRecord[];
+  counts: ProductCounts;
+}
+
+/** Stock as a number for ordering; a product without one sorts last. */
+function stockOf(product: JsonRecord): number {
+  try {
+    return integer(product, 'stockQuantity');
+  } catch {
+    return Number.POSITIVE_INFINITY;
+  }
+}
+
+const fetchLowStock = async (): Promise<LowStock | null> => {
+  const service = AdminService.instance;
+  // The counts route is the sign that the stock filters exist: a backend without it would
+  // ignore the filter and answer the whole catalogue.
+  if (!service.features.isAvailable('productCounts')) return null;
+  const [countsAnswer, pageAnswer] = await Promise.allSettled([
+    service.getProductCounts(),
+    service.getProducts(undefined, 1, 'low'),
+  ]);
+  // Asked side by side; a missing counts route outweighs whatever the filtered list said.
+  if (countsAnswer.status === 'fulfilled' && countsAnswer.value === null) return null;
+  if (countsAnswer.status === 'rejected') throw countsAnswer.reason;
+  if (pageAnswer.status === 'rejected') throw pageAnswer.reason;
+  const counts = countsAnswer.value as JsonRecord;
+  const page = pageAnswer.value;
+  // Lowest first whatever order the backend sent; ties keep its order.
+  const products = listOf(page, 'products')
+    .map((product, index) => ({ product, index, stock: stockOf(product) }))
+    .sort((a, b) => a.stock - b.stock || a.index - b.index)
+    .map((entry) => entry.product);
+  return { products, counts: productCounts(counts) };
+};
+
+/** Products running low with the catalogue's counts; refreshed by every catalogue change. */
+export function useLowStock(): Loaded<LowStock | null> {
+  return useServerValue(keys.lowStock, fetchLowStock, undefined, {
+    empty: null,
+    hasData: isShown,
+  });
+}
+
+const fetchSentNotifications = async (): Promise<SentNotification[] | null> => {
+  const answer = await AdminService.instance.getNotifications();
+  return answer === null ? null : answer.map(sentNotification);
+};
+
+/** Broadcasts sent so far, newest first. */
+export function useSentNotifications(): Loaded<SentNotification[] | null> {
+  return useServerValue(keys.notifications, fetchSentNotifications, undefined, {
+    empty: null,
+    hasData: isShown,
+  });
+}
+
+/** A pull on the dashboard: its parts below the figures ask again too. */
+export async function refreshDashboardParts(): Promise<void> {
+  await Promise.all(
+    [keys.sales(), keys.topProducts(), keys.lowStock()].map((queryKey) =>
+      queryClient.invalidateQueries({ queryKey }, { throwOnError: false }),
+    ),
+  );
 }
 
 type PrefetchTarget =

@@ -1,11 +1,13 @@
 import { Icon } from '../ui/icon';
 import { LinearGradient } from 'expo-linear-gradient';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { inter, type PaletteName } from '../app_theme';
 import { useRootNavigation } from '../navigation';
 import { changed } from '../data/changes';
-import { useDashboard } from '../data/resources';
+import { refreshDashboardParts, useDashboard, useLowStock } from '../data/resources';
+import type { ProductFilter } from '../services/admin_service';
 import type { JsonRecord } from '../services/json';
 import { text } from '../services/records';
 import { useFrame } from '../ui/frame';
@@ -20,8 +22,11 @@ import {
 import { LoadState, PullToRefresh } from '../ui/load_state';
 import { useFormPage } from '../ui/use_form_page';
 import { useColors, useThemedStyles, type ColorRoles } from '../ui/theme';
+import { DashboardSales, useSalesParts } from './dashboard_sales';
+import { DashboardStock, DashboardStockDialog, type OpenProducts } from './dashboard_stock';
 
 const ORDERS_TAB = 1;
+const PRODUCTS_TAB = 2;
 const LIST_PADDING = 20;
 const TILE_GAP = 10;
 const STAT_GAP = 12;
@@ -58,12 +63,19 @@ const STATS: { label: string; key: string; icon: IconName; color: PaletteName }[
   { label: 'Active Agents', key: 'activeAgents', icon: 'moped', color: 'primary' },
 ];
 
-export function DashboardTab({ onNavigate }: { onNavigate: (tab: number) => void }) {
+/** Opens a tab of the shell; the products tab on a catalogue filter where one is given. */
+export type NavigateTab = (tab: number, options?: { productFilter?: ProductFilter }) => void;
+
+export function DashboardTab({ onNavigate }: { onNavigate: NavigateTab }) {
   const styles = useThemedStyles(makeStyles);
   const colors = useColors();
   const navigation = useRootNavigation();
   const { columnWidth, tileColumns, wide } = useFrame();
   const { value: data, status, error, loading, refreshing, load, refresh } = useDashboard();
+  // The parts below the figures ask with the figures, not once the figures have drawn them.
+  const salesParts = useSalesParts();
+  const lowStock = useLowStock();
+  const [stockFor, setStockFor] = useState<JsonRecord | null>(null);
   const addProduct = useFormPage('ProductForm', 'Product saved', () => changed('product'));
   // Two cards or tiles and the gap between them fill the row inside the list's padding.
   const halfWidth = (columnWidth - 52) / 2;
@@ -73,6 +85,8 @@ export function DashboardTab({ onNavigate }: { onNavigate: (tab: number) => void
   const actionWidth =
     tileColumns === 2 ? halfWidth : (columnWidth - 2 * LIST_PADDING - 3 * TILE_GAP) / 4;
   const statHeight = wide ? FIXED_STAT_HEIGHT : undefined;
+  const openProducts: OpenProducts = (filter) =>
+    onNavigate(PRODUCTS_TAB, { productFilter: filter });
 
   return (
     <Page>
@@ -83,7 +97,10 @@ export function DashboardTab({ onNavigate }: { onNavigate: (tab: number) => void
         <PageScrollView
           contentContainerStyle={styles.list}
           refreshControl={
-            <PullToRefresh refreshing={refreshing} onRefresh={() => void refresh()} />
+            <PullToRefresh
+              refreshing={refreshing}
+              onRefresh={() => void Promise.all([refresh(), refreshDashboardParts()])}
+            />
           }
         >
           {/* After a failure the figures are not shown at all: a zero would read as a fact. */}
@@ -122,6 +139,9 @@ export function DashboardTab({ onNavigate }: { onNavigate: (tab: number) => void
             </View>
           </LoadState>
 
+          <DashboardSales parts={salesParts} wide={wide} />
+          <DashboardStock low={lowStock} onSetStock={setStockFor} onOpenProducts={openProducts} />
+
           <Text style={[styles.heading, inter(700)]} accessibilityRole="header">
             Quick Actions
           </Text>
@@ -157,6 +177,7 @@ export function DashboardTab({ onNavigate }: { onNavigate: (tab: number) => void
           </View>
         </PageScrollView>
       )}
+      <DashboardStockDialog product={stockFor} onDismiss={() => setStockFor(null)} />
     </Page>
   );
 }

@@ -4,6 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { componentStyles, inter, tint } from '../app_theme';
+import { changed } from '../data/changes';
 import { AdminService } from '../services/admin_service';
 import type { JsonRecord } from '../services/json';
 import { ConfirmDialog } from '../ui/confirm_dialog';
@@ -16,6 +17,7 @@ import { ChipGroup } from '../ui/select_chip';
 import { TextField } from '../ui/text_field';
 import { useAction } from '../ui/use_action';
 import { useColors, useThemedStyles, type ColorRoles } from '../ui/theme';
+import { SentNotifications } from './sent_notifications';
 
 type Audience = 'ALL' | 'CUSTOMER' | 'DELIVERY_AGENT';
 
@@ -72,10 +74,13 @@ export function NotificationsScreen() {
     }
     setSending(true);
     await run(
-      () =>
-        AdminService.instance.broadcastNotification(
+      async () => {
+        await AdminService.instance.broadcastNotification(
           broadcastBody(trimmedTitle, trimmedMessage, targetRole),
-        ),
+        );
+        // The history refreshes even when the screen has gone by the time the answer comes.
+        void changed('notification');
+      },
       'Notification sent!',
       () => {
         setTitle('');
@@ -131,6 +136,7 @@ export function NotificationsScreen() {
         >
           {sending ? 'Sending...' : 'Send Broadcast'}
         </Button>
+        <SentNotifications />
       </PageScrollView>
       <ConfirmDialog
         visible={confirmingAll}

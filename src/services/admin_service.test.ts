@@ -300,6 +300,14 @@ describe('every operation sends exactly its request', () => {
       undefined,
     ],
     [
+      'getNotifications',
+      (s) => s.getNotifications(),
+      'GET',
+      '/api/admin/notifications',
+      '',
+      undefined,
+    ],
+    [
       'bulkOrders (status)',
       (s) => s.bulkOrders([3, 4], { action: 'status', status: 'CONFIRMED' }),
       'POST',

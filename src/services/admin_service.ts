@@ -439,6 +439,13 @@ export class AdminService {
     await this._client.put('/admin/settings', { key, value });
   }
 
+  /** Broadcasts sent so far, newest first; null where the backend keeps no history. */
+  async getNotifications(): Promise<JsonRecord[] | null> {
+    return this.features.attempt('notificationHistory', async () =>
+      asRecordList(await this.payload(this._client.get('/admin/notifications')), 'notifications'),
+    );
+  }
+
   async broadcastNotification(payload: JsonRecord): Promise<void> {
     await this._client.post('/admin/notifications/broadcast', payload);
   }

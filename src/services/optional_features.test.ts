@@ -40,6 +40,7 @@ const optionalCalls: Optional[] = [
   ['getTopProducts', (s) => s.getTopProducts(7), 'topProducts'],
   ['getProductCounts', (s) => s.getProductCounts(), 'productCounts'],
   ['getCustomer', (s) => s.getCustomer(5), 'customerDetail'],
+  ['getNotifications', (s) => s.getNotifications(), 'notificationHistory'],
 ];
 
 describe('a backend without an optional route', () => {

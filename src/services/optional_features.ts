@@ -11,7 +11,8 @@ export type OptionalFeature =
   | 'productCounts'
   | 'customerDetail'
   | 'orderBulk'
-  | 'productBulk';
+  | 'productBulk'
+  | 'notificationHistory';
 
 /** True when a failed request says the route itself is missing. */
 export function isMissingRoute(error: unknown): boolean {

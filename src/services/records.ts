@@ -199,3 +199,23 @@ export function bulkResults(record: JsonRecord, ids: readonly number[]): BulkRes
     return { id, success: flag(found[0], 'success'), message: optionalText(found[0], 'message') };
   });
 }
+
+export interface SentNotification {
+  id: number | null;
+  title: string;
+  body: string;
+  /** The audience's role; null for everybody. */
+  targetRole: string | null;
+  /** When it was sent, as the backend wrote it; null when it did not say. */
+  createdAt: string | null;
+}
+
+export function sentNotification(record: JsonRecord): SentNotification {
+  return {
+    id: optionalInteger(record, 'id'),
+    title: text(record, 'title'),
+    body: text(record, 'body'),
+    targetRole: optionalText(record, 'targetRole'),
+    createdAt: optionalText(record, 'createdAt'),
+  };
+}
