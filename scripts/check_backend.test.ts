@@ -209,6 +209,7 @@ const withoutNewRoutes = (
   { query }: { query: URLSearchParams },
 ) => {
   const missing = [
+    '/api/admin/notifications',
     '/api/admin/analytics/sales',
     '/api/admin/analytics/top-products',
     '/api/admin/products/counts',
@@ -237,6 +238,11 @@ describe('against a backend without the optional routes', () => {
         .filter((r) => r.optional)
         .map((r) => [r.outcome, r.name.replace(/:.*$/, ''), r.detail]);
       expect(optional).toEqual([
+        [
+          'skip',
+          'GET /admin/notifications',
+          'GET /admin/notifications answered HTTP 404: the broadcast screen leaves out its list of sent notifications',
+        ],
         [
           'skip',
           'GET /admin/analytics/sales?days=7',
@@ -291,7 +297,7 @@ describe('against a backend without the optional routes', () => {
       expect(lines).toContain(
         'SKIP (optional)  GET /admin/analytics/sales?days=7: sales per day with totals (optional) — GET /admin/analytics/sales answered HTTP 404: the dashboard leaves out its Sales section',
       );
-      expect(lines.filter((line) => line.startsWith('SKIP (optional)'))).toHaveLength(6);
+      expect(lines.filter((line) => line.startsWith('SKIP (optional)'))).toHaveLength(7);
     } finally {
       await backend.close();
     }
@@ -301,7 +307,7 @@ describe('against a backend without the optional routes', () => {
     const results = await runChecks({ baseUrl: `${demo.url}/api`, ...credentials, writes: true });
     const optional = results.filter((r) => r.name.includes('(optional)'));
     expect(optional.map((r) => [r.name, r.outcome])).toEqual(optional.map((r) => [r.name, 'pass']));
-    expect(optional).toHaveLength(8);
+    expect(optional).toHaveLength(9);
   });
 });
 

@@ -372,13 +372,21 @@ export async function runChecks(
     ['/admin/banners', Banner],
     ['/admin/coupons', Coupon],
     ['/admin/settings', Setting],
-    ['/admin/notifications', Notification],
   ];
   for (const [path, record] of bare) {
     await check(`GET ${path}: a bare list`, async () => {
       expectSuccess(`GET ${path}`, await get(path), Type.Array(record));
     });
   }
+  await check('GET /admin/notifications: a bare list (optional)', async () => {
+    const answer = await get('/admin/notifications');
+    requireOptional(
+      'GET /admin/notifications',
+      answer,
+      'the broadcast screen leaves out its list of sent notifications',
+    );
+    expectSuccess('GET /admin/notifications', answer, Type.Array(Notification));
+  });
 
   // A list that failed its own check is not blamed again through its optional filters.
   const listBroken = (path: string) =>

@@ -23,7 +23,6 @@ import { recordFromAddress } from './screens/record_from_address';
 import { LoginScreen } from './screens/login_screen';
 import { SplashScreen } from './screens/splash_screen';
 import { ApiClient } from './services/api_client';
-import { optionalInteger } from './services/records';
 import { ErrorBoundary } from './ui/error_boundary';
 import { paperSettings } from './ui/icon';
 import { lazyScreen } from './ui/lazy_screen';
