@@ -337,27 +337,28 @@ export function OrdersTab({ initialFilter = ALL }: { initialFilter?: string }) {
         </ScreenAppBar>
       )}
       {selection.active && <BulkActionBar actions={bulkActions.map(bulk)} />}
-      <View style={styles.search}>
-        <SearchField
-          value={search}
-          onChangeText={changeSearch}
-          onSubmit={reload}
-          onClear={clearSearch}
-          placeholder="Search orders..."
-        />
-      </View>
-      <View style={styles.filterRow}>
-        <View style={styles.filterChips}>
-          <ChipGroup
-            scroll
-            label="Order status"
-            options={FILTER_OPTIONS}
-            value={filter}
-            onChange={selectFilter}
-            style={styles.chips}
+      {/* The sort sits beside the search, so the status chips keep the whole width to scroll in. */}
+      <View style={[styles.search, styles.searchRow]}>
+        <View style={styles.searchBox}>
+          <SearchField
+            value={search}
+            onChangeText={changeSearch}
+            onSubmit={reload}
+            onClear={clearSearch}
+            placeholder="Search orders..."
           />
         </View>
         <SortToggle sort={sort} onToggle={toggleSort} />
+      </View>
+      <View>
+        <ChipGroup
+          scroll
+          label="Order status"
+          options={FILTER_OPTIONS}
+          value={filter}
+          onChange={selectFilter}
+          style={styles.chips}
+        />
       </View>
       <RecordListBody
         loaded={{ ...orders, refresh: () => orders.refresh(ordersFilter(query())) }}
@@ -425,6 +426,7 @@ function SortToggle({ sort, onToggle }: { sort: OrderSort; onToggle: () => void 
       accessibilityLabel={SORT_LABELS[sort]}
       accessibilityHint="Switches the order of the list"
       style={styles.sort}
+      contentStyle={styles.sortContent}
       labelStyle={[styles.sortLabel, inter(700)]}
     >
       {SORT_LABELS[sort]}
@@ -575,10 +577,12 @@ const makeStyles = (c: ColorRoles) =>
   StyleSheet.create({
     search: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
     chips: { paddingHorizontal: 12, paddingVertical: 4, gap: 8 },
-    filterRow: { flexDirection: 'row', alignItems: 'center' },
-    filterChips: { flex: 1, minWidth: 0 },
-    sort: { marginRight: 8 },
+    searchRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+    searchBox: { flex: 1, minWidth: 0 },
+    // 48 px high at least, as every control.
+    sort: { minHeight: 48, justifyContent: 'center' },
     sortLabel: { fontSize: 13 },
+    sortContent: { minHeight: 48 },
     card: { gap: 6 },
     opener: { gap: 6 },
     chooser: { flexDirection: 'row', alignItems: 'flex-start', gap: 4 },
