@@ -18,20 +18,22 @@ interface Product {
 
 /** A camera that shows a blank canvas and a detector that reads `window.__scanned` once set. */
 async function fakeScanning(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __scanned: string | null; BarcodeDetector: unknown };
-    w.__scanned = null;
-    w.BarcodeDetector = class {
-      async detect() {
-        return w.__scanned ? [{ rawValue: w.__scanned }] : [];
-      }
-    };
-    navigator.mediaDevices.getUserMedia = async () => {
-      const canvas = document.createElement('canvas');
-      canvas.width = 64;
-      canvas.height = 64;
-      return canvas.captureStream(1);
-    };
+  // Plain text, not a function: the journeys are compiled, and compiled classes and async
+  // functions lean on helpers the page does not have.
+  await page.addInitScript({
+    content: `
+      window.__scanned = null;
+      window.BarcodeDetector = function BarcodeDetector() {};
+      window.BarcodeDetector.prototype.detect = function () {
+        return Promise.resolve(window.__scanned ? [{ rawValue: window.__scanned }] : []);
+      };
+      navigator.mediaDevices.getUserMedia = function () {
+        var canvas = document.createElement('canvas');
+        canvas.width = 64;
+        canvas.height = 64;
+        return Promise.resolve(canvas.captureStream(1));
+      };
+    `,
   });
   await page.reload();
   await page.getByRole('tab', { name: 'Products' }).click();
