@@ -331,8 +331,13 @@ journeyIn('the orders tab is used with the keyboard alone', { viewport: DESKTOP 
     (await c.requests()).some((r) => r.url.includes(`search=${encodeURIComponent(wanted)}`)),
   ).toBe(true);
 
-  // On to the chips: the clear button, then "All", then "PENDING"; Space chooses.
+  // On to the chips: the clear button, the sort beside the search, then "All", then "PENDING";
+  // Space chooses.
   await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
+    'Newest first',
+  );
   await page.keyboard.press('Tab');
   await page.keyboard.press('Tab');
   const focused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
