@@ -78,6 +78,9 @@ const makeStyles = (c: ColorRoles) =>
     magnifier: { marginRight: 8 },
     input: {
       flex: 1,
+      // A browser's text box has a width of its own; without this it would push the clear
+      // button out of a narrow field (the orders search shares its row with the sort).
+      minWidth: 0,
       minHeight: 48,
       paddingVertical: 12,
       fontSize: 15,
