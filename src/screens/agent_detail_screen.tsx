@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { inter } from '../app_theme';
@@ -9,7 +9,7 @@ import { AdminService, type AgentAction } from '../services/admin_service';
 import { flag, integer, number, optionalText, text, type JsonRecord } from '../services/records';
 import { formatDate } from '../ui/dates';
 import { DetailRow, DetailSection } from '../ui/detail_section';
-import { useEscapeKey } from '../ui/escape';
+import { ConfirmDialog } from '../ui/confirm_dialog';
 import { Card, Page, Pill, ScreenAppBar, type IconName, PageScrollView } from '../ui/layout';
 import { LetterAvatar } from '../ui/letter_avatar';
 import { ToneButton } from '../ui/tone_button';
@@ -100,62 +100,15 @@ export function AgentDetailScreen({ route }: RootScreenProps<'AgentDetail'>) {
         )}
       </View>
       <ConfirmDialog
-        action={dialog.action}
         visible={dialog.visible}
-        name={name}
+        title={`${dialog.action === 'approve' ? 'Approve' : 'Suspend'} Agent?`}
+        message={`Are you sure you want to ${dialog.action} ${name}?`}
+        confirmLabel={dialog.action === 'approve' ? 'Approve' : 'Suspend'}
+        confirmColor={dialog.action === 'approve' ? colors.success : colors.danger}
         onCancel={dismiss}
-        onConfirm={confirmed}
+        onConfirm={() => confirmed(dialog.action)}
       />
     </Page>
-  );
-}
-
-/**
- * Asks before an approve or suspend. Dismissing it (a tap outside, the back control) counts
- * as Cancel.
- */
-function ConfirmDialog({
-  action,
-  visible,
-  name,
-  onCancel,
-  onConfirm,
-}: {
-  action: AgentAction;
-  visible: boolean;
-  name: string;
-  onCancel: () => void;
-  onConfirm: (action: AgentAction) => unknown;
-}) {
-  const styles = useThemedStyles(makeStyles);
-  const colors = useColors();
-  const approve = action === 'approve';
-  const title = `${approve ? 'Approve' : 'Suspend'} Agent?`;
-  useEscapeKey(visible, onCancel);
-  return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onCancel} style={styles.dialog}>
-        {/* Paper's dialog carries no role of its own; screen readers need to know it is one. */}
-        <View role="alertdialog" aria-modal aria-label={title}>
-          <Dialog.Title style={[styles.dialogTitle, inter(700)]}>{title}</Dialog.Title>
-          <Dialog.Content>
-            <Text style={[styles.dialogText, inter(400)]}>
-              {`Are you sure you want to ${action} ${name}?`}
-            </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={onCancel} textColor={colors.muted} contentStyle={styles.dialogButton}>
-              Cancel
-            </Button>
-            <ToneButton
-              label={approve ? 'Approve' : 'Suspend'}
-              color={approve ? colors.success : colors.danger}
-              onPress={() => onConfirm(action)}
-            />
-          </Dialog.Actions>
-        </View>
-      </Dialog>
-    </Portal>
   );
 }
 
@@ -255,7 +208,7 @@ function AccountRow({ account }: { account: string }) {
           onPress={() => setShown((now) => !now)}
           textColor={colors.primary}
           accessibilityLabel={shown ? 'Hide account number' : 'Show account number'}
-          contentStyle={styles.dialogButton}
+          contentStyle={styles.textButton}
         >
           {shown ? 'Hide' : 'Show'}
         </Button>
@@ -271,6 +224,7 @@ function Badge({ label, color, icon }: { label: string; color: string; icon: Ico
 const makeStyles = (c: ColorRoles) =>
   StyleSheet.create({
     content: { padding: 16, gap: 12, paddingBottom: 24 },
+    textButton: { minHeight: 48 },
     header: { alignItems: 'center', gap: 6, paddingVertical: 20 },
     name: { color: c.ink, fontSize: 22, marginTop: 6, textAlign: 'center' },
     contact: { color: c.muted, fontSize: 14 },
@@ -284,10 +238,6 @@ const makeStyles = (c: ColorRoles) =>
       borderTopWidth: 1,
     },
     wide: { flex: 1 },
-    dialog: { backgroundColor: c.card, borderRadius: 20 },
-    dialogTitle: { color: c.ink, fontSize: 20 },
-    dialogText: { color: c.ink, fontSize: 15 },
-    dialogButton: { minHeight: 48 },
     account: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1 },
     accountText: { color: c.ink, fontSize: 14, flexShrink: 1, textAlign: 'right' },
   });

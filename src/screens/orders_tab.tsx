@@ -21,6 +21,7 @@ import {
 } from '../services/records';
 import {
   BulkActionBar,
+  type CardChoosing,
   counted,
   SelectAction,
   SelectCheckbox,
@@ -434,15 +435,6 @@ function SortToggle({ sort, onToggle }: { sort: OrderSort; onToggle: () => void 
   );
 }
 
-/** A card's part in choosing many orders. */
-interface Choosing {
-  /** Whether the checkbox shows: while choosing, and always on a desktop. */
-  shown: boolean;
-  selected: boolean;
-  onToggle: (event: GestureResponderEvent) => void;
-  onLongPress: () => void;
-}
-
 function OrderCard({
   order,
   lateMinutes,
@@ -455,7 +447,7 @@ function OrderCard({
   lateMinutes: number;
   onOpen: (event: GestureResponderEvent) => void;
   onPress: (button: OrderButton) => unknown;
-  choosing: Choosing;
+  choosing: CardChoosing;
 }) {
   const styles = useThemedStyles(makeStyles);
   const colors = useColors();

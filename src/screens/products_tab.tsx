@@ -21,6 +21,7 @@ import {
 } from '../services/records';
 import {
   BulkActionBar,
+  type CardChoosing,
   counted,
   SelectAction,
   SelectCheckbox,
@@ -295,15 +296,6 @@ export function ProductsTab({ initialFilter = 'all' }: { initialFilter?: Catalog
   );
 }
 
-/** A card's part in choosing many products. */
-interface Choosing {
-  /** Whether the checkbox shows: while choosing, and always on a desktop. */
-  shown: boolean;
-  selected: boolean;
-  onToggle: (event: GestureResponderEvent) => void;
-  onLongPress: () => void;
-}
-
 function ProductCard({
   product,
   onDelete,
@@ -315,7 +307,7 @@ function ProductCard({
   onDelete: () => unknown;
   onEdit: (event: GestureResponderEvent) => void;
   onStock: () => unknown;
-  choosing: Choosing;
+  choosing: CardChoosing;
 }) {
   const styles = useThemedStyles(makeStyles);
   const name = text(product, 'name');

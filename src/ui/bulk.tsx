@@ -76,6 +76,15 @@ export function SelectAction({ onPress }: { onPress: () => void }) {
   );
 }
 
+/** A card's part in choosing many records. */
+export interface CardChoosing {
+  /** Whether the checkbox shows: while choosing, and always on a desktop. */
+  shown: boolean;
+  selected: boolean;
+  onToggle: (event: GestureResponderEvent) => void;
+  onLongPress: () => void;
+}
+
 export interface BulkAction {
   label: string;
   color: string;

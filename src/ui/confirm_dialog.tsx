@@ -26,7 +26,8 @@ export function ConfirmDialog({
   /** The action's own colour: danger for a removal, primary for a send. */
   confirmColor: string;
   onCancel: () => void;
-  onConfirm: () => void;
+  /** May answer a promise: the button shows progress until it settles. */
+  onConfirm: () => unknown;
 }) {
   const styles = useThemedStyles(makeStyles);
   const colors = useColors();
