@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
-import { palette, white } from '../src/palette';
+import { palette, white } from '../src/theme/palette';
 import { journey, consoleForJourneys } from './harness';
 
 const getConsole = consoleForJourneys();

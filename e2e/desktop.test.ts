@@ -4,7 +4,7 @@ import path from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
-import { palette, white } from '../src/palette';
+import { palette, white } from '../src/theme/palette';
 import { consoleForJourneys, DESKTOP, journey, PHONE, type Look } from './harness';
 
 const getConsole = consoleForJourneys();

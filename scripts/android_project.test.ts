@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { DRAWN_INTER_WEIGHTS } from '../src/font_weights';
-import { palette } from '../src/palette';
+import { DRAWN_INTER_WEIGHTS } from '../src/theme/font_weights';
+import { palette } from '../src/theme/palette';
 import { DEFAULT_CHANNEL_ID, NOTIFICATION_CHANNELS } from '../src/services/notification_channels';
 import {
   AndroidProjectError,

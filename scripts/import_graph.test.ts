@@ -21,6 +21,11 @@ const RULES: LayerRule[] = [
   { from: 'server/', never: ['scripts/', 'e2e/', 'src/'] },
   { from: 'src/platform/', never: ['src/services/', 'src/data/', 'src/ui/', 'src/screens/'] },
   { from: 'src/services/', never: ['src/data/', 'src/ui/', 'src/screens/'] },
+  {
+    from: 'src/theme/',
+    except: /\.test\.tsx?$/,
+    never: ['src/platform/', 'src/services/', 'src/data/', 'src/ui/', 'src/screens/'],
+  },
   { from: 'src/print/', never: ['src/screens/'] },
   { from: 'src/data/', never: ['src/screens/'] },
   { from: 'src/ui/', except: /\.test\.tsx?$/, never: ['src/screens/'] },

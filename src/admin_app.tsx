@@ -37,7 +37,7 @@ import {
   LIGHT_COLORS,
   useSystemLook,
   type ColorRoles,
-} from './ui/theme';
+} from './theme/theme';
 
 export const APP_TITLE = 'Orvan Grocery Admin';
 

@@ -3,12 +3,12 @@ import * as Font from 'expo-font';
 import { Platform, type TextStyle } from 'react-native';
 import { configureFonts, MD3DarkTheme, MD3LightTheme, type MD3Theme } from './ui/paper_parts';
 
-import { INTER_FILES } from './inter_fonts';
-import { palette, white } from './palette';
-import { lookName } from './ui/color_roles';
-import { SCHEME_ROLES } from './ui/look_colors';
+import { INTER_FILES } from './theme/inter_fonts';
+import { palette, white } from './theme/palette';
+import { lookName } from './theme/color_roles';
+import { SCHEME_ROLES } from './theme/look_colors';
 
-export { palette, PALETTE_ARGB, tint, white, type PaletteName } from './palette';
+export { palette, PALETTE_ARGB, tint, white, type PaletteName } from './theme/palette';
 
 /** The weights the console's styles draw; no style asks for a lighter one. */
 type Weight = 400 | 500 | 600 | 700 | 800 | 900;
@@ -59,7 +59,7 @@ export function inter(weight: number | string = 400): Pick<TextStyle, 'fontFamil
 function schemeColors(dark = false, contrast = 0, page = palette.cream): MD3Theme['colors'] {
   return {
     ...(dark ? MD3DarkTheme.colors : MD3LightTheme.colors),
-    // Worked out before the build from the seed's scheme (src/ui/color_maths.ts).
+    // Worked out before the build from the seed's scheme (src/theme/color_maths.ts).
     ...SCHEME_ROLES[lookName({ dark, moreContrast: contrast > 0 })],
     background: page,
   };

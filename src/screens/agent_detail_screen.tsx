@@ -14,7 +14,7 @@ import { Card, Page, Pill, ScreenAppBar, type IconName, PageScrollView } from '.
 import { LetterAvatar } from '../ui/letter_avatar';
 import { ToneButton } from '../ui/tone_button';
 import { useAction } from '../ui/use_action';
-import { useColors, useThemedStyles, type ColorRoles } from '../ui/theme';
+import { useColors, useThemedStyles, type ColorRoles } from '../theme/theme';
 
 // Kept importable from here, where it was first written.
 export { formatDate } from '../ui/dates';

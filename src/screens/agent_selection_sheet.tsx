@@ -13,7 +13,7 @@ import { BottomSheet, type BottomSheetHandle } from '../ui/bottom_sheet';
 import { IconTile, Pill, type IconName } from '../ui/layout';
 import { showMessage, showSuccess } from '../ui/message_bar';
 import { ErrorState } from '../ui/load_state';
-import { useColors, useThemedStyles, type ColorRoles } from '../ui/theme';
+import { useColors, useThemedStyles, type ColorRoles } from '../theme/theme';
 
 /** Two-wheelers share one icon; only bicycles and cars have their own. */
 export function vehicleIcon(vehicleType: string): IconName {

@@ -11,7 +11,7 @@ import { firstLetter, LetterAvatar } from '../ui/letter_avatar';
 import { RecordListBody } from '../ui/record_list_body';
 import { ToneButton } from '../ui/tone_button';
 import { useAction } from '../ui/use_action';
-import { useColors, useThemedStyles, type ColorRoles } from '../ui/theme';
+import { useColors, useThemedStyles, type ColorRoles } from '../theme/theme';
 
 export function AgentsScreen() {
   const navigation = useRootNavigation();

@@ -7,7 +7,7 @@ import { saveFailure } from '../ui/form/save_failure';
 import { useMounted } from '../ui/hooks';
 import { showError, showMessage, showSuccess } from '../ui/message_bar';
 import { CardAction } from '../ui/record_card';
-import { useColors } from '../ui/theme';
+import { useColors } from '../theme/theme';
 
 const REORDERING = { action: 'reordering', record: 'banner', records: 'banners' };
 

@@ -16,7 +16,7 @@ import { NewRecordButton } from '../ui/new_record_button';
 import { useDelete } from '../ui/use_delete';
 import { useFormPage } from '../ui/use_form_page';
 import { MoveButtons, useBannerOrder } from './banner_order';
-import { useColors, useThemedStyles, type ColorRoles } from '../ui/theme';
+import { useColors, useThemedStyles, type ColorRoles } from '../theme/theme';
 
 const PICTURE_HEIGHT = 140;
 const NO_PICTURE_HEIGHT = 100;

@@ -12,7 +12,7 @@ import { RecordListBody } from '../ui/record_list_body';
 import { NewRecordButton } from '../ui/new_record_button';
 import { useDelete } from '../ui/use_delete';
 import { useFormPage } from '../ui/use_form_page';
-import { useColors, useThemedStyles, type ColorRoles } from '../ui/theme';
+import { useColors, useThemedStyles, type ColorRoles } from '../theme/theme';
 
 const LABEL_EMOJI = '\u{1F3F7}\u{FE0F}';
 // The backend may leave these out; a dash keeps the line readable instead of "undefined".

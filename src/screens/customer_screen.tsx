@@ -17,7 +17,7 @@ import { OrderAgeLine } from '../ui/order_age_line';
 import { PhoneLink } from '../ui/phone_link';
 import { RecordListBody } from '../ui/record_list_body';
 import { rupeesOf } from '../ui/sales_text';
-import { useColors, useThemedStyles, type ColorRoles } from '../ui/theme';
+import { useColors, useThemedStyles, type ColorRoles } from '../theme/theme';
 import { mayTurnLate, orderLabel, statusColor } from './orders_tab';
 
 /**

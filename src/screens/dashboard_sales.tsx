@@ -9,7 +9,7 @@ import { SalesChart } from '../ui/sales_chart';
 import { changeText, rangeSummary, rupeesOf } from '../ui/sales_text';
 import { ChipGroup } from '../ui/select_chip';
 import type { Loaded } from '../ui/load_types';
-import { useThemedStyles, type ColorRoles } from '../ui/theme';
+import { useThemedStyles, type ColorRoles } from '../theme/theme';
 import { SectionCard } from './section_card';
 
 const RANGES: { label: string; value: `${SalesRange}` }[] = [

@@ -10,7 +10,7 @@ import { Icon } from '../ui/icon';
 import { Pill } from '../ui/layout';
 import type { Loaded } from '../ui/load_types';
 import { ToneButton } from '../ui/tone_button';
-import { useColors, useThemedStyles, type ColorRoles } from '../ui/theme';
+import { useColors, useThemedStyles, type ColorRoles } from '../theme/theme';
 import { SectionCard } from './section_card';
 import { StockDialog, useStockChange } from './product_stock';
 

@@ -21,7 +21,7 @@ import {
 } from '../ui/layout';
 import { LoadState, PullToRefresh } from '../ui/load_state';
 import { useFormPage } from '../ui/use_form_page';
-import { useColors, useThemedStyles, type ColorRoles } from '../ui/theme';
+import { useColors, useThemedStyles, type ColorRoles } from '../theme/theme';
 import { DashboardSales, useSalesParts } from './dashboard_sales';
 import { DashboardStock, DashboardStockDialog, type OpenProducts } from './dashboard_stock';
 

@@ -24,7 +24,7 @@ import { DashboardTab } from './dashboard_tab';
 import { MoreTab } from './more_tab';
 import { OrdersTab } from './orders_tab';
 import { ProductsTab, type CatalogueFilter } from './products_tab';
-import { useThemedStyles, type ColorRoles } from '../ui/theme';
+import { useThemedStyles, type ColorRoles } from '../theme/theme';
 
 export const DASHBOARD_TAB = 0;
 export const ORDERS_TAB = 1;

@@ -16,7 +16,7 @@ import { useMounted } from '../ui/hooks';
 import { usePreloadScreensSoon } from '../ui/lazy_screen';
 import { SystemBars } from '../ui/system_bars';
 import { TextField } from '../ui/text_field';
-import { useColors, useThemedStyles, type ColorRoles } from '../ui/theme';
+import { useColors, useThemedStyles, type ColorRoles } from '../theme/theme';
 
 export const GOOGLE_LOGO_URL = 'https://www.gstatic.com/firebasejs/ui/2.0.0/images/auth/google.svg';
 

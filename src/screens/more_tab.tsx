@@ -16,7 +16,7 @@ import {
 import { useMounted } from '../ui/hooks';
 import { showMessage } from '../ui/message_bar';
 import { IconTile, Page, ScreenAppBar, type IconName, PageScrollView } from '../ui/layout';
-import { useColors, useThemedStyles, type ColorRoles } from '../ui/theme';
+import { useColors, useThemedStyles, type ColorRoles } from '../theme/theme';
 
 type MenuPage = Extract<
   keyof RootStackParamList,

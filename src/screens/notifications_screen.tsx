@@ -16,7 +16,7 @@ import { CharacterCounter, characterCount } from '../ui/character_counter';
 import { ChipGroup } from '../ui/select_chip';
 import { TextField } from '../ui/text_field';
 import { useAction } from '../ui/use_action';
-import { useColors, useThemedStyles, type ColorRoles } from '../ui/theme';
+import { useColors, useThemedStyles, type ColorRoles } from '../theme/theme';
 import { SentNotifications } from './sent_notifications';
 
 type Audience = 'ALL' | 'CUSTOMER' | 'DELIVERY_AGENT';

@@ -32,7 +32,7 @@ import { ToneButton } from '../ui/tone_button';
 import { useAction } from '../ui/use_action';
 import { AgentSelectionSheet } from './agent_selection_sheet';
 import { CardButton, orderButtons, orderLabel, statusColor, type OrderButton } from './orders_tab';
-import { useColors, useThemedStyles, type ColorRoles } from '../ui/theme';
+import { useColors, useThemedStyles, type ColorRoles } from '../theme/theme';
 
 type Details = { state: 'loading' } | { state: 'loaded' } | { state: 'failed'; error: unknown };
 

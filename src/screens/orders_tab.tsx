@@ -45,7 +45,7 @@ import { useAction, useBusyPress } from '../ui/use_action';
 import { AgentSelectionSheet } from './agent_selection_sheet';
 import { ORDER_BULK_LABELS, orderBulkActions, type OrderBulkAction } from './bulk_actions';
 import { orderButtons, type OrderButton } from './order_buttons';
-import { useColors, useThemedStyles, type ColorRoles } from '../ui/theme';
+import { useColors, useThemedStyles, type ColorRoles } from '../theme/theme';
 
 const ALL = 'ALL';
 const FILTERS = [ALL, ...ORDER_STATUSES];

@@ -14,7 +14,7 @@ import { PictureField, useTrustedAddresses } from '../ui/form/picture_field';
 import { useForm, type Form, type FormSpec } from '../ui/form/use_form';
 import { useSave } from '../ui/form/use_save';
 import { rules } from '../ui/form/validators';
-import { useColors } from '../ui/theme';
+import { useColors } from '../theme/theme';
 
 type ProductValues = {
   name: string;

@@ -9,7 +9,7 @@ import { BarcodeScannerSheet, scanningAvailable } from '../ui/barcode_scanner_sh
 import { useEscapeKey } from '../ui/escape';
 import { useMounted } from '../ui/hooks';
 import { showError } from '../ui/message_bar';
-import { useColors, useThemedStyles, type ColorRoles } from '../ui/theme';
+import { useColors, useThemedStyles, type ColorRoles } from '../theme/theme';
 import { ToneButton } from '../ui/tone_button';
 
 type Found = { code: string; product: JsonRecord | null };

@@ -12,7 +12,7 @@ import { fieldProblem, rules } from '../ui/form/validators';
 import { useMounted } from '../ui/hooks';
 import { showError, showMessage, showSuccess } from '../ui/message_bar';
 import { TextField } from '../ui/text_field';
-import { useColors, useThemedStyles, type ColorRoles } from '../ui/theme';
+import { useColors, useThemedStyles, type ColorRoles } from '../theme/theme';
 
 const EDITING = { action: 'editing', record: 'product', records: 'products' };
 const STOCK_FIELD = {

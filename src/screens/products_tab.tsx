@@ -46,7 +46,7 @@ import { useDelete } from '../ui/use_delete';
 import { useFormPage } from '../ui/use_form_page';
 import { ScanButton } from './product_scan';
 import { StockDialog, useStockChange } from './product_stock';
-import { useColors, useThemedStyles, type ColorRoles } from '../ui/theme';
+import { useColors, useThemedStyles, type ColorRoles } from '../theme/theme';
 
 const PICTURE_SIZE = 64;
 

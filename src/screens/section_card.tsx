@@ -7,7 +7,7 @@ import { errorTextWithoutException } from '../services/errors';
 import { Card } from '../ui/layout';
 import type { LoadStatus } from '../ui/load_types';
 import { ToneButton } from '../ui/tone_button';
-import { useColors, useThemedStyles, type ColorRoles } from '../ui/theme';
+import { useColors, useThemedStyles, type ColorRoles } from '../theme/theme';
 
 /**
  * A part of a page that loads by itself (the dashboard's cards below the figures, the sent

@@ -7,7 +7,7 @@ import { useSentNotifications } from '../data/resources';
 import type { SentNotification } from '../services/records';
 import { momentOf, formatDateTime } from '../ui/dates';
 import { Card, Pill } from '../ui/layout';
-import { useColors, useThemedStyles, type ColorRoles } from '../ui/theme';
+import { useColors, useThemedStyles, type ColorRoles } from '../theme/theme';
 import { SectionCard } from './section_card';
 
 /** How many of the newest show before "Show all". */

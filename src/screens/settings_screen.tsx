@@ -13,7 +13,7 @@ import { LoadState, PullToRefresh } from '../ui/load_state';
 import { FIELD_KINDS } from '../ui/form/validators';
 import { TextField } from '../ui/text_field';
 import { useAction, useBusyPress } from '../ui/use_action';
-import { useColors, useThemedStyles, type ColorRoles } from '../ui/theme';
+import { useColors, useThemedStyles, type ColorRoles } from '../theme/theme';
 import { settingProblem, settingType, type SettingType } from './setting_types';
 
 interface Setting {

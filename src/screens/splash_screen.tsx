@@ -8,7 +8,7 @@ import { ApiClient } from '../services/api_client';
 import { BasketIcon } from '../ui/brand_icons';
 import { preloadScreens } from '../ui/lazy_screen';
 import { pageSplashShownMs, removePageSplash } from '../ui/static_splash';
-import { useColors, useThemedStyles, type ColorRoles } from '../ui/theme';
+import { useColors, useThemedStyles, type ColorRoles } from '../theme/theme';
 import { takePageOpenedAt } from '../web_addresses';
 
 export const SPLASH_MS = 1500;

@@ -11,7 +11,7 @@ import { firstLetter, LetterAvatar } from '../ui/letter_avatar';
 import { CardRow } from '../ui/record_card';
 import { RecordListBody } from '../ui/record_list_body';
 import { SearchField } from '../ui/search_field';
-import { useColors, useThemedStyles, type ColorRoles } from '../ui/theme';
+import { useColors, useThemedStyles, type ColorRoles } from '../theme/theme';
 
 export function UsersScreen() {
   const styles = useThemedStyles(makeStyles);

@@ -22,7 +22,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useFrame } from './frame';
 import { MessageBarHost, useBarInset } from './message_bar';
-import { useThemedStyles, type ColorRoles } from './theme';
+import { useThemedStyles, type ColorRoles } from '../theme/theme';
 
 const MAX_HEIGHT_SHARE = 0.65;
 const DIALOG_HEIGHT_SHARE = 0.8;

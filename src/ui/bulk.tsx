@@ -16,7 +16,7 @@ import { useEscapeKey } from './escape';
 import { useMounted } from './hooks';
 import { Icon } from './icon';
 import { showSuccess } from './message_bar';
-import { useColors, useThemedStyles, type ColorRoles } from './theme';
+import { useColors, useThemedStyles, type ColorRoles } from '../theme/theme';
 import { ToneButton } from './tone_button';
 
 /** "1 order", "3 orders". */

@@ -3,7 +3,7 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { inter } from '../app_theme';
 import { useEscapeKey } from './escape';
-import { useColors, useThemedStyles, type ColorRoles } from './theme';
+import { useColors, useThemedStyles, type ColorRoles } from '../theme/theme';
 import { ToneButton } from './tone_button';
 
 /**

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from './paper_parts';
 
 import { inter } from '../app_theme';
-import { useColors, useThemedStyles, type ColorRoles } from './theme';
+import { useColors, useThemedStyles, type ColorRoles } from '../theme/theme';
 
 interface State {
   failed: boolean;

@@ -6,7 +6,7 @@ import { buildTheme } from '../app_theme';
 import { contrast } from '../test/contrast';
 import { SearchField } from './search_field';
 import { TextField } from './text_field';
-import { colorRoles } from './theme';
+import { colorRoles } from '../theme/theme';
 
 const LOOKS = [
   ['the default look', false, false],

@@ -9,7 +9,7 @@ import { useRootNavigation } from '../navigation';
 import { ScrollEdgeProvider, useFrame, useScrollEdge, useScrollReport } from './frame';
 import { useBarInset } from './message_bar';
 import { PushedPageRail } from './nav_rail';
-import { useColors, useThemedStyles, type ColorRoles } from './theme';
+import { useColors, useThemedStyles, type ColorRoles } from '../theme/theme';
 
 export type IconName = ComponentProps<typeof Icon>['name'];
 

@@ -14,7 +14,7 @@ import { Icon } from './icon';
 import { CenteredProgress, EmptyText } from './layout';
 import type { LoadStatus } from './load_types';
 import { ToneButton } from './tone_button';
-import { useColors, useThemedStyles, type ColorRoles } from './theme';
+import { useColors, useThemedStyles, type ColorRoles } from '../theme/theme';
 
 /** Why a load failed and a way to try again, where the data would be. */
 export function ErrorState({ error, onRetry }: { error: unknown; onRetry: () => void }) {

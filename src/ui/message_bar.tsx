@@ -22,7 +22,7 @@ import {
   type AnnouncementAction,
   type MessageTone,
 } from './announcements';
-import { useThemedStyles, type ColorRoles } from './theme';
+import { useThemedStyles, type ColorRoles } from '../theme/theme';
 
 export type { MessageTone } from './announcements';
 

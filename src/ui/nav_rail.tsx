@@ -4,7 +4,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { inter, tint } from '../app_theme';
 import { useRootNavigation } from '../navigation';
 import { Icon, type IconName } from './icon';
-import { useColors, useThemedStyles, type ColorRoles } from './theme';
+import { useColors, useThemedStyles, type ColorRoles } from '../theme/theme';
 
 export interface ShellTab {
   key: string;

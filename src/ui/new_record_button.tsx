@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { ToneButton } from './tone_button';
-import { useColors } from './theme';
+import { useColors } from '../theme/theme';
 
 /** The button above a list that opens the form for a new record. */
 export function NewRecordButton({ label, onPress }: { label: string; onPress: () => void }) {

@@ -4,7 +4,7 @@ import { inter } from '../app_theme';
 import { ageText } from './dates';
 import { Pill } from './layout';
 import { isLate, useNow } from './order_age';
-import { useColors, useThemedStyles, type ColorRoles } from './theme';
+import { useColors, useThemedStyles, type ColorRoles } from '../theme/theme';
 
 /**
  * How long an order has waited ("12 min ago"), with "Late" once a pending or confirmed order has

@@ -10,7 +10,7 @@ import {
 import { IconButton } from 'react-native-paper';
 
 import type { IconName } from './layout';
-import { useColors } from './theme';
+import { useColors } from '../theme/theme';
 import { useBusyPress } from './use_action';
 
 /**

@@ -7,7 +7,7 @@ import { LoadState } from './load_state';
 import { RecordList } from './record_list';
 import { ToneButton } from './tone_button';
 import type { Loaded, MoreStatus } from './load_types';
-import { useColors } from './theme';
+import { useColors } from '../theme/theme';
 
 /** A list screen's records: a whole list, or a paged one with its next-page state. */
 type ListSource<I> = Pick<

@@ -4,7 +4,7 @@ import Svg, { Line, Rect } from 'react-native-svg';
 
 import { inter } from '../app_theme';
 import { dayFigures, dayLabel } from './sales_text';
-import { useColors, useThemedStyles, type ColorRoles } from './theme';
+import { useColors, useThemedStyles, type ColorRoles } from '../theme/theme';
 
 export interface ChartDay {
   date: string;

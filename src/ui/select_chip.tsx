@@ -5,7 +5,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 import { inter } from '../app_theme';
 import { ChipScrollRow } from './chip_row';
-import { useColors } from './theme';
+import { useColors } from '../theme/theme';
 
 /** Where a chip stands in its group, for screen readers ("2 of 5"). */
 export interface ChipPosition {

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { TextInput } from './paper_parts';
 
 import { componentStyles, inter } from '../app_theme';
-import { useColors } from './theme';
+import { useColors } from '../theme/theme';
 
 type PaperTextInputProps = ComponentProps<typeof TextInput>;
 

@@ -5,7 +5,7 @@ import { Button } from 'react-native-paper';
 
 import { inter } from '../app_theme';
 import type { IconName } from './layout';
-import { useColors } from './theme';
+import { useColors } from '../theme/theme';
 import { useBusyPress } from './use_action';
 
 /**

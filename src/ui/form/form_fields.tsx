@@ -8,7 +8,7 @@ import { TextField } from '../text_field';
 import { useRevealField } from './form_scroll';
 import type { Form, FormValues } from './use_form';
 import { FIELD_KINDS } from './validators';
-import { useColors, useThemedStyles, type ColorRoles } from '../theme';
+import { useColors, useThemedStyles, type ColorRoles } from '../../theme/theme';
 
 const MULTILINE_LINES = 4;
 

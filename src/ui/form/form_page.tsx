@@ -10,7 +10,7 @@ import { useNaturalWidth } from '../frame';
 import { Page, PageScrollView, ScreenAppBar } from '../layout';
 import { RevealProvider, useFormScroll } from './form_scroll';
 import type { Save } from './use_save';
-import { useColors, useThemedStyles, type ColorRoles } from '../theme';
+import { useColors, useThemedStyles, type ColorRoles } from '../../theme/theme';
 
 /**
  * The frame of every form page: app bar, the fields in a scroll view that stays above the

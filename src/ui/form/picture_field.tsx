@@ -13,7 +13,7 @@ import { FormField } from './form_fields';
 import { pickPicture, type PictureSource } from './pick_picture';
 import { saveFailure } from './save_failure';
 import type { Form, FormValues } from './use_form';
-import { useColors, useThemedStyles, type ColorRoles } from '../theme';
+import { useColors, useThemedStyles, type ColorRoles } from '../../theme/theme';
 
 const UPLOAD_TARGET = { action: 'uploading', record: 'picture', records: 'pictures' };
 

@@ -1,6 +1,6 @@
 import type { MD3Theme } from 'react-native-paper';
 
-import type { PaletteName } from '../palette';
+import type { PaletteName } from './palette';
 
 /** The colours a screen draws with: the palette's names, plus the card and on-primary colours. */
 export type ColorRoles = Record<PaletteName, string> & {

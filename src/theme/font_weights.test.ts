@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { DefaultTheme } from '@react-navigation/native';
 
-import { buildLightTheme, INTER_FAMILIES, inter, navigationTheme } from './app_theme';
+import { buildLightTheme, INTER_FAMILIES, inter, navigationTheme } from '../app_theme';
 import { DRAWN_INTER_WEIGHTS } from './font_weights';
 
 function sources(dir: string): string[] {
@@ -19,7 +19,7 @@ test('the weights embedded in the Android build are exactly the ones the code dr
     Object.entries(INTER_FAMILIES).map(([weight, family]) => [family, Number(weight)]),
   );
   const drawn = new Set<number>();
-  for (const file of sources(__dirname)) {
+  for (const file of sources(path.resolve(__dirname, '..'))) {
     const text = fs.readFileSync(file, 'utf8');
     for (const [, w] of text.matchAll(/\binter\((\d+)\)/g)) {
       drawn.add(weightOf[inter(Number(w)).fontFamily!]);

@@ -1,6 +1,6 @@
 import { Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
 
-import { palette, PALETTE_ARGB, white, type PaletteName } from '../palette';
+import { palette, PALETTE_ARGB, white, type PaletteName } from './palette';
 import type { ColorRoles, Look, SchemeRoles } from './color_roles';
 
 /**

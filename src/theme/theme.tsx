@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useMemo, useState } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, useColorScheme } from 'react-native';
 
-import { palette, white } from '../app_theme';
+import { palette, white } from './palette';
 import { lookName, type ColorRoles, type Look } from './color_roles';
 import { LOOK_ROLES } from './look_colors';
 
@@ -20,7 +20,7 @@ export const LIGHT_COLORS: ColorRoles = {
  * The colour roles of a look. Dark pages and cards come from the seed's dark scheme; role colours
  * keep their hue and move to a tone that reads on them. More contrast moves every text colour
  * far enough from its background for WCAG AA, and makes borders visible. Worked out before the
- * build (src/ui/color_maths.ts), so that no start runs the colour maths.
+ * build (src/theme/color_maths.ts), so that no start runs the colour maths.
  */
 export function colorRoles(look: Look): ColorRoles {
   const name = lookName(look);

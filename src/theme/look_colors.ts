@@ -1,4 +1,4 @@
-// Written by scripts/build_colors.ts from src/ui/color_maths.ts; do not edit by hand.
+// Written by scripts/build_colors.ts from src/theme/color_maths.ts; do not edit by hand.
 import type { ColorRoles, LookName, SchemeRoles } from './color_roles';
 
 export const SCHEME_ROLES: Record<LookName, SchemeRoles> = {
