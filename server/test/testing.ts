@@ -46,6 +46,10 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     firebase: null,
     onAnswerProblem: (problem) => problems.push(problem),
     ...options,
+    // The tests' client and server share one event loop: on a busy machine it can stall for
+    // seconds, and a keep-alive socket the server closes just as the client reuses it fails the
+    // request (ECONNRESET) for no fault of the route under test. Tests of the limit set their own.
+    timeouts: { keepAliveMs: 60_000, ...options.timeouts },
     dataDir,
   });
 
