@@ -16,11 +16,11 @@ import {
 import { DetailRow, DetailSection } from '../ui/detail_section';
 import { Card, Page, Pill, ScreenAppBar } from '../ui/layout';
 import { OrderAgeLine } from '../ui/order_age_line';
+import { mayTurnLate, orderLabel, statusColor } from '../ui/order_rules';
 import { PhoneLink } from '../ui/phone_link';
 import { RecordListBody } from '../ui/record_list_body';
 import { rupeesOf } from '../ui/sales_text';
 import { useColors, useThemedStyles, type ColorRoles } from '../theme/theme';
-import { mayTurnLate, orderLabel, statusColor } from './orders_tab';
 
 /**
  * One customer: how to reach them, what they have ordered and spent, and their orders, newest

@@ -27,11 +27,12 @@ import { Card, Page, Pill, ScreenAppBar, PageScrollView } from '../ui/layout';
 import { useMounted } from '../ui/hooks';
 import { showError } from '../ui/message_bar';
 import { OrderAgeLine } from '../ui/order_age_line';
+import { CardButton } from '../ui/order_button';
+import { orderButtons, orderLabel, statusColor, type OrderButton } from '../ui/order_rules';
 import { PhoneLink } from '../ui/phone_link';
 import { ToneButton } from '../ui/tone_button';
 import { useAction } from '../ui/use_action';
 import { AgentSelectionSheet } from './agent_selection_sheet';
-import { CardButton, orderButtons, orderLabel, statusColor, type OrderButton } from './orders_tab';
 import { useColors, useThemedStyles, type ColorRoles } from '../theme/theme';
 
 type Details = { state: 'loading' } | { state: 'loaded' } | { state: 'failed'; error: unknown };

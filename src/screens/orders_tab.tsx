@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { componentStyles, inter, tint, type PaletteName } from '../app_theme';
+import { inter, tint } from '../app_theme';
 import { pushForResult, useRootNavigation } from '../navigation';
 import { changed } from '../data/changes';
 import { useLateMinutes, useOrders } from '../data/resources';
@@ -30,21 +30,28 @@ import {
   type BulkAction,
 } from '../ui/bulk';
 import { ConfirmDialog } from '../ui/confirm_dialog';
-import { useFrame, useNaturalWidth } from '../ui/frame';
+import { useFrame } from '../ui/frame';
 import { useMounted } from '../ui/hooks';
 import { Card, Page, Pill, ScreenAppBar } from '../ui/layout';
 import { useSelection } from '../ui/selection';
 import { showError } from '../ui/message_bar';
-import { isWaiting } from '../ui/order_age';
 import { OrderAgeLine } from '../ui/order_age_line';
+import { CardButton } from '../ui/order_button';
+import {
+  mayTurnLate,
+  orderButtons,
+  orderLabel,
+  orderStatus,
+  statusColor,
+  type OrderButton,
+} from '../ui/order_rules';
 import { keepOrderSort, knownOrderSort, readOrderSort, type OrderSort } from '../ui/order_sort';
 import { RecordListBody } from '../ui/record_list_body';
 import { SearchField } from '../ui/search_field';
 import { ChipGroup } from '../ui/select_chip';
-import { useAction, useBusyPress } from '../ui/use_action';
+import { useAction } from '../ui/use_action';
 import { AgentSelectionSheet } from './agent_selection_sheet';
 import { ORDER_BULK_LABELS, orderBulkActions, type OrderBulkAction } from './bulk_actions';
-import { orderButtons, type OrderButton } from './order_buttons';
 import { useColors, useThemedStyles, type ColorRoles } from '../theme/theme';
 
 const ALL = 'ALL';
@@ -53,36 +60,6 @@ const FILTER_OPTIONS = FILTERS.map((value) => ({
   value,
   label: value === ALL ? 'All' : spaced(value),
 }));
-
-const STATUS_COLORS: Record<string, PaletteName> = {
-  PENDING: 'warning',
-  CONFIRMED: 'blue',
-  PACKED: 'indigo',
-  OUT_FOR_DELIVERY: 'violet',
-  DELIVERED: 'success',
-  CANCELLED: 'danger',
-};
-
-/** Statuses are compared exactly; anything unknown is drawn in `muted`. */
-export function statusColor(status: string, colors: ColorRoles): string {
-  return colors[STATUS_COLORS[status] ?? 'muted'];
-}
-
-export { orderButtons, type OrderButton } from './order_buttons';
-
-/** The order's display number, or "#" and its record id for orders that have none. */
-export function orderLabel(order: JsonRecord): string {
-  return optionalText(order, 'orderId') ?? `#${text(order, 'id')}`;
-}
-
-function orderStatus(order: JsonRecord): string {
-  return text(order, 'status', 'PENDING');
-}
-
-/** A waiting order with a time: only such an order needs the store's late limit. */
-export function mayTurnLate(order: JsonRecord): boolean {
-  return isWaiting(orderStatus(order)) && optionalText(order, 'createdAt') !== null;
-}
 
 /** What the list shows: a status chip, the order, and the search text as it was when the load started. */
 interface OrdersQuery {
@@ -508,63 +485,6 @@ function OrderCard({
   );
 }
 
-/** While the change its tap sent is on its way, the button shows progress and takes no tap. */
-export function CardButton({ button, onPress }: { button: OrderButton; onPress: () => unknown }) {
-  const styles = useThemedStyles(makeStyles);
-  const colors = useColors();
-  const natural = useNaturalWidth();
-  const { busy, press } = useBusyPress(onPress);
-  if (button.kind === 'assign') {
-    return (
-      <Button
-        mode="contained"
-        onPress={press}
-        loading={busy}
-        disabled={busy}
-        buttonColor={colors.indigo}
-        textColor={colors.onPrimary}
-        icon={({ size, color }) => <Icon name="moped" size={size} color={color} />}
-        style={styles.button}
-        contentStyle={styles.buttonContent}
-        labelStyle={[styles.buttonLabel, styles.assignLabel, inter(700)]}
-      >
-        {button.label}
-      </Button>
-    );
-  }
-  if (button.label === 'Cancel') {
-    return (
-      <Button
-        mode="outlined"
-        onPress={press}
-        loading={busy}
-        disabled={busy}
-        textColor={colors.danger}
-        style={[styles.button, styles.cancel]}
-        contentStyle={styles.buttonContent}
-        labelStyle={[styles.buttonLabel, styles.cancelLabel, inter(700)]}
-      >
-        Cancel
-      </Button>
-    );
-  }
-  return (
-    <Button
-      mode="contained"
-      onPress={press}
-      loading={busy}
-      disabled={busy}
-      buttonColor={colors.primary}
-      textColor={colors.onPrimary}
-      style={[styles.button, !natural && styles.grow]}
-      contentStyle={styles.buttonContent}
-      labelStyle={[componentStyles.raisedButtonLabel, { color: colors.onPrimary }]}
-    >
-      {button.label}
-    </Button>
-  );
-}
-
 const makeStyles = (c: ColorRoles) =>
   StyleSheet.create({
     search: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
@@ -585,12 +505,5 @@ const makeStyles = (c: ColorRoles) =>
     amount: { color: c.primary, fontSize: 15 },
     payment: { color: c.muted, fontSize: 12 },
     buttons: { flexDirection: 'row', gap: 8, marginTop: 6 },
-    button: { borderRadius: 12 },
-    buttonContent: { height: 48 },
-    buttonLabel: { fontSize: 14 },
-    // Narrower than the default margins, so that "Pack" keeps its room beside the other two.
-    assignLabel: { marginLeft: 20, marginRight: 14 },
-    cancelLabel: { marginHorizontal: 16 },
-    cancel: { borderColor: c.danger },
     grow: { flex: 1 },
   });
