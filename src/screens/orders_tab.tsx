@@ -17,7 +17,7 @@ import {
   optionalText,
   spaced,
   text,
-  type JsonRecord,
+  type OrderRecord,
 } from '../services/records';
 import {
   BulkActionBar,
@@ -80,7 +80,7 @@ const SORT_LABELS: Record<OrderSort, string> = {
   oldest: 'Oldest first',
 };
 
-const recordId = (record: JsonRecord) => optionalInteger(record, 'id');
+const recordId = (record: OrderRecord) => optionalInteger(record, 'id');
 
 const ORDER_NOUNS = { key: 'bulk-orders', one: 'order', many: 'orders', done: 'updated' };
 
@@ -141,7 +141,7 @@ export function OrdersTab({ initialFilter = ALL }: { initialFilter?: string }) {
   });
   const reload = () => void orders.load(ordersFilter(query()));
   // A change refreshes the order, every orders list and the figures, in place.
-  const orderChanged = (order: JsonRecord) => () => void changed('order', integer(order, 'id'));
+  const orderChanged = (order: OrderRecord) => () => void changed('order', integer(order, 'id'));
 
   function selectFilter(value: string) {
     filterNow.current = value;
@@ -195,7 +195,7 @@ export function OrdersTab({ initialFilter = ALL }: { initialFilter?: string }) {
     reload();
   }
 
-  function updateStatus(order: JsonRecord, status: string) {
+  function updateStatus(order: OrderRecord, status: string) {
     return run(
       () => AdminService.instance.updateOrderStatus(integer(order, 'id'), status),
       `Order updated to ${spaced(status)}`,
@@ -203,7 +203,7 @@ export function OrdersTab({ initialFilter = ALL }: { initialFilter?: string }) {
     );
   }
 
-  function showAssignAgentSheet(order: JsonRecord) {
+  function showAssignAgentSheet(order: OrderRecord) {
     let orderRecordId: number;
     try {
       orderRecordId = integer(order, 'id');
@@ -215,11 +215,11 @@ export function OrdersTab({ initialFilter = ALL }: { initialFilter?: string }) {
   }
 
   // A change made on the order page has refreshed this list in place already.
-  function open(order: JsonRecord) {
+  function open(order: OrderRecord) {
     void pushForResult<boolean, 'OrderDetail'>(navigation, 'OrderDetail', { order });
   }
 
-  function press(order: JsonRecord, button: OrderButton) {
+  function press(order: OrderRecord, button: OrderButton) {
     if (button.kind === 'assign') showAssignAgentSheet(order);
     else return updateStatus(order, button.status);
   }
@@ -296,12 +296,12 @@ export function OrdersTab({ initialFilter = ALL }: { initialFilter?: string }) {
     }
   }
 
-  function pressCard(order: JsonRecord, event?: GestureResponderEvent) {
+  function pressCard(order: OrderRecord, event?: GestureResponderEvent) {
     if (!selection.active || recordId(order) === null) return open(order);
     toggleCard(order, event);
   }
 
-  function toggleCard(order: JsonRecord, event?: GestureResponderEvent) {
+  function toggleCard(order: OrderRecord, event?: GestureResponderEvent) {
     selection.toggle(order, shiftHeld(event) ? { order: orders.value } : undefined);
   }
 
@@ -419,7 +419,7 @@ function OrderCard({
   onPress,
   choosing,
 }: {
-  order: JsonRecord;
+  order: OrderRecord;
   /** After this many minutes a waiting order is late. */
   lateMinutes: number;
   onOpen: (event: GestureResponderEvent) => void;
@@ -431,6 +431,7 @@ function OrderCard({
   const status = orderStatus(order);
   const color = statusColor(status, colors);
   const agent = nested(order, 'deliveryAgent');
+  const customer = nested(order, 'user');
   const buttons = orderButtons(status, agent !== null);
   const label = orderLabel(order);
   return (
@@ -453,7 +454,7 @@ function OrderCard({
           </View>
           <View style={styles.line}>
             <Text style={[styles.customer, inter(400)]}>
-              {text(nested(order, 'user') ?? {}, 'name', '-')}
+              {customer ? text(customer, 'name', '-') : '-'}
             </Text>
             <Text style={[styles.amount, inter(700)]}>{`₹${text(order, 'totalAmount', '0')}`}</Text>
           </View>

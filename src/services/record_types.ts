@@ -89,7 +89,10 @@ export type OrderDetailRecord = Rec<OrderDetailShape>;
 /** An order as a page shows it: the list's record until the full one has come. */
 export type ShownOrderRecord = Rec<Partial<OrderDetailShape>>;
 export type OrderPageRecord = Rec<OrderPageShape>;
-export type OrderItemRecord = ElementRec<OrderDetailRecord, 'items'>;
+export type OrderItemRecord = ElementRec<ShownOrderRecord, 'items'>;
+export type OrderUserRecord = NestedRec<ShownOrderRecord, 'user'>;
+export type OrderAgentRecord = NestedRec<ShownOrderRecord, 'deliveryAgent'>;
+export type StatusChangeRecord = ElementRec<ShownOrderRecord, 'statusHistory'>;
 export type AgentRecord = Rec<AgentShape & AgentElsewhere>;
 export type ProductRecord = Rec<ProductShape>;
 export type ProductPageRecord = Rec<ProductPageShape>;

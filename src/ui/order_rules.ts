@@ -3,7 +3,7 @@
  * orders alike: its label, its status colour and the moves its status allows.
  */
 import type { PaletteName } from '../app_theme';
-import { optionalText, text, type JsonRecord } from '../services/records';
+import { optionalText, text, type ShownOrderRecord } from '../services/records';
 import type { ColorRoles } from '../theme/theme';
 import { isWaiting } from './order_age';
 
@@ -42,15 +42,15 @@ export function statusColor(status: string, colors: ColorRoles): string {
 }
 
 /** The order's display number, or "#" and its record id for orders that have none. */
-export function orderLabel(order: JsonRecord): string {
+export function orderLabel(order: ShownOrderRecord): string {
   return optionalText(order, 'orderId') ?? `#${text(order, 'id')}`;
 }
 
-export function orderStatus(order: JsonRecord): string {
+export function orderStatus(order: ShownOrderRecord): string {
   return text(order, 'status', 'PENDING');
 }
 
 /** A waiting order with a time: only such an order needs the store's late limit. */
-export function mayTurnLate(order: JsonRecord): boolean {
+export function mayTurnLate(order: ShownOrderRecord): boolean {
   return isWaiting(orderStatus(order)) && optionalText(order, 'createdAt') !== null;
 }
