@@ -50,17 +50,18 @@ function figure(data: DashboardRecord, key: KeyOf<DashboardRecord>): string {
 }
 
 /** The figure grid, in order: label, record key, icon and accent of each card. */
-const STATS: { label: string; key: KeyOf<DashboardRecord>; icon: IconName; color: PaletteName }[] = [
-  { label: 'Pending', key: 'pendingOrders', icon: 'clipboard-clock', color: 'warning' },
-  { label: 'Customers', key: 'totalUsers', icon: 'account-multiple', color: 'blue' },
-  {
-    label: 'Products',
-    key: 'totalProducts',
-    icon: 'package-variant-closed',
-    color: 'purple',
-  },
-  { label: 'Active Agents', key: 'activeAgents', icon: 'moped', color: 'primary' },
-];
+const STATS: { label: string; key: KeyOf<DashboardRecord>; icon: IconName; color: PaletteName }[] =
+  [
+    { label: 'Pending', key: 'pendingOrders', icon: 'clipboard-clock', color: 'warning' },
+    { label: 'Customers', key: 'totalUsers', icon: 'account-multiple', color: 'blue' },
+    {
+      label: 'Products',
+      key: 'totalProducts',
+      icon: 'package-variant-closed',
+      color: 'purple',
+    },
+    { label: 'Active Agents', key: 'activeAgents', icon: 'moped', color: 'primary' },
+  ];
 
 /** Opens a tab of the shell; the products tab on a catalogue filter where one is given. */
 export type NavigateTab = (tab: number, options?: { productFilter?: ProductFilter }) => void;

@@ -280,11 +280,7 @@ export class AdminService {
 
   // ---- catalogue and marketing
 
-  async getProducts(
-    search?: string,
-    page = 1,
-    filter?: ProductFilter,
-  ): Promise<ProductPageRecord> {
+  async getProducts(search?: string, page = 1, filter?: ProductFilter): Promise<ProductPageRecord> {
     const params = pageQuery(page, { search, ...(filter ? PRODUCT_FILTERS[filter] : {}) });
     return asRecord(
       await this.payload(this._client.get('/admin/products', { params })),
@@ -323,7 +319,10 @@ export class AdminService {
     one: (id: number) => Promise<unknown>,
   ): Promise<BulkResult[]> {
     const answer = await this.features.attempt(feature, async () =>
-      asRecord<BulkResultsRecord>(await this.payload(this._client.post(path, body)), 'bulk results'),
+      asRecord<BulkResultsRecord>(
+        await this.payload(this._client.post(path, body)),
+        'bulk results',
+      ),
     );
     if (answer !== null) return bulkResults(answer, ids);
     return mapWithLimit(ids, FALLBACK_CONCURRENCY, async (id): Promise<BulkResult> => {
