@@ -34,7 +34,7 @@ declare const shape: unique symbol;
 /**
  * A backend record whose keys are those of `S` (a route's answer schema). Only the record
  * readers take it, and a plain JSON map is not one: a record is typed where it enters the
- * console (the admin service), never by a screen.
+ * console (the admin service), or where a screen makes one up to show.
  */
 export type Rec<S> = { [K in Extract<keyof S, string>]?: JsonValue } & { readonly [shape]: S };
 
