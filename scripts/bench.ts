@@ -262,26 +262,23 @@ async function splashFirstPaintFigure(browser: Browser, server: RunningServer) {
 const DESTINATIONS: {
   name: string;
   open: (p: Page) => Promise<void>;
-  ready: (p: Page) => Promise<void>;
+  /** Text that shows once the destination's data is drawn. */
+  marker: RegExp;
 }[] = [
   {
     name: 'Orders tab',
     open: (p) => p.getByRole('tab', { name: 'Orders' }).click(),
-    ready: (p) => p.getByText(/^₹/).first().waitFor(),
+    marker: /^₹/,
   },
   {
     name: 'Products tab',
     open: (p) => p.getByRole('tab', { name: 'Products' }).click(),
-    ready: (p) =>
-      p
-        .getByText(/^Stock: /)
-        .first()
-        .waitFor(),
+    marker: /^Stock: /,
   },
   {
     name: 'Dashboard tab',
     open: (p) => p.getByRole('tab', { name: 'Dashboard' }).click(),
-    ready: (p) => p.getByText(/ total orders$/).waitFor(),
+    marker: / total orders$/,
   },
   ...(
     [
@@ -298,9 +295,57 @@ const DESTINATIONS: {
       await p.getByRole('tab', { name: 'More' }).click();
       await p.getByRole('button', { name: entry }).click();
     },
-    ready: (p: Page) => p.getByText(marker).first().waitFor(),
+    marker,
   })),
 ];
+
+const shown = (p: Page, marker: RegExp) => p.getByText(marker).first().waitFor();
+
+/**
+ * Milliseconds from the tap to the first frame that draws `marker` in view, both read by the
+ * page's own clock: the driver's round trips (finding the button, polling for the text) are not
+ * the console's time.
+ */
+async function tapToData(page: Page, marker: RegExp, tap: () => Promise<void>): Promise<number> {
+  // A string, not a function: tsx wraps named functions in a helper the page does not have.
+  await page.evaluate(`(() => {
+    const re = new RegExp(${JSON.stringify(marker.source)}, ${JSON.stringify(marker.flags)});
+    const seen = { tapAt: -1, shownAt: -1 };
+    window.__tapToData = seen;
+    const inView = (element) => {
+      if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+      const box = element.getBoundingClientRect();
+      return box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+    };
+    const drawn = () => {
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const element = node.parentElement;
+        if (element && re.test(node.textContent || '') && inView(element)) return true;
+      }
+      return false;
+    };
+    addEventListener('pointerdown', () => {
+      seen.tapAt = performance.now();
+      // Text already in view before the tap would time nothing.
+      if (drawn()) seen.shownAt = -2;
+    }, { capture: true, once: true });
+    // Each frame, before it paints: the first one after the tap that shows the marker.
+    const look = (frameAt) => {
+      if (seen.shownAt === -2) return;
+      if (seen.tapAt >= 0 && drawn()) seen.shownAt = frameAt;
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  })()`);
+  await tap();
+  await shown(page, marker);
+  const { tapAt, shownAt } = (await page
+    .waitForFunction('window.__tapToData.shownAt !== -1 && window.__tapToData')
+    .then((handle) => handle.jsonValue())) as { tapAt: number; shownAt: number };
+  if (shownAt === -2) throw new Error(`${marker} was in view before the tap`);
+  return Math.max(0, Math.round(shownAt - tapAt));
+}
 
 async function backHome(page: Page, name: string) {
   if (!name.endsWith('tab')) {
@@ -316,11 +361,10 @@ async function tapToDataFigures(browser: Browser, server: RunningServer, token: 
   for (let i = 0; i < Math.max(RUNS, 8); i++) {
     for (const d of DESTINATIONS) {
       if (!d.name.endsWith('tab')) await page.getByRole('tab', { name: 'More' }).click();
-      const started = Date.now();
-      if (d.name.endsWith('tab')) await d.open(page);
-      else await page.getByRole('button', { name: d.name }).click();
-      await d.ready(page);
-      samples.set(d.name, [...(samples.get(d.name) ?? []), Date.now() - started]);
+      const ms = await tapToData(page, d.marker, () =>
+        d.name.endsWith('tab') ? d.open(page) : page.getByRole('button', { name: d.name }).click(),
+      );
+      samples.set(d.name, [...(samples.get(d.name) ?? []), ms]);
       await backHome(page, d.name);
     }
   }
@@ -348,7 +392,7 @@ async function requestFigure(browser: Browser, server: RunningServer) {
   await page.getByText(/ total orders$/).waitFor();
   for (const d of DESTINATIONS) {
     await d.open(page);
-    await d.ready(page);
+    await shown(page, d.marker);
     await backHome(page, d.name);
   }
   // One action: confirming a pending order sends the change and reloads the list.
@@ -361,11 +405,16 @@ async function requestFigure(browser: Browser, server: RunningServer) {
     method: string;
     url: string;
   }[];
-  // The minimum: sign-in, the new-order check that learns what was pending at start-up, one
-  // load per screen that shows data (dashboard twice: after sign-in and when it is revisited,
-  // quietly behind its cached figures), and for the action the change plus the list's refresh.
+  // The minimum: sign-in; the dashboard's five loads (figures, sales, top products, the
+  // catalogue's counts, low stock), after sign-in and again when it is revisited (quietly behind
+  // its cached figures); the new-order check that learns what was pending at start-up; the
+  // store's late-order limit (read once a session); one load per page that shows data, two for
+  // the products tab (its list and its chips' counts); and for the action, the orders tab's quiet
+  // refresh as it is revisited, the change and the list's refresh after it.
+  const dashboard = 5;
+  const pages = 1 /* orders */ + 2 /* products */ + 4; /* agents, coupons, banners, customers */
   const minimum =
-    1 + 1 /* pending check */ + 1 + 1 + 1 + 1 + 6 - 1 /* broadcast loads nothing */ + 1 + 2;
+    1 + dashboard * 2 + 1 + 1 + pages + 1 /* sent notifications */ + 1 /* settings */ + 3;
   const ratio = log.length / minimum;
   rows.push({
     figure: 'requests per journey / minimum',
@@ -443,7 +492,7 @@ async function heapFigure(browser: Browser, server: RunningServer, token: string
   const cycle = async () => {
     for (const d of DESTINATIONS) {
       await d.open(page);
-      await d.ready(page);
+      await shown(page, d.marker);
       await backHome(page, d.name);
     }
   };
@@ -896,7 +945,24 @@ async function heapOnly() {
   printTable();
 }
 
+/** Tap to data and the requests of one journey, on the demo store. */
+async function tapsOnly() {
+  await exportWebBuild(path.join(work, 'served-web'));
+  const server = await startDemoStore(path.join(work, 'served-web'), path.join(work, 'data'));
+  const browser = await launchChromium();
+  try {
+    await tapToDataFigures(browser, server, await adminToken(server));
+    await requestFigure(browser, server);
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+  printTable();
+}
+
 async function main() {
+  if (process.argv.includes('--taps-only')) return tapsOnly();
   if (process.argv.includes('--heap-only')) return heapOnly();
   if (process.argv.includes('--lighthouse-only')) return lighthouseOnly();
   if (process.argv.includes('--store')) return storeOnly();

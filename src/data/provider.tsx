@@ -38,8 +38,13 @@ export function ServerStateProvider({ children }: { children: ReactNode }) {
     return startPersisting();
   }, []);
   // The newest answer shown; offline, only kept state put back can change it.
+  // Only an answer or a removal moves it: the events a page's query sends while that page renders
+  // must not re-render the provider in the middle of it.
   const loadedAt = useSyncExternalStore(
-    (changed) => queryClient.getQueryCache().subscribe(changed),
+    (changed) =>
+      queryClient.getQueryCache().subscribe((event) => {
+        if (event.type === 'updated' || event.type === 'removed') changed();
+      }),
     lastLoadedMs,
   );
   return (

@@ -1,4 +1,11 @@
-import { focusManager, onlineManager, QueryClient } from '@tanstack/react-query';
+import {
+  focusManager,
+  hashKey,
+  onlineManager,
+  type Query,
+  QueryClient,
+  type QueryKey,
+} from '@tanstack/react-query';
 import { AppState } from 'react-native';
 
 import { network } from '../platform/network';
@@ -8,11 +15,30 @@ import { network } from '../platform/network';
  * retries that make a dead store look slow), and data stays cached for half an hour so a tab,
  * page or filter seen before draws at once and refreshes behind what it shows.
  */
+/** When a first visit's request left on its tap, by query; read once, as its page mounts. */
+const sentOnTap = new Map<string, number>();
+
+/** Marks a query whose first request a tap has just sent, ahead of the page that shows it. */
+export function noteSentOnTap(queryKey: QueryKey): void {
+  sentOnTap.set(hashKey(queryKey), Date.now());
+}
+
+/**
+ * A page refreshes what it shows as it mounts, except when its answer came from the request its
+ * own tap sent: a fast store can answer before a pushed page has drawn, and asking again would
+ * send every first visit twice.
+ */
+function refetchOnMount(query: Query): boolean {
+  const sentAt = sentOnTap.get(query.queryHash);
+  return sentAt === undefined || query.state.dataUpdatedAt < sentAt;
+}
+
 export const queryClient = new QueryClient({
   defaultOptions: {
     queries: {
       retry: false,
       staleTime: 0,
+      refetchOnMount,
       gcTime: 30 * 60_000,
       refetchOnWindowFocus: true,
       refetchOnReconnect: true,
@@ -22,6 +48,15 @@ export const queryClient = new QueryClient({
     },
     mutations: { retry: false, networkMode: 'always' },
   },
+});
+
+// The tap's mark holds for the page's first mount only: the page subscribes, checks, and the
+// mark goes, so a later visit refreshes as any revisit does.
+queryClient.getQueryCache().subscribe((event) => {
+  if (event.type !== 'observerAdded' || !sentOnTap.has(event.query.queryHash)) return;
+  const hash = event.query.queryHash;
+  // A promise rather than a timer: a test's fake clock must not keep the mark.
+  void Promise.resolve().then(() => sentOnTap.delete(hash));
 });
 
 // The foreground is the app's, not the browser window's: a return to it refreshes what shows.

@@ -38,7 +38,7 @@ import { showMessage } from '../ui/message_bar';
 import { DEFAULT_LATE_MINUTES, lateMinutesFrom } from '../ui/order_age';
 import { knownOrderSort } from '../ui/order_sort';
 import { keys, type OrdersFilter } from './keys';
-import { queryClient } from './query_client';
+import { noteSentOnTap, queryClient } from './query_client';
 import { useServerPages, type CachedPage } from './server_pages';
 import { useServerValue } from './server_value';
 
@@ -364,6 +364,7 @@ const WHOLE_LISTS: Partial<Record<PrefetchTarget, [QueryKey, () => Promise<unkno
 export function prefetch(target: PrefetchTarget): void {
   if (target === 'dashboard') {
     if (queryClient.getQueryData(keys.dashboard()) !== undefined) return;
+    noteSentOnTap(keys.dashboard());
     void queryClient.prefetchQuery({ queryKey: keys.dashboard(), queryFn: fetchDashboard });
     return;
   }
@@ -371,6 +372,7 @@ export function prefetch(target: PrefetchTarget): void {
   if (whole) {
     const [queryKey, queryFn] = whole;
     if (queryClient.getQueryData(queryKey) === undefined) {
+      noteSentOnTap(queryKey);
       void queryClient.prefetchQuery({ queryKey, queryFn });
     }
     return;
@@ -385,6 +387,7 @@ export function prefetch(target: PrefetchTarget): void {
         ? [productsKey(''), (page: number) => fetchProductsPage('', page)]
         : [customersKey(''), (page: number) => fetchCustomersPage('', page)];
   if (queryClient.getQueryData(key) !== undefined) return;
+  noteSentOnTap(key);
   void queryClient.prefetchInfiniteQuery({
     queryKey: key,
     initialPageParam: 1,
