@@ -1,6 +1,40 @@
 import { Type, type TSchema } from '@sinclair/typebox';
 
+import {
+  AUDIENCES,
+  COUPON_TYPES,
+  Enum,
+  Nullable,
+  ORDER_STATUS_VALUES,
+  Text,
+} from '../shared/record_schemas';
 import { DEFAULT_PAGE_LIMIT, MAX_PAGE_LIMIT } from './config';
+
+// The records as answered live beside the console, which reads their keys.
+export {
+  Agent,
+  Banner,
+  BulkResults,
+  Coupon,
+  Customer,
+  CustomerDetail,
+  CustomerPage,
+  Dashboard,
+  Notification,
+  Order,
+  OrderDetail,
+  OrderPage,
+  ORDER_STATUS_VALUES,
+  Product,
+  ProductCounts,
+  ProductPage,
+  PublicUser,
+  SalesAnalytics,
+  Session,
+  Setting,
+  TopProduct,
+  Upload,
+} from '../shared/record_schemas';
 
 /**
  * The interface of the store as data: what every route takes and answers. The same schemas
@@ -8,36 +42,6 @@ import { DEFAULT_PAGE_LIMIT, MAX_PAGE_LIMIT } from './config';
  * in the server's tests. Answers are not serialised through them: money must keep its decimal
  * point (45.0), which only the server's own JSON writer keeps.
  */
-
-/** A value or null; written as a type list so that a refusal names one field, not its branches. */
-function Nullable<T extends TSchema>(schema: T) {
-  const { type, ...rest } = schema as unknown as { type?: unknown; enum?: unknown[] } & Record<
-    string,
-    unknown
-  >;
-  if (typeof type !== 'string') return Type.Union([schema, Type.Null()]);
-  const nullable: Record<string, unknown> = { ...rest, type: [type, 'null'] };
-  if (Array.isArray(rest.enum)) nullable.enum = [...rest.enum, null];
-  return Type.Unsafe<T['static'] | null>(nullable);
-}
-
-const Text = (options: { maxLength?: number; minLength?: number; description?: string } = {}) =>
-  Type.String(options);
-const Integer = (description?: string) => Type.Integer(description ? { description } : {});
-/** Rupees with up to two decimals; the demo server always writes a decimal point (45.0). */
-const Amount = (description = 'rupees') => Type.Number({ description });
-const Timestamp = () => Type.String({ description: 'ISO 8601 time' });
-
-export const ORDER_STATUS_VALUES = [
-  'PENDING',
-  'CONFIRMED',
-  'PACKED',
-  'OUT_FOR_DELIVERY',
-  'DELIVERED',
-  'CANCELLED',
-] as const;
-const Enum = <T extends string>(values: readonly T[]) =>
-  Type.Unsafe<T>({ type: 'string', enum: [...values] });
 
 // ---- path and query parts
 // Path segments and query values arrive as texts; the validator does not coerce types (it would
@@ -103,258 +107,6 @@ export const AnalyticsQuery = Type.Object({
     }),
   ),
 });
-
-// ---- records as answered
-
-const UserRef = Type.Object({
-  id: Integer(),
-  name: Text(),
-  phone: Nullable(Text()),
-  email: Text(),
-});
-
-export const PublicUser = Type.Object(
-  {
-    id: Integer(),
-    name: Text(),
-    email: Text(),
-    role: Enum(['ADMIN', 'CUSTOMER', 'DELIVERY_AGENT'] as const),
-  },
-  { title: 'PublicUser' },
-);
-
-export const Order = Type.Object(
-  {
-    id: Integer(),
-    orderId: Nullable(Text({ description: 'display number' })),
-    status: Enum(ORDER_STATUS_VALUES),
-    user: UserRef,
-    totalAmount: Amount(),
-    paymentMethod: Text(),
-    deliveryAgent: Nullable(
-      Type.Object({ id: Integer(), name: Nullable(Text()), phone: Nullable(Text()) }),
-    ),
-    createdAt: Timestamp(),
-    updatedAt: Timestamp(),
-    deliveryAddress: Nullable(Text()),
-    subtotal: Nullable(Amount()),
-    deliveryCharge: Nullable(Amount()),
-    discount: Nullable(Amount()),
-  },
-  { title: 'Order' },
-);
-
-export const OrderDetail = Type.Object(
-  {
-    ...Order.properties,
-    items: Type.Array(
-      Type.Object({
-        productId: Nullable(Integer()),
-        name: Text(),
-        quantity: Integer(),
-        unitPrice: Amount(),
-        lineTotal: Amount(),
-      }),
-    ),
-    statusHistory: Type.Array(
-      Type.Object({ status: Enum(ORDER_STATUS_VALUES), changedAt: Timestamp() }),
-    ),
-  },
-  { title: 'OrderDetail' },
-);
-
-export const Agent = Type.Object(
-  {
-    id: Integer(),
-    userId: Integer(),
-    name: Text(),
-    phone: Nullable(Text()),
-    email: Text(),
-    isVerified: Type.Boolean(),
-    isOnline: Type.Boolean(),
-    vehicleType: Text(),
-    vehicleNumber: Nullable(Text()),
-    rating: Type.Number({ description: 'one decimal (4.0)' }),
-    totalDeliveries: Integer(),
-    createdAt: Timestamp(),
-    bankAccount: Nullable(Text()),
-    bankIfsc: Nullable(Text()),
-    activeOrders: Type.Optional(Integer('orders in hand: assigned, not delivered or cancelled')),
-  },
-  { title: 'Agent' },
-);
-
-export const Product = Type.Object(
-  {
-    id: Integer(),
-    name: Text(),
-    unit: Text(),
-    price: Amount(),
-    mrp: Amount(),
-    stockQuantity: Integer(),
-    imageUrl: Nullable(Text({ description: 'absolute address' })),
-    category: Nullable(Text()),
-    description: Nullable(Text()),
-    isActive: Type.Boolean(),
-    createdAt: Timestamp(),
-    barcode: Type.Optional(Nullable(Text({ description: 'EAN-13, EAN-8, UPC-A or Code 128' }))),
-  },
-  { title: 'Product' },
-);
-
-export const Banner = Type.Object(
-  {
-    id: Integer(),
-    title: Text(),
-    subtitle: Nullable(Text()),
-    imageUrl: Text({ description: 'absolute address' }),
-    sortOrder: Integer(),
-  },
-  { title: 'Banner' },
-);
-
-const COUPON_TYPES = ['PERCENT', 'FLAT', 'FREE_DELIVERY'] as const;
-export const Coupon = Type.Object(
-  {
-    id: Integer(),
-    code: Text(),
-    title: Text(),
-    type: Enum(COUPON_TYPES),
-    discount: Nullable(
-      Type.Number({ description: 'a whole percentage, rupees for FLAT, null for FREE_DELIVERY' }),
-    ),
-    usedCount: Integer(),
-    usageLimit: Integer(),
-    minOrder: Amount(),
-    isActive: Type.Boolean(),
-  },
-  { title: 'Coupon' },
-);
-
-export const Customer = Type.Object(
-  {
-    id: Integer(),
-    name: Text(),
-    phone: Nullable(Text()),
-    email: Text(),
-    isActive: Type.Boolean(),
-    createdAt: Timestamp(),
-  },
-  { title: 'Customer' },
-);
-
-export const CustomerDetail = Type.Object(
-  {
-    ...Customer.properties,
-    orderCount: Integer('orders placed, in any status'),
-    totalSpent: Amount('rupees, delivered orders only'),
-  },
-  { title: 'CustomerDetail' },
-);
-
-const SalesFigures = Type.Object({
-  revenue: Amount('rupees, delivered orders only'),
-  orders: Integer('delivered orders'),
-});
-
-export const SalesAnalytics = Type.Object(
-  {
-    days: Type.Array(
-      Type.Object({
-        date: Text({ description: 'YYYY-MM-DD in the store time zone' }),
-        ...SalesFigures.properties,
-      }),
-      { description: 'every day of the range, oldest first, days without sales included' },
-    ),
-    totals: SalesFigures,
-    previousTotals: Type.Object(SalesFigures.properties, {
-      description: 'the same number of days just before the range',
-    }),
-  },
-  { title: 'SalesAnalytics' },
-);
-
-export const TopProduct = Type.Object(
-  {
-    productId: Nullable(Integer('null when the product was deleted')),
-    name: Text(),
-    quantity: Integer('units sold in delivered orders'),
-    revenue: Amount(),
-  },
-  { title: 'TopProduct' },
-);
-
-export const ProductCounts = Type.Object(
-  {
-    all: Integer(),
-    low: Integer('above 0 and at most low_stock_threshold'),
-    out: Integer('stock 0'),
-    inactive: Integer(),
-  },
-  { title: 'ProductCounts' },
-);
-
-export const BulkResults = Type.Object(
-  {
-    results: Type.Array(
-      Type.Object({
-        id: Integer(),
-        success: Type.Boolean(),
-        message: Type.Optional(Text({ description: 'why it was refused, or what was done' })),
-      }),
-      { description: 'one per id, in the order sent' },
-    ),
-  },
-  { title: 'BulkResults' },
-);
-
-export const Setting = Type.Object(
-  {
-    key: Text(),
-    value: Type.Unknown({ description: 'the stored JSON value (a text when set by the console)' }),
-  },
-  { title: 'Setting' },
-);
-
-const AUDIENCES = ['CUSTOMER', 'DELIVERY_AGENT'] as const;
-export const Notification = Type.Object(
-  {
-    id: Integer(),
-    title: Text(),
-    body: Text(),
-    targetRole: Nullable(Enum(AUDIENCES)),
-    reached: Integer('registered devices in the audience'),
-    createdAt: Timestamp(),
-  },
-  { title: 'Notification' },
-);
-
-export const Dashboard = Type.Object(
-  {
-    totalRevenue: Amount('rupees, delivered orders only'),
-    totalOrders: Integer(),
-    pendingOrders: Integer(),
-    totalUsers: Integer(),
-    totalProducts: Integer(),
-    activeAgents: Integer(),
-  },
-  { title: 'Dashboard' },
-);
-
-export const Session = Type.Object({ token: Text(), user: PublicUser }, { title: 'Session' });
-
-const pageOf = <K extends string>(key: K, record: TSchema) =>
-  Type.Object({
-    [key]: Type.Array(record),
-    page: Integer(),
-    limit: Integer(),
-    total: Integer(),
-    totalPages: Integer(),
-  } as Record<K | 'page' | 'limit' | 'total' | 'totalPages', TSchema>);
-
-export const OrderPage = pageOf('orders', Order);
-export const ProductPage = pageOf('products', Product);
-export const CustomerPage = pageOf('users', Customer);
 
 // ---- envelopes
 
@@ -537,13 +289,6 @@ export const BannerOrderBody = Type.Object({
     description: "every banner's id, in the new order",
   }),
 });
-
-export const Upload = Type.Object(
-  {
-    url: Text({ description: 'absolute address of the picture' }),
-  },
-  { title: 'Upload' },
-);
 
 export interface RouteParts {
   summary: string;

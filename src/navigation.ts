@@ -5,7 +5,14 @@ import type {
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
 
-import type { JsonRecord } from './services/json';
+import type {
+  AgentRecord,
+  BannerRecord,
+  CouponRecord,
+  ProductRecord,
+  ShownCustomerRecord,
+  ShownOrderRecord,
+} from './services/record_types';
 
 /**
  * What the home shell is asked to show once the pages above it have closed (a bar's "View"
@@ -30,20 +37,20 @@ export type RootStackParamList = {
   Login: undefined;
   Home: { show?: ShellRequest } | undefined;
   Agents: undefined;
-  AgentDetail: { agent: JsonRecord; resultKey?: string };
-  OrderDetail: { order: JsonRecord; resultKey?: string };
+  AgentDetail: { agent: AgentRecord; resultKey?: string };
+  OrderDetail: { order: ShownOrderRecord; resultKey?: string };
   Coupons: undefined;
   Banners: undefined;
   Users: undefined;
   /** Opened with the list's record; its page fills in the rest. */
-  Customer: { customer: JsonRecord };
+  Customer: { customer: ShownCustomerRecord };
   Notifications: undefined;
   Settings: undefined;
   /** Without a record the form adds one; with one it edits it. */
   /** `barcode` fills in a new product's barcode (after a scan found none). */
-  ProductForm: { product?: JsonRecord; barcode?: string; resultKey?: string };
-  CouponForm: { coupon?: JsonRecord; resultKey?: string };
-  BannerForm: { banner?: JsonRecord; resultKey?: string };
+  ProductForm: { product?: ProductRecord; barcode?: string; resultKey?: string };
+  CouponForm: { coupon?: CouponRecord; resultKey?: string };
+  BannerForm: { banner?: BannerRecord; resultKey?: string };
 };
 
 export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;

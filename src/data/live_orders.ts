@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 
 import { AdminService } from '../services/admin_service';
-import { listOf, type JsonRecord } from '../services/records';
+import { listOf, type OrderRecord } from '../services/records';
 import { announce, isAnnounced } from '../ui/announcements';
 import { alertNewOrders } from '../ui/desktop_alerts';
 import { keys } from './keys';
@@ -58,7 +58,7 @@ export function useNewOrderCheck(active: boolean, onNew: (count: number) => void
 
   useQuery({
     queryKey: keys.pendingCheck(),
-    queryFn: async (): Promise<JsonRecord[]> => {
+    queryFn: async (): Promise<OrderRecord[]> => {
       const pending = listOf(await AdminService.instance.getOrders('PENDING', 1), 'orders');
       // Each answer is read exactly once, here, whatever else has answered meanwhile.
       const fresh = detector.current?.take(pending) ?? 0;

@@ -1,17 +1,17 @@
 import { recordKey } from '../ui/list_pages';
-import type { JsonRecord } from '../services/json';
+import type { OrderRecord } from '../services/records';
 
 /** A pending answer this long holds all pending orders; a full one may have more behind it. */
 const CHECK_PAGE_SIZE = 20;
 
-function createdMs(order: JsonRecord): number | null {
+function createdMs(order: OrderRecord): number | null {
   const at = order.createdAt;
   if (typeof at !== 'string') return null;
   const ms = Date.parse(at);
   return Number.isNaN(ms) ? null : ms;
 }
 
-function numericId(order: JsonRecord): number | null {
+function numericId(order: OrderRecord): number | null {
   const id = order.id;
   return typeof id === 'number' && Number.isFinite(id) ? id : null;
 }
@@ -29,7 +29,7 @@ export class NewOrders {
   private readonly counted = new Set<string>();
 
   /** How many orders in this pending answer are new since the console opened. */
-  take(answer: JsonRecord[]): number {
+  take(answer: OrderRecord[]): number {
     const pending = answer.filter((order) => order.status === 'PENDING');
     if (this.before === null) {
       this.before = new Set(pending.map(recordKey).filter((key): key is string => key !== null));
@@ -54,7 +54,7 @@ export class NewOrders {
     return fresh;
   }
 
-  private arrivedAfterStart(order: JsonRecord): boolean {
+  private arrivedAfterStart(order: OrderRecord): boolean {
     const newest = this.newestBefore;
     if (newest === null) return true;
     const ms = createdMs(order);

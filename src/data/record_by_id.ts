@@ -1,8 +1,15 @@
 import { AdminService } from '../services/admin_service';
 import type { Loaded } from '../ui/load_types';
 import { AppException } from '../services/errors';
-import type { JsonRecord } from '../services/json';
 import { optionalInteger } from '../services/records';
+import type {
+  AgentRecord,
+  BannerRecord,
+  CouponRecord,
+  CustomerDetailRecord,
+  OrderDetailRecord,
+  ProductRecord,
+} from '../services/record_types';
 import type { RecordKey } from '../web_addresses';
 import { useServerValue } from './server_value';
 
@@ -15,8 +22,19 @@ const NAMES: Record<RecordKey, string> = {
   customer: 'Customer',
 };
 
-async function fromList(list: Promise<JsonRecord[]>, kind: RecordKey, id: number) {
-  const found = (await list).find((record) => optionalInteger(record, 'id') === id);
+/** What an address's record is, by kind. */
+export type RecordById =
+  | OrderDetailRecord
+  | AgentRecord
+  | ProductRecord
+  | CouponRecord
+  | BannerRecord
+  | CustomerDetailRecord;
+
+type Listed = AgentRecord | CouponRecord | BannerRecord;
+
+async function fromList<R extends Listed>(list: Promise<R[]>, kind: RecordKey, id: number) {
+  const found = (await list).find((record: Listed) => optionalInteger(record, 'id') === id);
   if (!found) throw new AppException(`${NAMES[kind]} ${id} was not found`);
   return found;
 }
@@ -25,7 +43,7 @@ async function fromList(list: Promise<JsonRecord[]>, kind: RecordKey, id: number
  * One record by its id, for a page opened from its address (a reload). Agents, coupons and
  * banners are found in their lists, which every store's backend serves.
  */
-function loadRecordById(kind: RecordKey, id: number): Promise<JsonRecord> {
+function loadRecordById(kind: RecordKey, id: number): Promise<RecordById> {
   const admin = AdminService.instance;
   switch (kind) {
     case 'order':
@@ -48,7 +66,7 @@ function loadRecordById(kind: RecordKey, id: number): Promise<JsonRecord> {
 }
 
 /** A record page's record when only its address is known: cached, so a second reload is quick. */
-export function useRecordById(kind: RecordKey, id: number): Loaded<JsonRecord | null> {
+export function useRecordById(kind: RecordKey, id: number): Loaded<RecordById | null> {
   return useServerValue(
     () => ['record', kind, id] as const,
     () => loadRecordById(kind, id),

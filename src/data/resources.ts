@@ -16,10 +16,20 @@ import {
   salesAnalytics,
   sentNotification,
   topProduct,
-  type JsonRecord,
+  typed,
+  type ListedRecord,
+  type AgentRecord,
+  type BannerRecord,
+  type CouponRecord,
+  type CustomerDetailRecord,
+  type CustomerRecord,
+  type DashboardRecord,
+  type OrderRecord,
   type ProductCounts,
+  type ProductRecord,
   type SalesAnalytics,
   type SentNotification,
+  type SettingRecord,
   type TopProduct,
 } from '../services/records';
 import { isLastPage, type ListPage } from '../ui/list_pages';
@@ -34,19 +44,20 @@ import { useServerValue } from './server_value';
 
 /** The hooks screens read server state through; the cache client itself stays in here. */
 
-const NO_RECORDS: JsonRecord[] = [];
-const NO_DASHBOARD: JsonRecord = {};
+// One empty list for every kind of record, so that an empty list keeps its identity.
+const NO_RECORDS: never[] = [];
+const NO_DASHBOARD = typed<DashboardRecord>({});
 
 const fetchDashboard = () => AdminService.instance.getDashboard();
 
-export function useDashboard(): Loaded<JsonRecord> {
+export function useDashboard(): Loaded<DashboardRecord> {
   return useServerValue(keys.dashboard, fetchDashboard, undefined, {
     empty: NO_DASHBOARD,
     live: true,
   });
 }
 
-async function fetchOrdersPage(filter: OrdersFilter, page: number): Promise<ListPage> {
+async function fetchOrdersPage(filter: OrdersFilter, page: number): Promise<ListPage<OrderRecord>> {
   const result = await AdminService.instance.getOrders(
     filter.status,
     page,
@@ -58,7 +69,7 @@ async function fetchOrdersPage(filter: OrdersFilter, page: number): Promise<List
 
 const ordersKey = (filter: OrdersFilter): QueryKey => keys.orders(filter);
 
-export function useOrders(initial: OrdersFilter): PagedList<OrdersFilter> {
+export function useOrders(initial: OrdersFilter): PagedList<OrdersFilter, OrderRecord> {
   return useServerPages(ordersKey, fetchOrdersPage, initial, {
     pageSize: PAGE_SIZE,
     live: true,
@@ -71,7 +82,7 @@ export function useOrders(initial: OrdersFilter): PagedList<OrdersFilter> {
 }
 
 /** One customer's orders, newest first; the live check covers the orders tab, not this. */
-export function useCustomerOrders(userId: number): PagedList<OrdersFilter> {
+export function useCustomerOrders(userId: number): PagedList<OrdersFilter, OrderRecord> {
   const initial: OrdersFilter = { search: '', userId };
   return useServerPages(ordersKey, fetchOrdersPage, initial, {
     pageSize: PAGE_SIZE,
@@ -83,7 +94,7 @@ export function useCustomerOrders(userId: number): PagedList<OrdersFilter> {
   });
 }
 
-async function fetchProductsPage(search: string, page: number): Promise<ListPage> {
+async function fetchProductsPage(search: string, page: number): Promise<ListPage<ProductRecord>> {
   const result = await AdminService.instance.getProducts(search || undefined, page);
   return {
     records: listOf(result, 'products'),
@@ -93,7 +104,7 @@ async function fetchProductsPage(search: string, page: number): Promise<ListPage
 
 const productsKey = (search: string): QueryKey => keys.products(search);
 
-export function useProducts(initialSearch = ''): PagedList<string> {
+export function useProducts(initialSearch = ''): PagedList<string, ProductRecord> {
   return useServerPages(productsKey, fetchProductsPage, initialSearch, { pageSize: PAGE_SIZE });
 }
 
@@ -107,7 +118,10 @@ export interface CatalogueQuery {
 const catalogueKey = ({ search, filter }: CatalogueQuery): QueryKey =>
   keys.products(search, filter);
 
-async function fetchCataloguePage(query: CatalogueQuery, page: number): Promise<ListPage> {
+async function fetchCataloguePage(
+  query: CatalogueQuery,
+  page: number,
+): Promise<ListPage<ProductRecord>> {
   const result = await AdminService.instance.getProducts(
     query.search || undefined,
     page,
@@ -119,7 +133,7 @@ async function fetchCataloguePage(query: CatalogueQuery, page: number): Promise<
   };
 }
 
-export function useCatalogue(initial: CatalogueQuery): PagedList<CatalogueQuery> {
+export function useCatalogue(initial: CatalogueQuery): PagedList<CatalogueQuery, ProductRecord> {
   return useServerPages(catalogueKey, fetchCataloguePage, initial, { pageSize: PAGE_SIZE });
 }
 
@@ -138,14 +152,14 @@ export function useProductCounts(): Loaded<ProductCounts | null> {
   });
 }
 
-async function fetchCustomersPage(search: string, page: number): Promise<ListPage> {
+async function fetchCustomersPage(search: string, page: number): Promise<ListPage<CustomerRecord>> {
   const result = await AdminService.instance.getUsers(search || undefined, page);
   return { records: listOf(result, 'users'), totalPages: optionalInteger(result, 'totalPages') };
 }
 
 const customersKey = (search: string): QueryKey => keys.customers(search.trim());
 
-export function useCustomers(initialSearch = ''): PagedList<string> {
+export function useCustomers(initialSearch = ''): PagedList<string, CustomerRecord> {
   return useServerPages(
     customersKey,
     (search: string, page: number) => fetchCustomersPage(search.trim(), page),
@@ -160,7 +174,7 @@ const NO_CUSTOMER = null;
  * One customer with their figures; null while loading, where the backend has no such route,
  * and after a failure (the list's record is shown then).
  */
-export function useCustomer(id: number): Loaded<JsonRecord | null> {
+export function useCustomer(id: number): Loaded<CustomerDetailRecord | null> {
   return useServerValue(
     () => keys.customer(id),
     () => AdminService.instance.getCustomer(id),
@@ -171,25 +185,25 @@ export function useCustomer(id: number): Loaded<JsonRecord | null> {
 
 const fetchAgents = () => AdminService.instance.getAgents();
 
-export function useAgents(): Loaded<JsonRecord[]> {
+export function useAgents(): Loaded<AgentRecord[]> {
   return useServerValue(keys.agents, fetchAgents, undefined, { empty: NO_RECORDS });
 }
 
 const fetchBanners = () => AdminService.instance.getBanners();
 
-export function useBanners(): Loaded<JsonRecord[]> {
+export function useBanners(): Loaded<BannerRecord[]> {
   return useServerValue(keys.banners, fetchBanners, undefined, { empty: NO_RECORDS });
 }
 
 const fetchCoupons = () => AdminService.instance.getCoupons();
 
-export function useCoupons(): Loaded<JsonRecord[]> {
+export function useCoupons(): Loaded<CouponRecord[]> {
   return useServerValue(keys.coupons, fetchCoupons, undefined, { empty: NO_RECORDS });
 }
 
 /** Settings as the screen shapes them; the shaping runs on each answer. */
 export function useSettings<T>(
-  shape: (records: JsonRecord[]) => T,
+  shape: (records: SettingRecord[]) => T,
   empty: T,
   hasData: (value: T) => boolean,
 ): Loaded<T> {
@@ -202,7 +216,7 @@ export function useSettings<T>(
 }
 
 async function fetchLateMinutes(): Promise<number> {
-  let settings: JsonRecord[];
+  let settings: SettingRecord[];
   try {
     settings = await AdminService.instance.getSettings();
   } catch {
@@ -268,12 +282,12 @@ export function useTopProducts(initialDays: SalesRange): Loaded<TopProduct[] | n
 
 export interface LowStock {
   /** Running low, lowest first (the first page). */
-  products: JsonRecord[];
+  products: ProductRecord[];
   counts: ProductCounts;
 }
 
 /** Stock as a number for ordering; a product without one sorts last. */
-function stockOf(product: JsonRecord): number {
+function stockOf(product: ProductRecord): number {
   try {
     return integer(product, 'stockQuantity');
   } catch {
@@ -291,10 +305,10 @@ const fetchLowStock = async (): Promise<LowStock | null> => {
     service.getProducts(undefined, 1, 'low'),
   ]);
   // Asked side by side; a missing counts route outweighs whatever the filtered list said.
-  if (countsAnswer.status === 'fulfilled' && countsAnswer.value === null) return null;
   if (countsAnswer.status === 'rejected') throw countsAnswer.reason;
+  const counts = countsAnswer.value;
+  if (counts === null) return null;
   if (pageAnswer.status === 'rejected') throw pageAnswer.reason;
-  const counts = countsAnswer.value as JsonRecord;
   const page = pageAnswer.value;
   // Lowest first whatever order the backend sent; ties keep its order.
   const products = listOf(page, 'products')
@@ -337,7 +351,7 @@ export async function refreshDashboardParts(): Promise<void> {
 type PrefetchTarget =
   'dashboard' | 'orders' | 'products' | 'customers' | 'agents' | 'banners' | 'coupons';
 
-const WHOLE_LISTS: Partial<Record<PrefetchTarget, [QueryKey, () => Promise<JsonRecord[]>]>> = {
+const WHOLE_LISTS: Partial<Record<PrefetchTarget, [QueryKey, () => Promise<unknown[]>]>> = {
   agents: [keys.agents(), fetchAgents],
   banners: [keys.banners(), fetchBanners],
   coupons: [keys.coupons(), fetchCoupons],
@@ -377,9 +391,9 @@ export function prefetch(target: PrefetchTarget): void {
   void queryClient.prefetchInfiniteQuery({
     queryKey: key,
     initialPageParam: 1,
-    getNextPageParam: (last: CachedPage, all: CachedPage[]) =>
+    getNextPageParam: (last: CachedPage<ListedRecord>, all: CachedPage<ListedRecord>[]) =>
       last.end ? undefined : all.length + 1,
-    queryFn: async ({ pageParam }: { pageParam: number }): Promise<CachedPage> => {
+    queryFn: async ({ pageParam }: { pageParam: number }): Promise<CachedPage<ListedRecord>> => {
       const answer = await fetchPage(pageParam);
       return {
         records: answer.records,

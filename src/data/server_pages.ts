@@ -15,13 +15,13 @@ import { useLoudFailures } from './failures';
 import { liveRefreshMs } from './live_interval';
 
 /** One page as the cache keeps it. */
-export interface CachedPage {
-  records: JsonRecord[];
+export interface CachedPage<R extends JsonRecord> {
+  records: R[];
   /** No page follows this one. */
   end: boolean;
 }
 
-type Pages = InfiniteData<CachedPage, number>;
+type Pages<R extends JsonRecord> = InfiniteData<CachedPage<R>, number>;
 
 /**
  * A refresh asks again for at most this many pages, from the one in view; pages further away
@@ -31,7 +31,7 @@ type Pages = InfiniteData<CachedPage, number>;
 const REFRESHED_PAGES = 3;
 
 /** The page a record at `index` of the merged list came in (pages are de-duplicated in order). */
-function pageOfIndex(pages: CachedPage[], index: number): number {
+function pageOfIndex(pages: CachedPage<JsonRecord>[], index: number): number {
   let seen = 0;
   for (let i = 0; i < pages.length; i++) {
     seen += pages[i].records.length;
@@ -40,7 +40,8 @@ function pageOfIndex(pages: CachedPage[], index: number): number {
   return Math.max(1, pages.length);
 }
 
-const NO_RECORDS: JsonRecord[] = [];
+// One empty list for every kind of record, so that an empty list keeps its identity.
+const NO_RECORDS: never[] = [];
 
 export interface PagesOptions {
   pageSize: number;
@@ -53,12 +54,12 @@ export interface PagesOptions {
  * asked (one at a time, never over a refresh), de-duplicated by `id`. A refresh asks again for
  * the first pages shown and keeps the rest, so the list keeps its place.
  */
-export function useServerPages<I>(
+export function useServerPages<I, R extends JsonRecord>(
   keyFor: (input: I) => QueryKey,
-  fetchPage: (input: I, page: number) => Promise<ListPage>,
+  fetchPage: (input: I, page: number) => Promise<ListPage<R>>,
   initialInput: I,
   options: PagesOptions,
-): PagedList<I> {
+): PagedList<I, R> {
   const client = useQueryClient();
   const [input, setInput] = useState(initialInput);
   const inputNow = useRef(initialInput);
@@ -74,10 +75,10 @@ export function useServerPages<I>(
   const query = useInfiniteQuery({
     queryKey,
     initialPageParam: 1,
-    queryFn: async ({ pageParam }): Promise<CachedPage> => {
+    queryFn: async ({ pageParam }): Promise<CachedPage<R>> => {
       // During a refresh the cache still holds the pages shown; those away from the view are
       // kept as they are.
-      const shown = client.getQueryData<Pages>(queryKey)?.pages[pageParam - 1];
+      const shown = client.getQueryData<Pages<R>>(queryKey)?.pages[pageParam - 1];
       const near = pageParam >= inView.current && pageParam < inView.current + REFRESHED_PAGES;
       if (shown && !near) {
         kept.current.add(pageParam);
@@ -97,7 +98,7 @@ export function useServerPages<I>(
 
   const data = query.data;
   const records = useMemo(
-    () => data?.pages.reduce<JsonRecord[]>((shown, page) => mergeRecords(shown, page.records), []),
+    () => data?.pages.reduce<R[]>((shown, page) => mergeRecords(shown, page.records), []),
     [data],
   );
   const shows = records !== undefined && (query.status === 'success' || records.length > 0);

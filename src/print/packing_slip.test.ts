@@ -1,7 +1,9 @@
 import { decodeJson, type JsonRecord } from '../services/json';
+import { typed, type AnyRec, type ShownOrderRecord } from '../services/records';
 import { packingSlips, slipDocument, storeLinesFrom } from './packing_slip';
 
-const record = (json: string) => decodeJson(json) as JsonRecord;
+const record = <R extends AnyRec = ShownOrderRecord>(json: string) =>
+  typed<R>(decodeJson(json) as JsonRecord);
 
 const ORDER = record(`{
   "id": 42, "orderId": "ORD-1042", "status": "CONFIRMED", "createdAt": "2026-12-20T09:05:00",
@@ -83,13 +85,13 @@ describe('the packing slip', () => {
   test('every text from the backend is escaped, wherever it lands', () => {
     const hostile = `<img src=x onerror="alert('x')">&`;
     const fields = ['orderId', 'createdAt', 'deliveryAddress', 'paymentMethod', 'subtotal'];
-    const order: JsonRecord = {
-      id: record('{"n": 1}').n,
+    const order = typed<ShownOrderRecord>({
+      id: decodeJson('1'),
       ...Object.fromEntries(fields.map((f) => [f, `${hostile}${f}`])),
       user: { name: `${hostile}name`, phone: `${hostile}phone` },
       deliveryAgent: { name: `${hostile}agent` },
       items: [{ name: `${hostile}item`, quantity: `${hostile}qty`, lineTotal: `${hostile}line` }],
-    };
+    });
     const store = { name: `${hostile}store`, phone: `${hostile}tel`, email: `${hostile}mail` };
     const doc = slipDocument(packingSlips([order], store, 'a4'), `${hostile}title`);
     expect(doc).not.toMatch(/<img/);

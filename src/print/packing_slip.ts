@@ -4,7 +4,9 @@ import {
   optionalRecords,
   optionalText,
   text,
-  type JsonRecord,
+  type KeyOf,
+  type SettingRecord,
+  type ShownOrderRecord,
 } from '../services/records';
 import { formatDateTime } from '../ui/dates';
 import { code128Svg, encodableAsCode128 } from './code128';
@@ -38,7 +40,7 @@ export function escapeHtml(value: string): string {
 const rupees = (amount: string) => `₹${amount}`;
 
 /** The store's settings as the slip's heading (known keys only; blank values are left out). */
-export function storeLinesFrom(settings: JsonRecord[]): StoreLines {
+export function storeLinesFrom(settings: SettingRecord[]): StoreLines {
   const value = (key: string) => {
     const row = settings.find((s) => text(s, 'key') === key);
     const v = row ? text(row, 'value').trim() : '';
@@ -47,7 +49,7 @@ export function storeLinesFrom(settings: JsonRecord[]): StoreLines {
   return { name: value('store_name'), phone: value('store_phone'), email: value('store_email') };
 }
 
-function orderNumber(order: JsonRecord): string {
+function orderNumber(order: ShownOrderRecord): string {
   return optionalText(order, 'orderId') ?? `#${text(order, 'id')}`;
 }
 
@@ -57,7 +59,7 @@ function line(label: string, value: string | null, className?: string): string {
   return `<tr${cls}><th scope="row">${escapeHtml(label)}</th><td>${escapeHtml(value)}</td></tr>`;
 }
 
-function itemRows(order: JsonRecord): string {
+function itemRows(order: ShownOrderRecord): string {
   const items = optionalRecords(order, 'items') ?? [];
   if (items.length === 0) return '<p class="none">No items listed</p>';
   const rows = items.map((item) => {
@@ -77,8 +79,8 @@ function itemRows(order: JsonRecord): string {
   );
 }
 
-function billRows(order: JsonRecord): string {
-  const amount = (key: string) => {
+function billRows(order: ShownOrderRecord): string {
+  const amount = (key: KeyOf<ShownOrderRecord>) => {
     const value = optionalText(order, key);
     return value === null ? null : rupees(value);
   };
@@ -93,7 +95,7 @@ function billRows(order: JsonRecord): string {
   ].join('');
 }
 
-function slip(order: JsonRecord, store: StoreLines): string {
+function slip(order: ShownOrderRecord, store: StoreLines): string {
   const label = orderNumber(order);
   const user = nested(order, 'user');
   const agent = nested(order, 'deliveryAgent');
@@ -154,7 +156,11 @@ function css(width: SlipWidth): string {
 }
 
 /** Slips for the given orders, one a page, in the order given. */
-export function packingSlips(orders: JsonRecord[], store: StoreLines, width: SlipWidth): Printable {
+export function packingSlips(
+  orders: ShownOrderRecord[],
+  store: StoreLines,
+  width: SlipWidth,
+): Printable {
   return { css: css(width), body: orders.map((order) => slip(order, store)).join('') };
 }
 

@@ -1,7 +1,7 @@
 import { printer } from '../platform/printer';
 import { AdminService } from '../services/admin_service';
 import { AppException } from '../services/errors';
-import type { JsonRecord } from '../services/records';
+import type { ShownOrderRecord } from '../services/records';
 import {
   packingSlips,
   slipDocument,
@@ -20,7 +20,7 @@ const NO_STORE_LINES: StoreLines = { name: null, phone: null, email: null };
 
 /** Prints one slip per order, headed with the store's name, phone and e-mail from its settings. */
 export async function printPackingSlips(
-  orders: JsonRecord[],
+  orders: ShownOrderRecord[],
   width: SlipWidth,
   title: string,
 ): Promise<void> {

@@ -1,6 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { jsonNumber, type JsonRecord } from '../services/json';
+import { jsonNumber } from '../services/json';
+import { typed, type AgentRecord } from '../services/records';
 import { ok, ScriptedBackend } from '../test/backend';
 import { renderPage } from '../test/render';
 import { AgentDetailScreen, formatDate, initials } from './agent_detail_screen';
@@ -48,9 +49,17 @@ describe('initials', () => {
 });
 
 describe('AgentDetailScreen confirmation dialog', () => {
-  const pending: JsonRecord = { id: jsonNumber(7), name: 'Deepa Kumari', isVerified: false };
-  const verified: JsonRecord = { id: jsonNumber(3), name: 'Ramesh Kumar', isVerified: true };
-  const nameless: JsonRecord = { id: jsonNumber(9), isVerified: 'true' };
+  const pending = typed<AgentRecord>({
+    id: jsonNumber(7),
+    name: 'Deepa Kumari',
+    isVerified: false,
+  });
+  const verified = typed<AgentRecord>({
+    id: jsonNumber(3),
+    name: 'Ramesh Kumar',
+    isVerified: true,
+  });
+  const nameless = typed<AgentRecord>({ id: jsonNumber(9), isVerified: 'true' });
 
   it.each([
     {
@@ -115,13 +124,14 @@ describe('AgentDetailScreen confirmation dialog', () => {
 });
 
 describe('AgentDetailScreen bank account', () => {
-  const withAccount = (bankAccount: string): JsonRecord => ({
-    id: jsonNumber(5),
-    name: 'Arif Khan',
-    isVerified: true,
-    bankAccount,
-    bankIfsc: 'HDFC0001234',
-  });
+  const withAccount = (bankAccount: string): AgentRecord =>
+    typed({
+      id: jsonNumber(5),
+      name: 'Arif Khan',
+      isVerified: true,
+      bankAccount,
+      bankIfsc: 'HDFC0001234',
+    });
 
   it.each([
     ['a long number', '123456784321', '•••• 4321'],

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { inter } from '../app_theme';
 import { usePageResult, type RootScreenProps } from '../navigation';
 import { AdminService, type AgentAction } from '../services/admin_service';
-import { flag, integer, number, optionalText, text, type JsonRecord } from '../services/records';
+import { flag, integer, number, optionalText, text, type AgentRecord } from '../services/records';
 import { formatDate } from '../ui/dates';
 import { DetailRow, DetailSection } from '../ui/detail_section';
 import { ConfirmDialog } from '../ui/confirm_dialog';
@@ -112,7 +112,15 @@ export function AgentDetailScreen({ route }: RootScreenProps<'AgentDetail'>) {
   );
 }
 
-function Header({ agent, name, verified }: { agent: JsonRecord; name: string; verified: boolean }) {
+function Header({
+  agent,
+  name,
+  verified,
+}: {
+  agent: AgentRecord;
+  name: string;
+  verified: boolean;
+}) {
   const styles = useThemedStyles(makeStyles);
   const colors = useColors();
   const email = text(agent, 'email', '-');
@@ -141,7 +149,7 @@ function Header({ agent, name, verified }: { agent: JsonRecord; name: string; ve
   );
 }
 
-function Sections({ agent }: { agent: JsonRecord }) {
+function Sections({ agent }: { agent: AgentRecord }) {
   const joined = text(agent, 'createdAt', text(agent, 'joinedAt', '-'));
   const bankAccount = optionalText(agent, 'bankAccount');
   const ifsc = optionalText(agent, 'bankIfsc');

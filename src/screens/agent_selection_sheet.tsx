@@ -8,7 +8,7 @@ import { useAgents } from '../data/resources';
 import { AdminService } from '../services/admin_service';
 import { dispatchOrder, inHandText, type DispatchEntry } from '../services/dispatch_order';
 import { errorText } from '../services/errors';
-import { flag, integer, spaced, text, type JsonRecord } from '../services/records';
+import { flag, integer, spaced, text, type AgentRecord } from '../services/records';
 import { BottomSheet, type BottomSheetHandle } from '../ui/bottom_sheet';
 import { IconTile, Pill, type IconName } from '../ui/layout';
 import { showMessage, showSuccess } from '../ui/message_bar';
@@ -43,7 +43,7 @@ export function AgentSelectionSheet({
   orderNumber: string;
   onAssigned: () => void;
   onClosed: () => void;
-  onChoose?: (agent: JsonRecord) => Promise<void>;
+  onChoose?: (agent: AgentRecord) => Promise<void>;
 }) {
   const styles = useThemedStyles(makeStyles);
   const colors = useColors();
@@ -54,7 +54,7 @@ export function AgentSelectionSheet({
   const busy = useRef(false);
   const isOpen = () => sheet.current?.isOpen() ?? false;
 
-  async function assignAgent(agent: JsonRecord) {
+  async function assignAgent(agent: AgentRecord) {
     if (busy.current) return;
     busy.current = true;
     setAssigning(true);

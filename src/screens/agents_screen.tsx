@@ -5,7 +5,7 @@ import { pushForResult, useRootNavigation } from '../navigation';
 import { changed } from '../data/changes';
 import { useAgents } from '../data/resources';
 import { AdminService, type AgentAction } from '../services/admin_service';
-import { flag, integer, number, optionalText, text, type JsonRecord } from '../services/records';
+import { flag, integer, number, optionalText, text, type AgentRecord } from '../services/records';
 import { Card, Page, Pill, ScreenAppBar } from '../ui/layout';
 import { firstLetter, LetterAvatar } from '../ui/letter_avatar';
 import { RecordListBody } from '../ui/record_list_body';
@@ -20,7 +20,7 @@ export function AgentsScreen() {
   const agentsChanged = () => void changed('agent');
   const run = useAction();
 
-  const updateStatus = (agent: JsonRecord, action: AgentAction) =>
+  const updateStatus = (agent: AgentRecord, action: AgentAction) =>
     run(
       () => AdminService.instance.updateAgentStatus(integer(agent, 'id'), action),
       action === 'approve' ? 'Agent approved' : 'Agent suspended',
@@ -28,7 +28,7 @@ export function AgentsScreen() {
     );
 
   // The detail page closes with true only after it changed the agent.
-  const open = async (agent: JsonRecord) => {
+  const open = async (agent: AgentRecord) => {
     const wasChanged = await pushForResult<boolean, 'AgentDetail'>(navigation, 'AgentDetail', {
       agent,
     });
@@ -60,7 +60,7 @@ function AgentCard({
   onApprove,
   onReject,
 }: {
-  agent: JsonRecord;
+  agent: AgentRecord;
   onOpen: () => void;
   onApprove: () => unknown;
   onReject: () => unknown;

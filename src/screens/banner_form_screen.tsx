@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 
 import type { RootScreenProps } from '../navigation';
 import { AdminService, type RequestBody } from '../services/admin_service';
-import type { JsonRecord } from '../services/json';
+import type { BannerRecord } from '../services/records';
 import { integer, optionalText, text } from '../services/records';
 import { FormField } from '../ui/form/form_fields';
 import { FormPage } from '../ui/form/form_page';
@@ -18,7 +18,7 @@ type BannerValues = {
   sortOrder: string;
 };
 
-function initialValues(banner: JsonRecord | undefined): BannerValues {
+function initialValues(banner: BannerRecord | undefined): BannerValues {
   return {
     title: banner ? text(banner, 'title') : '',
     subtitle: banner ? text(banner, 'subtitle') : '',

@@ -1,7 +1,7 @@
 import { useCallback, useRef } from 'react';
 
 import { AdminService } from '../services/admin_service';
-import type { JsonRecord } from '../services/json';
+import type { BannerRecord } from '../services/records';
 import { integer } from '../services/records';
 import { saveFailure } from '../ui/form/save_failure';
 import { useMounted } from '../ui/hooks';
@@ -19,7 +19,7 @@ export function useBannerOrder(reload: () => Promise<void>) {
   const busy = useRef(false);
   const isMounted = useMounted();
   return useCallback(
-    async (banners: JsonRecord[], index: number, by: -1 | 1) => {
+    async (banners: BannerRecord[], index: number, by: -1 | 1) => {
       const to = index + by;
       if (busy.current || to < 0 || to >= banners.length) return;
       busy.current = true;

@@ -6,7 +6,7 @@ import { inter, tint } from '../app_theme';
 import { changed } from '../data/changes';
 import { useBanners } from '../data/resources';
 import { AdminService } from '../services/admin_service';
-import type { JsonRecord } from '../services/json';
+import type { BannerRecord } from '../services/records';
 import { integer, optionalText, text } from '../services/records';
 import { Card, Page, ScreenAppBar } from '../ui/layout';
 import { Picture } from '../ui/picture';
@@ -28,7 +28,7 @@ export function BannersScreen() {
   const openForm = useFormPage('BannerForm', 'Banner saved', bannersChanged);
   const move = useBannerOrder(bannersChanged);
 
-  function deleteBanner(banner: JsonRecord) {
+  function deleteBanner(banner: BannerRecord) {
     return remove(
       () => AdminService.instance.deleteBanner(integer(banner, 'id')),
       'Banner deleted',
@@ -69,7 +69,7 @@ function BannerCard({
   onEdit,
   moves,
 }: {
-  banner: JsonRecord;
+  banner: BannerRecord;
   onDelete: () => unknown;
   onEdit: () => void;
   moves: ReactNode;

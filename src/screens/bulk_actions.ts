@@ -1,4 +1,4 @@
-import { orderButtons } from './order_buttons';
+import { orderButtons } from '../ui/order_rules';
 
 /** What can be done to many orders at once. */
 export type OrderBulkAction = 'confirm' | 'pack' | 'assign' | 'cancel' | 'print';

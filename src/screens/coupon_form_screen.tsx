@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 
 import type { RootScreenProps } from '../navigation';
 import { AdminService, type RequestBody } from '../services/admin_service';
-import type { JsonRecord } from '../services/json';
+import type { CouponRecord } from '../services/records';
 import { integer, text } from '../services/records';
 import { FormChoice, FormField, FormSwitch } from '../ui/form/form_fields';
 import { FormPage } from '../ui/form/form_page';
@@ -27,7 +27,7 @@ const TYPES = [
   { value: 'FREE_DELIVERY', label: 'Free delivery' },
 ] as const;
 
-function initialValues(coupon: JsonRecord | undefined): CouponValues {
+function initialValues(coupon: CouponRecord | undefined): CouponValues {
   const type = coupon ? text(coupon, 'type') : 'PERCENT';
   return {
     code: coupon ? text(coupon, 'code') : '',

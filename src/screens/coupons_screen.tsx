@@ -4,7 +4,7 @@ import { inter } from '../app_theme';
 import { changed } from '../data/changes';
 import { useCoupons } from '../data/resources';
 import { AdminService } from '../services/admin_service';
-import type { JsonRecord } from '../services/json';
+import type { CouponRecord } from '../services/records';
 import { integer, text } from '../services/records';
 import { Card, IconTile, Page, Pill, ScreenAppBar } from '../ui/layout';
 import { CardRow, DeleteButton } from '../ui/record_card';
@@ -19,7 +19,7 @@ const LABEL_EMOJI = '\u{1F3F7}\u{FE0F}';
 const MISSING = '-';
 
 /** What the coupon gives, by its exact `type` (lower case "percent" is free delivery too). */
-function discountLine(coupon: JsonRecord): string {
+function discountLine(coupon: CouponRecord): string {
   const discount = text(coupon, 'discount', MISSING);
   switch (text(coupon, 'type')) {
     case 'PERCENT':
@@ -31,7 +31,7 @@ function discountLine(coupon: JsonRecord): string {
   }
 }
 
-function usageLine(coupon: JsonRecord): string {
+function usageLine(coupon: CouponRecord): string {
   const used = text(coupon, 'usedCount', MISSING);
   const limit = text(coupon, 'usageLimit', MISSING);
   return `Used: ${used}/${limit} · Min ₹${text(coupon, 'minOrder', MISSING)}`;
@@ -43,7 +43,7 @@ export function CouponsScreen() {
   const remove = useDelete(couponsChanged);
   const openForm = useFormPage('CouponForm', 'Coupon saved', couponsChanged);
 
-  function deleteCoupon(coupon: JsonRecord) {
+  function deleteCoupon(coupon: CouponRecord) {
     return remove(
       () => AdminService.instance.deleteCoupon(integer(coupon, 'id')),
       'Coupon deleted',
@@ -75,7 +75,7 @@ function CouponCard({
   onDelete,
   onEdit,
 }: {
-  coupon: JsonRecord;
+  coupon: CouponRecord;
   onDelete: () => unknown;
   onEdit: () => void;
 }) {

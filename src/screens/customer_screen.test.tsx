@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 
 import { AdminService } from '../services/admin_service';
-import { decodeJson, type JsonRecord } from '../services/json';
+import { decodeJson } from '../services/json';
+import type { CustomerRecord } from '../services/records';
 import { failure, ok, ScriptedBackend, type SeenRequest } from '../test/backend';
 import { loaded, renderPage } from '../test/render';
 import { CustomerScreen } from './customer_screen';
@@ -11,7 +12,7 @@ import { UsersScreen } from './users_screen';
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
 const LISTED = { id: 3, name: 'Asha Rao', phone: '+91 98450 12345', email: 'asha@example.com' };
-const listed = decodeJson(JSON.stringify(LISTED)) as JsonRecord;
+const listed = decodeJson(JSON.stringify(LISTED)) as CustomerRecord;
 
 /** 45 orders of customer 3, 20 to a page, newest (the highest number) first. */
 function ordersPage(request: SeenRequest) {

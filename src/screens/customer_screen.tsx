@@ -9,16 +9,18 @@ import {
   optionalText,
   spaced,
   text,
-  type JsonRecord,
+  type CustomerDetailRecord,
+  type OrderRecord,
+  type ShownCustomerRecord,
 } from '../services/records';
 import { DetailRow, DetailSection } from '../ui/detail_section';
 import { Card, Page, Pill, ScreenAppBar } from '../ui/layout';
 import { OrderAgeLine } from '../ui/order_age_line';
+import { mayTurnLate, orderLabel, statusColor } from '../ui/order_rules';
 import { PhoneLink } from '../ui/phone_link';
 import { RecordListBody } from '../ui/record_list_body';
 import { rupeesOf } from '../ui/sales_text';
 import { useColors, useThemedStyles, type ColorRoles } from '../theme/theme';
-import { mayTurnLate, orderLabel, statusColor } from './orders_tab';
 
 /**
  * One customer: how to reach them, what they have ordered and spent, and their orders, newest
@@ -35,12 +37,12 @@ export function CustomerScreen({ route }: RootScreenProps<'Customer'>) {
   );
 }
 
-function CustomerWithHistory({ id, listed }: { id: number; listed: JsonRecord }) {
+function CustomerWithHistory({ id, listed }: { id: number; listed: ShownCustomerRecord }) {
   const customer = useCustomer(id);
   const orders = useCustomerOrders(id);
   const lateMinutes = useLateMinutes({ ask: orders.value.some(mayTurnLate) });
   const navigation = useRootNavigation();
-  const open = (order: JsonRecord) =>
+  const open = (order: OrderRecord) =>
     void pushForResult<boolean, 'OrderDetail'>(navigation, 'OrderDetail', { order });
   return (
     <CustomerPage listed={listed} full={customer.value}>
@@ -61,13 +63,13 @@ function CustomerPage({
   full,
   children,
 }: {
-  listed: JsonRecord;
-  full: JsonRecord | null;
+  listed: ShownCustomerRecord;
+  full: CustomerDetailRecord | null;
   children?: React.ReactNode;
 }) {
   const styles = useThemedStyles(makeStyles);
   // The list's keys stay where the full record lacks them.
-  const customer: JsonRecord = { ...listed, ...full };
+  const customer: ShownCustomerRecord = { ...listed, ...full };
   const phone = optionalText(customer, 'phone');
   const email = optionalText(customer, 'email');
   const totals = full === null ? null : customerTotals(full);
@@ -100,7 +102,7 @@ function HistoryCard({
   lateMinutes,
   onOpen,
 }: {
-  order: JsonRecord;
+  order: OrderRecord;
   lateMinutes: number;
   onOpen: () => void;
 }) {

@@ -4,7 +4,7 @@ import { inter } from '../app_theme';
 import { changed } from '../data/changes';
 import type { LowStock } from '../data/resources';
 import type { ProductFilter } from '../services/admin_service';
-import type { JsonRecord } from '../services/json';
+import type { ProductRecord } from '../services/records';
 import { text } from '../services/records';
 import { Icon } from '../ui/icon';
 import { Pill } from '../ui/layout';
@@ -32,7 +32,7 @@ export function DashboardStock({
   /** From `useLowStock`, asked for with the figures. */
   low: Loaded<LowStock | null>;
   /** Opens `DashboardStockDialog` on the product. */
-  onSetStock: (product: JsonRecord) => void;
+  onSetStock: (product: ProductRecord) => void;
   onOpenProducts: OpenProducts;
 }) {
   if (low.status === 'ready' && low.value === null) return null;
@@ -60,7 +60,7 @@ export function DashboardStockDialog({
   product,
   onDismiss,
 }: {
-  product: JsonRecord | null;
+  product: ProductRecord | null;
   onDismiss: () => void;
 }) {
   // Refreshes the list, the counts and the figures, and any products list.
@@ -76,7 +76,7 @@ function LowStockList({
   onOpen,
 }: {
   stock: LowStock;
-  onSetStock: (product: JsonRecord) => void;
+  onSetStock: (product: ProductRecord) => void;
   onOpen: OpenProducts;
 }) {
   const styles = useThemedStyles(makeStyles);

@@ -1,7 +1,8 @@
-import { decodeJson, type JsonRecord } from '../services/json';
+import { decodeJson } from '../services/json';
+import type { DashboardRecord } from '../services/records';
 import { revenueFigure } from './dashboard_tab';
 
-const revenue = (json: string) => revenueFigure(decodeJson(json) as JsonRecord);
+const revenue = (json: string) => revenueFigure(decodeJson(json) as DashboardRecord);
 
 describe('revenue figure', () => {
   it.each([

@@ -8,8 +8,7 @@ import { useRootNavigation } from '../navigation';
 import { changed } from '../data/changes';
 import { refreshDashboardParts, useDashboard, useLowStock } from '../data/resources';
 import type { ProductFilter } from '../services/admin_service';
-import type { JsonRecord } from '../services/json';
-import { text } from '../services/records';
+import { text, type DashboardRecord, type KeyOf, type ProductRecord } from '../services/records';
 import { useFrame } from '../ui/frame';
 import {
   Card,
@@ -41,27 +40,28 @@ export function groupThousands(figure: string): string {
 }
 
 /** The revenue card's figure: "₹" and `totalRevenue` grouped in thousands (₹0 when missing). */
-export function revenueFigure(data: JsonRecord): string {
+export function revenueFigure(data: DashboardRecord): string {
   return `₹${groupThousands(text(data, 'totalRevenue', '0'))}`;
 }
 
 /** A figure read from the dashboard record; missing counts as 0. */
-function figure(data: JsonRecord, key: string): string {
+function figure(data: DashboardRecord, key: KeyOf<DashboardRecord>): string {
   return text(data, key, '0');
 }
 
 /** The figure grid, in order: label, record key, icon and accent of each card. */
-const STATS: { label: string; key: string; icon: IconName; color: PaletteName }[] = [
-  { label: 'Pending', key: 'pendingOrders', icon: 'clipboard-clock', color: 'warning' },
-  { label: 'Customers', key: 'totalUsers', icon: 'account-multiple', color: 'blue' },
-  {
-    label: 'Products',
-    key: 'totalProducts',
-    icon: 'package-variant-closed',
-    color: 'purple',
-  },
-  { label: 'Active Agents', key: 'activeAgents', icon: 'moped', color: 'primary' },
-];
+const STATS: { label: string; key: KeyOf<DashboardRecord>; icon: IconName; color: PaletteName }[] =
+  [
+    { label: 'Pending', key: 'pendingOrders', icon: 'clipboard-clock', color: 'warning' },
+    { label: 'Customers', key: 'totalUsers', icon: 'account-multiple', color: 'blue' },
+    {
+      label: 'Products',
+      key: 'totalProducts',
+      icon: 'package-variant-closed',
+      color: 'purple',
+    },
+    { label: 'Active Agents', key: 'activeAgents', icon: 'moped', color: 'primary' },
+  ];
 
 /** Opens a tab of the shell; the products tab on a catalogue filter where one is given. */
 export type NavigateTab = (tab: number, options?: { productFilter?: ProductFilter }) => void;
@@ -75,7 +75,7 @@ export function DashboardTab({ onNavigate }: { onNavigate: NavigateTab }) {
   // The parts below the figures ask with the figures, not once the figures have drawn them.
   const salesParts = useSalesParts();
   const lowStock = useLowStock();
-  const [stockFor, setStockFor] = useState<JsonRecord | null>(null);
+  const [stockFor, setStockFor] = useState<ProductRecord | null>(null);
   const addProduct = useFormPage('ProductForm', 'Product saved', () => changed('product'));
   // Two cards or tiles and the gap between them fill the row inside the list's padding.
   const halfWidth = (columnWidth - 52) / 2;

@@ -2,7 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { preferences } from '../platform/preferences.fake';
 import { keepOrderSort } from '../ui/order_sort';
-import { decodeJson, type JsonRecord } from '../services/json';
+import { decodeJson } from '../services/json';
+import type { OrderRecord } from '../services/records';
 import { failure, ok, ScriptedBackend } from '../test/backend';
 import { loaded, renderPage } from '../test/render';
 import { OrderDetailScreen } from './order_detail_screen';
@@ -135,7 +136,7 @@ describe('order ages', () => {
       .on('GET', '/admin/settings', ok([]))
       .install();
     renderPage('OrderDetail', OrderDetailScreen, {
-      order: decodeJson(JSON.stringify(order(1, 'CONFIRMED', minutesAgo(40)))) as JsonRecord,
+      order: decodeJson(JSON.stringify(order(1, 'CONFIRMED', minutesAgo(40)))) as OrderRecord,
     });
     await settle();
     expect(await screen.findByText('40 min ago')).toBeTruthy();

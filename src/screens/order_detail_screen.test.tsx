@@ -4,7 +4,8 @@ import { useState } from 'react';
 import { Linking, Pressable, Text } from 'react-native';
 
 import { pushForResult, useRootNavigation } from '../navigation';
-import { decodeJson, type JsonRecord } from '../services/json';
+import { decodeJson } from '../services/json';
+import type { OrderRecord } from '../services/records';
 import { failure, ok, okRaw, ScriptedBackend, type Reply } from '../test/backend';
 import { renderPage } from '../test/render';
 import { printer } from '../platform/printer.fake';
@@ -32,7 +33,7 @@ const FULL = `{"id":7,"orderId":"ORD-1007","status":"PENDING",
   "subtotal":580.0,"deliveryCharge":0.0,"discount":60.0,
   "statusHistory":[{"status":"PENDING","changedAt":"2025-03-05T08:35:00.000Z"}]}`;
 
-const record = (json: string) => decodeJson(json) as JsonRecord;
+const record = (json: string) => decodeJson(json) as OrderRecord;
 
 /** Every text the page shows, in order. */
 function shownTexts(): string[] {

@@ -17,7 +17,13 @@ import {
   optionalText,
   spaced,
   text,
-  type JsonRecord,
+  type KeyOf,
+  type OrderAgentRecord,
+  type OrderDetailRecord,
+  type OrderItemRecord,
+  type OrderUserRecord,
+  type ShownOrderRecord,
+  type StatusChangeRecord,
 } from '../services/records';
 import { type SlipWidth } from '../print/packing_slip';
 import { printPackingSlips } from '../print/print_slips';
@@ -27,11 +33,12 @@ import { Card, Page, Pill, ScreenAppBar, PageScrollView } from '../ui/layout';
 import { useMounted } from '../ui/hooks';
 import { showError } from '../ui/message_bar';
 import { OrderAgeLine } from '../ui/order_age_line';
+import { CardButton } from '../ui/order_button';
+import { orderButtons, orderLabel, statusColor, type OrderButton } from '../ui/order_rules';
 import { PhoneLink } from '../ui/phone_link';
 import { ToneButton } from '../ui/tone_button';
 import { useAction } from '../ui/use_action';
 import { AgentSelectionSheet } from './agent_selection_sheet';
-import { CardButton, orderButtons, orderLabel, statusColor, type OrderButton } from './orders_tab';
 import { useColors, useThemedStyles, type ColorRoles } from '../theme/theme';
 
 type Details = { state: 'loading' } | { state: 'loaded' } | { state: 'failed'; error: unknown };
@@ -39,13 +46,13 @@ type Details = { state: 'loading' } | { state: 'loaded' } | { state: 'failed'; e
 let nextSheetKey = 1;
 
 interface Loaded {
-  full: JsonRecord | null;
+  full: OrderDetailRecord | null;
   error: unknown;
 }
 
 const NOT_LOADED: Loaded = { full: null, error: null };
 
-function listedId(order: JsonRecord): number | null {
+function listedId(order: ShownOrderRecord): number | null {
   try {
     return integer(order, 'id');
   } catch {
@@ -53,7 +60,7 @@ function listedId(order: JsonRecord): number | null {
   }
 }
 
-async function fetchDetails(order: JsonRecord): Promise<Loaded> {
+async function fetchDetails(order: ShownOrderRecord): Promise<Loaded> {
   try {
     return { full: await AdminService.instance.getOrder(integer(order, 'id')), error: null };
   } catch (error) {
@@ -78,7 +85,7 @@ export function OrderDetailScreen({ route }: RootScreenProps<'OrderDetail'>) {
   // after the change (or always, when that reload fails).
   const [changedStatus, setChangedStatus] = useState<{
     status: string;
-    over: JsonRecord | null;
+    over: OrderDetailRecord | null;
   } | null>(null);
   const [sheetKey, setSheetKey] = useState<number | null>(null);
   const loaded = useOrderDetails(listedId(listed), () => fetchDetails(listed), NOT_LOADED);
@@ -90,7 +97,7 @@ export function OrderDetailScreen({ route }: RootScreenProps<'OrderDetail'>) {
       : { state: 'failed', error };
   // The list's keys stay where the full record lacks them. A status just changed here holds
   // until a record loaded after the change shows the store's own.
-  const order: JsonRecord = {
+  const order: ShownOrderRecord = {
     ...listed,
     ...full,
     ...(changedStatus !== null && (details.state !== 'loaded' || full === changedStatus.over)
@@ -194,7 +201,7 @@ function DetailsState({ details, onRetry }: { details: Details; onRetry: () => v
   );
 }
 
-function Summary({ order, status }: { order: JsonRecord; status: string }) {
+function Summary({ order, status }: { order: ShownOrderRecord; status: string }) {
   const styles = useThemedStyles(makeStyles);
   const colors = useColors();
   const placed = optionalText(order, 'createdAt');
@@ -211,7 +218,7 @@ function Summary({ order, status }: { order: JsonRecord; status: string }) {
   );
 }
 
-function Customer({ user }: { user: JsonRecord | null }) {
+function Customer({ user }: { user: OrderUserRecord | null }) {
   const name = user && optionalText(user, 'name');
   const phone = user && optionalText(user, 'phone');
   if (name === null && phone === null) return null;
@@ -240,7 +247,7 @@ function Address({ address }: { address: string | null }) {
 const rupees = (amount: string) => `₹${amount}`;
 
 /** "2 × ₹45.0", or as much of it as the item holds. */
-function quantityLine(item: JsonRecord): string | null {
+function quantityLine(item: OrderItemRecord): string | null {
   const quantity = optionalText(item, 'quantity');
   const price = optionalText(item, 'unitPrice');
   if (quantity !== null && price !== null) return `${quantity} × ${rupees(price)}`;
@@ -248,7 +255,7 @@ function quantityLine(item: JsonRecord): string | null {
   return price !== null ? `${rupees(price)} each` : null;
 }
 
-function Items({ items }: { items: JsonRecord[] | null }) {
+function Items({ items }: { items: OrderItemRecord[] | null }) {
   const styles = useThemedStyles(makeStyles);
   if (items === null || items.length === 0) return null;
   return (
@@ -271,8 +278,8 @@ function Items({ items }: { items: JsonRecord[] | null }) {
   );
 }
 
-function Bill({ order }: { order: JsonRecord }) {
-  const amount = (key: string) => optionalText(order, key);
+function Bill({ order }: { order: ShownOrderRecord }) {
+  const amount = (key: KeyOf<ShownOrderRecord>) => optionalText(order, key);
   const rows: { label: string; value: string; strong?: boolean }[] = [];
   const subtotal = amount('subtotal');
   const delivery = amount('deliveryCharge');
@@ -299,7 +306,7 @@ function Bill({ order }: { order: JsonRecord }) {
 }
 
 /** The slip the packers work from: the print dialog on the web, a PDF to share on Android. */
-function PackingSlip({ order }: { order: JsonRecord }) {
+function PackingSlip({ order }: { order: ShownOrderRecord }) {
   const styles = useThemedStyles(makeStyles);
   const colors = useColors();
   const isMounted = useMounted();
@@ -337,7 +344,7 @@ function PackingSlip({ order }: { order: JsonRecord }) {
   );
 }
 
-function Agent({ agent }: { agent: JsonRecord }) {
+function Agent({ agent }: { agent: OrderAgentRecord }) {
   const phone = optionalText(agent, 'phone');
   return (
     <DetailSection
@@ -351,7 +358,7 @@ function Agent({ agent }: { agent: JsonRecord }) {
   );
 }
 
-function History({ entries }: { entries: JsonRecord[] | null }) {
+function History({ entries }: { entries: StatusChangeRecord[] | null }) {
   const rows = (entries ?? []).flatMap((entry) => {
     const status = optionalText(entry, 'status');
     if (status === null) return [];

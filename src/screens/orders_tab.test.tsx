@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ok, ScriptedBackend } from '../test/backend';
 import { renderPage } from '../test/render';
-import { orderButtons, OrdersTab } from './orders_tab';
+import { OrdersTab } from './orders_tab';
 
 const order = (id: number, status: string, extra: object = {}) => ({
   id,
@@ -13,32 +13,6 @@ const order = (id: number, status: string, extra: object = {}) => ({
   paymentMethod: 'UPI',
   deliveryAgent: null,
   ...extra,
-});
-
-describe('order card buttons', () => {
-  it.each([
-    ['PENDING', false, ['Confirm', 'Cancel']],
-    ['CONFIRMED', false, ['Pack', 'Assign Agent', 'Cancel']],
-    ['CONFIRMED', true, ['Pack', 'Reassign', 'Cancel']],
-    ['PACKED', false, ['Assign Agent', 'Cancel']],
-    ['PACKED', true, ['Reassign', 'Cancel']],
-    ['OUT_FOR_DELIVERY', true, []],
-    ['DELIVERED', true, []],
-    ['CANCELLED', false, []],
-    ['RETURNED', false, []],
-    ['pending', false, []],
-  ])('%s (agent assigned: %s) offers %j', (status, hasAgent, labels) => {
-    expect(orderButtons(status, hasAgent).map((b) => b.label)).toEqual(labels);
-  });
-
-  it.each([
-    ['Confirm', 'PENDING', 'CONFIRMED'],
-    ['Pack', 'CONFIRMED', 'PACKED'],
-    ['Cancel', 'PACKED', 'CANCELLED'],
-  ])('%s on a %s order sends %s', (label, status, sent) => {
-    const button = orderButtons(status, false).find((b) => b.label === label);
-    expect(button).toMatchObject({ kind: 'status', status: sent });
-  });
 });
 
 test('a load that a newer chip tap superseded does not replace the list when it answers late', async () => {

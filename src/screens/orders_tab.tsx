@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { componentStyles, inter, tint, type PaletteName } from '../app_theme';
+import { inter, tint } from '../app_theme';
 import { pushForResult, useRootNavigation } from '../navigation';
 import { changed } from '../data/changes';
 import { useLateMinutes, useOrders } from '../data/resources';
@@ -17,7 +17,7 @@ import {
   optionalText,
   spaced,
   text,
-  type JsonRecord,
+  type OrderRecord,
 } from '../services/records';
 import {
   BulkActionBar,
@@ -30,21 +30,28 @@ import {
   type BulkAction,
 } from '../ui/bulk';
 import { ConfirmDialog } from '../ui/confirm_dialog';
-import { useFrame, useNaturalWidth } from '../ui/frame';
+import { useFrame } from '../ui/frame';
 import { useMounted } from '../ui/hooks';
 import { Card, Page, Pill, ScreenAppBar } from '../ui/layout';
 import { useSelection } from '../ui/selection';
 import { showError } from '../ui/message_bar';
-import { isWaiting } from '../ui/order_age';
 import { OrderAgeLine } from '../ui/order_age_line';
+import { CardButton } from '../ui/order_button';
+import {
+  mayTurnLate,
+  orderButtons,
+  orderLabel,
+  orderStatus,
+  statusColor,
+  type OrderButton,
+} from '../ui/order_rules';
 import { keepOrderSort, knownOrderSort, readOrderSort, type OrderSort } from '../ui/order_sort';
 import { RecordListBody } from '../ui/record_list_body';
 import { SearchField } from '../ui/search_field';
 import { ChipGroup } from '../ui/select_chip';
-import { useAction, useBusyPress } from '../ui/use_action';
+import { useAction } from '../ui/use_action';
 import { AgentSelectionSheet } from './agent_selection_sheet';
 import { ORDER_BULK_LABELS, orderBulkActions, type OrderBulkAction } from './bulk_actions';
-import { orderButtons, type OrderButton } from './order_buttons';
 import { useColors, useThemedStyles, type ColorRoles } from '../theme/theme';
 
 const ALL = 'ALL';
@@ -53,36 +60,6 @@ const FILTER_OPTIONS = FILTERS.map((value) => ({
   value,
   label: value === ALL ? 'All' : spaced(value),
 }));
-
-const STATUS_COLORS: Record<string, PaletteName> = {
-  PENDING: 'warning',
-  CONFIRMED: 'blue',
-  PACKED: 'indigo',
-  OUT_FOR_DELIVERY: 'violet',
-  DELIVERED: 'success',
-  CANCELLED: 'danger',
-};
-
-/** Statuses are compared exactly; anything unknown is drawn in `muted`. */
-export function statusColor(status: string, colors: ColorRoles): string {
-  return colors[STATUS_COLORS[status] ?? 'muted'];
-}
-
-export { orderButtons, type OrderButton } from './order_buttons';
-
-/** The order's display number, or "#" and its record id for orders that have none. */
-export function orderLabel(order: JsonRecord): string {
-  return optionalText(order, 'orderId') ?? `#${text(order, 'id')}`;
-}
-
-function orderStatus(order: JsonRecord): string {
-  return text(order, 'status', 'PENDING');
-}
-
-/** A waiting order with a time: only such an order needs the store's late limit. */
-export function mayTurnLate(order: JsonRecord): boolean {
-  return isWaiting(orderStatus(order)) && optionalText(order, 'createdAt') !== null;
-}
 
 /** What the list shows: a status chip, the order, and the search text as it was when the load started. */
 interface OrdersQuery {
@@ -103,7 +80,7 @@ const SORT_LABELS: Record<OrderSort, string> = {
   oldest: 'Oldest first',
 };
 
-const recordId = (record: JsonRecord) => optionalInteger(record, 'id');
+const recordId = (record: OrderRecord) => optionalInteger(record, 'id');
 
 const ORDER_NOUNS = { key: 'bulk-orders', one: 'order', many: 'orders', done: 'updated' };
 
@@ -164,7 +141,7 @@ export function OrdersTab({ initialFilter = ALL }: { initialFilter?: string }) {
   });
   const reload = () => void orders.load(ordersFilter(query()));
   // A change refreshes the order, every orders list and the figures, in place.
-  const orderChanged = (order: JsonRecord) => () => void changed('order', integer(order, 'id'));
+  const orderChanged = (order: OrderRecord) => () => void changed('order', integer(order, 'id'));
 
   function selectFilter(value: string) {
     filterNow.current = value;
@@ -218,7 +195,7 @@ export function OrdersTab({ initialFilter = ALL }: { initialFilter?: string }) {
     reload();
   }
 
-  function updateStatus(order: JsonRecord, status: string) {
+  function updateStatus(order: OrderRecord, status: string) {
     return run(
       () => AdminService.instance.updateOrderStatus(integer(order, 'id'), status),
       `Order updated to ${spaced(status)}`,
@@ -226,7 +203,7 @@ export function OrdersTab({ initialFilter = ALL }: { initialFilter?: string }) {
     );
   }
 
-  function showAssignAgentSheet(order: JsonRecord) {
+  function showAssignAgentSheet(order: OrderRecord) {
     let orderRecordId: number;
     try {
       orderRecordId = integer(order, 'id');
@@ -238,11 +215,11 @@ export function OrdersTab({ initialFilter = ALL }: { initialFilter?: string }) {
   }
 
   // A change made on the order page has refreshed this list in place already.
-  function open(order: JsonRecord) {
+  function open(order: OrderRecord) {
     void pushForResult<boolean, 'OrderDetail'>(navigation, 'OrderDetail', { order });
   }
 
-  function press(order: JsonRecord, button: OrderButton) {
+  function press(order: OrderRecord, button: OrderButton) {
     if (button.kind === 'assign') showAssignAgentSheet(order);
     else return updateStatus(order, button.status);
   }
@@ -319,12 +296,12 @@ export function OrdersTab({ initialFilter = ALL }: { initialFilter?: string }) {
     }
   }
 
-  function pressCard(order: JsonRecord, event?: GestureResponderEvent) {
+  function pressCard(order: OrderRecord, event?: GestureResponderEvent) {
     if (!selection.active || recordId(order) === null) return open(order);
     toggleCard(order, event);
   }
 
-  function toggleCard(order: JsonRecord, event?: GestureResponderEvent) {
+  function toggleCard(order: OrderRecord, event?: GestureResponderEvent) {
     selection.toggle(order, shiftHeld(event) ? { order: orders.value } : undefined);
   }
 
@@ -442,7 +419,7 @@ function OrderCard({
   onPress,
   choosing,
 }: {
-  order: JsonRecord;
+  order: OrderRecord;
   /** After this many minutes a waiting order is late. */
   lateMinutes: number;
   onOpen: (event: GestureResponderEvent) => void;
@@ -454,6 +431,7 @@ function OrderCard({
   const status = orderStatus(order);
   const color = statusColor(status, colors);
   const agent = nested(order, 'deliveryAgent');
+  const customer = nested(order, 'user');
   const buttons = orderButtons(status, agent !== null);
   const label = orderLabel(order);
   return (
@@ -476,7 +454,7 @@ function OrderCard({
           </View>
           <View style={styles.line}>
             <Text style={[styles.customer, inter(400)]}>
-              {text(nested(order, 'user') ?? {}, 'name', '-')}
+              {customer ? text(customer, 'name', '-') : '-'}
             </Text>
             <Text style={[styles.amount, inter(700)]}>{`₹${text(order, 'totalAmount', '0')}`}</Text>
           </View>
@@ -508,63 +486,6 @@ function OrderCard({
   );
 }
 
-/** While the change its tap sent is on its way, the button shows progress and takes no tap. */
-export function CardButton({ button, onPress }: { button: OrderButton; onPress: () => unknown }) {
-  const styles = useThemedStyles(makeStyles);
-  const colors = useColors();
-  const natural = useNaturalWidth();
-  const { busy, press } = useBusyPress(onPress);
-  if (button.kind === 'assign') {
-    return (
-      <Button
-        mode="contained"
-        onPress={press}
-        loading={busy}
-        disabled={busy}
-        buttonColor={colors.indigo}
-        textColor={colors.onPrimary}
-        icon={({ size, color }) => <Icon name="moped" size={size} color={color} />}
-        style={styles.button}
-        contentStyle={styles.buttonContent}
-        labelStyle={[styles.buttonLabel, styles.assignLabel, inter(700)]}
-      >
-        {button.label}
-      </Button>
-    );
-  }
-  if (button.label === 'Cancel') {
-    return (
-      <Button
-        mode="outlined"
-        onPress={press}
-        loading={busy}
-        disabled={busy}
-        textColor={colors.danger}
-        style={[styles.button, styles.cancel]}
-        contentStyle={styles.buttonContent}
-        labelStyle={[styles.buttonLabel, styles.cancelLabel, inter(700)]}
-      >
-        Cancel
-      </Button>
-    );
-  }
-  return (
-    <Button
-      mode="contained"
-      onPress={press}
-      loading={busy}
-      disabled={busy}
-      buttonColor={colors.primary}
-      textColor={colors.onPrimary}
-      style={[styles.button, !natural && styles.grow]}
-      contentStyle={styles.buttonContent}
-      labelStyle={[componentStyles.raisedButtonLabel, { color: colors.onPrimary }]}
-    >
-      {button.label}
-    </Button>
-  );
-}
-
 const makeStyles = (c: ColorRoles) =>
   StyleSheet.create({
     search: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
@@ -585,12 +506,5 @@ const makeStyles = (c: ColorRoles) =>
     amount: { color: c.primary, fontSize: 15 },
     payment: { color: c.muted, fontSize: 12 },
     buttons: { flexDirection: 'row', gap: 8, marginTop: 6 },
-    button: { borderRadius: 12 },
-    buttonContent: { height: 48 },
-    buttonLabel: { fontSize: 14 },
-    // Narrower than the default margins, so that "Pack" keeps its room beside the other two.
-    assignLabel: { marginLeft: 20, marginRight: 14 },
-    cancelLabel: { marginHorizontal: 16 },
-    cancel: { borderColor: c.danger },
     grow: { flex: 1 },
   });

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { jsonNumber, type JsonRecord } from '../services/json';
+import { jsonNumber } from '../services/json';
+import { typed, type ProductRecord } from '../services/records';
 import { failure, ok, okRaw, ScriptedBackend } from '../test/backend';
 import { renderPage } from '../test/render';
 import { ProductFormScreen } from './product_form_screen';
@@ -173,7 +174,11 @@ describe('ProductFormScreen', () => {
   });
 
   it('an edit the backend cannot take says so for editing', async () => {
-    const product: JsonRecord = { id: jsonNumber(5), name: 'Salt', price: jsonNumber('20') };
+    const product = typed<ProductRecord>({
+      id: jsonNumber(5),
+      name: 'Salt',
+      price: jsonNumber('20'),
+    });
     new ScriptedBackend().on('PUT', '/admin/products/5', { status: 405, raw: '' }).install();
     renderPage('ProductForm', ProductFormScreen, { product });
     type('Price (₹)', '21');

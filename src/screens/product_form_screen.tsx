@@ -4,7 +4,7 @@ import { IconButton } from 'react-native-paper';
 
 import type { RootScreenProps } from '../navigation';
 import { AdminService, type RequestBody } from '../services/admin_service';
-import type { JsonRecord } from '../services/json';
+import type { ProductRecord } from '../services/records';
 import { integer, number, optionalText, text } from '../services/records';
 import { BarcodeScannerSheet, scanningAvailable } from '../ui/barcode_scanner_sheet';
 import { FormField, FormSwitch } from '../ui/form/form_fields';
@@ -29,7 +29,7 @@ type ProductValues = {
   barcode: string;
 };
 
-function initialValues(product: JsonRecord | undefined, barcode = ''): ProductValues {
+function initialValues(product: ProductRecord | undefined, barcode = ''): ProductValues {
   if (!product) {
     return {
       barcode,

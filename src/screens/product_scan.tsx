@@ -4,7 +4,7 @@ import { Button, Dialog, IconButton, Portal } from 'react-native-paper';
 
 import { inter } from '../app_theme';
 import { AdminService } from '../services/admin_service';
-import { listOf, text, type JsonRecord } from '../services/records';
+import { listOf, text, type ProductRecord } from '../services/records';
 import { BarcodeScannerSheet, scanningAvailable } from '../ui/barcode_scanner_sheet';
 import { useEscapeKey } from '../ui/escape';
 import { useMounted } from '../ui/hooks';
@@ -12,10 +12,10 @@ import { showError } from '../ui/message_bar';
 import { useColors, useThemedStyles, type ColorRoles } from '../theme/theme';
 import { ToneButton } from '../ui/tone_button';
 
-type Found = { code: string; product: JsonRecord | null };
+type Found = { code: string; product: ProductRecord | null };
 
 /** The product whose barcode is exactly the code read (a search also matches names). */
-async function productWithBarcode(code: string): Promise<JsonRecord | null> {
+async function productWithBarcode(code: string): Promise<ProductRecord | null> {
   const page = await AdminService.instance.getProducts(code);
   return listOf(page, 'products').find((p) => text(p, 'barcode') === code) ?? null;
 }
@@ -29,8 +29,8 @@ export function ScanButton({
   onSetStock,
   onAdd,
 }: {
-  onOpen: (product: JsonRecord) => void;
-  onSetStock: (product: JsonRecord) => void;
+  onOpen: (product: ProductRecord) => void;
+  onSetStock: (product: ProductRecord) => void;
   onAdd: (barcode: string) => void;
 }) {
   const styles = useThemedStyles(makeStyles);

@@ -4,7 +4,7 @@ import { Button, Dialog, HelperText, Portal } from 'react-native-paper';
 
 import { inter } from '../app_theme';
 import { AdminService } from '../services/admin_service';
-import type { JsonRecord } from '../services/json';
+import type { ProductRecord } from '../services/records';
 import { integer, text } from '../services/records';
 import { useEscapeKey } from '../ui/escape';
 import { saveFailure } from '../ui/form/save_failure';
@@ -26,7 +26,7 @@ const STOCK_FIELD = {
 export function useStockChange(reload: () => Promise<void>) {
   const isMounted = useMounted();
   return useCallback(
-    async (product: JsonRecord, stockQuantity: number): Promise<boolean> => {
+    async (product: ProductRecord, stockQuantity: number): Promise<boolean> => {
       try {
         await AdminService.instance.updateProduct(integer(product, 'id'), { stockQuantity });
       } catch (error) {
@@ -53,9 +53,9 @@ export function StockDialog({
   onDismiss,
   onSave,
 }: {
-  product: JsonRecord | null;
+  product: ProductRecord | null;
   onDismiss: () => void;
-  onSave: (product: JsonRecord, stockQuantity: number) => Promise<boolean>;
+  onSave: (product: ProductRecord, stockQuantity: number) => Promise<boolean>;
 }) {
   const styles = useThemedStyles(makeStyles);
   const colors = useColors();

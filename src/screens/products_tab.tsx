@@ -10,14 +10,15 @@ import {
   type ProductBulkChange,
   type ProductFilter,
 } from '../services/admin_service';
-import type { JsonRecord } from '../services/json';
 import {
   integer,
   number,
   optionalInteger,
   optionalText,
   text,
+  typed,
   type ProductCounts,
+  type ProductRecord,
 } from '../services/records';
 import {
   BulkActionBar,
@@ -70,7 +71,7 @@ function filterOptions(counts: ProductCounts) {
   });
 }
 
-const recordId = (record: JsonRecord) => optionalInteger(record, 'id');
+const recordId = (record: ProductRecord) => optionalInteger(record, 'id');
 
 const UPDATED: BulkNouns = {
   key: 'bulk-products',
@@ -113,7 +114,7 @@ export function ProductsTab({ initialFilter = 'all' }: { initialFilter?: Catalog
   const remove = useDelete(productChanged);
   const openForm = useFormPage('ProductForm', 'Product saved', productChanged);
   const changeStock = useStockChange(productChanged);
-  const [stockFor, setStockFor] = useState<JsonRecord | null>(null);
+  const [stockFor, setStockFor] = useState<ProductRecord | null>(null);
 
   function changeSearch(value: string) {
     searchNow.current = value;
@@ -185,16 +186,16 @@ export function ProductsTab({ initialFilter = 'all' }: { initialFilter?: Catalog
           },
         ];
 
-  function pressCard(product: JsonRecord, event?: GestureResponderEvent) {
+  function pressCard(product: ProductRecord, event?: GestureResponderEvent) {
     if (!selection.active || recordId(product) === null) return void openForm(product);
     toggleCard(product, event);
   }
 
-  function toggleCard(product: JsonRecord, event?: GestureResponderEvent) {
+  function toggleCard(product: ProductRecord, event?: GestureResponderEvent) {
     selection.toggle(product, shiftHeld(event) ? { order: products.value } : undefined);
   }
 
-  function deleteProduct(product: JsonRecord) {
+  function deleteProduct(product: ProductRecord) {
     return remove(
       () => AdminService.instance.deleteProduct(integer(product, 'id')),
       'Product deleted',
@@ -274,7 +275,10 @@ export function ProductsTab({ initialFilter = 'all' }: { initialFilter?: Catalog
       <StockDialog product={stockFor} onDismiss={() => setStockFor(null)} onSave={changeStock} />
       <StockDialog
         product={
-          stockForChosen ? { name: counted(selection.ids.length, 'product', 'products') } : null
+          // The dialog names what it changes: here the chosen products together.
+          stockForChosen
+            ? typed<ProductRecord>({ name: counted(selection.ids.length, 'product', 'products') })
+            : null
         }
         onDismiss={() => setStockForChosen(false)}
         onSave={(_, stockQuantity) => changeChosen({ changes: { stockQuantity } })}
@@ -303,7 +307,7 @@ function ProductCard({
   onStock,
   choosing,
 }: {
-  product: JsonRecord;
+  product: ProductRecord;
   onDelete: () => unknown;
   onEdit: (event: GestureResponderEvent) => void;
   onStock: () => unknown;

@@ -7,7 +7,7 @@ import { inter } from '../app_theme';
 import { changed } from '../data/changes';
 import { useSettings } from '../data/resources';
 import { AdminService } from '../services/admin_service';
-import { text, type JsonRecord } from '../services/records';
+import { text, type SettingRecord } from '../services/records';
 import { Card, Page, ScreenAppBar, PageScrollView } from '../ui/layout';
 import { LoadState, PullToRefresh } from '../ui/load_state';
 import { FIELD_KINDS } from '../ui/form/validators';
@@ -18,7 +18,7 @@ import { settingProblem, settingType, type SettingType } from './setting_types';
 
 interface Setting {
   key: string;
-  record: JsonRecord;
+  record: SettingRecord;
 }
 
 interface LoadedSettings {
@@ -32,7 +32,7 @@ interface LoadedSettings {
 
 const NO_SETTINGS: LoadedSettings = { settings: [], fields: new Map() };
 
-function shapeSettings(records: JsonRecord[]): LoadedSettings {
+function shapeSettings(records: SettingRecord[]): LoadedSettings {
   const settings: Setting[] = [];
   const fields = new Map<string, string>();
   for (const record of records) {

@@ -5,7 +5,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { inter } from '../app_theme';
 import { useCustomers } from '../data/resources';
 import { useRootNavigation } from '../navigation';
-import { flag, optionalInteger, optionalText, text, type JsonRecord } from '../services/records';
+import {
+  flag,
+  optionalInteger,
+  optionalText,
+  text,
+  type CustomerRecord,
+} from '../services/records';
 import { Card, Page, ScreenAppBar } from '../ui/layout';
 import { firstLetter, LetterAvatar } from '../ui/letter_avatar';
 import { CardRow } from '../ui/record_card';
@@ -57,7 +63,7 @@ export function UsersScreen() {
   );
 }
 
-function UserCard({ user, onOpen }: { user: JsonRecord; onOpen?: () => void }) {
+function UserCard({ user, onOpen }: { user: CustomerRecord; onOpen?: () => void }) {
   const styles = useThemedStyles(makeStyles);
   const colors = useColors();
   const email = optionalText(user, 'email');

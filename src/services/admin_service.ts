@@ -9,7 +9,28 @@ import { UPLOAD_TIMEOUT_MS } from './config';
 import { AppException, errorTextWithoutException, RequestError } from './errors';
 import { isJsonRecord, JsonRecord, JsonValue, type LosslessNumber } from './json';
 import { OptionalFeatures } from './optional_features';
-import { bulkResults, recordsOf, type BulkResult } from './records';
+import { bulkResults, recordsOf, typed, type BulkResult } from './records';
+import type {
+  AgentRecord,
+  AnyRec,
+  BannerRecord,
+  BulkResultsRecord,
+  CouponRecord,
+  CustomerDetailRecord,
+  CustomerPageRecord,
+  DashboardRecord,
+  NotificationRecord,
+  OrderDetailRecord,
+  OrderPageRecord,
+  ProductCountsRecord,
+  ProductPageRecord,
+  ProductRecord,
+  SalesAnalyticsRecord,
+  SessionRecord,
+  SettingRecord,
+  TopProductRecord,
+  UploadRecord,
+} from './record_types';
 
 export const PAGE_SIZE = 20;
 
@@ -75,12 +96,13 @@ function failureText(error: unknown): string {
   return errorTextWithoutException(error);
 }
 
-function asRecord(payload: unknown, what: string): JsonRecord {
-  if (isJsonRecord(payload)) return payload;
+/** The answer as the record its route sends; anything but an object fails the call. */
+function asRecord<R extends AnyRec>(payload: unknown, what: string): R {
+  if (isJsonRecord(payload)) return typed(payload);
   throw new TypeError(`${what}: expected an object, got ${describe(payload)}`);
 }
 
-function asRecordList(payload: unknown, what: string): JsonRecord[] {
+function asRecordList<R extends AnyRec>(payload: unknown, what: string): R[] {
   if (payload !== null && payload !== undefined && !Array.isArray(payload)) {
     throw new TypeError(`${what}: expected a list, got ${describe(payload)}`);
   }
@@ -152,8 +174,8 @@ export class AdminService {
 
   // ---- session
 
-  async login(email: string, password: string): Promise<JsonRecord> {
-    const payload = asRecord(
+  async login(email: string, password: string): Promise<SessionRecord> {
+    const payload = asRecord<SessionRecord>(
       await this.payload(this._client.post('/admin/auth/login', { email, password })),
       'login',
     );
@@ -161,7 +183,7 @@ export class AdminService {
     return payload;
   }
 
-  async signInWithGoogle(): Promise<JsonRecord> {
+  async signInWithGoogle(): Promise<SessionRecord> {
     // Without Firebase the exchange cannot succeed, so fail before opening the chooser.
     const auth = this.ports.firebaseAuth();
     const account = await this.ports.googleSignIn.signIn();
@@ -171,7 +193,7 @@ export class AdminService {
     const firebaseToken = user ? await user.getIdToken(false) : null;
     if (!firebaseToken) throw new AppException('Failed to get Firebase token');
 
-    const payload = asRecord(
+    const payload = asRecord<SessionRecord>(
       await this.payload(
         this._client.post('/auth/firebase-login', {
           idToken: firebaseToken,
@@ -199,7 +221,7 @@ export class AdminService {
 
   // ---- figures and orders
 
-  async getDashboard(): Promise<JsonRecord> {
+  async getDashboard(): Promise<DashboardRecord> {
     return asRecord(await this.payload(this._client.get('/admin/dashboard')), 'dashboard');
   }
 
@@ -208,7 +230,7 @@ export class AdminService {
     page = 1,
     search?: string,
     options: OrderListOptions = {},
-  ): Promise<JsonRecord> {
+  ): Promise<OrderPageRecord> {
     const params = pageQuery(page, {
       status,
       search,
@@ -218,7 +240,7 @@ export class AdminService {
     return asRecord(await this.payload(this._client.get('/admin/orders', { params })), 'orders');
   }
 
-  async getOrder(orderId: number): Promise<JsonRecord> {
+  async getOrder(orderId: number): Promise<OrderDetailRecord> {
     return asRecord(await this.payload(this._client.get(`/admin/orders/${orderId}`)), 'order');
   }
 
@@ -248,7 +270,7 @@ export class AdminService {
 
   // ---- agents
 
-  async getAgents(): Promise<JsonRecord[]> {
+  async getAgents(): Promise<AgentRecord[]> {
     return asRecordList(await this.payload(this._client.get('/admin/agents')), 'agents');
   }
 
@@ -258,7 +280,7 @@ export class AdminService {
 
   // ---- catalogue and marketing
 
-  async getProducts(search?: string, page = 1, filter?: ProductFilter): Promise<JsonRecord> {
+  async getProducts(search?: string, page = 1, filter?: ProductFilter): Promise<ProductPageRecord> {
     const params = pageQuery(page, { search, ...(filter ? PRODUCT_FILTERS[filter] : {}) });
     return asRecord(
       await this.payload(this._client.get('/admin/products', { params })),
@@ -266,7 +288,7 @@ export class AdminService {
     );
   }
 
-  async getProduct(productId: number): Promise<JsonRecord> {
+  async getProduct(productId: number): Promise<ProductRecord> {
     return asRecord(
       await this.payload(this._client.get(`/admin/products/${productId}`)),
       'product',
@@ -274,7 +296,7 @@ export class AdminService {
   }
 
   /** How many products each filter chip holds; null where the backend has no counts. */
-  async getProductCounts(): Promise<JsonRecord | null> {
+  async getProductCounts(): Promise<ProductCountsRecord | null> {
     return this.features.attempt('productCounts', async () =>
       asRecord(await this.payload(this._client.get('/admin/products/counts')), 'product counts'),
     );
@@ -297,7 +319,10 @@ export class AdminService {
     one: (id: number) => Promise<unknown>,
   ): Promise<BulkResult[]> {
     const answer = await this.features.attempt(feature, async () =>
-      asRecord(await this.payload(this._client.post(path, body)), 'bulk results'),
+      asRecord<BulkResultsRecord>(
+        await this.payload(this._client.post(path, body)),
+        'bulk results',
+      ),
     );
     if (answer !== null) return bulkResults(answer, ids);
     return mapWithLimit(ids, FALLBACK_CONCURRENCY, async (id): Promise<BulkResult> => {
@@ -314,19 +339,19 @@ export class AdminService {
     await this._client.delete(`/admin/products/${productId}`);
   }
 
-  async createProduct(product: RequestBody): Promise<JsonRecord> {
+  async createProduct(product: RequestBody): Promise<ProductRecord> {
     return asRecord(await this.payload(this._client.post('/admin/products', product)), 'product');
   }
 
   /** Changes only the keys given. */
-  async updateProduct(productId: number, changes: RequestBody): Promise<JsonRecord> {
+  async updateProduct(productId: number, changes: RequestBody): Promise<ProductRecord> {
     return asRecord(
       await this.payload(this._client.put(`/admin/products/${productId}`, changes)),
       'product',
     );
   }
 
-  async getBanners(): Promise<JsonRecord[]> {
+  async getBanners(): Promise<BannerRecord[]> {
     return asRecordList(await this.payload(this._client.get('/admin/banners')), 'banners');
   }
 
@@ -334,11 +359,11 @@ export class AdminService {
     await this._client.delete(`/admin/banners/${bannerId}`);
   }
 
-  async createBanner(banner: RequestBody): Promise<JsonRecord> {
+  async createBanner(banner: RequestBody): Promise<BannerRecord> {
     return asRecord(await this.payload(this._client.post('/admin/banners', banner)), 'banner');
   }
 
-  async updateBanner(bannerId: number, changes: RequestBody): Promise<JsonRecord> {
+  async updateBanner(bannerId: number, changes: RequestBody): Promise<BannerRecord> {
     return asRecord(
       await this.payload(this._client.put(`/admin/banners/${bannerId}`, changes)),
       'banner',
@@ -350,7 +375,7 @@ export class AdminService {
     await this._client.put('/admin/banners/order', { ids: bannerIds });
   }
 
-  async getCoupons(): Promise<JsonRecord[]> {
+  async getCoupons(): Promise<CouponRecord[]> {
     return asRecordList(await this.payload(this._client.get('/admin/coupons')), 'coupons');
   }
 
@@ -358,11 +383,11 @@ export class AdminService {
     await this._client.delete(`/admin/coupons/${couponId}`);
   }
 
-  async createCoupon(coupon: RequestBody): Promise<JsonRecord> {
+  async createCoupon(coupon: RequestBody): Promise<CouponRecord> {
     return asRecord(await this.payload(this._client.post('/admin/coupons', coupon)), 'coupon');
   }
 
-  async updateCoupon(couponId: number, changes: RequestBody): Promise<JsonRecord> {
+  async updateCoupon(couponId: number, changes: RequestBody): Promise<CouponRecord> {
     return asRecord(
       await this.payload(this._client.put(`/admin/coupons/${couponId}`, changes)),
       'coupon',
@@ -378,7 +403,7 @@ export class AdminService {
     if ('blob' in file) form.append('file', file.blob, file.name);
     // React Native's FormData takes a file by its address, name and kind instead of a Blob.
     else form.append('file', file as unknown as Blob);
-    const payload = asRecord(
+    const payload = asRecord<UploadRecord>(
       await this.payload(
         this._client.post('/admin/media', form, {
           // The browser and Node add the boundary; React Native needs the type to build one.
@@ -397,13 +422,13 @@ export class AdminService {
 
   // ---- people and store
 
-  async getUsers(search?: string, page = 1): Promise<JsonRecord> {
+  async getUsers(search?: string, page = 1): Promise<CustomerPageRecord> {
     const params = pageQuery(page, { search });
     return asRecord(await this.payload(this._client.get('/admin/users', { params })), 'users');
   }
 
   /** The customer with `orderCount` and `totalSpent`; null where the backend has no such route. */
-  async getCustomer(userId: number): Promise<JsonRecord | null> {
+  async getCustomer(userId: number): Promise<CustomerDetailRecord | null> {
     return this.features.attempt('customerDetail', async () =>
       asRecord(await this.payload(this._client.get(`/admin/users/${userId}`)), 'customer'),
     );
@@ -412,7 +437,7 @@ export class AdminService {
   // ---- figures over time
 
   /** Delivered sales per day over the range, with totals; null where the backend has none. */
-  async getSalesAnalytics(days: SalesRange): Promise<JsonRecord | null> {
+  async getSalesAnalytics(days: SalesRange): Promise<SalesAnalyticsRecord | null> {
     return this.features.attempt('salesAnalytics', async () =>
       asRecord(
         await this.payload(this._client.get('/admin/analytics/sales', { params: { days } })),
@@ -422,7 +447,7 @@ export class AdminService {
   }
 
   /** The five best sellers over the range; null where the backend has none. */
-  async getTopProducts(days: SalesRange): Promise<JsonRecord[] | null> {
+  async getTopProducts(days: SalesRange): Promise<TopProductRecord[] | null> {
     return this.features.attempt('topProducts', async () =>
       asRecordList(
         await this.payload(this._client.get('/admin/analytics/top-products', { params: { days } })),
@@ -431,7 +456,7 @@ export class AdminService {
     );
   }
 
-  async getSettings(): Promise<JsonRecord[]> {
+  async getSettings(): Promise<SettingRecord[]> {
     return asRecordList(await this.payload(this._client.get('/admin/settings')), 'settings');
   }
 
@@ -440,7 +465,7 @@ export class AdminService {
   }
 
   /** Broadcasts sent so far, newest first; null where the backend keeps no history. */
-  async getNotifications(): Promise<JsonRecord[] | null> {
+  async getNotifications(): Promise<NotificationRecord[] | null> {
     return this.features.attempt('notificationHistory', async () =>
       asRecordList(await this.payload(this._client.get('/admin/notifications')), 'notifications'),
     );

@@ -1,9 +1,9 @@
-import { decodeJson, type JsonRecord } from './json';
+import { decodeJson } from './json';
 import { dispatchOrder, inHandText } from './dispatch_order';
-import { text } from './records';
+import { text, type AgentRecord } from './records';
 
-const agents = (json: string) => decodeJson(json) as JsonRecord[];
-const names = (list: JsonRecord[]) => dispatchOrder(list).map((e) => text(e.agent, 'name'));
+const agents = (json: string) => decodeJson(json) as AgentRecord[];
+const names = (list: AgentRecord[]) => dispatchOrder(list).map((e) => text(e.agent, 'name'));
 
 describe('dispatchOrder', () => {
   it.each<[string, string, string[]]>([

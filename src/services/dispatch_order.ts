@@ -1,15 +1,15 @@
-import { flag, optionalInteger, type JsonRecord } from './records';
+import { flag, optionalInteger, type AgentRecord } from './records';
 
 /** One agent as the assignment sheet lists it. */
 export interface DispatchEntry {
-  agent: JsonRecord;
+  agent: AgentRecord;
   /** The backend refuses an unverified agent, so such an agent is shown but cannot be chosen. */
   selectable: boolean;
   /** Orders assigned and not yet delivered or cancelled; null when the backend does not say. */
   inHand: number | null;
 }
 
-function group(agent: JsonRecord): number {
+function group(agent: AgentRecord): number {
   if (!flag(agent, 'isVerified')) return 2;
   return flag(agent, 'isOnline') ? 0 : 1;
 }
@@ -20,7 +20,7 @@ function group(agent: JsonRecord): number {
  * the order the backend sent (the sort is stable); an agent whose workload is not known comes
  * after those whose workload is, within the same group.
  */
-export function dispatchOrder(agents: JsonRecord[]): DispatchEntry[] {
+export function dispatchOrder(agents: AgentRecord[]): DispatchEntry[] {
   return agents
     .map((agent) => {
       const inHand = optionalInteger(agent, 'activeOrders');

@@ -13,9 +13,34 @@ import {
   salesAnalytics,
   text,
   topProduct,
+  typed,
+  type AnyRec,
+  type OrderRecord,
+  type Rec,
 } from './records';
 
-const rec = (json: string) => decodeJson(json) as JsonRecord;
+/** A record as decoded, taken as the record type the reader under test expects. */
+const rec = <R extends AnyRec>(json: string) => typed<R>(decodeJson(json) as JsonRecord);
+
+/** The keys of the readers' sample below, typed as what the readers are tried on. */
+type Sample = Rec<{
+  name: string;
+  n: { id: number }[] | null;
+  total: number;
+  count: number;
+  flagTrue: boolean;
+  flagText: boolean;
+  flagOne: boolean;
+  id: number;
+  idText: number;
+  idFloat: number;
+  price: number;
+  user: { name: string };
+  userText: { name: string };
+  orders: { id: number }[];
+  ordersObject: { id: number }[];
+  nope?: { id: number }[];
+}>;
 
 describe('text form of a JSON value', () => {
   test.each([
@@ -36,7 +61,7 @@ describe('text form of a JSON value', () => {
 });
 
 describe('record readers', () => {
-  const r = rec(
+  const r = rec<Sample>(
     '{"name":"Asha","n":null,"total":250.0,"count":3,"flagTrue":true,"flagText":"true","flagOne":1,' +
       '"id":17,"idText":"17","idFloat":17.0,"price":"45","user":{"name":"Ravi"},"userText":"x",' +
       '"orders":[{"id":1},7,null,{"id":2}],"ordersObject":{"id":1}}',
@@ -69,9 +94,12 @@ describe('record readers', () => {
     expect(read()).toEqual(expected);
   });
 
-  test.each(['idText', 'idFloat', 'n', 'nope'])('integer of %s fails the action', (key) => {
-    expect(() => integer(r, key)).toThrow(TypeError);
-  });
+  test.each<'idText' | 'idFloat' | 'n' | 'nope'>(['idText', 'idFloat', 'n', 'nope'])(
+    'integer of %s fails the action',
+    (key) => {
+      expect(() => integer(r, key)).toThrow(TypeError);
+    },
+  );
 
   test('a list key holding an object fails the load', () => {
     expect(() => listOf(r, 'ordersObject')).toThrow(TypeError);
@@ -137,5 +165,32 @@ describe('readers of figures and counts', () => {
     expect(
       topProduct(rec('{"productId":null,"name":"Old Dal","quantity":12,"revenue":540.0}')),
     ).toEqual({ productId: null, name: 'Old Dal', quantity: 12, revenue: 540 });
+  });
+});
+
+describe('record keys', () => {
+  // These lines are checked by the type checker: each marked line must fail to compile.
+  test('a record takes only the keys its route answers with, nested records too', () => {
+    const order = rec<OrderRecord>('{"totalAmount":45.0,"user":{"name":"Ravi"}}');
+    expect(text(order, 'totalAmount')).toBe('45.0');
+    // @ts-expect-error a misspelt key
+    expect(text(order, 'totalAmont')).toBe('');
+    // @ts-expect-error a misspelt key, read straight from the map
+    expect(order.totalAmont).toBeUndefined();
+    const user = nested(order, 'user');
+    expect(user && text(user, 'name')).toBe('Ravi');
+    // @ts-expect-error a key of the order, not of its customer
+    expect(user && text(user, 'totalAmount')).toBe('');
+    // @ts-expect-error a key that holds no record
+    expect(nested(order, 'totalAmount')).toBeNull();
+  });
+
+  test('an untyped map is no record for the readers, whatever its keys', () => {
+    const plain = decodeJson('{"totalAmont":45.0}') as JsonRecord;
+    // @ts-expect-error a plain map could be read by any key
+    expect(text(plain, 'totalAmont')).toBe('45.0');
+    // @ts-expect-error nor does it pass for a typed record
+    const order: OrderRecord = plain;
+    expect(order).toBe(plain);
   });
 });

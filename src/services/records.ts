@@ -1,41 +1,71 @@
 import { isJsonInteger, isJsonNumber, isJsonRecord, JsonRecord, JsonValue, textForm } from './json';
+import type {
+  AgentRecord,
+  AnyRec,
+  BulkResultsRecord,
+  ElementRec,
+  KeyOf,
+  ListKey,
+  NestedKey,
+  NestedRec,
+  NotificationRecord,
+  ProductCountsRecord,
+  SalesAnalyticsRecord,
+  ShownCustomerRecord,
+  TopProductRecord,
+} from './record_types';
 
 /**
  * Record readers: the only way screens read backend records. A missing key and null are alike.
+ * Each reader takes only the keys of the record's type.
  */
 
 export type { JsonRecord, JsonValue };
+export type * from './record_types';
 
 function present(value: JsonValue | undefined): value is Exclude<JsonValue, null> {
   return value !== undefined && value !== null;
 }
 
+function valueAt(record: AnyRec, key: string): JsonValue | undefined {
+  // A typed record is the decoded map itself: its type adds nothing at run time.
+  return (record as unknown as JsonRecord)[key];
+}
+
+/**
+ * A decoded map taken as the record its route answers. Only where records enter the console
+ * (the admin service, the list of a page) does a map get its type.
+ */
+export function typed<R extends AnyRec>(record: JsonRecord): R {
+  return record as unknown as R;
+}
+
 /** Text form of `record[key]`, or `fallback` when missing. */
-export function text(record: JsonRecord, key: string, fallback = ''): string {
-  const value = record[key];
+export function text<R extends AnyRec>(record: R, key: KeyOf<R>, fallback = ''): string {
+  const value = valueAt(record, key);
   return present(value) ? textForm(value) : fallback;
 }
 
 /** Text form of `record[key]`, or null when missing (for lines that hide when absent). */
-export function optionalText(record: JsonRecord, key: string): string | null {
-  const value = record[key];
+export function optionalText<R extends AnyRec>(record: R, key: KeyOf<R>): string | null {
+  const value = valueAt(record, key);
   return present(value) ? textForm(value) : null;
 }
 
 /** A flag counts as set only when it is the JSON literal true. */
-export function flag(record: JsonRecord, key: string): boolean {
-  return record[key] === true;
+export function flag<R extends AnyRec>(record: R, key: KeyOf<R>): boolean {
+  return valueAt(record, key) === true;
 }
 
 /** A number; missing, or anything that is not a JSON number, counts as 0. */
-export function number(record: JsonRecord, key: string): number {
-  const value = record[key];
+export function number<R extends AnyRec>(record: R, key: KeyOf<R>): number {
+  const value = valueAt(record, key);
   return isJsonNumber(value) ? Number(value.value) : 0;
 }
 
 /** An id for an action: must be a JSON integer, anything else fails the action. */
-export function integer(record: JsonRecord, key: string): number {
-  const value = record[key];
+export function integer<R extends AnyRec>(record: R, key: KeyOf<R>): number {
+  const value = valueAt(record, key);
   if (isJsonInteger(value)) {
     const n = Number(value.value);
     if (Number.isSafeInteger(n)) return n;
@@ -44,33 +74,42 @@ export function integer(record: JsonRecord, key: string): number {
 }
 
 /** A nested record for display (an order's `user`); anything that is not an object counts as missing. */
-export function nested(record: JsonRecord, key: string): JsonRecord | null {
-  const value = record[key];
-  return isJsonRecord(value) ? value : null;
+export function nested<R extends AnyRec, K extends NestedKey<R>>(
+  record: R,
+  key: K,
+): NestedRec<R, K> | null {
+  const value = valueAt(record, key);
+  return isJsonRecord(value) ? typed(value) : null;
 }
 
 /**
  * A nested list for display (an order's `items`): null when missing or not a list, so that
  * the part that shows it is left out; elements that are not objects are left out.
  */
-export function optionalRecords(record: JsonRecord, key: string): JsonRecord[] | null {
-  const value = record[key];
-  return Array.isArray(value) ? value.filter(isJsonRecord) : null;
+export function optionalRecords<R extends AnyRec, K extends ListKey<R>>(
+  record: R,
+  key: K,
+): ElementRec<R, K>[] | null {
+  const value = valueAt(record, key);
+  return Array.isArray(value) ? value.filter(isJsonRecord).map(typed<ElementRec<R, K>>) : null;
 }
 
 /**
  * The records of a list: missing or null gives an empty list, a value that is not a list
  * fails the load, and elements that are not objects are left out.
  */
-export function recordsOf(value: JsonValue | undefined, what: string): JsonRecord[] {
+export function recordsOf<R extends AnyRec>(value: JsonValue | undefined, what: string): R[] {
   if (!present(value)) return [];
   if (!Array.isArray(value)) throw new TypeError(`${what} is not a list`);
-  return value.filter(isJsonRecord);
+  return value.filter(isJsonRecord).map(typed<R>);
 }
 
 /** The records under a key of a paged answer (`orders`, `products`, `users`). */
-export function listOf(record: JsonRecord, key: string): JsonRecord[] {
-  return recordsOf(record[key], `"${key}"`);
+export function listOf<R extends AnyRec, K extends ListKey<R>>(
+  record: R,
+  key: K,
+): ElementRec<R, K>[] {
+  return recordsOf(valueAt(record, key), `"${key}"`);
 }
 
 /** "₹" amounts and badge labels: underscores shown as spaces. */
@@ -79,8 +118,8 @@ export function spaced(code: string): string {
 }
 
 /** A whole number for display or paging; anything else is missing. */
-export function optionalInteger(record: JsonRecord, key: string): number | null {
-  const value = record[key];
+export function optionalInteger<R extends AnyRec>(record: R, key: KeyOf<R>): number | null {
+  const value = valueAt(record, key);
   if (!isJsonInteger(value)) return null;
   const n = Number(value.value);
   return Number.isSafeInteger(n) ? n : null;
@@ -102,14 +141,14 @@ export interface SalesAnalytics {
   previousTotals: SalesFigures;
 }
 
-function salesFigures(record: JsonRecord | null): SalesFigures {
+function salesFigures(record: NestedRec<SalesAnalyticsRecord, 'totals'> | null): SalesFigures {
   return record === null
     ? { revenue: 0, orders: 0 }
     : { revenue: number(record, 'revenue'), orders: number(record, 'orders') };
 }
 
 /** Sales per day with the range's totals and the period before; days without a date are left out. */
-export function salesAnalytics(record: JsonRecord): SalesAnalytics {
+export function salesAnalytics(record: SalesAnalyticsRecord): SalesAnalytics {
   return {
     days: (optionalRecords(record, 'days') ?? [])
       .filter((day) => optionalText(day, 'date') !== null)
@@ -126,7 +165,7 @@ export interface TopProduct {
   revenue: number;
 }
 
-export function topProduct(record: JsonRecord): TopProduct {
+export function topProduct(record: TopProductRecord): TopProduct {
   return {
     productId: optionalInteger(record, 'productId'),
     name: text(record, 'name'),
@@ -143,7 +182,7 @@ export interface ProductCounts {
   inactive: number | null;
 }
 
-export function productCounts(record: JsonRecord): ProductCounts {
+export function productCounts(record: ProductCountsRecord): ProductCounts {
   return {
     all: optionalInteger(record, 'all'),
     low: optionalInteger(record, 'low'),
@@ -153,7 +192,7 @@ export function productCounts(record: JsonRecord): ProductCounts {
 }
 
 /** A customer's history in figures; null where the backend gives none. */
-export function customerTotals(record: JsonRecord): {
+export function customerTotals(record: ShownCustomerRecord): {
   orderCount: number | null;
   totalSpent: number | null;
 } {
@@ -164,7 +203,7 @@ export function customerTotals(record: JsonRecord): {
 }
 
 /** An agent's orders in hand; null when the backend does not say. */
-export function activeOrders(agent: JsonRecord): number | null {
+export function activeOrders(agent: AgentRecord): number | null {
   return optionalInteger(agent, 'activeOrders');
 }
 
@@ -179,8 +218,8 @@ export interface BulkResult {
  * One result per id sent, in the order sent. Only an explicit `success: true` counts as done:
  * an id the answer leaves out, or answers twice, is reported as not done.
  */
-export function bulkResults(record: JsonRecord, ids: readonly number[]): BulkResult[] {
-  const answered = new Map<number, JsonRecord[]>();
+export function bulkResults(record: BulkResultsRecord, ids: readonly number[]): BulkResult[] {
+  const answered = new Map<number, ElementRec<BulkResultsRecord, 'results'>[]>();
   for (const result of optionalRecords(record, 'results') ?? []) {
     const id = optionalInteger(result, 'id');
     if (id !== null) answered.set(id, [...(answered.get(id) ?? []), result]);
@@ -210,7 +249,7 @@ export interface SentNotification {
   createdAt: string | null;
 }
 
-export function sentNotification(record: JsonRecord): SentNotification {
+export function sentNotification(record: NotificationRecord): SentNotification {
   return {
     id: optionalInteger(record, 'id'),
     title: text(record, 'title'),

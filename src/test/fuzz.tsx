@@ -18,7 +18,8 @@ import { SettingsScreen } from '../screens/settings_screen';
 import { UsersScreen } from '../screens/users_screen';
 import { fakeMessaging } from '../platform/messaging.fake';
 import type { PushMessage } from '../platform/ports';
-import { decodeJson, type JsonRecord } from '../services/json';
+import { decodeJson } from '../services/json';
+import type { AgentRecord } from '../services/records';
 import { NotificationService } from '../services/notification_service';
 import { ok, ScriptedBackend, type Reply } from './backend';
 import { renderPage } from './render';
@@ -321,7 +322,7 @@ const PENDING_ORDER = {
 const VERIFIED_AGENT = { id: 3, name: 'Ramesh Kumar', isVerified: true, isOnline: true };
 const PENDING_AGENT = decodeJson(
   '{"id":4,"name":"Deepa Kumari","isVerified":false,"isOnline":false}',
-) as JsonRecord;
+) as AgentRecord;
 
 const CHANGES: Change[] = [
   {
@@ -575,7 +576,7 @@ export function fuzzScreens(names: string[]): void {
           new ScriptedBackend().install();
           try {
             // Numbers arrive decoded losslessly, as from the backend.
-            const record = decodeJson(JSON.stringify(agent)) as JsonRecord;
+            const record = decodeJson(JSON.stringify(agent)) as AgentRecord;
             renderPage('AgentDetail', AgentDetailScreen, { agent: record });
             await settle();
             expect(screen.getAllByText('Agent Details').length).toBeGreaterThan(0);

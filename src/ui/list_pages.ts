@@ -1,15 +1,15 @@
 import { textForm, type JsonRecord } from '../services/json';
 
 /** One page of a paged list, as a screen reads it from the backend's answer. */
-export interface ListPage {
-  records: JsonRecord[];
+export interface ListPage<R extends JsonRecord> {
+  records: R[];
   /** Sent by some backends; paging then stops there as well. */
   totalPages?: number | null;
 }
 
 /** The records of a paged list loaded so far. */
-export interface PagedRecords {
-  records: JsonRecord[];
+export interface PagedRecords<R extends JsonRecord> {
+  records: R[];
   /** How many pages are loaded. */
   pages: number;
   /** No page follows the last one loaded. */
@@ -27,7 +27,7 @@ export function recordKey(record: JsonRecord): string | null {
  * page loads (a new order pushes the rest down): it stays where it was first shown, with the
  * newer data.
  */
-export function mergeRecords(shown: JsonRecord[], incoming: JsonRecord[]): JsonRecord[] {
+export function mergeRecords<R extends JsonRecord>(shown: R[], incoming: R[]): R[] {
   const merged = [...shown];
   const at = new Map<string, number>();
   merged.forEach((record, index) => {
@@ -60,12 +60,12 @@ export function isLastPage(
 }
 
 /** What is shown after page `page` arrived. */
-export function withPage(
-  shown: PagedRecords,
+export function withPage<R extends JsonRecord>(
+  shown: PagedRecords<R>,
   page: number,
-  answer: ListPage,
+  answer: ListPage<R>,
   pageSize: number,
-): PagedRecords {
+): PagedRecords<R> {
   return {
     records: mergeRecords(page === 1 ? [] : shown.records, answer.records),
     pages: page,
@@ -77,7 +77,10 @@ export function withPage(
  * A quiet refresh of the first pages over a longer list: the fresh pages, then the older
  * records not in them, so what is further down stays where it was.
  */
-export function refreshedHead(fresh: PagedRecords, before: PagedRecords): PagedRecords {
+export function refreshedHead<R extends JsonRecord>(
+  fresh: PagedRecords<R>,
+  before: PagedRecords<R>,
+): PagedRecords<R> {
   if (before.pages <= fresh.pages || fresh.end) return fresh;
   const inFresh = new Set(fresh.records.map(recordKey).filter((key) => key !== null));
   const rest = before.records.filter((record) => {

@@ -24,7 +24,7 @@ export interface Loaded<T, I = undefined> {
 }
 
 /** A list the backend serves in pages, as a screen draws it. */
-export interface PagedList<I> extends Loaded<JsonRecord[], I> {
+export interface PagedList<I, R extends JsonRecord> extends Loaded<R[], I> {
   more: MoreStatus;
   /**
    * Asks for the next page, when there is one and none is on its way. After a failed page only

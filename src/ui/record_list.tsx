@@ -12,7 +12,7 @@ import { PullToRefresh } from './load_state';
  * more when the end comes within half a screen; `footer` closes the list (paging progress or
  * "Retry").
  */
-export function RecordList({
+export function RecordList<R extends JsonRecord>({
   records,
   renderRecord,
   refreshing,
@@ -22,8 +22,8 @@ export function RecordList({
   onFirstVisible,
   footer,
 }: {
-  records: JsonRecord[];
-  renderRecord: (record: JsonRecord, index: number) => ReactElement;
+  records: R[];
+  renderRecord: (record: R, index: number) => ReactElement;
   refreshing: boolean;
   onRefresh: () => void;
   /** Accessible name of the list. */

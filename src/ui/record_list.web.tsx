@@ -15,7 +15,7 @@ import { PullToRefresh } from './load_state';
  * that have left the screen rather than mounting new ones, which keeps thousands of orders
  * scrolling without dropped frames (see docs/performance.md).
  */
-export function RecordList({
+export function RecordList<R extends JsonRecord>({
   records,
   renderRecord,
   refreshing,
@@ -25,8 +25,8 @@ export function RecordList({
   onFirstVisible,
   footer,
 }: {
-  records: JsonRecord[];
-  renderRecord: (record: JsonRecord, index: number) => ReactElement;
+  records: R[];
+  renderRecord: (record: R, index: number) => ReactElement;
   refreshing: boolean;
   onRefresh: () => void;
   /** Accessible name of the list. */

@@ -10,8 +10,8 @@ import type { Loaded, MoreStatus } from './load_types';
 import { useColors } from '../theme/theme';
 
 /** A list screen's records: a whole list, or a paged one with its next-page state. */
-type ListSource<I> = Pick<
-  Loaded<JsonRecord[], I>,
+type ListSource<I, R extends JsonRecord> = Pick<
+  Loaded<R[], I>,
   'value' | 'status' | 'error' | 'refreshing' | 'load' | 'refresh'
 > & {
   more?: MoreStatus;
@@ -25,14 +25,14 @@ type ListSource<I> = Pick<
  * text instead, without pull-to-refresh; without it, an empty list is an empty pullable area.
  * Paged lists ask for the next page near the end and close with its progress or a "Retry".
  */
-export function RecordListBody<I>({
+export function RecordListBody<I, R extends JsonRecord>({
   loaded,
   renderRecord,
   label,
   emptyText,
 }: {
-  loaded: ListSource<I>;
-  renderRecord: (record: JsonRecord, index: number) => ReactElement;
+  loaded: ListSource<I, R>;
+  renderRecord: (record: R, index: number) => ReactElement;
   /** Accessible name of the list. */
   label: string;
   emptyText?: string;

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 
 import { pushForResult, useRootNavigation, type RootStackParamList } from '../navigation';
-import type { JsonRecord } from '../services/json';
+import type { BannerRecord, CouponRecord, ProductRecord } from '../services/records';
 import { useMounted } from './hooks';
 import { showSuccess } from './message_bar';
 
@@ -23,13 +23,16 @@ export function useFormPage(
   savedText: string,
   reload?: () => Promise<void>,
 ): (
-  record?: JsonRecord,
+  record?: ProductRecord | CouponRecord | BannerRecord,
   prefill?: Omit<RootStackParamList[FormPages], 'resultKey'>,
 ) => Promise<void> {
   const navigation = useRootNavigation();
   const isMounted = useMounted();
   return useCallback(
-    async (record?: JsonRecord, prefill?: Omit<RootStackParamList[FormPages], 'resultKey'>) => {
+    async (
+      record?: ProductRecord | CouponRecord | BannerRecord,
+      prefill?: Omit<RootStackParamList[FormPages], 'resultKey'>,
+    ) => {
       const params = (record ? { [RECORD_KEY[page]]: record } : (prefill ?? {})) as Omit<
         RootStackParamList[FormPages],
         'resultKey'

@@ -1,0 +1,321 @@
+import { type Static, type TArray, type TInteger, Type, type TSchema } from '@sinclair/typebox';
+
+/**
+ * The records the store answers with, as data: both the store server and the console read
+ * this file. The server checks answers against these schemas in its tests and describes them
+ * in its OpenAPI document; the console takes only their types (`import type`), so that a
+ * record key it reads must be one the store sends. Nothing here may import from either side.
+ */
+
+/** A value or null; written as a type list so that a refusal names one field, not its branches. */
+export function Nullable<T extends TSchema>(schema: T) {
+  const { type, ...rest } = schema as unknown as { type?: unknown; enum?: unknown[] } & Record<
+    string,
+    unknown
+  >;
+  if (typeof type !== 'string') return Type.Union([schema, Type.Null()]);
+  const nullable: Record<string, unknown> = { ...rest, type: [type, 'null'] };
+  if (Array.isArray(rest.enum)) nullable.enum = [...rest.enum, null];
+  return Type.Unsafe<T['static'] | null>(nullable);
+}
+
+export const Text = (
+  options: { maxLength?: number; minLength?: number; description?: string } = {},
+) => Type.String(options);
+export const Integer = (description?: string) => Type.Integer(description ? { description } : {});
+/** Rupees with up to two decimals; the demo server always writes a decimal point (45.0). */
+export const Amount = (description = 'rupees') => Type.Number({ description });
+export const Timestamp = () => Type.String({ description: 'ISO 8601 time' });
+
+export const ORDER_STATUS_VALUES = [
+  'PENDING',
+  'CONFIRMED',
+  'PACKED',
+  'OUT_FOR_DELIVERY',
+  'DELIVERED',
+  'CANCELLED',
+] as const;
+export const Enum = <T extends string>(values: readonly T[]) =>
+  Type.Unsafe<T>({ type: 'string', enum: [...values] });
+
+// ---- records as answered
+
+const UserRef = Type.Object({
+  id: Integer(),
+  name: Text(),
+  phone: Nullable(Text()),
+  email: Text(),
+});
+
+export const PublicUser = Type.Object(
+  {
+    id: Integer(),
+    name: Text(),
+    email: Text(),
+    role: Enum(['ADMIN', 'CUSTOMER', 'DELIVERY_AGENT'] as const),
+  },
+  { title: 'PublicUser' },
+);
+
+export const Order = Type.Object(
+  {
+    id: Integer(),
+    orderId: Nullable(Text({ description: 'display number' })),
+    status: Enum(ORDER_STATUS_VALUES),
+    user: UserRef,
+    totalAmount: Amount(),
+    paymentMethod: Text(),
+    deliveryAgent: Nullable(
+      Type.Object({ id: Integer(), name: Nullable(Text()), phone: Nullable(Text()) }),
+    ),
+    createdAt: Timestamp(),
+    updatedAt: Timestamp(),
+    deliveryAddress: Nullable(Text()),
+    subtotal: Nullable(Amount()),
+    deliveryCharge: Nullable(Amount()),
+    discount: Nullable(Amount()),
+  },
+  { title: 'Order' },
+);
+
+export const OrderDetail = Type.Object(
+  {
+    ...Order.properties,
+    items: Type.Array(
+      Type.Object({
+        productId: Nullable(Integer()),
+        name: Text(),
+        quantity: Integer(),
+        unitPrice: Amount(),
+        lineTotal: Amount(),
+      }),
+    ),
+    statusHistory: Type.Array(
+      Type.Object({ status: Enum(ORDER_STATUS_VALUES), changedAt: Timestamp() }),
+    ),
+  },
+  { title: 'OrderDetail' },
+);
+
+export const Agent = Type.Object(
+  {
+    id: Integer(),
+    userId: Integer(),
+    name: Text(),
+    phone: Nullable(Text()),
+    email: Text(),
+    isVerified: Type.Boolean(),
+    isOnline: Type.Boolean(),
+    vehicleType: Text(),
+    vehicleNumber: Nullable(Text()),
+    rating: Type.Number({ description: 'one decimal (4.0)' }),
+    totalDeliveries: Integer(),
+    createdAt: Timestamp(),
+    bankAccount: Nullable(Text()),
+    bankIfsc: Nullable(Text()),
+    activeOrders: Type.Optional(Integer('orders in hand: assigned, not delivered or cancelled')),
+  },
+  { title: 'Agent' },
+);
+
+export const Product = Type.Object(
+  {
+    id: Integer(),
+    name: Text(),
+    unit: Text(),
+    price: Amount(),
+    mrp: Amount(),
+    stockQuantity: Integer(),
+    imageUrl: Nullable(Text({ description: 'absolute address' })),
+    category: Nullable(Text()),
+    description: Nullable(Text()),
+    isActive: Type.Boolean(),
+    createdAt: Timestamp(),
+    barcode: Type.Optional(Nullable(Text({ description: 'EAN-13, EAN-8, UPC-A or Code 128' }))),
+  },
+  { title: 'Product' },
+);
+
+export const Banner = Type.Object(
+  {
+    id: Integer(),
+    title: Text(),
+    subtitle: Nullable(Text()),
+    imageUrl: Text({ description: 'absolute address' }),
+    sortOrder: Integer(),
+  },
+  { title: 'Banner' },
+);
+
+export const COUPON_TYPES = ['PERCENT', 'FLAT', 'FREE_DELIVERY'] as const;
+export const Coupon = Type.Object(
+  {
+    id: Integer(),
+    code: Text(),
+    title: Text(),
+    type: Enum(COUPON_TYPES),
+    discount: Nullable(
+      Type.Number({ description: 'a whole percentage, rupees for FLAT, null for FREE_DELIVERY' }),
+    ),
+    usedCount: Integer(),
+    usageLimit: Integer(),
+    minOrder: Amount(),
+    isActive: Type.Boolean(),
+  },
+  { title: 'Coupon' },
+);
+
+export const Customer = Type.Object(
+  {
+    id: Integer(),
+    name: Text(),
+    phone: Nullable(Text()),
+    email: Text(),
+    isActive: Type.Boolean(),
+    createdAt: Timestamp(),
+  },
+  { title: 'Customer' },
+);
+
+export const CustomerDetail = Type.Object(
+  {
+    ...Customer.properties,
+    orderCount: Integer('orders placed, in any status'),
+    totalSpent: Amount('rupees, delivered orders only'),
+  },
+  { title: 'CustomerDetail' },
+);
+
+const SalesFigures = Type.Object({
+  revenue: Amount('rupees, delivered orders only'),
+  orders: Integer('delivered orders'),
+});
+
+export const SalesAnalytics = Type.Object(
+  {
+    days: Type.Array(
+      Type.Object({
+        date: Text({ description: 'YYYY-MM-DD in the store time zone' }),
+        ...SalesFigures.properties,
+      }),
+      { description: 'every day of the range, oldest first, days without sales included' },
+    ),
+    totals: SalesFigures,
+    previousTotals: Type.Object(SalesFigures.properties, {
+      description: 'the same number of days just before the range',
+    }),
+  },
+  { title: 'SalesAnalytics' },
+);
+
+export const TopProduct = Type.Object(
+  {
+    productId: Nullable(Integer('null when the product was deleted')),
+    name: Text(),
+    quantity: Integer('units sold in delivered orders'),
+    revenue: Amount(),
+  },
+  { title: 'TopProduct' },
+);
+
+export const ProductCounts = Type.Object(
+  {
+    all: Integer(),
+    low: Integer('above 0 and at most low_stock_threshold'),
+    out: Integer('stock 0'),
+    inactive: Integer(),
+  },
+  { title: 'ProductCounts' },
+);
+
+export const BulkResults = Type.Object(
+  {
+    results: Type.Array(
+      Type.Object({
+        id: Integer(),
+        success: Type.Boolean(),
+        message: Type.Optional(Text({ description: 'why it was refused, or what was done' })),
+      }),
+      { description: 'one per id, in the order sent' },
+    ),
+  },
+  { title: 'BulkResults' },
+);
+
+export const Setting = Type.Object(
+  {
+    key: Text(),
+    value: Type.Unknown({ description: 'the stored JSON value (a text when set by the console)' }),
+  },
+  { title: 'Setting' },
+);
+
+export const AUDIENCES = ['CUSTOMER', 'DELIVERY_AGENT'] as const;
+export const Notification = Type.Object(
+  {
+    id: Integer(),
+    title: Text(),
+    body: Text(),
+    targetRole: Nullable(Enum(AUDIENCES)),
+    reached: Integer('registered devices in the audience'),
+    createdAt: Timestamp(),
+  },
+  { title: 'Notification' },
+);
+
+export const Dashboard = Type.Object(
+  {
+    totalRevenue: Amount('rupees, delivered orders only'),
+    totalOrders: Integer(),
+    pendingOrders: Integer(),
+    totalUsers: Integer(),
+    totalProducts: Integer(),
+    activeAgents: Integer(),
+  },
+  { title: 'Dashboard' },
+);
+
+export const Session = Type.Object({ token: Text(), user: PublicUser }, { title: 'Session' });
+
+const pageOf = <K extends string, R extends TSchema>(key: K, record: R) =>
+  Type.Object({
+    [key]: Type.Array(record),
+    page: Integer(),
+    limit: Integer(),
+    total: Integer(),
+    totalPages: Integer(),
+  } as { [P in K]: TArray<R> } & Record<'page' | 'limit' | 'total' | 'totalPages', TInteger>);
+
+export const Upload = Type.Object(
+  {
+    url: Text({ description: 'absolute address of the picture' }),
+  },
+  { title: 'Upload' },
+);
+
+export const OrderPage = pageOf('orders', Order);
+export const ProductPage = pageOf('products', Product);
+export const CustomerPage = pageOf('users', Customer);
+
+// ---- shapes: the keys of each record, with its nested records, for the console's readers
+
+export type SessionShape = Static<typeof Session>;
+export type DashboardShape = Static<typeof Dashboard>;
+export type OrderShape = Static<typeof Order>;
+export type OrderDetailShape = Static<typeof OrderDetail>;
+export type OrderPageShape = Static<typeof OrderPage>;
+export type AgentShape = Static<typeof Agent>;
+export type ProductShape = Static<typeof Product>;
+export type ProductPageShape = Static<typeof ProductPage>;
+export type ProductCountsShape = Static<typeof ProductCounts>;
+export type BannerShape = Static<typeof Banner>;
+export type CouponShape = Static<typeof Coupon>;
+export type CustomerShape = Static<typeof Customer>;
+export type CustomerDetailShape = Static<typeof CustomerDetail>;
+export type CustomerPageShape = Static<typeof CustomerPage>;
+export type SalesAnalyticsShape = Static<typeof SalesAnalytics>;
+export type TopProductShape = Static<typeof TopProduct>;
+export type BulkResultsShape = Static<typeof BulkResults>;
+export type SettingShape = Static<typeof Setting>;
+export type NotificationShape = Static<typeof Notification>;
+export type UploadShape = Static<typeof Upload>;

@@ -1,0 +1,78 @@
+import { StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { componentStyles, inter } from '../app_theme';
+import { useColors, useThemedStyles, type ColorRoles } from '../theme/theme';
+import { useNaturalWidth } from './frame';
+import { Icon } from './icon';
+import type { OrderButton } from './order_rules';
+import { useBusyPress } from './use_action';
+
+/** While the change its tap sent is on its way, the button shows progress and takes no tap. */
+export function CardButton({ button, onPress }: { button: OrderButton; onPress: () => unknown }) {
+  const styles = useThemedStyles(makeStyles);
+  const colors = useColors();
+  const natural = useNaturalWidth();
+  const { busy, press } = useBusyPress(onPress);
+  if (button.kind === 'assign') {
+    return (
+      <Button
+        mode="contained"
+        onPress={press}
+        loading={busy}
+        disabled={busy}
+        buttonColor={colors.indigo}
+        textColor={colors.onPrimary}
+        icon={({ size, color }) => <Icon name="moped" size={size} color={color} />}
+        style={styles.button}
+        contentStyle={styles.buttonContent}
+        labelStyle={[styles.buttonLabel, styles.assignLabel, inter(700)]}
+      >
+        {button.label}
+      </Button>
+    );
+  }
+  if (button.label === 'Cancel') {
+    return (
+      <Button
+        mode="outlined"
+        onPress={press}
+        loading={busy}
+        disabled={busy}
+        textColor={colors.danger}
+        style={[styles.button, styles.cancel]}
+        contentStyle={styles.buttonContent}
+        labelStyle={[styles.buttonLabel, styles.cancelLabel, inter(700)]}
+      >
+        Cancel
+      </Button>
+    );
+  }
+  return (
+    <Button
+      mode="contained"
+      onPress={press}
+      loading={busy}
+      disabled={busy}
+      buttonColor={colors.primary}
+      textColor={colors.onPrimary}
+      style={[styles.button, !natural && styles.grow]}
+      contentStyle={styles.buttonContent}
+      labelStyle={[componentStyles.raisedButtonLabel, { color: colors.onPrimary }]}
+    >
+      {button.label}
+    </Button>
+  );
+}
+
+const makeStyles = (c: ColorRoles) =>
+  StyleSheet.create({
+    button: { borderRadius: 12 },
+    buttonContent: { height: 48 },
+    buttonLabel: { fontSize: 14 },
+    // Narrower than the default margins, so that "Pack" keeps its room beside the other two.
+    assignLabel: { marginLeft: 20, marginRight: 14 },
+    cancelLabel: { marginHorizontal: 16 },
+    cancel: { borderColor: c.danger },
+    grow: { flex: 1 },
+  });
