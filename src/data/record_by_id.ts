@@ -3,7 +3,7 @@ import type { Loaded } from '../ui/load_types';
 import { AppException } from '../services/errors';
 import type { JsonRecord } from '../services/json';
 import { optionalInteger } from '../services/records';
-import type { RecordKey } from '../web_addresses';
+import type { RecordKey } from '../pages';
 import { useServerValue } from './server_value';
 
 const NAMES: Record<RecordKey, string> = {

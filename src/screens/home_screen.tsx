@@ -12,7 +12,8 @@ import {
   useNewOrderCheck,
 } from '../data/live_orders';
 import { prefetch } from '../data/resources';
-import { useRootNavigation, type RootStackParamList, type ShellRequest } from '../navigation';
+import { useRootNavigation, type RootStackParamList } from '../navigation';
+import type { ShellRequest } from '../shell_tabs';
 import { NotificationService } from '../services/notification_service';
 import { useMounted } from '../ui/hooks';
 import { useFrame } from '../ui/frame';
