@@ -19,13 +19,11 @@ import {
 
 import { buildTheme, navigationTheme } from './app_theme';
 import type { RootStackParamList } from './navigation';
-import { recordFromAddress } from './screens/record_from_address';
-import { LoginScreen } from './screens/login_screen';
-import { SplashScreen } from './screens/splash_screen';
+import { PAGE_SCREENS } from './page_screens';
+import { PAGE_NAMES } from './pages';
 import { ApiClient } from './services/api_client';
 import { ErrorBoundary } from './ui/error_boundary';
 import { paperSettings } from './ui/icon';
-import { lazyScreen } from './ui/lazy_screen';
 import { ServerStateProvider } from './data/provider';
 import { clearServerState } from './data/server_state';
 import { MessageBarHost, showMessage } from './ui/message_bar';
@@ -43,32 +41,6 @@ export const APP_TITLE = 'Orvan Grocery Admin';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// Start-up, the splash and the login screen come with the first script; the signed-in pages
-// are one chunk of their own, fetched after the login screen shows (or while the splash shows
-// when a session is held).
-const signedIn = () => import('./screens/signed_in_pages');
-const HomeScreen = lazyScreen(() => signedIn().then((m) => m.HomeScreen));
-const AgentsScreen = lazyScreen(() => signedIn().then((m) => m.AgentsScreen));
-const AgentDetailScreen = lazyScreen(() => signedIn().then((m) => m.AgentDetailScreen));
-const CouponsScreen = lazyScreen(() => signedIn().then((m) => m.CouponsScreen));
-const BannersScreen = lazyScreen(() => signedIn().then((m) => m.BannersScreen));
-const UsersScreen = lazyScreen(() => signedIn().then((m) => m.UsersScreen));
-const CustomerScreen = lazyScreen(() => signedIn().then((m) => m.CustomerScreen));
-const NotificationsScreen = lazyScreen(() => signedIn().then((m) => m.NotificationsScreen));
-const SettingsScreen = lazyScreen(() => signedIn().then((m) => m.SettingsScreen));
-const OrderDetailScreen = lazyScreen(() => signedIn().then((m) => m.OrderDetailScreen));
-const ProductFormPage = lazyScreen(() => signedIn().then((m) => m.ProductFormScreen));
-const CouponFormPage = lazyScreen(() => signedIn().then((m) => m.CouponFormScreen));
-const BannerFormPage = lazyScreen(() => signedIn().then((m) => m.BannerFormScreen));
-
-// A reloaded record page has only the id from its address; these load the record first.
-const OrderDetailPage = recordFromAddress(OrderDetailScreen, 'order', 'Order');
-const AgentDetailPage = recordFromAddress(AgentDetailScreen, 'agent', 'Agent Details');
-const ProductFormFromAddress = recordFromAddress(ProductFormPage, 'product', 'Edit Product');
-const CouponFormFromAddress = recordFromAddress(CouponFormPage, 'coupon', 'Edit Coupon');
-const CustomerPage = recordFromAddress(CustomerScreen, 'customer', 'Customer');
-const BannerFormFromAddress = recordFromAddress(BannerFormPage, 'banner', 'Edit Banner');
-
 /** The stack of pages; exported so that tests can mount it inside their own container. */
 export function RootStack({
   initialRouteName = 'Splash',
@@ -77,21 +49,9 @@ export function RootStack({
 }) {
   return (
     <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="Splash" component={SplashScreen} />
-      <Stack.Screen name="Login" component={LoginScreen} />
-      <Stack.Screen name="Home" component={HomeScreen} />
-      <Stack.Screen name="Agents" component={AgentsScreen} />
-      <Stack.Screen name="AgentDetail" component={AgentDetailPage} />
-      <Stack.Screen name="OrderDetail" component={OrderDetailPage} />
-      <Stack.Screen name="Coupons" component={CouponsScreen} />
-      <Stack.Screen name="Banners" component={BannersScreen} />
-      <Stack.Screen name="Users" component={UsersScreen} />
-      <Stack.Screen name="Customer" component={CustomerPage} />
-      <Stack.Screen name="Notifications" component={NotificationsScreen} />
-      <Stack.Screen name="Settings" component={SettingsScreen} />
-      <Stack.Screen name="ProductForm" component={ProductFormFromAddress} />
-      <Stack.Screen name="CouponForm" component={CouponFormFromAddress} />
-      <Stack.Screen name="BannerForm" component={BannerFormFromAddress} />
+      {PAGE_NAMES.map((name) => (
+        <Stack.Screen key={name} name={name} component={PAGE_SCREENS[name]} />
+      ))}
     </Stack.Navigator>
   );
 }

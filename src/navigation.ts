@@ -5,53 +5,10 @@ import type {
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
 
-import type {
-  AgentRecord,
-  BannerRecord,
-  CouponRecord,
-  ProductRecord,
-  ShownCustomerRecord,
-  ShownOrderRecord,
-} from './services/record_types';
+import type { PageParams } from './pages';
 
-/**
- * What the home shell is asked to show once the pages above it have closed (a bar's "View"
- * from a pushed page). Carried in the shell's params, so that it is applied only if the pages
- * really close: a form with unsaved changes may keep its page, and then nothing moves.
- */
-export interface ShellRequest {
-  tab: number;
-  /** The orders tab starts anew on this filter. */
-  filter?: string;
-  /** The products tab starts anew on this chip ("out" for the products out of stock). */
-  productFilter?: 'all' | 'low' | 'out' | 'inactive';
-  /** The announcement whose action this is; withdrawn once the tab shows. */
-  announcement?: string;
-  /** Tells one request from the next with the same content. */
-  id: number;
-}
-
-/** Every page of the root stack and what it is opened with. */
-export type RootStackParamList = {
-  Splash: undefined;
-  Login: undefined;
-  Home: { show?: ShellRequest } | undefined;
-  Agents: undefined;
-  AgentDetail: { agent: AgentRecord; resultKey?: string };
-  OrderDetail: { order: ShownOrderRecord; resultKey?: string };
-  Coupons: undefined;
-  Banners: undefined;
-  Users: undefined;
-  /** Opened with the list's record; its page fills in the rest. */
-  Customer: { customer: ShownCustomerRecord };
-  Notifications: undefined;
-  Settings: undefined;
-  /** Without a record the form adds one; with one it edits it. */
-  /** `barcode` fills in a new product's barcode (after a scan found none). */
-  ProductForm: { product?: ProductRecord; barcode?: string; resultKey?: string };
-  CouponForm: { coupon?: CouponRecord; resultKey?: string };
-  BannerForm: { banner?: BannerRecord; resultKey?: string };
-};
+/** Every page of the root stack and what it is opened with (read from the page registry). */
+export type RootStackParamList = PageParams;
 
 export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
 export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<

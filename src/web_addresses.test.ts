@@ -1,4 +1,5 @@
 import { jsonNumber } from './services/json';
+import { PAGE_NAMES, pageEntry } from './pages';
 import { pageAt, pathOf } from './web_addresses';
 
 describe('the address of a page', () => {
@@ -43,5 +44,20 @@ describe('the page an address names', () => {
     ['/nowhere', null],
   ])('%s opens %j', (path, page) => {
     expect(pageAt(path)).toEqual(page);
+  });
+});
+
+describe('every page of the registry', () => {
+  // Pages the splash decides on itself; their addresses reopen nothing.
+  const NOT_REOPENED = ['Splash', 'Login', 'Home'];
+
+  it.each(PAGE_NAMES)('%s is reopened by the address it shows', (name) => {
+    const entry = pageEntry(name);
+    if (entry.record) {
+      expect(pageAt(`/${pathOf(name, { id: '5' })}`)).toEqual({ name, params: { id: '5' } });
+      if (entry.record.adds) expect(pageAt(`/${pathOf(name)}`)).toEqual({ name });
+    } else {
+      expect(pageAt(`/${pathOf(name)}`)).toEqual(NOT_REOPENED.includes(name) ? null : { name });
+    }
   });
 });

@@ -1,40 +1,24 @@
 import { Platform } from 'react-native';
 
-import type { RootStackParamList } from './navigation';
+import { PAGE_NAMES, pageEntry, type PageName, type RecordKey } from './pages';
 import type { JsonRecord } from './services/json';
 
-type PageName = keyof RootStackParamList;
-
-/** The address of each page without a record; pages with one are in `RECORD_PAGES`. */
-const PLAIN_PATHS: Partial<Record<PageName, string>> = {
-  Splash: '',
-  Login: 'login',
-  Home: 'home',
-  Agents: 'agents',
-  Coupons: 'coupons',
-  Banners: 'banners',
-  Users: 'customers',
-  Notifications: 'send-notification',
-  Settings: 'settings',
-};
-
-/** The params key that holds a page's record. */
-export type RecordKey = 'order' | 'agent' | 'product' | 'coupon' | 'banner' | 'customer';
+/** The address of each page without a record (pages with one carry its id, "/orders/19995"). */
+const PLAIN_PATHS = new Map<string, PageName>(
+  PAGE_NAMES.flatMap((name) => {
+    const { path } = pageEntry(name);
+    return path === undefined ? [] : [[path, name] as const];
+  }),
+);
 
 /**
  * Pages that show one record carry its id ("/orders/19995"); the forms that add a record read
  * "/products/new". A reload opens the same record, loaded by its id.
  */
-export const RECORD_PAGES = {
-  OrderDetail: { key: 'order', path: 'orders', adds: false },
-  AgentDetail: { key: 'agent', path: 'agents', adds: false },
-  Customer: { key: 'customer', path: 'customers', adds: false },
-  ProductForm: { key: 'product', path: 'products', adds: true },
-  CouponForm: { key: 'coupon', path: 'coupons', adds: true },
-  BannerForm: { key: 'banner', path: 'banners', adds: true },
-} as const satisfies Partial<Record<PageName, { key: RecordKey; path: string; adds: boolean }>>;
-
-type RecordPage = keyof typeof RECORD_PAGES;
+const RECORD_PAGES = PAGE_NAMES.flatMap((name) => {
+  const { record } = pageEntry(name);
+  return record ? [{ name, ...record }] : [];
+});
 
 /** The record id a page is opened with: its record's, or the address's on a reload. */
 function recordId(params: Record<string, unknown> | undefined, key: RecordKey): string | null {
@@ -46,13 +30,14 @@ function recordId(params: Record<string, unknown> | undefined, key: RecordKey): 
 
 /** The address a page shows, without the leading "/". */
 export function pathOf(name: string, params?: object): string {
-  if (name in RECORD_PAGES) {
-    const page = RECORD_PAGES[name as RecordPage];
+  const page = RECORD_PAGES.find((candidate) => candidate.name === name);
+  if (page) {
     const id = recordId(params as Record<string, unknown> | undefined, page.key);
     if (id !== null) return `${page.path}/${id}`;
     return page.adds ? `${page.path}/new` : page.path;
   }
-  return PLAIN_PATHS[name as PageName] ?? '';
+  if (!PAGE_NAMES.includes(name as PageName)) return '';
+  return pageEntry(name as PageName).path ?? '';
 }
 
 /** A page to open over the home shell, as an address names it. */
@@ -69,16 +54,15 @@ export function pageAt(path: string): AddressedPage | null {
     .filter((part) => part !== '');
   if (parts.length === 2) {
     const [section, id] = parts;
-    for (const [name, page] of Object.entries(RECORD_PAGES)) {
+    for (const page of RECORD_PAGES) {
       if (page.path !== section) continue;
-      if (/^\d{1,15}$/.test(id)) return { name: name as PageName, params: { id } };
-      if (page.adds && id === 'new') return { name: name as PageName };
+      if (/^\d{1,15}$/.test(id)) return { name: page.name, params: { id } };
+      if (page.adds && id === 'new') return { name: page.name };
     }
     return null;
   }
   if (parts.length !== 1) return null;
-  const found = Object.entries(PLAIN_PATHS).find(([, p]) => p === parts[0]);
-  const name = found?.[0] as PageName | undefined;
+  const name = PLAIN_PATHS.get(parts[0]);
   return name && name !== 'Home' && name !== 'Login' ? { name } : null;
 }
 

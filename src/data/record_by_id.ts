@@ -10,7 +10,7 @@ import type {
   OrderDetailRecord,
   ProductRecord,
 } from '../services/record_types';
-import type { RecordKey } from '../web_addresses';
+import type { RecordKey } from '../pages';
 import { useServerValue } from './server_value';
 
 const NAMES: Record<RecordKey, string> = {

@@ -255,7 +255,7 @@ describe('Low stock', () => {
     expect(screen.queryByText('All in stock')).toBeNull();
 
     fireEvent.press(screen.getByRole('link', { name: '2 out of stock' }));
-    expect(navigated).toEqual([[2, { productFilter: 'out' }]]);
+    expect(navigated).toEqual([['products', { productFilter: 'out' }]]);
   });
 
   it.each([
@@ -281,7 +281,7 @@ describe('Low stock', () => {
     expect(await screen.findByText('Low item 5')).toBeTruthy();
     expect(screen.queryByText('Low item 6')).toBeNull();
     fireEvent.press(screen.getByRole('link', { name: '2 more running low' }));
-    expect(navigated).toEqual([[2, { productFilter: 'low' }]]);
+    expect(navigated).toEqual([['products', { productFilter: 'low' }]]);
   });
 
   it('"Set stock..." saves the quantity and refreshes the list, the counts and the figures', async () => {

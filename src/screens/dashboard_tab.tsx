@@ -9,6 +9,7 @@ import { changed } from '../data/changes';
 import { refreshDashboardParts, useDashboard, useLowStock } from '../data/resources';
 import type { ProductFilter } from '../services/admin_service';
 import { text, type DashboardRecord, type KeyOf, type ProductRecord } from '../services/records';
+import type { ShellTab } from '../shell_tabs';
 import { useFrame } from '../ui/frame';
 import {
   Card,
@@ -24,8 +25,6 @@ import { useColors, useThemedStyles, type ColorRoles } from '../theme/theme';
 import { DashboardSales, useSalesParts } from './dashboard_sales';
 import { DashboardStock, DashboardStockDialog, type OpenProducts } from './dashboard_stock';
 
-const ORDERS_TAB = 1;
-const PRODUCTS_TAB = 2;
 const LIST_PADDING = 20;
 const TILE_GAP = 10;
 const STAT_GAP = 12;
@@ -64,7 +63,7 @@ const STATS: { label: string; key: KeyOf<DashboardRecord>; icon: IconName; color
   ];
 
 /** Opens a tab of the shell; the products tab on a catalogue filter where one is given. */
-export type NavigateTab = (tab: number, options?: { productFilter?: ProductFilter }) => void;
+export type NavigateTab = (tab: ShellTab, options?: { productFilter?: ProductFilter }) => void;
 
 export function DashboardTab({ onNavigate }: { onNavigate: NavigateTab }) {
   const styles = useThemedStyles(makeStyles);
@@ -85,8 +84,7 @@ export function DashboardTab({ onNavigate }: { onNavigate: NavigateTab }) {
   const actionWidth =
     tileColumns === 2 ? halfWidth : (columnWidth - 2 * LIST_PADDING - 3 * TILE_GAP) / 4;
   const statHeight = wide ? FIXED_STAT_HEIGHT : undefined;
-  const openProducts: OpenProducts = (filter) =>
-    onNavigate(PRODUCTS_TAB, { productFilter: filter });
+  const openProducts: OpenProducts = (filter) => onNavigate('products', { productFilter: filter });
 
   return (
     <Page>
@@ -150,7 +148,7 @@ export function DashboardTab({ onNavigate }: { onNavigate: NavigateTab }) {
               icon="cart"
               label="View Orders"
               color={colors.blue}
-              onTap={() => onNavigate(ORDERS_TAB)}
+              onTap={() => onNavigate('orders')}
               width={actionWidth}
             />
             <QuickAction

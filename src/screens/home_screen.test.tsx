@@ -83,6 +83,21 @@ test('"View Orders" on a foreground bar selects the orders tab', () => {
   expect(screen.getByRole('tab', { name: 'Orders' })).toBeSelected();
 });
 
+test('a notification tap while the shell is open selects the orders tab', () => {
+  renderHome();
+  act(() => fakeMessaging.emitTap({}));
+  expect(screen.getByText('Orders page')).toBeTruthy();
+  expect(screen.getByRole('tab', { name: 'Orders' })).toBeSelected();
+});
+
+test('a push callback naming no tab of the shell leaves the shown tab as it is', () => {
+  renderHome();
+  // Pushes reach the shell from outside the types; a stray name must not blank the page.
+  act(() => NotificationService.instance.onNavigate?.('reports' as never));
+  expect(screen.getByText('Dashboard page')).toBeTruthy();
+  expect(screen.getByRole('tab', { name: 'Dashboard' })).toBeSelected();
+});
+
 test('only the selected tab exists, so coming back to a tab starts it anew', () => {
   mockDashboardStarts.mockClear();
   renderHome();

@@ -12,11 +12,12 @@ import {
   useNewOrderCheck,
 } from '../data/live_orders';
 import { prefetch } from '../data/resources';
-import { useRootNavigation, type RootStackParamList, type ShellRequest } from '../navigation';
+import { useRootNavigation, type RootStackParamList } from '../navigation';
+import { isShellTab, tabIndex, type ShellRequest, type ShellTab } from '../shell_tabs';
 import { NotificationService } from '../services/notification_service';
 import { useMounted } from '../ui/hooks';
 import { useFrame } from '../ui/frame';
-import { NavRail, SHELL_TABS, shellMirror } from '../ui/nav_rail';
+import { NavRail, SHELL_ROUTES, shellMirror } from '../ui/nav_rail';
 import { announce, withdraw } from '../ui/announcements';
 import { useDesktopAlertChoices } from '../ui/desktop_alerts';
 import { useMessageBarClearance } from '../ui/message_bar';
@@ -26,27 +27,22 @@ import { OrdersTab } from './orders_tab';
 import { ProductsTab, type CatalogueFilter } from './products_tab';
 import { useThemedStyles, type ColorRoles } from '../theme/theme';
 
-export const DASHBOARD_TAB = 0;
-export const ORDERS_TAB = 1;
-export const PRODUCTS_TAB = 2;
 /** The shell's push announcement; one bar that changes in place (the new-order bar has its own). */
 const PUSH_BAR = 'push';
 
 /** The data each tab opens with, asked for as the tab is chosen. */
-const TAB_DATA: ('dashboard' | 'orders' | 'products' | undefined)[] = [
-  'dashboard',
-  'orders',
-  'products',
-  undefined,
-];
+const TAB_DATA: Record<ShellTab, 'dashboard' | 'orders' | 'products' | undefined> = {
+  dashboard: 'dashboard',
+  orders: 'orders',
+  products: 'products',
+  more: undefined,
+};
 
 let nextRequestId = 1;
 
-const TABS = SHELL_TABS;
-
 export function HomeScreen() {
   const styles = useThemedStyles(makeStyles);
-  const [index, setIndex] = useState(0);
+  const [tab, setTab] = useState<ShellTab>('dashboard');
   const { wide } = useFrame();
   const isMounted = useMounted();
   const focused = useIsFocused();
@@ -61,35 +57,35 @@ export function HomeScreen() {
     key: 0,
     filter: 'all',
   });
-  const shownTab = useRef(index);
+  const shownTab = useRef(tab);
   const navigation = useRootNavigation();
   const route = useRoute<RouteProp<RootStackParamList, 'Home'>>();
   const appliedRequest = useRef(0);
 
-  const show = useCallback((tab: number) => {
+  const show = useCallback((next: ShellTab) => {
     // A tab's first request leaves with the tap, not after its first render.
-    const prefetched = TAB_DATA[tab];
-    if (prefetched && tab !== shownTab.current) prefetch(prefetched);
-    shownTab.current = tab;
-    if (tab === ORDERS_TAB) setBadge(0);
+    const prefetched = TAB_DATA[next];
+    if (prefetched && next !== shownTab.current) prefetch(prefetched);
+    shownTab.current = next;
+    if (next === 'orders') setBadge(0);
     // Left, the Orders tab is discarded; opened again, it starts on "All" as ever.
     else setOrdersStart((start) => (start.filter === 'ALL' ? start : { ...start, filter: 'ALL' }));
     // Likewise the products tab starts on "All" unless it is opened on a chip.
-    if (tab !== PRODUCTS_TAB) {
+    if (next !== 'products') {
       setProductsStart((start) => (start.filter === 'all' ? start : { ...start, filter: 'all' }));
     }
-    setIndex(tab);
+    setTab(next);
   }, []);
 
   // Reaches the shell from outside (the dashboard, a push): a shell that has gone ignores it.
   const select = useCallback(
-    (tab: number, options?: { productFilter?: CatalogueFilter }) => {
-      if (!isMounted() || !Number.isInteger(tab) || tab < 0 || tab >= TABS.length) return;
+    (next: ShellTab, options?: { productFilter?: CatalogueFilter }) => {
+      if (!isMounted() || !isShellTab(next)) return;
       const productFilter = options?.productFilter;
-      if (tab === PRODUCTS_TAB && productFilter) {
+      if (next === 'products' && productFilter) {
         setProductsStart((start) => ({ key: start.key + 1, filter: productFilter }));
       }
-      show(tab);
+      show(next);
     },
     [isMounted, show],
   );
@@ -97,10 +93,10 @@ export function HomeScreen() {
   const apply = useCallback(
     (request: Omit<ShellRequest, 'id'>) => {
       const { filter, productFilter } = request;
-      if (request.tab === ORDERS_TAB && filter) {
+      if (request.tab === 'orders' && filter) {
         setOrdersStart((start) => ({ key: start.key + 1, filter }));
       }
-      if (request.tab === PRODUCTS_TAB && productFilter) {
+      if (request.tab === 'products' && productFilter) {
         setProductsStart((start) => ({ key: start.key + 1, filter: productFilter }));
       }
       show(request.tab);
@@ -144,13 +140,13 @@ export function HomeScreen() {
 
   // The phone's Back on another tab goes to the dashboard before it leaves the app.
   useEffect(() => {
-    if (!focused || index === DASHBOARD_TAB) return;
+    if (!focused || tab === 'dashboard') return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      show(DASHBOARD_TAB);
+      show('dashboard');
       return true;
     });
     return () => subscription.remove();
-  }, [focused, index, show]);
+  }, [focused, tab, show]);
 
   // On the web, the live check goes on behind a hidden tab only to feed desktop notifications.
   const { notifications } = useDesktopAlertChoices();
@@ -159,9 +155,9 @@ export function HomeScreen() {
   // Whatever tab or page is on top, orders placed since the console opened are announced.
   useNewOrderCheck(true, (fresh) => {
     if (!isMounted()) return;
-    if (shownTab.current !== ORDERS_TAB) setBadge((count) => count + fresh);
+    if (shownTab.current !== 'orders') setBadge((count) => count + fresh);
     announceNewOrders(fresh, () =>
-      bringToFront({ tab: ORDERS_TAB, filter: 'PENDING', announcement: NEW_ORDERS_BAR }),
+      bringToFront({ tab: 'orders', filter: 'PENDING', announcement: NEW_ORDERS_BAR }),
     );
     if (Platform.OS === 'android') Vibration.vibrate(200);
   });
@@ -180,41 +176,43 @@ export function HomeScreen() {
         tone: 'primary',
         action: {
           label: 'View Orders',
-          onPress: () => bringToFront({ tab: ORDERS_TAB, announcement: PUSH_BAR }),
+          onPress: () => bringToFront({ tab: 'orders', announcement: PUSH_BAR }),
         },
       });
     };
-    push.onNavigate = (tab) => {
-      if (!isMounted() || !Number.isInteger(tab) || tab < 0 || tab >= TABS.length) return;
-      bringToFront({ tab });
+    push.onNavigate = (asked: ShellTab) => {
+      if (!isMounted() || !isShellTab(asked)) return;
+      bringToFront({ tab: asked });
     };
   }, [isMounted, bringToFront]);
 
   // A destination chosen on the rail beside a pushed page.
   useEffect(
     () =>
-      shellMirror.listen((tab) => {
-        if (Number.isInteger(tab) && tab >= 0 && tab < TABS.length) bringToFront({ tab });
+      shellMirror.listen((asked) => {
+        if (isShellTab(asked)) bringToFront({ tab: asked });
       }),
     [bringToFront],
   );
 
   useEffect(() => {
-    shellMirror.set({ index, badge });
-  }, [index, badge]);
+    shellMirror.set({ tab, badge });
+  }, [tab, badge]);
 
-  const pages: ReactNode[] = [
-    <DashboardTab key="dashboard" onNavigate={select} />,
-    <OrdersTab key={`orders-${ordersStart.key}`} initialFilter={ordersStart.filter} />,
-    <ProductsTab key={`products-${productsStart.key}`} initialFilter={productsStart.filter} />,
-    <MoreTab key="more" />,
-  ];
+  const pages: Record<ShellTab, ReactNode> = {
+    dashboard: <DashboardTab key="dashboard" onNavigate={select} />,
+    orders: <OrdersTab key={`orders-${ordersStart.key}`} initialFilter={ordersStart.filter} />,
+    products: (
+      <ProductsTab key={`products-${productsStart.key}`} initialFilter={productsStart.filter} />
+    ),
+    more: <MoreTab key="more" />,
+  };
 
   if (wide) {
     return (
       <View style={[styles.shell, styles.wide]}>
-        <NavRail index={index} badge={badge} onSelect={show} />
-        <View style={styles.page}>{pages[index]}</View>
+        <NavRail selected={tab} badge={badge} onSelect={show} />
+        <View style={styles.page}>{pages[tab]}</View>
       </View>
     );
   }
@@ -222,11 +220,11 @@ export function HomeScreen() {
   return (
     <View style={styles.shell}>
       {/* Only the selected tab exists: leaving a tab discards it, so it starts anew next time. */}
-      <View style={styles.page}>{pages[index]}</View>
+      <View style={styles.page}>{pages[tab]}</View>
       <View onLayout={(e) => setBarHeight(Math.round(e.nativeEvent.layout.height))}>
         <BottomNavigation.Bar
-          navigationState={{ index, routes: TABS }}
-          onTabPress={({ route }) => show(TABS.findIndex((t) => t.key === route.key))}
+          navigationState={{ index: tabIndex(tab), routes: SHELL_ROUTES }}
+          onTabPress={({ route }) => show(route.key)}
           getBadge={({ route }) => (route.key === 'orders' && badge > 0 ? badge : false)}
           style={styles.bar}
           activeIndicatorStyle={styles.indicator}

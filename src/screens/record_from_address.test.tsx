@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import type { RootStackParamList } from '../navigation';
 import { failure, ok, ScriptedBackend } from '../test/backend';
 import { renderPage } from '../test/render';
-import type { RecordKey } from '../web_addresses';
+import type { RecordKey } from '../pages';
 import { recordFromAddress } from './record_from_address';
 
 /** Stands in for the real page: says which record it was given. */

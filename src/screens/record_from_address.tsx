@@ -3,7 +3,7 @@ import { useEffect, type ComponentType } from 'react';
 
 import { CenteredProgress, Page, ScreenAppBar } from '../ui/layout';
 import { ErrorState } from '../ui/load_state';
-import type { RecordKey } from '../web_addresses';
+import type { RecordKey } from '../pages';
 import { useRecordById } from '../data/record_by_id';
 
 interface PageProps {

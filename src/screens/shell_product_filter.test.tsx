@@ -12,11 +12,14 @@ jest.mock('./dashboard_tab', () => {
     DashboardTab: ({
       onNavigate,
     }: {
-      onNavigate: (tab: number, options?: { productFilter?: string }) => void;
+      onNavigate: (tab: string, options?: { productFilter?: string }) => void;
     }) => (
       <>
-        <Button title="2 out of stock" onPress={() => onNavigate(2, { productFilter: 'out' })} />
-        <Button title="Open products" onPress={() => onNavigate(2)} />
+        <Button
+          title="2 out of stock"
+          onPress={() => onNavigate('products', { productFilter: 'out' })}
+        />
+        <Button title="Open products" onPress={() => onNavigate('products')} />
       </>
     ),
   };
@@ -56,6 +59,6 @@ test('the shell opens the products tab on the chip asked for, and on "All" when 
 });
 
 test("a request carried in the shell's params opens the products tab on its chip", () => {
-  renderPage('Home', HomeScreen, { show: { tab: 2, productFilter: 'out', id: 1 } });
+  renderPage('Home', HomeScreen, { show: { tab: 'products', productFilter: 'out', id: 1 } });
   expect(screen.getByText('Products on out')).toBeTruthy();
 });

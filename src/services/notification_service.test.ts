@@ -102,22 +102,22 @@ test('foreground messages reach the shell with the default title and an empty bo
 
 test('a tap while the shell is open selects the orders tab', async () => {
   const { messaging, service } = setUp(false);
-  const tabs: number[] = [];
+  const tabs: string[] = [];
   await service.init();
   service.onNavigate = (tab) => tabs.push(tab);
   messaging.emitTap({});
-  expect(tabs).toEqual([1]);
+  expect(tabs).toEqual(['orders']);
 });
 
 test('the tap that launched the app is kept for the first shell of the launch, not dropped during the splash', async () => {
   const { messaging, service } = setUp(true);
   messaging.initialNotification = { notification: { title: 'New order' } };
   await service.init();
-  const first: number[] = [];
-  const second: number[] = [];
+  const first: string[] = [];
+  const second: string[] = [];
   service.onNavigate = (tab) => first.push(tab);
   service.onNavigate = (tab) => second.push(tab);
-  expect(first).toEqual([1]);
+  expect(first).toEqual(['orders']);
   expect(second).toEqual([]);
 });
 

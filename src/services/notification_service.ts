@@ -17,7 +17,12 @@ export const PERMISSION_OPTIONS: PermissionOptions = {
 
 export const DEFAULT_PUSH_TITLE = 'New Notification';
 
-export type NavigateCallback = (tab: number) => void;
+/**
+ * Where a tap on a notification leads: the home shell's orders tab, named as the shell names
+ * it (the shell's callback takes any of its tabs, so a rename there fails to compile here).
+ */
+export type PushDestination = 'orders';
+export type NavigateCallback = (tab: PushDestination) => void;
 export type ForegroundCallback = (title: string, body: string) => void;
 
 /** Connects the app to Cloud Messaging and routes pushes to the home shell's two slots. */
@@ -71,7 +76,7 @@ export class NotificationService {
     this.navigate = callback;
     if (callback && this.pendingLaunchTap) {
       this.pendingLaunchTap = false;
-      callback(1);
+      callback('orders');
     }
   }
 
@@ -115,7 +120,7 @@ export class NotificationService {
   }
 
   _handleNotificationTap(_message: PushMessage): void {
-    this.navigate?.(1);
+    this.navigate?.('orders');
   }
 
   _handleForegroundMessage(message: PushMessage): void {

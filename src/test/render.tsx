@@ -8,6 +8,7 @@ import { Text } from 'react-native';
 import { AppProviders } from '../admin_app';
 import { buildLightTheme } from '../app_theme';
 import type { RootStackParamList } from '../navigation';
+import { PAGE_NAMES } from '../pages';
 import { clearServerState } from '../data/server_state';
 import { clearMessages } from '../ui/message_bar';
 
@@ -21,24 +22,6 @@ afterEach(() => clearServerState());
 // The cache tells screens of an answer at once rather than on a later timer tick, so that an
 // answer awaited inside act() is drawn inside it.
 notifyManager.setScheduler((notify) => notify());
-
-const ROUTES: (keyof RootStackParamList)[] = [
-  'Splash',
-  'Login',
-  'Home',
-  'Agents',
-  'AgentDetail',
-  'OrderDetail',
-  'Coupons',
-  'Banners',
-  'Users',
-  'Customer',
-  'Notifications',
-  'Settings',
-  'ProductForm',
-  'CouponForm',
-  'BannerForm',
-];
 
 /** Stands in for every page but the one under test, so tests can see where navigation went. */
 function OtherPage({ route }: { route: { name: string } }) {
@@ -66,7 +49,7 @@ export function renderPage<Name extends keyof RootStackParamList>(
           initialRouteName={name}
           screenOptions={{ headerShown: false, animation: 'none' }}
         >
-          {ROUTES.map((route) => (
+          {PAGE_NAMES.map((route) => (
             <Stack.Screen
               key={route}
               name={route}

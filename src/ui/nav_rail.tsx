@@ -3,43 +3,42 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { inter, tint } from '../app_theme';
 import { useRootNavigation } from '../navigation';
+import { SHELL_TABS, type ShellTab } from '../shell_tabs';
 import { Icon, type IconName } from './icon';
 import { useColors, useThemedStyles, type ColorRoles } from '../theme/theme';
 
-export interface ShellTab {
-  key: string;
+/** A tab as Paper's bottom navigation takes it (and the rail draws it). */
+export interface ShellRoute {
+  key: ShellTab;
   title: string;
   accessibilityLabel: string;
   focusedIcon: IconName;
 }
 
-/** The home shell's four destinations, as bottom tabs or as the rail. */
-export const SHELL_TABS: ShellTab[] = [
-  {
-    key: 'dashboard',
-    title: 'Dashboard',
-    accessibilityLabel: 'Dashboard',
-    focusedIcon: 'view-dashboard',
-  },
-  { key: 'orders', title: 'Orders', accessibilityLabel: 'Orders', focusedIcon: 'cart' },
-  {
-    key: 'products',
-    title: 'Products',
-    accessibilityLabel: 'Products',
-    focusedIcon: 'package-variant-closed',
-  },
-  { key: 'more', title: 'More', accessibilityLabel: 'More', focusedIcon: 'dots-horizontal' },
-];
+const LOOKS: Record<ShellTab, { title: string; icon: IconName }> = {
+  dashboard: { title: 'Dashboard', icon: 'view-dashboard' },
+  orders: { title: 'Orders', icon: 'cart' },
+  products: { title: 'Products', icon: 'package-variant-closed' },
+  more: { title: 'More', icon: 'dots-horizontal' },
+};
+
+/** The home shell's four destinations, as bottom tabs or as the rail, in the tabs' order. */
+export const SHELL_ROUTES: ShellRoute[] = SHELL_TABS.map((key) => ({
+  key,
+  title: LOOKS[key].title,
+  accessibilityLabel: LOOKS[key].title,
+  focusedIcon: LOOKS[key].icon,
+}));
 
 export interface ShellState {
-  index: number;
+  tab: ShellTab;
   /** New orders announced since the Orders tab was last opened. */
   badge: number;
 }
 
-let shellState: ShellState = { index: 0, badge: 0 };
+let shellState: ShellState = { tab: 'dashboard', badge: 0 };
 const listeners = new Set<() => void>();
-let selectTab: ((tab: number) => void) | null = null;
+let selectTab: ((tab: ShellTab) => void) | null = null;
 
 /**
  * The home shell's tab and badge, mirrored for the rail beside pushed pages (which are not
@@ -47,20 +46,20 @@ let selectTab: ((tab: number) => void) | null = null;
  */
 export const shellMirror = {
   set(next: ShellState) {
-    if (next.index === shellState.index && next.badge === shellState.badge) return;
+    if (next.tab === shellState.tab && next.badge === shellState.badge) return;
     shellState = next;
     listeners.forEach((listener) => listener());
   },
   get: () => shellState,
   /** The shell takes destinations chosen beside pushed pages; returns the undo. */
-  listen(select: (tab: number) => void) {
+  listen(select: (tab: ShellTab) => void) {
     selectTab = select;
     return () => {
       if (selectTab === select) selectTab = null;
     };
   },
   /** False when no shell is listening (then the caller goes back to it by itself). */
-  select(tab: number): boolean {
+  select(tab: ShellTab): boolean {
     if (!selectTab) return false;
     selectTab(tab);
     return true;
@@ -90,26 +89,27 @@ function spaceSelects(select: () => void) {
 
 /** The navigation rail: the shell's destinations down the left edge, with the Orders badge. */
 export function NavRail({
-  index,
+  selected: shown,
   badge,
   onSelect,
 }: {
-  index: number;
+  /** The tab shown; none beside a pushed page. */
+  selected: ShellTab | null;
   badge: number;
-  onSelect: (tab: number) => void;
+  onSelect: (tab: ShellTab) => void;
 }) {
   const styles = useThemedStyles(makeStyles);
   const colors = useColors();
   return (
     <View style={styles.rail} accessibilityRole="tablist" accessibilityLabel="Sections">
-      {SHELL_TABS.map((tab, i) => {
-        const selected = i === index;
+      {SHELL_ROUTES.map((tab) => {
+        const selected = tab.key === shown;
         const count = tab.key === 'orders' && badge > 0 ? badge : 0;
         return (
           <Pressable
             key={tab.key}
-            onPress={() => onSelect(i)}
-            {...spaceSelects(() => onSelect(i))}
+            onPress={() => onSelect(tab.key)}
+            {...spaceSelects(() => onSelect(tab.key))}
             accessibilityRole="tab"
             accessibilityLabel={tab.accessibilityLabel}
             accessibilityState={{ selected }}
@@ -148,7 +148,7 @@ export function PushedPageRail() {
   const { badge } = useSyncExternalStore(shellMirror.subscribe, shellMirror.get);
   return (
     <NavRail
-      index={-1}
+      selected={null}
       badge={badge}
       // The shell closes the pages on top first (a form with changes asks), then selects.
       onSelect={(tab) => {

@@ -1,18 +1,13 @@
 import { useCallback } from 'react';
 
 import { pushForResult, useRootNavigation, type RootStackParamList } from '../navigation';
+import { PAGES, type AddingPage } from '../pages';
 import type { BannerRecord, CouponRecord, ProductRecord } from '../services/records';
 import { useMounted } from './hooks';
 import { showSuccess } from './message_bar';
 
-type FormPages = 'ProductForm' | 'CouponForm' | 'BannerForm';
-type RecordKey = { ProductForm: 'product'; CouponForm: 'coupon'; BannerForm: 'banner' };
-
-const RECORD_KEY: RecordKey = {
-  ProductForm: 'product',
-  CouponForm: 'coupon',
-  BannerForm: 'banner',
-};
+/** The forms: pages that edit a record or, opened without one, add one. */
+type FormPages = AddingPage;
 
 /**
  * Opens a form page (empty, or with the record to edit); when it closes after a save, says so
@@ -33,7 +28,7 @@ export function useFormPage(
       record?: ProductRecord | CouponRecord | BannerRecord,
       prefill?: Omit<RootStackParamList[FormPages], 'resultKey'>,
     ) => {
-      const params = (record ? { [RECORD_KEY[page]]: record } : (prefill ?? {})) as Omit<
+      const params = (record ? { [PAGES[page].record.key]: record } : (prefill ?? {})) as Omit<
         RootStackParamList[FormPages],
         'resultKey'
       >;
