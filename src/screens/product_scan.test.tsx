@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { barcodeScanner } from '../platform/barcode_scanner.fake';
 import { ok, ScriptedBackend } from '../test/backend';
@@ -24,7 +24,8 @@ function backend() {
 async function scan(code: string) {
   fireEvent.press(screen.getByRole('button', { name: 'Scan' }));
   await screen.findByText('Point the camera at the barcode');
-  barcodeScanner.read(code);
+  // The camera reading a label is an event the page answers, as a tap is.
+  act(() => barcodeScanner.read(code));
 }
 
 describe('scanning on the products tab', () => {
@@ -62,6 +63,8 @@ describe('scanning on the products tab', () => {
     fireEvent.press(within(dialog).getByRole('button', { name: 'Add Product' }));
     expect(await screen.findByRole('header', { name: 'Add Product' })).toBeTruthy();
     expect(screen.getByLabelText('Barcode').props.value).toBe('4006381333931');
+    // The dialog has faded out on the tab beneath.
+    await waitFor(() => expect(screen.queryByTestId('modal')).toBeNull());
   });
 
   it('a refused camera says how to allow it and reads nothing', async () => {
@@ -96,7 +99,7 @@ describe('the product form barcode', () => {
     renderPage('ProductForm', ProductFormScreen);
     fireEvent.press(screen.getByRole('button', { name: 'Scan barcode' }));
     await screen.findByText('Point the camera at the barcode');
-    barcodeScanner.read('96385074');
+    act(() => barcodeScanner.read('96385074'));
     await waitFor(() => expect(screen.getByLabelText('Barcode').props.value).toBe('96385074'));
   });
 
