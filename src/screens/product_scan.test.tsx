@@ -51,6 +51,8 @@ describe('scanning on the products tab', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(server.requestsTo('PUT', '/admin/products/5')).toHaveLength(1));
     expect(server.requestsTo('PUT', '/admin/products/5')[0].body).toEqual({ stockQuantity: 40 });
+    // The dialog closes with the save, and has faded out.
+    await waitFor(() => expect(screen.queryByTestId('modal')).toBeNull());
   });
 
   it('a code no product has offers Add Product with the code filled in', async () => {
