@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { okRaw, ScriptedBackend } from '../test/backend';
 import { renderPage } from '../test/render';
@@ -11,6 +11,13 @@ async function openAddForm(): Promise<void> {
   renderPage('Home', ProductsTab, undefined, { realPages: { ProductForm: ProductFormScreen } });
   fireEvent.press(await screen.findByLabelText('Add Product'));
   await screen.findByText('Add Product');
+  // Paper fades each hint in a moment after its field mounts: the form is drawn once all show.
+  await waitFor(() => {
+    const fields = screen.getAllByPlaceholderText(/./);
+    if (fields.some((field) => field.props.placeholderTextColor === 'transparent')) {
+      throw new Error('a hint is still hidden');
+    }
+  });
 }
 
 describe('the keyboard each product field brings up', () => {

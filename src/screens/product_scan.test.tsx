@@ -11,14 +11,19 @@ const GHEE = { id: 5, name: 'Amul Ghee 1 L', barcode: '8901262150019', stockQuan
 const NEAR_MISS = { id: 6, name: '8901262150019 gift box', barcode: null, stockQuantity: 3 };
 
 function backend() {
-  return new ScriptedBackend()
-    .on('GET', '/admin/products', (request) =>
-      request.params.search === '8901262150019'
-        ? ok({ products: [NEAR_MISS, GHEE] })
-        : ok({ products: request.params.search ? [] : [GHEE] }),
-    )
-    .on('PUT', '/admin/products/5', ok(null))
-    .install();
+  return (
+    new ScriptedBackend()
+      .on('GET', '/admin/products', (request) =>
+        request.params.search === '8901262150019'
+          ? ok({ products: [NEAR_MISS, GHEE] })
+          : ok({ products: request.params.search ? [] : [GHEE] }),
+      )
+      // The store answers a change with the product as it now is.
+      .on('PUT', '/admin/products/5', (request) =>
+        ok({ ...GHEE, ...(request.body as Record<string, unknown>) }),
+      )
+      .install()
+  );
 }
 
 async function scan(code: string) {
@@ -51,6 +56,7 @@ describe('scanning on the products tab', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(server.requestsTo('PUT', '/admin/products/5')).toHaveLength(1));
     expect(server.requestsTo('PUT', '/admin/products/5')[0].body).toEqual({ stockQuantity: 40 });
+    expect(await screen.findByText('Product saved')).toBeTruthy();
     // The dialog closes with the save, and has faded out.
     await waitFor(() => expect(screen.queryByTestId('modal')).toBeNull());
   });
