@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { jsonNumber, type JsonRecord } from '../services/json';
 import { failure, ok, okRaw, ScriptedBackend } from '../test/backend';
+import { hintsShown } from '../test/hints';
 import { renderPage } from '../test/render';
 import { ProductFormScreen } from './product_form_screen';
 import { ProductsTab } from './products_tab';
@@ -19,6 +20,7 @@ async function openAddForm(): Promise<void> {
   renderPage('Home', ProductsTab, undefined, { realPages: { ProductForm: ProductFormScreen } });
   fireEvent.press(await screen.findByLabelText('Add Product'));
   await screen.findByText('Add Product');
+  await hintsShown();
 }
 
 const field = (label: string) => screen.getByLabelText(label);
@@ -160,6 +162,7 @@ describe('ProductFormScreen', () => {
     renderPage('Home', ProductsTab, undefined, { realPages: { ProductForm: ProductFormScreen } });
     fireEvent.press(await screen.findByText('Guava'));
     await screen.findByText('Edit Product');
+    await hintsShown();
     expect(field('Price (₹)').props.value).toBe('45.0');
     // An MRP equal to the price is no MRP.
     expect(field('MRP (₹)').props.value).toBe('');
@@ -176,6 +179,7 @@ describe('ProductFormScreen', () => {
     const product: JsonRecord = { id: jsonNumber(5), name: 'Salt', price: jsonNumber('20') };
     new ScriptedBackend().on('PUT', '/admin/products/5', { status: 405, raw: '' }).install();
     renderPage('ProductForm', ProductFormScreen, { product });
+    await hintsShown();
     type('Price (₹)', '21');
     fireEvent.press(screen.getByText('Save'));
     expect(
@@ -216,5 +220,7 @@ describe('ProductsTab stock menu', () => {
     fireEvent.press(screen.getByText('Save'));
     await waitFor(() => expect(saves(backend)).toHaveLength(2));
     expect(saves(backend)[1].rawBody).toBe('{"stockQuantity":24}');
+    // The dialog closes with the save, and has faded out.
+    await waitFor(() => expect(screen.queryByTestId('modal')).toBeNull());
   });
 });
