@@ -74,6 +74,8 @@ export function useNewOrderCheck(active: boolean, onNew: (count: number) => void
       return pending;
     },
     enabled: active,
+    // The check draws nothing (arrivals reach `onNew`): an answer must not redraw the shell.
+    notifyOnChangeProps: [],
     // The first answer must be this shell's own, never one cached before it opened.
     gcTime: 0,
     refetchInterval: active ? liveRefreshMs() : false,

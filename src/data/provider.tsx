@@ -26,6 +26,23 @@ function useOnline(): boolean {
 }
 
 /**
+ * The offline bar with the time of the newest answer. It alone follows the cache: while online
+ * nothing is drawn from that time, so an answer arriving redraws nothing here.
+ */
+function OfflineNotice({ topInset }: { topInset: number }) {
+  // Offline, only kept state put back can change it. Only an answer or a removal moves it: the
+  // events a page's query sends while that page renders must not redraw the bar in its midst.
+  const loadedAt = useSyncExternalStore(
+    (changed) =>
+      queryClient.getQueryCache().subscribe((event) => {
+        if (event.type === 'updated' || event.type === 'removed') changed();
+      }),
+    lastLoadedMs,
+  );
+  return <OfflineBar lastLoadedMs={loadedAt} topInset={topInset} />;
+}
+
+/**
  * Gives every screen the console's one cache of server state, and while the device is offline
  * shows the warning bar above the pages (which then leave the status bar's room to it).
  */
@@ -37,20 +54,10 @@ export function ServerStateProvider({ children }: { children: ReactNode }) {
     void restoreServerState();
     return startPersisting();
   }, []);
-  // The newest answer shown; offline, only kept state put back can change it.
-  // Only an answer or a removal moves it: the events a page's query sends while that page renders
-  // must not re-render the provider in the middle of it.
-  const loadedAt = useSyncExternalStore(
-    (changed) =>
-      queryClient.getQueryCache().subscribe((event) => {
-        if (event.type === 'updated' || event.type === 'removed') changed();
-      }),
-    lastLoadedMs,
-  );
   return (
     <QueryClientProvider client={queryClient}>
       <View style={styles.fill}>
-        {!online && <OfflineBar lastLoadedMs={loadedAt} topInset={insets.top} />}
+        {!online && <OfflineNotice topInset={insets.top} />}
         <SafeAreaInsetsContext.Provider value={online ? insets : { ...insets, top: 0 }}>
           {children}
         </SafeAreaInsetsContext.Provider>

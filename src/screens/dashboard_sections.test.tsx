@@ -317,5 +317,7 @@ describe('Low stock', () => {
       '5 left',
       '7 left',
     ]);
+    // The dialog closes with the save, and has faded out.
+    await waitFor(() => expect(screen.queryByTestId('modal')).toBeNull());
   });
 });

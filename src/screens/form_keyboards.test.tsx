@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { okRaw, ScriptedBackend } from '../test/backend';
+import { hintsShown } from '../test/hints';
 import { renderPage } from '../test/render';
 import { ProductFormScreen } from './product_form_screen';
 import { ProductsTab } from './products_tab';
@@ -11,6 +12,7 @@ async function openAddForm(): Promise<void> {
   renderPage('Home', ProductsTab, undefined, { realPages: { ProductForm: ProductFormScreen } });
   fireEvent.press(await screen.findByLabelText('Add Product'));
   await screen.findByText('Add Product');
+  await hintsShown();
 }
 
 describe('the keyboard each product field brings up', () => {

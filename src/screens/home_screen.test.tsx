@@ -1,8 +1,13 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories may only require */
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Profiler } from 'react';
+
+import { keys } from '../data/keys';
+import { queryClient } from '../data/query_client';
 import { fakeMessaging } from '../platform/messaging.fake';
 import type { PushMessage } from '../platform/ports';
 import { NotificationService } from '../services/notification_service';
+import { ok, ScriptedBackend } from '../test/backend';
 import { renderPage } from '../test/render';
 import { HomeScreen } from './home_screen';
 
@@ -116,4 +121,29 @@ test('after logout a push shows no bar and a notification tap changes nothing', 
   push({ notification: { title: 'New order', body: 'Order #12' } });
   act(() => fakeMessaging.emitTap({}));
   expect(screen.queryByRole('alert')).toBeNull();
+});
+
+test('an answer of the new-order check that brings nothing new does not redraw the shell', async () => {
+  const backend = new ScriptedBackend()
+    .on('GET', '/admin/orders', {
+      hold: true,
+      ...ok({ orders: [{ id: 1, orderId: 'ORD-1', status: 'PENDING' }] }),
+    })
+    .install();
+  let draws = 0;
+  const CountedHome = () => (
+    <Profiler id="shell" onRender={() => draws++}>
+      <HomeScreen />
+    </Profiler>
+  );
+  renderPage('Home', CountedHome);
+  await waitFor(() => expect(backend.requestsTo('GET', '/admin/orders')).toHaveLength(1));
+  const before = draws;
+  await act(async () => {
+    backend.release();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+  // The check has answered; the shell draws nothing from it.
+  expect(queryClient.getQueryState(keys.pendingCheck())?.status).toBe('success');
+  expect(draws).toBe(before);
 });

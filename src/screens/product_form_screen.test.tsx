@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { jsonNumber } from '../services/json';
 import { typed, type ProductRecord } from '../services/records';
 import { failure, ok, okRaw, ScriptedBackend } from '../test/backend';
+import { hintsShown } from '../test/hints';
 import { renderPage } from '../test/render';
 import { ProductFormScreen } from './product_form_screen';
 import { ProductsTab } from './products_tab';
@@ -20,6 +21,7 @@ async function openAddForm(): Promise<void> {
   renderPage('Home', ProductsTab, undefined, { realPages: { ProductForm: ProductFormScreen } });
   fireEvent.press(await screen.findByLabelText('Add Product'));
   await screen.findByText('Add Product');
+  await hintsShown();
 }
 
 const field = (label: string) => screen.getByLabelText(label);
@@ -161,6 +163,7 @@ describe('ProductFormScreen', () => {
     renderPage('Home', ProductsTab, undefined, { realPages: { ProductForm: ProductFormScreen } });
     fireEvent.press(await screen.findByText('Guava'));
     await screen.findByText('Edit Product');
+    await hintsShown();
     expect(field('Price (₹)').props.value).toBe('45.0');
     // An MRP equal to the price is no MRP.
     expect(field('MRP (₹)').props.value).toBe('');
@@ -181,6 +184,7 @@ describe('ProductFormScreen', () => {
     });
     new ScriptedBackend().on('PUT', '/admin/products/5', { status: 405, raw: '' }).install();
     renderPage('ProductForm', ProductFormScreen, { product });
+    await hintsShown();
     type('Price (₹)', '21');
     fireEvent.press(screen.getByText('Save'));
     expect(
@@ -221,5 +225,7 @@ describe('ProductsTab stock menu', () => {
     fireEvent.press(screen.getByText('Save'));
     await waitFor(() => expect(saves(backend)).toHaveLength(2));
     expect(saves(backend)[1].rawBody).toBe('{"stockQuantity":24}');
+    // The dialog closes with the save, and has faded out.
+    await waitFor(() => expect(screen.queryByTestId('modal')).toBeNull());
   });
 });

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { barcodeScanner } from '../platform/barcode_scanner.fake';
 import { ok, ScriptedBackend } from '../test/backend';
@@ -11,20 +11,26 @@ const GHEE = { id: 5, name: 'Amul Ghee 1 L', barcode: '8901262150019', stockQuan
 const NEAR_MISS = { id: 6, name: '8901262150019 gift box', barcode: null, stockQuantity: 3 };
 
 function backend() {
-  return new ScriptedBackend()
-    .on('GET', '/admin/products', (request) =>
-      request.params.search === '8901262150019'
-        ? ok({ products: [NEAR_MISS, GHEE] })
-        : ok({ products: request.params.search ? [] : [GHEE] }),
-    )
-    .on('PUT', '/admin/products/5', ok(null))
-    .install();
+  return (
+    new ScriptedBackend()
+      .on('GET', '/admin/products', (request) =>
+        request.params.search === '8901262150019'
+          ? ok({ products: [NEAR_MISS, GHEE] })
+          : ok({ products: request.params.search ? [] : [GHEE] }),
+      )
+      // The store answers a change with the product as it now is.
+      .on('PUT', '/admin/products/5', (request) =>
+        ok({ ...GHEE, ...(request.body as Record<string, unknown>) }),
+      )
+      .install()
+  );
 }
 
 async function scan(code: string) {
   fireEvent.press(screen.getByRole('button', { name: 'Scan' }));
   await screen.findByText('Point the camera at the barcode');
-  barcodeScanner.read(code);
+  // The camera reading a label is an event the page answers, as a tap is.
+  act(() => barcodeScanner.read(code));
 }
 
 describe('scanning on the products tab', () => {
@@ -50,6 +56,9 @@ describe('scanning on the products tab', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     await waitFor(() => expect(server.requestsTo('PUT', '/admin/products/5')).toHaveLength(1));
     expect(server.requestsTo('PUT', '/admin/products/5')[0].body).toEqual({ stockQuantity: 40 });
+    expect(await screen.findByText('Product saved')).toBeTruthy();
+    // The dialog closes with the save, and has faded out.
+    await waitFor(() => expect(screen.queryByTestId('modal')).toBeNull());
   });
 
   it('a code no product has offers Add Product with the code filled in', async () => {
@@ -62,6 +71,8 @@ describe('scanning on the products tab', () => {
     fireEvent.press(within(dialog).getByRole('button', { name: 'Add Product' }));
     expect(await screen.findByRole('header', { name: 'Add Product' })).toBeTruthy();
     expect(screen.getByLabelText('Barcode').props.value).toBe('4006381333931');
+    // The dialog has faded out on the tab beneath.
+    await waitFor(() => expect(screen.queryByTestId('modal')).toBeNull());
   });
 
   it('a refused camera says how to allow it and reads nothing', async () => {
@@ -96,7 +107,7 @@ describe('the product form barcode', () => {
     renderPage('ProductForm', ProductFormScreen);
     fireEvent.press(screen.getByRole('button', { name: 'Scan barcode' }));
     await screen.findByText('Point the camera at the barcode');
-    barcodeScanner.read('96385074');
+    act(() => barcodeScanner.read('96385074'));
     await waitFor(() => expect(screen.getByLabelText('Barcode').props.value).toBe('96385074'));
   });
 

@@ -30,12 +30,20 @@ function barsMeasure(height: number) {
   });
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  // The store keeps the order: a status change is in the record the page reloads after it.
+  let order = JSON.parse(ORDER) as Record<string, unknown>;
   new ScriptedBackend()
-    .on('GET', '/admin/orders/7', ok(JSON.parse(ORDER)))
-    .on('PUT', '/admin/orders/7/status', ok(null))
+    .on('GET', '/admin/orders/7', () => ok(order))
+    .on('PUT', '/admin/orders/7/status', (request) => {
+      const { status } = request.body as { status: string };
+      order = { ...order, status, statusHistory: [{ status, changedAt: '2026-12-20T10:15:00' }] };
+      return ok(null);
+    })
     .install();
   renderPage('OrderDetail', OrderDetailScreen, { order: decodeJson(ORDER) as never });
+  // The list's record draws at once; the page is settled when the full record has loaded.
+  await waitFor(() => expect(screen.queryByLabelText('Loading order details')).toBeNull());
 });
 
 test('Confirm under the new-order bar moves above it and takes the tap', async () => {
@@ -59,4 +67,6 @@ test('Confirm under the new-order bar moves above it and takes the tap', async (
 
   fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
   await waitFor(() => expect(screen.getByText('Order updated to CONFIRMED')).toBeTruthy());
+  // The page then shows the order as the store now has it.
+  expect(await screen.findByText('Status History')).toBeTruthy();
 });

@@ -10,6 +10,11 @@ import { ICON_GLYPHS } from './icon_glyphs';
  */
 const MaterialCommunityIcons = createIconSet(ICON_GLYPHS, 'material-community', ICON_FONT);
 
+// Loaded as the console starts rather than by the first icon drawn: every icon mounted before the
+// font is ready draws blank and then again once it has loaded; after this, icons draw once. A
+// failed load leaves each icon to try again itself when it mounts.
+MaterialCommunityIcons.loadFont().catch(() => undefined);
+
 export type IconName = keyof typeof ICON_GLYPHS;
 
 /**
