@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { consoleForJourneys, DESKTOP, journey, openFromMore, PHONE, type Look } from './harness';
+import { label } from './order_helpers';
 
 const getConsole = consoleForJourneys();
 
@@ -224,7 +225,6 @@ describe('a page with a record', () => {
     status: string;
     user: { name: string };
   }
-  const label = (order: ListedOrder) => order.orderId ?? `#${order.id}`;
   const path = (page: Page) => new URL(page.url()).pathname;
 
   async function openFirstOrder(page: Page): Promise<ListedOrder> {
