@@ -17,9 +17,17 @@ import { gzipSync } from 'node:zlib';
 
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import { launchChromium, startDemoStore } from '../e2e/harness';
-
-import { DEFAULT_ADMIN_PASSWORD, DEMO_ADMIN_EMAIL, LARGE_STORE } from '../server/config';
+import {
+  adminToken,
+  clearRequestLog,
+  launchChromium,
+  openPage,
+  requestLog,
+  seedSessionToken,
+  signInThroughScreen,
+  startDemoStore,
+} from '../e2e/harness';
+import { LARGE_STORE } from '../server/config';
 import { startServer, type RunningServer } from '../server/start';
 import { exportWebBuild, precompress } from '../server/web_build';
 
@@ -160,24 +168,11 @@ async function bundleFigures() {
   }
 }
 
+/** A fresh phone-sized profile as the journeys open one, signed in when given a token. */
 async function newPage(browser: Browser, token?: string): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    locale: 'en-US',
-  });
-  if (token) {
-    await context.addInitScript((t) => window.localStorage.setItem('admin_token', t), token);
-  }
-  return context.newPage();
-}
-
-async function adminToken(server: RunningServer): Promise<string> {
-  const res = await fetch(`${server.url}/api/admin/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: DEMO_ADMIN_EMAIL, password: DEFAULT_ADMIN_PASSWORD }),
-  });
-  return ((await res.json()) as { data: { token: string } }).data.token;
+  const { page, context } = await openPage(browser);
+  if (token) await seedSessionToken(context, token);
+  return page;
 }
 
 /** Median time from `goto` until `ready` resolves, over RUNS fresh profiles. */
@@ -339,12 +334,10 @@ async function tapToDataFigures(browser: Browser, server: RunningServer, token: 
 }
 
 async function requestFigure(browser: Browser, server: RunningServer) {
-  await fetch(`${server.url}/__requests`, { method: 'DELETE' });
+  await clearRequestLog(server.url);
   const page = await newPage(browser);
   await page.goto(server.url);
-  await page.getByLabel('Email').fill(DEMO_ADMIN_EMAIL);
-  await page.getByLabel('Password').fill(DEFAULT_ADMIN_PASSWORD);
-  await page.getByRole('button', { name: 'Sign In' }).click();
+  await signInThroughScreen(page);
   await page.getByText(/ total orders$/).waitFor();
   for (const d of DESTINATIONS) {
     await d.open(page);
@@ -357,10 +350,7 @@ async function requestFigure(browser: Browser, server: RunningServer) {
   await page.getByRole('alert').filter({ hasText: 'Order updated to CONFIRMED' }).waitFor();
   await page.getByText(/^₹/).first().waitFor();
   await page.waitForTimeout(300);
-  const log = (await (await fetch(`${server.url}/__requests`)).json()) as {
-    method: string;
-    url: string;
-  }[];
+  const log = await requestLog(server.url);
   // The minimum: sign-in, the new-order check that learns what was pending at start-up, one
   // load per screen that shows data (dashboard twice: after sign-in and when it is revisited,
   // quietly behind its cached figures), and for the action the change plus the list's refresh.
@@ -472,17 +462,9 @@ async function heapFigure(browser: Browser, server: RunningServer, token: string
 }
 
 /** The store-sized demo (`--large`), served with the fault switch for its request log. */
-async function startLargeStore(staticDir?: string) {
+async function startLargeStore(staticDir: string) {
   const started = Date.now();
-  const server = await startServer({
-    port: 0,
-    dataDir: path.join(work, 'large-data'),
-    reset: true,
-    faults: true,
-    quiet: true,
-    staticDir,
-    storeSize: LARGE_STORE,
-  });
+  const server = await startDemoStore(staticDir, path.join(work, 'large-data'), LARGE_STORE);
   return { server, seedMs: Date.now() - started };
 }
 
@@ -530,10 +512,7 @@ async function storeFigures(large: RunningServer, seedMs: number, token: string)
 
 /** Orders answered so far to the list (any filter-free page), by the store's request log. */
 async function ordersLoaded(server: RunningServer): Promise<number> {
-  const log = (await (await fetch(`${server.url}/__requests`)).json()) as {
-    method: string;
-    url: string;
-  }[];
+  const log = await requestLog(server.url);
   const pages = new Set(
     log
       .filter((r) => r.method === 'GET' && r.url.startsWith('/api/admin/orders?'))
@@ -552,7 +531,7 @@ async function scrollFigures(browser: Browser, large: RunningServer, token: stri
   const TARGET = 2000;
   const page = await newPage(browser, token);
   const cdp = await page.context().newCDPSession(page);
-  await fetch(`${large.url}/__requests`, { method: 'DELETE' });
+  await clearRequestLog(large.url);
   await page.goto(large.url);
   await page.getByRole('tab', { name: 'Orders' }).click();
   await page.getByText(/^₹/).first().waitFor();
@@ -644,7 +623,7 @@ async function storeOnly() {
   const { server, seedMs } = await startLargeStore(webDir);
   const browser = await launchChromium(['--js-flags=--expose-gc']);
   try {
-    const token = await adminToken(server);
+    const token = await adminToken(server.url);
     await storeFigures(server, seedMs, token);
     await scrollFigures(browser, server, token);
   } finally {
@@ -772,14 +751,13 @@ async function lighthouseMedian(
  * render. Observed from before any page script runs, until the first screen's button shows.
  */
 async function firstLongTaskMs(browser: Browser, url: string, button: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const { page, context } = await openPage(browser);
   await context.addInitScript(`(() => {
     window.longTasks_ = [];
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) window.longTasks_.push([e.startTime, e.duration]);
     }).observe({ type: 'longtask', buffered: true });
   })()`);
-  const page = await context.newPage();
   await page.goto(url);
   await buttonShown(button)(page);
   await page.waitForTimeout(100);
@@ -816,7 +794,7 @@ async function lighthouseOnly() {
   const secs = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
   const kib = (bytes: number) => `${Math.round(bytes / 1024)} KiB`;
   try {
-    const token = await adminToken(server);
+    const token = await adminToken(server.url);
     const blankMobile = await lighthouseMedian(blankServer.url, 'mobile', runs);
     const blankDesktop = await lighthouseMedian(blankServer.url, 'desktop', runs);
     const login = await lighthouseMedian(server.url, 'mobile', runs);
@@ -887,7 +865,7 @@ async function heapOnly() {
   const server = await startDemoStore(path.join(work, 'served-web'), path.join(work, 'data'));
   const browser = await launchChromium(['--js-flags=--expose-gc']);
   try {
-    await heapFigure(browser, server, await adminToken(server));
+    await heapFigure(browser, server, await adminToken(server.url));
   } finally {
     await browser.close();
     await server.close();
@@ -919,7 +897,7 @@ async function main() {
   const server = await startDemoStore(path.join(work, 'served-web'), dataDir);
   const browser = await launchChromium(['--js-flags=--expose-gc']);
   try {
-    const token = await adminToken(server);
+    const token = await adminToken(server.url);
     await splashFirstPaintFigure(browser, server);
     await launchFigure(browser, server, blankServer.url);
     await tapToDataFigures(browser, server, token);
@@ -929,7 +907,7 @@ async function main() {
     await server.close();
     const { server: large, seedMs } = await startLargeStore(path.join(work, 'served-web'));
     try {
-      const largeToken = await adminToken(large);
+      const largeToken = await adminToken(large.url);
       await storeFigures(large, seedMs, largeToken);
       await scrollFigures(browser, large, largeToken);
     } finally {
