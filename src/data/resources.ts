@@ -1,4 +1,5 @@
 import { useQuery, type QueryKey } from '@tanstack/react-query';
+import { useMemo } from 'react';
 
 import {
   AdminService,
@@ -187,18 +188,25 @@ export function useCoupons(): Loaded<JsonRecord[]> {
   return useServerValue(keys.coupons, fetchCoupons, undefined, { empty: NO_RECORDS });
 }
 
-/** Settings as the screen shapes them; the shaping runs on each answer. */
+const fetchSettings = () => AdminService.instance.getSettings();
+
+/**
+ * Settings as the screen shapes them. The cache keeps the records as answered, so that a visit
+ * can ask for them before the screen (and its shaping) exists; the shaping runs on each answer.
+ */
 export function useSettings<T>(
   shape: (records: JsonRecord[]) => T,
   empty: T,
   hasData: (value: T) => boolean,
 ): Loaded<T> {
-  return useServerValue(
-    keys.settings,
-    async () => shape(await AdminService.instance.getSettings()),
-    undefined,
-    { empty, hasData },
-  );
+  const loaded = useServerValue(keys.settings, fetchSettings, undefined, {
+    empty: NO_RECORDS,
+    hasData: (records) => hasData(shape(records)),
+  });
+  const ready = loaded.status === 'ready';
+  const records = loaded.value;
+  const value = useMemo(() => (ready ? shape(records) : empty), [ready, records, shape, empty]);
+  return { ...loaded, value };
 }
 
 async function fetchLateMinutes(): Promise<number> {
@@ -335,25 +343,48 @@ export async function refreshDashboardParts(): Promise<void> {
 }
 
 type PrefetchTarget =
-  'dashboard' | 'orders' | 'products' | 'customers' | 'agents' | 'banners' | 'coupons';
+  | 'dashboard'
+  | 'orders'
+  | 'products'
+  | 'customers'
+  | 'agents'
+  | 'banners'
+  | 'coupons'
+  | 'notifications'
+  | 'settings';
 
-const WHOLE_LISTS: Partial<Record<PrefetchTarget, [QueryKey, () => Promise<JsonRecord[]>]>> = {
+const WHOLE_VALUES: Partial<Record<PrefetchTarget, [QueryKey, () => Promise<unknown>]>> = {
+  dashboard: [keys.dashboard(), fetchDashboard],
   agents: [keys.agents(), fetchAgents],
   banners: [keys.banners(), fetchBanners],
   coupons: [keys.coupons(), fetchCoupons],
+  notifications: [keys.notifications(), fetchSentNotifications],
+  settings: [keys.settings(), fetchSettings],
 };
+
+/** The pages pushed from a menu or a quick action, and the data each opens with. */
+export type DataPage = 'Agents' | 'Coupons' | 'Banners' | 'Users' | 'Notifications' | 'Settings';
+
+const PAGE_DATA: Record<DataPage, PrefetchTarget> = {
+  Agents: 'agents',
+  Coupons: 'coupons',
+  Banners: 'banners',
+  Users: 'customers',
+  Notifications: 'notifications',
+  Settings: 'settings',
+};
+
+/** Starts a pushed page's first request on the tap that opens it (see `prefetch`). */
+export function prefetchPage(page: DataPage): void {
+  prefetch(PAGE_DATA[page]);
+}
 
 /**
  * Starts a first visit's request on the tap itself, before its screen has drawn. A screen with
  * cached data draws that at once and refreshes behind it as it mounts, so nothing is asked here.
  */
 export function prefetch(target: PrefetchTarget): void {
-  if (target === 'dashboard') {
-    if (queryClient.getQueryData(keys.dashboard()) !== undefined) return;
-    void queryClient.prefetchQuery({ queryKey: keys.dashboard(), queryFn: fetchDashboard });
-    return;
-  }
-  const whole = WHOLE_LISTS[target];
+  const whole = WHOLE_VALUES[target];
   if (whole) {
     const [queryKey, queryFn] = whole;
     if (queryClient.getQueryData(queryKey) === undefined) {

@@ -40,6 +40,12 @@ const TAB_DATA: ('dashboard' | 'orders' | 'products' | undefined)[] = [
   undefined,
 ];
 
+/** A tab's first request leaves with the tap, not after its first render. */
+function prefetchTab(tab: number, shown: number): void {
+  const data = TAB_DATA[tab];
+  if (data && tab !== shown) prefetch(data);
+}
+
 let nextRequestId = 1;
 
 const TABS = SHELL_TABS;
@@ -67,9 +73,7 @@ export function HomeScreen() {
   const appliedRequest = useRef(0);
 
   const show = useCallback((tab: number) => {
-    // A tab's first request leaves with the tap, not after its first render.
-    const prefetched = TAB_DATA[tab];
-    if (prefetched && tab !== shownTab.current) prefetch(prefetched);
+    prefetchTab(tab, shownTab.current);
     shownTab.current = tab;
     if (tab === ORDERS_TAB) setBadge(0);
     // Left, the Orders tab is discarded; opened again, it starts on "All" as ever.
@@ -194,7 +198,10 @@ export function HomeScreen() {
   useEffect(
     () =>
       shellMirror.listen((tab) => {
-        if (Number.isInteger(tab) && tab >= 0 && tab < TABS.length) bringToFront({ tab });
+        if (!Number.isInteger(tab) || tab < 0 || tab >= TABS.length) return;
+        // Asked now, not once the pages on top have closed and the shell has drawn again.
+        prefetchTab(tab, shownTab.current);
+        bringToFront({ tab });
       }),
     [bringToFront],
   );
