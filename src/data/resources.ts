@@ -379,11 +379,18 @@ export function prefetchPage(page: DataPage): void {
   prefetch(PAGE_DATA[page]);
 }
 
+/** The chip a list opens on when it is not "All": a status of the orders, a stock filter. */
+export interface OpeningFilter {
+  orderStatus?: string;
+  productFilter?: ProductFilter;
+}
+
 /**
- * Starts a first visit's request on the tap itself, before its screen has drawn. A screen with
- * cached data draws that at once and refreshes behind it as it mounts, so nothing is asked here.
+ * Starts a first visit's request on the tap itself, before its screen has drawn: for a list,
+ * the page the screen opens on (with the chip it opens on). A screen with cached data draws
+ * that at once and refreshes behind it as it mounts, so nothing is asked here.
  */
-export function prefetch(target: PrefetchTarget): void {
+export function prefetch(target: PrefetchTarget, opening: OpeningFilter = {}): void {
   const whole = WHOLE_VALUES[target];
   if (whole) {
     const [queryKey, queryFn] = whole;
@@ -393,13 +400,17 @@ export function prefetch(target: PrefetchTarget): void {
     return;
   }
   // The orders tab opens on the order kept on this device.
-  const allOrders: OrdersFilter =
-    knownOrderSort() === 'oldest' ? { search: '', sort: 'oldest' } : { search: '' };
+  const orders: OrdersFilter = {
+    ...(opening.orderStatus === undefined ? {} : { status: opening.orderStatus }),
+    search: '',
+    ...(knownOrderSort() === 'oldest' ? { sort: 'oldest' as const } : {}),
+  };
+  const catalogue: CatalogueQuery = { search: '', filter: opening.productFilter };
   const [key, fetchPage] =
     target === 'orders'
-      ? [ordersKey(allOrders), (page: number) => fetchOrdersPage(allOrders, page)]
+      ? [ordersKey(orders), (page: number) => fetchOrdersPage(orders, page)]
       : target === 'products'
-        ? [productsKey(''), (page: number) => fetchProductsPage('', page)]
+        ? [catalogueKey(catalogue), (page: number) => fetchCataloguePage(catalogue, page)]
         : [customersKey(''), (page: number) => fetchCustomersPage('', page)];
   if (queryClient.getQueryData(key) !== undefined) return;
   void queryClient.prefetchInfiniteQuery({

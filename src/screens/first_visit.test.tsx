@@ -62,6 +62,8 @@ const ANSWERS: Record<string, unknown> = {
   '/api/admin/dashboard': {},
   '/api/admin/orders': { orders: [], totalPages: 1 },
   '/api/admin/products': { products: [], totalPages: 1 },
+  // Two products out of stock: the dashboard's stock card links to them.
+  '/api/admin/products/counts': { all: 12, low: 0, out: 2, inactive: 0 },
   '/api/admin/users': { users: [], totalPages: 1 },
   '/api/admin/agents': [],
   '/api/admin/coupons': [],
@@ -97,8 +99,10 @@ async function openConsole(size: typeof PHONE) {
     timeoutMs: 5000,
   });
   const send = api.client.get;
-  api.client.get = ((url: string, config?: object) => {
-    mockJournal.push(`asked ${url}`);
+  api.client.get = ((url: string, config?: { params?: Record<string, unknown> }) => {
+    const params = Object.entries(config?.params ?? {}).filter(([, v]) => v !== undefined);
+    const query = new URLSearchParams(params.map(([k, v]) => [k, String(v)])).toString();
+    mockJournal.push(`asked ${query ? `${url}?${query}` : url}`);
     return send(url, config);
   }) as typeof send;
   AdminService.replaceInstance(AdminService.create(api, { googleSignIn, firebaseAuth }));
@@ -114,108 +118,109 @@ async function openConsole(size: typeof PHONE) {
 }
 
 const tab = (name: string) => screen.getByRole('tab', { name });
-const button = (name: string) => screen.getByRole('button', { name });
+const pressTab = (name: string) => () => fireEvent.press(tab(name));
+const pressButton = (name: string) => () => fireEvent.press(screen.getByRole('button', { name }));
+const onDashboard = async () => {};
+const onStockLine = async () => {
+  await waitFor(() => expect(screen.getByRole('link', { name: '2 out of stock' })).toBeTruthy());
+};
+const onMore = async () => {
+  pressTab('More')();
+  await act(async () => {});
+};
+const onSettingsPage = async () => {
+  pressTab('More')();
+  pressButton('Settings')();
+  await waitFor(() => expect(mockJournal).toContain('drawn Settings'));
+  await loaded();
+};
 
-/** The journal's entries for this page's request and drawing, in the order they happened. */
-const order = (path: string, page: string) =>
-  mockJournal.filter((entry) => entry === `asked ${path}` || entry === `drawn ${page}`);
+/** The journal's entries for this request and page, in the order they happened. */
+const order = (request: string, page: string) =>
+  mockJournal.filter((entry) => entry === `asked ${request}` || entry === `drawn ${page}`);
 
-type Case = [
+const asReceived = (r: Server['received'][number]) => (r.query ? `${r.path}?${r.query}` : r.path);
+
+const ORDERS = '/admin/orders?page=1&limit=20';
+const PRODUCTS = '/admin/products?page=1&limit=20';
+
+const CASES: [
   how: string,
   size: typeof PHONE,
   reach: () => Promise<void>,
   tap: () => void,
-  path: string,
+  request: string,
   page: string,
-];
-
-const CASES: Case[] = [
-  [
-    'bottom tab Orders',
-    PHONE,
-    async () => {},
-    () => fireEvent.press(tab('Orders')),
-    '/admin/orders',
-    'Orders',
-  ],
-  [
-    'bottom tab Products',
-    PHONE,
-    async () => {},
-    () => fireEvent.press(tab('Products')),
-    '/admin/products',
-    'Products',
-  ],
-  [
-    'rail Orders',
-    DESKTOP,
-    async () => {},
-    () => fireEvent.press(tab('Orders')),
-    '/admin/orders',
-    'Orders',
-  ],
-  [
-    'rail Products',
-    DESKTOP,
-    async () => {},
-    () => fireEvent.press(tab('Products')),
-    '/admin/products',
-    'Products',
-  ],
+][] = [
+  ['bottom tab Orders', PHONE, onDashboard, pressTab('Orders'), ORDERS, 'Orders'],
+  ['bottom tab Products', PHONE, onDashboard, pressTab('Products'), PRODUCTS, 'Products'],
+  ['rail Orders', DESKTOP, onDashboard, pressTab('Orders'), ORDERS, 'Orders'],
+  ['rail Products', DESKTOP, onDashboard, pressTab('Products'), PRODUCTS, 'Products'],
+  // The pushed page's rail: the shell's own lies under the page, hidden.
   [
     'rail beside a pushed page, Orders',
     DESKTOP,
-    async () => {
-      fireEvent.press(tab('More'));
-      fireEvent.press(button('Settings'));
-      await waitFor(() => expect(mockJournal).toContain('drawn Settings'));
-      await loaded();
-    },
-    // The pushed page's rail: the shell's own lies under the page, hidden.
-    () => fireEvent.press(tab('Orders')),
-    '/admin/orders',
+    onSettingsPage,
+    pressTab('Orders'),
+    ORDERS,
     'Orders',
   ],
-  ...(
-    [
-      ['Delivery Agents', '/admin/agents', 'Agents'],
-      ['Coupons', '/admin/coupons', 'Coupons'],
-      ['Banners', '/admin/banners', 'Banners'],
-      ['Customers', '/admin/users', 'Users'],
-      ['Send Notification', '/admin/notifications', 'Notifications'],
-      ['Settings', '/admin/settings', 'Settings'],
-    ] as const
-  ).map(([entry, path, page]): Case => [
-    `More, ${entry}`,
+  ['dashboard, View Orders', PHONE, onDashboard, pressButton('View Orders'), ORDERS, 'Orders'],
+  [
+    'dashboard, the out-of-stock line',
     PHONE,
-    async () => {
-      fireEvent.press(tab('More'));
-      await act(async () => {});
-    },
-    () => fireEvent.press(button(entry)),
-    path,
-    page,
-  ]),
+    onStockLine,
+    () => fireEvent.press(screen.getByRole('link', { name: '2 out of stock' })),
+    `${PRODUCTS}&stock=out`,
+    'Products',
+  ],
+  [
+    'More, Delivery Agents',
+    PHONE,
+    onMore,
+    pressButton('Delivery Agents'),
+    '/admin/agents',
+    'Agents',
+  ],
+  ['More, Coupons', PHONE, onMore, pressButton('Coupons'), '/admin/coupons', 'Coupons'],
+  ['More, Banners', PHONE, onMore, pressButton('Banners'), '/admin/banners', 'Banners'],
+  [
+    'More, Customers',
+    PHONE,
+    onMore,
+    pressButton('Customers'),
+    '/admin/users?page=1&limit=20',
+    'Users',
+  ],
+  [
+    'More, Send Notification',
+    PHONE,
+    onMore,
+    pressButton('Send Notification'),
+    '/admin/notifications',
+    'Notifications',
+  ],
+  ['More, Settings', PHONE, onMore, pressButton('Settings'), '/admin/settings', 'Settings'],
   [
     'dashboard, Send Alert',
     PHONE,
-    async () => {},
-    () => fireEvent.press(button('Send Alert')),
+    onDashboard,
+    pressButton('Send Alert'),
     '/admin/notifications',
     'Notifications',
   ],
   [
     'dashboard, Settings',
     PHONE,
-    async () => {},
-    () => fireEvent.press(button('Settings')),
+    onDashboard,
+    pressButton('Settings'),
     '/admin/settings',
     'Settings',
   ],
 ];
 
 describe("a first visit's request leaves with the tap, before the page is drawn, and only once", () => {
-  test.each(CASES)('%s', async (_, size, reach, tap, path, page) => {
+  test.each(CASES)('%s', async (_, size, reach, tap, request, page) => {
     await openConsole(size);
     await reach();
     mockJournal.length = 0;
@@ -224,15 +229,13 @@ describe("a first visit's request leaves with the tap, before the page is drawn,
     let duringTap: string[] = [];
     act(() => {
       tap();
-      duringTap = order(path, page);
+      duringTap = order(request, page);
     });
-    expect(duringTap).toEqual([`asked ${path}`]);
-    expect(order(path, page)).toEqual([`asked ${path}`, `drawn ${page}`]);
-    await waitFor(() => expect(server.received.map((r) => r.path)).toContain(`/api${path}`));
+    expect(duringTap).toEqual([`asked ${request}`]);
+    expect(order(request, page)).toEqual([`asked ${request}`, `drawn ${page}`]);
+    await waitFor(() => expect(server.received.map(asReceived)).toContain(`/api${request}`));
     await act(async () => {});
     // The page shows the answer the tap asked for, without asking again as it mounts.
-    const [first] = server.received.filter((r) => r.path === `/api${path}`);
-    const same = server.received.filter((r) => r.path === first.path && r.query === first.query);
-    expect(same).toHaveLength(1);
+    expect(server.received.map(asReceived).filter((r) => r === `/api${request}`)).toHaveLength(1);
   });
 });

@@ -11,7 +11,7 @@ import {
   setLiveCheckWhileHidden,
   useNewOrderCheck,
 } from '../data/live_orders';
-import { prefetch } from '../data/resources';
+import { prefetch, type OpeningFilter } from '../data/resources';
 import { useRootNavigation, type RootStackParamList, type ShellRequest } from '../navigation';
 import { NotificationService } from '../services/notification_service';
 import { useMounted } from '../ui/hooks';
@@ -40,10 +40,26 @@ const TAB_DATA: ('dashboard' | 'orders' | 'products' | undefined)[] = [
   undefined,
 ];
 
-/** A tab's first request leaves with the tap, not after its first render. */
-function prefetchTab(tab: number, shown: number): void {
+/**
+ * A tab's first request leaves with the tap, not after its first render. A tab opened on a
+ * chip starts anew even when it is the one shown, so its list is asked for then too.
+ */
+function prefetchTab(tab: number, shown: number, opening?: OpeningFilter): void {
   const data = TAB_DATA[tab];
-  if (data && tab !== shown) prefetch(data);
+  if (data && (tab !== shown || opening)) prefetch(data, opening);
+}
+
+/** The chip a request starts its tab anew on; none when it shows the tab as it is. */
+function openingOf({
+  tab,
+  filter,
+  productFilter,
+}: Omit<ShellRequest, 'id'>): OpeningFilter | undefined {
+  if (tab === ORDERS_TAB && filter) return { orderStatus: filter === 'ALL' ? undefined : filter };
+  if (tab === PRODUCTS_TAB && productFilter) {
+    return { productFilter: productFilter === 'all' ? undefined : productFilter };
+  }
+  return undefined;
 }
 
 let nextRequestId = 1;
@@ -72,8 +88,8 @@ export function HomeScreen() {
   const route = useRoute<RouteProp<RootStackParamList, 'Home'>>();
   const appliedRequest = useRef(0);
 
-  const show = useCallback((tab: number) => {
-    prefetchTab(tab, shownTab.current);
+  const show = useCallback((tab: number, opening?: OpeningFilter) => {
+    prefetchTab(tab, shownTab.current, opening);
     shownTab.current = tab;
     if (tab === ORDERS_TAB) setBadge(0);
     // Left, the Orders tab is discarded; opened again, it starts on "All" as ever.
@@ -93,7 +109,7 @@ export function HomeScreen() {
       if (tab === PRODUCTS_TAB && productFilter) {
         setProductsStart((start) => ({ key: start.key + 1, filter: productFilter }));
       }
-      show(tab);
+      show(tab, openingOf({ tab, productFilter }));
     },
     [isMounted, show],
   );
@@ -107,7 +123,7 @@ export function HomeScreen() {
       if (request.tab === PRODUCTS_TAB && productFilter) {
         setProductsStart((start) => ({ key: start.key + 1, filter: productFilter }));
       }
-      show(request.tab);
+      show(request.tab, openingOf(request));
       if (request.announcement) withdraw(request.announcement);
     },
     [show],
