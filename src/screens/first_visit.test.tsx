@@ -48,6 +48,7 @@ jest.mock('./products_tab', () => {
   return { ...actual, ProductsTab: mockDrawn('Products', actual.ProductsTab) };
 });
 
+// Pages differ in their props (route, navigation, none), as the stack gives them.
 const PAGES: Partial<Record<keyof RootStackParamList, ComponentType<any>>> = {
   Agents: mockDrawn('Agents', AgentsScreen),
   Coupons: mockDrawn('Coupons', CouponsScreen),
@@ -98,6 +99,7 @@ async function openConsole(size: typeof PHONE) {
     tokenStore: new FakeTokenStore(),
     timeoutMs: 5000,
   });
+  // Noted as the console hands a request to its HTTP session, which then really sends it.
   const send = api.client.get;
   api.client.get = ((url: string, config?: { params?: Record<string, unknown> }) => {
     const params = Object.entries(config?.params ?? {}).filter(([, v]) => v !== undefined);
