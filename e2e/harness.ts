@@ -110,6 +110,20 @@ export async function seedSessionToken(context: BrowserContext, token: string): 
   }, token);
 }
 
+/** A fresh profile holding the session `token`, opened at the console's home shell at `url`. */
+export async function openSignedIn(
+  browser: Browser,
+  url: string,
+  token: string,
+  look: Look = {},
+): Promise<{ page: Page; context: BrowserContext }> {
+  const { page, context } = await openPage(browser, look);
+  await seedSessionToken(context, token);
+  await page.goto(url);
+  await page.getByRole('tab', { name: 'Dashboard' }).waitFor();
+  return { page, context };
+}
+
 /** Signs in to the store at `url` through the API (not the screen); the session token. */
 export async function adminToken(url: string): Promise<string> {
   const response = await fetch(`${url}/api/admin/auth/login`, {
@@ -162,12 +176,7 @@ export class Console {
 
   /** A page already holding a session token, opened at the home shell. */
   async signedInPage(look: Look = {}): Promise<{ page: Page; context: BrowserContext }> {
-    const token = await this.adminToken();
-    const { page, context } = await this.newPage(look);
-    await seedSessionToken(context, token);
-    await page.goto(this.url);
-    await page.getByRole('tab', { name: 'Dashboard' }).waitFor();
-    return { page, context };
+    return openSignedIn(this.browser, this.url, await this.adminToken(), look);
   }
 
   /** Signs in through the API (not the screen) and returns the session token. */

@@ -22,8 +22,8 @@ import {
   clearRequestLog,
   launchChromium,
   openPage,
+  openSignedIn,
   requestLog,
-  seedSessionToken,
   signInThroughScreen,
   startDemoStore,
 } from '../e2e/harness';
@@ -168,11 +168,14 @@ async function bundleFigures() {
   }
 }
 
-/** A fresh phone-sized profile as the journeys open one, signed in when given a token. */
-async function newPage(browser: Browser, token?: string): Promise<Page> {
-  const { page, context } = await openPage(browser);
-  if (token) await seedSessionToken(context, token);
-  return page;
+/** A fresh phone-sized profile, as the journeys open one. */
+async function newPage(browser: Browser): Promise<Page> {
+  return (await openPage(browser)).page;
+}
+
+/** The console's home shell in a fresh profile holding the session, as the journeys open it. */
+async function signedInPage(browser: Browser, server: RunningServer, token: string) {
+  return (await openSignedIn(browser, server.url, token)).page;
 }
 
 /** Median time from `goto` until `ready` resolves, over RUNS fresh profiles. */
@@ -304,9 +307,7 @@ async function backHome(page: Page, name: string) {
 }
 
 async function tapToDataFigures(browser: Browser, server: RunningServer, token: string) {
-  const page = await newPage(browser, token);
-  await page.goto(server.url);
-  await page.getByRole('tab', { name: 'Dashboard' }).waitFor();
+  const page = await signedInPage(browser, server, token);
   const samples = new Map<string, number[]>();
   for (let i = 0; i < Math.max(RUNS, 8); i++) {
     for (const d of DESTINATIONS) {
@@ -426,10 +427,8 @@ function printHeapGrowth(
 }
 
 async function heapFigure(browser: Browser, server: RunningServer, token: string) {
-  const page = await newPage(browser, token);
+  const page = await signedInPage(browser, server, token);
   const cdp = await page.context().newCDPSession(page);
-  await page.goto(server.url);
-  await page.getByRole('tab', { name: 'Dashboard' }).waitFor();
   const cycle = async () => {
     for (const d of DESTINATIONS) {
       await d.open(page);
@@ -529,10 +528,9 @@ async function ordersLoaded(server: RunningServer): Promise<number> {
  */
 async function scrollFigures(browser: Browser, large: RunningServer, token: string) {
   const TARGET = 2000;
-  const page = await newPage(browser, token);
+  const page = await signedInPage(browser, large, token);
   const cdp = await page.context().newCDPSession(page);
   await clearRequestLog(large.url);
-  await page.goto(large.url);
   await page.getByRole('tab', { name: 'Orders' }).click();
   await page.getByText(/^₹/).first().waitFor();
   await page.mouse.move(206, 600);
