@@ -76,9 +76,17 @@ const ANSWERS: Record<string, unknown> = {
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 let server: Server;
 
+/** Pending orders as the store lists them; none until a test places one. */
+let pending: Record<string, unknown>[] = [];
+beforeEach(() => {
+  pending = [];
+});
+
 beforeAll(async () => {
   server = await startTestServer((request, res) => {
-    const data = ANSWERS[request.path];
+    const pendingAsked =
+      request.path === '/api/admin/orders' && /status=PENDING/.test(request.query);
+    const data = pendingAsked ? { orders: pending, totalPages: 1 } : ANSWERS[request.path];
     if (data === undefined) sendJson(res, 404, '{"success":false,"message":"Not found"}');
     else sendJson(res, 200, JSON.stringify({ success: true, data }));
   });
@@ -145,6 +153,9 @@ const asReceived = (r: Server['received'][number]) => (r.query ? `${r.path}?${r.
 
 const ORDERS = '/admin/orders?page=1&limit=20';
 const PRODUCTS = '/admin/products?page=1&limit=20';
+const PENDING_ORDERS = `${ORDERS}&status=PENDING`;
+/** The live check asks what the pending list asks, on its own. */
+const PENDING_CHECK = `/api${PENDING_ORDERS}`;
 
 const CASES: [
   how: string,
@@ -221,23 +232,45 @@ const CASES: [
   ],
 ];
 
+/** Taps, and checks that the request left inside the tap, before the page drew, and once. */
+async function expectAskedOnTap(tap: () => void, request: string, page: string) {
+  mockJournal.length = 0;
+  server.received.length = 0;
+  // Inside the tap nothing has been drawn yet: React draws once the tap's handler is done.
+  let duringTap: string[] = [];
+  act(() => {
+    tap();
+    duringTap = order(request, page);
+  });
+  expect(duringTap).toEqual([`asked ${request}`]);
+  expect(order(request, page)).toEqual([`asked ${request}`, `drawn ${page}`]);
+  await waitFor(() => expect(server.received.map(asReceived)).toContain(`/api${request}`));
+  await act(async () => {});
+  // The page shows the answer the tap asked for, without asking again as it mounts.
+  expect(server.received.map(asReceived).filter((r) => r === `/api${request}`)).toHaveLength(1);
+}
+
 describe("a first visit's request leaves with the tap, before the page is drawn, and only once", () => {
   test.each(CASES)('%s', async (_, size, reach, tap, request, page) => {
     await openConsole(size);
     await reach();
-    mockJournal.length = 0;
-    server.received.length = 0;
-    // Inside the tap nothing has been drawn yet: React draws once the tap's handler is done.
-    let duringTap: string[] = [];
-    act(() => {
-      tap();
-      duringTap = order(request, page);
-    });
-    expect(duringTap).toEqual([`asked ${request}`]);
-    expect(order(request, page)).toEqual([`asked ${request}`, `drawn ${page}`]);
-    await waitFor(() => expect(server.received.map(asReceived)).toContain(`/api${request}`));
-    await act(async () => {});
-    // The page shows the answer the tap asked for, without asking again as it mounts.
-    expect(server.received.map(asReceived).filter((r) => r === `/api${request}`)).toHaveLength(1);
+    await expectAskedOnTap(tap, request, page);
+  });
+
+  test('View on a new-order bar, for the pending orders', async () => {
+    const live = globalThis as { __ORVAN_LIVE_REFRESH_MS__?: number };
+    // A quick live check finds the order placed after the console opened.
+    live.__ORVAN_LIVE_REFRESH_MS__ = 200;
+    try {
+      await openConsole(PHONE);
+      // The first check only learns what was pending when the console opened: nothing.
+      await waitFor(() => expect(server.received.map(asReceived)).toContain(PENDING_CHECK));
+      pending = [{ id: 9, orderId: 'ORD-9', status: 'PENDING' }];
+      await waitFor(() => expect(screen.getByRole('button', { name: 'View' })).toBeTruthy());
+    } finally {
+      // Back to 30 s from the shell's next drawing on, so no check repeats the tab's request.
+      delete live.__ORVAN_LIVE_REFRESH_MS__;
+    }
+    await expectAskedOnTap(pressButton('View'), PENDING_ORDERS, 'Orders');
   });
 });
