@@ -1,64 +1,10 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
-import { palette, white } from '../src/theme/palette';
-import { journey, consoleForJourneys } from './harness';
+import { axeAuditForJourneys } from './axe_audit';
+import { consoleForJourneys, journey } from './harness';
 
 const getConsole = consoleForJourneys();
-
-/**
- * Colour pairs that the brand palette prescribes and that miss the WCAG AA ratio are reported,
- * not failed: the palette is the store's brand (see the README).
- */
-const BRAND_COLOURS = new Set(
-  [...Object.values(palette), white].map((c) => c.toLowerCase()).concat(['#ffffff']),
-);
-
-interface Finding {
-  page: string;
-  rule: string;
-  impact: string;
-  target: string;
-  detail: string;
-}
-
-const brandContrast: Finding[] = [];
-
-function hex(value: unknown): string {
-  return String(value ?? '').toLowerCase();
-}
-
-/** Runs axe on what is on screen and fails on serious or critical findings. */
-async function audit(page: Page, name: string) {
-  await page.waitForTimeout(300);
-  const result = await new AxeBuilder({ page }).analyze();
-  const failures: Finding[] = [];
-  for (const v of result.violations) {
-    if (v.impact !== 'serious' && v.impact !== 'critical') continue;
-    for (const node of v.nodes) {
-      const data = (node.any[0]?.data ?? {}) as {
-        fgColor?: string;
-        bgColor?: string;
-        contrastRatio?: number;
-      };
-      const finding: Finding = {
-        page: name,
-        rule: v.id,
-        impact: v.impact,
-        target: node.target.join(' '),
-        detail:
-          v.id === 'color-contrast'
-            ? `${data.fgColor} on ${data.bgColor} (${data.contrastRatio})`
-            : (node.failureSummary ?? ''),
-      };
-      // Text colours all come from the palette, drawn on white, cream, a palette colour or
-      // its pale tint, as the screens are designed.
-      const brandPair = v.id === 'color-contrast' && BRAND_COLOURS.has(hex(data.fgColor));
-      (brandPair ? brandContrast : failures).push(finding);
-    }
-  }
-  expect(failures).toEqual([]);
-}
+const audit = axeAuditForJourneys();
 
 /** Every control a person can reach is at least 48 by 48 (or lies inside such a target). */
 async function touchTargets(page: Page, name: string) {
@@ -84,15 +30,6 @@ async function check(page: Page, name: string) {
   await audit(page, name);
   await touchTargets(page, name);
 }
-
-afterAll(() => {
-  if (brandContrast.length) {
-    const pairs = new Set(brandContrast.map((f) => f.detail.replace(/ \(.*\)$/, '')));
-    console.log(
-      `Brand palette pairs below WCAG AA contrast (reported, not failed):\n  ${[...pairs].join('\n  ')}`,
-    );
-  }
-});
 
 journey(
   'the login screen has no serious accessibility findings',

@@ -2,22 +2,16 @@
 import type { Page } from 'playwright-core';
 
 import { consoleForJourneys, DESKTOP, journey, messageBar, PHONE, type Console } from './harness';
+import { openOrderPage, placeOrder } from './order_helpers';
 
 const getConsole = consoleForJourneys();
 
-/** Places a pending order straight into the store, as a customer's app would. */
-function placeOrder(c: Console, orderNumber: string): void {
-  c.server.db
-    .prepare(
-      `INSERT INTO orders (order_number, user_id, status, total_paise, payment_method, created_at, updated_at)
-       SELECT ?, user_id, 'PENDING', 45000, 'UPI', strftime('%Y-%m-%dT%H:%M:%fZ'), strftime('%Y-%m-%dT%H:%M:%fZ')
-         FROM orders LIMIT 1`,
-    )
-    .run(orderNumber);
-}
-
 /** The console with a one-second live check, showing "1 new order" for `orderNumber`. */
-async function newOrderBarFor(page: Page, c: Console, orderNumber: string): Promise<void> {
+async function newOrderBarFor(
+  page: Page,
+  c: Console,
+  orderNumber: string,
+): Promise<ReturnType<typeof placeOrder>> {
   await page.addInitScript(() => {
     (window as { __ORVAN_LIVE_REFRESH_MS__?: number }).__ORVAN_LIVE_REFRESH_MS__ = 1000;
   });
@@ -25,15 +19,9 @@ async function newOrderBarFor(page: Page, c: Console, orderNumber: string): Prom
   await page.getByText('Total Revenue').waitFor();
   // The first check only learns what is pending already.
   await page.waitForTimeout(1500);
-  placeOrder(c, orderNumber);
+  const placed = placeOrder(c, orderNumber);
   await messageBar(page, '1 new order').waitFor();
-}
-
-async function openPendingOrder(page: Page, orderNumber: string): Promise<void> {
-  await page.getByRole('tab', { name: /Orders/ }).click();
-  await page.getByRole('radio', { name: 'PENDING', exact: true }).click();
-  await page.getByText(orderNumber, { exact: true }).click();
-  await page.getByText(`Order ${orderNumber}`, { exact: true }).waitFor();
+  return placed;
 }
 
 for (const [size, viewport, orderNumber] of [
@@ -45,8 +33,7 @@ for (const [size, viewport, orderNumber] of [
     getConsole,
     async (page) => {
       const c = getConsole();
-      await newOrderBarFor(page, c, orderNumber);
-      await openPendingOrder(page, orderNumber);
+      await openOrderPage(page, await newOrderBarFor(page, c, orderNumber));
 
       const bar = messageBar(page, '1 new order');
       await bar.waitFor();

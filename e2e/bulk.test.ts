@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { consoleForJourneys, DESKTOP, journey } from './harness';
-import { label, serverJson, type Order } from './order_helpers';
+import { label, openOrders, serverOrder, serverOrders, type Order } from './order_helpers';
 
 const getConsole = consoleForJourneys();
 const OUT = path.join(__dirname, '..', 'test-results', 'screens');
@@ -16,17 +16,9 @@ interface Product {
 }
 
 async function pendingOrders(count: number): Promise<Order[]> {
-  const listed = await serverJson<{ orders: Order[] }>(
-    getConsole(),
-    '/api/admin/orders?page=1&limit=20&status=PENDING',
-  );
-  expect(listed.orders.length).toBeGreaterThanOrEqual(count);
-  return listed.orders.slice(0, count);
-}
-
-async function showPending(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'Orders' }).click();
-  await page.getByRole('radio', { name: 'PENDING', exact: true }).click();
+  const listed = await serverOrders(getConsole(), 'PENDING');
+  expect(listed.length).toBeGreaterThanOrEqual(count);
+  return listed.slice(0, count);
 }
 
 const bulkAction = (page: Page, name: string) =>
@@ -47,7 +39,7 @@ journey(
       json: { success: false, message: 'This order was changed by someone else' },
     });
 
-    await showPending(page);
+    await openOrders(page, 'PENDING');
     await page.getByText(label(first), { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Select', exact: true }).click();
     for (const order of [first, refused, third]) {
@@ -65,8 +57,7 @@ journey(
     await listed.getByText(label(refused), { exact: true }).waitFor();
     await listed.getByText('This order was changed by someone else').waitFor();
 
-    const status = async (order: Order) =>
-      (await serverJson<Order>(c, `/api/admin/orders/${order.id}`)).status;
+    const status = async (order: Order) => (await serverOrder(c, order.id)).status;
     expect([await status(first), await status(refused), await status(third)]).toEqual([
       'CONFIRMED',
       'PENDING',
@@ -112,7 +103,7 @@ journey(
   getConsole,
   async (page) => {
     const [one, two] = await pendingOrders(2);
-    await showPending(page);
+    await openOrders(page, 'PENDING');
     await page.evaluate(() => {
       const w = window as unknown as { printCalls: number };
       w.printCalls = 0;

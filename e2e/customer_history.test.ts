@@ -2,6 +2,7 @@
 import type { Page } from 'playwright-core';
 
 import { consoleForJourneys, journey, type Console } from './harness';
+import { label, type OrderRef } from './order_helpers';
 
 const getConsole = consoleForJourneys();
 
@@ -11,15 +12,9 @@ interface Customer {
   phone: string;
   orderCount: number;
 }
-interface Order {
-  id: number;
-  orderId: string | null;
-}
-
-const label = (order: Order) => order.orderId ?? `#${order.id}`;
 
 /** The first customer on the list with more than a page of orders, with those orders. */
-async function customerWithOrders(c: Console): Promise<{ customer: Customer; orders: Order[] }> {
+async function customerWithOrders(c: Console): Promise<{ customer: Customer; orders: OrderRef[] }> {
   const { users } = await c.api<{ users: { id: number }[] }>(
     'GET',
     '/api/admin/users?page=1&limit=20',
@@ -27,7 +22,7 @@ async function customerWithOrders(c: Console): Promise<{ customer: Customer; ord
   for (const { id } of users) {
     const customer = await c.api<Customer>('GET', `/api/admin/users/${id}`);
     if (customer.orderCount < 2) continue;
-    const { orders } = await c.api<{ orders: Order[] }>(
+    const { orders } = await c.api<{ orders: OrderRef[] }>(
       'GET',
       `/api/admin/orders?userId=${id}&page=1&limit=20`,
     );
@@ -84,11 +79,11 @@ journey(
   getConsole,
   async (page) => {
     const c = getConsole();
-    const oldest = await c.api<{ orders: Order[] }>(
+    const oldest = await c.api<{ orders: OrderRef[] }>(
       'GET',
       '/api/admin/orders?page=1&limit=20&sort=oldest',
     );
-    const newest = await c.api<{ orders: Order[] }>('GET', '/api/admin/orders?page=1&limit=20');
+    const newest = await c.api<{ orders: OrderRef[] }>('GET', '/api/admin/orders?page=1&limit=20');
     expect(label(oldest.orders[0])).not.toBe(label(newest.orders[0]));
 
     await page.getByRole('tab', { name: 'Orders' }).click();

@@ -1,48 +1,19 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
-import { palette, white } from '../src/theme/palette';
+import { axeAuditForJourneys } from './axe_audit';
 import { consoleForJourneys, DESKTOP, journey, PHONE, type Look } from './harness';
 
 const getConsole = consoleForJourneys();
 const SHOTS = path.resolve(__dirname, '..', 'test-results', 'screens');
 
-/** Brand-palette text pairs below AA are the default look's known report, not a failure. */
-const BRAND_COLOURS = new Set([...Object.values(palette), white].map((c) => c.toLowerCase()));
-const brandContrast = new Set<string>();
-
-afterAll(() => {
-  if (brandContrast.size) {
-    console.log(`Brand palette pairs below AA (reported):\n  ${[...brandContrast].join('\n  ')}`);
-  }
-});
+const audit = axeAuditForJourneys();
 
 /** A journey in the given window and appearance; a failure leaves a screenshot behind. */
 function journeyIn(name: string, look: Look, run: (page: Page) => Promise<void>) {
   journey(name, getConsole, run, { look });
-}
-
-/** Fails on serious or critical axe findings other than the brand palette's own pairs. */
-async function audit(page: Page, name: string, brandLook: boolean) {
-  await page.waitForTimeout(300);
-  const result = await new AxeBuilder({ page }).analyze();
-  const failures: string[] = [];
-  for (const v of result.violations) {
-    if (v.impact !== 'serious' && v.impact !== 'critical') continue;
-    for (const node of v.nodes) {
-      const data = (node.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string };
-      const brandPair = BRAND_COLOURS.has(String(data.fgColor).toLowerCase());
-      if (v.id === 'color-contrast' && brandLook && brandPair) {
-        brandContrast.add(`${data.fgColor} on ${data.bgColor}`);
-        continue;
-      }
-      failures.push(`${name}: ${v.id} ${node.target.join(' ')} ${node.failureSummary ?? ''}`);
-    }
-  }
-  expect(failures).toEqual([]);
 }
 
 /** Scrolls the orders list with the mouse wheel, as a person would. */
@@ -86,7 +57,7 @@ describe.each(LOOKS)('%s', (name, look) => {
   journeyIn(`every screen is drawn and audited (${name})`, look, async (page) => {
     const tag = `${look.viewport!.width}x${look.viewport!.height}-${look.colorScheme}${look.contrast ? '-more-contrast' : ''}`;
     const visit = async (screen: string) => {
-      await audit(page, `${screen} (${name})`, brandLook);
+      await audit(page, `${screen} (${name})`, { brandLook });
       await shot(page, tag, screen);
     };
     await page.getByText(/ total orders$/).waitFor();

@@ -2,19 +2,9 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { consoleForJourneys, journey, messageBar, type Console } from './harness';
+import { placeOrder } from './order_helpers';
 
 const getConsole = consoleForJourneys();
-
-/** Places a pending order straight into the store, as a customer's app would. */
-function placeOrder(c: Console, orderNumber: string): void {
-  c.server.db
-    .prepare(
-      `INSERT INTO orders (order_number, user_id, status, total_paise, payment_method, created_at, updated_at)
-       SELECT ?, user_id, 'PENDING', 45000, 'UPI', strftime('%Y-%m-%dT%H:%M:%fZ'), strftime('%Y-%m-%dT%H:%M:%fZ')
-         FROM orders LIMIT 1`,
-    )
-    .run(orderNumber);
-}
 
 interface Spied {
   plays: number;

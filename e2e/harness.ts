@@ -5,6 +5,7 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { DEFAULT_ADMIN_PASSWORD, DEMO_ADMIN_EMAIL } from '../server/config';
+import type { StoreSize } from '../server/seed';
 import { startServer, type RunningServer } from '../server/start';
 
 export const ADMIN_EMAIL = DEMO_ADMIN_EMAIL;
@@ -17,9 +18,24 @@ export const DESKTOP = { width: 1440, height: 900 };
 const ROOT = path.resolve(__dirname, '..');
 const SCREENSHOTS = path.join(ROOT, 'test-results');
 
-/** The demo store with a fresh database and its fault switch on, serving a web build. */
-export function startDemoStore(staticDir: string, dataDir: string): Promise<RunningServer> {
-  return startServer({ port: 0, dataDir, reset: true, faults: true, quiet: true, staticDir });
+/**
+ * The demo store with a fresh database and its fault switch on (which also keeps the request
+ * log), serving a web build; the store-sized demo when given `LARGE_STORE`.
+ */
+export function startDemoStore(
+  staticDir: string,
+  dataDir: string,
+  storeSize?: StoreSize,
+): Promise<RunningServer> {
+  return startServer({
+    port: 0,
+    dataDir,
+    reset: true,
+    faults: true,
+    quiet: true,
+    staticDir,
+    storeSize,
+  });
 }
 
 /** Headless Chromium from the system (never a downloaded browser). */
@@ -64,6 +80,73 @@ export interface Look {
   contrast?: 'no-preference' | 'more';
 }
 
+/** A fresh browser profile (empty storage) on a touch screen, at phone size unless told otherwise. */
+export async function openPage(
+  browser: Browser,
+  look: Look = {},
+): Promise<{ page: Page; context: BrowserContext }> {
+  const context = await browser.newContext({
+    viewport: look.viewport ?? PHONE,
+    colorScheme: look.colorScheme ?? 'light',
+    contrast: look.contrast ?? 'no-preference',
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    locale: 'en-US',
+  });
+  const page = await context.newPage();
+  return { page, context };
+}
+
+/**
+ * Stores a session token before the console's first script runs, once per tab: a reload keeps
+ * the session, and a sign-out in the page is not undone by the next load.
+ */
+export async function seedSessionToken(context: BrowserContext, token: string): Promise<void> {
+  await context.addInitScript((t) => {
+    if (!window.sessionStorage.getItem('orvan-e2e-seeded')) {
+      window.localStorage.setItem('admin_token', t);
+      window.sessionStorage.setItem('orvan-e2e-seeded', '1');
+    }
+  }, token);
+}
+
+/** A fresh profile holding the session `token`, opened at the console's home shell at `url`. */
+export async function openSignedIn(
+  browser: Browser,
+  url: string,
+  token: string,
+  look: Look = {},
+): Promise<{ page: Page; context: BrowserContext }> {
+  const { page, context } = await openPage(browser, look);
+  await seedSessionToken(context, token);
+  await page.goto(url);
+  await page.getByRole('tab', { name: 'Dashboard' }).waitFor();
+  return { page, context };
+}
+
+/** Signs in to the store at `url` through the API (not the screen); the session token. */
+export async function adminToken(url: string): Promise<string> {
+  const response = await fetch(`${url}/api/admin/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: ADMIN_EMAIL, password: ADMIN_PASSWORD }),
+  });
+  const json = (await response.json()) as { data?: { token?: string }; message?: string };
+  if (!response.ok || !json.data?.token) {
+    throw new Error(`sign-in refused: ${response.status} ${json.message}`);
+  }
+  return json.data.token;
+}
+
+/** What the store at `url` has been asked since its log was last cleared, in order. */
+export async function requestLog(url: string): Promise<LoggedRequest[]> {
+  return (await (await fetch(`${url}/__requests`)).json()) as LoggedRequest[];
+}
+
+export async function clearRequestLog(url: string): Promise<void> {
+  await fetch(`${url}/__requests`, { method: 'DELETE' });
+}
+
 /** The console served by a demo store server with a fresh database, and a browser to drive it. */
 export class Console {
   private constructor(
@@ -87,41 +170,18 @@ export class Console {
   }
 
   /** A fresh browser profile (empty storage), at phone size unless told otherwise. */
-  async newPage(look: Look = {}): Promise<{ page: Page; context: BrowserContext }> {
-    const context = await this.browser.newContext({
-      viewport: look.viewport ?? PHONE,
-      colorScheme: look.colorScheme ?? 'light',
-      contrast: look.contrast ?? 'no-preference',
-      deviceScaleFactor: 1,
-      hasTouch: true,
-      locale: 'en-US',
-    });
-    const page = await context.newPage();
-    return { page, context };
+  newPage(look: Look = {}): Promise<{ page: Page; context: BrowserContext }> {
+    return openPage(this.browser, look);
   }
 
   /** A page already holding a session token, opened at the home shell. */
   async signedInPage(look: Look = {}): Promise<{ page: Page; context: BrowserContext }> {
-    const token = await this.adminToken();
-    const { page, context } = await this.newPage(look);
-    await context.addInitScript((t) => {
-      if (!window.sessionStorage.getItem('orvan-e2e-seeded')) {
-        window.localStorage.setItem('admin_token', t);
-        window.sessionStorage.setItem('orvan-e2e-seeded', '1');
-      }
-    }, token);
-    await page.goto(this.url);
-    await page.getByRole('tab', { name: 'Dashboard' }).waitFor();
-    return { page, context };
+    return openSignedIn(this.browser, this.url, await this.adminToken(), look);
   }
 
   /** Signs in through the API (not the screen) and returns the session token. */
-  async adminToken(): Promise<string> {
-    const body = await this.api<{ token: string }>('POST', '/api/admin/auth/login', {
-      email: ADMIN_EMAIL,
-      password: ADMIN_PASSWORD,
-    });
-    return body.token;
+  adminToken(): Promise<string> {
+    return adminToken(this.url);
   }
 
   /** Calls the demo store's API as the administrator and returns the unwrapped `data`. */
@@ -153,12 +213,12 @@ export class Console {
     await fetch(`${this.url}/__faults`, { method: 'DELETE' });
   }
 
-  async requests(): Promise<LoggedRequest[]> {
-    return (await (await fetch(`${this.url}/__requests`)).json()) as LoggedRequest[];
+  requests(): Promise<LoggedRequest[]> {
+    return requestLog(this.url);
   }
 
-  async clearRequests(): Promise<void> {
-    await fetch(`${this.url}/__requests`, { method: 'DELETE' });
+  clearRequests(): Promise<void> {
+    return clearRequestLog(this.url);
   }
 
   async stop(): Promise<void> {

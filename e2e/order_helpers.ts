@@ -1,8 +1,14 @@
-/** Orders as the demo server holds them, and the way to an order's page. */
+/** Orders as the demo server holds them, and the ways to their cards and pages. */
 import { isLosslessNumber, parse } from 'lossless-json';
 import type { Page } from 'playwright-core';
 
 import type { Console } from './harness';
+
+/** What a journey needs of an order to find it on screen. */
+export interface OrderRef {
+  id: number | string;
+  orderId: string | null;
+}
 
 export interface Item {
   name: string;
@@ -11,9 +17,8 @@ export interface Item {
   lineTotal: string;
 }
 
-export interface Order {
+export interface Order extends OrderRef {
   id: string;
-  orderId: string | null;
   status: string;
   totalAmount: string;
   subtotal: string;
@@ -21,6 +26,7 @@ export interface Order {
   discount: string;
   deliveryAddress: string;
   user: { name: string; phone: string };
+  deliveryAgent: { name: string } | null;
   items: Item[];
 }
 
@@ -41,11 +47,55 @@ export async function serverJson<T>(c: Console, apiPath: string): Promise<T> {
   return asWritten((parse(await response.text()) as { data: unknown }).data) as T;
 }
 
-export const label = (order: Order) => order.orderId ?? `#${order.id}`;
+/** The first page of orders (20) the server lists, of one status when given. */
+export async function serverOrders(c: Console, status?: string): Promise<Order[]> {
+  const filter = status ? `&status=${status}` : '';
+  return (await serverJson<{ orders: Order[] }>(c, `/api/admin/orders?page=1&limit=20${filter}`))
+    .orders;
+}
 
-export async function openOrderPage(page: Page, order: Order): Promise<void> {
+/** One order with its items and history, as its page loads it. */
+export function serverOrder(c: Console, id: OrderRef['id']): Promise<Order> {
+  return serverJson<Order>(c, `/api/admin/orders/${id}`);
+}
+
+/** An order's name on its card and page title: its number, else its id. */
+export const label = (order: OrderRef) => order.orderId ?? `#${order.id}`;
+
+/** A status as its chip and badge spell it. */
+export const spaced = (status: string) => status.replace(/_/g, ' ');
+
+/** Opens the orders tab, then the chip of `status` when given. */
+export async function openOrders(page: Page, status?: string): Promise<void> {
   await page.getByRole('tab', { name: 'Orders' }).click();
-  await page.getByRole('radio', { name: order.status.replace(/_/g, ' '), exact: true }).click();
+  await page.getByRole('radio', { name: 'All', exact: true }).waitFor();
+  if (status) await page.getByRole('radio', { name: spaced(status), exact: true }).click();
+}
+
+/** Opens an order's page by tapping its card under its status chip. */
+export async function openOrderPage(page: Page, order: OrderRef & { status: string }) {
+  await openOrders(page, order.status);
   await page.getByText(label(order), { exact: true }).click();
   await page.getByText(`Order ${label(order)}`, { exact: true }).waitFor();
+}
+
+/** The card of one order: the innermost box holding both its label and the given button. */
+export function orderCard(page: Page, order: OrderRef, button: string) {
+  return page
+    .locator('div')
+    .filter({ has: page.getByText(label(order), { exact: true }) })
+    .filter({ has: page.getByRole('button', { name: button, exact: true }) })
+    .last();
+}
+
+/** Places a pending order straight into the store, as a customer's app would. */
+export function placeOrder(c: Console, orderNumber: string): OrderRef & { status: 'PENDING' } {
+  const { lastInsertRowid } = c.server.db
+    .prepare(
+      `INSERT INTO orders (order_number, user_id, status, total_paise, payment_method, created_at, updated_at)
+       SELECT ?, user_id, 'PENDING', 45000, 'UPI', strftime('%Y-%m-%dT%H:%M:%fZ'), strftime('%Y-%m-%dT%H:%M:%fZ')
+         FROM orders LIMIT 1`,
+    )
+    .run(orderNumber);
+  return { id: Number(lastInsertRowid), orderId: orderNumber, status: 'PENDING' };
 }

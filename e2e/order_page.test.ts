@@ -1,6 +1,6 @@
 /** Journeys through the order page, opened by tapping an order card. */
 import { consoleForJourneys, journey, messageBar } from './harness';
-import { label, openOrderPage, serverJson, type Order } from './order_helpers';
+import { label, openOrderPage, serverJson, serverOrder, serverOrders } from './order_helpers';
 
 const getConsole = consoleForJourneys();
 
@@ -9,11 +9,8 @@ journey(
   getConsole,
   async (page) => {
     const c = getConsole();
-    const listed = await serverJson<{ orders: Order[] }>(
-      c,
-      '/api/admin/orders?page=1&limit=20&status=PENDING',
-    );
-    const order = await serverJson<Order>(c, `/api/admin/orders/${listed.orders[0].id}`);
+    const [pending] = await serverOrders(c, 'PENDING');
+    const order = await serverOrder(c, pending.id);
     expect(order.items.length).toBeGreaterThan(0);
 
     await openOrderPage(page, order);
@@ -66,11 +63,7 @@ journey(
   getConsole,
   async (page) => {
     const c = getConsole();
-    const listed = await serverJson<{ orders: Order[] }>(
-      c,
-      '/api/admin/orders?page=1&limit=20&status=DELIVERED',
-    );
-    const order = listed.orders[0];
+    const [order] = await serverOrders(c, 'DELIVERED');
     await c.fault({ method: 'GET', path: `/api/admin/orders/${order.id}`, status: 500, times: 1 });
     await openOrderPage(page, order);
     await page.getByText(/^The order's details could not be loaded: /).waitFor();
@@ -86,7 +79,7 @@ journey(
       .waitFor();
 
     await page.getByRole('button', { name: 'Retry', exact: true }).click();
-    const full = await serverJson<Order>(c, `/api/admin/orders/${order.id}`);
+    const full = await serverOrder(c, order.id);
     await page.getByText(full.deliveryAddress, { exact: true }).waitFor();
     await page.getByText(/could not be loaded/).waitFor({ state: 'detached' });
   },

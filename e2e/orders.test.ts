@@ -1,47 +1,11 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 
-import { journey, messageBar, consoleForJourneys, type Console } from './harness';
+import { journey, messageBar, consoleForJourneys } from './harness';
+import { label, openOrders, orderCard, serverOrder, serverOrders, spaced } from './order_helpers';
 
 const STATUSES = ['PENDING', 'CONFIRMED', 'PACKED', 'OUT_FOR_DELIVERY', 'DELIVERED', 'CANCELLED'];
 
-interface Order {
-  id: number;
-  orderId: string | null;
-  status: string;
-  deliveryAgent: { name: string } | null;
-}
-
 const getConsole = consoleForJourneys();
-
-const label = (order: Order) => order.orderId ?? `#${order.id}`;
-const spaced = (status: string) => status.replace(/_/g, ' ');
-
-async function serverOrders(c: Console, status: string): Promise<Order[]> {
-  const data = await c.api<{ orders: Order[] }>(
-    'GET',
-    `/api/admin/orders?page=1&limit=20&status=${status}`,
-  );
-  return data.orders;
-}
-
-async function serverOrder(c: Console, id: number): Promise<Order> {
-  return c.api<Order>('GET', `/api/admin/orders/${id}`);
-}
-
-async function openOrders(page: Page, status?: string): Promise<void> {
-  await page.getByRole('tab', { name: 'Orders' }).click();
-  await page.getByRole('radio', { name: 'All', exact: true }).waitFor();
-  if (status) await page.getByRole('radio', { name: spaced(status), exact: true }).click();
-}
-
-/** The card of one order: the innermost box holding both its label and the given button. */
-function card(page: Page, order: Order, button: string) {
-  return page
-    .locator('div')
-    .filter({ has: page.getByText(label(order), { exact: true }) })
-    .filter({ has: page.getByRole('button', { name: button, exact: true }) })
-    .last();
-}
 
 /** Where an element rests once the sheet holding it has finished sliding in. */
 async function settledBox(locator: Locator) {
@@ -171,7 +135,7 @@ journey('confirm, pack and cancel change the order on the server', getConsole, a
   for (const [from, button, to] of steps) {
     const [order] = await serverOrders(c, from);
     await page.getByRole('radio', { name: spaced(from), exact: true }).click();
-    await card(page, order, button).getByRole('button', { name: button, exact: true }).click();
+    await orderCard(page, order, button).getByRole('button', { name: button, exact: true }).click();
     await messageBar(page, `Order updated to ${to}`).waitFor();
     expect((await serverOrder(c, order.id)).status).toBe(to);
     // The reloaded list no longer holds the order under its old status.
@@ -186,7 +150,7 @@ journey(
     const c = getConsole();
     const order = (await serverOrders(c, 'CONFIRMED')).find((o) => o.deliveryAgent === null)!;
     await openOrders(page, 'CONFIRMED');
-    await card(page, order, 'Assign Agent')
+    await orderCard(page, order, 'Assign Agent')
       .getByRole('button', { name: 'Assign Agent', exact: true })
       .click();
     const sheet = page.getByRole('dialog');
@@ -196,7 +160,7 @@ journey(
 
     await messageBar(page, `Ramesh Kumar assigned to ${label(order)}`).waitFor();
     await sheet.waitFor({ state: 'detached' });
-    const reloaded = card(page, order, 'Reassign');
+    const reloaded = orderCard(page, order, 'Reassign');
     await reloaded.getByText('Ramesh Kumar', { exact: true }).waitFor();
     expect((await serverOrder(c, order.id)).deliveryAgent?.name).toBe('Ramesh Kumar');
   },
@@ -206,10 +170,12 @@ journey('a refused status change shows the server message', getConsole, async (p
   const c = getConsole();
   await openOrders(page, 'PENDING');
   const [order] = await serverOrders(c, 'PENDING');
-  await card(page, order, 'Confirm').waitFor();
+  await orderCard(page, order, 'Confirm').waitFor();
   // Someone else cancels the order while this list still shows it as pending.
   await c.api('PUT', `/api/admin/orders/${order.id}/status`, { status: 'CANCELLED' });
-  await card(page, order, 'Confirm').getByRole('button', { name: 'Confirm', exact: true }).click();
+  await orderCard(page, order, 'Confirm')
+    .getByRole('button', { name: 'Confirm', exact: true })
+    .click();
   await messageBar(page, /^Error: .*Cannot change an order from CANCELLED to CONFIRMED$/).waitFor();
   expect((await serverOrder(c, order.id)).status).toBe('CANCELLED');
 });
@@ -239,7 +205,7 @@ journey('the agent sheet closes without effect', getConsole, async (page) => {
   const assignLabel = order.deliveryAgent ? 'Reassign' : 'Assign Agent';
   await openOrders(page, 'PACKED');
   const open = async () => {
-    await card(page, order, assignLabel)
+    await orderCard(page, order, assignLabel)
       .getByRole('button', { name: assignLabel, exact: true })
       .click();
     await page

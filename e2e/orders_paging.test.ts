@@ -1,16 +1,12 @@
 import type { Page } from 'playwright-core';
 
 import { consoleForJourneys, journey, messageBar, type Console } from './harness';
+import { label, type OrderRef } from './order_helpers';
 
-interface Order {
-  id: number;
-  orderId: string | null;
-  status: string;
-  user: { name: string; phone: string | null } | null;
-}
+/** A listed order with its customer, who may lack a phone. */
+type Order = OrderRef & { user: { name: string; phone: string | null } | null };
 
 const getConsole = consoleForJourneys();
-const label = (order: Order) => order.orderId ?? `#${order.id}`;
 
 async function allOrders(c: Console): Promise<Order[]> {
   const orders: Order[] = [];

@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { consoleForJourneys, journey } from './harness';
-import { label, openOrderPage, serverJson, type Order } from './order_helpers';
+import { label, openOrderPage, serverJson, serverOrder, serverOrders } from './order_helpers';
 
 const getConsole = consoleForJourneys();
 const OUT = path.join(__dirname, '..', 'test-results', 'screens');
@@ -13,11 +13,8 @@ journey(
   getConsole,
   async (page) => {
     const c = getConsole();
-    const listed = await serverJson<{ orders: Order[] }>(
-      c,
-      '/api/admin/orders?page=1&limit=20&status=PENDING',
-    );
-    const order = await serverJson<Order>(c, `/api/admin/orders/${listed.orders[0].id}`);
+    const [pending] = await serverOrders(c, 'PENDING');
+    const order = await serverOrder(c, pending.id);
     const settings = await serverJson<{ key: string; value: string }[]>(c, '/api/admin/settings');
     const setting = (key: string) => settings.find((s) => s.key === key)?.value ?? '';
 

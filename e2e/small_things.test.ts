@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { consoleForJourneys, DESKTOP, journey, openFromMore, PHONE, type Look } from './harness';
+import { label, openOrderPage, serverOrders, type Order } from './order_helpers';
 
 const getConsole = consoleForJourneys();
 
@@ -218,22 +219,11 @@ describe('Save on a form with a field in error', () => {
 });
 
 describe('a page with a record', () => {
-  interface ListedOrder {
-    id: number;
-    orderId: string | null;
-    status: string;
-    user: { name: string };
-  }
-  const label = (order: ListedOrder) => order.orderId ?? `#${order.id}`;
   const path = (page: Page) => new URL(page.url()).pathname;
 
-  async function openFirstOrder(page: Page): Promise<ListedOrder> {
-    const [order] = (
-      await getConsole().api<{ orders: ListedOrder[] }>('GET', '/api/admin/orders?page=1&limit=20')
-    ).orders;
-    await page.getByRole('tab', { name: 'Orders' }).click();
-    await page.getByText(label(order), { exact: true }).click();
-    await page.getByText(`Order ${label(order)}`, { exact: true }).waitFor();
+  async function openFirstOrder(page: Page): Promise<Order> {
+    const [order] = await serverOrders(getConsole());
+    await openOrderPage(page, order);
     return order;
   }
 

@@ -89,7 +89,8 @@ export interface GeneratedProject {
 }
 
 /** What prebuild reads, copied so that nothing is ever written into the working tree. */
-const INPUTS = ['app.json', 'package.json', 'assets', 'plugins', 'modules'];
+// The config plugins draw their icons with the build-time PNG writer.
+const INPUTS = ['app.json', 'package.json', 'assets', 'plugins', 'build/png.js', 'modules'];
 
 function runExpo(root: string, cwd: string, args: string[]): string {
   const result = spawnSync(

@@ -17,9 +17,17 @@ import { gzipSync } from 'node:zlib';
 
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import { launchChromium, startDemoStore } from '../e2e/harness';
-
-import { DEFAULT_ADMIN_PASSWORD, DEMO_ADMIN_EMAIL, LARGE_STORE } from '../server/config';
+import {
+  adminToken,
+  clearRequestLog,
+  launchChromium,
+  openPage,
+  openSignedIn,
+  requestLog,
+  signInThroughScreen,
+  startDemoStore,
+} from '../e2e/harness';
+import { LARGE_STORE } from '../server/config';
 import { startServer, type RunningServer } from '../server/start';
 import { exportWebBuild, precompress } from '../server/web_build';
 
@@ -160,24 +168,14 @@ async function bundleFigures() {
   }
 }
 
-async function newPage(browser: Browser, token?: string): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    locale: 'en-US',
-  });
-  if (token) {
-    await context.addInitScript((t) => window.localStorage.setItem('admin_token', t), token);
-  }
-  return context.newPage();
+/** A fresh phone-sized profile, as the journeys open one. */
+async function newPage(browser: Browser): Promise<Page> {
+  return (await openPage(browser)).page;
 }
 
-async function adminToken(server: RunningServer): Promise<string> {
-  const res = await fetch(`${server.url}/api/admin/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: DEMO_ADMIN_EMAIL, password: DEFAULT_ADMIN_PASSWORD }),
-  });
-  return ((await res.json()) as { data: { token: string } }).data.token;
+/** The console's home shell in a fresh profile holding the session, as the journeys open it. */
+async function signedInPage(browser: Browser, server: RunningServer, token: string) {
+  return (await openSignedIn(browser, server.url, token)).page;
 }
 
 /** Median time from `goto` until `ready` resolves, over RUNS fresh profiles. */
@@ -354,9 +352,7 @@ async function backHome(page: Page, name: string) {
 }
 
 async function tapToDataFigures(browser: Browser, server: RunningServer, token: string) {
-  const page = await newPage(browser, token);
-  await page.goto(server.url);
-  await page.getByRole('tab', { name: 'Dashboard' }).waitFor();
+  const page = await signedInPage(browser, server, token);
   const samples = new Map<string, number[]>();
   for (let i = 0; i < Math.max(RUNS, 8); i++) {
     for (const d of DESTINATIONS) {
@@ -383,12 +379,10 @@ async function tapToDataFigures(browser: Browser, server: RunningServer, token: 
 }
 
 async function requestFigure(browser: Browser, server: RunningServer) {
-  await fetch(`${server.url}/__requests`, { method: 'DELETE' });
+  await clearRequestLog(server.url);
   const page = await newPage(browser);
   await page.goto(server.url);
-  await page.getByLabel('Email').fill(DEMO_ADMIN_EMAIL);
-  await page.getByLabel('Password').fill(DEFAULT_ADMIN_PASSWORD);
-  await page.getByRole('button', { name: 'Sign In' }).click();
+  await signInThroughScreen(page);
   await page.getByText(/ total orders$/).waitFor();
   for (const d of DESTINATIONS) {
     await d.open(page);
@@ -401,10 +395,7 @@ async function requestFigure(browser: Browser, server: RunningServer) {
   await page.getByRole('alert').filter({ hasText: 'Order updated to CONFIRMED' }).waitFor();
   await page.getByText(/^₹/).first().waitFor();
   await page.waitForTimeout(300);
-  const log = (await (await fetch(`${server.url}/__requests`)).json()) as {
-    method: string;
-    url: string;
-  }[];
+  const log = await requestLog(server.url);
   // The minimum: sign-in; the dashboard's five loads (figures, sales, top products, the
   // catalogue's counts, low stock), after sign-in and again when it is revisited (quietly behind
   // its cached figures); the new-order check that learns what was pending at start-up; the
@@ -485,10 +476,8 @@ function printHeapGrowth(
 }
 
 async function heapFigure(browser: Browser, server: RunningServer, token: string) {
-  const page = await newPage(browser, token);
+  const page = await signedInPage(browser, server, token);
   const cdp = await page.context().newCDPSession(page);
-  await page.goto(server.url);
-  await page.getByRole('tab', { name: 'Dashboard' }).waitFor();
   const cycle = async () => {
     for (const d of DESTINATIONS) {
       await d.open(page);
@@ -521,17 +510,9 @@ async function heapFigure(browser: Browser, server: RunningServer, token: string
 }
 
 /** The store-sized demo (`--large`), served with the fault switch for its request log. */
-async function startLargeStore(staticDir?: string) {
+async function startLargeStore(staticDir: string) {
   const started = Date.now();
-  const server = await startServer({
-    port: 0,
-    dataDir: path.join(work, 'large-data'),
-    reset: true,
-    faults: true,
-    quiet: true,
-    staticDir,
-    storeSize: LARGE_STORE,
-  });
+  const server = await startDemoStore(staticDir, path.join(work, 'large-data'), LARGE_STORE);
   return { server, seedMs: Date.now() - started };
 }
 
@@ -579,10 +560,7 @@ async function storeFigures(large: RunningServer, seedMs: number, token: string)
 
 /** Orders answered so far to the list (any filter-free page), by the store's request log. */
 async function ordersLoaded(server: RunningServer): Promise<number> {
-  const log = (await (await fetch(`${server.url}/__requests`)).json()) as {
-    method: string;
-    url: string;
-  }[];
+  const log = await requestLog(server.url);
   const pages = new Set(
     log
       .filter((r) => r.method === 'GET' && r.url.startsWith('/api/admin/orders?'))
@@ -599,10 +577,9 @@ async function ordersLoaded(server: RunningServer): Promise<number> {
  */
 async function scrollFigures(browser: Browser, large: RunningServer, token: string) {
   const TARGET = 2000;
-  const page = await newPage(browser, token);
+  const page = await signedInPage(browser, large, token);
   const cdp = await page.context().newCDPSession(page);
-  await fetch(`${large.url}/__requests`, { method: 'DELETE' });
-  await page.goto(large.url);
+  await clearRequestLog(large.url);
   await page.getByRole('tab', { name: 'Orders' }).click();
   await page.getByText(/^₹/).first().waitFor();
   await page.mouse.move(206, 600);
@@ -693,7 +670,7 @@ async function storeOnly() {
   const { server, seedMs } = await startLargeStore(webDir);
   const browser = await launchChromium(['--js-flags=--expose-gc']);
   try {
-    const token = await adminToken(server);
+    const token = await adminToken(server.url);
     await storeFigures(server, seedMs, token);
     await scrollFigures(browser, server, token);
   } finally {
@@ -821,14 +798,13 @@ async function lighthouseMedian(
  * render. Observed from before any page script runs, until the first screen's button shows.
  */
 async function firstLongTaskMs(browser: Browser, url: string, button: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const { page, context } = await openPage(browser);
   await context.addInitScript(`(() => {
     window.longTasks_ = [];
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) window.longTasks_.push([e.startTime, e.duration]);
     }).observe({ type: 'longtask', buffered: true });
   })()`);
-  const page = await context.newPage();
   await page.goto(url);
   await buttonShown(button)(page);
   await page.waitForTimeout(100);
@@ -865,7 +841,7 @@ async function lighthouseOnly() {
   const secs = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
   const kib = (bytes: number) => `${Math.round(bytes / 1024)} KiB`;
   try {
-    const token = await adminToken(server);
+    const token = await adminToken(server.url);
     const blankMobile = await lighthouseMedian(blankServer.url, 'mobile', runs);
     const blankDesktop = await lighthouseMedian(blankServer.url, 'desktop', runs);
     const login = await lighthouseMedian(server.url, 'mobile', runs);
@@ -936,7 +912,7 @@ async function heapOnly() {
   const server = await startDemoStore(path.join(work, 'served-web'), path.join(work, 'data'));
   const browser = await launchChromium(['--js-flags=--expose-gc']);
   try {
-    await heapFigure(browser, server, await adminToken(server));
+    await heapFigure(browser, server, await adminToken(server.url));
   } finally {
     await browser.close();
     await server.close();
@@ -951,7 +927,7 @@ async function tapsOnly() {
   const server = await startDemoStore(path.join(work, 'served-web'), path.join(work, 'data'));
   const browser = await launchChromium();
   try {
-    await tapToDataFigures(browser, server, await adminToken(server));
+    await tapToDataFigures(browser, server, await adminToken(server.url));
     await requestFigure(browser, server);
   } finally {
     await browser.close();
@@ -985,7 +961,7 @@ async function main() {
   const server = await startDemoStore(path.join(work, 'served-web'), dataDir);
   const browser = await launchChromium(['--js-flags=--expose-gc']);
   try {
-    const token = await adminToken(server);
+    const token = await adminToken(server.url);
     await splashFirstPaintFigure(browser, server);
     await launchFigure(browser, server, blankServer.url);
     await tapToDataFigures(browser, server, token);
@@ -995,7 +971,7 @@ async function main() {
     await server.close();
     const { server: large, seedMs } = await startLargeStore(path.join(work, 'served-web'));
     try {
-      const largeToken = await adminToken(large);
+      const largeToken = await adminToken(large.url);
       await storeFigures(large, seedMs, largeToken);
       await scrollFigures(browser, large, largeToken);
     } finally {

@@ -1,10 +1,10 @@
-import zlib from 'node:zlib';
-
 import sharp from 'sharp';
+
+import { encodePng, PNG_SIGNATURE, pngChunk } from '../../build/png';
 
 /** Real, decodable pictures for upload tests, and ways to make them a chosen size. */
 
-export const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+export { PNG_SIGNATURE };
 
 const swatch = (width: number, height: number) =>
   sharp({ create: { width, height, channels: 3, background: '#f58a00' } });
@@ -34,32 +34,12 @@ export function sidewaysJpeg(width: number, height: number): Promise<Buffer> {
   return swatch(width, height).jpeg().withMetadata({ orientation: 6 }).toBuffer();
 }
 
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(zlib.crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
 /**
  * A valid black greyscale PNG of any size, cheap to make: its rows of zeros compress to almost
  * nothing, so a 48-megapixel picture is some 40 KB.
  */
 export function greyPng(width: number, height: number): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bits per sample
-  header[9] = 0; // greyscale
-  const rows = zlib.deflateSync(Buffer.alloc(height * (width + 1)), { level: 9 });
-  return Buffer.concat([
-    PNG_SIGNATURE,
-    chunk('IHDR', header),
-    chunk('IDAT', rows),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return encodePng(Buffer.alloc(width * height), width, height, 'grey');
 }
 
 /**
@@ -72,7 +52,7 @@ export function pngOfSize(png: Buffer, total: number): Buffer {
   if (padding < 0) throw new Error(`a PNG of ${png.length} bytes cannot shrink to ${total}`);
   return Buffer.concat([
     png.subarray(0, end),
-    chunk('prVt', Buffer.alloc(padding)),
+    pngChunk('prVt', Buffer.alloc(padding)),
     png.subarray(end),
   ]);
 }

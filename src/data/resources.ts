@@ -1,4 +1,5 @@
 import { useQuery, type QueryKey } from '@tanstack/react-query';
+import { useMemo } from 'react';
 
 import {
   AdminService,
@@ -201,18 +202,25 @@ export function useCoupons(): Loaded<CouponRecord[]> {
   return useServerValue(keys.coupons, fetchCoupons, undefined, { empty: NO_RECORDS });
 }
 
-/** Settings as the screen shapes them; the shaping runs on each answer. */
+const fetchSettings = () => AdminService.instance.getSettings();
+
+/**
+ * Settings as the screen shapes them. The cache keeps the records as answered, so that a visit
+ * can ask for them before the screen (and its shaping) exists; the shaping runs on each answer.
+ */
 export function useSettings<T>(
   shape: (records: SettingRecord[]) => T,
   empty: T,
   hasData: (value: T) => boolean,
 ): Loaded<T> {
-  return useServerValue(
-    keys.settings,
-    async () => shape(await AdminService.instance.getSettings()),
-    undefined,
-    { empty, hasData },
-  );
+  const loaded = useServerValue(keys.settings, fetchSettings, undefined, {
+    empty: NO_RECORDS,
+    hasData: (records) => hasData(shape(records)),
+  });
+  const ready = loaded.status === 'ready';
+  const records = loaded.value;
+  const value = useMemo(() => (ready ? shape(records) : empty), [ready, records, shape, empty]);
+  return { ...loaded, value };
 }
 
 async function fetchLateMinutes(): Promise<number> {
@@ -349,26 +357,55 @@ export async function refreshDashboardParts(): Promise<void> {
 }
 
 type PrefetchTarget =
-  'dashboard' | 'orders' | 'products' | 'customers' | 'agents' | 'banners' | 'coupons';
+  | 'dashboard'
+  | 'orders'
+  | 'products'
+  | 'customers'
+  | 'agents'
+  | 'banners'
+  | 'coupons'
+  | 'notifications'
+  | 'settings';
 
-const WHOLE_LISTS: Partial<Record<PrefetchTarget, [QueryKey, () => Promise<unknown[]>]>> = {
+const WHOLE_VALUES: Partial<Record<PrefetchTarget, [QueryKey, () => Promise<unknown>]>> = {
+  dashboard: [keys.dashboard(), fetchDashboard],
   agents: [keys.agents(), fetchAgents],
   banners: [keys.banners(), fetchBanners],
   coupons: [keys.coupons(), fetchCoupons],
+  notifications: [keys.notifications(), fetchSentNotifications],
+  settings: [keys.settings(), fetchSettings],
 };
 
+/** The pages pushed from a menu or a quick action, and the data each opens with. */
+export type DataPage = 'Agents' | 'Coupons' | 'Banners' | 'Users' | 'Notifications' | 'Settings';
+
+const PAGE_DATA: Record<DataPage, PrefetchTarget> = {
+  Agents: 'agents',
+  Coupons: 'coupons',
+  Banners: 'banners',
+  Users: 'customers',
+  Notifications: 'notifications',
+  Settings: 'settings',
+};
+
+/** Starts a pushed page's first request on the tap that opens it (see `prefetch`). */
+export function prefetchPage(page: DataPage): void {
+  prefetch(PAGE_DATA[page]);
+}
+
+/** The chip a list opens on when it is not "All": a status of the orders, a stock filter. */
+export interface OpeningFilter {
+  orderStatus?: string;
+  productFilter?: ProductFilter;
+}
+
 /**
- * Starts a first visit's request on the tap itself, before its screen has drawn. A screen with
- * cached data draws that at once and refreshes behind it as it mounts, so nothing is asked here.
+ * Starts a first visit's request on the tap itself, before its screen has drawn: for a list,
+ * the page the screen opens on (with the chip it opens on). A screen with cached data draws
+ * that at once and refreshes behind it as it mounts, so nothing is asked here.
  */
-export function prefetch(target: PrefetchTarget): void {
-  if (target === 'dashboard') {
-    if (queryClient.getQueryData(keys.dashboard()) !== undefined) return;
-    noteSentOnTap(keys.dashboard());
-    void queryClient.prefetchQuery({ queryKey: keys.dashboard(), queryFn: fetchDashboard });
-    return;
-  }
-  const whole = WHOLE_LISTS[target];
+export function prefetch(target: PrefetchTarget, opening: OpeningFilter = {}): void {
+  const whole = WHOLE_VALUES[target];
   if (whole) {
     const [queryKey, queryFn] = whole;
     if (queryClient.getQueryData(queryKey) === undefined) {
@@ -378,13 +415,17 @@ export function prefetch(target: PrefetchTarget): void {
     return;
   }
   // The orders tab opens on the order kept on this device.
-  const allOrders: OrdersFilter =
-    knownOrderSort() === 'oldest' ? { search: '', sort: 'oldest' } : { search: '' };
+  const orders: OrdersFilter = {
+    ...(opening.orderStatus === undefined ? {} : { status: opening.orderStatus }),
+    search: '',
+    ...(knownOrderSort() === 'oldest' ? { sort: 'oldest' as const } : {}),
+  };
+  const catalogue: CatalogueQuery = { search: '', filter: opening.productFilter };
   const [key, fetchPage] =
     target === 'orders'
-      ? [ordersKey(allOrders), (page: number) => fetchOrdersPage(allOrders, page)]
+      ? [ordersKey(orders), (page: number) => fetchOrdersPage(orders, page)]
       : target === 'products'
-        ? [productsKey(''), (page: number) => fetchProductsPage('', page)]
+        ? [catalogueKey(catalogue), (page: number) => fetchCataloguePage(catalogue, page)]
         : [customersKey(''), (page: number) => fetchCustomersPage('', page)];
   if (queryClient.getQueryData(key) !== undefined) return;
   noteSentOnTap(key);

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { inter, type PaletteName } from '../app_theme';
 import { useRootNavigation } from '../navigation';
 import { changed } from '../data/changes';
-import { refreshDashboardParts, useDashboard, useLowStock } from '../data/resources';
+import { prefetchPage, refreshDashboardParts, useDashboard, useLowStock } from '../data/resources';
 import type { ProductFilter } from '../services/admin_service';
 import { text, type DashboardRecord, type KeyOf, type ProductRecord } from '../services/records';
 import type { ShellTab } from '../shell_tabs';
@@ -85,6 +85,11 @@ export function DashboardTab({ onNavigate }: { onNavigate: NavigateTab }) {
     tileColumns === 2 ? halfWidth : (columnWidth - 2 * LIST_PADDING - 3 * TILE_GAP) / 4;
   const statHeight = wide ? FIXED_STAT_HEIGHT : undefined;
   const openProducts: OpenProducts = (filter) => onNavigate('products', { productFilter: filter });
+  // The page's first request leaves with the tap, not after the page has drawn.
+  const open = (page: 'Notifications' | 'Settings') => {
+    prefetchPage(page);
+    navigation.push(page);
+  };
 
   return (
     <Page>
@@ -162,14 +167,14 @@ export function DashboardTab({ onNavigate }: { onNavigate: NavigateTab }) {
               icon="bullhorn"
               label="Send Alert"
               color={colors.purple}
-              onTap={() => navigation.push('Notifications')}
+              onTap={() => open('Notifications')}
               width={actionWidth}
             />
             <QuickAction
               icon="cog"
               label="Settings"
               color={colors.muted}
-              onTap={() => navigation.push('Settings')}
+              onTap={() => open('Settings')}
               width={actionWidth}
             />
           </View>

@@ -11,7 +11,7 @@ import {
   setLiveCheckWhileHidden,
   useNewOrderCheck,
 } from '../data/live_orders';
-import { prefetch } from '../data/resources';
+import { prefetch, type OpeningFilter } from '../data/resources';
 import { useRootNavigation, type RootStackParamList } from '../navigation';
 import { isShellTab, tabIndex, type ShellRequest, type ShellTab } from '../shell_tabs';
 import { NotificationService } from '../services/notification_service';
@@ -38,6 +38,28 @@ const TAB_DATA: Record<ShellTab, 'dashboard' | 'orders' | 'products' | undefined
   more: undefined,
 };
 
+/**
+ * A tab's first request leaves with the tap, not after its first render. A tab opened on a
+ * chip starts anew even when it is the one shown, so its list is asked for then too.
+ */
+function prefetchTab(tab: ShellTab, shown: ShellTab, opening?: OpeningFilter): void {
+  const data = TAB_DATA[tab];
+  if (data && (tab !== shown || opening)) prefetch(data, opening);
+}
+
+/** The chip a request starts its tab anew on; none when it shows the tab as it is. */
+function openingOf({
+  tab,
+  filter,
+  productFilter,
+}: Omit<ShellRequest, 'id'>): OpeningFilter | undefined {
+  if (tab === 'orders' && filter) return { orderStatus: filter === 'ALL' ? undefined : filter };
+  if (tab === 'products' && productFilter) {
+    return { productFilter: productFilter === 'all' ? undefined : productFilter };
+  }
+  return undefined;
+}
+
 let nextRequestId = 1;
 
 export function HomeScreen() {
@@ -62,10 +84,8 @@ export function HomeScreen() {
   const route = useRoute<RouteProp<RootStackParamList, 'Home'>>();
   const appliedRequest = useRef(0);
 
-  const show = useCallback((next: ShellTab) => {
-    // A tab's first request leaves with the tap, not after its first render.
-    const prefetched = TAB_DATA[next];
-    if (prefetched && next !== shownTab.current) prefetch(prefetched);
+  const show = useCallback((next: ShellTab, opening?: OpeningFilter) => {
+    prefetchTab(next, shownTab.current, opening);
     shownTab.current = next;
     if (next === 'orders') setBadge(0);
     // Left, the Orders tab is discarded; opened again, it starts on "All" as ever.
@@ -85,7 +105,7 @@ export function HomeScreen() {
       if (next === 'products' && productFilter) {
         setProductsStart((start) => ({ key: start.key + 1, filter: productFilter }));
       }
-      show(next);
+      show(next, openingOf({ tab: next, productFilter }));
     },
     [isMounted, show],
   );
@@ -99,7 +119,7 @@ export function HomeScreen() {
       if (request.tab === 'products' && productFilter) {
         setProductsStart((start) => ({ key: start.key + 1, filter: productFilter }));
       }
-      show(request.tab);
+      show(request.tab, openingOf(request));
       if (request.announcement) withdraw(request.announcement);
     },
     [show],
@@ -190,7 +210,10 @@ export function HomeScreen() {
   useEffect(
     () =>
       shellMirror.listen((asked) => {
-        if (isShellTab(asked)) bringToFront({ tab: asked });
+        if (!isShellTab(asked)) return;
+        // Asked now, not once the pages on top have closed and the shell has drawn again.
+        prefetchTab(asked, shownTab.current);
+        bringToFront({ tab: asked });
       }),
     [bringToFront],
   );

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { inter, type PaletteName } from '../app_theme';
 import { useRootNavigation, type RootStackParamList } from '../navigation';
-import { prefetch } from '../data/resources';
+import { prefetchPage, type DataPage } from '../data/resources';
 import { clearServerState } from '../data/server_state';
 import { AdminService } from '../services/admin_service';
 import {
@@ -18,10 +18,7 @@ import { showMessage } from '../ui/message_bar';
 import { IconTile, Page, ScreenAppBar, type IconName, PageScrollView } from '../ui/layout';
 import { useColors, useThemedStyles, type ColorRoles } from '../theme/theme';
 
-type MenuPage = Extract<
-  keyof RootStackParamList,
-  'Agents' | 'Coupons' | 'Banners' | 'Users' | 'Notifications' | 'Settings'
->;
+type MenuPage = Extract<keyof RootStackParamList, DataPage>;
 
 const ENTRIES: { icon: IconName; label: string; color: PaletteName; page: MenuPage }[] = [
   { icon: 'moped', label: 'Delivery Agents', color: 'primary', page: 'Agents' },
@@ -31,13 +28,6 @@ const ENTRIES: { icon: IconName; label: string; color: PaletteName; page: MenuPa
   { icon: 'bullhorn', label: 'Send Notification', color: 'violet', page: 'Notifications' },
   { icon: 'cog', label: 'Settings', color: 'muted', page: 'Settings' },
 ];
-
-const PAGE_DATA: Partial<Record<MenuPage, Parameters<typeof prefetch>[0]>> = {
-  Agents: 'agents',
-  Coupons: 'coupons',
-  Banners: 'banners',
-  Users: 'customers',
-};
 
 export function MoreTab() {
   const styles = useThemedStyles(makeStyles);
@@ -69,8 +59,7 @@ export function MoreTab() {
             color={colors[entry.color]}
             onTap={() => {
               // The page's first request leaves with the tap, not after the page has drawn.
-              const data = PAGE_DATA[entry.page];
-              if (data) prefetch(data);
+              prefetchPage(entry.page);
               navigation.push(entry.page);
             }}
           />
