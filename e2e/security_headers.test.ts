@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { startServer, type RunningServer } from '../server/start';
-import { ensureWebBuild } from '../server/web_build';
+import { ensureGoogleBuild, GOOGLE_AUTH_DOMAIN } from './google_build';
 import { consoleForJourneys, journey, launchChromium, PHONE, signInThroughScreen } from './harness';
 
 const getConsole = consoleForJourneys();
@@ -86,29 +86,14 @@ journey(
 );
 
 describe('with Google sign-in configured in the build', () => {
-  const AUTH_DOMAIN = 'demo-orvan-grocery.firebaseapp.com';
-  const FIREBASE_ENV = {
-    EXPO_PUBLIC_FIREBASE_API_KEY: 'demo-api-key',
-    EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN: AUTH_DOMAIN,
-    EXPO_PUBLIC_FIREBASE_PROJECT_ID: 'demo-orvan-grocery',
-  };
+  const AUTH_DOMAIN = GOOGLE_AUTH_DOMAIN;
   let server: RunningServer;
   let browser: Browser;
   let dataDir: string;
 
   beforeAll(async () => {
-    // A build of its own: the Firebase settings are compiled in.
-    const saved = { ...process.env };
-    Object.assign(process.env, FIREBASE_ENV);
-    let staticDir: string;
-    try {
-      staticDir = await ensureWebBuild({ outDir: `${process.env.E2E_WEB_DIR ?? 'dist'}-google` });
-    } finally {
-      for (const key of Object.keys(FIREBASE_ENV)) {
-        if (saved[key] === undefined) delete process.env[key];
-        else process.env[key] = saved[key];
-      }
-    }
+    // A build of its own, with the Firebase settings compiled in (made by the global setup).
+    const staticDir = await ensureGoogleBuild();
     dataDir = mkdtempSync(path.join(tmpdir(), 'orvan-e2e-'));
     server = await startServer({
       port: 0,
@@ -120,7 +105,7 @@ describe('with Google sign-in configured in the build', () => {
       googleAuthDomain: AUTH_DOMAIN,
     });
     browser = await launchChromium();
-  }, 240_000);
+  });
 
   afterAll(async () => {
     await browser?.close().catch(() => undefined);
