@@ -19,7 +19,6 @@ import {
 
 import { buildTheme, navigationTheme } from './app_theme';
 import type { RootStackParamList } from './navigation';
-import { recordFromAddress } from './screens/record_from_address';
 import { LoginScreen } from './screens/login_screen';
 import { SplashScreen } from './screens/splash_screen';
 import { ApiClient } from './services/api_client';
@@ -49,25 +48,18 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 const signedIn = () => import('./screens/signed_in_pages');
 const HomeScreen = lazyScreen(() => signedIn().then((m) => m.HomeScreen));
 const AgentsScreen = lazyScreen(() => signedIn().then((m) => m.AgentsScreen));
-const AgentDetailScreen = lazyScreen(() => signedIn().then((m) => m.AgentDetailScreen));
+const AgentDetailPage = lazyScreen(() => signedIn().then((m) => m.AgentDetailPage));
 const CouponsScreen = lazyScreen(() => signedIn().then((m) => m.CouponsScreen));
 const BannersScreen = lazyScreen(() => signedIn().then((m) => m.BannersScreen));
 const UsersScreen = lazyScreen(() => signedIn().then((m) => m.UsersScreen));
-const CustomerScreen = lazyScreen(() => signedIn().then((m) => m.CustomerScreen));
+const CustomerPage = lazyScreen(() => signedIn().then((m) => m.CustomerPage));
 const NotificationsScreen = lazyScreen(() => signedIn().then((m) => m.NotificationsScreen));
 const SettingsScreen = lazyScreen(() => signedIn().then((m) => m.SettingsScreen));
-const OrderDetailScreen = lazyScreen(() => signedIn().then((m) => m.OrderDetailScreen));
-const ProductFormPage = lazyScreen(() => signedIn().then((m) => m.ProductFormScreen));
-const CouponFormPage = lazyScreen(() => signedIn().then((m) => m.CouponFormScreen));
-const BannerFormPage = lazyScreen(() => signedIn().then((m) => m.BannerFormScreen));
-
-// A reloaded record page has only the id from its address; these load the record first.
-const OrderDetailPage = recordFromAddress(OrderDetailScreen, 'order', 'Order');
-const AgentDetailPage = recordFromAddress(AgentDetailScreen, 'agent', 'Agent Details');
-const ProductFormFromAddress = recordFromAddress(ProductFormPage, 'product', 'Edit Product');
-const CouponFormFromAddress = recordFromAddress(CouponFormPage, 'coupon', 'Edit Coupon');
-const CustomerPage = recordFromAddress(CustomerScreen, 'customer', 'Customer');
-const BannerFormFromAddress = recordFromAddress(BannerFormPage, 'banner', 'Edit Banner');
+// Record pages also open from their address alone (a reload), loading the record by its id.
+const OrderDetailPage = lazyScreen(() => signedIn().then((m) => m.OrderDetailPage));
+const ProductFormFromAddress = lazyScreen(() => signedIn().then((m) => m.ProductFormPage));
+const CouponFormFromAddress = lazyScreen(() => signedIn().then((m) => m.CouponFormPage));
+const BannerFormFromAddress = lazyScreen(() => signedIn().then((m) => m.BannerFormPage));
 
 /** The stack of pages; exported so that tests can mount it inside their own container. */
 export function RootStack({
