@@ -14,12 +14,21 @@ const PAPER_FALLBACK_ICONS = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
+// Paper asks for color 3 and React Navigation for color 4: two copies of the same colour
+// library (with its conversion tables) in every bundle. Paper's calls (alpha, rgb, string,
+// fade, lighten, darken, isLight) behave the same in 4, so Paper shares the app's copy.
+const SHARED_WITH_PAPER = new Set(['color']);
+const appRoot = path.join(__dirname, 'package.json');
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (PAPER_FALLBACK_ICONS.has(moduleName) && context.originModulePath.includes(paperDir)) {
-    return { type: 'empty' };
+  const resolve = resolveDefault ?? context.resolveRequest;
+  if (context.originModulePath.includes(paperDir)) {
+    if (PAPER_FALLBACK_ICONS.has(moduleName)) return { type: 'empty' };
+    if (SHARED_WITH_PAPER.has(moduleName)) {
+      return resolve({ ...context, originModulePath: appRoot }, moduleName, platform);
+    }
   }
-  return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
+  return resolve(context, moduleName, platform);
 };
 
 module.exports = config;
