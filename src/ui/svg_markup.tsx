@@ -1,4 +1,4 @@
-import { createElement, type ComponentType, type ReactNode } from 'react';
+import { createElement, type ComponentType, type ReactElement } from 'react';
 
 import { Circle, Defs, Line, LinearGradient, Path, Rect, Stop, Svg } from './svg_parts';
 
@@ -62,7 +62,7 @@ function propsOf(attributes: Record<string, string>): Record<string, string> {
   return props;
 }
 
-function draw(node: MarkupNode, key: number | undefined, overrides: object): ReactNode {
+function draw(node: MarkupNode, key: number | undefined, overrides: object): ReactElement {
   return createElement(
     ELEMENTS[node.tag],
     { key, ...propsOf(node.attributes), ...overrides },
@@ -71,6 +71,6 @@ function draw(node: MarkupNode, key: number | undefined, overrides: object): Rea
 }
 
 /** The drawing of parsed markup, its outer size replaced by `width` and `height`. */
-export function drawSvgMarkup(svg: MarkupNode, width: number, height: number): ReactNode {
+export function drawSvgMarkup(svg: MarkupNode, width: number, height: number): ReactElement {
   return draw(svg, undefined, { width, height });
 }
