@@ -25,8 +25,7 @@ import { ApiClient } from './services/api_client';
 import { ErrorBoundary } from './ui/error_boundary';
 import { paperSettings } from './ui/icon';
 import { lazyScreen } from './ui/lazy_screen';
-import { ServerStateProvider } from './data/provider';
-import { clearServerState } from './data/server_state';
+import { clearServerState, provideServerState, ServerStateProvider } from './data/provider';
 import { MessageBarHost, showMessage } from './ui/message_bar';
 import { SystemBars } from './ui/system_bars';
 import { pathOf } from './web_addresses';
@@ -44,8 +43,12 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Start-up, the splash and the login screen come with the first script; the signed-in pages
 // are one chunk of their own, fetched after the login screen shows (or while the splash shows
-// when a session is held).
-const signedIn = () => import('./screens/signed_in_pages');
+// when a session is held). The server-state cache comes with them and is handed to the root.
+const signedIn = () =>
+  import('./screens/signed_in_pages').then((pages) => {
+    provideServerState(pages.serverState);
+    return pages;
+  });
 const HomeScreen = lazyScreen(() => signedIn().then((m) => m.HomeScreen));
 const AgentsScreen = lazyScreen(() => signedIn().then((m) => m.AgentsScreen));
 const AgentDetailPage = lazyScreen(() => signedIn().then((m) => m.AgentDetailPage));

@@ -9,6 +9,7 @@ import { BannerFormScreen, CouponFormScreen, ProductFormScreen } from './form_pa
 import { OrderDetailScreen } from './order_detail_screen';
 import { recordFromAddress } from './record_from_address';
 
+export { serverState } from '../data/server_state';
 export { AgentsScreen } from './agents_screen';
 export { BannersScreen } from './banners_screen';
 export { CouponsScreen } from './coupons_screen';
