@@ -19,6 +19,11 @@ const PAPER_FALLBACK_ICONS = new Set([
 // fade, lighten, darken, isLight) behave the same in 4, so Paper shares the app's copy.
 const SHARED_WITH_PAPER = new Set(['color']);
 const appRoot = path.join(__dirname, 'package.json');
+
+// The app's imports of the cache library go through one file that takes each part it uses from
+// that part's own file (see src/data/query_library.ts).
+const appSources = path.join(__dirname, 'src') + path.sep;
+const queryLibrary = path.join(__dirname, 'src/data/query_library.ts');
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = resolveDefault ?? context.resolveRequest;
@@ -27,6 +32,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     if (SHARED_WITH_PAPER.has(moduleName)) {
       return resolve({ ...context, originModulePath: appRoot }, moduleName, platform);
     }
+  }
+  if (moduleName === '@tanstack/react-query' && context.originModulePath.startsWith(appSources)) {
+    return { type: 'sourceFile', filePath: queryLibrary };
   }
   return resolve(context, moduleName, platform);
 };
