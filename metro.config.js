@@ -24,11 +24,21 @@ const appRoot = path.join(__dirname, 'package.json');
 // that part's own file (see src/data/query_library.ts).
 const appSources = path.join(__dirname, 'src') + path.sep;
 const queryLibrary = path.join(__dirname, 'src/data/query_library.ts');
+// Paper's Material 2 colour table: Paper's components use nine of its colours (see the file).
+const paperMd2Colors = path.join(__dirname, 'src/theme/paper_md2_colors.ts');
+const isPaperMd2Table = (context, moduleName) =>
+  /styles[\\/]themes[\\/]v2[\\/]colors$/.test(
+    path.resolve(path.dirname(context.originModulePath), moduleName),
+  );
+
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = resolveDefault ?? context.resolveRequest;
   if (context.originModulePath.includes(paperDir)) {
     if (PAPER_FALLBACK_ICONS.has(moduleName)) return { type: 'empty' };
+    if (moduleName.startsWith('.') && isPaperMd2Table(context, moduleName)) {
+      return { type: 'sourceFile', filePath: paperMd2Colors };
+    }
     if (SHARED_WITH_PAPER.has(moduleName)) {
       return resolve({ ...context, originModulePath: appRoot }, moduleName, platform);
     }
