@@ -2,7 +2,9 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { MD2Colors } from 'react-native-paper';
 
-import * as given from './paper_md2_colors';
+import * as md2Colors from './paper_md2_colors';
+
+const given: Record<string, string> = { ...md2Colors };
 
 const PAPER = path.join(__dirname, '../../node_modules/react-native-paper');
 
@@ -36,7 +38,6 @@ test.each([['src'], ['lib/module']])(
     expect(taken.length).toBeGreaterThan(3);
     expect(Object.keys(given).sort()).toEqual(taken);
     const paperTable = MD2Colors as unknown as Record<string, string>;
-    for (const name of taken)
-      expect([name, given[name as keyof typeof given]]).toEqual([name, paperTable[name]]);
+    for (const name of taken) expect([name, given[name]]).toEqual([name, paperTable[name]]);
   },
 );
