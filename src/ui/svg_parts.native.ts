@@ -1,7 +1,7 @@
 /**
  * The SVG elements the app draws, each from its own file. The package's index also brings its
- * markup parser, text, filters, masks and images, about a tenth of the Android bundle's growth
- * for shapes this app never draws; Metro resolves the package to these same sources, so no
+ * markup parser, text, filters, masks and images, about half of the package's code, for
+ * elements this app never draws; Metro resolves the package to these same sources, so no
  * second copy is made. The web build takes them from the index (svg_parts.web.ts).
  */
 export { default as Circle } from 'react-native-svg/src/elements/Circle';
