@@ -60,6 +60,9 @@ module.exports = {
       moduleNameMapper: {
         '^(\\.{1,2}/(?:.*/)?platform)/(barcode_scanner|cache_store|desktop_alerts|firebase_app|firebase_auth|google_sign_in|messaging|network|preferences|printer|token_store)$':
           '$1/$2.fake',
+        // The type check reads these element files' declarations (tsconfig paths); the tests run
+        // their sources, as the Android build does.
+        '^react-native-svg/src/(.*)$': '<rootDir>/node_modules/react-native-svg/src/$1',
       },
       transformIgnorePatterns: [`node_modules/(?!(${ignoreExcept}))`],
     },

@@ -3,6 +3,7 @@ import { screen } from '@testing-library/react-native';
 import type { RootNavigation, RootStackParamList } from './navigation';
 import { PAGE_SCREENS } from './page_screens';
 import { LoginScreen } from './screens/login_screen';
+import { SIGNED_IN_SCREENS } from './screens/signed_in_pages';
 import { SplashScreen } from './screens/splash_screen';
 import { ok, ScriptedBackend } from './test/backend';
 import { renderPage } from './test/render';
@@ -17,7 +18,8 @@ describe('a record page reloaded from its address', () => {
     ['BannerForm', 'Edit Banner'],
   ] as const)('(%s) loads its record by the id under the title "%s"', async (name, title) => {
     new ScriptedBackend().on('GET', /./, { ...ok(null), hold: true }).install();
-    renderPage(name, PAGE_SCREENS[name], { id: '5' } as never);
+    // The signed-in chunk's screen, as the lazy page hands it to the stack.
+    renderPage(name, SIGNED_IN_SCREENS[name], { id: '5' } as never);
 
     expect(await screen.findByLabelText('Loading')).toBeTruthy();
     expect(screen.getByText(title)).toBeTruthy();

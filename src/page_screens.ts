@@ -1,9 +1,9 @@
 import type { ComponentType } from 'react';
 
+import { provideServerState } from './data/provider';
 import type { RootScreenProps } from './navigation';
 import { PAGE_NAMES, pageEntry, type PageName, type SignedInPage, type StartPage } from './pages';
 import { LoginScreen } from './screens/login_screen';
-import { recordFromAddress } from './screens/record_from_address';
 import { SplashScreen } from './screens/splash_screen';
 import { lazyScreen } from './ui/lazy_screen';
 
@@ -14,21 +14,22 @@ const START_SCREENS = {
 
 // Start-up, the splash and the login screen come with the first script; the signed-in pages
 // are one chunk of their own, fetched after the login screen shows (or while the splash shows
-// when a session is held).
-const signedIn = () => import('./screens/signed_in_pages');
+// when a session is held). The server-state cache comes with them and is handed to the root.
+const signedIn = () =>
+  import('./screens/signed_in_pages').then((pages) => {
+    provideServerState(pages.serverState);
+    return pages;
+  });
 
 // Pages differ in their props (route, navigation, none); the stack hands each its own.
 type AnyScreen = ComponentType<any>;
 
 function screenOf(name: PageName): AnyScreen {
-  const page = pageEntry(name);
-  const screen: AnyScreen = page.start
+  return pageEntry(name).start
     ? START_SCREENS[name as StartPage]
     : lazyScreen(() =>
         signedIn().then((pages): AnyScreen => pages.SIGNED_IN_SCREENS[name as SignedInPage]),
       );
-  // A reloaded record page has only the id from its address; it loads the record first.
-  return page.record ? recordFromAddress(screen, page.record.key, page.record.title) : screen;
 }
 
 /** The screen the root stack shows for each page of the registry. */

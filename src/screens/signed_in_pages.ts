@@ -6,7 +6,7 @@
 import type { ComponentType } from 'react';
 
 import type { RootScreenProps } from '../navigation';
-import type { SignedInPage } from '../pages';
+import { PAGE_NAMES, pageEntry, type SignedInPage } from '../pages';
 import { AgentDetailScreen } from './agent_detail_screen';
 import { AgentsScreen } from './agents_screen';
 import { BannersScreen } from './banners_screen';
@@ -16,11 +16,15 @@ import { BannerFormScreen, CouponFormScreen, ProductFormScreen } from './form_pa
 import { HomeScreen } from './home_screen';
 import { NotificationsScreen } from './notifications_screen';
 import { OrderDetailScreen } from './order_detail_screen';
+import { recordFromAddress } from './record_from_address';
 import { SettingsScreen } from './settings_screen';
 import { UsersScreen } from './users_screen';
 
+/** The cache of server state comes with the pages; the root is handed it when they load. */
+export { serverState } from '../data/server_state';
+
 /** The screen of each signed-in page of the registry; a page left out does not compile. */
-export const SIGNED_IN_SCREENS = {
+const SCREENS = {
   Home: HomeScreen,
   Agents: AgentsScreen,
   AgentDetail: AgentDetailScreen,
@@ -35,3 +39,19 @@ export const SIGNED_IN_SCREENS = {
   CouponForm: CouponFormScreen,
   BannerForm: BannerFormScreen,
 } satisfies { [Name in SignedInPage]: ComponentType<RootScreenProps<Name>> };
+
+// Pages differ in their props (route, navigation, none); the stack hands each its own.
+type AnyScreen = ComponentType<any>;
+
+/**
+ * What the stack shows for each signed-in page. A reloaded record page has only the id from its
+ * address, so it loads the record first; the wrapper comes with the pages, so that its loading
+ * page and the cache it reads stay out of the first script.
+ */
+export const SIGNED_IN_SCREENS = Object.fromEntries(
+  PAGE_NAMES.filter((name): name is SignedInPage => name in SCREENS).map((name) => {
+    const screen: AnyScreen = SCREENS[name];
+    const record = pageEntry(name).record;
+    return [name, record ? recordFromAddress(screen, record.key, record.title) : screen];
+  }),
+) as Record<SignedInPage, AnyScreen>;

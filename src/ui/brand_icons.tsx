@@ -1,5 +1,7 @@
+import { useMemo } from 'react';
 import { View } from 'react-native';
-import { SvgXml } from 'react-native-svg';
+
+import { drawSvgMarkup, parseSvgMarkup } from './svg_markup';
 
 /*
  * The app's two vector icons. The bundler does not import .svg files, so their markup is kept
@@ -34,6 +36,7 @@ export const GROCERIES_ICON_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width
 `;
 
 function BrandIcon({ xml, size }: { xml: string; size: number }) {
+  const svg = useMemo(() => parseSvgMarkup(xml), [xml]);
   return (
     <View
       style={{ width: size, height: size }}
@@ -41,7 +44,7 @@ function BrandIcon({ xml, size }: { xml: string; size: number }) {
       importantForAccessibility="no-hide-descendants"
       aria-hidden
     >
-      <SvgXml xml={xml} width={size} height={size} />
+      {drawSvgMarkup(svg, size, size)}
     </View>
   );
 }

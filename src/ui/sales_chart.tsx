@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import Svg, { Line, Rect } from 'react-native-svg';
+import { Svg, Line, Rect } from './svg_parts';
 
 import { inter } from '../app_theme';
 import { dayFigures, dayLabel } from './sales_text';

@@ -7,6 +7,11 @@ import { OfflineBar } from '../ui/offline_bar';
 import { restoreServerState, startPersisting } from './persist';
 import { queryClient } from './query_client';
 
+// The whole app is one bundle here, so the root takes the cache directly (the web build's root
+// waits for it: provider.web.tsx).
+export { clearServerState } from './server_state';
+export { provideServerState } from './server_state_slot';
+
 /** When the newest answer in the cache arrived, or null when nothing has. */
 function lastLoadedMs(): number | null {
   const times = queryClient
