@@ -1,7 +1,7 @@
 /** Journeys with an action bar up while the administrator works on the page under it. */
 import type { Page } from 'playwright-core';
 
-import { consoleForJourneys, DESKTOP, journey, messageBar, PHONE, type Console } from './harness';
+import { type Console, consoleForJourneys, DESKTOP, journey, messageBar, PHONE } from './harness';
 import { openOrderPage, placeOrder } from './order_helpers';
 
 const getConsole = consoleForJourneys();

@@ -1,10 +1,11 @@
 /** Many records at once: orders confirmed together, products out of stock together, slips together. */
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+
 import type { Page } from 'playwright-core';
 
 import { consoleForJourneys, DESKTOP, journey } from './harness';
-import { label, openOrders, serverOrder, serverOrders, type Order } from './order_helpers';
+import { label, openOrders, type Order, serverOrder, serverOrders } from './order_helpers';
 
 const getConsole = consoleForJourneys();
 const OUT = path.join(__dirname, '..', 'test-results', 'screens');

@@ -1,6 +1,6 @@
 import type { Page, Request } from 'playwright-core';
 
-import { journey, messageBar, consoleForJourneys, type Console, openFromMore } from './harness';
+import { type Console, consoleForJourneys, journey, messageBar, openFromMore } from './harness';
 
 interface Product {
   id: number;

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { encodePng } from '../build/png';
-import { consoleForJourneys, journey, messageBar, type Console, openFromMore } from './harness';
+import { type Console, consoleForJourneys, journey, messageBar, openFromMore } from './harness';
 
 interface Product {
   id: number;

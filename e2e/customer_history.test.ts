@@ -1,7 +1,7 @@
 /** Journeys through a customer's page and the order of the orders list. */
 import type { Page } from 'playwright-core';
 
-import { consoleForJourneys, journey, type Console } from './harness';
+import { type Console, consoleForJourneys, journey } from './harness';
 import { label, type OrderRef } from './order_helpers';
 
 const getConsole = consoleForJourneys();

@@ -4,14 +4,14 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import {
+  type Console,
   consoleForJourneys,
   DESKTOP,
   journey,
+  type Look,
   messageBar,
   openFromMore,
   PHONE,
-  type Console,
-  type Look,
 } from './harness';
 
 const getConsole = consoleForJourneys();

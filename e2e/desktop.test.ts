@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { axeAuditForJourneys } from './axe_audit';
-import { consoleForJourneys, DESKTOP, journey, PHONE, type Look } from './harness';
+import { consoleForJourneys, DESKTOP, journey, type Look, PHONE } from './harness';
 
 const getConsole = consoleForJourneys();
 const SHOTS = path.resolve(__dirname, '..', 'test-results', 'screens');

@@ -1,7 +1,7 @@
 /** The web console's chime and desktop notifications for new orders. */
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { consoleForJourneys, journey, messageBar, type Console } from './harness';
+import { type Console, consoleForJourneys, journey, messageBar } from './harness';
 import { placeOrder } from './order_helpers';
 
 const getConsole = consoleForJourneys();

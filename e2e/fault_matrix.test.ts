@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { journey, messageBar, consoleForJourneys, type Console, type FaultSpec } from './harness';
+import { type Console, consoleForJourneys, type FaultSpec, journey, messageBar } from './harness';
 
 const getConsole = consoleForJourneys();
 

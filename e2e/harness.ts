@@ -2,11 +2,11 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
 import { DEFAULT_ADMIN_PASSWORD, DEMO_ADMIN_EMAIL } from '../server/config';
 import type { StoreSize } from '../server/seed';
-import { startServer, type RunningServer } from '../server/start';
+import { type RunningServer, startServer } from '../server/start';
 
 export const ADMIN_EMAIL = DEMO_ADMIN_EMAIL;
 export const ADMIN_PASSWORD = DEFAULT_ADMIN_PASSWORD;

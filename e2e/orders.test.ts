@@ -1,6 +1,6 @@
 import type { Locator } from 'playwright-core';
 
-import { journey, messageBar, consoleForJourneys } from './harness';
+import { consoleForJourneys, journey, messageBar } from './harness';
 import { label, openOrders, orderCard, serverOrder, serverOrders, spaced } from './order_helpers';
 
 const STATUSES = ['PENDING', 'CONFIRMED', 'PACKED', 'OUT_FOR_DELIVERY', 'DELIVERED', 'CANCELLED'];

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { consoleForJourneys, journey, messageBar, type Console } from './harness';
+import { type Console, consoleForJourneys, journey, messageBar } from './harness';
 import { label, type OrderRef } from './order_helpers';
 
 /** A listed order with its customer, who may lack a phone. */

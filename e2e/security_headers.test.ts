@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { startServer, type RunningServer } from '../server/start';
+import { type RunningServer, startServer } from '../server/start';
 import { ensureGoogleBuild, GOOGLE_AUTH_DOMAIN } from './google_build';
 import { consoleForJourneys, journey, launchChromium, PHONE, signInThroughScreen } from './harness';
 

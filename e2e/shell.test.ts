@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { ADMIN_EMAIL, journey, signInThroughScreen, consoleForJourneys } from './harness';
+import { ADMIN_EMAIL, consoleForJourneys, journey, signInThroughScreen } from './harness';
 
 const getConsole = consoleForJourneys();
 

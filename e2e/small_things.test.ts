@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
-import { consoleForJourneys, DESKTOP, journey, openFromMore, PHONE, type Look } from './harness';
-import { label, openOrderPage, serverOrders, type Order } from './order_helpers';
+import { consoleForJourneys, DESKTOP, journey, type Look, openFromMore, PHONE } from './harness';
+import { label, openOrderPage, type Order, serverOrders } from './order_helpers';
 
 const getConsole = consoleForJourneys();
 

@@ -1,6 +1,6 @@
 import type { Page, Route } from 'playwright-core';
 
-import { journey, signInThroughScreen, consoleForJourneys } from './harness';
+import { consoleForJourneys, journey, signInThroughScreen } from './harness';
 
 const getConsole = consoleForJourneys();
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { journey, messageBar, consoleForJourneys, type Console } from './harness';
+import { type Console, consoleForJourneys, journey, messageBar } from './harness';
 
 const getConsole = consoleForJourneys();
 

@@ -3,17 +3,17 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { DEFAULT_CHANNEL_ID, NOTIFICATION_CHANNELS } from '../src/services/notification_channels';
 import { DRAWN_INTER_WEIGHTS } from '../src/theme/font_weights';
 import { palette } from '../src/theme/palette';
-import { DEFAULT_CHANNEL_ID, NOTIFICATION_CHANNELS } from '../src/services/notification_channels';
 import {
+  type AndroidFacts,
   AndroidProjectError,
   checkGoogleServices,
   generateAndroidProject,
+  type GeneratedProject,
   inspectAndroidProject,
   readPng,
-  type AndroidFacts,
-  type GeneratedProject,
 } from './android_project';
 
 const root = path.resolve(__dirname, '..');

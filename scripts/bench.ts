@@ -28,7 +28,7 @@ import {
   startDemoStore,
 } from '../e2e/harness';
 import { LARGE_STORE } from '../server/config';
-import { startServer, type RunningServer } from '../server/start';
+import { type RunningServer, startServer } from '../server/start';
 import { exportWebBuild, precompress } from '../server/web_build';
 
 const ROOT = path.resolve(__dirname, '..');

@@ -7,7 +7,7 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { computeColorRoles, computeSchemeRoles } from '../src/theme/color_maths';
-import { LOOKS, type LookName } from '../src/theme/color_roles';
+import { type LookName, LOOKS } from '../src/theme/color_roles';
 
 export function lookColorsSource(): string {
   const names = Object.keys(LOOKS) as LookName[];

@@ -21,9 +21,9 @@ import {
   ICON_GLYPHS_FILE,
   iconGlyphsModule,
   INTER_COMMON_RANGES,
+  INTER_WEIGHTS,
   interExtraRanges,
   interFile,
-  INTER_WEIGHTS,
   interSource,
   rangeText,
 } from '../build/font_subsets';

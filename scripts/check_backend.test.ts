@@ -3,10 +3,10 @@ import { execFile } from 'node:child_process';
 import http from 'node:http';
 import path from 'node:path';
 
-import { checkAddress, formatResult, runChecks, type CheckResult } from './check_backend_checks';
 import { DEFAULT_ADMIN_PASSWORD, DEMO_ADMIN_EMAIL } from '../server/config';
 import { withTestServer } from '../server/test/fixture';
 import type { TestServer } from '../server/test/testing';
+import { checkAddress, type CheckResult, formatResult, runChecks } from './check_backend_checks';
 
 let demo: TestServer;
 withTestServer((started) => ({ t: demo } = started), { faults: true, signIn: false });

@@ -1,8 +1,9 @@
-import { Type, type TSchema } from '@sinclair/typebox';
+import { type TSchema, Type } from '@sinclair/typebox';
 
 import { schemaProblems } from '../server/answer_check';
 import {
   Agent,
+  answers,
   Banner,
   BulkResults,
   Coupon,
@@ -21,7 +22,6 @@ import {
   Session,
   Setting,
   TopProduct,
-  answers,
 } from '../server/schemas';
 
 /**

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { circles, importGraph, upwardImports, type LayerRule } from './import_graph';
+import { circles, importGraph, type LayerRule, upwardImports } from './import_graph';
 
 // The console, the demo server, the build-time code and the tooling. Build-time code and the
 // shared rules stand alone; the server takes nothing from the tooling, the journeys or its own

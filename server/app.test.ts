@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { openDatabase } from './db';
-import { Money, Tenths, encodeJson } from './json';
+import { encodeJson, Money, Tenths } from './json';
 import { seedDatabase } from './seed';
 import { startTestServer } from './test/testing';
 import { precompress, webBuildIsStale } from './web_build';

@@ -5,12 +5,13 @@ import fastifySwagger from '@fastify/swagger';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
 
+import { answerChecker, type AnswerProblem } from './answer_check';
 import { requireAdmin } from './auth';
 import {
+  type ConnectionCaps,
   DEFAULT_CONNECTION_CAPS,
   DEFAULT_TIMEOUTS,
   DEFAULT_UPLOAD_PACE,
-  type ConnectionCaps,
   type Timeouts,
   type UploadPace,
 } from './config';
@@ -19,9 +20,10 @@ import type { AppContext } from './context';
 import { ApiError, badRequest } from './errors';
 import { registerFaults } from './faults';
 import { encodeJson, parseRequestJson } from './json';
-import { answerChecker, type AnswerProblem } from './answer_check';
-import { OPENAPI_INFO, shareRecordSchemas, withOperationIds } from './openapi';
 import { registerMedia } from './media';
+import { OPENAPI_INFO, shareRecordSchemas, withOperationIds } from './openapi';
+import { PictureStore } from './picture_store';
+import { clientErrorAnswer, socketRefusal } from './protocol_refusals';
 import { registerAgentRoutes } from './routes/agents';
 import { registerAnalyticsRoutes } from './routes/analytics';
 import { registerAuthRoutes } from './routes/auth';
@@ -34,13 +36,11 @@ import { registerNotificationRoutes } from './routes/notifications';
 import { registerOrderRoutes } from './routes/orders';
 import { registerProductRoutes } from './routes/products';
 import { registerSettingRoutes } from './routes/settings';
-import { PictureStore } from './picture_store';
-import { clientErrorAnswer, socketRefusal } from './protocol_refusals';
+import { MULTILINE } from './schemas';
 import { type Api, signedInScope } from './scopes';
 import { registerHostCheck, registerSecurityHeaders, securityHeaders } from './security';
 import { registerWebBuild, sendAppPage } from './static_files';
 import { registerUploadedMedia, registerUploadRoutes } from './uploads';
-import { MULTILINE } from './schemas';
 import { loneSurrogateField, schemaRefusal, unsafeCharacterRefusal } from './validate';
 
 const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;

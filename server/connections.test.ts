@@ -1,11 +1,11 @@
 /** @jest-environment node */
 import fs from 'node:fs';
 import http from 'node:http';
+import type net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import type net from 'node:net';
 
-import { DEFAULT_CONNECTION_CAPS, DEFAULT_ADMIN_PASSWORD, DEMO_ADMIN_EMAIL } from './config';
+import { DEFAULT_ADMIN_PASSWORD, DEFAULT_CONNECTION_CAPS, DEMO_ADMIN_EMAIL } from './config';
 import { connectionCapsFromEnv, effectiveTotalCap, openFileLimit } from './connections';
 import { startTestServer, type TestServer } from './test/testing';
 import {

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import type http from 'node:http';
 import type { Socket } from 'node:net';
 
-import { DEFAULT_CONNECTION_CAPS, FILE_HANDLES_KEPT_FREE, type ConnectionCaps } from './config';
+import { type ConnectionCaps, DEFAULT_CONNECTION_CAPS, FILE_HANDLES_KEPT_FREE } from './config';
 import type { SocketRefusal } from './protocol_refusals';
 
 /**

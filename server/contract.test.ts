@@ -3,7 +3,7 @@ import fs from 'node:fs';
 
 import { schemaProblems } from './answer_check';
 import { OPENAPI_FILE, openApiText } from './openapi';
-import { OrderPage, answers } from './schemas';
+import { answers, OrderPage } from './schemas';
 import { withTestServer } from './test/fixture';
 import type { TestServer } from './test/testing';
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { BANNERS, PRODUCTS, slugify, type Category, type ProductSeed } from './seed_data';
+import { BANNERS, type Category, PRODUCTS, type ProductSeed, slugify } from './seed_data';
 
 /**
  * Demo pictures, drawn as SVG on request so the store works without any address outside this

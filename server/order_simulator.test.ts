@@ -2,9 +2,9 @@
 import {
   describePlaced,
   paceFromEnv,
+  type PlacedOrder,
   placeSimulatedOrder,
   startOrderSimulator,
-  type PlacedOrder,
 } from './order_simulator';
 import { withTestServer } from './test/fixture';
 import type { TestServer } from './test/testing';

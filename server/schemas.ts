@@ -1,4 +1,4 @@
-import { Type, type TSchema } from '@sinclair/typebox';
+import { type TSchema, Type } from '@sinclair/typebox';
 
 import {
   AUDIENCES,
@@ -22,9 +22,9 @@ export {
   Dashboard,
   Notification,
   Order,
+  ORDER_STATUS_VALUES,
   OrderDetail,
   OrderPage,
-  ORDER_STATUS_VALUES,
   Product,
   ProductCounts,
   ProductPage,

@@ -1,7 +1,6 @@
 /** @jest-environment node */
-import Fastify, { type FastifyRequest } from 'fastify';
-
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyRequest } from 'fastify';
 
 import { unauthorized } from './errors';
 import { IdParams, ProductQuery, PublicUser, routeSchema } from './schemas';

@@ -1,6 +1,6 @@
+import { gtinCheckDigit } from '../shared/barcodes';
 import { hashPassword, verifyPassword } from './auth';
 import { DEFAULT_ADMIN_PASSWORD, DEMO_ADMIN_EMAIL, DEMO_CUSTOMER_EMAIL } from './config';
-import { gtinCheckDigit } from '../shared/barcodes';
 import type { Db } from './db';
 import {
   ADDRESS_PARTS,
@@ -15,9 +15,9 @@ import {
   ORDER_STATUS_COUNTS,
   PACKS,
   PRODUCTS,
+  type ProductSeed,
   SETTINGS,
   slugify,
-  type ProductSeed,
 } from './seed_data';
 
 /** Record counts of a store-sized demo; the fixed demo records are part of each count. */

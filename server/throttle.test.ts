@@ -8,11 +8,11 @@ import path from 'node:path';
 
 import { CheckAbandoned, hashPassword, PasswordCheckQueue } from './auth';
 import { DEFAULT_ADMIN_PASSWORD, DEMO_ADMIN_EMAIL, DEMO_CUSTOMER_EMAIL } from './config';
-import { openDatabase, type Db } from './db';
-import { LoginThrottle, StoredKnownAddresses } from './throttle';
-import { parseTrustedProxies } from './trusted_proxies';
+import { type Db, openDatabase } from './db';
 import { withTestServer } from './test/fixture';
 import { startTestServer, type TestServer } from './test/testing';
+import { LoginThrottle, StoredKnownAddresses } from './throttle';
+import { parseTrustedProxies } from './trusted_proxies';
 
 const LOGIN = '/api/admin/auth/login';
 const MINUTE = 60_000;

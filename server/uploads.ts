@@ -1,15 +1,14 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import type { SignedInApi } from './scopes';
-
 import type { UploadPace } from './config';
 import { ok } from './context';
 import { ApiError, badRequest } from './errors';
 import { PictureStore, STORED_NAME, UPLOADS_FOLDER } from './picture_store';
-import { CONTENT_TYPES, cleanPicture, type PictureKind } from './pictures';
+import { cleanPicture, CONTENT_TYPES, type PictureKind } from './pictures';
 import type { SocketRefusal } from './protocol_refusals';
-import { Upload, routeSchema } from './schemas';
+import { routeSchema, Upload } from './schemas';
+import type { SignedInApi } from './scopes';
 import { watchUploadPace } from './upload_pace';
 
 /**

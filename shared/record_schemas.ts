@@ -1,4 +1,4 @@
-import { type Static, type TArray, type TInteger, Type, type TSchema } from '@sinclair/typebox';
+import { type Static, type TArray, type TInteger, type TSchema, Type } from '@sinclair/typebox';
 
 /**
  * The records the store answers with, as data: both the store server and the console read

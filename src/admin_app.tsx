@@ -2,39 +2,39 @@ import {
   DarkTheme,
   DefaultTheme,
   findFocusedRoute,
-  NavigationContainer,
-  useNavigationContainerRef,
   type LinkingOptions,
+  NavigationContainer,
   type NavigationContainerRefWithCurrent,
+  useNavigationContainerRef,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { PaperProvider, type MD3Theme } from './ui/paper_parts';
 import {
   initialWindowMetrics,
-  SafeAreaProvider,
   type Metrics,
+  SafeAreaProvider,
 } from 'react-native-safe-area-context';
 
 import { buildTheme, navigationTheme } from './app_theme';
+import { clearServerState, ServerStateProvider } from './data/provider';
 import type { RootStackParamList } from './navigation';
 import { PAGE_SCREENS } from './page_screens';
 import { PAGE_NAMES } from './pages';
 import { ApiClient } from './services/api_client';
-import { ErrorBoundary } from './ui/error_boundary';
-import { paperSettings } from './ui/icon';
-import { clearServerState, ServerStateProvider } from './data/provider';
-import { MessageBarHost, showMessage } from './ui/message_bar';
-import { SystemBars } from './ui/system_bars';
-import { pathOf } from './web_addresses';
 import {
+  type ColorRoles,
   colorRoles,
   ColorsProvider,
   LIGHT_COLORS,
   useSystemLook,
-  type ColorRoles,
 } from './theme/theme';
+import { ErrorBoundary } from './ui/error_boundary';
+import { paperSettings } from './ui/icon';
+import { MessageBarHost, showMessage } from './ui/message_bar';
+import { type MD3Theme, PaperProvider } from './ui/paper_parts';
+import { SystemBars } from './ui/system_bars';
+import { pathOf } from './web_addresses';
 
 export const APP_TITLE = 'Orvan Grocery Admin';
 

@@ -1,14 +1,14 @@
 import type { Theme as NavigationTheme } from '@react-navigation/native';
 import * as Font from 'expo-font';
 import { Platform, type TextStyle } from 'react-native';
+
+import { lookName } from './theme/color_roles';
+import { INTER_FILES } from './theme/inter_fonts';
+import { SCHEME_ROLES } from './theme/look_colors';
+import { palette, white } from './theme/palette';
 import { configureFonts, MD3DarkTheme, MD3LightTheme, type MD3Theme } from './ui/paper_parts';
 
-import { INTER_FILES } from './theme/inter_fonts';
-import { palette, white } from './theme/palette';
-import { lookName } from './theme/color_roles';
-import { SCHEME_ROLES } from './theme/look_colors';
-
-export { palette, PALETTE_ARGB, tint, white, type PaletteName } from './theme/palette';
+export { palette, PALETTE_ARGB, type PaletteName, tint, white } from './theme/palette';
 
 /** The weights the console's styles draw; no style asks for a lighter one. */
 type Weight = 400 | 500 | 600 | 700 | 800 | 900;

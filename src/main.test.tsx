@@ -1,7 +1,7 @@
+import { startUp } from './main';
 import { fakeFirebase, firebaseApp } from './platform/firebase_app.fake';
 import { fakeMessaging } from './platform/messaging.fake';
 import { tokenStore } from './platform/token_store.fake';
-import { startUp } from './main';
 import { ApiClient } from './services/api_client';
 
 afterEach(() => {

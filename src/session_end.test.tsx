@@ -3,16 +3,16 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { AppProviders, useSessionEndedReset } from './admin_app';
+import { buildLightTheme } from './app_theme';
 import { keys } from './data/keys';
 import { queryClient } from './data/query_client';
-import { cacheStore } from './platform/cache_store.fake';
-import { buildLightTheme } from './app_theme';
 import type { RootStackParamList } from './navigation';
+import { cacheStore } from './platform/cache_store.fake';
 import { HomeScreen } from './screens/home_screen';
 import { LoginScreen } from './screens/login_screen';
 import { SettingsScreen } from './screens/settings_screen';
 import { ApiClient } from './services/api_client';
-import { failure, ok, ScriptedBackend, type Reply } from './test/backend';
+import { failure, ok, type Reply, ScriptedBackend } from './test/backend';
 import { clearMessages } from './ui/message_bar';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

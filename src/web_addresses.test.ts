@@ -1,5 +1,5 @@
-import { jsonNumber } from './services/json';
 import { PAGE_NAMES, pageEntry } from './pages';
+import { jsonNumber } from './services/json';
 import { pageAt, pathOf } from './web_addresses';
 
 describe('the address of a page', () => {

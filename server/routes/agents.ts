@@ -1,11 +1,11 @@
 import { Type } from '@sinclair/typebox';
 
-import { ok, type AppContext } from '../context';
+import { type AppContext, ok } from '../context';
 import { notFound } from '../errors';
 import { AGENT_SELECT, agentRecord, type AgentRow } from '../records';
-import { AgentActionBody, Agent, IdParams, routeSchema } from '../schemas';
-import { pathId } from '../validate';
+import { Agent, AgentActionBody, IdParams, routeSchema } from '../schemas';
 import type { SignedInApi } from '../scopes';
+import { pathId } from '../validate';
 
 export function registerAgentRoutes(admin: SignedInApi, ctx: AppContext): void {
   const { db } = ctx;

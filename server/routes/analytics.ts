@@ -1,8 +1,8 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { type Static, Type } from '@sinclair/typebox';
 
-import { ok, type AppContext } from '../context';
+import { type AppContext, ok } from '../context';
 import { Money } from '../json';
-import { AnalyticsQuery, SalesAnalytics, TopProduct, routeSchema } from '../schemas';
+import { AnalyticsQuery, routeSchema, SalesAnalytics, TopProduct } from '../schemas';
 import type { SignedInApi } from '../scopes';
 
 /**

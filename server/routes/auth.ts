@@ -1,16 +1,15 @@
 import type { FastifyReply } from 'fastify';
 
 import {
+  type AuthUser,
   createSession,
   publicUser,
   requireUser,
+  type Role,
   timingDummyHash,
   verifyPassword,
-  type AuthUser,
-  type Role,
 } from '../auth';
-import { ok, type AppContext } from '../context';
-import type { AttemptOutcome } from '../throttle';
+import { type AppContext, ok } from '../context';
 import { nowIso } from '../db';
 import { ApiError, forbidden, unauthorized } from '../errors';
 import {
@@ -18,10 +17,11 @@ import {
   FirebaseLoginBody,
   LoginBody,
   PublicUser,
-  Session,
   routeSchema,
+  Session,
 } from '../schemas';
 import { type Api, signedInScope } from '../scopes';
+import type { AttemptOutcome } from '../throttle';
 import { requireBody, requireText } from '../validate';
 
 interface UserRow extends AuthUser {

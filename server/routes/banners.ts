@@ -2,12 +2,12 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
 
 import { has, idList, optionalText, picture, text, wholeNumber } from '../catalog_input';
-import { ok, type AppContext } from '../context';
+import { type AppContext, ok } from '../context';
 import { badRequest, notFound } from '../errors';
 import { bannerRecord, type BannerRow } from '../records';
 import { Banner, BannerBody, BannerOrderBody, IdParams, LIMITS, routeSchema } from '../schemas';
-import { pathId, requireBody } from '../validate';
 import type { SignedInApi } from '../scopes';
+import { pathId, requireBody } from '../validate';
 import { deletionRoute } from './deletion';
 
 function bannerChanges(

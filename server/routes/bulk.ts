@@ -1,4 +1,4 @@
-import { ok, type AppContext } from '../context';
+import { type AppContext, ok } from '../context';
 import { ApiError, badRequest, notFound } from '../errors';
 import { orderChanges } from '../order_changes';
 import { PRODUCT_SELECT, type ProductRow } from '../records';

@@ -1,13 +1,13 @@
 import { Type } from '@sinclair/typebox';
 
 import { bool, has, money, text, wholeNumber } from '../catalog_input';
-import { ok, type AppContext } from '../context';
+import { type AppContext, ok } from '../context';
 import { isUniqueViolation } from '../db';
 import { badRequest, conflict, notFound } from '../errors';
 import { couponRecord, type CouponRow } from '../records';
 import { Coupon, CouponBody, IdParams, LIMITS, routeSchema } from '../schemas';
-import { oneOf, pathId, requireBody } from '../validate';
 import type { SignedInApi } from '../scopes';
+import { oneOf, pathId, requireBody } from '../validate';
 import { deletionRoute } from './deletion';
 
 const COUPON_TYPES = ['PERCENT', 'FLAT', 'FREE_DELIVERY'] as const;

@@ -1,14 +1,14 @@
-import { ok, type AppContext } from '../context';
+import { type AppContext, ok } from '../context';
 import { notFound } from '../errors';
 import {
   customerDetailRecord,
-  customerRecord,
   type CustomerDetailRow,
+  customerRecord,
   type CustomerRow,
 } from '../records';
 import { CustomerDetail, CustomerPage, IdParams, PagedQuery, routeSchema } from '../schemas';
-import { containsPattern, pageInfo, paging, pathId, searchText } from '../validate';
 import type { SignedInApi } from '../scopes';
+import { containsPattern, pageInfo, paging, pathId, searchText } from '../validate';
 
 export function registerCustomerRoutes(admin: SignedInApi, ctx: AppContext): void {
   const { db } = ctx;

@@ -1,4 +1,4 @@
-import { ok, type AppContext } from '../context';
+import { type AppContext, ok } from '../context';
 import { Money } from '../json';
 import { Dashboard, routeSchema } from '../schemas';
 import type { SignedInApi } from '../scopes';

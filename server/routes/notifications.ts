@@ -1,11 +1,11 @@
 import { Type } from '@sinclair/typebox';
 
-import { ok, type AppContext } from '../context';
+import { type AppContext, ok } from '../context';
 import { nowIso } from '../db';
 import { notificationRecord, type NotificationRow } from '../records';
 import { BroadcastBody, Notification, routeSchema } from '../schemas';
-import { requireBody, requireText } from '../validate';
 import type { SignedInApi } from '../scopes';
+import { requireBody, requireText } from '../validate';
 
 export function registerNotificationRoutes(admin: SignedInApi, ctx: AppContext): void {
   const { db } = ctx;

@@ -1,4 +1,4 @@
-import { ok, type AppContext } from '../context';
+import { type AppContext, ok } from '../context';
 import { type Db } from '../db';
 import { notFound } from '../errors';
 import { orderChanges } from '../order_changes';
@@ -7,12 +7,11 @@ import {
   ORDER_ITEMS_SELECT,
   ORDER_SELECT,
   orderDetailRecord,
-  orderRecord,
   type OrderItemRow,
+  orderRecord,
   type OrderRow,
   type StatusChangeRow,
 } from '../records';
-import { containsPattern, pageInfo, paging, pathId, searchText } from '../validate';
 import {
   AssignBody,
   IdParams,
@@ -23,6 +22,7 @@ import {
   routeSchema,
 } from '../schemas';
 import type { SignedInApi } from '../scopes';
+import { containsPattern, pageInfo, paging, pathId, searchText } from '../validate';
 
 export { ADMIN_TRANSITIONS, ORDER_STATUSES, type OrderStatus } from '../order_changes';
 

@@ -3,8 +3,8 @@ import type { FastifyRequest } from 'fastify';
 
 import { barcodeProblem } from '../../shared/barcodes';
 import { bool, has, money, optionalText, picture, text, wholeNumber } from '../catalog_input';
-import { ok, type AppContext } from '../context';
-import { isUniqueViolation, nowIso, type Db } from '../db';
+import { type AppContext, ok } from '../context';
+import { type Db, isUniqueViolation, nowIso } from '../db';
 import { badRequest, conflict, notFound } from '../errors';
 import { PRODUCT_SELECT, productRecord, type ProductRow } from '../records';
 import {
@@ -17,8 +17,8 @@ import {
   ProductQuery,
   routeSchema,
 } from '../schemas';
-import { containsPattern, pageInfo, paging, pathId, requireBody, searchText } from '../validate';
 import type { SignedInApi } from '../scopes';
+import { containsPattern, pageInfo, paging, pathId, requireBody, searchText } from '../validate';
 import { deletionRoute } from './deletion';
 
 /** A barcode as sent: trimmed, blank is none, and checked as the console's form checks it. */

@@ -1,12 +1,12 @@
 import { Type } from '@sinclair/typebox';
 
-import { ok, type AppContext } from '../context';
+import { type AppContext, ok } from '../context';
 import { nowIso } from '../db';
 import { notFound } from '../errors';
 import { settingRecord } from '../records';
-import { Setting, SettingBody, routeSchema } from '../schemas';
-import { checkSettingValue } from '../setting_types';
+import { routeSchema, Setting, SettingBody } from '../schemas';
 import type { SignedInApi } from '../scopes';
+import { checkSettingValue } from '../setting_types';
 
 export function registerSettingRoutes(admin: SignedInApi, ctx: AppContext): void {
   const { db } = ctx;

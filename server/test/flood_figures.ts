@@ -8,7 +8,7 @@
  * meanwhile the administrator signs in from another address ten times. `--app` runs another
  * copy of the server (an older one, for a before-and-after).
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';

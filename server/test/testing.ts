@@ -4,8 +4,8 @@ import path from 'node:path';
 
 import type { AnswerProblem } from '../answer_check';
 import { issueTokenFor } from '../auth';
-import { startServer, type RunningServer, type ServerOptions } from '../start';
 import { DEFAULT_ADMIN_PASSWORD, DEMO_ADMIN_EMAIL, DEMO_CUSTOMER_EMAIL } from '../config';
+import { type RunningServer, type ServerOptions, startServer } from '../start';
 
 /** Helpers for tests that talk to a real server over loopback HTTP. */
 

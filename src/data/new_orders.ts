@@ -1,5 +1,5 @@
-import { recordKey } from '../ui/list_pages';
 import type { OrderRecord } from '../services/records';
+import { recordKey } from '../ui/list_pages';
 
 /** A pending answer this long holds all pending orders; a full one may have more behind it. */
 const CHECK_PAGE_SIZE = 20;

@@ -1,5 +1,5 @@
 import type { QueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { type ReactNode, useCallback, useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,9 +12,9 @@ import { network } from '../platform/network';
 import { OfflineBar } from '../ui/offline_bar';
 import {
   provideServerState,
+  type ServerStateParts,
   serverStateParts,
   subscribeServerState,
-  type ServerStateParts,
 } from './server_state_slot';
 
 export { provideServerState };

@@ -6,14 +6,14 @@
  * Type checks and tests read the package itself, so a name used but missing here would be
  * undefined only in the bundle: query_library.test.ts holds the two lists together.
  */
-export { QueryClient } from '../../node_modules/@tanstack/query-core/build/modern/queryClient.js';
 export { focusManager } from '../../node_modules/@tanstack/query-core/build/modern/focusManager.js';
-export { onlineManager } from '../../node_modules/@tanstack/query-core/build/modern/onlineManager.js';
 export { notifyManager } from '../../node_modules/@tanstack/query-core/build/modern/notifyManager.js';
+export { onlineManager } from '../../node_modules/@tanstack/query-core/build/modern/onlineManager.js';
+export { QueryClient } from '../../node_modules/@tanstack/query-core/build/modern/queryClient.js';
 export { hashKey } from '../../node_modules/@tanstack/query-core/build/modern/utils.js';
 export {
   QueryClientProvider,
   useQueryClient,
 } from '../../node_modules/@tanstack/react-query/build/modern/QueryClientProvider.js';
-export { useQuery } from '../../node_modules/@tanstack/react-query/build/modern/useQuery.js';
 export { useInfiniteQuery } from '../../node_modules/@tanstack/react-query/build/modern/useInfiniteQuery.js';
+export { useQuery } from '../../node_modules/@tanstack/react-query/build/modern/useQuery.js';

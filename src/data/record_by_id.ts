@@ -1,7 +1,6 @@
+import type { RecordKey } from '../pages';
 import { AdminService } from '../services/admin_service';
-import type { Loaded } from '../ui/load_types';
 import { AppException } from '../services/errors';
-import { optionalInteger } from '../services/records';
 import type {
   AgentRecord,
   BannerRecord,
@@ -10,7 +9,8 @@ import type {
   OrderDetailRecord,
   ProductRecord,
 } from '../services/record_types';
-import type { RecordKey } from '../pages';
+import { optionalInteger } from '../services/records';
+import type { Loaded } from '../ui/load_types';
 import { useServerValue } from './server_value';
 
 const NAMES: Record<RecordKey, string> = {

@@ -1,4 +1,4 @@
-import { useQuery, type QueryKey } from '@tanstack/react-query';
+import { type QueryKey, useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
 
 import {
@@ -9,29 +9,29 @@ import {
 } from '../services/admin_service';
 import { errorTextWithoutException } from '../services/errors';
 import {
-  integer,
-  listOf,
-  optionalInteger,
-  optionalText,
-  productCounts,
-  salesAnalytics,
-  sentNotification,
-  topProduct,
-  typed,
-  type ListedRecord,
   type AgentRecord,
   type BannerRecord,
   type CouponRecord,
   type CustomerDetailRecord,
   type CustomerRecord,
   type DashboardRecord,
+  integer,
+  type ListedRecord,
+  listOf,
+  optionalInteger,
+  optionalText,
   type OrderRecord,
   type ProductCounts,
+  productCounts,
   type ProductRecord,
   type SalesAnalytics,
+  salesAnalytics,
   type SentNotification,
+  sentNotification,
   type SettingRecord,
   type TopProduct,
+  topProduct,
+  typed,
 } from '../services/records';
 import { isLastPage, type ListPage } from '../ui/list_pages';
 import type { Loaded, PagedList } from '../ui/load_types';
@@ -40,7 +40,7 @@ import { DEFAULT_LATE_MINUTES, lateMinutesFrom } from '../ui/order_age';
 import { knownOrderSort } from '../ui/order_sort';
 import { keys, type OrdersFilter } from './keys';
 import { noteSentOnTap, queryClient } from './query_client';
-import { useServerPages, type CachedPage } from './server_pages';
+import { type CachedPage, useServerPages } from './server_pages';
 import { useServerValue } from './server_value';
 
 /** The hooks screens read server state through; the cache client itself stays in here. */

@@ -1,15 +1,15 @@
 import { useIsFocused } from '@react-navigation/native';
 import {
   hashKey,
-  useInfiniteQuery,
-  useQueryClient,
   type InfiniteData,
   type QueryKey,
+  useInfiniteQuery,
+  useQueryClient,
 } from '@tanstack/react-query';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import type { JsonRecord } from '../services/json';
-import { isLastPage, mergeRecords, type ListPage } from '../ui/list_pages';
+import { isLastPage, type ListPage, mergeRecords } from '../ui/list_pages';
 import type { LoadStatus, MoreStatus, PagedList } from '../ui/load_types';
 import { useLoudFailures } from './failures';
 import { liveRefreshMs } from './live_interval';

@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { hashKey, useQuery, type QueryKey } from '@tanstack/react-query';
+import { hashKey, type QueryKey, useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import type { Loaded, LoadStatus } from '../ui/load_types';

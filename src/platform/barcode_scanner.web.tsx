@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import { SCANNED_FORMATS, type BarcodeScannerPort } from './ports';
+import { type BarcodeScannerPort, SCANNED_FORMATS } from './ports';
 
 /** The part of the browser's Shape Detection API the scanner uses (not yet in TypeScript's DOM types). */
 interface Detector {

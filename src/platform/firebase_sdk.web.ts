@@ -3,5 +3,5 @@
  * build makes them one chunk fetched on the first sign-in. Split in two, their shared modules
  * would land in a common chunk that the browser fetches at start.
  */
-export { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
+export { type FirebaseApp, getApps, initializeApp } from 'firebase/app';
 export { getAuth, GoogleAuthProvider, signInWithCredential, signInWithPopup } from 'firebase/auth';

@@ -1,5 +1,5 @@
 import { decodeJson, type JsonRecord } from '../services/json';
-import { typed, type AnyRec, type ShownOrderRecord } from '../services/records';
+import { type AnyRec, type ShownOrderRecord, typed } from '../services/records';
 import { packingSlips, slipDocument, storeLinesFrom } from './packing_slip';
 
 const record = <R extends AnyRec = ShownOrderRecord>(json: string) =>

@@ -1,12 +1,12 @@
 import {
+  type KeyOf,
   nested,
   number,
   optionalRecords,
   optionalText,
-  text,
-  type KeyOf,
   type SettingRecord,
   type ShownOrderRecord,
+  text,
 } from '../services/records';
 import { formatDateTime } from '../ui/dates';
 import { code128Svg, encodableAsCode128 } from './code128';

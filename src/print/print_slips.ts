@@ -5,9 +5,9 @@ import type { ShownOrderRecord } from '../services/records';
 import {
   packingSlips,
   slipDocument,
-  storeLinesFrom,
   type SlipWidth,
   type StoreLines,
+  storeLinesFrom,
 } from './packing_slip';
 
 // Points: A4 is 210 x 297 mm; a receipt roll is 80 mm wide.

@@ -1,7 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { jsonNumber } from '../services/json';
-import { typed, type AgentRecord } from '../services/records';
+import { type AgentRecord, typed } from '../services/records';
 import { ok, ScriptedBackend } from '../test/backend';
 import { renderPage } from '../test/render';
 import { AgentDetailScreen, formatDate, initials } from './agent_detail_screen';

@@ -4,17 +4,17 @@ import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { inter } from '../app_theme';
-import { usePageResult, type RootScreenProps } from '../navigation';
+import { type RootScreenProps, usePageResult } from '../navigation';
 import { AdminService, type AgentAction } from '../services/admin_service';
-import { flag, integer, number, optionalText, text, type AgentRecord } from '../services/records';
+import { type AgentRecord, flag, integer, number, optionalText, text } from '../services/records';
+import { type ColorRoles, useColors, useThemedStyles } from '../theme/theme';
+import { ConfirmDialog } from '../ui/confirm_dialog';
 import { formatDate } from '../ui/dates';
 import { DetailRow, DetailSection } from '../ui/detail_section';
-import { ConfirmDialog } from '../ui/confirm_dialog';
-import { Card, Page, Pill, ScreenAppBar, type IconName, PageScrollView } from '../ui/layout';
+import { Card, type IconName, Page, PageScrollView, Pill, ScreenAppBar } from '../ui/layout';
 import { LetterAvatar } from '../ui/letter_avatar';
 import { ToneButton } from '../ui/tone_button';
 import { useAction } from '../ui/use_action';
-import { useColors, useThemedStyles, type ColorRoles } from '../theme/theme';
 
 // Kept importable from here, where it was first written.
 export { formatDate } from '../ui/dates';

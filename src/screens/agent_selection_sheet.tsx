@@ -1,4 +1,3 @@
-import { Icon } from '../ui/icon';
 import { Fragment, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
@@ -6,14 +5,15 @@ import { IconButton } from 'react-native-paper';
 import { inter, tint } from '../app_theme';
 import { useAgents } from '../data/resources';
 import { AdminService } from '../services/admin_service';
-import { dispatchOrder, inHandText, type DispatchEntry } from '../services/dispatch_order';
+import { type DispatchEntry, dispatchOrder, inHandText } from '../services/dispatch_order';
 import { errorText } from '../services/errors';
-import { flag, integer, spaced, text, type AgentRecord } from '../services/records';
+import { type AgentRecord, flag, integer, spaced, text } from '../services/records';
+import { type ColorRoles, useColors, useThemedStyles } from '../theme/theme';
 import { BottomSheet, type BottomSheetHandle } from '../ui/bottom_sheet';
-import { IconTile, Pill, type IconName } from '../ui/layout';
-import { showMessage, showSuccess } from '../ui/message_bar';
+import { Icon } from '../ui/icon';
+import { type IconName, IconTile, Pill } from '../ui/layout';
 import { ErrorState } from '../ui/load_state';
-import { useColors, useThemedStyles, type ColorRoles } from '../theme/theme';
+import { showMessage, showSuccess } from '../ui/message_bar';
 
 /** Two-wheelers share one icon; only bicycles and cars have their own. */
 export function vehicleIcon(vehicleType: string): IconName {

@@ -1,17 +1,17 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { inter } from '../app_theme';
-import { pushForResult, useRootNavigation } from '../navigation';
 import { changed } from '../data/changes';
 import { useAgents } from '../data/resources';
+import { pushForResult, useRootNavigation } from '../navigation';
 import { AdminService, type AgentAction } from '../services/admin_service';
-import { flag, integer, number, optionalText, text, type AgentRecord } from '../services/records';
+import { type AgentRecord, flag, integer, number, optionalText, text } from '../services/records';
+import { type ColorRoles, useColors, useThemedStyles } from '../theme/theme';
 import { Card, Page, Pill, ScreenAppBar } from '../ui/layout';
 import { firstLetter, LetterAvatar } from '../ui/letter_avatar';
 import { RecordListBody } from '../ui/record_list_body';
 import { ToneButton } from '../ui/tone_button';
 import { useAction } from '../ui/use_action';
-import { useColors, useThemedStyles, type ColorRoles } from '../theme/theme';
 
 export function AgentsScreen() {
   const navigation = useRootNavigation();

@@ -7,7 +7,7 @@ import { integer, optionalText, text } from '../services/records';
 import { FormField } from '../ui/form/form_fields';
 import { FormPage } from '../ui/form/form_page';
 import { PictureField, useTrustedAddresses } from '../ui/form/picture_field';
-import { useForm, type FormSpec } from '../ui/form/use_form';
+import { type FormSpec, useForm } from '../ui/form/use_form';
 import { useSave } from '../ui/form/use_save';
 import { rules } from '../ui/form/validators';
 

@@ -3,11 +3,11 @@ import { useCallback, useRef } from 'react';
 import { AdminService } from '../services/admin_service';
 import type { BannerRecord } from '../services/records';
 import { integer } from '../services/records';
+import { useColors } from '../theme/theme';
 import { saveFailure } from '../ui/form/save_failure';
 import { useMounted } from '../ui/hooks';
 import { showError, showMessage, showSuccess } from '../ui/message_bar';
 import { CardAction } from '../ui/record_card';
-import { useColors } from '../theme/theme';
 
 const REORDERING = { action: 'reordering', record: 'banner', records: 'banners' };
 

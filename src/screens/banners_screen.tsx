@@ -1,4 +1,3 @@
-import { Icon } from '../ui/icon';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -8,15 +7,16 @@ import { useBanners } from '../data/resources';
 import { AdminService } from '../services/admin_service';
 import type { BannerRecord } from '../services/records';
 import { integer, optionalText, text } from '../services/records';
+import { type ColorRoles, useColors, useThemedStyles } from '../theme/theme';
+import { Icon } from '../ui/icon';
 import { Card, Page, ScreenAppBar } from '../ui/layout';
+import { NewRecordButton } from '../ui/new_record_button';
 import { Picture } from '../ui/picture';
 import { CardRow, DeleteButton } from '../ui/record_card';
 import { RecordListBody } from '../ui/record_list_body';
-import { NewRecordButton } from '../ui/new_record_button';
 import { useDelete } from '../ui/use_delete';
 import { useFormPage } from '../ui/use_form_page';
 import { MoveButtons, useBannerOrder } from './banner_order';
-import { useColors, useThemedStyles, type ColorRoles } from '../theme/theme';
 
 const PICTURE_HEIGHT = 140;
 const NO_PICTURE_HEIGHT = 100;

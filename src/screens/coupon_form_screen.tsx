@@ -7,7 +7,7 @@ import { integer, text } from '../services/records';
 import { FormChoice, FormField, FormSwitch } from '../ui/form/form_fields';
 import { FormPage } from '../ui/form/form_page';
 import { moneyNumber, moneyPaise, moneyProblem } from '../ui/form/money';
-import { useForm, type FormSpec } from '../ui/form/use_form';
+import { type FormSpec, useForm } from '../ui/form/use_form';
 import { useSave } from '../ui/form/use_save';
 import { rules } from '../ui/form/validators';
 

@@ -6,13 +6,13 @@ import { useCoupons } from '../data/resources';
 import { AdminService } from '../services/admin_service';
 import type { CouponRecord } from '../services/records';
 import { integer, text } from '../services/records';
+import { type ColorRoles, useColors, useThemedStyles } from '../theme/theme';
 import { Card, IconTile, Page, Pill, ScreenAppBar } from '../ui/layout';
+import { NewRecordButton } from '../ui/new_record_button';
 import { CardRow, DeleteButton } from '../ui/record_card';
 import { RecordListBody } from '../ui/record_list_body';
-import { NewRecordButton } from '../ui/new_record_button';
 import { useDelete } from '../ui/use_delete';
 import { useFormPage } from '../ui/use_form_page';
-import { useColors, useThemedStyles, type ColorRoles } from '../theme/theme';
 
 const LABEL_EMOJI = '\u{1F3F7}\u{FE0F}';
 // The backend may leave these out; a dash keeps the line readable instead of "undefined".

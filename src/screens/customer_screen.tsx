@@ -2,17 +2,18 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { inter } from '../app_theme';
 import { useCustomer, useCustomerOrders, useLateMinutes } from '../data/resources';
-import { pushForResult, useRootNavigation, type RootScreenProps } from '../navigation';
+import { pushForResult, type RootScreenProps, useRootNavigation } from '../navigation';
 import {
+  type CustomerDetailRecord,
   customerTotals,
   optionalInteger,
   optionalText,
-  spaced,
-  text,
-  type CustomerDetailRecord,
   type OrderRecord,
   type ShownCustomerRecord,
+  spaced,
+  text,
 } from '../services/records';
+import { type ColorRoles, useColors, useThemedStyles } from '../theme/theme';
 import { DetailRow, DetailSection } from '../ui/detail_section';
 import { Card, Page, Pill, ScreenAppBar } from '../ui/layout';
 import { OrderAgeLine } from '../ui/order_age_line';
@@ -20,7 +21,6 @@ import { mayTurnLate, orderLabel, statusColor } from '../ui/order_rules';
 import { PhoneLink } from '../ui/phone_link';
 import { RecordListBody } from '../ui/record_list_body';
 import { rupeesOf } from '../ui/sales_text';
-import { useColors, useThemedStyles, type ColorRoles } from '../theme/theme';
 
 /**
  * One customer: how to reach them, what they have ordered and spent, and their orders, newest

@@ -5,11 +5,11 @@ import { inter } from '../app_theme';
 import { useSales, useTopProducts } from '../data/resources';
 import type { SalesRange } from '../services/admin_service';
 import type { SalesAnalytics, TopProduct } from '../services/records';
+import { type ColorRoles, useThemedStyles } from '../theme/theme';
+import type { Loaded } from '../ui/load_types';
 import { SalesChart } from '../ui/sales_chart';
 import { changeText, rangeSummary, rupeesOf } from '../ui/sales_text';
 import { ChipGroup } from '../ui/select_chip';
-import type { Loaded } from '../ui/load_types';
-import { useThemedStyles, type ColorRoles } from '../theme/theme';
 import { SectionCard } from './section_card';
 
 const RANGES: { label: string; value: `${SalesRange}` }[] = [

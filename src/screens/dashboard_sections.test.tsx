@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { failure, ok, ScriptedBackend, type Reply, type SeenRequest } from '../test/backend';
+import { failure, ok, type Reply, ScriptedBackend, type SeenRequest } from '../test/backend';
 import { loaded, renderPage } from '../test/render';
 import { DashboardTab } from './dashboard_tab';
 

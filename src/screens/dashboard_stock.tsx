@@ -6,13 +6,13 @@ import type { LowStock } from '../data/resources';
 import type { ProductFilter } from '../services/admin_service';
 import type { ProductRecord } from '../services/records';
 import { text } from '../services/records';
+import { type ColorRoles, useColors, useThemedStyles } from '../theme/theme';
 import { Icon } from '../ui/icon';
 import { Pill } from '../ui/layout';
 import type { Loaded } from '../ui/load_types';
 import { ToneButton } from '../ui/tone_button';
-import { useColors, useThemedStyles, type ColorRoles } from '../theme/theme';
-import { SectionCard } from './section_card';
 import { StockDialog, useStockChange } from './product_stock';
+import { SectionCard } from './section_card';
 
 /** Rows shown on the dashboard; the products tab's Low stock filter holds the rest. */
 const SHOWN = 5;

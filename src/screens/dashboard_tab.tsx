@@ -1,27 +1,27 @@
-import { Icon } from '../ui/icon';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { inter, type PaletteName } from '../app_theme';
-import { useRootNavigation } from '../navigation';
 import { changed } from '../data/changes';
 import { prefetchPage, refreshDashboardParts, useDashboard, useLowStock } from '../data/resources';
+import { useRootNavigation } from '../navigation';
 import type { ProductFilter } from '../services/admin_service';
-import { text, type DashboardRecord, type KeyOf, type ProductRecord } from '../services/records';
+import { type DashboardRecord, type KeyOf, type ProductRecord, text } from '../services/records';
 import type { ShellTab } from '../shell_tabs';
+import { type ColorRoles, useColors, useThemedStyles } from '../theme/theme';
 import { useFrame } from '../ui/frame';
+import { Icon } from '../ui/icon';
 import {
   Card,
   CenteredProgress,
+  type IconName,
   Page,
   PageScrollView,
   ScreenAppBar,
-  type IconName,
 } from '../ui/layout';
 import { LoadState, PullToRefresh } from '../ui/load_state';
 import { useFormPage } from '../ui/use_form_page';
-import { useColors, useThemedStyles, type ColorRoles } from '../theme/theme';
 import { DashboardSales, useSalesParts } from './dashboard_sales';
 import { DashboardStock, DashboardStockDialog, type OpenProducts } from './dashboard_stock';
 

@@ -1,6 +1,5 @@
-import { Icon } from '../ui/icon';
-import { useIsFocused, useRoute, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { type RouteProp, useIsFocused, useRoute } from '@react-navigation/native';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, Platform, StyleSheet, Vibration, View } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
@@ -11,21 +10,22 @@ import {
   setLiveCheckWhileHidden,
   useNewOrderCheck,
 } from '../data/live_orders';
-import { prefetch, type OpeningFilter } from '../data/resources';
-import { useRootNavigation, type RootStackParamList } from '../navigation';
-import { isShellTab, tabIndex, type ShellRequest, type ShellTab } from '../shell_tabs';
+import { type OpeningFilter, prefetch } from '../data/resources';
+import { type RootStackParamList, useRootNavigation } from '../navigation';
 import { NotificationService } from '../services/notification_service';
-import { useMounted } from '../ui/hooks';
-import { useFrame } from '../ui/frame';
-import { NavRail, SHELL_ROUTES, shellMirror } from '../ui/nav_rail';
+import { isShellTab, type ShellRequest, type ShellTab, tabIndex } from '../shell_tabs';
+import { type ColorRoles, useThemedStyles } from '../theme/theme';
 import { announce, withdraw } from '../ui/announcements';
 import { useDesktopAlertChoices } from '../ui/desktop_alerts';
+import { useFrame } from '../ui/frame';
+import { useMounted } from '../ui/hooks';
+import { Icon } from '../ui/icon';
 import { useMessageBarClearance } from '../ui/message_bar';
+import { NavRail, SHELL_ROUTES, shellMirror } from '../ui/nav_rail';
 import { DashboardTab } from './dashboard_tab';
 import { MoreTab } from './more_tab';
 import { OrdersTab } from './orders_tab';
-import { ProductsTab, type CatalogueFilter } from './products_tab';
-import { useThemedStyles, type ColorRoles } from '../theme/theme';
+import { type CatalogueFilter, ProductsTab } from './products_tab';
 
 /** The shell's push announcement; one bar that changes in place (the new-order bar has its own). */
 const PUSH_BAR = 'push';

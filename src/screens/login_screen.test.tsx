@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakeGoogle } from '../platform/google_sign_in.fake';
 import { AppException } from '../services/errors';
 import { NotificationService } from '../services/notification_service';
-import { failure, ok, ScriptedBackend, type Reply } from '../test/backend';
+import { failure, ok, type Reply, ScriptedBackend } from '../test/backend';
 import { renderPage } from '../test/render';
 import { LoginScreen } from './login_screen';
 

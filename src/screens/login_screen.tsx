@@ -1,8 +1,6 @@
-import { Icon } from '../ui/icon';
 import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, TextInput } from '../ui/paper_parts';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { componentStyles, inter, tint } from '../app_theme';
@@ -10,13 +8,15 @@ import { useRootNavigation } from '../navigation';
 import { AdminService } from '../services/admin_service';
 import { errorTextWithoutException } from '../services/errors';
 import { NotificationService } from '../services/notification_service';
+import { type ColorRoles, useColors, useThemedStyles } from '../theme/theme';
 import { GroceriesIcon } from '../ui/brand_icons';
-import type { IconName } from '../ui/layout';
 import { useMounted } from '../ui/hooks';
+import { Icon } from '../ui/icon';
+import type { IconName } from '../ui/layout';
 import { usePreloadScreensSoon } from '../ui/lazy_screen';
+import { ActivityIndicator, Button, TextInput } from '../ui/paper_parts';
 import { SystemBars } from '../ui/system_bars';
 import { TextField } from '../ui/text_field';
-import { useColors, useThemedStyles, type ColorRoles } from '../theme/theme';
 
 export const GOOGLE_LOGO_URL = 'https://www.gstatic.com/firebasejs/ui/2.0.0/images/auth/google.svg';
 

@@ -1,12 +1,12 @@
-import { Icon } from '../ui/icon';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { inter, type PaletteName } from '../app_theme';
-import { useRootNavigation, type RootStackParamList } from '../navigation';
-import { prefetchPage, type DataPage } from '../data/resources';
+import { type DataPage, prefetchPage } from '../data/resources';
 import { clearServerState } from '../data/server_state';
+import { type RootStackParamList, useRootNavigation } from '../navigation';
 import { AdminService } from '../services/admin_service';
+import { type ColorRoles, useColors, useThemedStyles } from '../theme/theme';
 import {
   desktopAlertsSupported,
   setDesktopNotifications,
@@ -14,9 +14,9 @@ import {
   useDesktopAlertChoices,
 } from '../ui/desktop_alerts';
 import { useMounted } from '../ui/hooks';
+import { Icon } from '../ui/icon';
+import { type IconName, IconTile, Page, PageScrollView, ScreenAppBar } from '../ui/layout';
 import { showMessage } from '../ui/message_bar';
-import { IconTile, Page, ScreenAppBar, type IconName, PageScrollView } from '../ui/layout';
-import { useColors, useThemedStyles, type ColorRoles } from '../theme/theme';
 
 type MenuPage = Extract<keyof RootStackParamList, DataPage>;
 

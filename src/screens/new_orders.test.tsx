@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
 import { ok, ScriptedBackend, type SeenRequest } from '../test/backend';
-import * as announcements from '../ui/announcements';
 import { loaded, renderPage } from '../test/render';
+import * as announcements from '../ui/announcements';
 import { HomeScreen } from './home_screen';
 
 interface Order {

@@ -1,4 +1,3 @@
-import { Icon } from '../ui/icon';
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
@@ -7,16 +6,17 @@ import { componentStyles, inter, tint } from '../app_theme';
 import { changed } from '../data/changes';
 import { AdminService } from '../services/admin_service';
 import type { JsonRecord } from '../services/json';
+import { type ColorRoles, useColors, useThemedStyles } from '../theme/theme';
+import { characterCount, CharacterCounter } from '../ui/character_counter';
 import { ConfirmDialog } from '../ui/confirm_dialog';
 import { useNaturalWidth } from '../ui/frame';
 import { useMounted } from '../ui/hooks';
-import { Page, ScreenAppBar, PageScrollView } from '../ui/layout';
+import { Icon } from '../ui/icon';
+import { Page, PageScrollView, ScreenAppBar } from '../ui/layout';
 import { showMessage } from '../ui/message_bar';
-import { CharacterCounter, characterCount } from '../ui/character_counter';
 import { ChipGroup } from '../ui/select_chip';
 import { TextField } from '../ui/text_field';
 import { useAction } from '../ui/use_action';
-import { useColors, useThemedStyles, type ColorRoles } from '../theme/theme';
 import { SentNotifications } from './sent_notifications';
 
 type Audience = 'ALL' | 'CUSTOMER' | 'DELIVERY_AGENT';

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { preferences } from '../platform/preferences.fake';
-import { keepOrderSort } from '../ui/order_sort';
 import { decodeJson } from '../services/json';
 import type { OrderRecord } from '../services/records';
 import { failure, ok, ScriptedBackend } from '../test/backend';
 import { loaded, renderPage } from '../test/render';
+import { keepOrderSort } from '../ui/order_sort';
 import { OrderDetailScreen } from './order_detail_screen';
 import { OrdersTab } from './orders_tab';
 

@@ -4,11 +4,11 @@ import { useState } from 'react';
 import { Linking, Pressable, Text } from 'react-native';
 
 import { pushForResult, useRootNavigation } from '../navigation';
+import { printer } from '../platform/printer.fake';
 import { decodeJson } from '../services/json';
 import type { OrderRecord } from '../services/records';
-import { failure, ok, okRaw, ScriptedBackend, type Reply } from '../test/backend';
+import { failure, ok, okRaw, type Reply, ScriptedBackend } from '../test/backend';
 import { renderPage } from '../test/render';
-import { printer } from '../platform/printer.fake';
 import { formatDateTime } from '../ui/dates';
 import { OrderDetailScreen, telUrl } from './order_detail_screen';
 

@@ -6,40 +6,40 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { inter } from '../app_theme';
 import { changed as orderChanged } from '../data/changes';
 import { useLateMinutes, useOrderDetails } from '../data/resources';
-import { useRecordResult, type RootScreenProps } from '../navigation';
+import { type RootScreenProps, useRecordResult } from '../navigation';
+import { type SlipWidth } from '../print/packing_slip';
+import { printPackingSlips } from '../print/print_slips';
 import { AdminService } from '../services/admin_service';
 import { errorTextWithoutException } from '../services/errors';
 import {
   integer,
+  type KeyOf,
   nested,
   number,
   optionalRecords,
   optionalText,
-  spaced,
-  text,
-  type KeyOf,
   type OrderAgentRecord,
   type OrderDetailRecord,
   type OrderItemRecord,
   type OrderUserRecord,
   type ShownOrderRecord,
+  spaced,
   type StatusChangeRecord,
+  text,
 } from '../services/records';
-import { type SlipWidth } from '../print/packing_slip';
-import { printPackingSlips } from '../print/print_slips';
+import { type ColorRoles, useColors, useThemedStyles } from '../theme/theme';
 import { formatDateTime } from '../ui/dates';
 import { DetailRow, DetailSection } from '../ui/detail_section';
-import { Card, Page, Pill, ScreenAppBar, PageScrollView } from '../ui/layout';
 import { useMounted } from '../ui/hooks';
+import { Card, Page, PageScrollView, Pill, ScreenAppBar } from '../ui/layout';
 import { showError } from '../ui/message_bar';
 import { OrderAgeLine } from '../ui/order_age_line';
 import { CardButton } from '../ui/order_button';
-import { orderButtons, orderLabel, statusColor, type OrderButton } from '../ui/order_rules';
+import { type OrderButton, orderButtons, orderLabel, statusColor } from '../ui/order_rules';
 import { PhoneLink } from '../ui/phone_link';
 import { ToneButton } from '../ui/tone_button';
 import { useAction } from '../ui/use_action';
 import { AgentSelectionSheet } from './agent_selection_sheet';
-import { useColors, useThemedStyles, type ColorRoles } from '../theme/theme';
 
 type Details = { state: 'loading' } | { state: 'loaded' } | { state: 'failed'; error: unknown };
 

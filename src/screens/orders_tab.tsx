@@ -1,12 +1,11 @@
-import { Icon } from '../ui/icon';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+import { type GestureResponderEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { inter, tint } from '../app_theme';
-import { pushForResult, useRootNavigation } from '../navigation';
 import { changed } from '../data/changes';
 import { useLateMinutes, useOrders } from '../data/resources';
+import { pushForResult, useRootNavigation } from '../navigation';
 import { printPackingSlips } from '../print/print_slips';
 import { AdminService, ORDER_STATUSES, type OrderBulkChange } from '../services/admin_service';
 import { mapWithLimit } from '../services/concurrency';
@@ -15,11 +14,13 @@ import {
   nested,
   optionalInteger,
   optionalText,
+  type OrderRecord,
   spaced,
   text,
-  type OrderRecord,
 } from '../services/records';
+import { type ColorRoles, useColors, useThemedStyles } from '../theme/theme';
 import {
+  type BulkAction,
   BulkActionBar,
   type CardChoosing,
   counted,
@@ -27,32 +28,31 @@ import {
   SelectCheckbox,
   shiftHeld,
   useBulkReport,
-  type BulkAction,
 } from '../ui/bulk';
 import { ConfirmDialog } from '../ui/confirm_dialog';
 import { useFrame } from '../ui/frame';
 import { useMounted } from '../ui/hooks';
+import { Icon } from '../ui/icon';
 import { Card, Page, Pill, ScreenAppBar } from '../ui/layout';
-import { useSelection } from '../ui/selection';
 import { showError } from '../ui/message_bar';
 import { OrderAgeLine } from '../ui/order_age_line';
 import { CardButton } from '../ui/order_button';
 import {
   mayTurnLate,
+  type OrderButton,
   orderButtons,
   orderLabel,
   orderStatus,
   statusColor,
-  type OrderButton,
 } from '../ui/order_rules';
-import { keepOrderSort, knownOrderSort, readOrderSort, type OrderSort } from '../ui/order_sort';
+import { keepOrderSort, knownOrderSort, type OrderSort, readOrderSort } from '../ui/order_sort';
 import { RecordListBody } from '../ui/record_list_body';
 import { SearchField } from '../ui/search_field';
 import { ChipGroup } from '../ui/select_chip';
+import { useSelection } from '../ui/selection';
 import { useAction } from '../ui/use_action';
 import { AgentSelectionSheet } from './agent_selection_sheet';
-import { ORDER_BULK_LABELS, orderBulkActions, type OrderBulkAction } from './bulk_actions';
-import { useColors, useThemedStyles, type ColorRoles } from '../theme/theme';
+import { ORDER_BULK_LABELS, type OrderBulkAction, orderBulkActions } from './bulk_actions';
 
 const ALL = 'ALL';
 const FILTERS = [ALL, ...ORDER_STATUSES];

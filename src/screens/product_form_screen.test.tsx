@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { jsonNumber } from '../services/json';
-import { typed, type ProductRecord } from '../services/records';
+import { type ProductRecord, typed } from '../services/records';
 import { failure, ok, okRaw, ScriptedBackend } from '../test/backend';
 import { hintsShown } from '../test/hints';
 import { renderPage } from '../test/render';

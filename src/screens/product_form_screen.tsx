@@ -6,15 +6,15 @@ import type { RootScreenProps } from '../navigation';
 import { AdminService, type RequestBody } from '../services/admin_service';
 import type { ProductRecord } from '../services/records';
 import { integer, number, optionalText, text } from '../services/records';
+import { useColors } from '../theme/theme';
 import { BarcodeScannerSheet, scanningAvailable } from '../ui/barcode_scanner_sheet';
 import { FormField, FormSwitch } from '../ui/form/form_fields';
 import { FormPage } from '../ui/form/form_page';
 import { moneyNumber, moneyPaise, moneyProblem } from '../ui/form/money';
 import { PictureField, useTrustedAddresses } from '../ui/form/picture_field';
-import { useForm, type Form, type FormSpec } from '../ui/form/use_form';
+import { type Form, type FormSpec, useForm } from '../ui/form/use_form';
 import { useSave } from '../ui/form/use_save';
 import { rules } from '../ui/form/validators';
-import { useColors } from '../theme/theme';
 
 type ProductValues = {
   name: string;

@@ -4,12 +4,12 @@ import { Button, Dialog, IconButton, Portal } from 'react-native-paper';
 
 import { inter } from '../app_theme';
 import { AdminService } from '../services/admin_service';
-import { listOf, text, type ProductRecord } from '../services/records';
+import { listOf, type ProductRecord, text } from '../services/records';
+import { type ColorRoles, useColors, useThemedStyles } from '../theme/theme';
 import { BarcodeScannerSheet, scanningAvailable } from '../ui/barcode_scanner_sheet';
 import { useEscapeKey } from '../ui/escape';
 import { useMounted } from '../ui/hooks';
 import { showError } from '../ui/message_bar';
-import { useColors, useThemedStyles, type ColorRoles } from '../theme/theme';
 import { ToneButton } from '../ui/tone_button';
 
 type Found = { code: string; product: ProductRecord | null };

@@ -6,13 +6,13 @@ import { inter } from '../app_theme';
 import { AdminService } from '../services/admin_service';
 import type { ProductRecord } from '../services/records';
 import { integer, text } from '../services/records';
+import { type ColorRoles, useColors, useThemedStyles } from '../theme/theme';
 import { useEscapeKey } from '../ui/escape';
 import { saveFailure } from '../ui/form/save_failure';
 import { fieldProblem, rules } from '../ui/form/validators';
 import { useMounted } from '../ui/hooks';
 import { showError, showMessage, showSuccess } from '../ui/message_bar';
 import { TextField } from '../ui/text_field';
-import { useColors, useThemedStyles, type ColorRoles } from '../theme/theme';
 
 const EDITING = { action: 'editing', record: 'product', records: 'products' };
 const STOCK_FIELD = {

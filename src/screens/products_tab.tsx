@@ -1,10 +1,10 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+import { type GestureResponderEvent, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Menu } from 'react-native-paper';
 
 import { inter } from '../app_theme';
 import { changed } from '../data/changes';
-import { useCatalogue, useProductCounts, type CatalogueQuery } from '../data/resources';
+import { type CatalogueQuery, useCatalogue, useProductCounts } from '../data/resources';
 import {
   AdminService,
   type ProductBulkChange,
@@ -15,39 +15,39 @@ import {
   number,
   optionalInteger,
   optionalText,
-  text,
-  typed,
   type ProductCounts,
   type ProductRecord,
+  text,
+  typed,
 } from '../services/records';
+import { type ColorRoles, useColors, useThemedStyles } from '../theme/theme';
 import {
+  type BulkAction,
   BulkActionBar,
+  type BulkNouns,
   type CardChoosing,
   counted,
   SelectAction,
   SelectCheckbox,
   shiftHeld,
   useBulkReport,
-  type BulkAction,
-  type BulkNouns,
 } from '../ui/bulk';
 import { ConfirmDialog } from '../ui/confirm_dialog';
 import { useFrame } from '../ui/frame';
 import { useMounted } from '../ui/hooks';
 import { Card, Page, ScreenAppBar } from '../ui/layout';
 import { showError } from '../ui/message_bar';
-import { ChipGroup } from '../ui/select_chip';
-import { useSelection } from '../ui/selection';
 import { Picture } from '../ui/picture';
 import { CardAction, CardRow } from '../ui/record_card';
 import { RecordListBody } from '../ui/record_list_body';
 import { SearchField } from '../ui/search_field';
+import { ChipGroup } from '../ui/select_chip';
+import { useSelection } from '../ui/selection';
 import { useBusyPress } from '../ui/use_action';
 import { useDelete } from '../ui/use_delete';
 import { useFormPage } from '../ui/use_form_page';
 import { ScanButton } from './product_scan';
 import { StockDialog, useStockChange } from './product_stock';
-import { useColors, useThemedStyles, type ColorRoles } from '../theme/theme';
 
 const PICTURE_SIZE = 64;
 

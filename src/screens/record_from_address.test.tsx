@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { RootStackParamList } from '../navigation';
+import type { RecordKey } from '../pages';
 import { failure, ok, ScriptedBackend } from '../test/backend';
 import { renderPage } from '../test/render';
-import type { RecordKey } from '../pages';
 import { recordFromAddress } from './record_from_address';
 
 /** Stands in for the real page: says which record it was given. */

@@ -1,10 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, type ComponentType } from 'react';
+import { type ComponentType, useEffect } from 'react';
 
+import { useRecordById } from '../data/record_by_id';
+import type { RecordKey } from '../pages';
 import { CenteredProgress, Page, ScreenAppBar } from '../ui/layout';
 import { ErrorState } from '../ui/load_state';
-import type { RecordKey } from '../pages';
-import { useRecordById } from '../data/record_by_id';
 
 interface PageProps {
   route: { params?: object };

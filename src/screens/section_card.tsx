@@ -4,10 +4,10 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { inter } from '../app_theme';
 import { errorTextWithoutException } from '../services/errors';
+import { type ColorRoles, useColors, useThemedStyles } from '../theme/theme';
 import { Card } from '../ui/layout';
 import type { LoadStatus } from '../ui/load_types';
 import { ToneButton } from '../ui/tone_button';
-import { useColors, useThemedStyles, type ColorRoles } from '../theme/theme';
 
 /**
  * A part of a page that loads by itself (the dashboard's cards below the figures, the sent

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { failure, ok, ScriptedBackend, type Reply } from '../test/backend';
+import { failure, ok, type Reply, ScriptedBackend } from '../test/backend';
 import { loaded, renderPage } from '../test/render';
 import { NotificationsScreen } from './notifications_screen';
 

@@ -5,9 +5,9 @@ import { Button } from 'react-native-paper';
 import { inter } from '../app_theme';
 import { useSentNotifications } from '../data/resources';
 import type { SentNotification } from '../services/records';
-import { momentOf, formatDateTime } from '../ui/dates';
+import { type ColorRoles, useColors, useThemedStyles } from '../theme/theme';
+import { formatDateTime, momentOf } from '../ui/dates';
 import { Card, Pill } from '../ui/layout';
-import { useColors, useThemedStyles, type ColorRoles } from '../theme/theme';
 import { SectionCard } from './section_card';
 
 /** How many of the newest show before "Show all". */

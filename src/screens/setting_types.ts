@@ -1,9 +1,9 @@
 import {
   characterProblem,
-  fieldProblem,
-  rules,
   type Check,
   type FieldKind,
+  fieldProblem,
+  rules,
 } from '../ui/form/validators';
 
 /**

@@ -1,4 +1,3 @@
-import { Icon } from '../ui/icon';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { HelperText, IconButton, Switch } from 'react-native-paper';
@@ -7,14 +6,15 @@ import { inter } from '../app_theme';
 import { changed } from '../data/changes';
 import { useSettings } from '../data/resources';
 import { AdminService } from '../services/admin_service';
-import { text, type SettingRecord } from '../services/records';
-import { Card, Page, ScreenAppBar, PageScrollView } from '../ui/layout';
-import { LoadState, PullToRefresh } from '../ui/load_state';
+import { type SettingRecord, text } from '../services/records';
+import { type ColorRoles, useColors, useThemedStyles } from '../theme/theme';
 import { FIELD_KINDS } from '../ui/form/validators';
+import { Icon } from '../ui/icon';
+import { Card, Page, PageScrollView, ScreenAppBar } from '../ui/layout';
+import { LoadState, PullToRefresh } from '../ui/load_state';
 import { TextField } from '../ui/text_field';
 import { useAction, useBusyPress } from '../ui/use_action';
-import { useColors, useThemedStyles, type ColorRoles } from '../theme/theme';
-import { settingProblem, settingType, type SettingType } from './setting_types';
+import { settingProblem, type SettingType, settingType } from './setting_types';
 
 interface Setting {
   key: string;

@@ -5,10 +5,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { inter } from '../app_theme';
 import { useRootNavigation } from '../navigation';
 import { ApiClient } from '../services/api_client';
+import { type ColorRoles, useColors, useThemedStyles } from '../theme/theme';
 import { BasketIcon } from '../ui/brand_icons';
 import { preloadScreens } from '../ui/lazy_screen';
 import { pageSplashShownMs, removePageSplash } from '../ui/static_splash';
-import { useColors, useThemedStyles, type ColorRoles } from '../theme/theme';
 import { takePageOpenedAt } from '../web_addresses';
 
 export const SPLASH_MS = 1500;

@@ -1,4 +1,3 @@
-import { Icon } from '../ui/icon';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -6,18 +5,19 @@ import { inter } from '../app_theme';
 import { useCustomers } from '../data/resources';
 import { useRootNavigation } from '../navigation';
 import {
+  type CustomerRecord,
   flag,
   optionalInteger,
   optionalText,
   text,
-  type CustomerRecord,
 } from '../services/records';
+import { type ColorRoles, useColors, useThemedStyles } from '../theme/theme';
+import { Icon } from '../ui/icon';
 import { Card, Page, ScreenAppBar } from '../ui/layout';
 import { firstLetter, LetterAvatar } from '../ui/letter_avatar';
 import { CardRow } from '../ui/record_card';
 import { RecordListBody } from '../ui/record_list_body';
 import { SearchField } from '../ui/search_field';
-import { useColors, useThemedStyles, type ColorRoles } from '../theme/theme';
 
 export function UsersScreen() {
   const styles = useThemedStyles(makeStyles);

@@ -9,7 +9,6 @@ import { UPLOAD_TIMEOUT_MS } from './config';
 import { AppException, errorTextWithoutException, RequestError } from './errors';
 import { isJsonRecord, JsonRecord, JsonValue, type LosslessNumber } from './json';
 import { OptionalFeatures } from './optional_features';
-import { bulkResults, recordsOf, typed, type BulkResult } from './records';
 import type {
   AgentRecord,
   AnyRec,
@@ -31,6 +30,7 @@ import type {
   TopProductRecord,
   UploadRecord,
 } from './record_types';
+import { type BulkResult, bulkResults, recordsOf, typed } from './records';
 
 export const PAGE_SIZE = 20;
 

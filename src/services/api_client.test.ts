@@ -1,9 +1,9 @@
 /** @jest-environment node */
 import { FakeTokenStore } from '../platform/token_store.fake';
-import { startTestServer, sendJson } from '../test/http_server';
+import { sendJson, startTestServer } from '../test/http_server';
 import { ApiClient } from './api_client';
 import { RequestError } from './errors';
-import { textForm, type JsonValue } from './json';
+import { type JsonValue, textForm } from './json';
 
 type Server = Awaited<ReturnType<typeof startTestServer>>;
 

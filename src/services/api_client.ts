@@ -7,8 +7,8 @@ import axios, {
 } from 'axios';
 
 import { network as defaultNetwork } from '../platform/network';
-import { tokenStore as defaultTokenStore } from '../platform/token_store';
 import type { NetworkPort, TokenStore } from '../platform/ports';
+import { tokenStore as defaultTokenStore } from '../platform/token_store';
 import { RECEIVE_TIMEOUT_MS, resolveBaseUrl } from './config';
 import { fromAxiosError, MalformedBodyError, withBackendMessage } from './errors';
 import { decodeJson, encodeJson, isJsonRecord, JsonValue } from './json';

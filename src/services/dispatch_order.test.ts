@@ -1,6 +1,6 @@
-import { decodeJson } from './json';
 import { dispatchOrder, inHandText } from './dispatch_order';
-import { text, type AgentRecord } from './records';
+import { decodeJson } from './json';
+import { type AgentRecord, text } from './records';
 
 const agents = (json: string) => decodeJson(json) as AgentRecord[];
 const names = (list: AgentRecord[]) => dispatchOrder(list).map((e) => text(e.agent, 'name'));

@@ -1,4 +1,4 @@
-import { flag, optionalInteger, type AgentRecord } from './records';
+import { type AgentRecord, flag, optionalInteger } from './records';
 
 /** One agent as the assignment sheet lists it. */
 export interface DispatchEntry {

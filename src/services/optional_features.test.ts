@@ -4,7 +4,7 @@ import type { ServerResponse } from 'node:http';
 import { firebaseAuth } from '../platform/firebase_auth.fake';
 import { googleSignIn } from '../platform/google_sign_in.fake';
 import { FakeTokenStore } from '../platform/token_store.fake';
-import { sendJson, startTestServer, type ReceivedRequest } from '../test/http_server';
+import { type ReceivedRequest, sendJson, startTestServer } from '../test/http_server';
 import { AdminService } from './admin_service';
 import { ApiClient } from './api_client';
 import { OptionalFeatures } from './optional_features';

@@ -1,6 +1,7 @@
-import { decodeJson, textForm, type JsonRecord, type JsonValue } from './json';
+import { decodeJson, type JsonRecord, type JsonValue, textForm } from './json';
 import {
   activeOrders,
+  type AnyRec,
   customerTotals,
   flag,
   integer,
@@ -9,14 +10,13 @@ import {
   number,
   optionalRecords,
   optionalText,
+  type OrderRecord,
   productCounts,
+  type Rec,
   salesAnalytics,
   text,
   topProduct,
   typed,
-  type AnyRec,
-  type OrderRecord,
-  type Rec,
 } from './records';
 
 /** A record as decoded, taken as the record type the reader under test expects. */

@@ -1,8 +1,8 @@
 import type { AxiosAdapter, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { AxiosError } from 'axios';
 
-import { googleSignIn } from '../platform/google_sign_in.fake';
 import { firebaseAuth } from '../platform/firebase_auth.fake';
+import { googleSignIn } from '../platform/google_sign_in.fake';
 import { FakeTokenStore } from '../platform/token_store.fake';
 import { AdminService } from '../services/admin_service';
 import { ApiClient } from '../services/api_client';

@@ -3,6 +3,8 @@ import * as fc from 'fast-check';
 import type { ComponentType } from 'react';
 
 import type { RootStackParamList } from '../navigation';
+import { fakeMessaging } from '../platform/messaging.fake';
+import type { PushMessage } from '../platform/ports';
 import { AgentDetailScreen } from '../screens/agent_detail_screen';
 import { AgentSelectionSheet } from '../screens/agent_selection_sheet';
 import { AgentsScreen } from '../screens/agents_screen';
@@ -16,12 +18,10 @@ import { OrdersTab } from '../screens/orders_tab';
 import { ProductsTab } from '../screens/products_tab';
 import { SettingsScreen } from '../screens/settings_screen';
 import { UsersScreen } from '../screens/users_screen';
-import { fakeMessaging } from '../platform/messaging.fake';
-import type { PushMessage } from '../platform/ports';
 import { decodeJson } from '../services/json';
-import type { AgentRecord } from '../services/records';
 import { NotificationService } from '../services/notification_service';
-import { ok, ScriptedBackend, type Reply } from './backend';
+import type { AgentRecord } from '../services/records';
+import { ok, type Reply, ScriptedBackend } from './backend';
 import { renderPage } from './render';
 
 /** 200 answers per case in CI; FUZZ_RUNS=2000 for a longer run, FUZZ_SEED to replay one. */

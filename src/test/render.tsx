@@ -1,15 +1,15 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render, screen, waitFor, type RenderResult } from '@testing-library/react-native';
 import { notifyManager } from '@tanstack/react-query';
+import { render, type RenderResult, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { AppProviders } from '../admin_app';
 import { buildLightTheme } from '../app_theme';
+import { clearServerState } from '../data/server_state';
 import type { RootStackParamList } from '../navigation';
 import { PAGE_NAMES } from '../pages';
-import { clearServerState } from '../data/server_state';
 import { clearMessages } from '../ui/message_bar';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -1,7 +1,7 @@
 import { Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
 
-import { palette, PALETTE_ARGB, white, type PaletteName } from './palette';
 import type { ColorRoles, Look, SchemeRoles } from './color_roles';
+import { palette, PALETTE_ARGB, type PaletteName, white } from './palette';
 
 /**
  * The colour maths behind every look. The app draws from the table that

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { DefaultTheme } from '@react-navigation/native';
 
-import { buildLightTheme, INTER_FAMILIES, inter, navigationTheme } from '../app_theme';
+import { buildLightTheme, inter, INTER_FAMILIES, navigationTheme } from '../app_theme';
 import { DRAWN_INTER_WEIGHTS } from './font_weights';
 
 function sources(dir: string): string[] {

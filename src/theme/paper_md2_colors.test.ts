@@ -1,5 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+
 import { MD2Colors } from 'react-native-paper';
 
 import * as md2Colors from './paper_md2_colors';

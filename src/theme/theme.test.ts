@@ -3,7 +3,7 @@ import { AccessibilityInfo, Platform } from 'react-native';
 
 import { palette, white } from '../app_theme';
 import { contrast, luminance } from '../test/contrast';
-import { colorRoles, LIGHT_COLORS, useMoreContrast, type ColorRoles } from './theme';
+import { type ColorRoles, colorRoles, LIGHT_COLORS, useMoreContrast } from './theme';
 
 const TEXT_ROLES = [
   'ink',

@@ -1,9 +1,9 @@
 import { createContext, useContext, useEffect, useMemo, useState } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, useColorScheme } from 'react-native';
 
-import { palette, white } from './palette';
-import { lookName, type ColorRoles, type Look } from './color_roles';
+import { type ColorRoles, type Look, lookName } from './color_roles';
 import { LOOK_ROLES } from './look_colors';
+import { palette, white } from './palette';
 
 export type { ColorRoles, Look } from './color_roles';
 

@@ -1,12 +1,12 @@
 import {
   forwardRef,
+  type ReactNode,
   useCallback,
   useEffect,
   useImperativeHandle,
   useMemo,
   useRef,
   useState,
-  type ReactNode,
 } from 'react';
 import {
   Animated,
@@ -20,9 +20,9 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { type ColorRoles, useThemedStyles } from '../theme/theme';
 import { useFrame } from './frame';
 import { MessageBarHost, useBarInset } from './message_bar';
-import { useThemedStyles, type ColorRoles } from '../theme/theme';
 
 const MAX_HEIGHT_SHARE = 0.65;
 const DIALOG_HEIGHT_SHARE = 0.8;

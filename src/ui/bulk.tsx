@@ -1,22 +1,22 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
+  type GestureResponderEvent,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
   View,
-  type GestureResponderEvent,
 } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { inter } from '../app_theme';
 import type { BulkResult } from '../services/records';
+import { type ColorRoles, useColors, useThemedStyles } from '../theme/theme';
 import { announce, withdraw } from './announcements';
 import { useEscapeKey } from './escape';
 import { useMounted } from './hooks';
 import { Icon } from './icon';
 import { showSuccess } from './message_bar';
-import { useColors, useThemedStyles, type ColorRoles } from '../theme/theme';
 import { ToneButton } from './tone_button';
 
 /** "1 order", "3 orders". */

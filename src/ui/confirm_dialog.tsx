@@ -2,8 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { inter } from '../app_theme';
+import { type ColorRoles, useColors, useThemedStyles } from '../theme/theme';
 import { useEscapeKey } from './escape';
-import { useColors, useThemedStyles, type ColorRoles } from '../theme/theme';
 import { ToneButton } from './tone_button';
 
 /**

@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { inter } from '../app_theme';
+import { type ColorRoles, useColors, useThemedStyles } from '../theme/theme';
 import { Icon } from './icon';
 import { Card, type IconName } from './layout';
-import { useColors, useThemedStyles, type ColorRoles } from '../theme/theme';
 
 /** A titled card of a detail page: label-value rows, and/or content of its own. */
 export function DetailSection({

@@ -1,9 +1,9 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from './paper_parts';
 
 import { inter } from '../app_theme';
-import { useColors, useThemedStyles, type ColorRoles } from '../theme/theme';
+import { type ColorRoles, useColors, useThemedStyles } from '../theme/theme';
+import { Button } from './paper_parts';
 
 interface State {
   failed: boolean;

@@ -4,9 +4,9 @@ import { StyleSheet, type ViewStyle } from 'react-native';
 import { AppProviders } from '../admin_app';
 import { buildTheme } from '../app_theme';
 import { contrast } from '../test/contrast';
+import { colorRoles } from '../theme/theme';
 import { SearchField } from './search_field';
 import { TextField } from './text_field';
-import { colorRoles } from '../theme/theme';
 
 const LOOKS = [
   ['the default look', false, false],

@@ -1,4 +1,4 @@
-import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, type ReactNode, useContext, useMemo, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 
 /** From this window width the console is laid out for a desktop or tablet. */

@@ -1,15 +1,15 @@
-import { Icon } from './icon';
 import { NavigationRouteContext } from '@react-navigation/native';
-import { useContext, type ComponentProps, type ReactNode, type Ref } from 'react';
-import { ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { type ComponentProps, type ReactNode, type Ref, useContext } from 'react';
+import { ScrollView, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Appbar } from 'react-native-paper';
 
 import { inter, tint } from '../app_theme';
 import { useRootNavigation } from '../navigation';
+import { type ColorRoles, useColors, useThemedStyles } from '../theme/theme';
 import { ScrollEdgeProvider, useFrame, useScrollEdge, useScrollReport } from './frame';
+import { Icon } from './icon';
 import { useBarInset } from './message_bar';
 import { PushedPageRail } from './nav_rail';
-import { useColors, useThemedStyles, type ColorRoles } from '../theme/theme';
 
 export type IconName = ComponentProps<typeof Icon>['name'];
 

@@ -1,4 +1,4 @@
-import { Suspense, use, useEffect, type ComponentType } from 'react';
+import { type ComponentType, Suspense, use, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { palette } from '../app_theme';

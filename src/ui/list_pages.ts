@@ -1,4 +1,4 @@
-import { textForm, type JsonRecord } from '../services/json';
+import { type JsonRecord, textForm } from '../services/json';
 
 /** One page of a paged list, as a screen reads it from the backend's answer. */
 export interface ListPage<R extends JsonRecord> {

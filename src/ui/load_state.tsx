@@ -1,20 +1,20 @@
 import type { ReactNode } from 'react';
 import {
   RefreshControl,
+  type RefreshControlProps,
   ScrollView,
   StyleSheet,
   Text,
   View,
-  type RefreshControlProps,
 } from 'react-native';
 
 import { inter } from '../app_theme';
 import { errorTextWithoutException } from '../services/errors';
+import { type ColorRoles, useColors, useThemedStyles } from '../theme/theme';
 import { Icon } from './icon';
 import { CenteredProgress, EmptyText } from './layout';
 import type { LoadStatus } from './load_types';
 import { ToneButton } from './tone_button';
-import { useColors, useThemedStyles, type ColorRoles } from '../theme/theme';
 
 /** Why a load failed and a way to try again, where the data would be. */
 export function ErrorState({ error, onRetry }: { error: unknown; onRetry: () => void }) {

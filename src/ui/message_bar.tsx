@@ -14,15 +14,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { inter, palette } from '../app_theme';
 import { errorText } from '../services/errors';
 import { OfflineRefusal } from '../services/offline';
+import { type ColorRoles, useThemedStyles } from '../theme/theme';
 import {
+  type AnnouncementAction,
   clearAnnouncements,
+  type MessageTone,
   shownAnnouncements,
   subscribeAnnouncements,
   withdraw,
-  type AnnouncementAction,
-  type MessageTone,
 } from './announcements';
-import { useThemedStyles, type ColorRoles } from '../theme/theme';
 
 export type { MessageTone } from './announcements';
 

@@ -4,8 +4,8 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { inter, tint } from '../app_theme';
 import { useRootNavigation } from '../navigation';
 import { SHELL_TABS, type ShellTab } from '../shell_tabs';
+import { type ColorRoles, useColors, useThemedStyles } from '../theme/theme';
 import { Icon, type IconName } from './icon';
-import { useColors, useThemedStyles, type ColorRoles } from '../theme/theme';
 
 /** A tab as Paper's bottom navigation takes it (and the rail draws it). */
 export interface ShellRoute {

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { ToneButton } from './tone_button';
 import { useColors } from '../theme/theme';
+import { ToneButton } from './tone_button';
 
 /** The button above a list that opens the form for a new record. */
 export function NewRecordButton({ label, onPress }: { label: string; onPress: () => void }) {

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { inter, palette } from '../app_theme';
+import { type ColorRoles, useColors, useThemedStyles } from '../theme/theme';
 import { Icon } from './icon';
-import { useColors, useThemedStyles, type ColorRoles } from '../theme/theme';
 
 /** "09:05": the hour and minute a load answered, on the device's clock. */
 export function clockTime(ms: number): string {

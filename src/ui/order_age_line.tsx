@@ -1,10 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { inter } from '../app_theme';
+import { type ColorRoles, useColors, useThemedStyles } from '../theme/theme';
 import { ageText } from './dates';
 import { Pill } from './layout';
 import { isLate, useNow } from './order_age';
-import { useColors, useThemedStyles, type ColorRoles } from '../theme/theme';
 
 /**
  * How long an order has waited ("12 min ago"), with "Late" once a pending or confirmed order has

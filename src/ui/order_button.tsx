@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { componentStyles, inter } from '../app_theme';
-import { useColors, useThemedStyles, type ColorRoles } from '../theme/theme';
+import { type ColorRoles, useColors, useThemedStyles } from '../theme/theme';
 import { useNaturalWidth } from './frame';
 import { Icon } from './icon';
 import type { OrderButton } from './order_rules';

@@ -3,7 +3,7 @@
  * orders alike: its label, its status colour and the moves its status allows.
  */
 import type { PaletteName } from '../app_theme';
-import { optionalText, text, type ShownOrderRecord } from '../services/records';
+import { optionalText, type ShownOrderRecord, text } from '../services/records';
 import type { ColorRoles } from '../theme/theme';
 import { isWaiting } from './order_age';
 

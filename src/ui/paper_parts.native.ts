@@ -9,8 +9,8 @@ export {
   configureFonts,
   MD3DarkTheme,
   MD3LightTheme,
+  type MD3Theme,
   PaperProvider,
   TextInput,
   useTheme,
-  type MD3Theme,
 } from 'react-native-paper';

@@ -6,6 +6,7 @@
  * Screens after sign-in import from 'react-native-paper' as usual. Android keeps the index
  * (paper_parts.native.ts): Metro resolves Paper there to its sources, not to these files.
  */
+export type { MD3Theme } from 'react-native-paper';
 export { default as ActivityIndicator } from 'react-native-paper/lib/module/components/ActivityIndicator';
 export { default as Button } from 'react-native-paper/lib/module/components/Button/Button';
 export { default as TextInput } from 'react-native-paper/lib/module/components/TextInput/TextInput';
@@ -14,4 +15,3 @@ export { useTheme } from 'react-native-paper/lib/module/core/theming';
 export { default as configureFonts } from 'react-native-paper/lib/module/styles/fonts';
 export { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/DarkTheme';
 export { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
-export type { MD3Theme } from 'react-native-paper';

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
-import { useState, type ReactElement } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { type ReactElement, useState } from 'react';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 /**
  * A picture fetched from an address the backend gave (often another host), scaled to cover

@@ -1,16 +1,16 @@
 import type { ReactNode } from 'react';
 import {
+  type GestureResponderEvent,
   Pressable,
+  type StyleProp,
   StyleSheet,
   View,
-  type GestureResponderEvent,
-  type StyleProp,
   type ViewStyle,
 } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import type { IconName } from './layout';
 import { useColors } from '../theme/theme';
+import type { IconName } from './layout';
 import { useBusyPress } from './use_action';
 
 /**

@@ -1,5 +1,5 @@
-import { useMemo, type ReactElement } from 'react';
 import { FlashList } from '@shopify/flash-list';
+import { type ReactElement, useMemo } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { JsonRecord } from '../services/json';

@@ -1,13 +1,13 @@
 import type { ReactElement } from 'react';
-import { ActivityIndicator } from 'react-native-paper';
 import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
 
 import type { JsonRecord } from '../services/json';
+import { useColors } from '../theme/theme';
 import { LoadState } from './load_state';
+import type { Loaded, MoreStatus } from './load_types';
 import { RecordList } from './record_list';
 import { ToneButton } from './tone_button';
-import type { Loaded, MoreStatus } from './load_types';
-import { useColors } from '../theme/theme';
 
 /** A list screen's records: a whole list, or a paged one with its next-page state. */
 type ListSource<I, R extends JsonRecord> = Pick<

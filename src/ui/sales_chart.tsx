@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
-import { Svg, Line, Rect } from './svg_parts';
+import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { inter } from '../app_theme';
+import { type ColorRoles, useColors, useThemedStyles } from '../theme/theme';
 import { dayFigures, dayLabel } from './sales_text';
-import { useColors, useThemedStyles, type ColorRoles } from '../theme/theme';
+import { Line, Rect, Svg } from './svg_parts';
 
 export interface ChartDay {
   date: string;

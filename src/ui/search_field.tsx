@@ -1,10 +1,10 @@
-import { Icon } from './icon';
 import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { inter } from '../app_theme';
-import { useColors, useThemedStyles, type ColorRoles } from '../theme/theme';
+import { type ColorRoles, useColors, useThemedStyles } from '../theme/theme';
+import { Icon } from './icon';
 
 /**
  * One line of search text with a magnifier in front and a clear button that is always there

@@ -1,11 +1,10 @@
-import { Icon } from './icon';
+import type { StyleProp, ViewStyle } from 'react-native';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { StyleProp, ViewStyle } from 'react-native';
-
 import { inter } from '../app_theme';
-import { ChipScrollRow } from './chip_row';
 import { useColors } from '../theme/theme';
+import { ChipScrollRow } from './chip_row';
+import { Icon } from './icon';
 
 /** Where a chip stands in its group, for screen readers ("2 of 5"). */
 export interface ChipPosition {

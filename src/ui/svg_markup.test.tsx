@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react-native';
 
 import { BASKET_ICON_SVG, GROCERIES_ICON_SVG } from './brand_icons';
-import { drawSvgMarkup, parseSvgMarkup, type MarkupNode } from './svg_markup';
+import { drawSvgMarkup, type MarkupNode, parseSvgMarkup } from './svg_markup';
 import { Circle, Path, Stop, Svg } from './svg_parts';
 
 /** The tags of a tree, children in brackets: "svg[path,circle]". */

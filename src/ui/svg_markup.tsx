@@ -1,4 +1,4 @@
-import { createElement, type ComponentType, type ReactElement } from 'react';
+import { type ComponentType, createElement, type ReactElement } from 'react';
 
 import { Circle, Defs, Line, LinearGradient, Path, Rect, Stop, Svg } from './svg_parts';
 

@@ -2,7 +2,7 @@ import { DarkTheme, DefaultTheme } from '@react-navigation/native';
 import { MD3DarkTheme } from 'react-native-paper';
 
 import { buildLightTheme, navigationTheme } from '../app_theme';
-import { systemBars, type BarSurface } from './system_bars';
+import { type BarSurface, systemBars } from './system_bars';
 
 const light = buildLightTheme();
 const lightNavigation = navigationTheme(light, DefaultTheme);

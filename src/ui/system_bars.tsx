@@ -1,13 +1,14 @@
 import {
-  useTheme as useNavigationTheme,
   type Theme as NavigationTheme,
+  useTheme as useNavigationTheme,
 } from '@react-navigation/native';
 import { NavigationBar } from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
-import { useTheme, type MD3Theme } from './paper_parts';
+
+import { type MD3Theme, useTheme } from './paper_parts';
 
 /** The icon colour of a system bar: 'light' icons over dark content, 'dark' over light. */
 export type BarIcons = 'light' | 'dark';

@@ -1,9 +1,9 @@
-import { useState, type ComponentProps } from 'react';
+import { type ComponentProps, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { TextInput } from './paper_parts';
 
 import { componentStyles, inter } from '../app_theme';
 import { useColors } from '../theme/theme';
+import { TextInput } from './paper_parts';
 
 type PaperTextInputProps = ComponentProps<typeof TextInput>;
 

@@ -1,11 +1,11 @@
-import { Icon } from './icon';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { inter } from '../app_theme';
-import type { IconName } from './layout';
 import { useColors } from '../theme/theme';
+import { Icon } from './icon';
+import type { IconName } from './layout';
 import { useBusyPress } from './use_action';
 
 /**

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 
-import { pushForResult, useRootNavigation, type RootStackParamList } from '../navigation';
-import { PAGES, type AddingPage } from '../pages';
+import { pushForResult, type RootStackParamList, useRootNavigation } from '../navigation';
+import { type AddingPage, PAGES } from '../pages';
 import type { BannerRecord, CouponRecord, ProductRecord } from '../services/records';
 import { useMounted } from './hooks';
 import { showSuccess } from './message_bar';

@@ -3,12 +3,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import { HelperText, Switch } from 'react-native-paper';
 
 import { inter } from '../../app_theme';
+import { type ColorRoles, useColors, useThemedStyles } from '../../theme/theme';
 import { ChipGroup } from '../select_chip';
 import { TextField } from '../text_field';
 import { useRevealField } from './form_scroll';
 import type { Form, FormValues } from './use_form';
 import { FIELD_KINDS } from './validators';
-import { useColors, useThemedStyles, type ColorRoles } from '../../theme/theme';
 
 const MULTILINE_LINES = 4;
 

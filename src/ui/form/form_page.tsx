@@ -1,16 +1,16 @@
-import { useNavigation, type NavigationAction } from '@react-navigation/native';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { type NavigationAction, useNavigation } from '@react-navigation/native';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { componentStyles, inter } from '../../app_theme';
 import { usePageResult } from '../../navigation';
+import { type ColorRoles, useColors, useThemedStyles } from '../../theme/theme';
 import { useEscapeKey } from '../escape';
 import { useNaturalWidth } from '../frame';
 import { Page, PageScrollView, ScreenAppBar } from '../layout';
 import { RevealProvider, useFormScroll } from './form_scroll';
 import type { Save } from './use_save';
-import { useColors, useThemedStyles, type ColorRoles } from '../../theme/theme';
 
 /**
  * The frame of every form page: app bar, the fields in a scroll view that stays above the

@@ -1,11 +1,11 @@
-import { createContext, useCallback, useContext, useMemo, useRef, type RefObject } from 'react';
+import { createContext, type RefObject, useCallback, useContext, useMemo, useRef } from 'react';
 import {
-  Platform,
-  View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  Platform,
   type ScrollView,
+  View,
 } from 'react-native';
 
 /** Room left above a field brought into view, so its caption shows too. */

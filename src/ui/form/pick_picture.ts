@@ -1,7 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
 
-import { AppException } from '../../services/errors';
 import type { UploadFile } from '../../services/admin_service';
+import { AppException } from '../../services/errors';
 import { shrinkPicture } from './shrink_picture';
 
 export type PictureSource = 'camera' | 'library';

@@ -5,6 +5,7 @@ import { ProgressBar } from 'react-native-paper';
 import { inter, tint } from '../../app_theme';
 import { AdminService } from '../../services/admin_service';
 import { errorTextWithoutException, RequestError } from '../../services/errors';
+import { type ColorRoles, useColors, useThemedStyles } from '../../theme/theme';
 import { useMounted } from '../hooks';
 import { Icon } from '../icon';
 import { Picture } from '../picture';
@@ -13,7 +14,6 @@ import { FormField } from './form_fields';
 import { pickPicture, type PictureSource } from './pick_picture';
 import { saveFailure } from './save_failure';
 import type { Form, FormValues } from './use_form';
-import { useColors, useThemedStyles, type ColorRoles } from '../../theme/theme';
 
 const UPLOAD_TARGET = { action: 'uploading', record: 'picture', records: 'pictures' };
 

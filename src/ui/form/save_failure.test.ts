@@ -1,6 +1,6 @@
 import { RequestError } from '../../services/errors';
 import { decodeJson } from '../../services/json';
-import { saveFailure, type SaveFailure } from './save_failure';
+import { type SaveFailure, saveFailure } from './save_failure';
 
 const ADDING = { action: 'adding', record: 'product', records: 'products' };
 const KEYS = ['name', 'price', 'mrp', 'stockQuantity'];

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
-import { fieldProblem, type Check, type FieldKind } from './validators';
+import { type Check, type FieldKind, fieldProblem } from './validators';
 
 export type FormValues = Record<string, string>;
 

@@ -1,4 +1,4 @@
-import { fieldProblem, FIELD_KINDS, rules, type Check, type FieldKind } from './validators';
+import { type Check, FIELD_KINDS, type FieldKind, fieldProblem, rules } from './validators';
 
 type Spec = { kind: FieldKind; required?: boolean; rules?: Check[] };
 

@@ -2,7 +2,7 @@ import type { KeyboardTypeOptions, TextInputProps } from 'react-native';
 
 import { barcodeProblem } from '../../../shared/barcodes';
 import { isInternalAddress } from './internal_address';
-import { moneyProblem, moneyPaise } from './money';
+import { moneyPaise, moneyProblem } from './money';
 
 /**
  * The field validators of every form, in one table: a field's kind sets its keyboard and its
