@@ -44,11 +44,9 @@ const ignoreExcept = [
 
 module.exports = {
   maxWorkers: workerCount(),
-  // No `workerIdleMemoryLimit`: Jest 29 asks a worker for its memory after each file and replaces
-  // it when over the limit, and after a run's last file that answer can come after the run has
-  // told the worker to end; the replacement never hears it and is killed after half a second
-  // ("A worker process has failed to exit gracefully"). The heap cap below holds the budget on
-  // its own: on a cold run the largest heap after a file is 1.3 GB.
+  // A worker whose heap is still over this after a file is replaced by a fresh one, so that
+  // what one file left behind (a fuzz file ends near 1.4 GB) does not add up in the next.
+  workerIdleMemoryLimit: '1GB',
   testSequencer: '<rootDir>/jest.sequencer.js',
   projects: [
     {
