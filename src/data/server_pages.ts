@@ -9,7 +9,7 @@ import {
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import type { JsonRecord } from '../services/json';
-import { isLastPage, mergeRecords, type ListPage } from '../ui/list_pages';
+import { isLastPage, mergePages, type ListPage } from '../ui/list_pages';
 import type { LoadStatus, MoreStatus, PagedList } from '../ui/load_types';
 import { useLoudFailures } from './failures';
 import { liveRefreshMs } from './live_interval';
@@ -97,7 +97,7 @@ export function useServerPages<I>(
 
   const data = query.data;
   const records = useMemo(
-    () => data?.pages.reduce<JsonRecord[]>((shown, page) => mergeRecords(shown, page.records), []),
+    () => (data === undefined ? undefined : mergePages(data.pages.map((page) => page.records))),
     [data],
   );
   const shows = records !== undefined && (query.status === 'success' || records.length > 0);

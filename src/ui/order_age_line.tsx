@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { inter } from '../app_theme';
 import { ageText } from './dates';
 import { Pill } from './layout';
-import { isLate, useNow } from './order_age';
+import { isLate, useClockReading } from './order_age';
 import { useColors, useThemedStyles, type ColorRoles } from '../theme/theme';
 
 /**
@@ -22,15 +22,13 @@ export function OrderAgeLine({
 }) {
   const styles = useThemedStyles(makeStyles);
   const colors = useColors();
-  const now = useNow();
-  const age = createdAt === null ? null : ageText(createdAt, now);
+  const age = useClockReading((now) => (createdAt === null ? null : ageText(createdAt, now)));
+  const late = useClockReading((now) => isLate(status, createdAt, now, lateMinutes));
   if (age === null) return null;
   return (
     <View style={styles.line}>
       <Text style={[styles.age, inter(400)]}>{age}</Text>
-      {isLate(status, createdAt, now, lateMinutes) && (
-        <Pill label="Late" icon="clock-outline" color={colors.warning} alpha={25} />
-      )}
+      {late && <Pill label="Late" icon="clock-outline" color={colors.warning} alpha={25} />}
     </View>
   );
 }

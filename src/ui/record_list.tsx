@@ -1,4 +1,4 @@
-import { useMemo, type ReactElement } from 'react';
+import { useCallback, useMemo, type ReactElement } from 'react';
 import { FlatList, Platform, StyleSheet, View } from 'react-native';
 
 import type { JsonRecord } from '../services/json';
@@ -10,7 +10,8 @@ import { PullToRefresh } from './load_state';
 /**
  * A vertical, virtualised list of record cards under pull-to-refresh. `onEndReached` asks for
  * more when the end comes within half a screen; `footer` closes the list (paging progress or
- * "Retry").
+ * "Retry"). Passing the same `renderRecord` across renders (a `useCallback`) keeps the cards
+ * on screen from being drawn again whenever the screen renders.
  */
 export function RecordList({
   records,
@@ -37,6 +38,18 @@ export function RecordList({
   const { columns } = useFrame();
   const report = useScrollReport();
   const viewability = useFirstVisible(onFirstVisible);
+  const keyOf = useCallback((_: JsonRecord, index: number) => keys[index], [keys]);
+  const renderItem = useCallback(
+    ({ item, index }: { item: JsonRecord; index: number }) =>
+      columns === 1 ? (
+        renderRecord(item, index)
+      ) : (
+        <View style={[styles.cell, { width: `${100 / columns}%` }]}>
+          {renderRecord(item, index)}
+        </View>
+      ),
+    [renderRecord, columns],
+  );
   return (
     <FlatList
       onViewableItemsChanged={viewability.onViewableItemsChanged}
@@ -45,16 +58,8 @@ export function RecordList({
       key={`columns-${columns}`}
       numColumns={columns}
       data={records}
-      keyExtractor={(_, index) => keys[index]}
-      renderItem={({ item, index }) =>
-        columns === 1 ? (
-          renderRecord(item, index)
-        ) : (
-          <View style={[styles.cell, { width: `${100 / columns}%` }]}>
-            {renderRecord(item, index)}
-          </View>
-        )
-      }
+      keyExtractor={keyOf}
+      renderItem={renderItem}
       columnWrapperStyle={columns === 1 ? undefined : styles.row}
       onScroll={report}
       scrollEventThrottle={32}

@@ -1,4 +1,4 @@
-import { useMemo, type ReactElement } from 'react';
+import { useCallback, useMemo, type ReactElement } from 'react';
 import { FlashList } from '@shopify/flash-list';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
@@ -6,6 +6,7 @@ import type { JsonRecord } from '../services/json';
 import { useFirstVisible } from './first_visible';
 import { useFrame, useScrollReport } from './frame';
 import { listKeys } from './list_keys';
+import { recordKey } from './list_pages';
 import { PullToRefresh } from './load_state';
 
 /**
@@ -14,6 +15,10 @@ import { PullToRefresh } from './load_state';
  * "Retry"). In the browser the cells are recycled (FlashList): a long scroll re-renders cells
  * that have left the screen rather than mounting new ones, which keeps thousands of orders
  * scrolling without dropped frames (see docs/performance.md).
+ *
+ * A cell draws its card again only when its record or `renderRecord` changes: a screen that
+ * passes the same `renderRecord` (a `useCallback` over what its cards show) keeps a page landing
+ * or the footer's progress from drawing every card on screen again.
  */
 export function RecordList({
   records,
@@ -44,6 +49,21 @@ export function RecordList({
   // screen readers), and only cells beyond that are recycled.
   const { height } = useWindowDimensions();
   const viewability = useFirstVisible(onFirstVisible);
+  const keyOf = useCallback((_: JsonRecord, index: number) => keys[index], [keys]);
+  // A recycled cell keys its card by the record it now shows, so that no card's own state
+  // (an open menu, a failed picture) carries over to another record. The key is read from the
+  // record itself: the cell's content is kept while its record is, even as others arrive.
+  const renderItem = useCallback(
+    ({ item, index }: { item: JsonRecord; index: number }) => (
+      <View
+        key={recordKey(item) ?? `#${index}`}
+        style={columns === 1 ? styles.single : styles.cell}
+      >
+        {renderRecord(item, index)}
+      </View>
+    ),
+    [renderRecord, columns],
+  );
   return (
     <FlashList
       onViewableItemsChanged={viewability.onViewableItemsChanged}
@@ -51,14 +71,8 @@ export function RecordList({
       key={`columns-${columns}`}
       numColumns={columns}
       data={records}
-      keyExtractor={(_, index) => keys[index]}
-      // A recycled cell keys its card by the record it now shows, so that no card's own state
-      // (an open menu, a failed picture) carries over to another record.
-      renderItem={({ item, index }) => (
-        <View key={keys[index]} style={columns === 1 ? styles.single : styles.cell}>
-          {renderRecord(item, index)}
-        </View>
-      )}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
       onScroll={report}
       scrollEventThrottle={32}
       contentContainerStyle={columns === 1 ? styles.content : styles.columnsContent}
