@@ -1,9 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 
 import { ok, ScriptedBackend, type SeenRequest } from '../test/backend';
 import { loaded, renderPage } from '../test/render';
 import { keepOrderSort } from '../ui/order_sort';
 import { OrdersTab } from './orders_tab';
+import { ProductsTab } from './products_tab';
+import { UsersScreen } from './users_screen';
 
 // A card that is drawn again hands its texts new props; one left alone keeps the very same
 // object. Long lists stay smooth only while a page landing, the paging progress and the clock
@@ -23,11 +26,67 @@ const order = (id: number, createdAt = minutesAgo(120 + id)) => ({
   createdAt,
 });
 
-/** 20 orders a page, 45 in all. */
-function pages(request: SeenRequest) {
+interface Case {
+  route: 'Home' | 'Users';
+  page: ComponentType;
+  path: string;
+  key: string;
+  list: string;
+  record: (n: number) => object;
+  /** Two texts of the first card. */
+  texts: [string, string];
+}
+
+const CASES: [string, Case][] = [
+  [
+    'orders',
+    {
+      route: 'Home',
+      page: OrdersTab,
+      path: '/admin/orders',
+      key: 'orders',
+      list: 'Orders',
+      record: (n) => order(n),
+      texts: ['ORD-1', 'Customer 1'],
+    },
+  ],
+  [
+    'products',
+    {
+      route: 'Home',
+      page: ProductsTab,
+      path: '/admin/products',
+      key: 'products',
+      list: 'Products',
+      record: (n) => ({
+        id: n,
+        name: `Product ${n}`,
+        unit: `${n} kg`,
+        price: 10,
+        stockQuantity: 5,
+      }),
+      texts: ['Product 1', '1 kg'],
+    },
+  ],
+  [
+    'customers',
+    {
+      route: 'Users',
+      page: UsersScreen,
+      path: '/admin/users',
+      key: 'users',
+      list: 'Customers',
+      record: (n) => ({ id: n, name: `Customer ${n}`, phone: `98450000${n}`, isActive: true }),
+      texts: ['Customer 1', '984500001'],
+    },
+  ],
+];
+
+/** 20 records a page, 45 in all. */
+function pages(c: Case, request: SeenRequest) {
   const first = (Number(request.params.page) - 1) * 20 + 1;
   const count = Math.max(0, Math.min(20, 45 - first + 1));
-  return ok({ orders: Array.from({ length: count }, (_, i) => order(first + i)) });
+  return ok({ [c.key]: Array.from({ length: count }, (_, i) => c.record(first + i)) });
 }
 
 const propsOf = (text: string) => screen.getByText(text).props as object;
@@ -40,28 +99,31 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-describe('the orders list leaves the cards shown alone', () => {
-  it('a next page landing draws only its own cards, not the ones already shown', async () => {
-    const backend = new ScriptedBackend()
-      .on('GET', '/admin/orders', pages)
-      .on('GET', '/admin/settings', ok([]))
-      .install();
-    renderPage('Home', OrdersTab);
-    await loaded();
-    const first = propsOf('ORD-1');
-    const customer = propsOf('Customer 2');
+describe('long lists leave the cards shown alone', () => {
+  test.each(CASES)(
+    '%s: a next page landing draws only its own cards, not the ones already shown',
+    async (_, c) => {
+      const backend = new ScriptedBackend()
+        .on('GET', c.path, (r) => pages(c, r))
+        .on('GET', '/admin/settings', ok([]))
+        .on('GET', '/admin/products/counts', ok({ all: 45, outOfStock: 0, lowStock: 0 }))
+        .install();
+      renderPage(c.route, c.page);
+      await loaded();
+      const before = c.texts.map(propsOf);
 
-    await act(async () => {
-      fireEvent(screen.getByLabelText('Orders'), 'endReached');
-    });
-    await waitFor(() =>
-      expect(backend.requests.filter((r) => r.path === '/admin/orders')).toHaveLength(2),
-    );
-    await waitFor(() => expect(screen.queryByLabelText('Loading more')).toBeNull());
+      await act(async () => {
+        fireEvent(screen.getByLabelText(c.list), 'endReached');
+      });
+      await waitFor(() =>
+        expect(backend.requests.filter((r) => r.path === c.path)).toHaveLength(2),
+      );
+      await waitFor(() => expect(screen.queryByLabelText('Loading more')).toBeNull());
 
-    expect(propsOf('ORD-1')).toBe(first);
-    expect(propsOf('Customer 2')).toBe(customer);
-  });
+      expect(c.texts.map(propsOf)).toEqual(before);
+      c.texts.forEach((text, i) => expect(propsOf(text)).toBe(before[i]));
+    },
+  );
 
   it('a tick of the clock draws again only the ages whose text moves on', async () => {
     new ScriptedBackend()

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 import { IconButton, Menu } from 'react-native-paper';
 
@@ -32,7 +32,7 @@ import {
 } from '../ui/bulk';
 import { ConfirmDialog } from '../ui/confirm_dialog';
 import { useFrame } from '../ui/frame';
-import { useMounted } from '../ui/hooks';
+import { useMounted, useSteadyHandlers } from '../ui/hooks';
 import { Card, Page, ScreenAppBar } from '../ui/layout';
 import { showError } from '../ui/message_bar';
 import { ChipGroup } from '../ui/select_chip';
@@ -201,6 +201,30 @@ export function ProductsTab({ initialFilter = 'all' }: { initialFilter?: Catalog
     );
   }
 
+  const cardActions = useSteadyHandlers({
+    edit: pressCard,
+    remove: deleteProduct,
+    stock: (product: JsonRecord) =>
+      number(product, 'stockQuantity') === 0 ? setStockFor(product) : changeStock(product, 0),
+    toggle: toggleCard,
+    start: (product: JsonRecord) => selection.start(product),
+  });
+  const choosingShown = selection.active || wide;
+  const { isSelected } = selection;
+  // The same function while the cards show the same things: a page landing draws only its own
+  // cards, not every card on screen again.
+  const renderProduct = useCallback(
+    (product: JsonRecord) => (
+      <ProductCard
+        product={product}
+        choosingShown={choosingShown}
+        selected={isSelected(product)}
+        actions={cardActions}
+      />
+    ),
+    [choosingShown, isSelected, cardActions],
+  );
+
   return (
     <Page>
       {selection.active ? (
@@ -252,24 +276,7 @@ export function ProductsTab({ initialFilter = 'all' }: { initialFilter?: Catalog
         loaded={{ ...products, refresh: () => products.refresh(query()) }}
         label="Products"
         emptyText="No products found"
-        renderRecord={(product) => (
-          <ProductCard
-            product={product}
-            onDelete={() => deleteProduct(product)}
-            onEdit={(event) => pressCard(product, event)}
-            choosing={{
-              shown: selection.active || wide,
-              selected: selection.isSelected(product),
-              onToggle: (event) => toggleCard(product, event),
-              onLongPress: () => selection.start(product),
-            }}
-            onStock={() =>
-              number(product, 'stockQuantity') === 0
-                ? setStockFor(product)
-                : changeStock(product, 0)
-            }
-          />
-        )}
+        renderRecord={renderProduct}
       />
       <StockDialog product={stockFor} onDismiss={() => setStockFor(null)} onSave={changeStock} />
       <StockDialog
@@ -296,19 +303,37 @@ export function ProductsTab({ initialFilter = 'all' }: { initialFilter?: Catalog
   );
 }
 
-function ProductCard({
+/** What a card's taps do, the same functions for every card of the list. */
+interface ProductCardActions {
+  edit: (product: JsonRecord, event?: GestureResponderEvent) => void;
+  remove: (product: JsonRecord) => unknown;
+  stock: (product: JsonRecord) => unknown;
+  toggle: (product: JsonRecord, event?: GestureResponderEvent) => void;
+  start: (product: JsonRecord) => void;
+}
+
+// Memoised: a card draws again only when its product or its own state on the list changes.
+const ProductCard = memo(function ProductCard({
   product,
-  onDelete,
-  onEdit,
-  onStock,
-  choosing,
+  choosingShown,
+  selected,
+  actions,
 }: {
   product: JsonRecord;
-  onDelete: () => unknown;
-  onEdit: (event: GestureResponderEvent) => void;
-  onStock: () => unknown;
-  choosing: CardChoosing;
+  /** Whether the checkbox shows: while choosing, and always on a desktop. */
+  choosingShown: boolean;
+  selected: boolean;
+  actions: ProductCardActions;
 }) {
+  const onDelete = () => actions.remove(product);
+  const onEdit = (event: GestureResponderEvent) => actions.edit(product, event);
+  const onStock = () => actions.stock(product);
+  const choosing: CardChoosing = {
+    shown: choosingShown,
+    selected,
+    onToggle: (event) => actions.toggle(product, event),
+    onLongPress: () => actions.start(product),
+  };
   const styles = useThemedStyles(makeStyles);
   const name = text(product, 'name');
   const outOfStock = number(product, 'stockQuantity') === 0;
@@ -362,7 +387,7 @@ function ProductCard({
       </View>
     </Card>
   );
-}
+});
 
 /** The tile shown where a product has no usable picture. */
 function ProductPlaceholder() {

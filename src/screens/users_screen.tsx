@@ -1,11 +1,12 @@
 import { Icon } from '../ui/icon';
-import { useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { inter } from '../app_theme';
 import { useCustomers } from '../data/resources';
 import { useRootNavigation } from '../navigation';
 import { flag, optionalInteger, optionalText, text, type JsonRecord } from '../services/records';
+import { useSteadyHandlers } from '../ui/hooks';
 import { Card, Page, ScreenAppBar } from '../ui/layout';
 import { firstLetter, LetterAvatar } from '../ui/letter_avatar';
 import { CardRow } from '../ui/record_card';
@@ -26,6 +27,15 @@ export function UsersScreen() {
     void users.load('');
   };
 
+  const cardActions = useSteadyHandlers({
+    open: (customer: JsonRecord) => navigation.push('Customer', { customer }),
+  });
+  // The same function on every render: a page landing draws only its own cards.
+  const renderUser = useCallback(
+    (user: JsonRecord) => <UserCard user={user} onOpen={cardActions.open} />,
+    [cardActions],
+  );
+
   return (
     <Page>
       <ScreenAppBar title="Customers" back />
@@ -41,23 +51,22 @@ export function UsersScreen() {
       <RecordListBody
         loaded={{ ...users, refresh: () => users.refresh(search) }}
         label="Customers"
-        renderRecord={(user) => (
-          <UserCard
-            user={user}
-            // A record without an id has no page of its own to open.
-            onOpen={
-              optionalInteger(user, 'id') === null
-                ? undefined
-                : () => navigation.push('Customer', { customer: user })
-            }
-          />
-        )}
+        renderRecord={renderUser}
       />
     </Page>
   );
 }
 
-function UserCard({ user, onOpen }: { user: JsonRecord; onOpen?: () => void }) {
+// Memoised: a card draws again only when its customer changes.
+const UserCard = memo(function UserCard({
+  user,
+  onOpen: openCustomer,
+}: {
+  user: JsonRecord;
+  onOpen: (customer: JsonRecord) => void;
+}) {
+  // A record without an id has no page of its own to open.
+  const onOpen = optionalInteger(user, 'id') === null ? undefined : () => openCustomer(user);
   const styles = useThemedStyles(makeStyles);
   const colors = useColors();
   const email = optionalText(user, 'email');
@@ -100,7 +109,7 @@ function UserCard({ user, onOpen }: { user: JsonRecord; onOpen?: () => void }) {
       </Pressable>
     </Card>
   );
-}
+});
 
 const makeStyles = (c: ColorRoles) =>
   StyleSheet.create({
