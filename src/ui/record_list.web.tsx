@@ -11,8 +11,8 @@ import { PullToRefresh } from './load_state';
 
 /**
  * A vertical, virtualised list of record cards under pull-to-refresh. `onEndReached` asks for
- * more when the end comes within half a screen; `footer` closes the list (paging progress or
- * "Retry"). In the browser the cells are recycled (FlashList): a long scroll re-renders cells
+ * more when the end comes within three and a half screens (below); `footer` closes the list
+ * (paging progress or "Retry"). In the browser the cells are recycled (FlashList): a long scroll re-renders cells
  * that have left the screen rather than mounting new ones, which keeps thousands of orders
  * scrolling without dropped frames (see docs/performance.md).
  *
@@ -79,7 +79,10 @@ export function RecordList({
       accessibilityLabel={label}
       focusable
       onEndReached={onEndReached}
-      onEndReachedThreshold={0.5}
+      // The next page is asked while more than the drawn three screens are still ahead, so it
+      // lands beyond them and its cards are drawn a few at a time as they scroll near, rather
+      // than twenty at once in one long frame.
+      onEndReachedThreshold={3.5}
       drawDistance={3 * height}
       ListFooterComponent={footer}
       refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
