@@ -1,4 +1,4 @@
-import { useCallback, useMemo, type ReactElement } from 'react';
+import { useCallback, useMemo, useState, type ReactElement } from 'react';
 import { FlashList } from '@shopify/flash-list';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
@@ -11,8 +11,8 @@ import { PullToRefresh } from './load_state';
 
 /**
  * A vertical, virtualised list of record cards under pull-to-refresh. `onEndReached` asks for
- * more when the end comes within three and a half screens (below); `footer` closes the list
- * (paging progress or "Retry"). In the browser the cells are recycled (FlashList): a long scroll re-renders cells
+ * more when the end comes within half a screen, or three and a half once the list is scrolled
+ * (below); `footer` closes the list (paging progress or "Retry"). In the browser the cells are recycled (FlashList): a long scroll re-renders cells
  * that have left the screen rather than mounting new ones, which keeps thousands of orders
  * scrolling without dropped frames (see docs/performance.md).
  *
@@ -49,6 +49,16 @@ export function RecordList({
   // screen readers), and only cells beyond that are recycled.
   const { height } = useWindowDimensions();
   const viewability = useFirstVisible(onFirstVisible);
+  // Once the list is scrolled, the next page is asked while more than the drawn three screens
+  // are still ahead: it lands beyond them, and its cards are drawn a few at a time as they come
+  // near rather than twenty at once in one long frame. At the top only half a screen ahead, so
+  // opening a list of short cards asks for the one page that fills the screen, no more.
+  const [scrolled, setScrolled] = useState(false);
+  const onScroll = (event: { nativeEvent: { contentOffset: { y: number } } }) => {
+    report(event);
+    const now = event.nativeEvent.contentOffset.y > 0;
+    if (now !== scrolled) setScrolled(now);
+  };
   const keyOf = useCallback((_: JsonRecord, index: number) => keys[index], [keys]);
   // A recycled cell keys its card by the record it now shows, so that no card's own state
   // (an open menu, a failed picture) carries over to another record. The key is read from the
@@ -73,16 +83,13 @@ export function RecordList({
       data={records}
       keyExtractor={keyOf}
       renderItem={renderItem}
-      onScroll={report}
+      onScroll={onScroll}
       scrollEventThrottle={32}
       contentContainerStyle={columns === 1 ? styles.content : styles.columnsContent}
       accessibilityLabel={label}
       focusable
       onEndReached={onEndReached}
-      // The next page is asked while more than the drawn three screens are still ahead, so it
-      // lands beyond them and its cards are drawn a few at a time as they scroll near, rather
-      // than twenty at once in one long frame.
-      onEndReachedThreshold={3.5}
+      onEndReachedThreshold={scrolled ? 3.5 : 0.5}
       drawDistance={3 * height}
       ListFooterComponent={footer}
       refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
