@@ -277,7 +277,7 @@ const DESTINATIONS: {
   {
     name: 'Orders tab',
     open: (p) => p.getByRole('tab', { name: 'Orders' }).click(),
-    marker: /^₹/,
+    marker: /^(ORD-\d+|#\d+)$/,
   },
   {
     name: 'Products tab',
