@@ -7,6 +7,17 @@ import { FakeTokenStore } from '../platform/token_store.fake';
 import { AdminService } from '../services/admin_service';
 import { ApiClient } from '../services/api_client';
 
+/** Every backend made in this test file, for the held requests its tests leave behind. */
+const made = new Set<ScriptedBackend>();
+
+// A request held and never released keeps its 10 s time limit running after the file ends, and
+// with it the test worker, which is then killed at the end of the run. Once every test of the
+// file is done (and its screens are gone), what is still held ends as a cancelled request.
+afterAll(() => {
+  for (const backend of made) backend.dropHeld();
+  made.clear();
+});
+
 /** What the scripted backend answers to one request. */
 export interface Reply {
   status?: number;
@@ -57,9 +68,10 @@ export class ScriptedBackend {
   readonly api: ApiClient;
   readonly service: AdminService;
   private routes: { method: string; path: string | RegExp; handler: Handler }[] = [];
-  private held: (() => void)[] = [];
+  private held: { go: () => void; drop: () => void }[] = [];
 
   constructor() {
+    made.add(this);
     this.api = ApiClient.create({
       baseURL: 'https://store.test/api',
       tokenStore: this.tokenStore,
@@ -84,7 +96,14 @@ export class ScriptedBackend {
   release(): void {
     const held = this.held;
     this.held = [];
-    held.forEach((go) => go());
+    held.forEach(({ go }) => go());
+  }
+
+  /** Ends every held request as cancelled, as a page that is gone would leave it. */
+  dropHeld(): void {
+    const held = this.held;
+    this.held = [];
+    held.forEach(({ drop }) => drop());
   }
 
   requestsTo(method: string, path: string): SeenRequest[] {
@@ -113,7 +132,14 @@ export class ScriptedBackend {
         ? route.handler(seen)
         : route.handler
       : failure(404, `No route for ${seen.method} ${path}`);
-    if (reply.hold) await new Promise<void>((resolve) => this.held.push(resolve));
+    if (reply.hold) {
+      await new Promise<void>((go, fail) =>
+        this.held.push({
+          go,
+          drop: () => fail(new AxiosError('canceled', AxiosError.ERR_CANCELED, config)),
+        }),
+      );
+    }
     if (reply.fail === 'timeout') {
       throw new AxiosError('timeout of 10000ms exceeded', 'ECONNABORTED', config);
     }
