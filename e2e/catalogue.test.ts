@@ -1,6 +1,13 @@
 import type { Page, Request } from 'playwright-core';
 
-import { type Console, consoleForJourneys, journey, messageBar, openFromMore } from './harness';
+import {
+  type Console,
+  consoleForJourneys,
+  eventually,
+  journey,
+  messageBar,
+  openFromMore,
+} from './harness';
 
 interface Product {
   id: number;
@@ -28,19 +35,6 @@ async function serverProducts(c: Console, search?: string): Promise<string[]> {
     `/api/admin/products?page=1&limit=20${query}`,
   );
   return data.products.map((p) => p.name);
-}
-
-/** Retries a check until it passes: the page and the server settle in their own time. */
-async function eventually(check: () => Promise<void>, tries = 100): Promise<void> {
-  for (let attempt = 1; ; attempt++) {
-    try {
-      await check();
-      return;
-    } catch (error) {
-      if (attempt >= tries) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  }
 }
 
 /** What the console asked the products route since the log was last cleared. */

@@ -7,6 +7,7 @@ import {
   type Console,
   consoleForJourneys,
   DESKTOP,
+  eventually,
   journey,
   type Look,
   messageBar,
@@ -21,19 +22,6 @@ interface Product {
   id: number;
   name: string;
   stockQuantity: number;
-}
-
-/** Retries a check until it passes: the page and the server settle in their own time. */
-async function eventually(check: () => Promise<void>, tries = 100): Promise<void> {
-  for (let attempt = 1; ; attempt++) {
-    try {
-      await check();
-      return;
-    } catch (error) {
-      if (attempt >= tries) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  }
 }
 
 async function salesRequests(c: Console): Promise<string[]> {

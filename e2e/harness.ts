@@ -232,6 +232,19 @@ export class Console {
  * A journey with a fresh page; a failing journey leaves a screenshot in test-results/
  * (ignored by git).
  */
+/** Retries a check until it passes: the page and the server settle in their own time. */
+export async function eventually(check: () => Promise<void>, tries = 100): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await check();
+      return;
+    } catch (error) {
+      if (attempt >= tries) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+}
+
 export function journey(
   name: string,
   getConsole: () => Console,

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { type Console, consoleForJourneys, journey, messageBar } from './harness';
+import { type Console, consoleForJourneys, eventually, journey, messageBar } from './harness';
 
 interface Agent {
   id: number;
@@ -180,16 +180,26 @@ journey('customers search by a name fragment, blank search and clear', getConsol
   for (const name of firstPage) {
     await page.getByText(name, { exact: true }).waitFor({ state: 'attached' });
   }
-  expect((await c.requests()).map((r) => r.url)).toEqual(['/api/admin/users?page=1&limit=20']);
+  // A list seen before draws from the cache at once and asks the store again behind it.
+  await eventually(async () =>
+    expect((await c.requests()).map((r) => r.url)).toEqual(['/api/admin/users?page=1&limit=20']),
+  );
 
+  await c.clearRequests();
   await field.fill('sha');
   await field.press('Enter');
   await page.getByText(notFound[0], { exact: true }).waitFor({ state: 'detached' });
-  // The list gives way to the progress indicator before the request lands: wait for the answer.
   await page.getByText(found[0], { exact: true }).waitFor({ state: 'attached' });
+  await eventually(async () =>
+    expect((await c.requests()).map((r) => r.url)).toEqual([
+      '/api/admin/users?page=1&limit=20&search=sha',
+    ]),
+  );
   await c.clearRequests();
   await page.getByRole('button', { name: 'Clear search' }).click();
   await page.getByText(notFound[0], { exact: true }).waitFor();
   expect(await field.inputValue()).toBe('');
-  expect((await c.requests()).map((r) => r.url)).toEqual(['/api/admin/users?page=1&limit=20']);
+  await eventually(async () =>
+    expect((await c.requests()).map((r) => r.url)).toEqual(['/api/admin/users?page=1&limit=20']),
+  );
 });
