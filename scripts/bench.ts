@@ -2,6 +2,9 @@
  * Performance figures of the console, side by side in one run on this machine:
  *   npm run bench            (5 runs per figure; BENCH_RUNS=9 for more)
  *   npm run bench -- --store (only the store-sized demo: paging answers, long scroll)
+ *   npm run bench -- --store --web-dir DIR   (the same on the web export in DIR: exported there
+ *                                         when DIR holds none yet, reused as it is otherwise, so
+ *                                         A/B runs of two builds skip the slow export)
  *   npm run bench -- --no-bundles --no-lighthouse   (skip the bundle builds / Lighthouse)
  *   npm run bench -- --heap-only   (only the open/close cycles' heap figure)
  *   npm run bench -- --heap-diff   (also prints what the heap keeps from cycle 5 to cycle 20)
@@ -10,7 +13,15 @@
  * Prints one table (medians, or P75 where stated). Not part of `npm test`.
  */
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -665,8 +676,12 @@ function printTable() {
 
 /** `--store`: only the figures of the store-sized demo (no bundles, no launch figures). */
 async function storeOnly() {
-  const webDir = path.join(work, 'served-web');
-  exportBundle(ROOT, 'web', webDir);
+  const given = process.argv.indexOf('--web-dir');
+  const webDir =
+    given === -1 ? path.join(work, 'served-web') : path.resolve(process.argv[given + 1]);
+  if (given === -1 || !existsSync(path.join(webDir, 'index.html'))) {
+    exportBundle(ROOT, 'web', webDir);
+  }
   const { server, seedMs } = await startLargeStore(webDir);
   const browser = await launchChromium(['--js-flags=--expose-gc']);
   try {

@@ -9,7 +9,7 @@ import {
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import type { JsonRecord } from '../services/json';
-import { isLastPage, type ListPage, mergeRecords } from '../ui/list_pages';
+import { isLastPage, type ListPage, mergePages } from '../ui/list_pages';
 import type { LoadStatus, MoreStatus, PagedList } from '../ui/load_types';
 import { useLoudFailures } from './failures';
 import { liveRefreshMs } from './live_interval';
@@ -98,7 +98,7 @@ export function useServerPages<I, R extends JsonRecord>(
 
   const data = query.data;
   const records = useMemo(
-    () => data?.pages.reduce<R[]>((shown, page) => mergeRecords(shown, page.records), []),
+    () => (data === undefined ? undefined : mergePages(data.pages.map((page) => page.records))),
     [data],
   );
   const shows = records !== undefined && (query.status === 'success' || records.length > 0);

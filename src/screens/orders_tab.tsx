@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type GestureResponderEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -31,7 +31,7 @@ import {
 } from '../ui/bulk';
 import { ConfirmDialog } from '../ui/confirm_dialog';
 import { useFrame } from '../ui/frame';
-import { useMounted } from '../ui/hooks';
+import { useMounted, useSteadyHandlers } from '../ui/hooks';
 import { Icon } from '../ui/icon';
 import { Card, Page, Pill, ScreenAppBar } from '../ui/layout';
 import { showError } from '../ui/message_bar';
@@ -115,7 +115,8 @@ export function OrdersTab({ initialFilter = ALL }: { initialFilter?: string }) {
   // Each chip and search has its own cached list: one seen before shows at once, and only the
   // list for the chip and search shown fills the screen.
   const orders = useOrders(ordersFilter({ filter: initialFilter, search: '', sort: initialSort }));
-  const lateMinutes = useLateMinutes({ ask: orders.value.some(mayTurnLate) });
+  const anyMayTurnLate = useMemo(() => orders.value.some(mayTurnLate), [orders.value]);
+  const lateMinutes = useLateMinutes({ ask: anyMayTurnLate });
   const run = useAction();
   const navigation = useRootNavigation();
   const filterNow = useRef(initialFilter);
@@ -126,8 +127,12 @@ export function OrdersTab({ initialFilter = ALL }: { initialFilter?: string }) {
   const [askCancel, setAskCancel] = useState(false);
   // The chosen orders as shown now where they still are (a refresh may have moved them on),
   // else as they were when chosen.
-  const shown = new Map(orders.value.map((order) => [recordId(order), order]));
-  const chosen = selection.chosen.map((order) => shown.get(recordId(order)) ?? order);
+  const shown = useMemo(
+    () =>
+      selection.active ? new Map(orders.value.map((order) => [recordId(order), order])) : null,
+    [selection.active, orders.value],
+  );
+  const chosen = selection.chosen.map((order) => shown?.get(recordId(order)) ?? order);
   const bulkActions = orderBulkActions(chosen.map(orderStatus));
   const labelOf = (id: number) => {
     const order = selection.chosen.find((each) => recordId(each) === id);
@@ -305,6 +310,29 @@ export function OrdersTab({ initialFilter = ALL }: { initialFilter?: string }) {
     selection.toggle(order, shiftHeld(event) ? { order: orders.value } : undefined);
   }
 
+  const cardActions = useSteadyHandlers({
+    open: pressCard,
+    press,
+    toggle: toggleCard,
+    start: (order: OrderRecord) => selection.start(order),
+  });
+  const choosingShown = selection.active || wide;
+  const { isSelected } = selection;
+  // The same function while the cards show the same things: a page landing draws only its own
+  // cards, not every card on screen again.
+  const renderOrder = useCallback(
+    (order: OrderRecord) => (
+      <OrderCard
+        order={order}
+        lateMinutes={lateMinutes}
+        choosingShown={choosingShown}
+        selected={isSelected(order)}
+        actions={cardActions}
+      />
+    ),
+    [lateMinutes, choosingShown, isSelected, cardActions],
+  );
+
   return (
     <Page>
       {selection.active ? (
@@ -342,20 +370,7 @@ export function OrdersTab({ initialFilter = ALL }: { initialFilter?: string }) {
         loaded={{ ...orders, refresh: () => orders.refresh(ordersFilter(query())) }}
         label="Orders"
         emptyText="No orders found"
-        renderRecord={(order) => (
-          <OrderCard
-            order={order}
-            lateMinutes={lateMinutes}
-            onOpen={(event) => pressCard(order, event)}
-            onPress={(button) => press(order, button)}
-            choosing={{
-              shown: selection.active || wide,
-              selected: selection.isSelected(order),
-              onToggle: (event) => toggleCard(order, event),
-              onLongPress: () => selection.start(order),
-            }}
-          />
-        )}
+        renderRecord={renderOrder}
       />
       {sheet && (
         <AgentSelectionSheet
@@ -412,20 +427,38 @@ function SortToggle({ sort, onToggle }: { sort: OrderSort; onToggle: () => void 
   );
 }
 
-function OrderCard({
+/** What a card's taps do, the same functions for every card of the list. */
+interface OrderCardActions {
+  open: (order: OrderRecord, event?: GestureResponderEvent) => void;
+  press: (order: OrderRecord, button: OrderButton) => unknown;
+  toggle: (order: OrderRecord, event?: GestureResponderEvent) => void;
+  start: (order: OrderRecord) => void;
+}
+
+// Memoised: a card draws again only when its order or its own state on the list changes.
+const OrderCard = memo(function OrderCard({
   order,
   lateMinutes,
-  onOpen,
-  onPress,
-  choosing,
+  choosingShown,
+  selected,
+  actions,
 }: {
   order: OrderRecord;
   /** After this many minutes a waiting order is late. */
   lateMinutes: number;
-  onOpen: (event: GestureResponderEvent) => void;
-  onPress: (button: OrderButton) => unknown;
-  choosing: CardChoosing;
+  /** Whether the checkbox shows: while choosing, and always on a desktop. */
+  choosingShown: boolean;
+  selected: boolean;
+  actions: OrderCardActions;
 }) {
+  const onOpen = (event: GestureResponderEvent) => actions.open(order, event);
+  const onPress = (button: OrderButton) => actions.press(order, button);
+  const choosing: CardChoosing = {
+    shown: choosingShown,
+    selected,
+    onToggle: (event) => actions.toggle(order, event),
+    onLongPress: () => actions.start(order),
+  };
   const styles = useThemedStyles(makeStyles);
   const colors = useColors();
   const status = orderStatus(order);
@@ -484,7 +517,7 @@ function OrderCard({
       )}
     </Card>
   );
-}
+});
 
 const makeStyles = (c: ColorRoles) =>
   StyleSheet.create({

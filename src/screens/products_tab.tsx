@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { type GestureResponderEvent, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Menu } from 'react-native-paper';
 
@@ -34,7 +34,7 @@ import {
 } from '../ui/bulk';
 import { ConfirmDialog } from '../ui/confirm_dialog';
 import { useFrame } from '../ui/frame';
-import { useMounted } from '../ui/hooks';
+import { useMounted, useSteadyHandlers } from '../ui/hooks';
 import { Card, Page, ScreenAppBar } from '../ui/layout';
 import { showError } from '../ui/message_bar';
 import { Picture } from '../ui/picture';
@@ -202,6 +202,30 @@ export function ProductsTab({ initialFilter = 'all' }: { initialFilter?: Catalog
     );
   }
 
+  const cardActions = useSteadyHandlers({
+    edit: pressCard,
+    remove: deleteProduct,
+    stock: (product: ProductRecord) =>
+      number(product, 'stockQuantity') === 0 ? setStockFor(product) : changeStock(product, 0),
+    toggle: toggleCard,
+    start: (product: ProductRecord) => selection.start(product),
+  });
+  const choosingShown = selection.active || wide;
+  const { isSelected } = selection;
+  // The same function while the cards show the same things: a page landing draws only its own
+  // cards, not every card on screen again.
+  const renderProduct = useCallback(
+    (product: ProductRecord) => (
+      <ProductCard
+        product={product}
+        choosingShown={choosingShown}
+        selected={isSelected(product)}
+        actions={cardActions}
+      />
+    ),
+    [choosingShown, isSelected, cardActions],
+  );
+
   return (
     <Page>
       {selection.active ? (
@@ -253,24 +277,7 @@ export function ProductsTab({ initialFilter = 'all' }: { initialFilter?: Catalog
         loaded={{ ...products, refresh: () => products.refresh(query()) }}
         label="Products"
         emptyText="No products found"
-        renderRecord={(product) => (
-          <ProductCard
-            product={product}
-            onDelete={() => deleteProduct(product)}
-            onEdit={(event) => pressCard(product, event)}
-            choosing={{
-              shown: selection.active || wide,
-              selected: selection.isSelected(product),
-              onToggle: (event) => toggleCard(product, event),
-              onLongPress: () => selection.start(product),
-            }}
-            onStock={() =>
-              number(product, 'stockQuantity') === 0
-                ? setStockFor(product)
-                : changeStock(product, 0)
-            }
-          />
-        )}
+        renderRecord={renderProduct}
       />
       <StockDialog product={stockFor} onDismiss={() => setStockFor(null)} onSave={changeStock} />
       <StockDialog
@@ -300,19 +307,37 @@ export function ProductsTab({ initialFilter = 'all' }: { initialFilter?: Catalog
   );
 }
 
-function ProductCard({
+/** What a card's taps do, the same functions for every card of the list. */
+interface ProductCardActions {
+  edit: (product: ProductRecord, event?: GestureResponderEvent) => void;
+  remove: (product: ProductRecord) => unknown;
+  stock: (product: ProductRecord) => unknown;
+  toggle: (product: ProductRecord, event?: GestureResponderEvent) => void;
+  start: (product: ProductRecord) => void;
+}
+
+// Memoised: a card draws again only when its product or its own state on the list changes.
+const ProductCard = memo(function ProductCard({
   product,
-  onDelete,
-  onEdit,
-  onStock,
-  choosing,
+  choosingShown,
+  selected,
+  actions,
 }: {
   product: ProductRecord;
-  onDelete: () => unknown;
-  onEdit: (event: GestureResponderEvent) => void;
-  onStock: () => unknown;
-  choosing: CardChoosing;
+  /** Whether the checkbox shows: while choosing, and always on a desktop. */
+  choosingShown: boolean;
+  selected: boolean;
+  actions: ProductCardActions;
 }) {
+  const onDelete = () => actions.remove(product);
+  const onEdit = (event: GestureResponderEvent) => actions.edit(product, event);
+  const onStock = () => actions.stock(product);
+  const choosing: CardChoosing = {
+    shown: choosingShown,
+    selected,
+    onToggle: (event) => actions.toggle(product, event),
+    onLongPress: () => actions.start(product),
+  };
   const styles = useThemedStyles(makeStyles);
   const name = text(product, 'name');
   const outOfStock = number(product, 'stockQuantity') === 0;
@@ -366,7 +391,7 @@ function ProductCard({
       </View>
     </Card>
   );
-}
+});
 
 /** The tile shown where a product has no usable picture. */
 function ProductPlaceholder() {

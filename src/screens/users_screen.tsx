@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { inter } from '../app_theme';
@@ -12,6 +12,7 @@ import {
   text,
 } from '../services/records';
 import { type ColorRoles, useColors, useThemedStyles } from '../theme/theme';
+import { useSteadyHandlers } from '../ui/hooks';
 import { Icon } from '../ui/icon';
 import { Card, Page, ScreenAppBar } from '../ui/layout';
 import { firstLetter, LetterAvatar } from '../ui/letter_avatar';
@@ -32,6 +33,15 @@ export function UsersScreen() {
     void users.load('');
   };
 
+  const cardActions = useSteadyHandlers({
+    open: (customer: CustomerRecord) => navigation.push('Customer', { customer }),
+  });
+  // The same function on every render: a page landing draws only its own cards.
+  const renderUser = useCallback(
+    (user: CustomerRecord) => <UserCard user={user} onOpen={cardActions.open} />,
+    [cardActions],
+  );
+
   return (
     <Page>
       <ScreenAppBar title="Customers" back />
@@ -47,23 +57,22 @@ export function UsersScreen() {
       <RecordListBody
         loaded={{ ...users, refresh: () => users.refresh(search) }}
         label="Customers"
-        renderRecord={(user) => (
-          <UserCard
-            user={user}
-            // A record without an id has no page of its own to open.
-            onOpen={
-              optionalInteger(user, 'id') === null
-                ? undefined
-                : () => navigation.push('Customer', { customer: user })
-            }
-          />
-        )}
+        renderRecord={renderUser}
       />
     </Page>
   );
 }
 
-function UserCard({ user, onOpen }: { user: CustomerRecord; onOpen?: () => void }) {
+// Memoised: a card draws again only when its customer changes.
+const UserCard = memo(function UserCard({
+  user,
+  onOpen: openCustomer,
+}: {
+  user: CustomerRecord;
+  onOpen: (customer: CustomerRecord) => void;
+}) {
+  // A record without an id has no page of its own to open.
+  const onOpen = optionalInteger(user, 'id') === null ? undefined : () => openCustomer(user);
   const styles = useThemedStyles(makeStyles);
   const colors = useColors();
   const email = optionalText(user, 'email');
@@ -106,7 +115,7 @@ function UserCard({ user, onOpen }: { user: CustomerRecord; onOpen?: () => void 
       </Pressable>
     </Card>
   );
-}
+});
 
 const makeStyles = (c: ColorRoles) =>
   StyleSheet.create({

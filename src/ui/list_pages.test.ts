@@ -1,5 +1,5 @@
 import { decodeJson, type JsonRecord } from '../services/json';
-import { isLastPage, mergeRecords, refreshedHead, withPage } from './list_pages';
+import { isLastPage, mergePages, mergeRecords, refreshedHead, withPage } from './list_pages';
 
 const records = (json: string) => decodeJson(json) as JsonRecord[];
 const names = (list: JsonRecord[]) => list.map((r) => String(r.name));
@@ -43,6 +43,44 @@ describe('merging a page into what is shown', () => {
     const second = withPage(first, 2, { records: records('[{"id":8,"name":"next"}]') }, 1);
     expect(names(second.records)).toEqual(['new', 'next']);
     expect(second.pages).toBe(2);
+  });
+});
+
+describe('merging every page loaded at once', () => {
+  test.each<[string, string[], string[]]>([
+    ['pages follow one another', ['[{"id":1,"name":"a"}]', '[{"id":2,"name":"b"}]'], ['a', 'b']],
+    [
+      'a record shown again on a later page stays where it was first, with the newest data',
+      [
+        '[{"id":1,"name":"a"},{"id":2,"name":"b"}]',
+        '[{"id":2,"name":"b2"},{"id":3,"name":"c"}]',
+        '[{"id":2,"name":"b3"},{"id":1,"name":"a3"}]',
+      ],
+      ['a3', 'b3', 'c'],
+    ],
+    [
+      'an id compares by its text form across pages',
+      ['[{"id":7,"name":"a"}]', '[{"id":"7","name":"s"}]'],
+      ['s'],
+    ],
+    [
+      'records without an id are all kept',
+      ['[{"name":"x"}]', '[{"name":"x"},{"id":null,"name":"y"}]'],
+      ['x', 'x', 'y'],
+    ],
+    [
+      'duplicates inside one page collapse',
+      ['[{"id":5,"name":"e"},{"id":5,"name":"e2"}]', '[]'],
+      ['e2'],
+    ],
+    ['no pages, no records', [], []],
+  ])('%s', (_, pageTexts, expected) => {
+    const pages = pageTexts.map(records);
+    expect(names(mergePages(pages))).toEqual(expected);
+    // The same list as merging each page into the ones before it.
+    expect(
+      names(pages.reduce<JsonRecord[]>((shown, page) => mergeRecords(shown, page), [])),
+    ).toEqual(expected);
   });
 });
 

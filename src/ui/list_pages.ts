@@ -47,6 +47,28 @@ export function mergeRecords<R extends JsonRecord>(shown: R[], incoming: R[]): R
   return merged;
 }
 
+/**
+ * Every page loaded so far as one list, merged as `mergeRecords` merges each page into the ones
+ * before it, in one pass: a list of 100 pages is merged once, not once per page.
+ */
+export function mergePages<R extends JsonRecord>(pages: readonly (readonly R[])[]): R[] {
+  const merged: R[] = [];
+  const at = new Map<string, number>();
+  for (const page of pages) {
+    for (const record of page) {
+      const key = recordKey(record);
+      const index = key === null ? undefined : at.get(key);
+      if (index !== undefined) {
+        merged[index] = record;
+      } else {
+        if (key !== null) at.set(key, merged.length);
+        merged.push(record);
+      }
+    }
+  }
+  return merged;
+}
+
 /** A short page ends the list, and so does the backend's page count when it sends one. */
 export function isLastPage(
   page: number,

@@ -60,7 +60,13 @@ function subscribe(listener: () => void): () => void {
   };
 }
 
-/** The time now, refreshed every 15 seconds while any component reads it. */
-export function useNow(): number {
-  return useSyncExternalStore(subscribe, () => now);
+/**
+ * What `read` makes of the time now, read again every 15 seconds while any component reads the
+ * clock. The component draws again only when that answer changes (a text, a flag), so a tick
+ * redraws the few cards whose age text moved on rather than every card on screen.
+ */
+export function useClockReading<T extends string | number | boolean | null>(
+  read: (nowMs: number) => T,
+): T {
+  return useSyncExternalStore(subscribe, () => read(now));
 }

@@ -4,7 +4,7 @@ import { inter } from '../app_theme';
 import { type ColorRoles, useColors, useThemedStyles } from '../theme/theme';
 import { ageText } from './dates';
 import { Pill } from './layout';
-import { isLate, useNow } from './order_age';
+import { isLate, useClockReading } from './order_age';
 
 /**
  * How long an order has waited ("12 min ago"), with "Late" once a pending or confirmed order has
@@ -22,15 +22,13 @@ export function OrderAgeLine({
 }) {
   const styles = useThemedStyles(makeStyles);
   const colors = useColors();
-  const now = useNow();
-  const age = createdAt === null ? null : ageText(createdAt, now);
+  const age = useClockReading((now) => (createdAt === null ? null : ageText(createdAt, now)));
+  const late = useClockReading((now) => isLate(status, createdAt, now, lateMinutes));
   if (age === null) return null;
   return (
     <View style={styles.line}>
       <Text style={[styles.age, inter(400)]}>{age}</Text>
-      {isLate(status, createdAt, now, lateMinutes) && (
-        <Pill label="Late" icon="clock-outline" color={colors.warning} alpha={25} />
-      )}
+      {late && <Pill label="Late" icon="clock-outline" color={colors.warning} alpha={25} />}
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { type ReactElement, useMemo } from 'react';
+import { type ReactElement, useCallback, useMemo } from 'react';
 import { FlatList, Platform, StyleSheet, View } from 'react-native';
 
 import type { JsonRecord } from '../services/json';
@@ -10,7 +10,8 @@ import { PullToRefresh } from './load_state';
 /**
  * A vertical, virtualised list of record cards under pull-to-refresh. `onEndReached` asks for
  * more when the end comes within half a screen; `footer` closes the list (paging progress or
- * "Retry").
+ * "Retry"). Passing the same `renderRecord` across renders (a `useCallback`) keeps the cards
+ * on screen from being drawn again whenever the screen renders.
  */
 export function RecordList<R extends JsonRecord>({
   records,
@@ -37,6 +38,18 @@ export function RecordList<R extends JsonRecord>({
   const { columns } = useFrame();
   const report = useScrollReport();
   const viewability = useFirstVisible(onFirstVisible);
+  const keyOf = useCallback((_: R, index: number) => keys[index], [keys]);
+  const renderItem = useCallback(
+    ({ item, index }: { item: R; index: number }) =>
+      columns === 1 ? (
+        renderRecord(item, index)
+      ) : (
+        <View style={[styles.cell, { width: `${100 / columns}%` }]}>
+          {renderRecord(item, index)}
+        </View>
+      ),
+    [renderRecord, columns],
+  );
   return (
     <FlatList
       onViewableItemsChanged={viewability.onViewableItemsChanged}
@@ -45,16 +58,8 @@ export function RecordList<R extends JsonRecord>({
       key={`columns-${columns}`}
       numColumns={columns}
       data={records}
-      keyExtractor={(_, index) => keys[index]}
-      renderItem={({ item, index }) =>
-        columns === 1 ? (
-          renderRecord(item, index)
-        ) : (
-          <View style={[styles.cell, { width: `${100 / columns}%` }]}>
-            {renderRecord(item, index)}
-          </View>
-        )
-      }
+      keyExtractor={keyOf}
+      renderItem={renderItem}
       columnWrapperStyle={columns === 1 ? undefined : styles.row}
       onScroll={report}
       scrollEventThrottle={32}

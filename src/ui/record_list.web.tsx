@@ -1,19 +1,25 @@
 import { FlashList } from '@shopify/flash-list';
-import { type ReactElement, useMemo } from 'react';
+import { type ReactElement, useCallback, useMemo, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { JsonRecord } from '../services/json';
 import { useFirstVisible } from './first_visible';
 import { useFrame, useScrollReport } from './frame';
 import { listKeys } from './list_keys';
+import { recordKey } from './list_pages';
 import { PullToRefresh } from './load_state';
 
 /**
  * A vertical, virtualised list of record cards under pull-to-refresh. `onEndReached` asks for
- * more when the end comes within half a screen; `footer` closes the list (paging progress or
- * "Retry"). In the browser the cells are recycled (FlashList): a long scroll re-renders cells
- * that have left the screen rather than mounting new ones, which keeps thousands of orders
- * scrolling without dropped frames (see docs/performance.md).
+ * more when the end comes within half a screen, or three and a half once the list has grown by
+ * a page (below); `footer` closes the list (paging progress or "Retry"). In the browser the
+ * cells are recycled (FlashList): a long scroll re-renders cells that have left the screen
+ * rather than mounting new ones, which keeps thousands of orders scrolling without dropped
+ * frames (see docs/performance.md).
+ *
+ * A cell draws its card again only when its record or `renderRecord` changes: a screen that
+ * passes the same `renderRecord` (a `useCallback` over what its cards show) keeps a page landing
+ * or the footer's progress from drawing every card on screen again.
  */
 export function RecordList<R extends JsonRecord>({
   records,
@@ -44,6 +50,28 @@ export function RecordList<R extends JsonRecord>({
   // screen readers), and only cells beyond that are recycled.
   const { height } = useWindowDimensions();
   const viewability = useFirstVisible(onFirstVisible);
+  // Once a list has grown by a page, the next one is asked while more than the drawn three
+  // screens are still ahead: it lands beyond them, and its cards are drawn a few at a time as
+  // they come near rather than twenty at once in one long frame. A list's first page asks only
+  // half a screen ahead, so opening a list of short cards asks for the page that fills the
+  // screen, no more; another search or filter starts its list over.
+  const [paging, setPaging] = useState({ keys, grown: false });
+  if (paging.keys !== keys) setPaging({ keys, grown: grownFrom(paging, keys) });
+  const keyOf = useCallback((_: R, index: number) => keys[index], [keys]);
+  // A recycled cell keys its card by the record it now shows, so that no card's own state
+  // (an open menu, a failed picture) carries over to another record. The key is read from the
+  // record itself: the cell's content is kept while its record is, even as others arrive.
+  const renderItem = useCallback(
+    ({ item, index }: { item: R; index: number }) => (
+      <View
+        key={recordKey(item) ?? `#${index}`}
+        style={columns === 1 ? styles.single : styles.cell}
+      >
+        {renderRecord(item, index)}
+      </View>
+    ),
+    [renderRecord, columns],
+  );
   return (
     <FlashList
       onViewableItemsChanged={viewability.onViewableItemsChanged}
@@ -51,26 +79,31 @@ export function RecordList<R extends JsonRecord>({
       key={`columns-${columns}`}
       numColumns={columns}
       data={records}
-      keyExtractor={(_, index) => keys[index]}
-      // A recycled cell keys its card by the record it now shows, so that no card's own state
-      // (an open menu, a failed picture) carries over to another record.
-      renderItem={({ item, index }) => (
-        <View key={keys[index]} style={columns === 1 ? styles.single : styles.cell}>
-          {renderRecord(item, index)}
-        </View>
-      )}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
       onScroll={report}
       scrollEventThrottle={32}
       contentContainerStyle={columns === 1 ? styles.content : styles.columnsContent}
       accessibilityLabel={label}
       focusable
       onEndReached={onEndReached}
-      onEndReachedThreshold={0.5}
+      onEndReachedThreshold={paging.grown ? 3.5 : 0.5}
       drawDistance={3 * height}
       ListFooterComponent={footer}
       refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
     />
   );
+}
+
+/**
+ * Whether `keys` is the same list as before with a page or more appended (or one that had grown
+ * already, refreshed in place), rather than another list or the first page of one.
+ */
+function grownFrom(before: { keys: string[]; grown: boolean }, keys: string[]): boolean {
+  const last = before.keys.length - 1;
+  if (last < 0 || keys[0] !== before.keys[0] || keys.length < before.keys.length) return false;
+  if (keys.length === before.keys.length) return before.grown;
+  return keys[last] === before.keys[last];
 }
 
 // The list lays its cells out itself, so the 12 px between cards is each cell's bottom padding
