@@ -164,9 +164,7 @@ journey(
     await productCard(page, 'Potato').getByText('Stock: 0', { exact: true }).waitFor();
     expect((await productsNamed(c, 'Potato'))[0].stockQuantity).toBe(0);
 
-    // As a user sees the menu close before opening it again: a menu asked to open while it is
-    // still fading out stays closed.
-    await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+    // At once: the menu may still be fading out from the last choice.
     await page.getByRole('button', { name: 'Product actions for Potato' }).click();
     await page.getByRole('menuitem', { name: 'Set stock...' }).click();
     await page.getByRole('textbox', { name: 'Stock' }).fill('30');

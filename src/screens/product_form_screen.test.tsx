@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { jsonNumber } from '../services/json';
 import { type ProductRecord, typed } from '../services/records';
@@ -227,5 +227,27 @@ describe('ProductsTab stock menu', () => {
     expect(saves(backend)[1].rawBody).toBe('{"stockQuantity":24}');
     // The dialog closes with the save, and has faded out.
     await waitFor(() => expect(screen.queryByTestId('modal')).toBeNull());
+  });
+
+  it('opens again when tapped while it still fades out', async () => {
+    new ScriptedBackend()
+      .on(
+        'GET',
+        '/admin/products',
+        okRaw('{"products":[{"id":1,"name":"Guava","stockQuantity":8}]}'),
+      )
+      .install();
+    renderPage('Home', ProductsTab);
+    const actions = 'Product actions for Guava';
+    fireEvent.press(await screen.findByLabelText(actions));
+    await screen.findByText('Mark out of stock');
+    // The backdrop around the menu, as a tap outside it.
+    fireEvent.press(screen.getByLabelText('Close menu', { includeHiddenElements: true }));
+    // A second tap comes as a later event, once the menu has begun to fade.
+    await act(async () => {});
+    fireEvent.press(screen.getByLabelText(actions));
+    // Past the menu's 250 ms fade: a menu that missed the tap has gone by then.
+    await act(() => new Promise((done) => setTimeout(done, 600)));
+    expect(screen.getByText('Mark out of stock')).toBeTruthy();
   });
 });

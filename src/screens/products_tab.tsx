@@ -423,8 +423,10 @@ function ProductMenu({
   const remove = useBusyPress(onDelete);
   const busy = stock.busy || remove.busy;
   // In the browser a menu that mounts closed moves the focus to its button, so twenty cards
-  // would pull the focus out of the search field; it is mounted at its first opening.
-  const [opened, setOpened] = useState(false);
+  // would pull the focus out of the search field; it is mounted at its first opening. Each
+  // opening mounts a new menu: Paper's menu, asked to open while it still fades out from the
+  // last choice, stays closed.
+  const [openings, setOpenings] = useState(0);
   const button = (
     <CardAction
       icon="dots-vertical"
@@ -433,14 +435,15 @@ function ProductMenu({
       busy={busy}
       onPress={() => {
         if (busy) return;
-        setOpened(true);
+        setOpenings((n) => n + 1);
         setOpen(true);
       }}
     />
   );
-  if (!opened) return button;
+  if (openings === 0) return button;
   return (
     <Menu
+      key={openings}
       visible={open}
       onDismiss={() => setOpen(false)}
       anchorPosition="bottom"
