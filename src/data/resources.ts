@@ -95,20 +95,6 @@ export function useCustomerOrders(userId: number): PagedList<OrdersFilter, Order
   });
 }
 
-async function fetchProductsPage(search: string, page: number): Promise<ListPage<ProductRecord>> {
-  const result = await AdminService.instance.getProducts(search || undefined, page);
-  return {
-    records: listOf(result, 'products'),
-    totalPages: optionalInteger(result, 'totalPages'),
-  };
-}
-
-const productsKey = (search: string): QueryKey => keys.products(search);
-
-export function useProducts(initialSearch = ''): PagedList<string, ProductRecord> {
-  return useServerPages(productsKey, fetchProductsPage, initialSearch, { pageSize: PAGE_SIZE });
-}
-
 /** The catalogue as the products tab lists it: a search and one of the filter chips. */
 export interface CatalogueQuery {
   search: string;

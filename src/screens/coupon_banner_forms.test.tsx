@@ -81,6 +81,28 @@ describe('CouponFormScreen', () => {
   });
 
   it.each([
+    ['0', 'Enter a number from 1 to 100'],
+    ['1', null],
+    ['100', null],
+    ['101', 'Enter a number from 1 to 100'],
+  ])('a percent discount of %s', async (discount, problem) => {
+    const backend = new ScriptedBackend().on('POST', '/admin/coupons', ok({ id: 9 }));
+    await openNewCoupon(backend);
+    type('Code', 'PERCENT');
+    type('Title', 'Percent');
+    type('Usage limit', '10');
+    type('Discount (%)', discount);
+    fireEvent.press(screen.getByText('Save'));
+    if (problem) {
+      expect(await screen.findByText(problem)).toBeTruthy();
+      expect(saves(backend)).toHaveLength(0);
+    } else {
+      expect(await screen.findByText('New coupon')).toBeTruthy();
+      expect(saves(backend)[0].body).toMatchObject({ type: 'PERCENT', discount: Number(discount) });
+    }
+  });
+
+  it.each([
     ['more than the minimum order', '500', '100', true],
     ['a paisa more than the minimum order', '100.01', '100', true],
     ['any amount with the minimum order left empty', '1', '', true],

@@ -7,15 +7,6 @@ export interface ListPage<R extends JsonRecord> {
   totalPages?: number | null;
 }
 
-/** The records of a paged list loaded so far. */
-export interface PagedRecords<R extends JsonRecord> {
-  records: R[];
-  /** How many pages are loaded. */
-  pages: number;
-  /** No page follows the last one loaded. */
-  end: boolean;
-}
-
 /** A record's identity for de-duplication and list keys; records without an id have none. */
 export function recordKey(record: JsonRecord): string | null {
   const id = record.id;
@@ -23,33 +14,9 @@ export function recordKey(record: JsonRecord): string | null {
 }
 
 /**
- * Appends a page to what is shown. A record may arrive twice when the list shifts between two
- * page loads (a new order pushes the rest down): it stays where it was first shown, with the
- * newer data.
- */
-export function mergeRecords<R extends JsonRecord>(shown: R[], incoming: R[]): R[] {
-  const merged = [...shown];
-  const at = new Map<string, number>();
-  merged.forEach((record, index) => {
-    const key = recordKey(record);
-    if (key !== null && !at.has(key)) at.set(key, index);
-  });
-  for (const record of incoming) {
-    const key = recordKey(record);
-    const index = key === null ? undefined : at.get(key);
-    if (index !== undefined) {
-      merged[index] = record;
-    } else {
-      if (key !== null) at.set(key, merged.length);
-      merged.push(record);
-    }
-  }
-  return merged;
-}
-
-/**
- * Every page loaded so far as one list, merged as `mergeRecords` merges each page into the ones
- * before it, in one pass: a list of 100 pages is merged once, not once per page.
+ * Every page loaded so far as one list, in one pass (a list of 100 pages is merged once, not
+ * once per page). A record may arrive twice when the list shifts between two page loads (a new
+ * order pushes the rest down): it stays where it was first shown, with the newest data.
  */
 export function mergePages<R extends JsonRecord>(pages: readonly (readonly R[])[]): R[] {
   const merged: R[] = [];
@@ -79,35 +46,4 @@ export function isLastPage(
   return (
     received < pageSize || (totalPages !== undefined && totalPages !== null && page >= totalPages)
   );
-}
-
-/** What is shown after page `page` arrived. */
-export function withPage<R extends JsonRecord>(
-  shown: PagedRecords<R>,
-  page: number,
-  answer: ListPage<R>,
-  pageSize: number,
-): PagedRecords<R> {
-  return {
-    records: mergeRecords(page === 1 ? [] : shown.records, answer.records),
-    pages: page,
-    end: isLastPage(page, answer.records.length, pageSize, answer.totalPages),
-  };
-}
-
-/**
- * A quiet refresh of the first pages over a longer list: the fresh pages, then the older
- * records not in them, so what is further down stays where it was.
- */
-export function refreshedHead<R extends JsonRecord>(
-  fresh: PagedRecords<R>,
-  before: PagedRecords<R>,
-): PagedRecords<R> {
-  if (before.pages <= fresh.pages || fresh.end) return fresh;
-  const inFresh = new Set(fresh.records.map(recordKey).filter((key) => key !== null));
-  const rest = before.records.filter((record) => {
-    const key = recordKey(record);
-    return key === null || !inFresh.has(key);
-  });
-  return { records: [...fresh.records, ...rest], pages: before.pages, end: before.end };
 }
