@@ -69,6 +69,31 @@ journey(
 );
 
 journey(
+  'Escape closes the dialog over the selection first, then ends choosing',
+  getConsole,
+  async (page) => {
+    const c = getConsole();
+    const orders = await pendingOrders(2);
+    await openOrders(page, 'PENDING');
+    await page.getByText(label(orders[0]), { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Select', exact: true }).click();
+    for (const order of orders) await page.getByText(label(order), { exact: true }).click();
+    await bulkAction(page, 'Cancel').click();
+    const question = page.getByText('Cancel 2 orders?', { exact: true });
+    await question.waitFor();
+
+    await page.keyboard.press('Escape');
+    await question.waitFor({ state: 'detached' });
+    const chosen = page.getByText('2 selected', { exact: true });
+    await chosen.waitFor();
+    await page.keyboard.press('Escape');
+    await chosen.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Select', exact: true }).waitFor();
+    for (const order of orders) expect((await serverOrder(c, order.id)).status).toBe('PENDING');
+  },
+);
+
+journey(
   'Two products marked out of stock at once, through a long press',
   getConsole,
   async (page) => {

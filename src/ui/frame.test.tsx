@@ -165,4 +165,22 @@ describe('Escape', () => {
     press('Escape');
     expect(onEscape).toHaveBeenCalledTimes(1);
   });
+
+  it('closes only what opened last, then what is under it', () => {
+    const under = jest.fn();
+    const over = jest.fn();
+    const view = (overOpen: boolean) => (
+      <>
+        <Dialog open onEscape={under} />
+        <Dialog open={overOpen} onEscape={over} />
+      </>
+    );
+    const { rerender } = render(view(false));
+    rerender(view(true));
+    press('Escape');
+    expect([under.mock.calls.length, over.mock.calls.length]).toEqual([0, 1]);
+    rerender(view(false));
+    press('Escape');
+    expect([under.mock.calls.length, over.mock.calls.length]).toEqual([1, 1]);
+  });
 });

@@ -1,5 +1,8 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { BackHandler } from 'react-native';
+
+import { useEscapeKey } from './escape';
 
 /** Many records chosen at once on a list. */
 export interface Selection<T> {
@@ -83,15 +86,19 @@ export function useSelection<T>(idOf: (record: T) => number | null): Selection<T
     setChosen([]);
   }, []);
 
-  // The phone's Back ends choosing before it does anything else.
+  // The phone's Back, and Escape on the web, end choosing before they do anything else; on
+  // another tab they leave this list's choice alone.
+  const focused = useIsFocused();
+  const choosing = active && focused;
   useEffect(() => {
-    if (!active) return;
+    if (!choosing) return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       close();
       return true;
     });
     return () => subscription.remove();
-  }, [active, close]);
+  }, [choosing, close]);
+  useEscapeKey(choosing, close);
 
   return useMemo(() => {
     const ids = chosen.map((each) => idOf(each) ?? -1);
