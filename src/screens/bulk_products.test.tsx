@@ -128,6 +128,8 @@ describe('changing many products', () => {
       ids: [1, 2],
       changes: { stockQuantity: 25 },
     });
+    // The dialog closes with the save, and has faded out.
+    await waitFor(() => expect(screen.queryByTestId('modal')).toBeNull());
   });
 
   it('Delete asks "Delete {n} products?" first; refused ones stay chosen with their reason', async () => {
@@ -155,6 +157,7 @@ describe('changing many products', () => {
     fireEvent.press(deletes[1]);
 
     expect(await screen.findByText('2 of 3 products deleted')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('Delete 3 products?')).toBeNull());
     expect(backend.requestsTo('POST', '/admin/products/bulk')[0].body).toEqual({
       ids: [1, 2, 3],
       delete: true,
