@@ -921,13 +921,16 @@ async function lighthouseOnly() {
   printTable();
 }
 
-/** `--heap-only`: only the open/close cycles' heap figure (with `--heap-diff`, what grew). */
-async function heapOnly() {
+/** One part of the bench alone, on the demo store served as `npm start` serves it. */
+async function aloneOnDemoStore(
+  chromiumArgs: string[],
+  figures: (browser: Browser, server: RunningServer, token: string) => Promise<void>,
+) {
   await exportWebBuild(path.join(work, 'served-web'));
   const server = await startDemoStore(path.join(work, 'served-web'), path.join(work, 'data'));
-  const browser = await launchChromium(['--js-flags=--expose-gc']);
+  const browser = await launchChromium(chromiumArgs);
   try {
-    await heapFigure(browser, server, await adminToken(server.url));
+    await figures(browser, server, await adminToken(server.url));
   } finally {
     await browser.close();
     await server.close();
@@ -936,21 +939,15 @@ async function heapOnly() {
   printTable();
 }
 
+/** `--heap-only`: only the open/close cycles' heap figure (with `--heap-diff`, what grew). */
+const heapOnly = () => aloneOnDemoStore(['--js-flags=--expose-gc'], heapFigure);
+
 /** Tap to data and the requests of one journey, on the demo store. */
-async function tapsOnly() {
-  await exportWebBuild(path.join(work, 'served-web'));
-  const server = await startDemoStore(path.join(work, 'served-web'), path.join(work, 'data'));
-  const browser = await launchChromium();
-  try {
-    await tapToDataFigures(browser, server, await adminToken(server.url));
+const tapsOnly = () =>
+  aloneOnDemoStore([], async (browser, server, token) => {
+    await tapToDataFigures(browser, server, token);
     await requestFigure(browser, server);
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(work, { recursive: true, force: true });
-  }
-  printTable();
-}
+  });
 
 async function main() {
   if (process.argv.includes('--taps-only')) return tapsOnly();

@@ -1,10 +1,10 @@
+import { ORDER_STATUSES } from '../shared/order_statuses';
 import type { Db } from './db';
 import { nowIso } from './db';
 import { conflict, notFound } from './errors';
 import { AGENT_SELECT, type AgentRow } from './records';
-import { ORDER_STATUS_VALUES } from './schemas';
 
-export const ORDER_STATUSES = ORDER_STATUS_VALUES;
+export { ORDER_STATUSES };
 export type OrderStatus = (typeof ORDER_STATUSES)[number];
 
 /**

@@ -1,13 +1,7 @@
 import { type TSchema, Type } from '@sinclair/typebox';
 
-import {
-  AUDIENCES,
-  COUPON_TYPES,
-  Enum,
-  Nullable,
-  ORDER_STATUS_VALUES,
-  Text,
-} from '../shared/record_schemas';
+import { ORDER_STATUSES } from '../shared/order_statuses';
+import { AUDIENCES, COUPON_TYPES, Enum, Nullable, Text } from '../shared/record_schemas';
 import { DEFAULT_PAGE_LIMIT, MAX_PAGE_LIMIT } from './config';
 
 // The records as answered live beside the console, which reads their keys.
@@ -22,7 +16,6 @@ export {
   Dashboard,
   Notification,
   Order,
-  ORDER_STATUS_VALUES,
   OrderDetail,
   OrderPage,
   Product,
@@ -74,7 +67,7 @@ const PageQuery = {
 export const PagedQuery = Type.Object(PageQuery);
 export const OrderQuery = Type.Object({
   ...PageQuery,
-  status: Type.Optional(Enum(ORDER_STATUS_VALUES)),
+  status: Type.Optional(Enum(ORDER_STATUSES)),
   userId: Type.Optional(
     Type.String({ pattern: ID_PATTERN, description: "only this customer's orders" }),
   ),
@@ -192,7 +185,7 @@ export const FirebaseLoginBody = Type.Object({
 
 export const DeviceBody = Type.Object({ fcmToken: NonBlank(4096) });
 
-export const OrderStatusBody = Type.Object({ status: Enum(ORDER_STATUS_VALUES) });
+export const OrderStatusBody = Type.Object({ status: Enum(ORDER_STATUSES) });
 export const AssignBody = Type.Object({ agentId: Type.Integer({ minimum: 1 }) });
 export const AgentActionBody = Type.Object({ action: Enum(['approve', 'suspend'] as const) });
 
@@ -252,7 +245,7 @@ const BulkIds = Type.Array(Type.Integer({ minimum: 1 }), {
 export const OrderBulkBody = Type.Object({
   ids: BulkIds,
   action: Enum(['status', 'assign'] as const),
-  status: Type.Optional(Enum(ORDER_STATUS_VALUES)),
+  status: Type.Optional(Enum(ORDER_STATUSES)),
   agentId: Type.Optional(Type.Integer({ minimum: 1 })),
 });
 

@@ -1,5 +1,7 @@
 import { type Static, type TArray, type TInteger, type TSchema, Type } from '@sinclair/typebox';
 
+import { ORDER_STATUSES } from './order_statuses';
+
 /**
  * The records the store answers with, as data: both the store server and the console read
  * this file. The server checks answers against these schemas in its tests and describes them
@@ -27,14 +29,6 @@ export const Integer = (description?: string) => Type.Integer(description ? { de
 export const Amount = (description = 'rupees') => Type.Number({ description });
 export const Timestamp = () => Type.String({ description: 'ISO 8601 time' });
 
-export const ORDER_STATUS_VALUES = [
-  'PENDING',
-  'CONFIRMED',
-  'PACKED',
-  'OUT_FOR_DELIVERY',
-  'DELIVERED',
-  'CANCELLED',
-] as const;
 export const Enum = <T extends string>(values: readonly T[]) =>
   Type.Unsafe<T>({ type: 'string', enum: [...values] });
 
@@ -61,7 +55,7 @@ export const Order = Type.Object(
   {
     id: Integer(),
     orderId: Nullable(Text({ description: 'display number' })),
-    status: Enum(ORDER_STATUS_VALUES),
+    status: Enum(ORDER_STATUSES),
     user: UserRef,
     totalAmount: Amount(),
     paymentMethod: Text(),
@@ -91,7 +85,7 @@ export const OrderDetail = Type.Object(
       }),
     ),
     statusHistory: Type.Array(
-      Type.Object({ status: Enum(ORDER_STATUS_VALUES), changedAt: Timestamp() }),
+      Type.Object({ status: Enum(ORDER_STATUSES), changedAt: Timestamp() }),
     ),
   },
   { title: 'OrderDetail' },

@@ -1,22 +1,19 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
 
 import { changed, type ChangeKind } from '../data/changes';
 import { queryClient } from '../data/query_client';
-import type { RootStackParamList } from '../navigation';
 import { ok, ScriptedBackend, type SeenRequest } from '../test/backend';
+import {
+  endReached,
+  PAGED_LISTS,
+  type PagedListPlace,
+  pagesAsked,
+  range,
+} from '../test/paged_lists';
 import { loaded, renderPage } from '../test/render';
 import { OrderDetailScreen } from './order_detail_screen';
-import { OrdersTab } from './orders_tab';
-import { ProductsTab } from './products_tab';
-import { UsersScreen } from './users_screen';
 
-interface Case {
-  route: keyof RootStackParamList;
-  page: ComponentType;
-  path: string;
-  key: 'orders' | 'products' | 'users';
-  list: string;
+interface Case extends PagedListPlace {
   record: (n: number) => Record<string, unknown>;
   shown: (n: number) => string;
 }
@@ -25,11 +22,7 @@ const CASES: [string, Case][] = [
   [
     'orders',
     {
-      route: 'Home',
-      page: OrdersTab,
-      path: '/admin/orders',
-      key: 'orders',
-      list: 'Orders',
+      ...PAGED_LISTS.orders,
       record: (n) => ({ id: n, orderId: `ORD-${n}`, status: 'DELIVERED' }),
       shown: (n) => `ORD-${n}`,
     },
@@ -37,11 +30,7 @@ const CASES: [string, Case][] = [
   [
     'products',
     {
-      route: 'Home',
-      page: ProductsTab,
-      path: '/admin/products',
-      key: 'products',
-      list: 'Products',
+      ...PAGED_LISTS.products,
       record: (n) => ({ id: n, name: `Product ${n}` }),
       shown: (n) => `Product ${n}`,
     },
@@ -49,11 +38,7 @@ const CASES: [string, Case][] = [
   [
     'customers',
     {
-      route: 'Users',
-      page: UsersScreen,
-      path: '/admin/users',
-      key: 'users',
-      list: 'Customers',
+      ...PAGED_LISTS.customers,
       record: (n) => ({ id: n, name: `Customer ${n}` }),
       shown: (n) => `Customer ${n}`,
     },
@@ -70,23 +55,12 @@ function serve(c: Case, request: SeenRequest) {
   return { hold, ...ok({ [c.key]: ids.slice((page - 1) * 20, page * 20).map(c.record) }) };
 }
 
-const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
-const pagesAsked = (backend: ScriptedBackend, path: string) =>
-  backend.requests.filter((r) => r.path === path).map((r) => r.params.page);
 const shownCount = (c: Case) =>
   // The list may be under a pushed page, hidden from assistive technology.
   (
     (screen.getByLabelText(c.list, { includeHiddenElements: true }).parent?.parent?.props
       .data as unknown[]) ?? []
   ).length;
-
-async function endReached(c: Case, times = 1): Promise<void> {
-  for (let i = 0; i < times; i++) {
-    await act(async () => {
-      fireEvent(screen.getByLabelText(c.list), 'endReached');
-    });
-  }
-}
 
 async function pass(ms: number): Promise<void> {
   await act(async () => {
@@ -109,7 +83,7 @@ describe('paged lists ask for a page only when scrolled to, one at a time', () =
       renderPage(c.route, c.page);
       await loaded();
       holdPage = 2;
-      await endReached(c, 2);
+      await endReached(c.list, 2);
       expect(pagesAsked(backend, c.path)).toEqual([1, 2]);
       await act(async () => backend.release());
       await waitFor(() => expect(shownCount(c)).toBe(40));
@@ -124,7 +98,7 @@ describe('paged lists ask for a page only when scrolled to, one at a time', () =
       renderPage(c.route, c.page);
       await loaded();
       holdPage = 2;
-      await endReached(c, 40);
+      await endReached(c.list, 40);
       await act(async () => backend.release());
       await pass(20_000);
       expect(pagesAsked(backend, c.path)).toEqual([1, 2]);
@@ -141,7 +115,7 @@ test('an end of list reached while the list refreshes asks for the next page onc
   holdPage = 1;
   await pass(30_000);
   expect(pagesAsked(backend, orders.path)).toEqual([1, 1]);
-  await endReached(orders, 2);
+  await endReached(orders.list, 2);
   expect(pagesAsked(backend, orders.path)).toEqual([1, 1]);
   holdPage = null;
   await act(async () => backend.release());
@@ -163,7 +137,7 @@ describe('a quiet refresh asks again for the pages shown and keeps the rest', ()
     renderPage(orders.route, orders.page);
     await loaded();
     for (let page = 2; page <= shownPages; page++) {
-      await endReached(orders);
+      await endReached(orders.list);
       await waitFor(() => expect(shownCount(orders)).toBe(page * 20));
     }
     const before = backend.requests.length;
@@ -180,7 +154,7 @@ describe('a quiet refresh asks again for the pages shown and keeps the rest', ()
     renderPage(orders.route, orders.page);
     await loaded();
     for (let page = 2; page <= 5; page++) {
-      await endReached(orders);
+      await endReached(orders.list);
       await waitFor(() => expect(shownCount(orders)).toBe(page * 20));
     }
     const inView = async (index: number) =>
@@ -210,7 +184,7 @@ describe('a quiet refresh asks again for the pages shown and keeps the rest', ()
     new ScriptedBackend().on('GET', orders.path, (r) => serve(orders, r)).install();
     renderPage(orders.route, orders.page);
     await loaded();
-    await endReached(orders);
+    await endReached(orders.list);
     await waitFor(() => expect(shownCount(orders)).toBe(40));
     expect(screen.getByText('ORD-1')).toBeTruthy();
     // Order 1 is gone from the store; order 101 is new at the top: still two full pages.
@@ -237,7 +211,7 @@ test('after a change on the order page, the orders list refreshes in place with 
       realPages: { OrderDetail: OrderDetailScreen },
     });
     await loaded();
-    await endReached(orders);
+    await endReached(orders.list);
     await waitFor(() => expect(shownCount(orders)).toBe(40));
     fireEvent.press(screen.getByText('ORD-3'));
     await waitFor(() => expect(screen.getByText('Order ORD-3')).toBeTruthy());

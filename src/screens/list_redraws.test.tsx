@@ -1,12 +1,10 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { ok, ScriptedBackend, type SeenRequest } from '../test/backend';
+import { endReached, PAGED_LISTS, type PagedListPlace } from '../test/paged_lists';
 import { loaded, renderPage } from '../test/render';
 import { keepOrderSort } from '../ui/order_sort';
 import { OrdersTab } from './orders_tab';
-import { ProductsTab } from './products_tab';
-import { UsersScreen } from './users_screen';
 
 // A card that is drawn again hands its texts new props; one left alone keeps the very same
 // object. Long lists stay smooth only while a page landing, the paging progress and the clock
@@ -26,12 +24,7 @@ const order = (id: number, createdAt = minutesAgo(120 + id)) => ({
   createdAt,
 });
 
-interface Case {
-  route: 'Home' | 'Users';
-  page: ComponentType;
-  path: string;
-  key: string;
-  list: string;
+interface Case extends PagedListPlace {
   record: (n: number) => object;
   /** Two texts of the first card. */
   texts: [string, string];
@@ -41,11 +34,7 @@ const CASES: [string, Case][] = [
   [
     'orders',
     {
-      route: 'Home',
-      page: OrdersTab,
-      path: '/admin/orders',
-      key: 'orders',
-      list: 'Orders',
+      ...PAGED_LISTS.orders,
       record: (n) => order(n),
       texts: ['ORD-1', 'Customer 1'],
     },
@@ -53,11 +42,7 @@ const CASES: [string, Case][] = [
   [
     'products',
     {
-      route: 'Home',
-      page: ProductsTab,
-      path: '/admin/products',
-      key: 'products',
-      list: 'Products',
+      ...PAGED_LISTS.products,
       record: (n) => ({
         id: n,
         name: `Product ${n}`,
@@ -71,11 +56,7 @@ const CASES: [string, Case][] = [
   [
     'customers',
     {
-      route: 'Users',
-      page: UsersScreen,
-      path: '/admin/users',
-      key: 'users',
-      list: 'Customers',
+      ...PAGED_LISTS.customers,
       record: (n) => ({ id: n, name: `Customer ${n}`, phone: `98450000${n}`, isActive: true }),
       texts: ['Customer 1', '984500001'],
     },
@@ -112,9 +93,7 @@ describe('long lists leave the cards shown alone', () => {
       await loaded();
       const before = c.texts.map(propsOf);
 
-      await act(async () => {
-        fireEvent(screen.getByLabelText(c.list), 'endReached');
-      });
+      await endReached(c.list);
       await waitFor(() =>
         expect(backend.requests.filter((r) => r.path === c.path)).toHaveLength(2),
       );

@@ -1,20 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
 
-import type { RootStackParamList } from '../navigation';
 import { failure, ok, ScriptedBackend, type SeenRequest } from '../test/backend';
+import {
+  endReached,
+  PAGED_LISTS,
+  type PagedListPlace,
+  pagesAsked,
+  range,
+} from '../test/paged_lists';
 import { loaded, renderPage } from '../test/render';
-import { OrdersTab } from './orders_tab';
-import { ProductsTab } from './products_tab';
-import { UsersScreen } from './users_screen';
 
-interface Case {
-  route: keyof RootStackParamList;
-  page: ComponentType;
-  path: string;
-  key: 'orders' | 'products' | 'users';
-  list: string;
-  search: string;
+interface Case extends PagedListPlace {
   /** The record as the card shows it: its own name. */
   record: (n: number) => Record<string, unknown>;
   shown: (n: number) => string;
@@ -24,12 +20,7 @@ const CASES: [string, Case][] = [
   [
     'orders',
     {
-      route: 'Home',
-      page: OrdersTab,
-      path: '/admin/orders',
-      key: 'orders',
-      list: 'Orders',
-      search: 'Search orders...',
+      ...PAGED_LISTS.orders,
       record: (n) => ({ id: n, orderId: `ORD-${n}`, status: 'DELIVERED' }),
       shown: (n) => `ORD-${n}`,
     },
@@ -37,12 +28,7 @@ const CASES: [string, Case][] = [
   [
     'products',
     {
-      route: 'Home',
-      page: ProductsTab,
-      path: '/admin/products',
-      key: 'products',
-      list: 'Products',
-      search: 'Search products...',
+      ...PAGED_LISTS.products,
       record: (n) => ({ id: n, name: `Product ${n}` }),
       shown: (n) => `Product ${n}`,
     },
@@ -50,19 +36,12 @@ const CASES: [string, Case][] = [
   [
     'customers',
     {
-      route: 'Users',
-      page: UsersScreen,
-      path: '/admin/users',
-      key: 'users',
-      list: 'Customers',
-      search: 'Search customers...',
+      ...PAGED_LISTS.customers,
       record: (n) => ({ id: n, name: `Customer ${n}` }),
       shown: (n) => `Customer ${n}`,
     },
   ],
 ];
-
-const range = (from: number, count: number) => Array.from({ length: count }, (_, i) => from + i);
 
 /** A store of `total` records served 20 a page, each page numbered from `page` * 100. */
 function pages(c: Case, total: number, request: SeenRequest) {
@@ -71,9 +50,6 @@ function pages(c: Case, total: number, request: SeenRequest) {
   const count = Math.max(0, Math.min(20, total - first + 1));
   return ok({ [c.key]: range(first, count).map(c.record) });
 }
-
-const pagesAsked = (backend: ScriptedBackend, path: string) =>
-  backend.requests.filter((r) => r.path === path).map((r) => r.params.page);
 
 /** Waits for "Retry" with a plain throw: a failed query would print the long list on every poll. */
 async function retryButton() {
@@ -85,22 +61,16 @@ async function retryButton() {
   return button!;
 }
 
-async function scrollToEnd(c: Case): Promise<void> {
-  await act(async () => {
-    fireEvent(screen.getByLabelText(c.list), 'endReached');
-  });
-}
-
 describe('paged lists load the next page near the end', () => {
   test.each(CASES)('%s: pages 2 and 3 are appended, and a short page ends it', async (_, c) => {
     const backend = new ScriptedBackend().on('GET', c.path, (r) => pages(c, 45, r)).install();
     renderPage(c.route, c.page);
     await loaded();
-    await scrollToEnd(c);
+    await endReached(c.list);
     await waitFor(() => expect(pagesAsked(backend, c.path)).toEqual([1, 2]));
-    await scrollToEnd(c);
+    await endReached(c.list);
     await waitFor(() => expect(pagesAsked(backend, c.path)).toEqual([1, 2, 3]));
-    await scrollToEnd(c);
+    await endReached(c.list);
     expect(pagesAsked(backend, c.path)).toEqual([1, 2, 3]);
     expect(backend.requestsTo('GET', c.path).every((r) => r.params.limit === 20)).toBe(true);
     // Virtualised: the first and the last loaded cards are in the list's data.
@@ -117,10 +87,10 @@ describe('paged lists load the next page near the end', () => {
       backend.on('GET', c.path, (r) =>
         r.params.page === 2 ? failure(500, 'down') : pages(c, 30, r),
       );
-      await scrollToEnd(c);
+      await endReached(c.list);
       const first = await retryButton();
       // Scrolling on does not ask a failing backend again; only Retry does.
-      await scrollToEnd(c);
+      await endReached(c.list);
       expect(pagesAsked(backend, c.path)).toEqual([1, 2]);
       fireEvent.press(first);
       await waitFor(() => expect(pagesAsked(backend, c.path)).toEqual([1, 2, 2]));
@@ -144,7 +114,7 @@ describe('paged lists load the next page near the end', () => {
         .install();
       renderPage(c.route, c.page);
       await loaded();
-      await scrollToEnd(c);
+      await endReached(c.list);
 
       const field = screen.getByLabelText(c.search);
       backend.on('GET', c.path, (r) =>

@@ -34,14 +34,7 @@ import { type BulkResult, bulkResults, recordsOf, typed } from './records';
 
 export const PAGE_SIZE = 20;
 
-export const ORDER_STATUSES = [
-  'PENDING',
-  'CONFIRMED',
-  'PACKED',
-  'OUT_FOR_DELIVERY',
-  'DELIVERED',
-  'CANCELLED',
-] as const;
+export { ORDER_STATUSES } from '../../shared/order_statuses';
 
 export type AgentAction = 'approve' | 'suspend';
 

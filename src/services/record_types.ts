@@ -50,23 +50,16 @@ type At<S, K> = K extends keyof S ? S[K] : never;
 type ObjectPart<V> = Exclude<NonNullable<V>, readonly unknown[]>;
 type ElementPart<V> = NonNullable<V> extends readonly (infer E)[] ? E : never;
 
+/** The keys of `Parts` whose part is a record: a key whose part is `never` holds none. */
+type RecordKeys<Parts> = {
+  [K in keyof Parts]-?: [Parts[K]] extends [never] ? never : Parts[K] extends object ? K : never;
+}[keyof Parts];
+
 /** Keys that hold a nested record (an order's `user`). */
-export type NestedKey<R> = {
-  [K in KeyOf<R>]-?: [ObjectPart<At<ShapeOf<R>, K>>] extends [never]
-    ? never
-    : ObjectPart<At<ShapeOf<R>, K>> extends object
-      ? K
-      : never;
-}[KeyOf<R>];
+export type NestedKey<R> = RecordKeys<{ [K in KeyOf<R>]-?: ObjectPart<At<ShapeOf<R>, K>> }>;
 
 /** Keys that hold a list of records (an order's `items`, a page's `orders`). */
-export type ListKey<R> = {
-  [K in KeyOf<R>]-?: [ElementPart<At<ShapeOf<R>, K>>] extends [never]
-    ? never
-    : ElementPart<At<ShapeOf<R>, K>> extends object
-      ? K
-      : never;
-}[KeyOf<R>];
+export type ListKey<R> = RecordKeys<{ [K in KeyOf<R>]-?: ElementPart<At<ShapeOf<R>, K>> }>;
 
 export type NestedRec<R, K> = Rec<ObjectPart<At<ShapeOf<R>, K>>>;
 export type ElementRec<R, K> = Rec<ElementPart<At<ShapeOf<R>, K>>>;

@@ -1,3 +1,4 @@
+import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -14,51 +15,37 @@ export function CardButton({ button, onPress }: { button: OrderButton; onPress: 
   const colors = useColors();
   const natural = useNaturalWidth();
   const { busy, press } = useBusyPress(onPress);
-  if (button.kind === 'assign') {
-    return (
-      <Button
-        mode="contained"
-        onPress={press}
-        loading={busy}
-        disabled={busy}
-        buttonColor={colors.indigo}
-        textColor={colors.onPrimary}
-        icon={({ size, color }) => <Icon name="moped" size={size} color={color} />}
-        style={styles.button}
-        contentStyle={styles.buttonContent}
-        labelStyle={[styles.buttonLabel, styles.assignLabel, inter(700)]}
-      >
-        {button.label}
-      </Button>
-    );
-  }
-  if (button.label === 'Cancel') {
-    return (
-      <Button
-        mode="outlined"
-        onPress={press}
-        loading={busy}
-        disabled={busy}
-        textColor={colors.danger}
-        style={[styles.button, styles.cancel]}
-        contentStyle={styles.buttonContent}
-        labelStyle={[styles.buttonLabel, styles.cancelLabel, inter(700)]}
-      >
-        Cancel
-      </Button>
-    );
-  }
+  const look: Partial<ComponentProps<typeof Button>> =
+    button.kind === 'assign'
+      ? {
+          mode: 'contained',
+          buttonColor: colors.indigo,
+          textColor: colors.onPrimary,
+          icon: ({ size, color }) => <Icon name="moped" size={size} color={color} />,
+          style: styles.button,
+          labelStyle: [styles.buttonLabel, styles.assignLabel, inter(700)],
+        }
+      : button.label === 'Cancel'
+        ? {
+            mode: 'outlined',
+            textColor: colors.danger,
+            style: [styles.button, styles.cancel],
+            labelStyle: [styles.buttonLabel, styles.cancelLabel, inter(700)],
+          }
+        : {
+            mode: 'contained',
+            buttonColor: colors.primary,
+            textColor: colors.onPrimary,
+            style: [styles.button, !natural && styles.grow],
+            labelStyle: [componentStyles.raisedButtonLabel, { color: colors.onPrimary }],
+          };
   return (
     <Button
-      mode="contained"
+      {...look}
       onPress={press}
       loading={busy}
       disabled={busy}
-      buttonColor={colors.primary}
-      textColor={colors.onPrimary}
-      style={[styles.button, !natural && styles.grow]}
       contentStyle={styles.buttonContent}
-      labelStyle={[componentStyles.raisedButtonLabel, { color: colors.onPrimary }]}
     >
       {button.label}
     </Button>
