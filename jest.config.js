@@ -26,6 +26,11 @@ function workerCount() {
 if (!/--max-old-space-size/.test(process.env.NODE_OPTIONS ?? '')) {
   process.env.NODE_OPTIONS = `${process.env.NODE_OPTIONS ?? ''} --max-old-space-size=2048`.trim();
 }
+const workerExit = require.resolve('./jest.worker_exit.js');
+if (!(process.env.NODE_OPTIONS ?? '').includes(workerExit)) {
+  process.env.NODE_OPTIONS =
+    `${process.env.NODE_OPTIONS ?? ''} --require ${JSON.stringify(workerExit)}`.trim();
+}
 
 const ignoreExcept = [
   '(jest-)?react-native',
