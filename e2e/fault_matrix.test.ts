@@ -1,6 +1,13 @@
 import type { Page } from 'playwright-core';
 
-import { type Console, consoleForJourneys, type FaultSpec, journey, messageBar } from './harness';
+import {
+  type Console,
+  consoleForJourneys,
+  type FaultSpec,
+  journey,
+  messageBar,
+  newOrderCheckAnswered,
+} from './harness';
 
 const getConsole = consoleForJourneys();
 
@@ -260,6 +267,7 @@ journey(
   getConsole,
   async (page) => {
     const c = getConsole();
+    await newOrderCheckAnswered(page);
     await c.fault({ path: '/api/admin/orders', delayMs: 11_000, times: 1 });
     await page.getByRole('tab', { name: 'Orders' }).click();
     await messageBar(page, /^Failed to load orders: RequestError \[receive timeout\]/).waitFor({
@@ -277,6 +285,7 @@ journey(
   getConsole,
   async (page) => {
     const c: Console = getConsole();
+    await newOrderCheckAnswered(page);
     await c.fault({
       path: '/api/admin/orders',
       status: 401,

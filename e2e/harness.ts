@@ -293,6 +293,20 @@ export async function signInThroughScreen(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Dashboard' }).waitFor();
 }
 
+/**
+ * Waits until this page load's first check for new orders has been answered. The check asks the
+ * orders list's path, so a fault on that path set before then may meet the check instead of the
+ * list (and a 401 ends the session before the list is opened).
+ */
+export async function newOrderCheckAnswered(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    performance.getEntriesByType('resource').some((entry) => {
+      const url = new URL(entry.name);
+      return url.pathname === '/api/admin/orders' && url.searchParams.get('status') === 'PENDING';
+    }),
+  );
+}
+
 /** The text of the message bar currently shown. */
 export function messageBar(page: Page, text: string | RegExp) {
   return page.getByRole('alert').filter({ hasText: text });
