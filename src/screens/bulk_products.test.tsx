@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { failure, ok, ScriptedBackend } from '../test/backend';
-import { loaded, renderPage } from '../test/render';
+import { gone, loaded, renderPage } from '../test/render';
 import { ProductsTab } from './products_tab';
 
 const product = (id: number, name: string, stockQuantity = 5) => ({
@@ -129,7 +129,7 @@ describe('changing many products', () => {
       changes: { stockQuantity: 25 },
     });
     // The dialog closes with the save, and has faded out.
-    await waitFor(() => expect(screen.queryByTestId('modal')).toBeNull());
+    await gone(() => screen.queryByTestId('modal'), 'the dialog');
   });
 
   it('Delete asks "Delete {n} products?" first; refused ones stay chosen with their reason', async () => {
@@ -157,7 +157,7 @@ describe('changing many products', () => {
     fireEvent.press(deletes[1]);
 
     expect(await screen.findByText('2 of 3 products deleted')).toBeTruthy();
-    await waitFor(() => expect(screen.queryByText('Delete 3 products?')).toBeNull());
+    await gone(() => screen.queryByText('Delete 3 products?'), 'Delete 3 products?');
     expect(backend.requestsTo('POST', '/admin/products/bulk')[0].body).toEqual({
       ids: [1, 2, 3],
       delete: true,

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { failure, ok, type Reply, ScriptedBackend, type SeenRequest } from '../test/backend';
-import { loaded, renderPage } from '../test/render';
+import { gone, loaded, renderPage } from '../test/render';
 import { DashboardTab } from './dashboard_tab';
 
 const SALES = '/admin/analytics/sales';
@@ -264,7 +264,7 @@ describe('Low stock', () => {
   ])('%s', async (_, counts, allIn, outLine) => {
     await open(storeWith({ counts: ok(counts), low: ok({ products: [], totalPages: 1 }) }));
     await screen.findByRole('header', { name: 'Low stock' });
-    await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+    await gone(() => screen.queryByLabelText('Loading'), 'Loading');
     expect(screen.queryByText('All in stock') !== null).toBe(allIn);
     if (outLine) expect(screen.getByRole('link', { name: outLine })).toBeTruthy();
     else expect(screen.queryByText(/out of stock/)).toBeNull();
@@ -309,7 +309,7 @@ describe('Low stock', () => {
     expect(backend.requestsTo('PUT', '/admin/products/12').map((r) => r.body)).toEqual([
       { stockQuantity: 30 },
     ]);
-    await waitFor(() => expect(screen.queryByText('Atta 10kg')).toBeNull());
+    await gone(() => screen.queryByText('Atta 10kg'), 'Atta 10kg');
     expect(backend.requestsTo('GET', PRODUCTS).length).toBe(before.low + 1);
     expect(backend.requestsTo('GET', COUNTS).length).toBe(before.counts + 1);
     expect(backend.requestsTo('GET', '/admin/dashboard').length).toBe(before.dashboard + 1);
@@ -318,6 +318,6 @@ describe('Low stock', () => {
       '7 left',
     ]);
     // The dialog closes with the save, and has faded out.
-    await waitFor(() => expect(screen.queryByTestId('modal')).toBeNull());
+    await gone(() => screen.queryByTestId('modal'), 'the dialog');
   });
 });

@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { ok, ScriptedBackend, type SeenRequest } from '../test/backend';
 import { endReached, PAGED_LISTS, type PagedListPlace } from '../test/paged_lists';
-import { loaded, renderPage } from '../test/render';
+import { gone, loaded, renderPage } from '../test/render';
 import { keepOrderSort } from '../ui/order_sort';
 import { OrdersTab } from './orders_tab';
 
@@ -97,7 +97,7 @@ describe('long lists leave the cards shown alone', () => {
       await waitFor(() =>
         expect(backend.requests.filter((r) => r.path === c.path)).toHaveLength(2),
       );
-      await waitFor(() => expect(screen.queryByLabelText('Loading more')).toBeNull());
+      await gone(() => screen.queryByLabelText('Loading more'), 'Loading more');
 
       expect(c.texts.map(propsOf)).toEqual(before);
       c.texts.forEach((text, i) => expect(propsOf(text)).toBe(before[i]));

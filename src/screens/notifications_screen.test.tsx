@@ -3,7 +3,7 @@ import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { palette } from '../app_theme';
 import { failure, ok, ScriptedBackend } from '../test/backend';
-import { renderPage } from '../test/render';
+import { gone, renderPage } from '../test/render';
 import { NotificationsScreen } from './notifications_screen';
 
 type Element = ReturnType<typeof screen.getByText>;
@@ -163,7 +163,7 @@ describe('NotificationsScreen', () => {
     expect(await screen.findByText('Send to all users?')).toBeTruthy();
     expect(sent(backend)).toEqual([]);
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
-    await waitFor(() => expect(screen.queryByText('Send to all users?')).toBeNull());
+    await gone(() => screen.queryByText('Send to all users?'), 'Send to all users?');
     expect(sent(backend)).toEqual([]);
     expect(titleField().props.value).toBe('Sale');
     expect(messageField().props.value).toBe('Today only');

@@ -8,7 +8,7 @@ import { printer } from '../platform/printer.fake';
 import { decodeJson } from '../services/json';
 import type { OrderRecord } from '../services/records';
 import { failure, ok, okRaw, type Reply, ScriptedBackend } from '../test/backend';
-import { renderPage } from '../test/render';
+import { gone, renderPage } from '../test/render';
 import { formatDateTime } from '../ui/dates';
 import { OrderDetailScreen, telUrl } from './order_detail_screen';
 
@@ -178,7 +178,7 @@ describe('OrderDetailScreen', () => {
   ])('with %s, shows no part the backend did not send', async (_case, listed, full, texts) => {
     new ScriptedBackend().on('GET', '/admin/orders/7', okRaw(full)).install();
     renderOrder(listed);
-    await waitFor(() => expect(screen.queryByLabelText('Loading order details')).toBeNull());
+    await gone(() => screen.queryByLabelText('Loading order details'), 'Loading order details');
     const shown = shownTexts().filter(
       (t) =>
         ![
@@ -370,7 +370,7 @@ describe('OrderDetailScreen packing slip', () => {
       .on('GET', '/admin/settings', settings)
       .install();
     renderOrder(LISTED);
-    await waitFor(() => expect(screen.queryByLabelText('Loading order details')).toBeNull());
+    await gone(() => screen.queryByLabelText('Loading order details'), 'Loading order details');
     fireEvent.press(screen.getByText(label));
     await waitFor(() => expect(printer.jobs).toHaveLength(1));
     const [job] = printer.jobs;

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ok, ScriptedBackend } from '../test/backend';
-import { renderPage } from '../test/render';
+import { gone, renderPage } from '../test/render';
 import { OrdersTab } from './orders_tab';
 
 const order = (id: number, status: string, extra: object = {}) => ({
@@ -55,7 +55,7 @@ test('closing the sheet while an assignment runs lets it finish unseen: no messa
   fireEvent.press(await screen.findByRole('button', { name: /Ramesh Kumar/ }));
   await screen.findByText('Assigning agent...');
   fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-  await waitFor(() => expect(screen.queryByText('Assign Delivery Agent')).toBeNull());
+  await gone(() => screen.queryByText('Assign Delivery Agent'), 'Assign Delivery Agent');
 
   await act(async () => backend.release());
   expect(backend.requestsTo('POST', '/admin/orders/7/assign')[0].body).toEqual({ agentId: 3 });

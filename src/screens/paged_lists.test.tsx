@@ -8,7 +8,7 @@ import {
   pagesAsked,
   range,
 } from '../test/paged_lists';
-import { loaded, renderPage } from '../test/render';
+import { gone, loaded, renderPage } from '../test/render';
 
 interface Case extends PagedListPlace {
   /** The record as the card shows it: its own name. */
@@ -99,7 +99,7 @@ describe('paged lists load the next page near the end', () => {
 
       backend.on('GET', c.path, (r) => pages(c, 30, r));
       fireEvent.press(again);
-      await waitFor(() => expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull());
+      await gone(() => screen.queryByRole('button', { name: 'Retry' }), 'Retry');
       expect(pagesAsked(backend, c.path)).toEqual([1, 2, 2, 2]);
     },
   );

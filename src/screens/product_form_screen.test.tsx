@@ -4,7 +4,7 @@ import { jsonNumber } from '../services/json';
 import { type ProductRecord, typed } from '../services/records';
 import { failure, ok, okRaw, ScriptedBackend } from '../test/backend';
 import { hintsShown } from '../test/hints';
-import { renderPage } from '../test/render';
+import { gone, renderPage } from '../test/render';
 import { ProductFormScreen } from './product_form_screen';
 import { ProductsTab } from './products_tab';
 
@@ -134,7 +134,7 @@ describe('ProductFormScreen', () => {
     if (stays) {
       expect(field('Name').props.value).toBe('Half typed');
     } else {
-      await waitFor(() => expect(screen.queryByLabelText('Name')).toBeNull());
+      await gone(() => screen.queryByLabelText('Name'), 'Name');
       expect(screen.getByText('Guava')).toBeTruthy();
     }
   });
@@ -226,7 +226,7 @@ describe('ProductsTab stock menu', () => {
     await waitFor(() => expect(saves(backend)).toHaveLength(2));
     expect(saves(backend)[1].rawBody).toBe('{"stockQuantity":24}');
     // The dialog closes with the save, and has faded out.
-    await waitFor(() => expect(screen.queryByTestId('modal')).toBeNull());
+    await gone(() => screen.queryByTestId('modal'), 'the dialog');
   });
 
   it('opens again when tapped while it still fades out', async () => {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { barcodeScanner } from '../platform/barcode_scanner.fake';
 import { ok, ScriptedBackend } from '../test/backend';
-import { loaded, renderPage } from '../test/render';
+import { gone, loaded, renderPage } from '../test/render';
 import { ProductFormScreen } from './product_form_screen';
 import { ProductsTab } from './products_tab';
 
@@ -58,7 +58,7 @@ describe('scanning on the products tab', () => {
     expect(server.requestsTo('PUT', '/admin/products/5')[0].body).toEqual({ stockQuantity: 40 });
     expect(await screen.findByText('Product saved')).toBeTruthy();
     // The dialog closes with the save, and has faded out.
-    await waitFor(() => expect(screen.queryByTestId('modal')).toBeNull());
+    await gone(() => screen.queryByTestId('modal'), 'the dialog');
   });
 
   it('a code no product has offers Add Product with the code filled in', async () => {
@@ -72,7 +72,7 @@ describe('scanning on the products tab', () => {
     expect(await screen.findByRole('header', { name: 'Add Product' })).toBeTruthy();
     expect(screen.getByLabelText('Barcode').props.value).toBe('4006381333931');
     // The dialog has faded out on the tab beneath.
-    await waitFor(() => expect(screen.queryByTestId('modal')).toBeNull());
+    await gone(() => screen.queryByTestId('modal'), 'the dialog');
   });
 
   it('a refused camera says how to allow it and reads nothing', async () => {
@@ -84,7 +84,10 @@ describe('scanning on the products tab', () => {
     expect(await screen.findByText('The camera is not allowed.')).toBeTruthy();
     expect(screen.queryByText('Point the camera at the barcode')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-    await waitFor(() => expect(screen.queryByText('The camera is not allowed.')).toBeNull());
+    await gone(
+      () => screen.queryByText('The camera is not allowed.'),
+      'The camera is not allowed.',
+    );
   });
 
   it('where the device cannot scan, there is no Scan button', async () => {

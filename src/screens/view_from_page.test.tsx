@@ -5,7 +5,7 @@ import { BackHandler } from 'react-native';
 import { fakeMessaging } from '../platform/messaging.fake';
 import { NotificationService } from '../services/notification_service';
 import { ok, ScriptedBackend } from '../test/backend';
-import { renderPage } from '../test/render';
+import { gone, renderPage } from '../test/render';
 import { HomeScreen } from './home_screen';
 import { OrderDetailScreen } from './order_detail_screen';
 import { ProductFormScreen } from './product_form_screen';
@@ -103,7 +103,7 @@ test.each<[string, () => Promise<void> | void, string, string, string]>([
     await screen.findByText('Order ORD-7');
 
     fireEvent.press(screen.getByRole('button', { name: action }));
-    await waitFor(() => expect(screen.queryByText('Order ORD-7', hidden)).toBeNull());
+    await gone(() => screen.queryByText('Order ORD-7', hidden), 'Order ORD-7');
     expect(screen.getByText(shown)).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Orders' })).toBeSelected();
     await act(async () => {

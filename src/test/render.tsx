@@ -63,10 +63,18 @@ export function renderPage<Name extends keyof RootStackParamList>(
   );
 }
 
-/** Waits until no progress indicator is shown (the first load has ended, one way or another). */
-export async function loaded(): Promise<void> {
-  // A plain throw: a failed matcher on an element would print the whole tree on every retry.
+/**
+ * Waits until `find` finds nothing. A plain throw: a failed matcher on an element prints the whole
+ * tree on every retry, which takes long enough on a busy machine to starve the very timers being
+ * waited for (a dialog's fade-out took over 10 s so).
+ */
+export async function gone(find: () => unknown, what: string): Promise<void> {
   await waitFor(() => {
-    if (screen.queryByLabelText('Loading')) throw new Error('still loading');
+    if (find() !== null) throw new Error(`${what} is still shown`);
   });
+}
+
+/** Waits until no progress indicator is shown (the first load has ended, one way or another). */
+export function loaded(): Promise<void> {
+  return gone(() => screen.queryByLabelText('Loading'), 'Loading');
 }

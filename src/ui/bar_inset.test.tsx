@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { OrderDetailScreen } from '../screens/order_detail_screen';
 import { decodeJson } from '../services/json';
 import { ok, ScriptedBackend } from '../test/backend';
-import { renderPage } from '../test/render';
+import { gone, renderPage } from '../test/render';
 import { announce } from './announcements';
 import { showSuccess } from './message_bar';
 
@@ -43,7 +43,7 @@ beforeEach(async () => {
     .install();
   renderPage('OrderDetail', OrderDetailScreen, { order: decodeJson(ORDER) as never });
   // The list's record draws at once; the page is settled when the full record has loaded.
-  await waitFor(() => expect(screen.queryByLabelText('Loading order details')).toBeNull());
+  await gone(() => screen.queryByLabelText('Loading order details'), 'Loading order details');
 });
 
 test('Confirm under the new-order bar moves above it and takes the tap', async () => {
