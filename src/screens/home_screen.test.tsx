@@ -8,7 +8,7 @@ import { fakeMessaging } from '../platform/messaging.fake';
 import type { PushMessage } from '../platform/ports';
 import { NotificationService } from '../services/notification_service';
 import { ok, ScriptedBackend } from '../test/backend';
-import { renderPage } from '../test/render';
+import { gone, renderPage } from '../test/render';
 import { HomeScreen } from './home_screen';
 
 const mockDashboardStarts = jest.fn();
@@ -80,12 +80,13 @@ test.each<[string, PushMessage, string]>([
   expect(screen.getByRole('alert')).toHaveTextContent(shown, { exact: true });
 });
 
-test('"View Orders" on a foreground bar selects the orders tab', () => {
+test('"View Orders" on a foreground bar selects the orders tab, and the bar fades out', async () => {
   renderHome();
   push({ notification: { title: 'New order', body: 'Order #12' } });
   fireEvent.press(screen.getByRole('button', { name: 'View Orders' }));
   expect(screen.getByText('Orders page')).toBeTruthy();
   expect(screen.getByRole('tab', { name: 'Orders' })).toBeSelected();
+  await gone(() => screen.queryByRole('alert'), 'the bar');
 });
 
 test('a notification tap while the shell is open selects the orders tab', () => {

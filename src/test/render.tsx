@@ -14,9 +14,10 @@ import { clearMessages } from '../ui/message_bar';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// A bar raised by a file's last test keeps its display timer (4 s) running after the file ends;
-// the test worker would stay open for it and be killed at the end of the run.
-afterAll(clearMessages);
+// A bar keeps its display and fade-out timers running after the test that raised it: one firing in
+// the next test would redraw that test's bars outside act(), and one left when the file ends would
+// keep the test worker open until it is killed at the end of the run.
+afterEach(clearMessages);
 // Cached queries hold timers of their own; a finished test leaves none behind.
 afterEach(() => clearServerState());
 // The cache tells screens of an answer at once rather than on a later timer tick, so that an
