@@ -1,4 +1,4 @@
-import { ensureWebBuild } from '../server/web_build';
+import { ensureWebBuild } from '../server/http/web_build';
 import { ensureGoogleBuild } from './google_build';
 
 /**

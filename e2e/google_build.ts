@@ -1,4 +1,4 @@
-import { ensureWebBuild } from '../server/web_build';
+import { ensureWebBuild } from '../server/http/web_build';
 
 /** The Firebase settings a build with Google sign-in compiles in (a demo project, never called). */
 export const GOOGLE_AUTH_DOMAIN = 'demo-orvan-grocery.firebaseapp.com';

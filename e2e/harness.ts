@@ -5,7 +5,7 @@ import path from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
 import { DEFAULT_ADMIN_PASSWORD, DEMO_ADMIN_EMAIL } from '../server/config';
-import type { StoreSize } from '../server/seed';
+import type { StoreSize } from '../server/seed/seed';
 import { type RunningServer, startServer } from '../server/start';
 
 export const ADMIN_EMAIL = DEMO_ADMIN_EMAIL;

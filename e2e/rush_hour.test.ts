@@ -1,4 +1,4 @@
-import { type PlacedOrder, startOrderSimulator } from '../server/order_simulator';
+import { type PlacedOrder, startOrderSimulator } from '../server/seed/order_simulator';
 import { consoleForJourneys, journey, messageBar } from './harness';
 
 const getConsole = consoleForJourneys();

@@ -39,8 +39,8 @@ import {
   startDemoStore,
 } from '../e2e/harness';
 import { LARGE_STORE } from '../server/config';
+import { exportWebBuild, precompress } from '../server/http/web_build';
 import { type RunningServer, startServer } from '../server/start';
-import { exportWebBuild, precompress } from '../server/web_build';
 
 const ROOT = path.resolve(__dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);

@@ -1,6 +1,6 @@
 import { type TSchema, Type } from '@sinclair/typebox';
 
-import { schemaProblems } from '../server/answer_check';
+import { schemaProblems } from '../server/interface/answer_check';
 import {
   Agent,
   answers,
@@ -22,7 +22,7 @@ import {
   Session,
   Setting,
   TopProduct,
-} from '../server/schemas';
+} from '../server/interface/schemas';
 
 /**
  * What the console relies on, checked against a store's own backend. The answer schemas are the

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { OPENAPI_FILE, openApiText } from '../server/openapi';
-import { buildOpenApiDocument } from '../server/openapi_document';
+import { OPENAPI_FILE, openApiText } from '../server/interface/openapi';
+import { buildOpenApiDocument } from '../server/interface/openapi_document';
 
 /** Writes docs/openapi.json from the demo server's route schemas. */
 async function main(): Promise<void> {

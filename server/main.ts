@@ -5,9 +5,9 @@ import {
   DEMO_ADMIN_EMAIL,
   LARGE_STORE,
 } from './config';
-import { describePlaced, paceFromEnv, startOrderSimulator } from './order_simulator';
+import { ensureWebBuild } from './http/web_build';
+import { describePlaced, paceFromEnv, startOrderSimulator } from './seed/order_simulator';
 import { startServer } from './start';
-import { ensureWebBuild } from './web_build';
 
 const USAGE = `Usage: npm start -- [--reset] [--large] [--no-build] [--simulate-orders]
 

@@ -7,9 +7,9 @@ import path from 'node:path';
 
 import type Database from 'better-sqlite3';
 
-import type { AnswerProblem } from './answer_check';
-import { buildApp } from './app';
-import { PasswordCheckQueue, purgeExpiredSessions } from './auth';
+import { PasswordCheckQueue, purgeExpiredSessions } from './auth/auth';
+import { firebaseFromEnv, type FirebaseGateway } from './auth/firebase';
+import { LoginThrottle, StoredKnownAddresses } from './auth/throttle';
 import {
   type ConnectionCaps,
   DEFAULT_ADMIN_PASSWORD,
@@ -21,21 +21,21 @@ import {
   type Timeouts,
   type UploadPace,
 } from './config';
-import { connectionCapsFor } from './connections';
-import type { AppContext } from './context';
-import { deleteDatabase, openDatabase } from './db';
-import { firebaseFromEnv, type FirebaseGateway } from './firebase';
-import { PictureStore, type PictureStoreLimits } from './picture_store';
-import { googleAuthDomainFromEnv, parseAllowedHosts } from './security';
+import { buildApp } from './http/app';
+import { connectionCapsFor } from './http/connections';
+import type { AppContext } from './http/context';
+import { googleAuthDomainFromEnv, parseAllowedHosts } from './http/security';
+import { parseTrustedProxies } from './http/trusted_proxies';
+import type { AnswerProblem } from './interface/answer_check';
+import { PictureStore, type PictureStoreLimits } from './pictures/picture_store';
 import {
   addMissingSettings,
   isSeeded,
   seedDatabase,
   type StoreSize,
   syncAdminPassword,
-} from './seed';
-import { LoginThrottle, StoredKnownAddresses } from './throttle';
-import { parseTrustedProxies } from './trusted_proxies';
+} from './seed/seed';
+import { deleteDatabase, openDatabase } from './store/db';
 
 export interface ServerOptions {
   /** 0 picks a free port; default 8080. */

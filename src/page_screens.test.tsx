@@ -1,10 +1,10 @@
 import { screen } from '@testing-library/react-native';
 
+import { LoginScreen } from './features/session/login_screen';
+import { SplashScreen } from './features/session/splash_screen';
+import { SIGNED_IN_SCREENS } from './features/signed_in_pages';
 import type { RootNavigation, RootStackParamList } from './navigation';
 import { PAGE_SCREENS } from './page_screens';
-import { LoginScreen } from './screens/login_screen';
-import { SIGNED_IN_SCREENS } from './screens/signed_in_pages';
-import { SplashScreen } from './screens/splash_screen';
 import { ok, ScriptedBackend } from './test/backend';
 import { renderPage } from './test/render';
 

@@ -1,10 +1,10 @@
 import type { ComponentType } from 'react';
 
 import { provideServerState } from './data/provider';
+import { LoginScreen } from './features/session/login_screen';
+import { SplashScreen } from './features/session/splash_screen';
 import type { RootScreenProps } from './navigation';
 import { PAGE_NAMES, pageEntry, type PageName, type SignedInPage, type StartPage } from './pages';
-import { LoginScreen } from './screens/login_screen';
-import { SplashScreen } from './screens/splash_screen';
 import { lazyScreen } from './ui/lazy_screen';
 
 const START_SCREENS = {
@@ -16,7 +16,7 @@ const START_SCREENS = {
 // are one chunk of their own, fetched after the login screen shows (or while the splash shows
 // when a session is held). The server-state cache comes with them and is handed to the root.
 const signedIn = () =>
-  import('./screens/signed_in_pages').then((pages) => {
+  import('./features/signed_in_pages').then((pages) => {
     provideServerState(pages.serverState);
     return pages;
   });

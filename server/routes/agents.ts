@@ -1,11 +1,11 @@
 import { Type } from '@sinclair/typebox';
 
-import { type AppContext, ok } from '../context';
-import { notFound } from '../errors';
-import { AGENT_SELECT, agentRecord, type AgentRow } from '../records';
-import { Agent, AgentActionBody, IdParams, routeSchema } from '../schemas';
-import type { SignedInApi } from '../scopes';
-import { pathId } from '../validate';
+import { type AppContext, ok } from '../http/context';
+import { notFound } from '../http/errors';
+import type { SignedInApi } from '../http/scopes';
+import { Agent, AgentActionBody, IdParams, routeSchema } from '../interface/schemas';
+import { AGENT_SELECT, agentRecord, type AgentRow } from '../store/records';
+import { pathId } from '../store/validate';
 
 export function registerAgentRoutes(admin: SignedInApi, ctx: AppContext): void {
   const { db } = ctx;

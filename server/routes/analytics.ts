@@ -1,9 +1,9 @@
 import { type Static, Type } from '@sinclair/typebox';
 
-import { type AppContext, ok } from '../context';
-import { Money } from '../json';
-import { AnalyticsQuery, routeSchema, SalesAnalytics, TopProduct } from '../schemas';
-import type { SignedInApi } from '../scopes';
+import { type AppContext, ok } from '../http/context';
+import { Money } from '../http/json';
+import type { SignedInApi } from '../http/scopes';
+import { AnalyticsQuery, routeSchema, SalesAnalytics, TopProduct } from '../interface/schemas';
 
 /**
  * The demo store sells in Bengaluru: its days run from midnight India time (UTC+05:30, no

@@ -8,10 +8,11 @@ import {
   type Role,
   timingDummyHash,
   verifyPassword,
-} from '../auth';
-import { type AppContext, ok } from '../context';
-import { nowIso } from '../db';
-import { ApiError, forbidden, unauthorized } from '../errors';
+} from '../auth/auth';
+import type { AttemptOutcome } from '../auth/throttle';
+import { type AppContext, ok } from '../http/context';
+import { ApiError, forbidden, unauthorized } from '../http/errors';
+import { type Api, signedInScope } from '../http/scopes';
 import {
   DeviceBody,
   FirebaseLoginBody,
@@ -19,10 +20,9 @@ import {
   PublicUser,
   routeSchema,
   Session,
-} from '../schemas';
-import { type Api, signedInScope } from '../scopes';
-import type { AttemptOutcome } from '../throttle';
-import { requireBody, requireText } from '../validate';
+} from '../interface/schemas';
+import { nowIso } from '../store/db';
+import { requireBody, requireText } from '../store/validate';
 
 interface UserRow extends AuthUser {
   passwordHash: string | null;

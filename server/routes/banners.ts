@@ -1,13 +1,20 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
 
-import { has, idList, optionalText, picture, text, wholeNumber } from '../catalog_input';
-import { type AppContext, ok } from '../context';
-import { badRequest, notFound } from '../errors';
-import { bannerRecord, type BannerRow } from '../records';
-import { Banner, BannerBody, BannerOrderBody, IdParams, LIMITS, routeSchema } from '../schemas';
-import type { SignedInApi } from '../scopes';
-import { pathId, requireBody } from '../validate';
+import { type AppContext, ok } from '../http/context';
+import { badRequest, notFound } from '../http/errors';
+import type { SignedInApi } from '../http/scopes';
+import {
+  Banner,
+  BannerBody,
+  BannerOrderBody,
+  IdParams,
+  LIMITS,
+  routeSchema,
+} from '../interface/schemas';
+import { has, idList, optionalText, picture, text, wholeNumber } from '../store/catalog_input';
+import { bannerRecord, type BannerRow } from '../store/records';
+import { pathId, requireBody } from '../store/validate';
 import { deletionRoute } from './deletion';
 
 function bannerChanges(

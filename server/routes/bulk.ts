@@ -1,9 +1,15 @@
-import { type AppContext, ok } from '../context';
-import { ApiError, badRequest, notFound } from '../errors';
-import { orderChanges } from '../order_changes';
-import { PRODUCT_SELECT, type ProductRow } from '../records';
-import { BulkResults, MAX_BULK_IDS, OrderBulkBody, ProductBulkBody, routeSchema } from '../schemas';
-import type { SignedInApi } from '../scopes';
+import { type AppContext, ok } from '../http/context';
+import { ApiError, badRequest, notFound } from '../http/errors';
+import type { SignedInApi } from '../http/scopes';
+import {
+  BulkResults,
+  MAX_BULK_IDS,
+  OrderBulkBody,
+  ProductBulkBody,
+  routeSchema,
+} from '../interface/schemas';
+import { orderChanges } from '../store/order_changes';
+import { PRODUCT_SELECT, type ProductRow } from '../store/records';
 import { productChanges, productWriter } from './products';
 
 interface BulkResult {

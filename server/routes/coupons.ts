@@ -1,13 +1,13 @@
 import { Type } from '@sinclair/typebox';
 
-import { bool, has, money, text, wholeNumber } from '../catalog_input';
-import { type AppContext, ok } from '../context';
-import { isUniqueViolation } from '../db';
-import { badRequest, conflict, notFound } from '../errors';
-import { couponRecord, type CouponRow } from '../records';
-import { Coupon, CouponBody, IdParams, LIMITS, routeSchema } from '../schemas';
-import type { SignedInApi } from '../scopes';
-import { oneOf, pathId, requireBody } from '../validate';
+import { type AppContext, ok } from '../http/context';
+import { badRequest, conflict, notFound } from '../http/errors';
+import type { SignedInApi } from '../http/scopes';
+import { Coupon, CouponBody, IdParams, LIMITS, routeSchema } from '../interface/schemas';
+import { bool, has, money, text, wholeNumber } from '../store/catalog_input';
+import { isUniqueViolation } from '../store/db';
+import { couponRecord, type CouponRow } from '../store/records';
+import { oneOf, pathId, requireBody } from '../store/validate';
 import { deletionRoute } from './deletion';
 
 const COUPON_TYPES = ['PERCENT', 'FLAT', 'FREE_DELIVERY'] as const;

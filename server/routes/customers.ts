@@ -1,14 +1,20 @@
-import { type AppContext, ok } from '../context';
-import { notFound } from '../errors';
+import { type AppContext, ok } from '../http/context';
+import { notFound } from '../http/errors';
+import type { SignedInApi } from '../http/scopes';
+import {
+  CustomerDetail,
+  CustomerPage,
+  IdParams,
+  PagedQuery,
+  routeSchema,
+} from '../interface/schemas';
 import {
   customerDetailRecord,
   type CustomerDetailRow,
   customerRecord,
   type CustomerRow,
-} from '../records';
-import { CustomerDetail, CustomerPage, IdParams, PagedQuery, routeSchema } from '../schemas';
-import type { SignedInApi } from '../scopes';
-import { containsPattern, pageInfo, paging, pathId, searchText } from '../validate';
+} from '../store/records';
+import { containsPattern, pageInfo, paging, pathId, searchText } from '../store/validate';
 
 export function registerCustomerRoutes(admin: SignedInApi, ctx: AppContext): void {
   const { db } = ctx;

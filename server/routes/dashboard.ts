@@ -1,7 +1,7 @@
-import { type AppContext, ok } from '../context';
-import { Money } from '../json';
-import { Dashboard, routeSchema } from '../schemas';
-import type { SignedInApi } from '../scopes';
+import { type AppContext, ok } from '../http/context';
+import { Money } from '../http/json';
+import type { SignedInApi } from '../http/scopes';
+import { Dashboard, routeSchema } from '../interface/schemas';
 
 export function registerDashboardRoutes(admin: SignedInApi, ctx: AppContext): void {
   // Revenue counts delivered orders only: money for anything else may still be refunded.

@@ -1,9 +1,9 @@
 import { Type } from '@sinclair/typebox';
 
-import { ok } from '../context';
-import type { Db } from '../db';
-import { notFound } from '../errors';
-import { IdParams, routeSchema } from '../schemas';
+import { ok } from '../http/context';
+import { notFound } from '../http/errors';
+import { IdParams, routeSchema } from '../interface/schemas';
+import type { Db } from '../store/db';
 
 /** Deleting one catalogue record by id: 404 when there is none (a second delete included). */
 export function deletionRoute(

@@ -1,11 +1,11 @@
 import { Type } from '@sinclair/typebox';
 
-import { type AppContext, ok } from '../context';
-import { nowIso } from '../db';
-import { notificationRecord, type NotificationRow } from '../records';
-import { BroadcastBody, Notification, routeSchema } from '../schemas';
-import type { SignedInApi } from '../scopes';
-import { requireBody, requireText } from '../validate';
+import { type AppContext, ok } from '../http/context';
+import type { SignedInApi } from '../http/scopes';
+import { BroadcastBody, Notification, routeSchema } from '../interface/schemas';
+import { nowIso } from '../store/db';
+import { notificationRecord, type NotificationRow } from '../store/records';
+import { requireBody, requireText } from '../store/validate';
 
 export function registerNotificationRoutes(admin: SignedInApi, ctx: AppContext): void {
   const { db } = ctx;

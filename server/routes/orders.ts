@@ -1,7 +1,17 @@
-import { type AppContext, ok } from '../context';
-import { type Db } from '../db';
-import { notFound } from '../errors';
-import { orderChanges } from '../order_changes';
+import { type AppContext, ok } from '../http/context';
+import { notFound } from '../http/errors';
+import type { SignedInApi } from '../http/scopes';
+import {
+  AssignBody,
+  IdParams,
+  OrderDetail,
+  OrderPage,
+  OrderQuery,
+  OrderStatusBody,
+  routeSchema,
+} from '../interface/schemas';
+import { type Db } from '../store/db';
+import { orderChanges } from '../store/order_changes';
 import {
   ORDER_HISTORY_SELECT,
   ORDER_ITEMS_SELECT,
@@ -11,20 +21,10 @@ import {
   orderRecord,
   type OrderRow,
   type StatusChangeRow,
-} from '../records';
-import {
-  AssignBody,
-  IdParams,
-  OrderDetail,
-  OrderPage,
-  OrderQuery,
-  OrderStatusBody,
-  routeSchema,
-} from '../schemas';
-import type { SignedInApi } from '../scopes';
-import { containsPattern, pageInfo, paging, pathId, searchText } from '../validate';
+} from '../store/records';
+import { containsPattern, pageInfo, paging, pathId, searchText } from '../store/validate';
 
-export { ADMIN_TRANSITIONS, ORDER_STATUSES, type OrderStatus } from '../order_changes';
+export { ADMIN_TRANSITIONS, ORDER_STATUSES, type OrderStatus } from '../store/order_changes';
 
 type ListFilters = Record<string, string | number | null>;
 

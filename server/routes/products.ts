@@ -2,11 +2,9 @@ import type { Static } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
 
 import { barcodeProblem } from '../../shared/barcodes';
-import { bool, has, money, optionalText, picture, text, wholeNumber } from '../catalog_input';
-import { type AppContext, ok } from '../context';
-import { type Db, isUniqueViolation, nowIso } from '../db';
-import { badRequest, conflict, notFound } from '../errors';
-import { PRODUCT_SELECT, productRecord, type ProductRow } from '../records';
+import { type AppContext, ok } from '../http/context';
+import { badRequest, conflict, notFound } from '../http/errors';
+import type { SignedInApi } from '../http/scopes';
 import {
   IdParams,
   LIMITS,
@@ -16,9 +14,18 @@ import {
   ProductPage,
   ProductQuery,
   routeSchema,
-} from '../schemas';
-import type { SignedInApi } from '../scopes';
-import { containsPattern, pageInfo, paging, pathId, requireBody, searchText } from '../validate';
+} from '../interface/schemas';
+import { bool, has, money, optionalText, picture, text, wholeNumber } from '../store/catalog_input';
+import { type Db, isUniqueViolation, nowIso } from '../store/db';
+import { PRODUCT_SELECT, productRecord, type ProductRow } from '../store/records';
+import {
+  containsPattern,
+  pageInfo,
+  paging,
+  pathId,
+  requireBody,
+  searchText,
+} from '../store/validate';
 import { deletionRoute } from './deletion';
 
 /** A barcode as sent: trimmed, blank is none, and checked as the console's form checks it. */

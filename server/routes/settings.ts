@@ -1,12 +1,12 @@
 import { Type } from '@sinclair/typebox';
 
-import { type AppContext, ok } from '../context';
-import { nowIso } from '../db';
-import { notFound } from '../errors';
-import { settingRecord } from '../records';
-import { routeSchema, Setting, SettingBody } from '../schemas';
-import type { SignedInApi } from '../scopes';
-import { checkSettingValue } from '../setting_types';
+import { type AppContext, ok } from '../http/context';
+import { notFound } from '../http/errors';
+import type { SignedInApi } from '../http/scopes';
+import { routeSchema, Setting, SettingBody } from '../interface/schemas';
+import { nowIso } from '../store/db';
+import { settingRecord } from '../store/records';
+import { checkSettingValue } from '../store/setting_types';
 
 export function registerSettingRoutes(admin: SignedInApi, ctx: AppContext): void {
   const { db } = ctx;

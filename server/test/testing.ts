@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { AnswerProblem } from '../answer_check';
-import { issueTokenFor } from '../auth';
+import { issueTokenFor } from '../auth/auth';
 import { DEFAULT_ADMIN_PASSWORD, DEMO_ADMIN_EMAIL, DEMO_CUSTOMER_EMAIL } from '../config';
+import type { AnswerProblem } from '../interface/answer_check';
 import { type RunningServer, type ServerOptions, startServer } from '../start';
 
 /** Helpers for tests that talk to a real server over loopback HTTP. */

@@ -1,10 +1,10 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 
+import { alertNewOrders } from '../features/shell/new_order_alerts';
 import { AdminService } from '../services/admin_service';
 import { listOf, type OrderRecord } from '../services/records';
 import { announce, isAnnounced } from '../ui/announcements';
-import { alertNewOrders } from '../ui/desktop_alerts';
 import { keys } from './keys';
 import { liveRefreshMs } from './live_interval';
 import { NewOrders, newOrdersText } from './new_orders';

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
+import { OrdersTab } from '../features/orders/orders_tab';
+import { UsersScreen } from '../features/people/users_screen';
+import { ProductsTab } from '../features/products/products_tab';
 import type { RootStackParamList } from '../navigation';
-import { OrdersTab } from '../screens/orders_tab';
-import { ProductsTab } from '../screens/products_tab';
-import { UsersScreen } from '../screens/users_screen';
 import type { ScriptedBackend } from './backend';
 
 /** One of the long lists the console pages through: the page it is on and what it asks. */

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { OrderDetailScreen } from '../screens/order_detail_screen';
+import { OrderDetailScreen } from '../features/orders/order_detail_screen';
 import { decodeJson } from '../services/json';
 import { ok, ScriptedBackend } from '../test/backend';
 import { gone, renderPage } from '../test/render';

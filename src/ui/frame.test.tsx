@@ -2,7 +2,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, FlatList, Platform, StyleSheet, Text, type ViewStyle } from 'react-native';
 
-import { HomeScreen } from '../screens/home_screen';
+import { HomeScreen } from '../features/shell/home_screen';
 import { decodeJson, type JsonRecord } from '../services/json';
 import { renderPage } from '../test/render';
 import { useEscapeKey } from './escape';
@@ -10,11 +10,11 @@ import { frameLayout, FrameProvider } from './frame';
 import { Page, PageScrollView, ScreenAppBar } from './layout';
 import { RecordList } from './record_list';
 
-jest.mock('../screens/dashboard_tab', () => {
+jest.mock('../features/dashboard/dashboard_tab', () => {
   const { Text } = require('react-native');
   return { DashboardTab: () => <Text>Dashboard page</Text> };
 });
-jest.mock('../screens/orders_tab', () => {
+jest.mock('../features/orders/orders_tab', () => {
   const { Text } = require('react-native');
   return { OrdersTab: () => <Text>Orders page</Text> };
 });

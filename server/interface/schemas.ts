@@ -1,0 +1,316 @@
+import { type TSchema, Type } from '@sinclair/typebox';
+
+import { ORDER_STATUSES } from '../../shared/order_statuses';
+import { AUDIENCES, COUPON_TYPES, Enum, Nullable, Text } from '../../shared/record_schemas';
+import { DEFAULT_PAGE_LIMIT, MAX_PAGE_LIMIT } from '../config';
+
+// The records as answered live beside the console, which reads their keys.
+export {
+  Agent,
+  Banner,
+  BulkResults,
+  Coupon,
+  Customer,
+  CustomerDetail,
+  CustomerPage,
+  Dashboard,
+  Notification,
+  Order,
+  OrderDetail,
+  OrderPage,
+  Product,
+  ProductCounts,
+  ProductPage,
+  PublicUser,
+  SalesAnalytics,
+  Session,
+  Setting,
+  TopProduct,
+  Upload,
+} from '../../shared/record_schemas';
+
+/**
+ * The interface of the store as data: what every route takes and answers. The same schemas
+ * check requests (through Fastify), describe the API (the OpenAPI document), and check answers
+ * in the server's tests. Answers are not serialised through them: money must keep its decimal
+ * point (45.0), which only the server's own JSON writer keeps.
+ */
+
+// ---- path and query parts
+// Path segments and query values arrive as texts; the validator does not coerce types (it would
+// let "5" pass as a number in a body), so they are checked as texts of the right form.
+
+/** Positive decimal integers of up to 15 digits: always a safe integer. */
+export const ID_PATTERN = '^[1-9][0-9]{0,14}$';
+/** 1 and up, at most nine digits (leading zeros allowed, as before). */
+export const POSITIVE_PATTERN = '^(?=[0-9]{1,9}$)0*[1-9][0-9]*$';
+
+export const IdParams = Type.Object({
+  id: Type.String({ pattern: ID_PATTERN, description: 'record id (a positive integer)' }),
+});
+
+/** The longest search text a list takes. */
+const SEARCH_MAX_LENGTH = 100;
+
+const PageQuery = {
+  page: Type.Optional(
+    Type.String({ pattern: POSITIVE_PATTERN, description: 'page number from 1 (default 1)' }),
+  ),
+  limit: Type.Optional(
+    Type.String({
+      pattern: POSITIVE_PATTERN,
+      description: `records per page (default ${DEFAULT_PAGE_LIMIT}, at most ${MAX_PAGE_LIMIT})`,
+    }),
+  ),
+  search: Type.Optional(Type.String({ maxLength: SEARCH_MAX_LENGTH, description: 'search text' })),
+};
+export const PagedQuery = Type.Object(PageQuery);
+export const OrderQuery = Type.Object({
+  ...PageQuery,
+  status: Type.Optional(Enum(ORDER_STATUSES)),
+  userId: Type.Optional(
+    Type.String({ pattern: ID_PATTERN, description: "only this customer's orders" }),
+  ),
+  sort: Type.Optional(
+    Type.Unsafe<'newest' | 'oldest'>({
+      type: 'string',
+      enum: ['newest', 'oldest'],
+      description: 'newest first unless oldest',
+    }),
+  ),
+});
+export const ProductQuery = Type.Object({
+  ...PageQuery,
+  stock: Type.Optional(
+    Type.Unsafe<'low' | 'out'>({
+      type: 'string',
+      enum: ['low', 'out'],
+      description:
+        'low: above 0 and at most the setting low_stock_threshold (default 10), lowest first; out: 0',
+    }),
+  ),
+  active: Type.Optional(Type.Unsafe<'true' | 'false'>({ type: 'string', enum: ['true', 'false'] })),
+});
+export const AnalyticsQuery = Type.Object({
+  days: Type.Optional(
+    Type.Unsafe<'7' | '30' | '90'>({
+      type: 'string',
+      enum: ['7', '30', '90'],
+      description: 'the range, ending today (default 7)',
+    }),
+  ),
+});
+
+// ---- envelopes
+
+export const Failure = Type.Object(
+  {
+    success: Type.Literal(false),
+    message: Text({ description: 'starts with the JSON key it is about, where there is one' }),
+  },
+  { title: 'Failure' },
+);
+
+function success(data: TSchema) {
+  return Type.Object({
+    success: Type.Literal(true),
+    data,
+    message: Type.Optional(Text()),
+  });
+}
+
+/** The answers of one route: its success (200, or 201 on create) and the failure envelope. */
+export function answers(data: TSchema, status: 200 | 201 = 200) {
+  return { [status]: success(data), '4xx': Failure, '5xx': Failure };
+}
+
+// ---- request bodies
+// Types, enums and lengths are checked here. What a schema cannot say stays in the route code:
+// trimmed texts that must not be blank, money with at most two decimals (a float is never an
+// exact multiple of 0.01), picture addresses on this store's own origin, and the catalogue's
+// partial updates, where a key's absence keeps the stored value.
+
+/**
+ * Every limit on what a client may send, stated once. The schemas below carry the ones a schema
+ * can check as sent; the route checks read the others, which apply to a trimmed text, to rupees
+ * turned into paise, or to a setting's text.
+ */
+export const LIMITS = {
+  /** Ten lakh rupees: far above any grocery price, well inside exact integer paise. */
+  rupees: 1_000_000,
+  stock: 1_000_000,
+  usageLimit: 10_000_000,
+  percentOff: 100,
+  sortOrder: 1_000_000,
+  /** A day: an order still waiting after that is more than late. */
+  lateMinutes: 1440,
+  productName: 120,
+  unit: 40,
+  category: 60,
+  description: 2000,
+  pictureAddress: 2000,
+  couponCode: 20,
+  couponTitle: 120,
+  bannerTitle: 120,
+  bannerSubtitle: 200,
+  storeName: 120,
+  settingValue: 2000,
+  email: 254,
+  password: 1024,
+  userName: 120,
+  broadcastTitle: 120,
+  broadcastBody: 1000,
+} as const;
+
+const NonBlank = (maxLength: number, description?: string) =>
+  Type.String({ minLength: 1, maxLength, description });
+
+/**
+ * Marks a text that may span lines (line breaks and tabs allowed); every other text is one
+ * line. Control characters and text direction controls are refused in every text.
+ */
+export const MULTILINE = 'x-multiline';
+const MultiLine = (options: { minLength?: number; maxLength: number }) =>
+  Type.String({ ...options, [MULTILINE]: true });
+
+export const LoginBody = Type.Object({
+  email: NonBlank(LIMITS.email),
+  password: NonBlank(LIMITS.password),
+});
+
+export const FirebaseLoginBody = Type.Object({
+  idToken: NonBlank(8192, 'a Firebase ID token'),
+  name: Type.Optional(Nullable(Type.String({ maxLength: LIMITS.userName }))),
+});
+
+export const DeviceBody = Type.Object({ fcmToken: NonBlank(4096) });
+
+export const OrderStatusBody = Type.Object({ status: Enum(ORDER_STATUSES) });
+export const AssignBody = Type.Object({ agentId: Type.Integer({ minimum: 1 }) });
+export const AgentActionBody = Type.Object({ action: Enum(['approve', 'suspend'] as const) });
+
+export const SettingBody = Type.Object({
+  key: Type.String({ minLength: 1 }),
+  value: Type.String({
+    maxLength: LIMITS.settingValue,
+    description:
+      'stored as sent; known keys take their kind: amounts (delivery_charge, ' +
+      `free_delivery_threshold, min_order_amount) 0 to ${LIMITS.rupees} with at most two decimals, ` +
+      'store_name non-blank, store_phone a phone number, store_email an e-mail address, ' +
+      `express_delivery_enabled "true" or "false", low_stock_threshold 1 to ${LIMITS.stock}, ` +
+      `order_late_minutes 1 to ${LIMITS.lateMinutes}`,
+  }),
+});
+
+export const BroadcastBody = Type.Object({
+  title: NonBlank(LIMITS.broadcastTitle),
+  body: MultiLine({ minLength: 1, maxLength: LIMITS.broadcastBody }),
+  targetRole: Type.Optional(Nullable(Enum(AUDIENCES))),
+});
+
+const OptionalText = (maxLength: number) => Type.Optional(Nullable(Type.String({ maxLength })));
+const OptionalMoney = (description: string) =>
+  Type.Optional(Nullable(Type.Number({ description })));
+
+/** Every key is optional on an update; creating needs the ones the route says. */
+export const ProductBody = Type.Object({
+  name: Type.Optional(Type.String({ description: 'required on create' })),
+  unit: OptionalText(LIMITS.unit),
+  price: Type.Optional(Type.Number({ description: 'rupees, more than 0; required on create' })),
+  mrp: OptionalMoney('rupees, at least the price; null: the price'),
+  stockQuantity: Type.Optional(Type.Integer({ minimum: 0, maximum: LIMITS.stock })),
+  category: OptionalText(LIMITS.category),
+  description: Type.Optional(Nullable(MultiLine({ maxLength: LIMITS.description }))),
+  imageUrl: Type.Optional(
+    Nullable(Type.String({ description: 'https://..., or a /media/ address of this store' })),
+  ),
+  isActive: Type.Optional(Type.Boolean()),
+  barcode: Type.Optional(
+    Nullable(
+      Type.String({
+        description:
+          'EAN-13, EAN-8 or UPC-A with a right check digit, or Code 128 text (printable ASCII, at most 48)',
+      }),
+    ),
+  ),
+});
+
+/** How many ids one bulk request may carry: a page of selection, with room to spare. */
+export const MAX_BULK_IDS = 200;
+const BulkIds = Type.Array(Type.Integer({ minimum: 1 }), {
+  uniqueItems: true,
+  description: `record ids, 1 to ${MAX_BULK_IDS}; each is changed in its own transaction`,
+});
+
+export const OrderBulkBody = Type.Object({
+  ids: BulkIds,
+  action: Enum(['status', 'assign'] as const),
+  status: Type.Optional(Enum(ORDER_STATUSES)),
+  agentId: Type.Optional(Type.Integer({ minimum: 1 })),
+});
+
+export const ProductBulkBody = Type.Object({
+  ids: BulkIds,
+  changes: Type.Optional(ProductBody),
+  delete: Type.Optional(Type.Literal(true)),
+});
+
+export const CouponBody = Type.Object({
+  code: Type.Optional(Type.String({ description: 'letters and digits, stored upper case' })),
+  title: Type.Optional(Type.String()),
+  type: Type.Optional(Enum(COUPON_TYPES)),
+  discount: Type.Optional(
+    Nullable(Type.Number({ description: 'PERCENT: 1 to 100; FLAT: rupees; FREE_DELIVERY: null' })),
+  ),
+  minOrder: Type.Optional(Type.Number({ description: 'rupees, 0 or more' })),
+  usageLimit: Type.Optional(Type.Integer({ minimum: 1, maximum: LIMITS.usageLimit })),
+  isActive: Type.Optional(Type.Boolean()),
+});
+
+export const BannerBody = Type.Object({
+  title: Type.Optional(Type.String({ description: 'required on create' })),
+  subtitle: OptionalText(LIMITS.bannerSubtitle),
+  imageUrl: Type.Optional(
+    Nullable(Type.String({ description: 'required on create; https://... or a /media/ address' })),
+  ),
+  sortOrder: Type.Optional(Nullable(Type.Integer({ minimum: 0, maximum: LIMITS.sortOrder }))),
+});
+
+export const BannerOrderBody = Type.Object({
+  ids: Type.Array(Type.Integer({ minimum: 1 }), {
+    uniqueItems: true,
+    description: "every banner's id, in the new order",
+  }),
+});
+
+export interface RouteParts {
+  summary: string;
+  tag: string;
+  params?: TSchema;
+  querystring?: TSchema;
+  body?: TSchema;
+  /** The answer's `data`. */
+  data: TSchema;
+  status?: 200 | 201;
+  /** Answered without a session (sign-in). */
+  open?: boolean;
+  description?: string;
+}
+
+/**
+ * A route's schema as Fastify and the OpenAPI document read it. Its params, query and body keep
+ * their own types, which type the route's handler.
+ */
+export function routeSchema<const Parts extends RouteParts>(parts: Parts) {
+  const { data, status, open, tag, ...rest } = parts;
+  // Answers are checked in tests, not typed: a handler answers through ok(), and what a record
+  // holds is checked against the answer schema at run time.
+  const response: Record<string, TSchema> = answers(data, status);
+  return {
+    ...rest,
+    tags: [tag],
+    // An empty list says outright that no session is needed, rather than leaving it unsaid.
+    security: open ? [] : [{ bearer: [] }],
+    response,
+  };
+}

@@ -1,0 +1,235 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { DATABASE_FILE } from '../config';
+
+export type Db = Database.Database;
+
+/**
+ * Schema history. Each entry runs once, in order, inside a transaction; PRAGMA user_version
+ * records how many have run. Append new entries, never edit old ones: a store's existing
+ * database only ever receives the steps it has not seen.
+ *
+ * Money is stored in paise and ratings in tenths so that sums stay exact.
+ */
+const MIGRATIONS: string[] = [
+  `
+  CREATE TABLE users (
+    id            INTEGER PRIMARY KEY,
+    name          TEXT NOT NULL,
+    email         TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    phone         TEXT,
+    role          TEXT NOT NULL CHECK (role IN ('ADMIN', 'CUSTOMER', 'DELIVERY_AGENT')),
+    password_hash TEXT,
+    firebase_uid  TEXT UNIQUE,
+    is_active     INTEGER NOT NULL DEFAULT 1 CHECK (is_active IN (0, 1)),
+    created_at    TEXT NOT NULL
+  );
+  CREATE INDEX users_role ON users (role, name);
+
+  CREATE TABLE delivery_agents (
+    id               INTEGER PRIMARY KEY,
+    user_id          INTEGER NOT NULL UNIQUE REFERENCES users (id) ON DELETE CASCADE,
+    vehicle_type     TEXT NOT NULL CHECK (vehicle_type IN ('BIKE', 'BICYCLE', 'SCOOTER', 'CAR')),
+    vehicle_number   TEXT,
+    is_verified      INTEGER NOT NULL DEFAULT 0 CHECK (is_verified IN (0, 1)),
+    is_online        INTEGER NOT NULL DEFAULT 0 CHECK (is_online IN (0, 1)),
+    rating_tenths    INTEGER NOT NULL DEFAULT 0 CHECK (rating_tenths BETWEEN 0 AND 50),
+    total_deliveries INTEGER NOT NULL DEFAULT 0,
+    bank_account     TEXT,
+    bank_ifsc        TEXT,
+    created_at       TEXT NOT NULL
+  );
+
+  CREATE TABLE products (
+    id             INTEGER PRIMARY KEY,
+    name           TEXT NOT NULL,
+    unit           TEXT NOT NULL,
+    price_paise    INTEGER NOT NULL CHECK (price_paise >= 0),
+    mrp_paise      INTEGER NOT NULL CHECK (mrp_paise >= 0),
+    stock_quantity INTEGER NOT NULL DEFAULT 0 CHECK (stock_quantity >= 0),
+    image_path     TEXT,
+    created_at     TEXT NOT NULL
+  );
+  CREATE INDEX products_name ON products (name COLLATE NOCASE);
+
+  CREATE TABLE orders (
+    id                INTEGER PRIMARY KEY,
+    order_number      TEXT UNIQUE,
+    user_id           INTEGER NOT NULL REFERENCES users (id),
+    status            TEXT NOT NULL CHECK (status IN
+                        ('PENDING', 'CONFIRMED', 'PACKED', 'OUT_FOR_DELIVERY', 'DELIVERED', 'CANCELLED')),
+    total_paise       INTEGER NOT NULL CHECK (total_paise >= 0),
+    payment_method    TEXT NOT NULL CHECK (payment_method IN ('COD', 'UPI', 'CARD')),
+    delivery_agent_id INTEGER REFERENCES delivery_agents (id) ON DELETE SET NULL,
+    created_at        TEXT NOT NULL,
+    updated_at        TEXT NOT NULL
+  );
+  CREATE INDEX orders_status_created ON orders (status, created_at);
+  CREATE INDEX orders_created ON orders (created_at);
+
+  -- Audit trail of status changes; also lets tests prove that no change was lost.
+  CREATE TABLE order_status_history (
+    id          INTEGER PRIMARY KEY,
+    order_id    INTEGER NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
+    from_status TEXT NOT NULL,
+    to_status   TEXT NOT NULL,
+    changed_by  INTEGER REFERENCES users (id) ON DELETE SET NULL,
+    changed_at  TEXT NOT NULL
+  );
+  CREATE INDEX order_status_history_order ON order_status_history (order_id, id);
+
+  CREATE TABLE banners (
+    id         INTEGER PRIMARY KEY,
+    title      TEXT NOT NULL,
+    subtitle   TEXT,
+    image_path TEXT NOT NULL,
+    sort_order INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE coupons (
+    id             INTEGER PRIMARY KEY,
+    code           TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    title          TEXT NOT NULL,
+    type           TEXT NOT NULL CHECK (type IN ('PERCENT', 'FLAT', 'FREE_DELIVERY')),
+    -- percent for PERCENT, paise for FLAT, NULL for FREE_DELIVERY
+    discount_value INTEGER,
+    used_count     INTEGER NOT NULL DEFAULT 0,
+    usage_limit    INTEGER NOT NULL,
+    min_order_paise INTEGER NOT NULL DEFAULT 0
+  );
+
+  -- Values are JSON text so each keeps the kind it was given (40, 499.0, "Orvan Fresh Mart").
+  CREATE TABLE settings (
+    key        TEXT PRIMARY KEY,
+    value_json TEXT NOT NULL,
+    position   INTEGER NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    user_id    INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX sessions_expiry ON sessions (expires_at);
+
+  CREATE TABLE device_tokens (
+    token      TEXT PRIMARY KEY,
+    user_id    INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX device_tokens_user ON device_tokens (user_id);
+
+  CREATE TABLE notifications (
+    id          INTEGER PRIMARY KEY,
+    title       TEXT NOT NULL,
+    body        TEXT NOT NULL,
+    target_role TEXT CHECK (target_role IN ('CUSTOMER', 'DELIVERY_AGENT')),
+    reached     INTEGER NOT NULL DEFAULT 0,
+    created_by  INTEGER REFERENCES users (id) ON DELETE SET NULL,
+    created_at  TEXT NOT NULL,
+    -- Outcome of the push send, when a Firebase project is configured.
+    sent_at     TEXT,
+    send_result TEXT
+  );
+  `,
+  // What an order carries besides its total. Orders placed before this step keep NULLs and
+  // no items: their details were never recorded.
+  `
+  ALTER TABLE orders ADD COLUMN delivery_address TEXT;
+  ALTER TABLE orders ADD COLUMN subtotal_paise INTEGER CHECK (subtotal_paise >= 0);
+  ALTER TABLE orders ADD COLUMN delivery_charge_paise INTEGER CHECK (delivery_charge_paise >= 0);
+  ALTER TABLE orders ADD COLUMN discount_paise INTEGER CHECK (discount_paise >= 0);
+
+  -- Name and price as sold: a later rename or price change must not rewrite old orders.
+  CREATE TABLE order_items (
+    id               INTEGER PRIMARY KEY,
+    order_id         INTEGER NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
+    product_id       INTEGER REFERENCES products (id) ON DELETE SET NULL,
+    name             TEXT NOT NULL,
+    quantity         INTEGER NOT NULL CHECK (quantity > 0),
+    unit_price_paise INTEGER NOT NULL CHECK (unit_price_paise >= 0),
+    line_total_paise INTEGER NOT NULL CHECK (line_total_paise >= 0)
+  );
+  CREATE INDEX order_items_order ON order_items (order_id, id);
+  CREATE INDEX order_items_product ON order_items (product_id);
+
+  -- Orders by customer (search by name or phone), and the customers list in its display order.
+  CREATE INDEX orders_user_created ON orders (user_id, created_at);
+  CREATE INDEX users_role_name_nocase ON users (role, name COLLATE NOCASE);
+  `,
+  // What the catalogue forms edit beyond the first schema.
+  `
+  ALTER TABLE products ADD COLUMN category TEXT;
+  ALTER TABLE products ADD COLUMN description TEXT;
+  ALTER TABLE products ADD COLUMN is_active INTEGER NOT NULL DEFAULT 1 CHECK (is_active IN (0, 1));
+  ALTER TABLE coupons ADD COLUMN is_active INTEGER NOT NULL DEFAULT 1 CHECK (is_active IN (0, 1));
+  `,
+  // Barcodes for the scanner (one product per code), and the indexes behind the workload of
+  // each agent and the catalogue's stock filters.
+  `
+  ALTER TABLE products ADD COLUMN barcode TEXT;
+  CREATE UNIQUE INDEX products_barcode ON products (barcode) WHERE barcode IS NOT NULL;
+  CREATE INDEX products_stock ON products (stock_quantity, name COLLATE NOCASE);
+  CREATE INDEX orders_agent_status ON orders (delivery_agent_id, status);
+  `,
+  // Where each account last signed in from: during a flood of guesses on an account, those
+  // addresses keep their ordinary limit. Kept 30 days.
+  `
+  CREATE TABLE sign_in_addresses (
+    account TEXT NOT NULL,
+    address TEXT NOT NULL,
+    last_success_at INTEGER NOT NULL,
+    PRIMARY KEY (account, address)
+  );
+  CREATE INDEX sign_in_addresses_last ON sign_in_addresses (last_success_at);
+  `,
+];
+
+export function openDatabase(dataDir: string): Db {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, DATABASE_FILE));
+  db.pragma('journal_mode = WAL');
+  // The WAL's default (NORMAL) can lose the last commits on a power cut; FULL syncs each commit
+  // before it is acknowledged, at about a millisecond per write.
+  db.pragma('synchronous = FULL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}
+
+export function migrate(db: Db): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  if (current > MIGRATIONS.length) {
+    throw new Error(
+      `Database schema version ${current} is newer than this server (${MIGRATIONS.length})`,
+    );
+  }
+  for (let version = current; version < MIGRATIONS.length; version++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[version]);
+      db.pragma(`user_version = ${version + 1}`);
+    })();
+  }
+}
+
+/** Removes the database file and its WAL companions, for a reseed from scratch. */
+export function deleteDatabase(dataDir: string): void {
+  for (const suffix of ['', '-wal', '-shm']) {
+    fs.rmSync(path.join(dataDir, DATABASE_FILE + suffix), { force: true });
+  }
+}
+
+export function nowIso(): string {
+  return new Date().toISOString();
+}
+
+/** A write refused by a unique index: two saves of one unique value at once. */
+export function isUniqueViolation(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
+}

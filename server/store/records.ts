@@ -1,0 +1,316 @@
+import type { FastifyRequest } from 'fastify';
+
+import { Money, RawJson, Tenths } from '../http/json';
+
+/**
+ * Row-to-record mapping: the one place where database columns become the keys the console
+ * reads. Keep key names and JSON kinds stable; clients compare some of them exactly.
+ */
+
+/** Picture addresses are stored as paths and answered as absolute URLs on the caller's origin. */
+export function mediaUrl(request: FastifyRequest, stored: string | null): string | null {
+  if (!stored) return null;
+  if (/^https?:\/\//i.test(stored)) return stored;
+  return `${request.protocol}://${request.host}${stored}`;
+}
+
+export interface OrderRow {
+  id: number;
+  orderNumber: string | null;
+  status: string;
+  totalPaise: number;
+  paymentMethod: string;
+  createdAt: string;
+  updatedAt: string;
+  userId: number;
+  userName: string;
+  userPhone: string | null;
+  userEmail: string;
+  agentId: number | null;
+  agentName: string | null;
+  agentPhone: string | null;
+  deliveryAddress: string | null;
+  subtotalPaise: number | null;
+  deliveryChargePaise: number | null;
+  discountPaise: number | null;
+}
+
+export const ORDER_SELECT = `
+  SELECT o.id, o.order_number AS orderNumber, o.status, o.total_paise AS totalPaise,
+         o.payment_method AS paymentMethod, o.created_at AS createdAt, o.updated_at AS updatedAt,
+         u.id AS userId, u.name AS userName, u.phone AS userPhone, u.email AS userEmail,
+         a.id AS agentId, au.name AS agentName, au.phone AS agentPhone,
+         o.delivery_address AS deliveryAddress, o.subtotal_paise AS subtotalPaise,
+         o.delivery_charge_paise AS deliveryChargePaise, o.discount_paise AS discountPaise
+    FROM orders o
+    JOIN users u ON u.id = o.user_id
+    LEFT JOIN delivery_agents a ON a.id = o.delivery_agent_id
+    LEFT JOIN users au ON au.id = a.user_id`;
+
+export function orderRecord(row: OrderRow) {
+  return {
+    id: row.id,
+    orderId: row.orderNumber,
+    status: row.status,
+    user: { id: row.userId, name: row.userName, phone: row.userPhone, email: row.userEmail },
+    totalAmount: new Money(row.totalPaise),
+    paymentMethod: row.paymentMethod,
+    deliveryAgent:
+      row.agentId === null ? null : { id: row.agentId, name: row.agentName, phone: row.agentPhone },
+    createdAt: row.createdAt,
+    updatedAt: row.updatedAt,
+    // Orders recorded before these were kept answer null.
+    deliveryAddress: row.deliveryAddress,
+    subtotal: optionalMoney(row.subtotalPaise),
+    deliveryCharge: optionalMoney(row.deliveryChargePaise),
+    discount: optionalMoney(row.discountPaise),
+  };
+}
+
+function optionalMoney(paise: number | null): Money | null {
+  return paise === null ? null : new Money(paise);
+}
+
+export interface OrderItemRow {
+  productId: number | null;
+  name: string;
+  quantity: number;
+  unitPricePaise: number;
+  lineTotalPaise: number;
+}
+
+export const ORDER_ITEMS_SELECT = `
+  SELECT product_id AS productId, name, quantity, unit_price_paise AS unitPricePaise,
+         line_total_paise AS lineTotalPaise
+    FROM order_items WHERE order_id = ? ORDER BY id`;
+
+export interface StatusChangeRow {
+  toStatus: string;
+  changedAt: string;
+}
+
+export const ORDER_HISTORY_SELECT = `
+  SELECT to_status AS toStatus, changed_at AS changedAt
+    FROM order_status_history WHERE order_id = ? ORDER BY id`;
+
+/** The full order: the list record, its items, and its statuses from placement on. */
+export function orderDetailRecord(
+  row: OrderRow,
+  items: OrderItemRow[],
+  history: StatusChangeRow[],
+) {
+  return {
+    ...orderRecord(row),
+    items: items.map((item) => ({
+      productId: item.productId,
+      name: item.name,
+      quantity: item.quantity,
+      unitPrice: new Money(item.unitPricePaise),
+      lineTotal: new Money(item.lineTotalPaise),
+    })),
+    // Every order is placed as PENDING; the changes follow in the order they were made.
+    statusHistory: [
+      { status: 'PENDING', changedAt: row.createdAt },
+      ...history.map((change) => ({ status: change.toStatus, changedAt: change.changedAt })),
+    ],
+  };
+}
+
+export interface AgentRow {
+  id: number;
+  userId: number;
+  name: string;
+  phone: string | null;
+  email: string;
+  isVerified: number;
+  isOnline: number;
+  vehicleType: string;
+  vehicleNumber: string | null;
+  ratingTenths: number;
+  totalDeliveries: number;
+  bankAccount: string | null;
+  bankIfsc: string | null;
+  createdAt: string;
+  activeOrders: number;
+}
+
+export const AGENT_SELECT = `
+  SELECT a.id, u.id AS userId, u.name, u.phone, u.email, a.is_verified AS isVerified, a.is_online AS isOnline,
+         a.vehicle_type AS vehicleType, a.vehicle_number AS vehicleNumber, a.rating_tenths AS ratingTenths,
+         a.total_deliveries AS totalDeliveries, a.bank_account AS bankAccount, a.bank_ifsc AS bankIfsc,
+         a.created_at AS createdAt,
+         (SELECT COUNT(*) FROM orders held WHERE held.delivery_agent_id = a.id
+             AND held.status NOT IN ('DELIVERED', 'CANCELLED')) AS activeOrders
+    FROM delivery_agents a JOIN users u ON u.id = a.user_id`;
+
+export function agentRecord(row: AgentRow) {
+  return {
+    id: row.id,
+    userId: row.userId,
+    name: row.name,
+    phone: row.phone,
+    email: row.email,
+    isVerified: row.isVerified === 1,
+    isOnline: row.isOnline === 1,
+    vehicleType: row.vehicleType,
+    vehicleNumber: row.vehicleNumber,
+    rating: new Tenths(row.ratingTenths),
+    totalDeliveries: row.totalDeliveries,
+    createdAt: row.createdAt,
+    bankAccount: row.bankAccount,
+    bankIfsc: row.bankIfsc,
+    // Orders in hand: assigned and not yet delivered or cancelled.
+    activeOrders: row.activeOrders,
+  };
+}
+
+export interface ProductRow {
+  id: number;
+  name: string;
+  unit: string;
+  pricePaise: number;
+  mrpPaise: number;
+  stockQuantity: number;
+  imagePath: string | null;
+  category: string | null;
+  description: string | null;
+  isActive: number;
+  createdAt: string;
+  barcode: string | null;
+}
+
+export const PRODUCT_SELECT = `
+  SELECT id, name, unit, price_paise AS pricePaise, mrp_paise AS mrpPaise, stock_quantity AS stockQuantity,
+         image_path AS imagePath, category, description, is_active AS isActive, created_at AS createdAt,
+         barcode
+    FROM products`;
+
+export function productRecord(request: FastifyRequest, row: ProductRow) {
+  return {
+    id: row.id,
+    name: row.name,
+    unit: row.unit,
+    price: new Money(row.pricePaise),
+    mrp: new Money(row.mrpPaise),
+    stockQuantity: row.stockQuantity,
+    imageUrl: mediaUrl(request, row.imagePath),
+    category: row.category,
+    description: row.description,
+    isActive: row.isActive === 1,
+    createdAt: row.createdAt,
+    barcode: row.barcode,
+  };
+}
+
+export interface BannerRow {
+  id: number;
+  title: string;
+  subtitle: string | null;
+  imagePath: string;
+  sortOrder: number;
+}
+
+export function bannerRecord(request: FastifyRequest, row: BannerRow) {
+  return {
+    id: row.id,
+    title: row.title,
+    subtitle: row.subtitle,
+    imageUrl: mediaUrl(request, row.imagePath),
+    sortOrder: row.sortOrder,
+  };
+}
+
+export interface CouponRow {
+  id: number;
+  code: string;
+  title: string;
+  type: 'PERCENT' | 'FLAT' | 'FREE_DELIVERY';
+  discountValue: number | null;
+  usedCount: number;
+  usageLimit: number;
+  minOrderPaise: number;
+  isActive: number;
+}
+
+export function couponRecord(row: CouponRow) {
+  // A percentage is a plain integer; a flat discount is money.
+  let discount: number | Money | null = null;
+  if (row.discountValue !== null)
+    discount = row.type === 'FLAT' ? new Money(row.discountValue) : row.discountValue;
+  return {
+    id: row.id,
+    code: row.code,
+    title: row.title,
+    type: row.type,
+    discount,
+    usedCount: row.usedCount,
+    usageLimit: row.usageLimit,
+    minOrder: new Money(row.minOrderPaise),
+    isActive: row.isActive === 1,
+  };
+}
+
+export interface CustomerRow {
+  id: number;
+  name: string;
+  phone: string | null;
+  email: string;
+  isActive: number;
+  createdAt: string;
+}
+
+export function customerRecord(row: CustomerRow) {
+  return {
+    id: row.id,
+    name: row.name,
+    phone: row.phone,
+    email: row.email,
+    isActive: row.isActive === 1,
+    createdAt: row.createdAt,
+  };
+}
+
+export interface CustomerDetailRow extends CustomerRow {
+  orderCount: number;
+  spentPaise: number;
+}
+
+/** A customer with their history: every order placed, and the money of the delivered ones. */
+export function customerDetailRecord(row: CustomerDetailRow) {
+  return {
+    ...customerRecord(row),
+    orderCount: row.orderCount,
+    totalSpent: new Money(row.spentPaise),
+  };
+}
+
+export function settingRecord(row: { key: string; valueJson: string }) {
+  // A hand-edited row that no longer holds JSON is answered as its text rather than breaking the list.
+  let valid = true;
+  try {
+    JSON.parse(row.valueJson);
+  } catch {
+    valid = false;
+  }
+  return { key: row.key, value: valid ? new RawJson(row.valueJson) : row.valueJson };
+}
+
+export interface NotificationRow {
+  id: number;
+  title: string;
+  body: string;
+  targetRole: string | null;
+  reached: number;
+  createdAt: string;
+}
+
+export function notificationRecord(row: NotificationRow) {
+  return {
+    id: row.id,
+    title: row.title,
+    body: row.body,
+    targetRole: row.targetRole,
+    reached: row.reached,
+    createdAt: row.createdAt,
+  };
+}

@@ -1,0 +1,273 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { inter, type PaletteName } from '../../app_theme';
+import { changed } from '../../data/changes';
+import {
+  prefetchPage,
+  refreshDashboardParts,
+  useDashboard,
+  useLowStock,
+} from '../../data/resources';
+import { useRootNavigation } from '../../navigation';
+import type { ProductFilter } from '../../services/admin_service';
+import { type DashboardRecord, type KeyOf, type ProductRecord, text } from '../../services/records';
+import type { ShellTab } from '../../shell_tabs';
+import { type ColorRoles, useColors, useThemedStyles } from '../../theme/theme';
+import { useFrame } from '../../ui/frame';
+import { Icon } from '../../ui/icon';
+import {
+  Card,
+  CenteredProgress,
+  type IconName,
+  Page,
+  PageScrollView,
+  ScreenAppBar,
+} from '../../ui/layout';
+import { LoadState, PullToRefresh } from '../../ui/load_state';
+import { useFormPage } from '../../ui/use_form_page';
+import { DashboardSales, useSalesParts } from './dashboard_sales';
+import { DashboardStock, DashboardStockDialog, type OpenProducts } from './dashboard_stock';
+
+const LIST_PADDING = 20;
+const TILE_GAP = 10;
+const STAT_GAP = 12;
+const FIXED_STAT_HEIGHT = 132;
+
+/** Puts thousands separators into the whole-number digits; the fraction is left as it is. */
+export function groupThousands(figure: string): string {
+  const point = figure.indexOf('.');
+  const whole = point < 0 ? figure : figure.slice(0, point);
+  const rest = point < 0 ? '' : figure.slice(point);
+  return whole.replace(/(\d{1,3})(?=(\d{3})+(?!\d))/g, '$1,') + rest;
+}
+
+/** The revenue card's figure: "₹" and `totalRevenue` grouped in thousands (₹0 when missing). */
+export function revenueFigure(data: DashboardRecord): string {
+  return `₹${groupThousands(text(data, 'totalRevenue', '0'))}`;
+}
+
+/** A figure read from the dashboard record; missing counts as 0. */
+function figure(data: DashboardRecord, key: KeyOf<DashboardRecord>): string {
+  return text(data, key, '0');
+}
+
+/** The figure grid, in order: label, record key, icon and accent of each card. */
+const STATS: { label: string; key: KeyOf<DashboardRecord>; icon: IconName; color: PaletteName }[] =
+  [
+    { label: 'Pending', key: 'pendingOrders', icon: 'clipboard-clock', color: 'warning' },
+    { label: 'Customers', key: 'totalUsers', icon: 'account-multiple', color: 'blue' },
+    {
+      label: 'Products',
+      key: 'totalProducts',
+      icon: 'package-variant-closed',
+      color: 'purple',
+    },
+    { label: 'Active Agents', key: 'activeAgents', icon: 'moped', color: 'primary' },
+  ];
+
+/** Opens a tab of the shell; the products tab on a catalogue filter where one is given. */
+export type NavigateTab = (tab: ShellTab, options?: { productFilter?: ProductFilter }) => void;
+
+export function DashboardTab({ onNavigate }: { onNavigate: NavigateTab }) {
+  const styles = useThemedStyles(makeStyles);
+  const colors = useColors();
+  const navigation = useRootNavigation();
+  const { columnWidth, tileColumns, wide } = useFrame();
+  const { value: data, status, error, loading, refreshing, load, refresh } = useDashboard();
+  // The parts below the figures ask with the figures, not once the figures have drawn them.
+  const salesParts = useSalesParts();
+  const lowStock = useLowStock();
+  const [stockFor, setStockFor] = useState<ProductRecord | null>(null);
+  const addProduct = useFormPage('ProductForm', 'Product saved', () => changed('product'));
+  // Two cards or tiles and the gap between them fill the row inside the list's padding.
+  const halfWidth = (columnWidth - 52) / 2;
+  // A wide window puts four in a row, each of one height whatever the width.
+  const statWidth =
+    tileColumns === 2 ? halfWidth : (columnWidth - 2 * LIST_PADDING - 3 * STAT_GAP) / 4;
+  const actionWidth =
+    tileColumns === 2 ? halfWidth : (columnWidth - 2 * LIST_PADDING - 3 * TILE_GAP) / 4;
+  const statHeight = wide ? FIXED_STAT_HEIGHT : undefined;
+  const openProducts: OpenProducts = (filter) => onNavigate('products', { productFilter: filter });
+  // The page's first request leaves with the tap, not after the page has drawn.
+  const open = (page: 'Notifications' | 'Settings') => {
+    prefetchPage(page);
+    navigation.push(page);
+  };
+
+  return (
+    <Page>
+      <ScreenAppBar title="Dashboard" />
+      {loading ? (
+        <CenteredProgress />
+      ) : (
+        <PageScrollView
+          contentContainerStyle={styles.list}
+          refreshControl={
+            <PullToRefresh
+              refreshing={refreshing}
+              onRefresh={() => void Promise.all([refresh(), refreshDashboardParts()])}
+            />
+          }
+        >
+          {/* After a failure the figures are not shown at all: a zero would read as a fact. */}
+          <LoadState
+            status={status}
+            error={error}
+            refreshing={refreshing}
+            onRetry={() => void load()}
+            inline
+          >
+            <LinearGradient
+              colors={[colors.primary, colors.primaryDark]}
+              start={{ x: 0, y: 0 }}
+              end={{ x: 1, y: 0 }}
+              style={styles.revenue}
+            >
+              <Text style={[styles.revenueCaption, inter(500)]}>Total Revenue</Text>
+              <Text style={[styles.revenueFigure, inter(800)]}>{revenueFigure(data)}</Text>
+              <Text style={[styles.revenueCaption, inter(500)]}>
+                {`${figure(data, 'totalOrders')} total orders`}
+              </Text>
+            </LinearGradient>
+
+            <View style={styles.grid}>
+              {STATS.map((stat) => (
+                <StatCard
+                  key={stat.key}
+                  icon={stat.icon}
+                  label={stat.label}
+                  value={figure(data, stat.key)}
+                  color={colors[stat.color]}
+                  width={statWidth}
+                  height={statHeight}
+                />
+              ))}
+            </View>
+          </LoadState>
+
+          <DashboardSales parts={salesParts} wide={wide} />
+          <DashboardStock low={lowStock} onSetStock={setStockFor} onOpenProducts={openProducts} />
+
+          <Text style={[styles.heading, inter(700)]} accessibilityRole="header">
+            Quick Actions
+          </Text>
+          <View style={styles.actions}>
+            <QuickAction
+              icon="cart"
+              label="View Orders"
+              color={colors.blue}
+              onTap={() => onNavigate('orders')}
+              width={actionWidth}
+            />
+            <QuickAction
+              icon="package-variant-plus"
+              label="Add Product"
+              color={colors.primary}
+              onTap={() => void addProduct()}
+              width={actionWidth}
+            />
+            <QuickAction
+              icon="bullhorn"
+              label="Send Alert"
+              color={colors.purple}
+              onTap={() => open('Notifications')}
+              width={actionWidth}
+            />
+            <QuickAction
+              icon="cog"
+              label="Settings"
+              color={colors.muted}
+              onTap={() => open('Settings')}
+              width={actionWidth}
+            />
+          </View>
+        </PageScrollView>
+      )}
+      <DashboardStockDialog product={stockFor} onDismiss={() => setStockFor(null)} />
+    </Page>
+  );
+}
+
+function StatCard({
+  icon,
+  label,
+  value,
+  color,
+  width,
+  height,
+}: {
+  icon: IconName;
+  label: string;
+  value: string;
+  color: string;
+  width: number;
+  /** Fixed height; without it the tile's height follows its width. */
+  height?: number;
+}) {
+  const styles = useThemedStyles(makeStyles);
+  return (
+    <Card style={[styles.stat, height ? { width, height } : { width, minHeight: width / 1.6 }]}>
+      <Icon name={icon} size={26} color={color} />
+      <Text style={[styles.statValue, inter(800), { color }]}>{value}</Text>
+      <Text style={[styles.statLabel, inter(500)]}>{label}</Text>
+    </Card>
+  );
+}
+
+function QuickAction({
+  icon,
+  label,
+  color,
+  onTap,
+  width,
+}: {
+  icon: IconName;
+  label: string;
+  color: string;
+  onTap: () => void;
+  width: number;
+}) {
+  const styles = useThemedStyles(makeStyles);
+  return (
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => [styles.action, { width }, pressed && styles.pressed]}
+    >
+      <Icon name={icon} size={24} color={color} />
+      <Text style={[styles.actionLabel, inter(600)]} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const makeStyles = (c: ColorRoles) =>
+  StyleSheet.create({
+    list: { padding: LIST_PADDING, paddingBottom: 32 },
+    revenue: { borderRadius: 18, padding: 20, gap: 6, marginBottom: 20 },
+    revenueCaption: { color: c.onPrimary, opacity: 0.8, fontSize: 13 },
+    revenueFigure: { color: c.onPrimary, fontSize: 32 },
+    grid: { flexDirection: 'row', flexWrap: 'wrap', gap: STAT_GAP },
+    stat: { justifyContent: 'center', gap: 4 },
+    statValue: { fontSize: 24 },
+    statLabel: { color: c.muted, fontSize: 12 },
+    heading: { color: c.ink, fontSize: 17, marginTop: 24, marginBottom: 12 },
+    actions: { flexDirection: 'row', flexWrap: 'wrap', gap: TILE_GAP },
+    action: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 10,
+      minHeight: 56,
+      paddingHorizontal: 14,
+      backgroundColor: c.card,
+      borderColor: c.outline,
+      borderWidth: 1,
+      borderRadius: 14,
+    },
+    actionLabel: { color: c.ink, fontSize: 14, flexShrink: 1 },
+    pressed: { opacity: 0.7 },
+  });

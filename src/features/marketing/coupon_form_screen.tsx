@@ -1,0 +1,127 @@
+import { useMemo } from 'react';
+
+import type { RootScreenProps } from '../../navigation';
+import { AdminService, type RequestBody } from '../../services/admin_service';
+import type { CouponRecord } from '../../services/records';
+import { integer, text } from '../../services/records';
+import { FormChoice, FormField, FormSwitch } from '../../ui/form/form_fields';
+import { FormPage } from '../../ui/form/form_page';
+import { moneyNumber, moneyPaise, moneyProblem } from '../../ui/form/money';
+import { type FormSpec, useForm } from '../../ui/form/use_form';
+import { useSave } from '../../ui/form/use_save';
+import { rules } from '../../ui/form/validators';
+
+type CouponValues = {
+  code: string;
+  title: string;
+  type: string;
+  discount: string;
+  minOrder: string;
+  usageLimit: string;
+  isActive: string;
+};
+
+const TYPES = [
+  { value: 'PERCENT', label: 'Percent' },
+  { value: 'FLAT', label: 'Flat' },
+  { value: 'FREE_DELIVERY', label: 'Free delivery' },
+] as const;
+
+function initialValues(coupon: CouponRecord | undefined): CouponValues {
+  const type = coupon ? text(coupon, 'type') : 'PERCENT';
+  return {
+    code: coupon ? text(coupon, 'code') : '',
+    title: coupon ? text(coupon, 'title') : '',
+    type: TYPES.some((t) => t.value === type) ? type : 'FREE_DELIVERY',
+    discount: coupon ? text(coupon, 'discount') : '',
+    minOrder: coupon ? text(coupon, 'minOrder', '0') : '0',
+    usageLimit: coupon ? text(coupon, 'usageLimit') : '',
+    isActive: coupon?.isActive === false ? 'false' : 'true',
+  };
+}
+
+/** The discount's kind, caption and limits follow the chosen type. */
+function couponSpec({ type }: CouponValues): FormSpec<CouponValues> {
+  const percent = type === 'PERCENT';
+  return {
+    fields: [
+      { key: 'code', label: 'Code', kind: 'code', required: true, rules: [rules.maxLength(20)] },
+      { key: 'title', label: 'Title', kind: 'text', required: true, rules: [rules.maxLength(120)] },
+      {
+        key: 'discount',
+        label: percent ? 'Discount (%)' : 'Discount (₹)',
+        kind: percent ? 'count' : 'money',
+        required: true,
+        rules: [percent ? rules.wholeBetween(1, 100) : rules.moreThanZero],
+        hidden: (values) => values.type === 'FREE_DELIVERY',
+      },
+      { key: 'minOrder', label: 'Minimum order (₹)', kind: 'money' },
+      {
+        key: 'usageLimit',
+        label: 'Usage limit',
+        kind: 'count',
+        required: true,
+        rules: [rules.wholeBetween(1, 10_000_000)],
+      },
+    ],
+    check: flatWithinMinOrder,
+  };
+}
+
+/** A flat amount larger than the smallest order it applies to would pay the customer. */
+function flatWithinMinOrder({ type, discount, minOrder }: CouponValues) {
+  const min = minOrder.trim() === '' ? '0' : minOrder;
+  if (type !== 'FLAT' || moneyProblem(discount) !== null || moneyProblem(min) !== null) return {};
+  return moneyPaise(discount) > moneyPaise(min)
+    ? { discount: 'The discount cannot exceed the minimum order' }
+    : {};
+}
+
+function couponBody(values: CouponValues): RequestBody {
+  const discount =
+    values.type === 'FREE_DELIVERY'
+      ? null
+      : values.type === 'PERCENT'
+        ? Number(values.discount.trim())
+        : moneyNumber(values.discount);
+  return {
+    code: values.code.trim().toUpperCase(),
+    title: values.title.trim(),
+    type: values.type,
+    discount,
+    minOrder: moneyNumber(values.minOrder.trim() === '' ? '0' : values.minOrder),
+    usageLimit: Number(values.usageLimit.trim()),
+    isActive: values.isActive === 'true',
+  };
+}
+
+export function CouponFormScreen({ route }: RootScreenProps<'CouponForm'>) {
+  const coupon = route.params?.coupon;
+  const initial = useMemo(() => initialValues(coupon), [coupon]);
+  const form = useForm(initial, couponSpec);
+  const save = useSave(
+    form,
+    { action: coupon ? 'editing' : 'adding', record: 'coupon', records: 'coupons' },
+    (values) =>
+      coupon
+        ? AdminService.instance.updateCoupon(integer(coupon, 'id'), couponBody(values))
+        : AdminService.instance.createCoupon(couponBody(values)),
+  );
+
+  return (
+    <FormPage
+      title={coupon ? 'Edit Coupon' : 'New Coupon'}
+      dirty={form.dirty}
+      save={save}
+      resultKey={route.params?.resultKey}
+    >
+      <FormField form={form} name="code" placeholder="SAVE10" />
+      <FormField form={form} name="title" />
+      <FormChoice form={form} name="type" label="Type" options={TYPES} />
+      <FormField form={form} name="discount" />
+      <FormField form={form} name="minOrder" />
+      <FormField form={form} name="usageLimit" />
+      <FormSwitch form={form} name="isActive" label="Active" />
+    </FormPage>
+  );
+}

@@ -1,0 +1,120 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { failure, ok, type Reply, ScriptedBackend } from '../../test/backend';
+import { loaded, renderPage } from '../../test/render';
+import { NotificationsScreen } from './notifications_screen';
+
+const HISTORY = '/admin/notifications';
+const BROADCAST = '/admin/notifications/broadcast';
+
+const sent = (id: number, title: string, targetRole: string | null, createdAt: string) => ({
+  id,
+  title,
+  body: `${title} body`,
+  targetRole,
+  reached: 3,
+  createdAt,
+});
+
+const EARLIER = [
+  // Older first, as a backend without a set order might send them.
+  sent(1, 'Diwali offers', null, '2026-11-01T04:30:00.000Z'),
+  sent(2, 'Rain delays', 'DELIVERY_AGENT', '2026-12-19T10:00:00.000Z'),
+  sent(3, 'Fresh mangoes', 'CUSTOMER', '2026-12-20T06:15:00.000Z'),
+];
+
+async function open(history: Reply): Promise<ScriptedBackend> {
+  const backend = new ScriptedBackend()
+    .on('GET', HISTORY, history)
+    .on('POST', BROADCAST, ok({ id: 9 }))
+    .install();
+  renderPage('Notifications', NotificationsScreen);
+  await loaded();
+  return backend;
+}
+
+const titlesShown = () =>
+  screen
+    .getAllByText(/^(Diwali offers|Rain delays|Fresh mangoes|Weekend sale)$/)
+    .map((n) => n.props.children as string);
+
+describe('Sent notifications', () => {
+  it('lists title, body, audience and time, newest first', async () => {
+    await open(ok(EARLIER));
+    expect(await screen.findByRole('header', { name: 'Sent notifications' })).toBeTruthy();
+    expect(titlesShown()).toEqual(['Fresh mangoes', 'Rain delays', 'Diwali offers']);
+    expect(screen.getByText('Rain delays body')).toBeTruthy();
+    // Each audience is also a chip's name; the history adds one of each.
+    for (const audience of ['All Users', 'Customers', 'Agents']) {
+      expect(screen.getAllByText(audience)).toHaveLength(2);
+    }
+    expect(screen.getByText(/^1 Nov 2026, \d\d:\d\d$/)).toBeTruthy();
+  });
+
+  it('says when nothing has been sent', async () => {
+    await open(ok([]));
+    expect(await screen.findByText('No notifications sent yet')).toBeTruthy();
+  });
+
+  it('shows the ten newest until "Show all"', async () => {
+    const many = Array.from({ length: 12 }, (_, i) =>
+      sent(i + 1, `Note ${i + 1}`, null, `2026-12-${String(i + 1).padStart(2, '0')}T08:00:00Z`),
+    );
+    await open(ok(many));
+    expect(await screen.findByText('Note 12')).toBeTruthy();
+    expect(screen.getByText('Note 3')).toBeTruthy();
+    expect(screen.queryByText('Note 2')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Show all 12' }));
+    expect(screen.getByText('Note 1')).toBeTruthy();
+  });
+
+  it('a sent broadcast appears at the top without leaving the screen', async () => {
+    const backend = await open(ok(EARLIER));
+    await screen.findByText('Fresh mangoes');
+    backend.on(
+      'GET',
+      HISTORY,
+      ok([sent(4, 'Weekend sale', 'CUSTOMER', '2026-12-20T09:00:00.000Z'), ...EARLIER]),
+    );
+
+    fireEvent.press(screen.getByRole('radio', { name: /^Customers/ }));
+    fireEvent.changeText(screen.getByLabelText('Title'), 'Weekend sale');
+    fireEvent.changeText(screen.getByLabelText('Message'), 'Weekend sale body');
+    fireEvent.press(screen.getByRole('button', { name: 'Send Broadcast' }));
+
+    expect(await screen.findByText('Notification sent!')).toBeTruthy();
+    await waitFor(() => expect(titlesShown()[0]).toBe('Weekend sale'));
+    expect(backend.requestsTo('GET', HISTORY)).toHaveLength(2);
+  });
+
+  it.each([404, 405])(
+    'a backend without the history (%i) leaves it out and does not ask again',
+    async (status) => {
+      const backend = await open(failure(status, 'Not Found'));
+      await waitFor(() => expect(backend.requestsTo('GET', HISTORY)).toHaveLength(1));
+      expect(screen.queryByRole('header', { name: 'Sent notifications' })).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+
+      fireEvent.press(screen.getByRole('radio', { name: /^Agents/ }));
+      fireEvent.changeText(screen.getByLabelText('Title'), 'Rain');
+      fireEvent.changeText(screen.getByLabelText('Message'), 'Deliveries run late');
+      fireEvent.press(screen.getByRole('button', { name: 'Send Broadcast' }));
+      expect(await screen.findByText('Notification sent!')).toBeTruthy();
+      expect(backend.requestsTo('POST', BROADCAST)).toHaveLength(1);
+      expect(backend.requestsTo('GET', HISTORY)).toHaveLength(1);
+      expect(screen.queryByRole('header', { name: 'Sent notifications' })).toBeNull();
+    },
+  );
+
+  it('a failure shows its own error and Retry, and the form still sends', async () => {
+    const backend = await open(failure(500, 'Store is down'));
+    expect(
+      await screen.findByText(
+        "Couldn't load sent notifications: RequestError [unknown]: Store is down",
+      ),
+    ).toBeTruthy();
+    backend.on('GET', HISTORY, ok(EARLIER));
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Fresh mangoes')).toBeTruthy();
+  });
+});

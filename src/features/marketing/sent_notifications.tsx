@@ -1,0 +1,95 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { inter } from '../../app_theme';
+import { useSentNotifications } from '../../data/resources';
+import type { SentNotification } from '../../services/records';
+import { type ColorRoles, useColors, useThemedStyles } from '../../theme/theme';
+import { formatDateTime, momentOf } from '../../ui/dates';
+import { Card, Pill } from '../../ui/layout';
+import { SectionCard } from '../../ui/section_card';
+
+/** How many of the newest show before "Show all". */
+const FIRST = 10;
+
+const AUDIENCE_LABELS: Record<string, string> = {
+  CUSTOMER: 'Customers',
+  DELIVERY_AGENT: 'Agents',
+};
+
+function audienceOf(notification: SentNotification): string {
+  if (notification.targetRole === null) return 'All Users';
+  return AUDIENCE_LABELS[notification.targetRole] ?? notification.targetRole;
+}
+
+/** Newest first whatever order the backend sent; ties and undated ones keep its order. */
+function newestFirst(list: SentNotification[]): SentNotification[] {
+  return list
+    .map((notification, index) => ({
+      notification,
+      index,
+      at: notification.createdAt === null ? null : momentOf(notification.createdAt),
+    }))
+    .sort((a, b) => (b.at ?? -Infinity) - (a.at ?? -Infinity) || a.index - b.index)
+    .map((entry) => entry.notification);
+}
+
+/** "Sent notifications": what was broadcast, to whom and when. Left out without the route. */
+export function SentNotifications() {
+  const styles = useThemedStyles(makeStyles);
+  const colors = useColors();
+  const history = useSentNotifications();
+  const [showAll, setShowAll] = useState(false);
+  if (history.status === 'ready' && history.value === null) return null;
+  const sorted = newestFirst(history.value ?? []);
+  const shown = showAll ? sorted : sorted.slice(0, FIRST);
+
+  return (
+    <View style={styles.section}>
+      <SectionCard
+        title="Sent notifications"
+        status={history.status}
+        error={history.error}
+        onRetry={() => history.load()}
+      >
+        {sorted.length === 0 ? (
+          <Text style={[styles.muted, inter(400)]}>No notifications sent yet</Text>
+        ) : (
+          <View style={styles.list}>
+            {shown.map((notification, index) => (
+              <Card key={notification.id ?? `n-${index}`} style={styles.item}>
+                <View style={styles.top}>
+                  <Text style={[styles.title, inter(600)]}>{notification.title}</Text>
+                  <Pill label={audienceOf(notification)} color={colors.purple} />
+                </View>
+                <Text style={[styles.body, inter(400)]}>{notification.body}</Text>
+                {notification.createdAt !== null && (
+                  <Text style={[styles.muted, inter(400)]}>
+                    {formatDateTime(notification.createdAt)}
+                  </Text>
+                )}
+              </Card>
+            ))}
+            {sorted.length > shown.length && (
+              <Button onPress={() => setShowAll(true)} textColor={colors.primary}>
+                {`Show all ${sorted.length}`}
+              </Button>
+            )}
+          </View>
+        )}
+      </SectionCard>
+    </View>
+  );
+}
+
+const makeStyles = (c: ColorRoles) =>
+  StyleSheet.create({
+    section: { marginTop: 28 },
+    list: { gap: 8 },
+    item: { gap: 4, padding: 12 },
+    top: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+    title: { color: c.ink, fontSize: 15, flex: 1 },
+    body: { color: c.ink, fontSize: 14 },
+    muted: { color: c.muted, fontSize: 12 },
+  });

@@ -1,0 +1,250 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { BackHandler, Dimensions } from 'react-native';
+
+import { printer } from '../../platform/printer.fake';
+import { failure, ok, ScriptedBackend } from '../../test/backend';
+import { loaded, renderPage } from '../../test/render';
+import { OrdersTab } from './orders_tab';
+
+const order = (id: number, status: string) => ({
+  id,
+  orderId: `ORD-${id}`,
+  status,
+  user: { name: `Customer ${id}` },
+  totalAmount: 250,
+  paymentMethod: 'UPI',
+  deliveryAgent: null,
+});
+
+const PHONE = { width: 412, height: 915 };
+const DESKTOP = { width: 1440, height: 900 };
+const resize = (size: { width: number; height: number }) =>
+  act(() => Dimensions.set({ window: size, screen: size }));
+afterEach(() => resize(PHONE));
+
+function backendWith(orders: object[]) {
+  return new ScriptedBackend().on('GET', '/admin/orders', ok({ orders, totalPages: 1 }));
+}
+
+const card = (label: string) => screen.getByText(label);
+const bulkButton = (label: string) =>
+  within(screen.getByLabelText('Actions for the selection')).getByRole('button', { name: label });
+
+describe('choosing orders', () => {
+  it('a long press chooses the card; taps then choose more instead of opening; Close ends it', async () => {
+    backendWith([order(1, 'PENDING'), order(2, 'PENDING')]).install();
+    renderPage('Home', OrdersTab);
+    await loaded();
+    expect(screen.queryByRole('checkbox')).toBeNull();
+
+    fireEvent(card('ORD-1'), 'longPress');
+    expect(screen.getByText('1 selected')).toBeTruthy();
+    expect(screen.getAllByRole('checkbox')).toHaveLength(2);
+    fireEvent.press(card('ORD-2'));
+    expect(screen.getByText('2 selected')).toBeTruthy();
+    expect(screen.queryByText(/^Page: /)).toBeNull();
+    fireEvent.press(card('ORD-2'));
+    expect(screen.getByText('1 selected')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Close selection'));
+    expect(screen.getByText('Orders')).toBeTruthy();
+    expect(screen.queryByRole('checkbox')).toBeNull();
+    fireEvent.press(card('ORD-1'));
+    expect(await screen.findByText('Page: OrderDetail')).toBeTruthy();
+  });
+
+  it("the phone's Back ends choosing", async () => {
+    const handlers: (() => boolean | null | undefined)[] = [];
+    const listen = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
+      handlers.push(handler);
+      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+    });
+    try {
+      backendWith([order(1, 'PENDING')]).install();
+      renderPage('Home', OrdersTab);
+      await loaded();
+      const before = handlers.length;
+      fireEvent(card('ORD-1'), 'longPress');
+      expect(screen.getByText('1 selected')).toBeTruthy();
+      let handled: boolean | null | undefined;
+      act(() => {
+        handled = handlers[handlers.length - 1]?.();
+      });
+      expect(handled).toBe(true);
+      expect(screen.getByText('Orders')).toBeTruthy();
+      expect(handlers).toHaveLength(before);
+    } finally {
+      listen.mockRestore();
+    }
+  });
+
+  it('"Select" in the app bar starts with none chosen and offers no action until one is', async () => {
+    backendWith([order(1, 'CONFIRMED')]).install();
+    renderPage('Home', OrdersTab);
+    await loaded();
+    fireEvent.press(screen.getByRole('button', { name: 'Select' }));
+    expect(screen.getByText('0 selected')).toBeTruthy();
+    expect(screen.queryByLabelText('Actions for the selection')).toBeNull();
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Select ORD-1' }));
+    expect(bulkButton('Mark packed')).toBeTruthy();
+    expect(bulkButton('Assign agent')).toBeTruthy();
+  });
+
+  it('on a desktop every card has its checkbox, and Shift-click chooses the range between', async () => {
+    resize(DESKTOP);
+    backendWith([1, 2, 3, 4, 5].map((id) => order(id, 'PENDING'))).install();
+    renderPage('Home', OrdersTab);
+    await loaded();
+    expect(screen.getAllByRole('checkbox')).toHaveLength(5);
+
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Select ORD-2' }));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Select ORD-4' }), {
+      nativeEvent: { shiftKey: true },
+    });
+    expect(screen.getByText('3 selected')).toBeTruthy();
+    const checked = screen
+      .getAllByRole('checkbox')
+      .map((box) => box.props.accessibilityState?.checked);
+    expect(checked).toEqual([false, true, true, true, false]);
+  });
+});
+
+describe('the report of a change to many orders', () => {
+  it.each([
+    ['every order done', [true, true, true], '3 orders updated', '0 selected'],
+    ['one refused', [true, false, true], '2 of 3 orders updated', '1 selected'],
+    ['every order refused', [false, false, false], '0 of 3 orders updated', '3 selected'],
+  ])('%s', async (_, outcomes, report, left) => {
+    const backend = backendWith([1, 2, 3].map((id) => order(id, 'PENDING')))
+      .on('POST', '/admin/orders/bulk', (request) => {
+        const { ids } = request.body as { ids: number[] };
+        return ok({
+          results: ids.map((id, i) =>
+            outcomes[i]
+              ? { id, success: true }
+              : { id, success: false, message: `Order ${id} cannot move on` },
+          ),
+        });
+      })
+      .install();
+    renderPage('Home', OrdersTab);
+    await loaded();
+    fireEvent(card('ORD-1'), 'longPress');
+    fireEvent.press(card('ORD-2'));
+    fireEvent.press(card('ORD-3'));
+    fireEvent.press(bulkButton('Confirm'));
+
+    expect(await screen.findByText(report)).toBeTruthy();
+    expect(backend.requestsTo('POST', '/admin/orders/bulk')[0].body).toEqual({
+      ids: [1, 2, 3],
+      action: 'status',
+      status: 'CONFIRMED',
+    });
+    if (left === '0 selected') {
+      // All done: the selection has ended.
+      expect(screen.getByText('Orders')).toBeTruthy();
+      return;
+    }
+    expect(screen.getByText(left)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Show' }));
+    const listed = await screen.findByLabelText('Records not changed');
+    outcomes.forEach((done, i) => {
+      const message = `Order ${i + 1} cannot move on`;
+      if (done) expect(within(listed).queryByText(message)).toBeNull();
+      else expect(within(listed).getByText(message)).toBeTruthy();
+    });
+  });
+
+  it('a bulk request that fails as a whole keeps every order chosen and says why', async () => {
+    backendWith([order(1, 'PENDING'), order(2, 'PENDING')])
+      .on('POST', '/admin/orders/bulk', failure(500, 'Database is locked'))
+      .install();
+    renderPage('Home', OrdersTab);
+    await loaded();
+    fireEvent(card('ORD-1'), 'longPress');
+    fireEvent.press(card('ORD-2'));
+    fireEvent.press(bulkButton('Confirm'));
+    expect(await screen.findByText(/Database is locked/)).toBeTruthy();
+    expect(screen.getByText('2 selected')).toBeTruthy();
+    expect(screen.queryByText(/orders updated/)).toBeNull();
+  });
+});
+
+describe('cancelling, assigning and printing many orders', () => {
+  it('Cancel asks once, naming how many, and sends nothing until confirmed', async () => {
+    const backend = backendWith([order(1, 'PENDING'), order(2, 'CONFIRMED')])
+      .on('POST', '/admin/orders/bulk', (request) =>
+        ok({
+          results: (request.body as { ids: number[] }).ids.map((id) => ({ id, success: true })),
+        }),
+      )
+      .install();
+    renderPage('Home', OrdersTab);
+    await loaded();
+    fireEvent(card('ORD-1'), 'longPress');
+    fireEvent.press(card('ORD-2'));
+    fireEvent.press(bulkButton('Cancel'));
+    expect(await screen.findByText('Cancel 2 orders?')).toBeTruthy();
+    expect(backend.requestsTo('POST', '/admin/orders/bulk')).toHaveLength(0);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel orders' }));
+    expect(await screen.findByText('2 orders updated')).toBeTruthy();
+    expect(backend.requestsTo('POST', '/admin/orders/bulk')[0].body).toEqual({
+      ids: [1, 2],
+      action: 'status',
+      status: 'CANCELLED',
+    });
+  });
+
+  it('Assign agent hands every chosen order to the one agent picked in the sheet', async () => {
+    const backend = backendWith([order(1, 'CONFIRMED'), order(2, 'PACKED')])
+      .on(
+        'GET',
+        '/admin/agents',
+        ok([{ id: 7, name: 'Ravi', isVerified: true, isOnline: true, vehicleType: 'BIKE' }]),
+      )
+      .on('POST', '/admin/orders/bulk', (request) =>
+        ok({
+          results: (request.body as { ids: number[] }).ids.map((id) => ({ id, success: true })),
+        }),
+      )
+      .install();
+    renderPage('Home', OrdersTab);
+    await loaded();
+    fireEvent(card('ORD-1'), 'longPress');
+    fireEvent.press(card('ORD-2'));
+    fireEvent.press(bulkButton('Assign agent'));
+    expect(await screen.findByText('2 orders')).toBeTruthy();
+    fireEvent.press(await screen.findByText('Ravi'));
+    expect(await screen.findByText('2 orders updated')).toBeTruthy();
+    expect(backend.requestsTo('POST', '/admin/orders/bulk')[0].body).toEqual({
+      ids: [1, 2],
+      action: 'assign',
+      agentId: 7,
+    });
+    expect(backend.requestsTo('PUT', '/admin/orders/1/assign')).toHaveLength(0);
+  });
+
+  it('Print slips prints one document with a slip for each chosen order', async () => {
+    const full = (id: number) => ({
+      ...order(id, 'PENDING'),
+      items: [{ name: `Item of ${id}`, quantity: 1, unitPrice: 10, lineTotal: 10 }],
+    });
+    backendWith([order(1, 'PENDING'), order(2, 'PENDING'), order(3, 'PENDING')])
+      .on('GET', '/admin/orders/1', ok(full(1)))
+      .on('GET', '/admin/orders/3', ok(full(3)))
+      .on('GET', '/admin/settings', ok([]))
+      .install();
+    const before = printer.jobs.length;
+    renderPage('Home', OrdersTab);
+    await loaded();
+    fireEvent(card('ORD-1'), 'longPress');
+    fireEvent.press(card('ORD-3'));
+    fireEvent.press(bulkButton('Print slips'));
+    await waitFor(() => expect(printer.jobs).toHaveLength(before + 1));
+    const job = printer.jobs[before];
+    expect(job.body).toContain('Item of 1');
+    expect(job.body).toContain('Item of 3');
+    expect(job.title).toBe('Packing slips: 2 orders');
+  });
+});

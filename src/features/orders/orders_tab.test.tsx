@@ -1,0 +1,71 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { ok, ScriptedBackend } from '../../test/backend';
+import { gone, renderPage } from '../../test/render';
+import { OrdersTab } from './orders_tab';
+
+const order = (id: number, status: string, extra: object = {}) => ({
+  id,
+  orderId: `ORD-${id}`,
+  status,
+  user: { name: `Customer ${id}` },
+  totalAmount: 250,
+  paymentMethod: 'UPI',
+  deliveryAgent: null,
+  ...extra,
+});
+
+test('a load that a newer chip tap superseded does not replace the list when it answers late', async () => {
+  const backend = new ScriptedBackend()
+    .on('GET', '/admin/orders', (request) => {
+      if (request.params.status === 'PENDING') {
+        return { ...ok({ orders: [order(1, 'PENDING')] }), hold: true };
+      }
+      if (request.params.status === 'CONFIRMED') return ok({ orders: [order(2, 'CONFIRMED')] });
+      return ok({ orders: [order(3, 'DELIVERED')] });
+    })
+    .install();
+  renderPage('Home', OrdersTab);
+  await screen.findByText('ORD-3');
+
+  fireEvent.press(screen.getByRole('radio', { name: 'PENDING' }));
+  fireEvent.press(screen.getByRole('radio', { name: 'CONFIRMED' }));
+  await screen.findByText('ORD-2');
+
+  await act(async () => backend.release());
+  await waitFor(() => expect(backend.requestsTo('GET', '/admin/orders')).toHaveLength(3));
+  expect(screen.getByText('ORD-2')).toBeTruthy();
+  expect(screen.queryByText('ORD-1')).toBeNull();
+  expect(screen.getByRole('radio', { name: 'CONFIRMED', checked: true })).toBeTruthy();
+});
+
+test('closing the sheet while an assignment runs lets it finish unseen: no message, no reload', async () => {
+  const backend = new ScriptedBackend()
+    .on('GET', '/admin/orders', ok({ orders: [order(7, 'CONFIRMED')] }))
+    .on(
+      'GET',
+      '/admin/agents',
+      ok([{ id: 3, name: 'Ramesh Kumar', isOnline: true, isVerified: true }]),
+    )
+    .on('POST', '/admin/orders/7/assign', { ...ok(null), hold: true })
+    .install();
+  renderPage('Home', OrdersTab);
+
+  fireEvent.press(await screen.findByRole('button', { name: 'Assign Agent' }));
+  fireEvent.press(await screen.findByRole('button', { name: /Ramesh Kumar/ }));
+  await screen.findByText('Assigning agent...');
+  fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+  await gone(() => screen.queryByText('Assign Delivery Agent'), 'Assign Delivery Agent');
+
+  await act(async () => backend.release());
+  expect(backend.requestsTo('POST', '/admin/orders/7/assign')[0].body).toEqual({ agentId: 3 });
+  expect(screen.queryByRole('alert')).toBeNull();
+  expect(backend.requestsTo('GET', '/admin/orders')).toHaveLength(1);
+});
+
+test('tapping a card, not its buttons, opens the order page', async () => {
+  new ScriptedBackend().on('GET', '/admin/orders', ok({ orders: [order(7, 'PENDING')] })).install();
+  renderPage('Home', OrdersTab);
+  fireEvent.press(await screen.findByText('Customer 7'));
+  expect(await screen.findByText('Page: OrderDetail')).toBeTruthy();
+});

@@ -1,0 +1,134 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { inter } from '../../app_theme';
+import { changed } from '../../data/changes';
+import { useAgents } from '../../data/resources';
+import { pushForResult, useRootNavigation } from '../../navigation';
+import { AdminService, type AgentAction } from '../../services/admin_service';
+import {
+  type AgentRecord,
+  flag,
+  integer,
+  number,
+  optionalText,
+  text,
+} from '../../services/records';
+import { type ColorRoles, useColors, useThemedStyles } from '../../theme/theme';
+import { Card, Page, Pill, ScreenAppBar } from '../../ui/layout';
+import { RecordListBody } from '../../ui/record_list_body';
+import { ToneButton } from '../../ui/tone_button';
+import { useAction } from '../../ui/use_action';
+import { firstLetter, LetterAvatar } from './letter_avatar';
+
+export function AgentsScreen() {
+  const navigation = useRootNavigation();
+  // Reloads keep the current cards until the new list arrives.
+  const agents = useAgents();
+  const agentsChanged = () => void changed('agent');
+  const run = useAction();
+
+  const updateStatus = (agent: AgentRecord, action: AgentAction) =>
+    run(
+      () => AdminService.instance.updateAgentStatus(integer(agent, 'id'), action),
+      action === 'approve' ? 'Agent approved' : 'Agent suspended',
+      agentsChanged,
+    );
+
+  // The detail page closes with true only after it changed the agent.
+  const open = async (agent: AgentRecord) => {
+    const wasChanged = await pushForResult<boolean, 'AgentDetail'>(navigation, 'AgentDetail', {
+      agent,
+    });
+    if (wasChanged === true) agentsChanged();
+  };
+
+  return (
+    <Page>
+      <ScreenAppBar title="Delivery Agents" back />
+      <RecordListBody
+        loaded={agents}
+        label="Delivery agents"
+        renderRecord={(agent) => (
+          <AgentCard
+            agent={agent}
+            onOpen={() => void open(agent)}
+            onApprove={() => updateStatus(agent, 'approve')}
+            onReject={() => updateStatus(agent, 'suspend')}
+          />
+        )}
+      />
+    </Page>
+  );
+}
+
+function AgentCard({
+  agent,
+  onOpen,
+  onApprove,
+  onReject,
+}: {
+  agent: AgentRecord;
+  onOpen: () => void;
+  onApprove: () => unknown;
+  onReject: () => unknown;
+}) {
+  const styles = useThemedStyles(makeStyles);
+  const colors = useColors();
+  const verified = flag(agent, 'isVerified');
+  return (
+    <Card style={styles.card}>
+      <Pressable onPress={onOpen} accessibilityRole="button" style={styles.summary}>
+        <View style={styles.header}>
+          <LetterAvatar
+            letter={firstLetter(optionalText(agent, 'name'), 'A')}
+            color={colors.primary}
+          />
+          <View style={styles.identity}>
+            <Text style={[styles.name, inter(700)]}>{text(agent, 'name')}</Text>
+            <Text style={[styles.phone, inter(400)]}>{text(agent, 'phone')}</Text>
+          </View>
+          {verified ? (
+            <Pill label="Verified" color={colors.success} />
+          ) : (
+            <Pill label="Pending" color={colors.warning} />
+          )}
+        </View>
+        <View style={styles.figures}>
+          <Text
+            style={[styles.figure, inter(500)]}
+          >{`⭐ ${number(agent, 'rating').toFixed(1)}`}</Text>
+          <Text style={[styles.figure, inter(500)]}>
+            {`📦 ${text(agent, 'totalDeliveries', '0')} deliveries`}
+          </Text>
+          <Text style={[styles.figure, inter(500)]}>{`🏍️ ${text(agent, 'vehicleType', '-')}`}</Text>
+        </View>
+      </Pressable>
+      {!verified && (
+        <View style={styles.actions}>
+          <ToneButton
+            label="Approve"
+            color={colors.success}
+            onPress={onApprove}
+            style={styles.approve}
+          />
+          <ToneButton label="Reject" color={colors.danger} variant="outlined" onPress={onReject} />
+        </View>
+      )}
+    </Card>
+  );
+}
+
+const makeStyles = (c: ColorRoles) =>
+  StyleSheet.create({
+    // The pressable area reaches the card's edges; only the button row is left out of it.
+    card: { padding: 0 },
+    summary: { gap: 12, padding: 14 },
+    header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+    identity: { flex: 1, gap: 2 },
+    name: { color: c.ink, fontSize: 16 },
+    phone: { color: c.muted, fontSize: 13 },
+    figures: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 16, rowGap: 4 },
+    figure: { color: c.ink, fontSize: 13 },
+    actions: { flexDirection: 'row', gap: 12, paddingHorizontal: 14, paddingBottom: 14 },
+    approve: { flex: 1 },
+  });

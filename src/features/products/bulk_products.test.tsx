@@ -1,0 +1,186 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { failure, ok, ScriptedBackend } from '../../test/backend';
+import { gone, loaded, renderPage } from '../../test/render';
+import { ProductsTab } from './products_tab';
+
+const product = (id: number, name: string, stockQuantity = 5) => ({
+  id,
+  name,
+  unit: '1 kg',
+  price: 40,
+  stockQuantity,
+});
+
+const PRODUCTS = [product(1, 'Apples'), product(2, 'Bananas'), product(3, 'Cherries')];
+const COUNTS = { all: 40, low: 3, out: 2, inactive: 1 };
+
+function catalogue(counts: object | null = COUNTS) {
+  const backend = new ScriptedBackend().on(
+    'GET',
+    '/admin/products',
+    ok({ products: PRODUCTS, totalPages: 1 }),
+  );
+  if (counts) backend.on('GET', '/admin/products/counts', ok(counts));
+  return backend;
+}
+
+const allDone = (request: { body: unknown }) =>
+  ok({ results: (request.body as { ids: number[] }).ids.map((id) => ({ id, success: true })) });
+
+const bulkButton = (label: string) =>
+  within(screen.getByLabelText('Actions for the selection')).getByRole('button', { name: label });
+
+function choose(...names: string[]) {
+  fireEvent(screen.getByText(names[0]), 'longPress');
+  for (const name of names.slice(1)) fireEvent.press(screen.getByText(name));
+}
+
+describe('the catalogue chips', () => {
+  it('show their counts and send their filter together with the search', async () => {
+    const backend = catalogue().install();
+    renderPage('Home', ProductsTab);
+    await loaded();
+    const chips = await screen.findAllByRole('radio');
+    expect(chips.map((chip) => chip.props.accessibilityLabel)).toEqual([
+      'All (40)',
+      'Low stock (3)',
+      'Out of stock (2)',
+      'Inactive (1)',
+    ]);
+
+    fireEvent.changeText(screen.getByLabelText('Search products...'), 'rice');
+    fireEvent.press(screen.getByRole('radio', { name: 'Out of stock (2)' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Inactive (1)' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Low stock (3)' }));
+    await waitFor(() => expect(backend.requestsTo('GET', '/admin/products')).toHaveLength(4));
+    expect(
+      backend
+        .requestsTo('GET', '/admin/products')
+        .map(({ params: { search, stock, active } }) => ({ search, stock, active })),
+    ).toEqual([
+      { search: undefined, stock: undefined, active: undefined },
+      { search: 'rice', stock: 'out', active: undefined },
+      { search: 'rice', stock: undefined, active: 'false' },
+      { search: 'rice', stock: 'low', active: undefined },
+    ]);
+  });
+
+  it('are left out where the backend has no counts route', async () => {
+    catalogue(null).install();
+    renderPage('Home', ProductsTab);
+    await loaded();
+    await waitFor(() => expect(screen.getByText('Apples')).toBeTruthy());
+    expect(screen.queryByRole('radiogroup')).toBeNull();
+    expect(screen.queryByRole('radio')).toBeNull();
+  });
+
+  it('the tab opened on "Out of stock" asks for those first', async () => {
+    const backend = catalogue().install();
+    renderPage('Home', () => <ProductsTab initialFilter="out" />);
+    await loaded();
+    expect(backend.requestsTo('GET', '/admin/products')[0].params.stock).toBe('out');
+    expect(
+      (await screen.findByRole('radio', { name: 'Out of stock (2)' })).props.accessibilityState,
+    ).toEqual({ checked: true });
+  });
+});
+
+describe('changing many products', () => {
+  it.each([
+    ['Mark out of stock', { changes: { stockQuantity: 0 } }],
+    ['Activate', { changes: { isActive: true } }],
+    ['Deactivate', { changes: { isActive: false } }],
+  ])('%s sends one change for the chosen and refreshes the list', async (label, sent) => {
+    const backend = catalogue().on('POST', '/admin/products/bulk', allDone).install();
+    renderPage('Home', ProductsTab);
+    await loaded();
+    choose('Apples', 'Cherries');
+    const loads = backend.requestsTo('GET', '/admin/products').length;
+    fireEvent.press(bulkButton(label));
+    expect(await screen.findByText('2 products updated')).toBeTruthy();
+    expect(backend.requestsTo('POST', '/admin/products/bulk')[0].body).toEqual({
+      ids: [1, 3],
+      ...sent,
+    });
+    await waitFor(() =>
+      expect(backend.requestsTo('GET', '/admin/products').length).toBeGreaterThan(loads),
+    );
+  });
+
+  it('Set stock... takes one quantity for all, under the stock field rules', async () => {
+    const backend = catalogue().on('POST', '/admin/products/bulk', allDone).install();
+    renderPage('Home', ProductsTab);
+    await loaded();
+    choose('Apples', 'Bananas');
+    fireEvent.press(bulkButton('Set stock...'));
+    expect(await screen.findByText('2 products')).toBeTruthy();
+    const field = screen.getByLabelText('Stock');
+    fireEvent.changeText(field, '-4');
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    expect(await screen.findByText(/whole number/i)).toBeTruthy();
+    expect(backend.requestsTo('POST', '/admin/products/bulk')).toHaveLength(0);
+
+    fireEvent.changeText(field, '25');
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    expect(await screen.findByText('2 products updated')).toBeTruthy();
+    expect(backend.requestsTo('POST', '/admin/products/bulk')[0].body).toEqual({
+      ids: [1, 2],
+      changes: { stockQuantity: 25 },
+    });
+    // The dialog closes with the save, and has faded out.
+    await gone(() => screen.queryByTestId('modal'), 'the dialog');
+  });
+
+  it('Delete asks "Delete {n} products?" first; refused ones stay chosen with their reason', async () => {
+    const backend = catalogue()
+      .on('POST', '/admin/products/bulk', (request) => {
+        const { ids } = request.body as { ids: number[] };
+        return ok({
+          results: ids.map((id) =>
+            id === 2
+              ? { id, success: false, message: 'Product is in an open order' }
+              : { id, success: true },
+          ),
+        });
+      })
+      .install();
+    renderPage('Home', ProductsTab);
+    await loaded();
+    choose('Apples', 'Bananas', 'Cherries');
+    fireEvent.press(bulkButton('Delete'));
+    expect(await screen.findByText('Delete 3 products?')).toBeTruthy();
+    expect(backend.requestsTo('POST', '/admin/products/bulk')).toHaveLength(0);
+    // The dialog's button comes after the action bar's.
+    const deletes = screen.getAllByRole('button', { name: 'Delete' });
+    expect(deletes).toHaveLength(2);
+    fireEvent.press(deletes[1]);
+
+    expect(await screen.findByText('2 of 3 products deleted')).toBeTruthy();
+    await gone(() => screen.queryByText('Delete 3 products?'), 'Delete 3 products?');
+    expect(backend.requestsTo('POST', '/admin/products/bulk')[0].body).toEqual({
+      ids: [1, 2, 3],
+      delete: true,
+    });
+    expect(screen.getByText('1 selected')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Show' }));
+    const listed = await screen.findByLabelText('Records not changed');
+    expect(within(listed).getByText('Bananas')).toBeTruthy();
+    expect(within(listed).getByText('Product is in an open order')).toBeTruthy();
+  });
+
+  it('without the bulk route each product is sent alone, with the same report', async () => {
+    const backend = catalogue()
+      .on('POST', '/admin/products/bulk', failure(404, 'Not found'))
+      .on('PUT', /^\/admin\/products\/\d+$/, (request) =>
+        request.path.endsWith('/3') ? failure(409, 'Stock is locked') : ok(product(1, 'x')),
+      )
+      .install();
+    renderPage('Home', ProductsTab);
+    await loaded();
+    choose('Apples', 'Cherries');
+    fireEvent.press(bulkButton('Mark out of stock'));
+    expect(await screen.findByText('1 of 2 products updated')).toBeTruthy();
+    expect(backend.requestsTo('PUT', '/admin/products/1')[0].body).toEqual({ stockQuantity: 0 });
+  });
+});

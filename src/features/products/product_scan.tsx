@@ -1,0 +1,132 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, IconButton, Portal } from 'react-native-paper';
+
+import { inter } from '../../app_theme';
+import { AdminService } from '../../services/admin_service';
+import { listOf, type ProductRecord, text } from '../../services/records';
+import { type ColorRoles, useColors, useThemedStyles } from '../../theme/theme';
+import { useEscapeKey } from '../../ui/escape';
+import { useMounted } from '../../ui/hooks';
+import { showError } from '../../ui/message_bar';
+import { ToneButton } from '../../ui/tone_button';
+import { BarcodeScannerSheet, scanningAvailable } from './barcode_scanner_sheet';
+
+type Found = { code: string; product: ProductRecord | null };
+
+/** The product whose barcode is exactly the code read (a search also matches names). */
+async function productWithBarcode(code: string): Promise<ProductRecord | null> {
+  const page = await AdminService.instance.getProducts(code);
+  return listOf(page, 'products').find((p) => text(p, 'barcode') === code) ?? null;
+}
+
+/**
+ * "Scan" on the products tab: read a label, then open that product or set its stock (two taps
+ * from the scan), or add a product with the code filled in when none has it.
+ */
+export function ScanButton({
+  onOpen,
+  onSetStock,
+  onAdd,
+}: {
+  onOpen: (product: ProductRecord) => void;
+  onSetStock: (product: ProductRecord) => void;
+  onAdd: (barcode: string) => void;
+}) {
+  const styles = useThemedStyles(makeStyles);
+  const colors = useColors();
+  const isMounted = useMounted();
+  const [scanning, setScanning] = useState(false);
+  const [found, setFound] = useState<Found | null>(null);
+  const close = () => setFound(null);
+  useEscapeKey(found !== null, close);
+  if (!scanningAvailable()) return null;
+
+  async function scanned(code: string) {
+    setScanning(false);
+    try {
+      const product = await productWithBarcode(code);
+      if (isMounted()) setFound({ code, product });
+    } catch (error) {
+      if (isMounted()) showError(error);
+    }
+  }
+
+  const then = (action: () => void) => () => {
+    close();
+    action();
+  };
+
+  return (
+    <>
+      <IconButton
+        icon="barcode-scan"
+        mode="outlined"
+        iconColor={colors.primary}
+        onPress={() => setScanning(true)}
+        accessibilityLabel="Scan"
+      />
+      {scanning && (
+        <BarcodeScannerSheet
+          onScanned={(code) => void scanned(code)}
+          onClose={() => setScanning(false)}
+        />
+      )}
+      <Portal>
+        <Dialog visible={found !== null} onDismiss={close} style={styles.dialog}>
+          {found && (
+            <View role="alertdialog" aria-modal aria-label={title(found)}>
+              <Dialog.Title style={[styles.title, inter(700)]}>{title(found)}</Dialog.Title>
+              <Dialog.Content>
+                <Text style={[styles.text, inter(400)]}>
+                  {found.product
+                    ? `Barcode ${found.code} · Stock ${text(found.product, 'stockQuantity', '0')}`
+                    : `Barcode ${found.code}`}
+                </Text>
+              </Dialog.Content>
+              <Dialog.Actions style={styles.actions}>
+                <Button onPress={close} textColor={colors.muted} contentStyle={styles.button}>
+                  Cancel
+                </Button>
+                {found.product ? (
+                  <>
+                    <ToneButton
+                      label="Set stock..."
+                      variant="outlined"
+                      color={colors.primary}
+                      onPress={then(() => found.product && onSetStock(found.product))}
+                    />
+                    <ToneButton
+                      label="Open"
+                      color={colors.primary}
+                      onPress={then(() => found.product && onOpen(found.product))}
+                    />
+                  </>
+                ) : (
+                  <ToneButton
+                    label="Add Product"
+                    color={colors.primary}
+                    onPress={then(() => onAdd(found.code))}
+                  />
+                )}
+              </Dialog.Actions>
+            </View>
+          )}
+        </Dialog>
+      </Portal>
+    </>
+  );
+}
+
+function title(found: Found): string {
+  return found.product ? text(found.product, 'name', 'Product') : 'No product has this barcode';
+}
+
+const makeStyles = (c: ColorRoles) =>
+  StyleSheet.create({
+    dialog: { backgroundColor: c.card, borderRadius: 20 },
+    title: { color: c.ink, fontSize: 20 },
+    text: { color: c.ink, fontSize: 15 },
+    actions: { flexWrap: 'wrap', gap: 8 },
+    button: { minHeight: 48 },
+  });

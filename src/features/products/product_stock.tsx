@@ -1,0 +1,134 @@
+import { useCallback, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { Button, Dialog, HelperText, Portal } from 'react-native-paper';
+
+import { inter } from '../../app_theme';
+import { AdminService } from '../../services/admin_service';
+import type { ProductRecord } from '../../services/records';
+import { integer, text } from '../../services/records';
+import { type ColorRoles, useColors, useThemedStyles } from '../../theme/theme';
+import { useEscapeKey } from '../../ui/escape';
+import { saveFailure } from '../../ui/form/save_failure';
+import { fieldProblem, rules } from '../../ui/form/validators';
+import { useMounted } from '../../ui/hooks';
+import { showError, showMessage, showSuccess } from '../../ui/message_bar';
+import { TextField } from '../../ui/text_field';
+
+const EDITING = { action: 'editing', record: 'product', records: 'products' };
+const STOCK_FIELD = {
+  label: 'Stock',
+  kind: 'count',
+  required: true,
+  rules: [rules.atMost(1_000_000)],
+} as const;
+
+/** Changes a product's stock alone, from the card's menu; reports like the product form. */
+export function useStockChange(reload: () => Promise<void>) {
+  const isMounted = useMounted();
+  return useCallback(
+    async (product: ProductRecord, stockQuantity: number): Promise<boolean> => {
+      try {
+        await AdminService.instance.updateProduct(integer(product, 'id'), { stockQuantity });
+      } catch (error) {
+        const failure = saveFailure(error, ['stockQuantity'], EDITING);
+        if (failure.kind === 'other') showError(error);
+        else
+          showMessage({
+            text: failure.kind === 'field' ? failure.message : failure.text,
+            tone: 'danger',
+          });
+        return false;
+      }
+      showSuccess('Product saved');
+      if (isMounted()) void reload();
+      return true;
+    },
+    [reload, isMounted],
+  );
+}
+
+/** "Set stock...": one whole number for a product that has none left. */
+export function StockDialog({
+  product,
+  onDismiss,
+  onSave,
+}: {
+  product: ProductRecord | null;
+  onDismiss: () => void;
+  onSave: (product: ProductRecord, stockQuantity: number) => Promise<boolean>;
+}) {
+  const styles = useThemedStyles(makeStyles);
+  const colors = useColors();
+  const [value, setValue] = useState('');
+  const [tried, setTried] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const problem = fieldProblem(value, STOCK_FIELD);
+
+  function close() {
+    setValue('');
+    setTried(false);
+    onDismiss();
+  }
+
+  async function save() {
+    setTried(true);
+    if (!product || problem || saving) return;
+    setSaving(true);
+    const done = await onSave(product, Number(value.trim()));
+    setSaving(false);
+    if (done) close();
+  }
+
+  useEscapeKey(product !== null, close);
+
+  return (
+    <Portal>
+      <Dialog visible={product !== null} onDismiss={close} style={styles.dialog}>
+        <Dialog.Title style={[styles.title, inter(700)]}>Set stock</Dialog.Title>
+        <Dialog.Content>
+          <Text style={[styles.name, inter(400)]}>{product ? text(product, 'name') : ''}</Text>
+          <TextField
+            label="Stock"
+            value={value}
+            onChangeText={setValue}
+            keyboardType="number-pad"
+            inputMode="numeric"
+            returnKeyType="done"
+            onSubmitEditing={() => void save()}
+            error={tried && problem !== null}
+            autoFocus
+            dense
+          />
+          {tried && problem !== null && (
+            <HelperText type="error" visible style={styles.error}>
+              {problem}
+            </HelperText>
+          )}
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={close} contentStyle={styles.dialogButton} textColor={colors.ink}>
+            Cancel
+          </Button>
+          <Button
+            onPress={() => void save()}
+            contentStyle={styles.dialogButton}
+            loading={saving}
+            disabled={saving}
+            textColor={colors.primary}
+          >
+            Save
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const makeStyles = (c: ColorRoles) =>
+  StyleSheet.create({
+    dialogButton: { minHeight: 48, minWidth: 64 },
+    dialog: { backgroundColor: c.card, borderRadius: 20 },
+    title: { color: c.ink, fontSize: 20 },
+    name: { color: c.muted, fontSize: 14, marginBottom: 8 },
+    error: { color: c.danger, paddingHorizontal: 4 },
+  });

@@ -1,0 +1,257 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AppState } from 'react-native';
+
+import { ok, ScriptedBackend, type SeenRequest } from '../../test/backend';
+import { loaded, renderPage } from '../../test/render';
+import * as announcements from '../../ui/announcements';
+import { HomeScreen } from './home_screen';
+
+interface Order {
+  id: number;
+  orderId: string;
+  status: string;
+  createdAt: string;
+  user: { name: string };
+}
+
+/** The store's orders, newest first as the backend sends them. */
+let store: Order[];
+/** Which list's next answer waits until the test lets it go. */
+let holdNext: 'PENDING' | 'ALL' | null;
+/** A backend that ignores the status filter of the pending check. */
+let ignoresStatus: boolean;
+
+function order(id: number, status = 'PENDING'): Order {
+  // Ids and times rise together: order 100 was placed at 10:01:40.
+  const at = new Date(Date.UTC(2026, 0, 1, 10, 0, 0) + id * 1000).toISOString();
+  return { id, orderId: `ORD-${id}`, status, createdAt: at, user: { name: `Customer ${id}` } };
+}
+
+function place(...orders: Order[]) {
+  store = [...orders, ...store].sort((a, b) => b.id - a.id);
+}
+
+function startShell(): ScriptedBackend {
+  const backend = new ScriptedBackend()
+    .on('GET', '/admin/dashboard', ok({ totalRevenue: 10, totalOrders: 2, pendingOrders: 1 }))
+    .on('GET', '/admin/orders', (request: SeenRequest) => {
+      const status = request.params.status as string | undefined;
+      const page = Number(request.params.page ?? 1);
+      const matching =
+        status === undefined || ignoresStatus ? store : store.filter((o) => o.status === status);
+      const hold = holdNext !== null && holdNext === (status ?? 'ALL');
+      if (hold) holdNext = null;
+      return { hold, ...ok({ orders: matching.slice((page - 1) * 20, page * 20) }) };
+    })
+    .install();
+  renderPage('Home', HomeScreen);
+  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 835, width: 412, height: 80 } },
+  });
+  return backend;
+}
+
+async function settle(): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
+  });
+}
+
+/** The 30 s interval elapses once and its requests answer (those not held). */
+async function thirtySecondsPass(): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(30_000);
+  });
+  await settle();
+}
+
+async function release(backend: ScriptedBackend): Promise<void> {
+  await act(async () => backend.release());
+  await settle();
+}
+
+/** The Orders tab's badge: how many orders were announced while it was not shown. */
+function badge(): string | null {
+  const tab = screen.getByRole('tab', { name: /Orders/ });
+  const digits = screen
+    .queryAllByText(/^\d+$/)
+    .filter((node) => {
+      let parent = node.parent;
+      while (parent && parent !== tab) parent = parent.parent;
+      return parent === tab;
+    })
+    .map((node) => String(node.props.children));
+  return digits[0] ?? null;
+}
+
+/** Every text the new-order bar has shown so far (it changes in place while it is up). */
+const announced = () =>
+  bars.mock.calls.map(([request]) => request.text).filter((text) => /new order/.test(text));
+let bars: jest.SpyInstance<void, Parameters<typeof announcements.announce>>;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  bars = jest.spyOn(announcements, 'announce');
+  store = [];
+  holdNext = null;
+  ignoresStatus = false;
+  jest
+    .spyOn(AppState, 'addEventListener')
+    .mockImplementation(
+      () => ({ remove: () => undefined }) as ReturnType<typeof AppState.addEventListener>,
+    );
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('new orders are announced once, with the exact count, whatever answers first', () => {
+  test.each<
+    [
+      string,
+      {
+        tab: 'Dashboard' | 'Orders';
+        /** The store when the console opens. */
+        start?: Order[];
+        script: (b: ScriptedBackend) => Promise<void>;
+        bar: string | null;
+        badge: string | null;
+      },
+    ]
+  >([
+    [
+      'orders pending before the console opened are never announced',
+      {
+        tab: 'Orders',
+        script: async () => {
+          await thirtySecondsPass();
+          await thirtySecondsPass();
+        },
+        bar: null,
+        badge: null,
+      },
+    ],
+    [
+      'an order placed a second after start is announced at the first interval',
+      {
+        tab: 'Dashboard',
+        script: async () => {
+          await act(async () => {
+            await jest.advanceTimersByTimeAsync(1000);
+          });
+          place(order(200));
+          await act(async () => {
+            await jest.advanceTimersByTimeAsync(29_000);
+          });
+          await settle();
+        },
+        bar: '1 new order',
+        badge: '1',
+      },
+    ],
+    [
+      'two orders arriving between checks are one bar of two',
+      {
+        tab: 'Dashboard',
+        script: async () => {
+          place(order(201), order(202));
+          await thirtySecondsPass();
+        },
+        bar: '2 new orders',
+        badge: '2',
+      },
+    ],
+    [
+      'delivered orders in the check answer never count',
+      {
+        tab: 'Dashboard',
+        script: async () => {
+          ignoresStatus = true;
+          place(order(203), order(204, 'DELIVERED'), order(205, 'CANCELLED'));
+          await thirtySecondsPass();
+        },
+        bar: '1 new order',
+        badge: '1',
+      },
+    ],
+    [
+      'the list answers before the check: the order shown in the list is still announced',
+      {
+        tab: 'Orders',
+        script: async (backend) => {
+          place(order(206));
+          holdNext = 'PENDING';
+          await thirtySecondsPass();
+          expect(screen.getByText('ORD-206')).toBeTruthy();
+          expect(screen.queryByText(/new order/)).toBeNull();
+          await release(backend);
+        },
+        bar: '1 new order',
+        badge: null,
+      },
+    ],
+    [
+      'the check answers before the list',
+      {
+        tab: 'Orders',
+        script: async (backend) => {
+          place(order(207));
+          holdNext = 'ALL';
+          await thirtySecondsPass();
+          expect(screen.queryByText('ORD-207')).toBeNull();
+          await release(backend);
+          expect(screen.getByText('ORD-207')).toBeTruthy();
+        },
+        bar: '1 new order',
+        badge: null,
+      },
+    ],
+    [
+      'an older pending order moving up into the first page is not new',
+      {
+        tab: 'Dashboard',
+        // 21 were pending at start: the check saw 20; confirming one brings the 21st up.
+        start: Array.from({ length: 21 }, (_, i) => order(150 - i)),
+        script: async () => {
+          await thirtySecondsPass();
+          store[0] = { ...store[0], status: 'CONFIRMED' };
+          await thirtySecondsPass();
+        },
+        bar: null,
+        badge: null,
+      },
+    ],
+  ])('%s', async (_, c) => {
+    store = c.start ?? [order(100), order(99)];
+    const backend = startShell();
+    if (c.tab === 'Orders') fireEvent.press(screen.getByRole('tab', { name: /Orders/ }));
+    await loaded();
+    await settle();
+    await c.script(backend);
+    if (c.bar === null) expect(screen.queryByText(/new order/)).toBeNull();
+    else await waitFor(() => expect(screen.getByText(c.bar!)).toBeTruthy());
+    expect(badge()).toBe(c.badge);
+
+    // Announced once: later checks find nothing new.
+    await thirtySecondsPass();
+    await thirtySecondsPass();
+    expect(announced()).toEqual(c.bar === null ? [] : [c.bar]);
+    expect(badge()).toBe(c.badge);
+  });
+});
+
+test('the check runs on every tab and under a pushed page, and asks once at start-up', async () => {
+  store = [order(100)];
+  const backend = startShell();
+  await loaded();
+  await settle();
+  const checks = () => backend.requests.filter((r) => r.params.status === 'PENDING').length;
+  expect(checks()).toBe(1);
+  fireEvent.press(screen.getByRole('tab', { name: /Products/ }));
+  await thirtySecondsPass();
+  expect(checks()).toBe(2);
+  fireEvent.press(screen.getByRole('tab', { name: /More/ }));
+  await thirtySecondsPass();
+  expect(checks()).toBe(3);
+});

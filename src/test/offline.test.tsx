@@ -1,0 +1,105 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+
+import { BannersScreen } from '../features/marketing/banners_screen';
+import { CouponsScreen } from '../features/marketing/coupons_screen';
+import { OrdersTab } from '../features/orders/orders_tab';
+import type { RootStackParamList } from '../navigation';
+import { network } from '../platform/network.fake';
+import { ok, ScriptedBackend } from './backend';
+import { loaded, renderPage } from './render';
+
+interface Case {
+  route: keyof RootStackParamList;
+  page: ComponentType;
+  path: string;
+  data: unknown;
+  shows: string;
+  /** The control that sends the change. */
+  button: string;
+  refused: string;
+}
+
+const CASES: [string, Case][] = [
+  [
+    'order status change',
+    {
+      route: 'Home',
+      page: OrdersTab,
+      path: '/admin/orders',
+      data: { orders: [{ id: 1, orderId: 'ORD-1', status: 'PENDING' }] },
+      shows: 'ORD-1',
+      button: 'Confirm',
+      refused: 'You are offline. Status change was not sent.',
+    },
+  ],
+  [
+    'banner delete',
+    {
+      route: 'Banners',
+      page: BannersScreen,
+      path: '/admin/banners',
+      data: [{ id: 5, title: 'Sale', imageUrl: '' }],
+      shows: 'Sale',
+      button: 'Delete banner Sale',
+      refused: 'You are offline. Banner delete was not sent.',
+    },
+  ],
+  [
+    'coupon delete',
+    {
+      route: 'Coupons',
+      page: CouponsScreen,
+      path: '/admin/coupons',
+      data: [{ id: 6, code: 'SAVE10', type: 'FLAT', discount: 10 }],
+      shows: 'SAVE10',
+      button: 'Delete coupon SAVE10',
+      refused: 'You are offline. Coupon delete was not sent.',
+    },
+  ],
+];
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date(2026, 0, 12, 9, 5, 30) });
+});
+afterEach(() => {
+  act(() => network.set(true));
+  jest.useRealTimers();
+});
+
+describe('offline, screens keep what they showed and refuse changes at once', () => {
+  test.each(CASES)('%s', async (_, c) => {
+    const backend = new ScriptedBackend().on('GET', c.path, ok(c.data)).install();
+    renderPage(c.route, c.page);
+    await loaded();
+    expect(screen.getByText(c.shows)).toBeTruthy();
+
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(20_000);
+    });
+    act(() => network.set(false));
+    expect(screen.getByText('Offline. Showing what was loaded at 09:05.')).toBeTruthy();
+    expect(screen.getByText(c.shows)).toBeTruthy();
+
+    const before = backend.requests.length;
+    await act(async () => {
+      fireEvent.press(screen.getAllByRole('button', { name: c.button })[0]);
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(await screen.findByText(c.refused)).toBeTruthy();
+    // Nothing sent, and nothing waiting to be sent once the connection is back.
+    expect(backend.requests.length).toBe(before);
+
+    await act(async () => {
+      network.set(true);
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.queryByText(/^Offline\./)).toBeNull();
+    // Back online, the shown screen refreshes by itself; the refused change stays unsent.
+    await waitFor(() =>
+      expect(backend.requests.slice(before).map((r) => `${r.method} ${r.path}`)).toEqual([
+        `GET ${c.path}`,
+      ]),
+    );
+  });
+});
