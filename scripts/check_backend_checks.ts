@@ -26,7 +26,7 @@ import {
 
 /**
  * What the console relies on, checked against a store's own backend. The answer schemas are the
- * demo server's own (server/schemas.ts), so the checker and the demo server cannot drift apart.
+ * demo server's own (server/interface/schemas.ts), so the checker and the demo server cannot drift apart.
  */
 
 export type Outcome = 'pass' | 'fail' | 'skip';

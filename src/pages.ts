@@ -57,7 +57,7 @@ export interface PageEntry {
  * Every page of the root stack, in the stack's order: its params, where its code comes from,
  * and its web address. The stack, the navigation types, the web addresses and the test
  * renderer all read this; a new page needs its entry here and its screen in the page chunk
- * (`screens/signed_in_pages`), which the compiler then asks for.
+ * (`features/signed_in_pages`), which the compiler then asks for.
  */
 export const PAGES = {
   Splash: { start: true, path: '' },
