@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 
-import { alertNewOrders } from '../features/shell/new_order_alerts';
+import { alertNewOrders } from './new_order_alerts';
 import { AdminService } from '../services/admin_service';
 import { listOf, type OrderRecord } from '../services/records';
 import { announce, isAnnounced } from '../ui/announcements';
