@@ -8,7 +8,7 @@ import { type ShellTab, tabIndex } from '../../shell_tabs';
 import { type ColorRoles, useThemedStyles } from '../../theme/theme';
 import { useFrame } from '../../ui/frame';
 import { Icon } from '../../ui/icon';
-import { useMessageBarClearance } from '../../ui/message_bar';
+import { useMessageBarClearance } from '../../ui/message_host';
 import { NavRail, SHELL_ROUTES } from '../../ui/nav_rail';
 
 /**

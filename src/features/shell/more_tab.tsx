@@ -16,7 +16,7 @@ import { type ColorRoles, useColors, useThemedStyles } from '../../theme/theme';
 import { useMounted } from '../../ui/hooks';
 import { Icon } from '../../ui/icon';
 import { type IconName, IconTile, Page, PageScrollView, ScreenAppBar } from '../../ui/layout';
-import { showMessage } from '../../ui/message_bar';
+import { showMessage } from '../../ui/message_queue';
 
 type MenuPage = Extract<keyof RootStackParamList, DataPage>;
 
