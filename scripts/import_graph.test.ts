@@ -19,16 +19,16 @@ const RULES: LayerRule[] = [
     never: ['scripts/', 'e2e/', 'src/', 'server/test/'],
   },
   { from: 'server/', never: ['scripts/', 'e2e/', 'src/'] },
-  { from: 'src/platform/', never: ['src/services/', 'src/data/', 'src/ui/', 'src/screens/'] },
-  { from: 'src/services/', never: ['src/data/', 'src/ui/', 'src/screens/'] },
+  { from: 'src/platform/', never: ['src/services/', 'src/data/', 'src/ui/', 'src/features/'] },
+  { from: 'src/services/', never: ['src/data/', 'src/ui/', 'src/features/'] },
   {
     from: 'src/theme/',
     except: /\.test\.tsx?$/,
-    never: ['src/platform/', 'src/services/', 'src/data/', 'src/ui/', 'src/screens/'],
+    never: ['src/platform/', 'src/services/', 'src/data/', 'src/ui/', 'src/features/'],
   },
-  { from: 'src/print/', never: ['src/screens/'] },
-  { from: 'src/data/', never: ['src/screens/'] },
-  { from: 'src/ui/', except: /\.test\.tsx?$/, never: ['src/screens/'] },
+  { from: 'src/print/', never: ['src/features/'] },
+  { from: 'src/data/', never: ['src/features/'] },
+  { from: 'src/ui/', except: /\.test\.tsx?$/, never: ['src/features/'] },
   { from: 'src/', never: ['server/', 'scripts/', 'e2e/'] },
 ];
 

@@ -9,7 +9,7 @@ import path from 'node:path';
 export const ROOT = path.resolve(__dirname, '..');
 
 const SOURCE = /\.(ts|tsx|mts|cts|js|mjs|cjs)$/;
-const SKIPPED_DIRS = new Set(['node_modules', 'dist', 'web-build', 'android', 'ios', 'data']);
+const SKIPPED_DIRS = new Set(['node_modules', 'dist', 'web-build', 'android', 'ios']);
 // Static imports, re-exports, side-effect imports, import() and require() with a literal name.
 const SPECIFIER = /(?:\bfrom\s*|\bimport\s*|\bimport\s*\(\s*|\brequire\s*\(\s*)['"]([^'"\n]+)['"]/g;
 const RESOLVED_SUFFIXES = [

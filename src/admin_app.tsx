@@ -31,7 +31,8 @@ import {
 } from './theme/theme';
 import { ErrorBoundary } from './ui/error_boundary';
 import { paperSettings } from './ui/icon';
-import { MessageBarHost, showMessage } from './ui/message_bar';
+import { MessageBarHost } from './ui/message_host';
+import { showMessage } from './ui/message_queue';
 import { type MD3Theme, PaperProvider } from './ui/paper_parts';
 import { SystemBars } from './ui/system_bars';
 import { pathOf } from './web_addresses';

@@ -13,7 +13,7 @@ import type { RootStackParamList } from './navigation';
 import { cacheStore } from './platform/cache_store.fake';
 import { ApiClient } from './services/api_client';
 import { failure, ok, type Reply, ScriptedBackend } from './test/backend';
-import { clearMessages } from './ui/message_bar';
+import { clearMessages } from './ui/message_queue';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

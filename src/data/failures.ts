@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 
 import { errorTextWithoutException } from '../services/errors';
-import { showMessage } from '../ui/message_bar';
+import { showMessage } from '../ui/message_queue';
 
 /**
  * Reports the failures of loads the administrator asked for (a first visit, a pull, a Retry, a

@@ -35,7 +35,7 @@ import {
 } from '../services/records';
 import { isLastPage, type ListPage } from '../ui/list_pages';
 import type { Loaded, PagedList } from '../ui/load_types';
-import { showMessage } from '../ui/message_bar';
+import { showMessage } from '../ui/message_queue';
 import { DEFAULT_LATE_MINUTES, lateMinutesFrom } from '../ui/order_age';
 import { keys, type OrdersFilter } from './keys';
 import { knownOrderSort } from './order_sort';

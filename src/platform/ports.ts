@@ -104,7 +104,7 @@ export interface PreferenceStore {
 export type AlertPermission = 'granted' | 'denied' | 'default';
 
 /** The desktop's ways to tell the store about a new order while the console is not looked at. */
-export interface DesktopAlertsPort {
+export interface ChimeAndNotificationsPort {
   /** False where the platform offers neither (Android relies on pushes instead). */
   readonly supported: boolean;
   /** Fetches the chime so that the first new order plays it at once. */

@@ -10,7 +10,7 @@ import { buildLightTheme } from '../app_theme';
 import { clearServerState } from '../data/server_state';
 import type { RootStackParamList } from '../navigation';
 import { PAGE_NAMES } from '../pages';
-import { clearMessages } from '../ui/message_bar';
+import { clearMessages } from '../ui/message_queue';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

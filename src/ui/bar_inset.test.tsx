@@ -6,7 +6,7 @@ import { decodeJson } from '../services/json';
 import { ok, ScriptedBackend } from '../test/backend';
 import { gone, renderPage } from '../test/render';
 import { announce } from './announcements';
-import { showSuccess } from './message_bar';
+import { showSuccess } from './message_queue';
 
 const ORDER = '{"id":7,"orderId":"ORD-7","status":"PENDING"}';
 

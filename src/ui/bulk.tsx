@@ -16,7 +16,7 @@ import { announce, withdraw } from './announcements';
 import { useEscapeKey } from './escape';
 import { useMounted } from './hooks';
 import { Icon } from './icon';
-import { showSuccess } from './message_bar';
+import { showSuccess } from './message_queue';
 import { ToneButton } from './tone_button';
 
 /** "1 order", "3 orders". */

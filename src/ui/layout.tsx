@@ -8,7 +8,7 @@ import { useRootNavigation } from '../navigation';
 import { type ColorRoles, useColors, useThemedStyles } from '../theme/theme';
 import { ScrollEdgeProvider, useFrame, useScrollEdge, useScrollReport } from './frame';
 import { Icon } from './icon';
-import { useBarInset } from './message_bar';
+import { useBarInset } from './message_host';
 import { PushedPageRail } from './nav_rail';
 
 export type IconName = ComponentProps<typeof Icon>['name'];

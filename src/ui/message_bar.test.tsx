@@ -4,7 +4,8 @@ import { Button } from 'react-native';
 import { useRootNavigation } from '../navigation';
 import { renderPage } from '../test/render';
 import { announce, withdraw } from './announcements';
-import { EXIT_MS, showError, showMessage, showSuccess, swipeOutcome } from './message_bar';
+import { swipeOutcome } from './message_bar';
+import { EXIT_MS, showError, showMessage, showSuccess } from './message_queue';
 
 /** How long a bar shows unless told otherwise: the promised 4 s, not the code's constant. */
 const BAR_MS = 4000;

@@ -4,7 +4,7 @@ import { IconButton } from 'react-native-paper';
 
 import { inter } from '../app_theme';
 import { type ColorRoles, useColors, useThemedStyles } from '../theme/theme';
-import { showError, showSuccess } from './message_bar';
+import { showError, showSuccess } from './message_queue';
 
 /** Dialable form of a phone number as stored ("+91 98450 12345" gives "+919845012345"). */
 export function telUrl(phone: string): string {

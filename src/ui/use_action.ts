@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { useMounted } from './hooks';
-import { showError, showSuccess } from './message_bar';
+import { showError, showSuccess } from './message_queue';
 
 /**
  * The change-then-report pattern: run one operation; on success show the success bar and run

@@ -4,7 +4,7 @@ import { pushForResult, type RootStackParamList, useRootNavigation } from '../na
 import { type AddingPage, PAGES } from '../pages';
 import type { BannerRecord, CouponRecord, ProductRecord } from '../services/records';
 import { useMounted } from './hooks';
-import { showSuccess } from './message_bar';
+import { showSuccess } from './message_queue';
 
 /** The forms: pages that edit a record or, opened without one, add one. */
 type FormPages = AddingPage;

@@ -6,7 +6,7 @@ import { integer } from '../../services/records';
 import { useColors } from '../../theme/theme';
 import { saveFailure } from '../../ui/form/save_failure';
 import { useMounted } from '../../ui/hooks';
-import { showError, showMessage, showSuccess } from '../../ui/message_bar';
+import { showError, showMessage, showSuccess } from '../../ui/message_queue';
 import { CardAction } from '../../ui/record_card';
 
 const REORDERING = { action: 'reordering', record: 'banner', records: 'banners' };

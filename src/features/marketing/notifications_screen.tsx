@@ -12,7 +12,7 @@ import { useNaturalWidth } from '../../ui/frame';
 import { useMounted } from '../../ui/hooks';
 import { Icon } from '../../ui/icon';
 import { Page, PageScrollView, ScreenAppBar } from '../../ui/layout';
-import { showMessage } from '../../ui/message_bar';
+import { showMessage } from '../../ui/message_queue';
 import { ChipGroup } from '../../ui/select_chip';
 import { TextField } from '../../ui/text_field';
 import { useAction } from '../../ui/use_action';

@@ -12,7 +12,7 @@ import { type ColorRoles, useColors, useThemedStyles } from '../../theme/theme';
 import { Icon } from '../../ui/icon';
 import { type IconName, IconTile, Pill } from '../../ui/layout';
 import { ErrorState } from '../../ui/load_state';
-import { showMessage, showSuccess } from '../../ui/message_bar';
+import { showMessage, showSuccess } from '../../ui/message_queue';
 import { BottomSheet, type BottomSheetHandle } from './bottom_sheet';
 
 /** Two-wheelers share one icon; only bicycles and cars have their own. */

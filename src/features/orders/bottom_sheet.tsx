@@ -22,7 +22,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type ColorRoles, useThemedStyles } from '../../theme/theme';
 import { useFrame } from '../../ui/frame';
-import { MessageBarHost, useBarInset } from '../../ui/message_bar';
+import { MessageBarHost, useBarInset } from '../../ui/message_host';
 
 const MAX_HEIGHT_SHARE = 0.65;
 const DIALOG_HEIGHT_SHARE = 0.8;

@@ -32,7 +32,7 @@ import { formatDateTime } from '../../ui/dates';
 import { DetailRow, DetailSection } from '../../ui/detail_section';
 import { useMounted } from '../../ui/hooks';
 import { Card, Page, PageScrollView, Pill, ScreenAppBar } from '../../ui/layout';
-import { showError } from '../../ui/message_bar';
+import { showError } from '../../ui/message_queue';
 import { OrderAgeLine } from '../../ui/order_age_line';
 import { type OrderButton, orderButtons, orderLabel, statusColor } from '../../ui/order_rules';
 import { PhoneLink } from '../../ui/phone_link';

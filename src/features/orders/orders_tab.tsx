@@ -40,7 +40,7 @@ import { useFrame } from '../../ui/frame';
 import { useMounted, useSteadyHandlers } from '../../ui/hooks';
 import { Icon } from '../../ui/icon';
 import { Card, Page, Pill, ScreenAppBar } from '../../ui/layout';
-import { showError } from '../../ui/message_bar';
+import { showError } from '../../ui/message_queue';
 import { OrderAgeLine } from '../../ui/order_age_line';
 import {
   mayTurnLate,

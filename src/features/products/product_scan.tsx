@@ -8,7 +8,7 @@ import { listOf, type ProductRecord, text } from '../../services/records';
 import { type ColorRoles, useColors, useThemedStyles } from '../../theme/theme';
 import { useEscapeKey } from '../../ui/escape';
 import { useMounted } from '../../ui/hooks';
-import { showError } from '../../ui/message_bar';
+import { showError } from '../../ui/message_queue';
 import { ToneButton } from '../../ui/tone_button';
 import { BarcodeScannerSheet, scanningAvailable } from './barcode_scanner_sheet';
 

@@ -11,7 +11,7 @@ import { useEscapeKey } from '../../ui/escape';
 import { saveFailure } from '../../ui/form/save_failure';
 import { fieldProblem, rules } from '../../ui/form/validators';
 import { useMounted } from '../../ui/hooks';
-import { showError, showMessage, showSuccess } from '../../ui/message_bar';
+import { showError, showMessage, showSuccess } from '../../ui/message_queue';
 import { TextField } from '../../ui/text_field';
 
 const EDITING = { action: 'editing', record: 'product', records: 'products' };

@@ -36,7 +36,7 @@ import { ConfirmDialog } from '../../ui/confirm_dialog';
 import { useFrame } from '../../ui/frame';
 import { useMounted, useSteadyHandlers } from '../../ui/hooks';
 import { Card, Page, ScreenAppBar } from '../../ui/layout';
-import { showError } from '../../ui/message_bar';
+import { showError } from '../../ui/message_queue';
 import { Picture } from '../../ui/picture';
 import { CardAction, CardRow } from '../../ui/record_card';
 import { RecordListBody } from '../../ui/record_list_body';

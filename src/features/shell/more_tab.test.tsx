@@ -1,19 +1,19 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { desktopAlerts } from '../../platform/desktop_alerts.fake';
+import {
+  alertNewOrders,
+  loadNewOrderAlerts,
+  resetNewOrderAlertsForTests,
+} from '../../data/new_order_alerts';
+import { chimeAndNotifications } from '../../platform/chime_and_notifications.fake';
 import { preferences } from '../../platform/preferences.fake';
 import { renderPage } from '../../test/render';
 import { MoreTab } from './more_tab';
-import {
-  alertNewOrders,
-  loadDesktopAlertChoices,
-  resetDesktopAlertChoicesForTests,
-} from './new_order_alerts';
 
 function reset() {
   preferences.values.clear();
-  resetDesktopAlertChoicesForTests();
-  Object.assign(desktopAlerts, {
+  resetNewOrderAlertsForTests();
+  Object.assign(chimeAndNotifications, {
     supported: true,
     permission: 'default',
     answer: 'granted',
@@ -22,7 +22,7 @@ function reset() {
     prepared: 0,
     requests: 0,
   });
-  desktopAlerts.notifications.length = 0;
+  chimeAndNotifications.notifications.length = 0;
 }
 
 const toggle = (label: string) => screen.getByRole('switch', { name: label });
@@ -37,37 +37,37 @@ describe('MoreTab desktop alerts', () => {
     expect(screen.getByText('On this computer')).toBeTruthy();
     expect(isOn('New-order sound')).toBe(false);
     alertNewOrders('1 new order', jest.fn());
-    expect(desktopAlerts.chimes).toBe(0);
+    expect(chimeAndNotifications.chimes).toBe(0);
 
     flip('New-order sound');
     await waitFor(() => expect(preferences.values.get('new_order_sound')).toBe('true'));
     expect(isOn('New-order sound')).toBe(true);
-    expect(desktopAlerts.prepared).toBe(1); // fetched now, not at start-up
+    expect(chimeAndNotifications.prepared).toBe(1); // fetched now, not at start-up
     alertNewOrders('2 new orders', jest.fn());
-    expect(desktopAlerts.chimes).toBe(1);
-    expect(desktopAlerts.notifications).toHaveLength(0); // that is the other switch
+    expect(chimeAndNotifications.chimes).toBe(1);
+    expect(chimeAndNotifications.notifications).toHaveLength(0); // that is the other switch
   });
 
   it('desktop notifications ask for permission only when turned on, and notify only while hidden', async () => {
     renderPage('Home', MoreTab);
-    expect(desktopAlerts.requests).toBe(0);
+    expect(chimeAndNotifications.requests).toBe(0);
     flip('Desktop notifications');
     await waitFor(() => expect(isOn('Desktop notifications')).toBe(true));
-    expect(desktopAlerts.requests).toBe(1);
+    expect(chimeAndNotifications.requests).toBe(1);
     expect(preferences.values.get('desktop_notifications')).toBe('true');
 
     const openPending = jest.fn();
     alertNewOrders('3 new orders', openPending);
-    expect(desktopAlerts.notifications).toHaveLength(0); // the console is in view: the bar says it
-    desktopAlerts.isHidden = true;
+    expect(chimeAndNotifications.notifications).toHaveLength(0); // the console is in view: the bar says it
+    chimeAndNotifications.isHidden = true;
     alertNewOrders('3 new orders', openPending);
-    expect(desktopAlerts.notifications.map((n) => n.title)).toEqual(['3 new orders']);
-    desktopAlerts.notifications[0].onClick();
+    expect(chimeAndNotifications.notifications.map((n) => n.title)).toEqual(['3 new orders']);
+    chimeAndNotifications.notifications[0].onClick();
     expect(openPending).toHaveBeenCalledTimes(1);
   });
 
   it('a refused permission turns the switch off and says how to allow it', async () => {
-    desktopAlerts.answer = 'denied';
+    chimeAndNotifications.answer = 'denied';
     renderPage('Home', MoreTab);
     flip('Desktop notifications');
     expect(
@@ -77,9 +77,9 @@ describe('MoreTab desktop alerts', () => {
     ).toBeTruthy();
     expect(isOn('Desktop notifications')).toBe(false);
     expect(preferences.values.get('desktop_notifications')).toBe('false');
-    desktopAlerts.isHidden = true;
+    chimeAndNotifications.isHidden = true;
     alertNewOrders('1 new order', jest.fn());
-    expect(desktopAlerts.notifications).toHaveLength(0);
+    expect(chimeAndNotifications.notifications).toHaveLength(0);
   });
 
   it.each<[string, string, boolean]>([
@@ -90,17 +90,17 @@ describe('MoreTab desktop alerts', () => {
     async (_c, permission, on) => {
       preferences.values.set('new_order_sound', 'true');
       preferences.values.set('desktop_notifications', 'true');
-      desktopAlerts.permission = permission as 'granted' | 'denied';
-      await act(() => loadDesktopAlertChoices());
+      chimeAndNotifications.permission = permission as 'granted' | 'denied';
+      await act(() => loadNewOrderAlerts());
       renderPage('Home', MoreTab);
       expect(isOn('New-order sound')).toBe(true);
       expect(isOn('Desktop notifications')).toBe(on);
-      expect(desktopAlerts.requests).toBe(0);
+      expect(chimeAndNotifications.requests).toBe(0);
     },
   );
 
   it('Android has pushes instead: no switches', () => {
-    desktopAlerts.supported = false;
+    chimeAndNotifications.supported = false;
     renderPage('Home', MoreTab);
     expect(screen.queryByText('On this computer')).toBeNull();
     expect(screen.getByText('Logout')).toBeTruthy();

@@ -2,6 +2,12 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { inter, type PaletteName } from '../../app_theme';
+import {
+  newOrderAlertsSupported,
+  setDesktopNotifications,
+  setNewOrderSound,
+  useNewOrderAlerts,
+} from '../../data/new_order_alerts';
 import { type DataPage, prefetchPage } from '../../data/resources';
 import { clearServerState } from '../../data/server_state';
 import { type RootStackParamList, useRootNavigation } from '../../navigation';
@@ -10,13 +16,7 @@ import { type ColorRoles, useColors, useThemedStyles } from '../../theme/theme';
 import { useMounted } from '../../ui/hooks';
 import { Icon } from '../../ui/icon';
 import { type IconName, IconTile, Page, PageScrollView, ScreenAppBar } from '../../ui/layout';
-import { showMessage } from '../../ui/message_bar';
-import {
-  desktopAlertsSupported,
-  setDesktopNotifications,
-  setNewOrderSound,
-  useDesktopAlertChoices,
-} from './new_order_alerts';
+import { showMessage } from '../../ui/message_queue';
 
 type MenuPage = Extract<keyof RootStackParamList, DataPage>;
 
@@ -64,7 +64,7 @@ export function MoreTab() {
             }}
           />
         ))}
-        {desktopAlertsSupported() && <DesktopAlertSwitches />}
+        {newOrderAlertsSupported() && <NewOrderAlertSwitches />}
         <View style={styles.logoutGap} />
         <MenuItem icon="logout" label="Logout" color={colors.danger} onTap={logout} />
       </PageScrollView>
@@ -108,9 +108,9 @@ function MenuItem({
 }
 
 /** The web console on the store's desktop: a chime and notifications for new orders. */
-function DesktopAlertSwitches() {
+function NewOrderAlertSwitches() {
   const styles = useThemedStyles(makeStyles);
-  const choices = useDesktopAlertChoices();
+  const choices = useNewOrderAlerts();
   const isMounted = useMounted();
   const [asking, setAsking] = useState(false);
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useMounted } from '../hooks';
-import { showError, showMessage } from '../message_bar';
+import { showError, showMessage } from '../message_queue';
 import { saveFailure, type SaveTarget } from './save_failure';
 import type { Form, FormValues } from './use_form';
 

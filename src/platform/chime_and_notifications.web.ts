@@ -1,7 +1,7 @@
 import { Asset } from 'expo-asset';
 
 import chime from '../../assets/sounds/new_order.wav';
-import type { AlertPermission, DesktopAlertsPort } from './ports';
+import type { AlertPermission, ChimeAndNotificationsPort } from './ports';
 
 let audio: HTMLAudioElement | null = null;
 
@@ -16,7 +16,7 @@ function chimeAudio(): HTMLAudioElement {
 
 const hasNotifications = () => typeof window !== 'undefined' && 'Notification' in window;
 
-export const desktopAlerts: DesktopAlertsPort = {
+export const chimeAndNotifications: ChimeAndNotificationsPort = {
   supported: true,
   prepareChime: () => void chimeAudio().load(),
   playChime: async () => {

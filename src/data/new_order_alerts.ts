@@ -1,13 +1,13 @@
 import { useSyncExternalStore } from 'react';
 
-import { desktopAlerts } from '../../platform/desktop_alerts';
-import { preferences } from '../../platform/preferences';
+import { chimeAndNotifications } from '../platform/chime_and_notifications';
+import { preferences } from '../platform/preferences';
 
 /**
  * The web console's new-order sound and desktop notifications: two switches kept on this
  * device, and the one place a new-order announcement turns into a chime or a notification.
  */
-export interface DesktopAlertChoices {
+export interface NewOrderAlertChoices {
   sound: boolean;
   notifications: boolean;
 }
@@ -15,11 +15,11 @@ export interface DesktopAlertChoices {
 const SOUND_KEY = 'new_order_sound';
 const NOTIFICATIONS_KEY = 'desktop_notifications';
 
-let choices: DesktopAlertChoices = { sound: false, notifications: false };
+let choices: NewOrderAlertChoices = { sound: false, notifications: false };
 let loaded: Promise<void> | null = null;
 const listeners = new Set<() => void>();
 
-function change(next: Partial<DesktopAlertChoices>): void {
+function change(next: Partial<NewOrderAlertChoices>): void {
   const merged = { ...choices, ...next };
   // Nothing to redraw when nothing changed (a launch that kept both switches off).
   if (merged.sound === choices.sound && merged.notifications === choices.notifications) return;
@@ -28,8 +28,8 @@ function change(next: Partial<DesktopAlertChoices>): void {
 }
 
 /** Reads the kept switches once per launch; a refused permission since then turns one off. */
-export function loadDesktopAlertChoices(): Promise<void> {
-  if (!desktopAlerts.supported) return Promise.resolve();
+export function loadNewOrderAlerts(): Promise<void> {
+  if (!chimeAndNotifications.supported) return Promise.resolve();
   loaded ??= (async () => {
     const [sound, notifications] = await Promise.all([
       preferences.read(SOUND_KEY),
@@ -38,20 +38,20 @@ export function loadDesktopAlertChoices(): Promise<void> {
     change({
       sound: sound === 'true',
       notifications:
-        notifications === 'true' && desktopAlerts.notificationPermission() === 'granted',
+        notifications === 'true' && chimeAndNotifications.notificationPermission() === 'granted',
     });
-    if (choices.sound) desktopAlerts.prepareChime();
+    if (choices.sound) chimeAndNotifications.prepareChime();
   })();
   return loaded;
 }
 
 function subscribe(listener: () => void): () => void {
   listeners.add(listener);
-  void loadDesktopAlertChoices();
+  void loadNewOrderAlerts();
   return () => listeners.delete(listener);
 }
 
-export function useDesktopAlertChoices(): DesktopAlertChoices {
+export function useNewOrderAlerts(): NewOrderAlertChoices {
   return useSyncExternalStore(subscribe, () => choices);
 }
 
@@ -62,9 +62,9 @@ export function desktopNotificationsOn(): boolean {
 
 export async function setNewOrderSound(on: boolean): Promise<void> {
   // The kept value must not land after (and over) the one chosen now.
-  await loadDesktopAlertChoices();
+  await loadNewOrderAlerts();
   change({ sound: on });
-  if (on) desktopAlerts.prepareChime();
+  if (on) chimeAndNotifications.prepareChime();
   await preferences.write(SOUND_KEY, String(on));
 }
 
@@ -73,9 +73,9 @@ export async function setNewOrderSound(on: boolean): Promise<void> {
  * only then); a refusal leaves the switch off and says how to allow them.
  */
 export async function setDesktopNotifications(on: boolean): Promise<'on' | 'off' | 'refused'> {
-  await loadDesktopAlertChoices();
-  if (on && desktopAlerts.notificationPermission() !== 'granted') {
-    const answer = await desktopAlerts.requestNotificationPermission();
+  await loadNewOrderAlerts();
+  if (on && chimeAndNotifications.notificationPermission() !== 'granted') {
+    const answer = await chimeAndNotifications.requestNotificationPermission();
     if (answer !== 'granted') {
       change({ notifications: false });
       await preferences.write(NOTIFICATIONS_KEY, 'false');
@@ -89,18 +89,19 @@ export async function setDesktopNotifications(on: boolean): Promise<'on' | 'off'
 
 /** A new-order announcement on the desktop: the chime, and a notification while hidden. */
 export function alertNewOrders(text: string, openPending: () => void): void {
-  if (!desktopAlerts.supported) return;
-  if (choices.sound) void desktopAlerts.playChime();
-  if (choices.notifications && desktopAlerts.hidden()) desktopAlerts.notify(text, openPending);
+  if (!chimeAndNotifications.supported) return;
+  if (choices.sound) void chimeAndNotifications.playChime();
+  if (choices.notifications && chimeAndNotifications.hidden())
+    chimeAndNotifications.notify(text, openPending);
 }
 
 /** Forgets what was read (tests start each case from the kept values). */
-export function resetDesktopAlertChoicesForTests(): void {
+export function resetNewOrderAlertsForTests(): void {
   choices = { sound: false, notifications: false };
   loaded = null;
 }
 
 /** Whether this platform has desktop alerts at all (the web build does; Android has pushes). */
-export function desktopAlertsSupported(): boolean {
-  return desktopAlerts.supported;
+export function newOrderAlertsSupported(): boolean {
+  return chimeAndNotifications.supported;
 }

@@ -1,7 +1,7 @@
-import type { DesktopAlertsPort } from './ports';
+import type { ChimeAndNotificationsPort } from './ports';
 
-/** Android has pushes with their own sound and channel; the desktop alerts are for the web. */
-export const desktopAlerts: DesktopAlertsPort = {
+/** Android has pushes with their own sound and channel; the chime and desktop notifications are for the web. */
+export const chimeAndNotifications: ChimeAndNotificationsPort = {
   supported: false,
   prepareChime: () => undefined,
   playChime: async () => undefined,

@@ -1,7 +1,7 @@
-import type { AlertPermission, DesktopAlertsPort } from './ports';
+import type { AlertPermission, ChimeAndNotificationsPort } from './ports';
 
 /** Records chimes and notifications; tests set the permission, the answer and hidden. */
-export class FakeDesktopAlerts implements DesktopAlertsPort {
+export class FakeChimeAndNotifications implements ChimeAndNotificationsPort {
   supported = true;
   permission: AlertPermission = 'default';
   answer: AlertPermission = 'granted';
@@ -33,4 +33,4 @@ export class FakeDesktopAlerts implements DesktopAlertsPort {
   }
 }
 
-export const desktopAlerts = new FakeDesktopAlerts();
+export const chimeAndNotifications = new FakeChimeAndNotifications();
