@@ -4,6 +4,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { DATABASE_FILE } from '../config';
+import { openNativeDatabase } from './native_check';
 
 export type Db = Database.Database;
 
@@ -192,7 +193,7 @@ const MIGRATIONS: string[] = [
 
 export function openDatabase(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, DATABASE_FILE));
+  const db = openNativeDatabase(() => new Database(path.join(dataDir, DATABASE_FILE)));
   db.pragma('journal_mode = WAL');
   // The WAL's default (NORMAL) can lose the last commits on a power cut; FULL syncs each commit
   // before it is acknowledged, at about a millisecond per write.

@@ -27,7 +27,7 @@ function Other() {
 }
 
 describe("a list's choice and the phone's Back", () => {
-  const handlers: (() => boolean | null | undefined)[] = [];
+  const handlers: Parameters<typeof BackHandler.addEventListener>[1][] = [];
   beforeEach(() => {
     handlers.length = 0;
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
@@ -59,7 +59,7 @@ describe("a list's choice and the phone's Back", () => {
 
     let handled: boolean | null | undefined;
     act(() => {
-      handled = handlers[handlers.length - 1]?.();
+      handled = handlers[handlers.length - 1]?.({ type: 'hardwareBackPress', timeStamp: 0 });
     });
     expect(handled).toBe(true);
     expect(screen.getByText('not choosing')).toBeTruthy();

@@ -54,7 +54,7 @@ describe('choosing orders', () => {
   });
 
   it("the phone's Back ends choosing", async () => {
-    const handlers: (() => boolean | null | undefined)[] = [];
+    const handlers: Parameters<typeof BackHandler.addEventListener>[1][] = [];
     const listen = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
       handlers.push(handler);
       return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
@@ -68,7 +68,7 @@ describe('choosing orders', () => {
       expect(screen.getByText('1 selected')).toBeTruthy();
       let handled: boolean | null | undefined;
       act(() => {
-        handled = handlers[handlers.length - 1]?.();
+        handled = handlers[handlers.length - 1]?.({ type: 'hardwareBackPress', timeStamp: 0 });
       });
       expect(handled).toBe(true);
       expect(screen.getByText('Orders')).toBeTruthy();

@@ -42,7 +42,7 @@ jest.mock('../products/products_tab', () => ({ ProductsTab: () => null }));
 jest.mock('./more_tab', () => ({ MoreTab: () => null }));
 
 let pending: Record<string, unknown>[];
-let back: (() => boolean | null | undefined) | undefined;
+let back: Parameters<typeof BackHandler.addEventListener>[1] | undefined;
 
 beforeAll(() => NotificationService.instance.init());
 
@@ -113,7 +113,7 @@ test.each<[string, () => Promise<void> | void, string, string, string]>([
 
     // The closed page does not come back: Back leaves the orders tab for the dashboard.
     act(() => {
-      back?.();
+      back?.({ type: 'hardwareBackPress', timeStamp: 0 });
     });
     expect(screen.getByRole('tab', { name: 'Dashboard' })).toBeSelected();
   },
