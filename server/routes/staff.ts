@@ -227,12 +227,16 @@ export function registerSessionRoutes(admin: SignedInApi, ctx: AppContext): void
         tag: sessionTag,
         summary: "Sign out: this session's token stops working at once",
         description: "allDevices: true ends every session of the user, this one's included.",
-        body: Type.Optional(LogoutBody),
+        body: LogoutBody,
         data: Type.Null(),
       }),
+      // The body is optional: a bare sign-out is one of this session.
+      preValidation: async (request) => {
+        request.body ??= {};
+      },
     },
     async (request) => {
-      if (request.body?.allDevices === true) endAllSessions.run(request.authUser.id);
+      if (request.body.allDevices === true) endAllSessions.run(request.authUser.id);
       else endSession.run(requestTokenHash(request));
       return ok(null, 'Signed out');
     },
