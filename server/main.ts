@@ -3,6 +3,7 @@ import {
   DEFAULT_DATA_DIR,
   DEFAULT_PORT,
   DEMO_ADMIN_EMAIL,
+  DEMO_STAFF,
   LARGE_STORE,
 } from './config';
 import { ensureWebBuild } from './http/web_build';
@@ -81,6 +82,11 @@ async function main(): Promise<void> {
   console.log(
     `Orvan Grocery Admin is running at ${server.url}  —  sign in as ${DEMO_ADMIN_EMAIL} / ${password}` +
       (staticDir ? '' : `\n(API only: ${server.url}/api)`),
+  );
+  console.log(
+    `The rest of the demo team: ${DEMO_STAFF.map(
+      (member) => `${member.email} / ${member.password} (${member.staffRole})`,
+    ).join(', ')}`,
   );
 
   const stopSimulator = pace
