@@ -83,11 +83,16 @@ async function main(): Promise<void> {
     `Orvan Grocery Admin is running at ${server.url}  —  sign in as ${DEMO_ADMIN_EMAIL} / ${password}` +
       (staticDir ? '' : `\n(API only: ${server.url}/api)`),
   );
-  console.log(
-    `The rest of the demo team: ${DEMO_STAFF.map(
-      (member) => `${member.email} / ${member.password} (${member.staffRole})`,
-    ).join(', ')}`,
+  // A store seeded before it had a team has only its administrator.
+  const team = DEMO_STAFF.filter((member) =>
+    server.db.prepare('SELECT 1 FROM users WHERE email = ?').get(member.email),
   );
+  if (team.length > 0)
+    console.log(
+      `The rest of the demo team: ${team
+        .map((member) => `${member.email} / ${member.password} (${member.staffRole})`)
+        .join(', ')}`,
+    );
 
   const stopSimulator = pace
     ? startOrderSimulator(server.db, {
