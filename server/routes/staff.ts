@@ -226,7 +226,8 @@ export function registerSessionRoutes(admin: SignedInApi, ctx: AppContext): void
       schema: routeSchema({
         tag: sessionTag,
         summary: "Sign out: this session's token stops working at once",
-        description: "allDevices: true ends every session of the user, this one's included.",
+        description:
+          "allDevices: true ends every session of the user, this one's included. The body may be left out (or be {}): this session only.",
         body: LogoutBody,
         data: Type.Null(),
       }),
