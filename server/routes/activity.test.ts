@@ -324,6 +324,117 @@ const CHANGES: [string, Who, () => Promise<Expected[]>][] = [
     },
   ],
   [
+    'coupon changed and deleted',
+    'owner',
+    async () => {
+      const coupon = one<{ id: number; code: string }>(
+        'SELECT id, code FROM coupons ORDER BY id LIMIT 1',
+      );
+      await change('owner', 'PUT', `/coupons/${coupon.id}`, { title: 'Retitled' });
+      await change('owner', 'DELETE', `/coupons/${coupon.id}`);
+      const target = { type: 'coupon', id: coupon.id };
+      return [
+        { kind: 'marketing', summary: `Deleted coupon ${coupon.code}`, target },
+        { kind: 'marketing', summary: `Changed coupon ${coupon.code}`, target },
+      ];
+    },
+  ],
+  [
+    'banner changed and deleted',
+    'manager',
+    async () => {
+      const banner = one<{ id: number }>('SELECT id FROM banners ORDER BY id LIMIT 1');
+      await change('manager', 'PUT', `/banners/${banner.id}`, { title: 'Monsoon' });
+      await change('manager', 'DELETE', `/banners/${banner.id}`);
+      const target = { type: 'banner', id: banner.id };
+      return [
+        { kind: 'marketing', summary: 'Deleted banner Monsoon', target },
+        { kind: 'marketing', summary: 'Changed banner Monsoon', target },
+      ];
+    },
+  ],
+  [
+    'bulk product delete (one entry per product)',
+    'owner',
+    async () => {
+      const ids: number[] = [];
+      for (const name of ['Gone One', 'Gone Two']) {
+        const added = await change('owner', 'POST', '/products', { name, price: 5 }, 201);
+        ids.push(added.json.data.id);
+      }
+      await change('owner', 'POST', '/products/bulk', { ids, delete: true });
+      return [
+        {
+          kind: 'catalogue',
+          summary: 'Deleted product Gone Two',
+          target: { type: 'product', id: ids[1]! },
+        },
+        {
+          kind: 'catalogue',
+          summary: 'Deleted product Gone One',
+          target: { type: 'product', id: ids[0]! },
+        },
+        {
+          kind: 'catalogue',
+          summary: 'Added product Gone Two',
+          target: { type: 'product', id: ids[1]! },
+        },
+        {
+          kind: 'catalogue',
+          summary: 'Added product Gone One',
+          target: { type: 'product', id: ids[0]! },
+        },
+      ];
+    },
+  ],
+  [
+    'bulk assignment (one entry per order)',
+    'dispatcher',
+    async () => {
+      const [a, b] = [order('CONFIRMED'), order('CONFIRMED')];
+      const agent = verifiedAgent();
+      await change('dispatcher', 'POST', '/orders/bulk', {
+        ids: [a.id, b.id],
+        action: 'assign',
+        agentId: agent.id,
+      });
+      return [b, a].map((o) => ({
+        kind: 'orders',
+        summary: `Order ${o.label} assigned to ${agent.name}`,
+        target: { type: 'order', id: o.id },
+      }));
+    },
+  ],
+  [
+    'agent suspended',
+    'owner',
+    async () => {
+      const agent = verifiedAgent();
+      await change('owner', 'PUT', `/agents/${agent.id}/status`, { action: 'suspend' });
+      return [
+        {
+          kind: 'agents',
+          summary: `Suspended agent ${agent.name}`,
+          target: { type: 'agent', id: agent.id },
+        },
+      ];
+    },
+  ],
+  [
+    'own password changed',
+    'manager',
+    async () => {
+      await change('manager', 'POST', '/auth/password', {
+        currentPassword: 'orvan-demo-manager',
+        newPassword: 'manager-own-password',
+      });
+      const id = idOf(STAFF.manager.email);
+      return [
+        { kind: 'staff', summary: 'Changed their own password', target: { type: 'staff', id } },
+      ];
+    },
+  ],
+  [
     'staff added',
     'owner',
     async () => {
