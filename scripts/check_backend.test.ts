@@ -213,6 +213,9 @@ const withoutNewRoutes = (
     '/api/admin/analytics/sales',
     '/api/admin/analytics/top-products',
     '/api/admin/products/counts',
+    '/api/admin/staff',
+    '/api/admin/activity',
+    '/api/admin/auth/logout',
   ];
   if (missing.includes(p) || /^\/api\/admin\/users\/\d+$/.test(p))
     return { status: 404, json: { success: false, message: 'Not found' } };
@@ -275,6 +278,21 @@ describe('against a backend without the optional routes', () => {
         ],
         [
           'skip',
+          'GET /admin/staff',
+          'GET /admin/staff answered HTTP 404: the console leaves out its Staff page',
+        ],
+        [
+          'skip',
+          'GET /admin/activity',
+          'GET /admin/activity answered HTTP 404: the console leaves out its Activity page',
+        ],
+        [
+          'skip',
+          'POST /admin/auth/logout ends the session (optional)',
+          'POST /admin/auth/logout answered HTTP 404: signing out only forgets the token on the device; it stays valid until it expires',
+        ],
+        [
+          'skip',
           'POST /admin/products/bulk changes each product it is given (optional)',
           'POST /admin/products/bulk answered HTTP 405: the console changes selected products with one request each',
         ],
@@ -297,7 +315,7 @@ describe('against a backend without the optional routes', () => {
       expect(lines).toContain(
         'SKIP (optional)  GET /admin/analytics/sales?days=7: sales per day with totals (optional) — GET /admin/analytics/sales answered HTTP 404: the dashboard leaves out its Sales section',
       );
-      expect(lines.filter((line) => line.startsWith('SKIP (optional)'))).toHaveLength(7);
+      expect(lines.filter((line) => line.startsWith('SKIP (optional)'))).toHaveLength(9);
     } finally {
       await backend.close();
     }
@@ -307,7 +325,7 @@ describe('against a backend without the optional routes', () => {
     const results = await runChecks({ baseUrl: `${demo.url}/api`, ...credentials, writes: true });
     const optional = results.filter((r) => r.name.includes('(optional)'));
     expect(optional.map((r) => [r.name, r.outcome])).toEqual(optional.map((r) => [r.name, 'pass']));
-    expect(optional).toHaveLength(9);
+    expect(optional).toHaveLength(12);
   });
 });
 

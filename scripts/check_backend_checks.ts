@@ -2,6 +2,7 @@ import { type TSchema, Type } from '@sinclair/typebox';
 
 import { schemaProblems } from '../server/interface/answer_check';
 import {
+  ActivityPage,
   Agent,
   answers,
   Banner,
@@ -21,6 +22,7 @@ import {
   SalesAnalytics,
   Session,
   Setting,
+  StaffMember,
   TopProduct,
 } from '../server/interface/schemas';
 
@@ -395,8 +397,10 @@ export async function runChecks(
 
   await check('money and ratings are JSON numbers', async () => numberForms(texts));
 
-  if (options.writes) await writeChecks(http, check);
-  else {
+  if (options.writes) {
+    await logoutCheck(http, check, options.email, options.password);
+    await writeChecks(http, check);
+  } else {
     await check('changes (products, coupons, banners)', async () => {
       throw new Skipped(
         'run with --writes to check them on records the checker creates and deletes',
@@ -572,6 +576,55 @@ async function optionalReadChecks(
         'no agent carries activeOrders: the agent sheet neither shows the orders in hand nor orders agents by them',
       );
     }
+  });
+
+  /** A role that may not read a route is no fault of the backend's. */
+  const allowed = (what: string, answer: Answer) => {
+    if (answer.status === 403)
+      throw new Skipped(`${what} answered HTTP 403: the checker's account may not read it`);
+  };
+
+  await check('GET /admin/staff: the store team (optional)', async () => {
+    const answer = await get('/admin/staff');
+    requireOptional('GET /admin/staff', answer, 'the console leaves out its Staff page');
+    allowed('GET /admin/staff', answer);
+    expectSuccess('GET /admin/staff', answer, Type.Array(StaffMember));
+  });
+
+  await check('GET /admin/activity: the activity log, newest first (optional)', async () => {
+    const answer = await get('/admin/activity?page=1&limit=20');
+    requireOptional('GET /admin/activity', answer, 'the console leaves out its Activity page');
+    allowed('GET /admin/activity', answer);
+    const data = expectSuccess('GET /admin/activity', answer, ActivityPage) as {
+      entries: { at: string }[];
+    };
+    const times = data.entries.map((entry) => Date.parse(entry.at));
+    if (times.some((time, i) => i > 0 && time > times[i - 1]!))
+      throw new Failed('data.entries is not newest first');
+  });
+}
+
+/**
+ * Signing out ends the session on the backend: a session of its own is signed in, signed out,
+ * and its token must then be refused. The checker's own session is left alone.
+ */
+async function logoutCheck(http: Http, check: Check, email: string, password: string) {
+  await check('POST /admin/auth/logout ends the session (optional)', async () => {
+    const login = await http.send('POST', '/admin/auth/login', {
+      body: { email, password },
+      token: null,
+    });
+    const session = expectSuccess('sign-in for the sign-out', login, Session) as { token: string };
+    const answer = await http.send('POST', '/admin/auth/logout', { token: session.token });
+    requireOptional(
+      'POST /admin/auth/logout',
+      answer,
+      'signing out only forgets the token on the device; it stays valid until it expires',
+    );
+    expectSuccess('POST /admin/auth/logout', answer, Type.Null());
+    const after = await http.send('GET', '/auth/me', { token: session.token });
+    if (after.status !== 401)
+      throw new Failed(`the signed-out token still answers HTTP ${after.status}, expected 401`);
   });
 }
 

@@ -3,6 +3,31 @@
 export const DEMO_ADMIN_EMAIL = 'admin@orvan.store';
 export const DEFAULT_ADMIN_PASSWORD = 'orvan-demo-admin';
 
+/**
+ * The rest of the demo store's team, one of each role besides the administrator (the owner).
+ * Fixed demo passwords, as the demo's shopper has; none must be changed at the first sign-in.
+ */
+export const DEMO_STAFF = [
+  {
+    name: 'Meera Manager',
+    email: 'manager@orvan.store',
+    staffRole: 'MANAGER',
+    password: 'orvan-demo-manager',
+  },
+  {
+    name: 'Pavan Packer',
+    email: 'packer@orvan.store',
+    staffRole: 'PACKER',
+    password: 'orvan-demo-packer',
+  },
+  {
+    name: 'Divya Dispatcher',
+    email: 'dispatcher@orvan.store',
+    staffRole: 'DISPATCHER',
+    password: 'orvan-demo-dispatcher',
+  },
+] as const;
+
 /** A seeded shopper with a password, so tests and demos can hold a non-admin session. */
 export const DEMO_CUSTOMER_EMAIL = 'customer@orvan.store';
 

@@ -3,6 +3,7 @@ import {
   DEFAULT_DATA_DIR,
   DEFAULT_PORT,
   DEMO_ADMIN_EMAIL,
+  DEMO_STAFF,
   LARGE_STORE,
 } from './config';
 import { ensureWebBuild } from './http/web_build';
@@ -82,6 +83,16 @@ async function main(): Promise<void> {
     `Orvan Grocery Admin is running at ${server.url}  —  sign in as ${DEMO_ADMIN_EMAIL} / ${password}` +
       (staticDir ? '' : `\n(API only: ${server.url}/api)`),
   );
+  // A store seeded before it had a team has only its administrator.
+  const team = DEMO_STAFF.filter((member) =>
+    server.db.prepare('SELECT 1 FROM users WHERE email = ?').get(member.email),
+  );
+  if (team.length > 0)
+    console.log(
+      `The rest of the demo team: ${team
+        .map((member) => `${member.email} / ${member.password} (${member.staffRole})`)
+        .join(', ')}`,
+    );
 
   const stopSimulator = pace
     ? startOrderSimulator(server.db, {

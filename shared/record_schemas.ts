@@ -1,6 +1,7 @@
 import { type Static, type TArray, type TInteger, type TSchema, Type } from '@sinclair/typebox';
 
 import { ORDER_STATUSES } from './order_statuses';
+import { ACTIVITY_KINDS, PERMISSION_NAMES, STAFF_ROLES } from './staff_roles';
 
 /**
  * The records the store answers with, as data: both the store server and the console read
@@ -29,8 +30,8 @@ export const Integer = (description?: string) => Type.Integer(description ? { de
 export const Amount = (description = 'rupees') => Type.Number({ description });
 export const Timestamp = () => Type.String({ description: 'ISO 8601 time' });
 
-export const Enum = <T extends string>(values: readonly T[]) =>
-  Type.Unsafe<T>({ type: 'string', enum: [...values] });
+export const Enum = <T extends string>(values: readonly T[], description?: string) =>
+  Type.Unsafe<T>({ type: 'string', enum: [...values], ...(description ? { description } : {}) });
 
 // ---- records as answered
 
@@ -41,12 +42,25 @@ const UserRef = Type.Object({
   email: Text(),
 });
 
+/** The staff member who made a change. */
+const StaffRef = Type.Object({ id: Integer(), name: Text() });
+
 export const PublicUser = Type.Object(
   {
     id: Integer(),
     name: Text(),
     email: Text(),
     role: Enum(['ADMIN', 'CUSTOMER', 'DELIVERY_AGENT'] as const),
+    staffRole: Type.Optional(Enum(STAFF_ROLES)),
+    permissions: Type.Optional(
+      Type.Array(Enum(PERMISSION_NAMES), { description: "what the staff member's role allows" }),
+    ),
+    mustChangePassword: Type.Optional(
+      Type.Boolean({
+        description:
+          'true: every admin route but POST /admin/auth/password and logout answers 403 until the password is changed',
+      }),
+    ),
   },
   { title: 'PublicUser' },
 );
@@ -85,7 +99,16 @@ export const OrderDetail = Type.Object(
       }),
     ),
     statusHistory: Type.Array(
-      Type.Object({ status: Enum(ORDER_STATUSES), changedAt: Timestamp() }),
+      Type.Object({
+        kind: Type.Optional(
+          Enum(['STATUS', 'NOTE'] as const, 'an entry without a kind is a status change'),
+        ),
+        status: Type.Optional(Enum(ORDER_STATUSES, 'on STATUS entries')),
+        note: Type.Optional(Text({ description: 'on NOTE entries: a staff note, for staff only' })),
+        by: Type.Optional(Nullable(StaffRef)),
+        changedAt: Timestamp(),
+      }),
+      { description: 'status changes and staff notes, oldest first' },
     ),
   },
   { title: 'OrderDetail' },
@@ -259,7 +282,9 @@ export const Notification = Type.Object(
 
 export const Dashboard = Type.Object(
   {
-    totalRevenue: Amount('rupees, delivered orders only'),
+    totalRevenue: Type.Optional(
+      Amount('rupees, delivered orders only; left out for roles without analytics.view'),
+    ),
     totalOrders: Integer(),
     pendingOrders: Integer(),
     totalUsers: Integer(),
@@ -269,7 +294,55 @@ export const Dashboard = Type.Object(
   { title: 'Dashboard' },
 );
 
-export const Session = Type.Object({ token: Text(), user: PublicUser }, { title: 'Session' });
+export const Session = Type.Object(
+  {
+    token: Text(),
+    user: PublicUser,
+    mustChangePassword: Type.Optional(
+      Type.Boolean({ description: "the user's own mustChangePassword, for staff" }),
+    ),
+  },
+  { title: 'Session' },
+);
+
+export const StaffMember = Type.Object(
+  {
+    id: Integer(),
+    name: Text(),
+    email: Text(),
+    staffRole: Enum(STAFF_ROLES),
+    isActive: Type.Boolean(),
+    mustChangePassword: Type.Boolean(),
+    lastActiveAt: Nullable(Timestamp()),
+    createdAt: Timestamp(),
+  },
+  { title: 'StaffMember' },
+);
+
+export const ActivityEntry = Type.Object(
+  {
+    id: Integer(),
+    at: Timestamp(),
+    staff: StaffRef,
+    kind: Enum(ACTIVITY_KINDS),
+    summary: Text(),
+    target: Nullable(
+      Type.Object({
+        type: Enum([
+          'order',
+          'product',
+          'banner',
+          'coupon',
+          'notification',
+          'agent',
+          'staff',
+        ] as const),
+        id: Integer(),
+      }),
+    ),
+  },
+  { title: 'ActivityEntry' },
+);
 
 const pageOf = <K extends string, R extends TSchema>(key: K, record: R) =>
   Type.Object({
@@ -290,6 +363,7 @@ export const Upload = Type.Object(
 export const OrderPage = pageOf('orders', Order);
 export const ProductPage = pageOf('products', Product);
 export const CustomerPage = pageOf('users', Customer);
+export const ActivityPage = pageOf('entries', ActivityEntry);
 
 // ---- shapes: the keys of each record, with its nested records, for the console's readers
 
@@ -313,3 +387,5 @@ export type BulkResultsShape = Static<typeof BulkResults>;
 export type SettingShape = Static<typeof Setting>;
 export type NotificationShape = Static<typeof Notification>;
 export type UploadShape = Static<typeof Upload>;
+export type StaffMemberShape = Static<typeof StaffMember>;
+export type ActivityPageShape = Static<typeof ActivityPage>;

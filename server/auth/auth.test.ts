@@ -6,6 +6,7 @@ import { withTestServer } from '../test/fixture';
 import { startTestServer, type TestServer } from '../test/testing';
 import { issueTokenFor } from './auth';
 import { firebaseFromEnv, type FirebaseGateway, type VerifiedIdToken } from './firebase';
+import { PERMISSION_NAMES } from './permissions';
 
 const LOGIN = '/api/admin/auth/login';
 
@@ -26,7 +27,11 @@ describe('admin sign-in', () => {
       name: expect.any(String),
       email: DEMO_ADMIN_EMAIL,
       role: 'ADMIN',
+      staffRole: 'OWNER',
+      permissions: [...PERMISSION_NAMES],
+      mustChangePassword: false,
     });
+    expect(answer.json.data.mustChangePassword).toBe(false);
 
     const session = t.server.db
       .prepare(

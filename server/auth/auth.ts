@@ -23,6 +23,7 @@ import {
 } from '../config';
 import { ApiError, forbidden, unauthorized } from '../http/errors';
 import type { Db } from '../store/db';
+import { permissionsOf, type StaffRole } from './permissions';
 
 const scrypt = promisify(crypto.scrypt) as (
   password: crypto.BinaryLike,
@@ -76,6 +77,10 @@ export interface AuthUser {
   name: string;
   email: string;
   role: Role;
+  /** An administrator's role in the store's team; null for everyone else. */
+  staffRole: StaffRole | null;
+  /** Set by a first password or one set by someone else: the member must choose their own. */
+  mustChangePassword: boolean;
 }
 
 /**
@@ -135,8 +140,36 @@ export function issueTokenFor(db: Db, email: string, options: { ttlHours?: numbe
   return createSession(db, row.id, options.ttlHours ?? DEFAULT_TOKEN_TTL_HOURS);
 }
 
+/** The user as answered; staff also get their role, what it allows, and the password flag. */
 export function publicUser(user: AuthUser) {
-  return { id: user.id, name: user.name, email: user.email, role: user.role };
+  const base = { id: user.id, name: user.name, email: user.email, role: user.role };
+  if (user.staffRole === null) return base;
+  return {
+    ...base,
+    staffRole: user.staffRole,
+    permissions: permissionsOf(user.staffRole),
+    mustChangePassword: user.mustChangePassword,
+  };
+}
+
+/** The columns of a user row that make an AuthUser (with the users table as `u`). */
+export const AUTH_USER_COLUMNS = `u.id, u.name, u.email, u.role, u.staff_role AS staffRole,
+  u.must_change_password AS mustChangePasswordFlag`;
+
+export interface AuthUserRow extends Omit<AuthUser, 'mustChangePassword'> {
+  mustChangePasswordFlag: number;
+}
+
+export function authUserOf(row: AuthUserRow): AuthUser {
+  return {
+    id: row.id,
+    name: row.name,
+    email: row.email,
+    role: row.role,
+    // Only administrators are staff, whatever a hand-edited row says.
+    staffRole: row.role === 'ADMIN' ? row.staffRole : null,
+    mustChangePassword: row.mustChangePasswordFlag === 1,
+  };
 }
 
 /** Resolves the bearer token of a request to its user, or throws 401. */
@@ -146,16 +179,27 @@ export function authenticate(db: Db, request: FastifyRequest): AuthUser {
   if (!match) throw unauthorized('Authentication required');
   const row = db
     .prepare(
-      `SELECT s.expires_at AS expiresAt, u.id, u.name, u.email, u.role, u.is_active AS isActive
+      `SELECT s.expires_at AS expiresAt, ${AUTH_USER_COLUMNS}, u.is_active AS isActive
          FROM sessions s JOIN users u ON u.id = s.user_id
         WHERE s.token_hash = ?`,
     )
-    .get(hashToken(match[1])) as (AuthUser & { expiresAt: number; isActive: number }) | undefined;
+    .get(hashToken(match[1])) as
+    (AuthUserRow & { expiresAt: number; isActive: number }) | undefined;
   if (!row) throw unauthorized('Invalid session token');
   if (row.expiresAt <= Date.now()) throw unauthorized('Session expired, please sign in again');
   if (!row.isActive) throw unauthorized('This account is disabled');
-  return { id: row.id, name: row.name, email: row.email, role: row.role };
+  return authUserOf(row);
 }
+
+/** The bearer token of a request, as its session holds it (hashed); null without one. */
+export function requestTokenHash(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
+  return match ? hashToken(match[1]) : null;
+}
+
+/** How often a member's "last active" time is written: at most once a minute per member. */
+const LAST_ACTIVE_EVERY_MS = 60_000;
 
 export function requireUser(db: Db) {
   return async (request: FastifyRequest) => {
@@ -164,10 +208,17 @@ export function requireUser(db: Db) {
 }
 
 export function requireAdmin(db: Db) {
+  const touch = db.prepare('UPDATE users SET last_active_at = ? WHERE id = ?');
+  const written = new Map<number, number>();
   return async (request: FastifyRequest) => {
     const user = authenticate(db, request);
     if (user.role !== 'ADMIN') throw forbidden('Admin access required');
     request.authUser = user;
+    const now = Date.now();
+    if (now - (written.get(user.id) ?? 0) >= LAST_ACTIVE_EVERY_MS) {
+      written.set(user.id, now);
+      touch.run(new Date(now).toISOString(), user.id);
+    }
   };
 }
 

@@ -6,6 +6,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { requireAdmin } from '../auth/auth';
+import { checkPermission } from '../auth/permissions';
 import {
   type ConnectionCaps,
   DEFAULT_CONNECTION_CAPS,
@@ -32,6 +33,11 @@ import { registerNotificationRoutes } from '../routes/notifications';
 import { registerOrderRoutes } from '../routes/orders';
 import { registerProductRoutes } from '../routes/products';
 import { registerSettingRoutes } from '../routes/settings';
+import {
+  registerActivityRoutes,
+  registerSessionRoutes,
+  registerStaffRoutes,
+} from '../routes/staff';
 import { loneSurrogateField, schemaRefusal, unsafeCharacterRefusal } from '../store/validate';
 import { capConnections } from './connections';
 import type { AppContext } from './context';
@@ -242,6 +248,10 @@ export function buildApp(
       api.register(
         async (scope) => {
           const admin = signedInScope(scope, requireAdmin(ctx.db));
+          // Once the body is read (some needs depend on it), before it is checked: a role
+          // that may not make a request is told so whatever it sent.
+          admin.addHook('preValidation', async (request) => checkPermission(request));
+          registerSessionRoutes(admin, ctx);
           registerDashboardRoutes(admin, ctx);
           registerOrderRoutes(admin, ctx);
           registerAgentRoutes(admin, ctx);
@@ -254,6 +264,8 @@ export function buildApp(
           registerNotificationRoutes(admin, ctx);
           registerAnalyticsRoutes(admin, ctx);
           registerBulkRoutes(admin, ctx);
+          registerStaffRoutes(admin, ctx);
+          registerActivityRoutes(admin, ctx);
         },
         { prefix: '/admin' },
       );

@@ -6,7 +6,14 @@ import { IdParams, ProductQuery, PublicUser, routeSchema } from '../interface/sc
 import { unauthorized } from './errors';
 import { type Api, signedInScope } from './scopes';
 
-const USER = { id: 7, name: 'Asha', email: 'asha@example.com', role: 'ADMIN' as const };
+const USER = {
+  id: 7,
+  name: 'Asha',
+  email: 'asha@example.com',
+  role: 'ADMIN' as const,
+  staffRole: 'OWNER' as const,
+  mustChangePassword: false,
+};
 
 // A stand-in for the session check: the header names who signed in.
 const check = async (request: FastifyRequest) => {

@@ -2,10 +2,12 @@ import { type TSchema, Type } from '@sinclair/typebox';
 
 import { ORDER_STATUSES } from '../../shared/order_statuses';
 import { AUDIENCES, COUPON_TYPES, Enum, Nullable, Text } from '../../shared/record_schemas';
+import { ACTIVITY_KINDS, STAFF_ROLES } from '../../shared/staff_roles';
 import { DEFAULT_PAGE_LIMIT, MAX_PAGE_LIMIT } from '../config';
 
 // The records as answered live beside the console, which reads their keys.
 export {
+  ActivityPage,
   Agent,
   Banner,
   BulkResults,
@@ -25,6 +27,7 @@ export {
   SalesAnalytics,
   Session,
   Setting,
+  StaffMember,
   TopProduct,
   Upload,
 } from '../../shared/record_schemas';
@@ -90,6 +93,12 @@ export const ProductQuery = Type.Object({
     }),
   ),
   active: Type.Optional(Type.Unsafe<'true' | 'false'>({ type: 'string', enum: ['true', 'false'] })),
+});
+export const ActivityQuery = Type.Object({
+  page: PageQuery.page,
+  limit: PageQuery.limit,
+  staffId: Type.Optional(Type.String({ pattern: ID_PATTERN, description: "only this member's" })),
+  kind: Type.Optional(Enum(ACTIVITY_KINDS)),
 });
 export const AnalyticsQuery = Type.Object({
   days: Type.Optional(
@@ -160,6 +169,9 @@ export const LIMITS = {
   userName: 120,
   broadcastTitle: 120,
   broadcastBody: 1000,
+  /** A staff member's own password: long enough to stand a guess. */
+  newPassword: 12,
+  orderNote: 500,
 } as const;
 
 const NonBlank = (maxLength: number, description?: string) =>
@@ -184,6 +196,50 @@ export const FirebaseLoginBody = Type.Object({
 });
 
 export const DeviceBody = Type.Object({ fcmToken: NonBlank(4096) });
+
+export const StaffBody = Type.Object({
+  name: NonBlank(LIMITS.userName),
+  email: NonBlank(LIMITS.email),
+  staffRole: Enum(STAFF_ROLES),
+  password: Type.String({
+    minLength: LIMITS.newPassword,
+    maxLength: LIMITS.password,
+    description: `the first password, at least ${LIMITS.newPassword} characters; to be changed at the first sign-in`,
+  }),
+});
+
+export const StaffChangeBody = Type.Object({
+  staffRole: Type.Optional(Enum(STAFF_ROLES)),
+  isActive: Type.Optional(
+    Type.Boolean({ description: "false ends the member's sessions at once" }),
+  ),
+  password: Type.Optional(
+    Type.String({
+      minLength: LIMITS.newPassword,
+      maxLength: LIMITS.password,
+      description: 'a new password the member must change at the next sign-in',
+    }),
+  ),
+});
+
+export const PasswordChangeBody = Type.Object({
+  currentPassword: NonBlank(LIMITS.password),
+  newPassword: Type.String({
+    minLength: LIMITS.newPassword,
+    maxLength: LIMITS.password,
+    description: `at least ${LIMITS.newPassword} characters`,
+  }),
+});
+
+export const LogoutBody = Type.Object({
+  allDevices: Type.Optional(
+    Type.Boolean({ description: "true: every session of the user, this one's included" }),
+  ),
+});
+
+export const OrderNoteBody = Type.Object({
+  text: MultiLine({ minLength: 1, maxLength: LIMITS.orderNote }),
+});
 
 export const OrderStatusBody = Type.Object({ status: Enum(ORDER_STATUSES) });
 export const AssignBody = Type.Object({ agentId: Type.Integer({ minimum: 1 }) });

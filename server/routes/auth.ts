@@ -1,7 +1,10 @@
 import type { FastifyReply } from 'fastify';
 
 import {
+  AUTH_USER_COLUMNS,
   type AuthUser,
+  authUserOf,
+  type AuthUserRow,
   createSession,
   publicUser,
   requireUser,
@@ -24,15 +27,22 @@ import {
 import { nowIso } from '../store/db';
 import { requireBody, requireText } from '../store/validate';
 
-interface UserRow extends AuthUser {
+interface UserRow extends AuthUserRow {
   passwordHash: string | null;
   isActive: number;
   firebaseUid: string | null;
 }
 
-const USER_BY_EMAIL = `SELECT id, name, email, role, password_hash AS passwordHash, is_active AS isActive,
-                              firebase_uid AS firebaseUid
-                         FROM users WHERE email = ?`;
+const USER_BY_EMAIL = `SELECT ${AUTH_USER_COLUMNS}, u.password_hash AS passwordHash,
+                              u.is_active AS isActive, u.firebase_uid AS firebaseUid
+                         FROM users u WHERE u.email = ?`;
+
+/** A session as answered: staff who must change their password are told so beside the user. */
+function sessionAnswer(token: string, user: AuthUser) {
+  return user.staffRole === null
+    ? { token, user: publicUser(user) }
+    : { token, user: publicUser(user), mustChangePassword: user.mustChangePassword };
+}
 
 /**
  * Aborted when the client hangs up before its answer is written, so that a guess nobody waits
@@ -53,6 +63,7 @@ function clientGone(reply: FastifyReply): AbortSignal {
 export function registerAuthRoutes(api: Api, ctx: AppContext): void {
   const { db } = ctx;
   const findByEmail = db.prepare(USER_BY_EMAIL);
+  const touch = db.prepare('UPDATE users SET last_active_at = ? WHERE id = ?');
 
   const tag = 'Sign-in';
   api.post(
@@ -95,7 +106,8 @@ export function registerAuthRoutes(api: Api, ctx: AppContext): void {
       }
       if (outcome !== 'succeeded') throw unauthorized('Invalid email or password');
       const token = createSession(db, user!.id, ctx.tokenTtlHours);
-      return ok({ token, user: publicUser(user!) });
+      touch.run(nowIso(), user!.id);
+      return ok(sessionAnswer(token, authUserOf(user!)));
     },
   );
 
@@ -151,6 +163,8 @@ export function registerAuthRoutes(api: Api, ctx: AppContext): void {
           name,
           email,
           role: 'CUSTOMER' as Role,
+          staffRole: null,
+          mustChangePasswordFlag: 0,
           passwordHash: null,
           isActive: 1,
           firebaseUid: verified.uid,
@@ -158,7 +172,7 @@ export function registerAuthRoutes(api: Api, ctx: AppContext): void {
       })();
       if (user.isActive !== 1) throw forbidden('This account is disabled');
       const token = createSession(db, user.id, ctx.tokenTtlHours);
-      return ok({ token, user: publicUser(user) });
+      return ok(sessionAnswer(token, authUserOf(user)));
     },
   );
 

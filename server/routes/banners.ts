@@ -12,6 +12,7 @@ import {
   LIMITS,
   routeSchema,
 } from '../interface/schemas';
+import { activityWriter } from '../store/activity';
 import { has, idList, optionalText, picture, text, wholeNumber } from '../store/catalog_input';
 import { bannerRecord, type BannerRow } from '../store/records';
 import { pathId, requireBody } from '../store/validate';
@@ -65,6 +66,28 @@ export function registerBannerRoutes(admin: SignedInApi, ctx: AppContext): void 
             sort_order = @sortOrder WHERE id = @id`,
   );
   const setSortOrder = db.prepare('UPDATE banners SET sort_order = ? WHERE id = ?');
+  const record = activityWriter(db);
+  const addBanner = db.transaction(
+    (values: ReturnType<typeof bannerChanges>, staffId: number): number => {
+      const id = Number(insertBanner.run(values).lastInsertRowid);
+      record(staffId, {
+        kind: 'marketing',
+        summary: `Added banner ${values.title}`,
+        target: { type: 'banner', id },
+      });
+      return id;
+    },
+  );
+  const changeBanner = db.transaction(
+    (values: ReturnType<typeof bannerChanges>, id: number, staffId: number) => {
+      updateBanner.run({ ...values, id });
+      record(staffId, {
+        kind: 'marketing',
+        summary: `Changed banner ${values.title}`,
+        target: { type: 'banner', id },
+      });
+    },
+  );
   const bannerList = (request: FastifyRequest) =>
     (banners.all() as BannerRow[]).map((row) => bannerRecord(request, row));
   const sortOrderAfterLast = () => (nextSortOrder.get() as { n: number }).n;
@@ -95,14 +118,15 @@ export function registerBannerRoutes(admin: SignedInApi, ctx: AppContext): void 
     },
     async (request, reply) => {
       const values = bannerChanges(request, request.body, undefined, sortOrderAfterLast);
-      const id = Number(insertBanner.run(values).lastInsertRowid);
+      const id = addBanner(values, request.authUser.id);
       return reply.code(201).send(ok(bannerRecord(request, findBanner(id)), 'Banner saved'));
     },
   );
 
   // A static segment: matched before /banners/:id, so "order" never reads as an id.
-  const reorder = db.transaction((ids: number[]) => {
+  const reorder = db.transaction((ids: number[], staffId: number) => {
     ids.forEach((id, index) => setSortOrder.run(index + 1, id));
+    record(staffId, { kind: 'marketing', summary: 'Put the banners in a new order', target: null });
   });
   admin.put(
     '/banners/order',
@@ -120,7 +144,7 @@ export function registerBannerRoutes(admin: SignedInApi, ctx: AppContext): void 
       if (ids.length !== known.length || !known.every((id) => ids.includes(id))) {
         throw badRequest('ids must list every banner exactly once');
       }
-      reorder(ids);
+      reorder(ids, request.authUser.id);
       return ok(bannerList(request), 'Banner order saved');
     },
   );
@@ -139,13 +163,13 @@ export function registerBannerRoutes(admin: SignedInApi, ctx: AppContext): void 
     async (request) => {
       const id = pathId(request.params);
       const values = bannerChanges(request, request.body, findBanner(id), sortOrderAfterLast);
-      updateBanner.run({ ...values, id });
+      changeBanner(values, id, request.authUser.id);
       return ok(bannerRecord(request, findBanner(id)), 'Banner saved');
     },
   );
 
   const deletion = deletionRoute(db, 'banners', 'Banner', banners_);
   admin.delete('/banners/:id', { schema: deletion.schema }, async (request) =>
-    deletion.remove(pathId(request.params)),
+    deletion.remove(pathId(request.params), request.authUser.id),
   );
 }

@@ -10,7 +10,8 @@ import {
 } from '../interface/schemas';
 import { orderChanges } from '../store/order_changes';
 import { PRODUCT_SELECT, type ProductRow } from '../store/records';
-import { productChanges, productWriter } from './products';
+import { deletionRoute } from './deletion';
+import { productChanges, signedProductWriter } from './products';
 
 interface BulkResult {
   id: number;
@@ -71,15 +72,15 @@ export function registerBulkRoutes(admin: SignedInApi, ctx: AppContext): void {
       } else {
         const agentId = body.agentId;
         if (agentId === undefined) throw badRequest('agentId is required for action assign');
-        results = eachId(ctx, ids, (id) => assign(id, agentId));
+        results = eachId(ctx, ids, (id) => assign(id, agentId, userId));
       }
       return ok({ results });
     },
   );
 
   const productById = db.prepare(`${PRODUCT_SELECT} WHERE id = ?`);
-  const saveProduct = productWriter(db);
-  const deleteProduct = db.prepare('DELETE FROM products WHERE id = ?');
+  const saveProduct = signedProductWriter(db);
+  const deletion = deletionRoute(db, 'products', 'Product', 'Products');
   const findProduct = (id: number) => {
     const row = productById.get(id) as ProductRow | undefined;
     if (!row) throw notFound('Product not found');
@@ -101,22 +102,22 @@ export function registerBulkRoutes(admin: SignedInApi, ctx: AppContext): void {
       const body = request.body;
       const ids = bulkIds(body.ids);
       const { changes } = body;
+      const staffId = request.authUser.id;
       if (changes !== undefined && body.delete === true)
         throw badRequest('changes and delete cannot be sent together');
       if (body.delete === true) {
         return ok({
-          results: eachId(ctx, ids, (id) => {
-            if (deleteProduct.run(id).changes === 0) throw notFound('Product not found');
-          }),
+          results: eachId(ctx, ids, (id) => deletion.remove(id, staffId)),
         });
       }
       if (changes === undefined) throw badRequest('changes or delete is required');
       if (Object.values(changes).every((value) => value === undefined))
         throw badRequest('changes must hold at least one key');
       const update = db.transaction((id: number) => {
-        saveProduct(productChanges(request, changes, findProduct(id)), id);
+        const current = findProduct(id);
+        saveProduct(productChanges(request, changes, current), current, staffId);
       });
-      return ok({ results: eachId(ctx, ids, (id) => update(id)) });
+      return ok({ results: eachId(ctx, ids, update) });
     },
   );
 }

@@ -4,6 +4,7 @@ import { type AppContext, ok } from '../http/context';
 import { badRequest, conflict, notFound } from '../http/errors';
 import type { SignedInApi } from '../http/scopes';
 import { Coupon, CouponBody, IdParams, LIMITS, routeSchema } from '../interface/schemas';
+import { activityWriter } from '../store/activity';
 import { bool, has, money, text, wholeNumber } from '../store/catalog_input';
 import { isUniqueViolation } from '../store/db';
 import { couponRecord, type CouponRow } from '../store/records';
@@ -88,13 +89,30 @@ export function registerCouponRoutes(admin: SignedInApi, ctx: AppContext): void 
             usage_limit = @usageLimit, min_order_paise = @minOrderPaise, is_active = @isActive
       WHERE id = @id`,
   );
-  const saveCoupon = (values: ReturnType<typeof couponChanges>, id: number | null): number => {
+  const record = activityWriter(db);
+  // The save and its activity entry are one transaction.
+  const write = db.transaction(
+    (values: ReturnType<typeof couponChanges>, id: number | null, staffId: number): number => {
+      let saved = id;
+      if (saved === null) saved = Number(insertCoupon.run(values).lastInsertRowid);
+      else updateCoupon.run({ ...values, id: saved });
+      record(staffId, {
+        kind: 'marketing',
+        summary: `${id === null ? 'Added' : 'Changed'} coupon ${values.code}`,
+        target: { type: 'coupon', id: saved },
+      });
+      return saved;
+    },
+  );
+  const saveCoupon = (
+    values: ReturnType<typeof couponChanges>,
+    id: number | null,
+    staffId: number,
+  ): number => {
     const taken = () => conflict(`code ${values.code} is already used by another coupon`);
     if (codeTaken.get(values.code, id)) throw taken();
     try {
-      if (id === null) return Number(insertCoupon.run(values).lastInsertRowid);
-      updateCoupon.run({ ...values, id });
-      return id;
+      return write(values, id, staffId);
     } catch (error) {
       // Two saves of one code at once: the unique index decides.
       if (isUniqueViolation(error)) throw taken();
@@ -121,7 +139,7 @@ export function registerCouponRoutes(admin: SignedInApi, ctx: AppContext): void 
       }),
     },
     async (request, reply) => {
-      const id = saveCoupon(couponChanges(request.body), null);
+      const id = saveCoupon(couponChanges(request.body), null, request.authUser.id);
       return reply.code(201).send(ok(couponRecord(findCoupon(id)), 'Coupon saved'));
     },
   );
@@ -139,13 +157,13 @@ export function registerCouponRoutes(admin: SignedInApi, ctx: AppContext): void 
     },
     async (request) => {
       const id = pathId(request.params);
-      saveCoupon(couponChanges(request.body, findCoupon(id)), id);
+      saveCoupon(couponChanges(request.body, findCoupon(id)), id, request.authUser.id);
       return ok(couponRecord(findCoupon(id)), 'Coupon saved');
     },
   );
 
   const deletion = deletionRoute(db, 'coupons', 'Coupon', coupons_);
   admin.delete('/coupons/:id', { schema: deletion.schema }, async (request) =>
-    deletion.remove(pathId(request.params)),
+    deletion.remove(pathId(request.params), request.authUser.id),
   );
 }

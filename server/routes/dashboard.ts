@@ -1,3 +1,4 @@
+import { can } from '../auth/permissions';
 import { type AppContext, ok } from '../http/context';
 import { Money } from '../http/json';
 import type { SignedInApi } from '../http/scopes';
@@ -15,8 +16,14 @@ export function registerDashboardRoutes(admin: SignedInApi, ctx: AppContext): vo
 
   admin.get(
     '/dashboard',
-    { schema: routeSchema({ tag: 'Dashboard', summary: 'The store in figures', data: Dashboard }) },
-    async () => {
+    {
+      schema: routeSchema({
+        tag: 'Dashboard',
+        summary: 'The store in figures (totalRevenue only for roles with analytics.view)',
+        data: Dashboard,
+      }),
+    },
+    async (request) => {
       const row = figures.get() as {
         revenuePaise: number;
         totalOrders: number;
@@ -25,8 +32,13 @@ export function registerDashboardRoutes(admin: SignedInApi, ctx: AppContext): vo
         totalProducts: number;
         activeAgents: number;
       };
+      // The counts are for everyone who sees orders; the money only for those who see the
+      // sales figures (the dashboard still answers, without it).
+      const revenue = can(request.authUser.staffRole, 'analytics.view')
+        ? { totalRevenue: new Money(row.revenuePaise) }
+        : {};
       return ok({
-        totalRevenue: new Money(row.revenuePaise),
+        ...revenue,
         totalOrders: row.totalOrders,
         pendingOrders: row.pendingOrders,
         totalUsers: row.totalUsers,

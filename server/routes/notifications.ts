@@ -3,6 +3,7 @@ import { Type } from '@sinclair/typebox';
 import { type AppContext, ok } from '../http/context';
 import type { SignedInApi } from '../http/scopes';
 import { BroadcastBody, Notification, routeSchema } from '../interface/schemas';
+import { activityWriter } from '../store/activity';
 import { nowIso } from '../store/db';
 import { notificationRecord, type NotificationRow } from '../store/records';
 import { requireBody, requireText } from '../store/validate';
@@ -15,6 +16,18 @@ export function registerNotificationRoutes(admin: SignedInApi, ctx: AppContext):
   );
   const insert = db.prepare(
     `INSERT INTO notifications (title, body, target_role, reached, created_by, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  const record = activityWriter(db);
+  const save = db.transaction(
+    (title: string, text: string, role: string | null, reached: number, staffId: number) => {
+      const id = Number(insert.run(title, text, role, reached, staffId, nowIso()).lastInsertRowid);
+      record(staffId, {
+        kind: 'marketing',
+        summary: `Sent broadcast ${title} to ${reached} device${reached === 1 ? '' : 's'}`,
+        target: { type: 'notification', id },
+      });
+      return id;
+    },
   );
   const markSent = db.prepare('UPDATE notifications SET sent_at = ?, send_result = ? WHERE id = ?');
   const columns = 'id, title, body, target_role AS targetRole, reached, created_at AS createdAt';
@@ -51,9 +64,7 @@ export function registerNotificationRoutes(admin: SignedInApi, ctx: AppContext):
       const role = request.body.targetRole ?? null;
 
       const tokens = (tokensFor.all({ role }) as { token: string }[]).map((row) => row.token);
-      const id = Number(
-        insert.run(title, text, role, tokens.length, request.authUser.id, nowIso()).lastInsertRowid,
-      );
+      const id = save(title, text, role, tokens.length, request.authUser.id);
 
       // The outbox row is the record of the broadcast; delivery is best effort and runs after
       // the answer, so a slow push service never holds up the console.

@@ -5,6 +5,7 @@ import {
   AssignBody,
   IdParams,
   OrderDetail,
+  OrderNoteBody,
   OrderPage,
   OrderQuery,
   OrderStatusBody,
@@ -22,7 +23,15 @@ import {
   type OrderRow,
   type StatusChangeRow,
 } from '../store/records';
-import { containsPattern, pageInfo, paging, pathId, searchText } from '../store/validate';
+import {
+  containsPattern,
+  pageInfo,
+  paging,
+  pathId,
+  requireBody,
+  requireText,
+  searchText,
+} from '../store/validate';
 
 export { ADMIN_TRANSITIONS, ORDER_STATUSES, type OrderStatus } from '../store/order_changes';
 
@@ -138,7 +147,7 @@ export function registerOrderRoutes(admin: SignedInApi, ctx: AppContext): void {
   const byId = db.prepare(`${ORDER_SELECT} WHERE o.id = ?`);
   const itemsOf = db.prepare(ORDER_ITEMS_SELECT);
   const historyOf = db.prepare(ORDER_HISTORY_SELECT);
-  const { changeStatus, assign } = orderChanges(db);
+  const { changeStatus, assign, addNote } = orderChanges(db);
 
   /** The full record of an order, or undefined when there is none. */
   const loadOrder = (id: number) => {
@@ -147,7 +156,7 @@ export function registerOrderRoutes(admin: SignedInApi, ctx: AppContext): void {
     return orderDetailRecord(
       row,
       itemsOf.all(id) as OrderItemRow[],
-      historyOf.all(id) as StatusChangeRow[],
+      historyOf.all({ id }) as StatusChangeRow[],
     );
   };
 
@@ -228,8 +237,30 @@ export function registerOrderRoutes(admin: SignedInApi, ctx: AppContext): void {
     async (request) => {
       const id = pathId(request.params);
       const { agentId } = request.body;
-      assign(id, agentId);
+      assign(id, agentId, request.authUser.id);
       return ok(loadOrder(id)!, 'Delivery agent assigned');
+    },
+  );
+
+  admin.post(
+    '/orders/:id/notes',
+    {
+      schema: routeSchema({
+        tag,
+        summary: "Add a staff note to an order's history (for staff only; customers never see it)",
+        description:
+          'text: 1 to 500 characters, may span lines. The answer is the order, whose statusHistory holds the note as a NOTE entry with its author.',
+        params: IdParams,
+        body: OrderNoteBody,
+        data: OrderDetail,
+        status: 201,
+      }),
+    },
+    async (request, reply) => {
+      const id = pathId(request.params);
+      const note = requireText(requireBody(request.body), 'text');
+      addNote(id, note, request.authUser.id);
+      return reply.code(201).send(ok(loadOrder(id)!, 'Note added'));
     },
   );
 }

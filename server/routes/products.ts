@@ -15,6 +15,7 @@ import {
   ProductQuery,
   routeSchema,
 } from '../interface/schemas';
+import { activityWriter } from '../store/activity';
 import { bool, has, money, optionalText, picture, text, wholeNumber } from '../store/catalog_input';
 import { type Db, isUniqueViolation, nowIso } from '../store/db';
 import { PRODUCT_SELECT, productRecord, type ProductRow } from '../store/records';
@@ -154,6 +155,33 @@ export function productWriter(db: Db) {
 }
 
 /**
+ * Saves a product as productWriter does and signs the change in the activity log, in one
+ * transaction: a stock-only change is told as one, with the numbers before and after.
+ */
+export function signedProductWriter(db: Db) {
+  const save = productWriter(db);
+  const record = activityWriter(db);
+  return db.transaction(
+    (values: ProductValues, current: ProductRow | undefined, staffId: number): number => {
+      const id = save(values, current?.id ?? null);
+      let summary: string;
+      if (current === undefined) summary = `Added product ${values.name}`;
+      else {
+        const changed = (Object.keys(values) as (keyof ProductValues)[]).filter(
+          (key) => values[key] !== current[key],
+        );
+        summary =
+          changed.length === 1 && changed[0] === 'stockQuantity'
+            ? `Stock of ${values.name}: ${current.stockQuantity} to ${values.stockQuantity}`
+            : `Changed product ${values.name}`;
+      }
+      record(staffId, { kind: 'catalogue', summary, target: { type: 'product', id } });
+      return id;
+    },
+  );
+}
+
+/**
  * The catalogue list's filters: a search over name, category and barcode, the stock filters
  * (low: above 0 and at most the threshold, lowest first; out: none left) and the active flag.
  * Each combination has its own statements, prepared once.
@@ -204,7 +232,7 @@ export function registerProductRoutes(admin: SignedInApi, ctx: AppContext): void
   const { db } = ctx;
 
   const productList = productLists(db);
-  const saveProduct = productWriter(db);
+  const saveProduct = signedProductWriter(db);
   const productCounts = db.prepare(
     `SELECT COUNT(*) AS "all",
             COUNT(*) FILTER (WHERE stock_quantity > 0 AND stock_quantity <= @threshold) AS low,
@@ -281,7 +309,7 @@ export function registerProductRoutes(admin: SignedInApi, ctx: AppContext): void
       }),
     },
     async (request, reply) => {
-      const id = saveProduct(productChanges(request, request.body), null);
+      const id = saveProduct(productChanges(request, request.body), undefined, request.authUser.id);
       return reply.code(201).send(ok(productRecord(request, findProduct(id)), 'Product saved'));
     },
   );
@@ -299,13 +327,14 @@ export function registerProductRoutes(admin: SignedInApi, ctx: AppContext): void
     },
     async (request) => {
       const id = pathId(request.params);
-      saveProduct(productChanges(request, request.body, findProduct(id)), id);
+      const current = findProduct(id);
+      saveProduct(productChanges(request, request.body, current), current, request.authUser.id);
       return ok(productRecord(request, findProduct(id)), 'Product saved');
     },
   );
 
   const deletion = deletionRoute(db, 'products', 'Product', products);
   admin.delete('/products/:id', { schema: deletion.schema }, async (request) =>
-    deletion.remove(pathId(request.params)),
+    deletion.remove(pathId(request.params), request.authUser.id),
   );
 }

@@ -4,9 +4,13 @@ import { type AppContext, ok } from '../http/context';
 import { notFound } from '../http/errors';
 import type { SignedInApi } from '../http/scopes';
 import { routeSchema, Setting, SettingBody } from '../interface/schemas';
+import { activityWriter } from '../store/activity';
 import { nowIso } from '../store/db';
 import { settingRecord } from '../store/records';
 import { checkSettingValue } from '../store/setting_types';
+
+/** How much of a setting's value its activity entry shows. */
+const SHOWN_VALUE = 80;
 
 export function registerSettingRoutes(admin: SignedInApi, ctx: AppContext): void {
   const { db } = ctx;
@@ -14,6 +18,14 @@ export function registerSettingRoutes(admin: SignedInApi, ctx: AppContext): void
     'SELECT key, value_json AS valueJson FROM settings ORDER BY position, key',
   );
   const update = db.prepare('UPDATE settings SET value_json = ?, updated_at = ? WHERE key = ?');
+  const record = activityWriter(db);
+  const change = db.transaction((key: string, value: string, staffId: number) => {
+    if (update.run(JSON.stringify(value), nowIso(), key).changes === 0)
+      throw notFound(`Unknown setting: ${key}`);
+    // A long value is shortened in the log: the setting itself holds it whole.
+    const shown = value.length > SHOWN_VALUE ? `${value.slice(0, SHOWN_VALUE)}…` : value;
+    record(staffId, { kind: 'settings', summary: `Set ${key} to "${shown}"`, target: null });
+  });
 
   const tag = 'Settings';
   admin.get(
@@ -37,10 +49,8 @@ export function registerSettingRoutes(admin: SignedInApi, ctx: AppContext): void
     async (request) => {
       const { key, value } = request.body;
       checkSettingValue(key, value);
-      const valueJson = JSON.stringify(value);
-      if (update.run(valueJson, nowIso(), key).changes === 0)
-        throw notFound(`Unknown setting: ${key}`);
-      return ok(settingRecord({ key, valueJson }), 'Setting updated');
+      change(key, value, request.authUser.id);
+      return ok(settingRecord({ key, valueJson: JSON.stringify(value) }), 'Setting updated');
     },
   );
 }

@@ -1,6 +1,11 @@
 import { gtinCheckDigit } from '../../shared/barcodes';
 import { hashPassword, verifyPassword } from '../auth/auth';
-import { DEFAULT_ADMIN_PASSWORD, DEMO_ADMIN_EMAIL, DEMO_CUSTOMER_EMAIL } from '../config';
+import {
+  DEFAULT_ADMIN_PASSWORD,
+  DEMO_ADMIN_EMAIL,
+  DEMO_CUSTOMER_EMAIL,
+  DEMO_STAFF,
+} from '../config';
 import type { Db } from '../store/db';
 import {
   ADDRESS_PARTS,
@@ -81,12 +86,28 @@ export async function seedDatabase(
   now = Date.now(),
   size?: StoreSize,
 ): Promise<void> {
-  const [adminHash, customerHash] = await Promise.all([
+  const [adminHash, customerHash, ...staffHashes] = await Promise.all([
     hashPassword(adminPassword),
     hashPassword(DEFAULT_ADMIN_PASSWORD),
+    ...DEMO_STAFF.map((member) => hashPassword(member.password)),
   ]);
   const clock = Math.floor(now / 60000) * 60000;
-  db.transaction(() => insertSeed(db, clock, adminHash, customerHash, size))();
+  db.transaction(() => {
+    insertSeed(db, clock, adminHash, customerHash, size);
+    insertStaff(db, clock, staffHashes);
+  })();
+}
+
+/** The demo administrator is the store's owner; the rest of the team has one of each role. */
+function insertStaff(db: Db, clock: number, hashes: string[]): void {
+  db.prepare(`UPDATE users SET staff_role = 'OWNER' WHERE email = ?`).run(DEMO_ADMIN_EMAIL);
+  const insert = db.prepare(
+    `INSERT INTO users (name, email, role, staff_role, password_hash, is_active, created_at)
+     VALUES (?, ?, 'ADMIN', ?, ?, 1, ?)`,
+  );
+  DEMO_STAFF.forEach((member, index) => {
+    insert.run(member.name, member.email, member.staffRole, hashes[index], iso(clock - 90 * DAY));
+  });
 }
 
 /**

@@ -189,6 +189,42 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX sign_in_addresses_last ON sign_in_addresses (last_success_at);
   `,
+  // A store with a team. Administrators are staff with a role (the administrators the store
+  // already had become its owners); a first password or one set by someone else must be
+  // changed at the next sign-in. Every accepted change is kept in the activity log with its
+  // author, and staff keep notes on orders beside their status changes.
+  `
+  ALTER TABLE users ADD COLUMN staff_role TEXT
+    CHECK (staff_role IN ('OWNER', 'MANAGER', 'PACKER', 'DISPATCHER'));
+  ALTER TABLE users ADD COLUMN must_change_password INTEGER NOT NULL DEFAULT 0
+    CHECK (must_change_password IN (0, 1));
+  ALTER TABLE users ADD COLUMN last_active_at TEXT;
+  UPDATE users SET staff_role = 'OWNER' WHERE role = 'ADMIN';
+  CREATE INDEX users_staff ON users (staff_role, is_active) WHERE staff_role IS NOT NULL;
+  CREATE INDEX sessions_user ON sessions (user_id);
+
+  CREATE TABLE activity (
+    id          INTEGER PRIMARY KEY,
+    at          TEXT NOT NULL,
+    staff_id    INTEGER NOT NULL REFERENCES users (id),
+    kind        TEXT NOT NULL
+                  CHECK (kind IN ('orders', 'catalogue', 'marketing', 'agents', 'settings', 'staff')),
+    summary     TEXT NOT NULL,
+    target_type TEXT,
+    target_id   INTEGER
+  );
+  CREATE INDEX activity_staff ON activity (staff_id, id);
+  CREATE INDEX activity_kind ON activity (kind, id);
+
+  CREATE TABLE order_notes (
+    id         INTEGER PRIMARY KEY,
+    order_id   INTEGER NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
+    note       TEXT NOT NULL,
+    created_by INTEGER REFERENCES users (id) ON DELETE SET NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX order_notes_order ON order_notes (order_id, id);
+  `,
 ];
 
 export function openDatabase(dataDir: string): Db {
@@ -204,14 +240,15 @@ export function openDatabase(dataDir: string): Db {
   return db;
 }
 
-export function migrate(db: Db): void {
+/** Runs the steps the database has not seen; `upTo` stops earlier (a store of an older server). */
+export function migrate(db: Db, upTo = MIGRATIONS.length): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > MIGRATIONS.length) {
     throw new Error(
       `Database schema version ${current} is newer than this server (${MIGRATIONS.length})`,
     );
   }
-  for (let version = current; version < MIGRATIONS.length; version++) {
+  for (let version = current; version < Math.min(upTo, MIGRATIONS.length); version++) {
     db.transaction(() => {
       db.exec(MIGRATIONS[version]);
       db.pragma(`user_version = ${version + 1}`);

@@ -1,5 +1,6 @@
 import { ORDER_STATUSES } from '../../shared/order_statuses';
 import { conflict, notFound } from '../http/errors';
+import { activityWriter } from './activity';
 import type { Db } from './db';
 import { nowIso } from './db';
 import { AGENT_SELECT, type AgentRow } from './records';
@@ -22,12 +23,20 @@ export const ADMIN_TRANSITIONS: Record<OrderStatus, readonly OrderStatus[]> = {
 
 const ASSIGNABLE: readonly OrderStatus[] = ['CONFIRMED', 'PACKED'];
 
+/** An order as the activity log names it: its number, or "#id" when it has none. */
+function orderLabel(row: { id: number; orderNumber: string | null }): string {
+  return row.orderNumber ?? `#${row.id}`;
+}
+
 /**
- * The two changes the console makes to an order, each one transaction that throws the
- * refusal the single routes answer; the bulk route runs the same ones id by id.
+ * The changes the console makes to an order, each one transaction that throws the refusal
+ * the single routes answer and signs the change with its author in the activity log; the
+ * bulk route runs the same ones id by id.
  */
 export function orderChanges(db: Db) {
-  const statusOf = db.prepare('SELECT status FROM orders WHERE id = ?');
+  const statusOf = db.prepare(
+    'SELECT id, status, order_number AS orderNumber FROM orders WHERE id = ?',
+  );
   const setStatus = db.prepare(
     'UPDATE orders SET status = ?, updated_at = ? WHERE id = ? AND status = ?',
   );
@@ -38,11 +47,16 @@ export function orderChanges(db: Db) {
   const setAgent = db.prepare(
     'UPDATE orders SET delivery_agent_id = ?, updated_at = ? WHERE id = ?',
   );
+  const insertNote = db.prepare(
+    'INSERT INTO order_notes (order_id, note, created_by, created_at) VALUES (?, ?, ?, ?)',
+  );
+  const record = activityWriter(db);
+  type Current = { id: number; status: OrderStatus; orderNumber: string | null };
 
   // Check and write in one transaction, and guard the UPDATE with the status that was read:
   // two administrators acting at once can never both move the same order.
   const changeStatus = db.transaction((id: number, next: OrderStatus, userId: number) => {
-    const current = statusOf.get(id) as { status: OrderStatus } | undefined;
+    const current = statusOf.get(id) as Current | undefined;
     if (!current) throw notFound('Order not found');
     if (!ADMIN_TRANSITIONS[current.status].includes(next)) {
       throw conflict(`Cannot change an order from ${current.status} to ${next}`);
@@ -52,10 +66,15 @@ export function orderChanges(db: Db) {
       throw conflict('The order was changed by someone else; reload and try again');
     }
     addHistory.run(id, current.status, next, userId, at);
+    record(userId, {
+      kind: 'orders',
+      summary: `Order ${orderLabel(current)}: ${current.status} to ${next}`,
+      target: { type: 'order', id },
+    });
   });
 
-  const assign = db.transaction((id: number, agentId: number) => {
-    const current = statusOf.get(id) as { status: OrderStatus } | undefined;
+  const assign = db.transaction((id: number, agentId: number, userId: number) => {
+    const current = statusOf.get(id) as Current | undefined;
     if (!current) throw notFound('Order not found');
     const agent = agentById.get(agentId) as AgentRow | undefined;
     if (!agent) throw notFound('Delivery agent not found');
@@ -66,7 +85,24 @@ export function orderChanges(db: Db) {
     }
     if (agent.isVerified !== 1) throw conflict(`${agent.name} is not a verified delivery agent`);
     setAgent.run(agentId, nowIso(), id);
+    record(userId, {
+      kind: 'orders',
+      summary: `Order ${orderLabel(current)} assigned to ${agent.name}`,
+      target: { type: 'order', id },
+    });
   });
 
-  return { changeStatus, assign };
+  /** A staff note on the order; notes are not a change of the order, so it keeps updatedAt. */
+  const addNote = db.transaction((id: number, note: string, userId: number) => {
+    const current = statusOf.get(id) as Current | undefined;
+    if (!current) throw notFound('Order not found');
+    insertNote.run(id, note, userId, nowIso());
+    record(userId, {
+      kind: 'orders',
+      summary: `Note on order ${orderLabel(current)}`,
+      target: { type: 'order', id },
+    });
+  });
+
+  return { changeStatus, assign, addNote };
 }

@@ -84,14 +84,33 @@ export const ORDER_ITEMS_SELECT = `
          line_total_paise AS lineTotalPaise
     FROM order_items WHERE order_id = ? ORDER BY id`;
 
+/** A status change or a staff note, as the order's history lists them. */
 export interface StatusChangeRow {
-  toStatus: string;
+  kind: 'STATUS' | 'NOTE';
+  toStatus: string | null;
+  note: string | null;
   changedAt: string;
+  byId: number | null;
+  byName: string | null;
 }
 
+/** Status changes and notes of the order @id, in the order they were made. */
 export const ORDER_HISTORY_SELECT = `
-  SELECT to_status AS toStatus, changed_at AS changedAt
-    FROM order_status_history WHERE order_id = ? ORDER BY id`;
+  SELECT kind, toStatus, note, changedAt, byId, byName FROM (
+    SELECT 'STATUS' AS kind, h.to_status AS toStatus, NULL AS note, h.changed_at AS changedAt,
+           u.id AS byId, u.name AS byName, 0 AS source, h.id AS seq
+      FROM order_status_history h LEFT JOIN users u ON u.id = h.changed_by
+     WHERE h.order_id = @id
+    UNION ALL
+    SELECT 'NOTE', NULL, n.note, n.created_at, u.id, u.name, 1, n.id
+      FROM order_notes n LEFT JOIN users u ON u.id = n.created_by
+     WHERE n.order_id = @id)
+  ORDER BY changedAt, source, seq`;
+
+/** Who made a change: null where nobody is recorded (placement, or a deleted account). */
+function byOf(change: StatusChangeRow) {
+  return change.byId === null ? null : { id: change.byId, name: change.byName ?? '' };
+}
 
 /** The full order: the list record, its items, and its statuses from placement on. */
 export function orderDetailRecord(
@@ -108,10 +127,20 @@ export function orderDetailRecord(
       unitPrice: new Money(item.unitPricePaise),
       lineTotal: new Money(item.lineTotalPaise),
     })),
-    // Every order is placed as PENDING; the changes follow in the order they were made.
+    // Every order is placed as PENDING, by its customer; the changes and the staff's notes
+    // follow in the order they were made.
     statusHistory: [
-      { status: 'PENDING', changedAt: row.createdAt },
-      ...history.map((change) => ({ status: change.toStatus, changedAt: change.changedAt })),
+      { kind: 'STATUS', status: 'PENDING', by: null, changedAt: row.createdAt },
+      ...history.map((change) =>
+        change.kind === 'NOTE'
+          ? { kind: 'NOTE', note: change.note, by: byOf(change), changedAt: change.changedAt }
+          : {
+              kind: 'STATUS',
+              status: change.toStatus,
+              by: byOf(change),
+              changedAt: change.changedAt,
+            },
+      ),
     ],
   };
 }
@@ -143,7 +172,8 @@ export const AGENT_SELECT = `
              AND held.status NOT IN ('DELIVERED', 'CANCELLED')) AS activeOrders
     FROM delivery_agents a JOIN users u ON u.id = a.user_id`;
 
-export function agentRecord(row: AgentRow) {
+/** An agent as answered; bank details only to those who manage agents. */
+export function agentRecord(row: AgentRow, withBankDetails = true) {
   return {
     id: row.id,
     userId: row.userId,
@@ -157,8 +187,8 @@ export function agentRecord(row: AgentRow) {
     rating: new Tenths(row.ratingTenths),
     totalDeliveries: row.totalDeliveries,
     createdAt: row.createdAt,
-    bankAccount: row.bankAccount,
-    bankIfsc: row.bankIfsc,
+    bankAccount: withBankDetails ? row.bankAccount : null,
+    bankIfsc: withBankDetails ? row.bankIfsc : null,
     // Orders in hand: assigned and not yet delivered or cancelled.
     activeOrders: row.activeOrders,
   };
