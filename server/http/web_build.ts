@@ -27,8 +27,25 @@ const STAMP = '.orvan-web-build.json';
 /** Same origin as the server that serves the build. */
 export const WEB_API_BASE_URL = '/api';
 
-const SOURCE_DIRS = ['src', 'assets', 'public'];
-const SOURCE_FILES = ['app.json', 'package-lock.json', 'index.ts', 'metro.config.js'];
+/**
+ * Everything the export reads. Evaluating app.json runs the config plugins (which load
+ * build/png.js), and finishing reads build/font_subsets.ts. modules/ is Android-only.
+ */
+const SOURCE_DIRS = ['src', 'shared', 'assets', 'public', 'build', 'plugins'];
+const SOURCE_FILES = [
+  'app.json',
+  'package.json',
+  'package-lock.json',
+  'index.ts',
+  'metro.config.js',
+  'babel.config.js',
+  'tsconfig.json',
+  '.env',
+  '.env.local',
+  '.env.production',
+  '.env.production.local',
+  'server/http/web_build.ts',
+];
 
 interface Stamp {
   baseUrl: string;
