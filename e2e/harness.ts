@@ -9,7 +9,7 @@ import type { StoreSize } from '../server/seed/seed';
 import { type RunningServer, startServer } from '../server/start';
 
 export const ADMIN_EMAIL = DEMO_ADMIN_EMAIL;
-export const ADMIN_PASSWORD = DEFAULT_ADMIN_PASSWORD;
+const ADMIN_PASSWORD = DEFAULT_ADMIN_PASSWORD;
 /** A phone-sized viewport (a common Android handset in CSS pixels). */
 export const PHONE = { width: 412, height: 915 };
 /** A desktop browser window. */
@@ -67,7 +67,7 @@ export interface FaultSpec {
   drop?: boolean;
 }
 
-export interface LoggedRequest {
+interface LoggedRequest {
   method: string;
   url: string;
   authorization: boolean;
@@ -101,7 +101,7 @@ export async function openPage(
  * Stores a session token before the console's first script runs, once per tab: a reload keeps
  * the session, and a sign-out in the page is not undone by the next load.
  */
-export async function seedSessionToken(context: BrowserContext, token: string): Promise<void> {
+async function seedSessionToken(context: BrowserContext, token: string): Promise<void> {
   await context.addInitScript((t) => {
     if (!window.sessionStorage.getItem('orvan-e2e-seeded')) {
       window.localStorage.setItem('admin_token', t);

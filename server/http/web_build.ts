@@ -25,7 +25,7 @@ import {
 const ROOT = path.resolve(__dirname, '..', '..');
 const STAMP = '.orvan-web-build.json';
 /** Same origin as the server that serves the build. */
-export const WEB_API_BASE_URL = '/api';
+const WEB_API_BASE_URL = '/api';
 
 /**
  * Everything the export reads. Evaluating app.json runs the config plugins (which load
@@ -133,7 +133,7 @@ const SPLASH_WEIGHTS = [900, 600] as const;
  * the app finds them registered and neither loads them again nor waits to draw its icons. The
  * display value is expo-font's default, which the app's own registration compares against.
  */
-export function declareFonts(outDir: string): void {
+function declareFonts(outDir: string): void {
   const face = (family: string, url: string, ranges?: [number, number][]) =>
     `@font-face{font-family:"${family}";src:url("${url}") format("woff2");font-display:auto` +
     (ranges ? `;unicode-range:${unicodeRange(ranges)}}` : '}');
@@ -184,7 +184,7 @@ export function precompress(outDir: string): void {
 }
 
 /** What `expo export` leaves undone: the font declarations, then the compressed copies. */
-export function finishWebBuild(outDir: string): void {
+function finishWebBuild(outDir: string): void {
   declareFonts(outDir);
   precompress(outDir);
 }

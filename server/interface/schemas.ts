@@ -42,9 +42,9 @@ export {
 // let "5" pass as a number in a body), so they are checked as texts of the right form.
 
 /** Positive decimal integers of up to 15 digits: always a safe integer. */
-export const ID_PATTERN = '^[1-9][0-9]{0,14}$';
+const ID_PATTERN = '^[1-9][0-9]{0,14}$';
 /** 1 and up, at most nine digits (leading zeros allowed, as before). */
-export const POSITIVE_PATTERN = '^(?=[0-9]{1,9}$)0*[1-9][0-9]*$';
+const POSITIVE_PATTERN = '^(?=[0-9]{1,9}$)0*[1-9][0-9]*$';
 
 export const IdParams = Type.Object({
   id: Type.String({ pattern: ID_PATTERN, description: 'record id (a positive integer)' }),
@@ -283,7 +283,7 @@ export const BannerOrderBody = Type.Object({
   }),
 });
 
-export interface RouteParts {
+interface RouteParts {
   summary: string;
   tag: string;
   params?: TSchema;

@@ -74,7 +74,7 @@ function settingCheck(setting: SettingKind): SettingCheck {
   }
 }
 
-export const SETTING_TYPES: ReadonlyMap<string, SettingCheck> = new Map(
+const SETTING_TYPES: ReadonlyMap<string, SettingCheck> = new Map(
   Object.entries(SETTING_KINDS).map(([key, setting]) => [key, settingCheck(setting)]),
 );
 

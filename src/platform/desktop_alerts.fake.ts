@@ -1,7 +1,7 @@
 import type { AlertPermission, DesktopAlertsPort } from './ports';
 
 /** Records chimes and notifications; tests set the permission, the answer and hidden. */
-export class FakeDesktopAlerts implements DesktopAlertsPort {
+class FakeDesktopAlerts implements DesktopAlertsPort {
   supported = true;
   permission: AlertPermission = 'default';
   answer: AlertPermission = 'granted';

@@ -42,7 +42,7 @@ function fieldType(label: string, setting: SettingKind): SettingType {
   }
 }
 
-export const SETTING_TYPES: ReadonlyMap<string, SettingType> = new Map(
+const SETTING_TYPES: ReadonlyMap<string, SettingType> = new Map(
   (Object.keys(SETTING_KINDS) as SettingKey[]).map((key) => [
     key,
     fieldType(LABELS[key], SETTING_KINDS[key]),

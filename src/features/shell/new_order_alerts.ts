@@ -7,7 +7,7 @@ import { preferences } from '../../platform/preferences';
  * The web console's new-order sound and desktop notifications: two switches kept on this
  * device, and the one place a new-order announcement turns into a chime or a notification.
  */
-export interface DesktopAlertChoices {
+interface DesktopAlertChoices {
   sound: boolean;
   notifications: boolean;
 }
@@ -53,11 +53,6 @@ function subscribe(listener: () => void): () => void {
 
 export function useDesktopAlertChoices(): DesktopAlertChoices {
   return useSyncExternalStore(subscribe, () => choices);
-}
-
-/** Whether the live check should go on while the console's tab is hidden. */
-export function desktopNotificationsOn(): boolean {
-  return choices.notifications;
 }
 
 export async function setNewOrderSound(on: boolean): Promise<void> {
