@@ -7,13 +7,12 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 import { DEFAULT_ADMIN_PASSWORD, DEMO_ADMIN_EMAIL } from '../server/config';
 import type { StoreSize } from '../server/seed/seed';
 import { type RunningServer, startServer } from '../server/start';
+import { PHONE } from '../src/test/screen_sizes';
+
+export { DESKTOP, PHONE } from '../src/test/screen_sizes';
 
 export const ADMIN_EMAIL = DEMO_ADMIN_EMAIL;
 const ADMIN_PASSWORD = DEFAULT_ADMIN_PASSWORD;
-/** A phone-sized viewport (a common Android handset in CSS pixels). */
-export const PHONE = { width: 412, height: 915 };
-/** A desktop browser window. */
-export const DESKTOP = { width: 1440, height: 900 };
 
 const ROOT = path.resolve(__dirname, '..');
 const SCREENSHOTS = path.join(ROOT, 'test-results');
