@@ -30,7 +30,7 @@ export const ICON_FONT_SOURCE = path.join(
   ROOT,
   'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf',
 );
-export const ICON_GLYPH_MAP_SOURCE = path.join(
+const ICON_GLYPH_MAP_SOURCE = path.join(
   ROOT,
   'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json',
 );

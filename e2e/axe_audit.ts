@@ -10,7 +10,7 @@ import { palette, white } from '../src/theme/palette';
  */
 const BRAND_COLOURS = new Set([...Object.values(palette), white].map((c) => c.toLowerCase()));
 
-export interface Finding {
+interface Finding {
   page: string;
   rule: string;
   impact: string;
@@ -25,7 +25,7 @@ interface ContrastData {
 }
 
 /** Runs axe on what a page shows and fails on serious or critical findings. */
-export type Audit = (page: Page, name: string, options?: { brandLook?: boolean }) => Promise<void>;
+type Audit = (page: Page, name: string, options?: { brandLook?: boolean }) => Promise<void>;
 
 /**
  * The audit for the journeys of one file. In the brand look (the default; dark and

@@ -1,7 +1,15 @@
 /** Journeys with an action bar up while the administrator works on the page under it. */
 import type { Page } from 'playwright-core';
 
-import { type Console, consoleForJourneys, DESKTOP, journey, messageBar, PHONE } from './harness';
+import {
+  type Console,
+  consoleForJourneys,
+  DESKTOP,
+  journey,
+  messageBar,
+  newOrderCheckAnswered,
+  PHONE,
+} from './harness';
 import { openOrderPage, placeOrder } from './order_helpers';
 
 const getConsole = consoleForJourneys();
@@ -18,7 +26,7 @@ async function newOrderBarFor(
   await page.reload();
   await page.getByText('Total Revenue').waitFor();
   // The first check only learns what is pending already.
-  await page.waitForTimeout(1500);
+  await newOrderCheckAnswered(page);
   const placed = placeOrder(c, orderNumber);
   await messageBar(page, '1 new order').waitFor();
   return placed;

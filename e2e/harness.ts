@@ -7,13 +7,12 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 import { DEFAULT_ADMIN_PASSWORD, DEMO_ADMIN_EMAIL } from '../server/config';
 import type { StoreSize } from '../server/seed/seed';
 import { type RunningServer, startServer } from '../server/start';
+import { PHONE } from '../src/test/screen_sizes';
+
+export { DESKTOP, PHONE } from '../src/test/screen_sizes';
 
 export const ADMIN_EMAIL = DEMO_ADMIN_EMAIL;
-export const ADMIN_PASSWORD = DEFAULT_ADMIN_PASSWORD;
-/** A phone-sized viewport (a common Android handset in CSS pixels). */
-export const PHONE = { width: 412, height: 915 };
-/** A desktop browser window. */
-export const DESKTOP = { width: 1440, height: 900 };
+const ADMIN_PASSWORD = DEFAULT_ADMIN_PASSWORD;
 
 const ROOT = path.resolve(__dirname, '..');
 const SCREENSHOTS = path.join(ROOT, 'test-results');
@@ -67,7 +66,7 @@ export interface FaultSpec {
   drop?: boolean;
 }
 
-export interface LoggedRequest {
+interface LoggedRequest {
   method: string;
   url: string;
   authorization: boolean;
@@ -101,7 +100,7 @@ export async function openPage(
  * Stores a session token before the console's first script runs, once per tab: a reload keeps
  * the session, and a sign-out in the page is not undone by the next load.
  */
-export async function seedSessionToken(context: BrowserContext, token: string): Promise<void> {
+async function seedSessionToken(context: BrowserContext, token: string): Promise<void> {
   await context.addInitScript((t) => {
     if (!window.sessionStorage.getItem('orvan-e2e-seeded')) {
       window.localStorage.setItem('admin_token', t);

@@ -1,7 +1,13 @@
 /** The web console's chime and desktop notifications for new orders. */
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { type Console, consoleForJourneys, journey, messageBar } from './harness';
+import {
+  type Console,
+  consoleForJourneys,
+  journey,
+  messageBar,
+  newOrderCheckAnswered,
+} from './harness';
 import { placeOrder } from './order_helpers';
 
 const getConsole = consoleForJourneys();
@@ -80,7 +86,7 @@ journey(
       true,
     );
     // The first check only learns what is pending already.
-    await page.waitForTimeout(1500);
+    await newOrderCheckAnswered(page);
 
     placeOrder(c, 'ORD-9301');
     await messageBar(page, '1 new order').waitFor();
@@ -123,7 +129,7 @@ journey(
     );
 
     // With the sound off too, a new order only raises its bar.
-    await page.waitForTimeout(1500);
+    await newOrderCheckAnswered(page);
     await hide(page, true);
     placeOrder(c, 'ORD-9303');
     await hide(page, false);

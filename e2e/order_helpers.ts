@@ -10,7 +10,7 @@ export interface OrderRef {
   orderId: string | null;
 }
 
-export interface Item {
+interface Item {
   name: string;
   quantity: string;
   unitPrice: string;

@@ -1,6 +1,12 @@
 import type { Page } from 'playwright-core';
 
-import { type Console, consoleForJourneys, journey, messageBar } from './harness';
+import {
+  type Console,
+  consoleForJourneys,
+  journey,
+  messageBar,
+  newOrderCheckAnswered,
+} from './harness';
 import { label, type OrderRef } from './order_helpers';
 
 /** A listed order with its customer, who may lack a phone. */
@@ -115,7 +121,7 @@ journey(
     await page.reload();
     await page.getByText('Total Revenue').waitFor();
     // Let the first refresh learn what is pending already.
-    await page.waitForTimeout(1500);
+    await newOrderCheckAnswered(page);
     const row = c.server.db
       .prepare(
         `INSERT INTO orders (order_number, user_id, status, total_paise, payment_method, created_at, updated_at)

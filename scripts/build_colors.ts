@@ -9,7 +9,7 @@ import path from 'node:path';
 import { computeColorRoles, computeSchemeRoles } from '../src/theme/color_maths';
 import { type LookName, LOOKS } from '../src/theme/color_roles';
 
-export function lookColorsSource(): string {
+function lookColorsSource(): string {
   const names = Object.keys(LOOKS) as LookName[];
   const schemes = Object.fromEntries(
     names.map((name) => [

@@ -31,7 +31,7 @@ import {
  * demo server's own (server/interface/schemas.ts), so the checker and the demo server cannot drift apart.
  */
 
-export type Outcome = 'pass' | 'fail' | 'skip';
+type Outcome = 'pass' | 'fail' | 'skip';
 
 export interface CheckResult {
   name: string;
@@ -42,7 +42,7 @@ export interface CheckResult {
   optional?: boolean;
 }
 
-export interface CheckOptions {
+interface CheckOptions {
   /** The API's base address, e.g. https://api.mystore.in/api */
   baseUrl: string;
   email: string;

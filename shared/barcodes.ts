@@ -7,10 +7,10 @@
  * else is taken as Code 128, whose check character lives in the printed symbol, not in the text.
  */
 
-export type BarcodeFormat = 'EAN-13' | 'EAN-8' | 'UPC-A' | 'CODE-128';
+type BarcodeFormat = 'EAN-13' | 'EAN-8' | 'UPC-A' | 'CODE-128';
 
 /** Long enough for any label a shop prints, short enough to fit on a product card. */
-export const MAX_BARCODE_LENGTH = 48;
+const MAX_BARCODE_LENGTH = 48;
 
 const GTIN_FORMATS: Record<number, BarcodeFormat> = { 8: 'EAN-8', 12: 'UPC-A', 13: 'EAN-13' };
 /** Code 128 carries printable ASCII: space (0x20) to tilde (0x7E). */

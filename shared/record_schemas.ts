@@ -25,10 +25,10 @@ export function Nullable<T extends TSchema>(schema: T) {
 export const Text = (
   options: { maxLength?: number; minLength?: number; description?: string } = {},
 ) => Type.String(options);
-export const Integer = (description?: string) => Type.Integer(description ? { description } : {});
+const Integer = (description?: string) => Type.Integer(description ? { description } : {});
 /** Rupees with up to two decimals; the demo server always writes a decimal point (45.0). */
-export const Amount = (description = 'rupees') => Type.Number({ description });
-export const Timestamp = () => Type.String({ description: 'ISO 8601 time' });
+const Amount = (description = 'rupees') => Type.Number({ description });
+const Timestamp = () => Type.String({ description: 'ISO 8601 time' });
 
 export const Enum = <T extends string>(values: readonly T[], description?: string) =>
   Type.Unsafe<T>({ type: 'string', enum: [...values], ...(description ? { description } : {}) });

@@ -37,12 +37,12 @@ import { type MD3Theme, PaperProvider } from './ui/paper_parts';
 import { SystemBars } from './ui/system_bars';
 import { pathOf } from './web_addresses';
 
-export const APP_TITLE = 'Orvan Grocery Admin';
+const APP_TITLE = 'Orvan Grocery Admin';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** The stack of pages; exported so that tests can mount it inside their own container. */
-export function RootStack({
+function RootStack({
   initialRouteName = 'Splash',
 }: {
   initialRouteName?: keyof RootStackParamList;

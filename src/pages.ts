@@ -32,7 +32,7 @@ function opens<Params extends object | undefined>(): Carries<Params> {
 }
 
 /** A page that shows one record. */
-export interface RecordAddress {
+interface RecordAddress {
   /** The params key that holds the record; the page is opened with it (or, reloaded, its id). */
   key: RecordKey;
   /** The address's first part: "/orders/19995". */
@@ -43,7 +43,7 @@ export interface RecordAddress {
   title: string;
 }
 
-export interface PageEntry {
+interface PageEntry {
   /** Comes with the first script; every other page is in the one signed-in chunk. */
   start?: true;
   /** The address of a page without a record, without the leading "/". */
@@ -114,7 +114,7 @@ export type StartPage = {
 export type SignedInPage = Exclude<PageName, StartPage>;
 
 /** The pages that show one record, with their address. */
-export type RecordPage = {
+type RecordPage = {
   [Name in PageName]: Entry<Name> extends { record: RecordAddress } ? Name : never;
 }[PageName];
 

@@ -41,7 +41,7 @@ export function pathOf(name: string, params?: object): string {
 }
 
 /** A page to open over the home shell, as an address names it. */
-export interface AddressedPage {
+interface AddressedPage {
   name: PageName;
   params?: { id: string };
 }

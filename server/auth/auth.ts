@@ -115,7 +115,7 @@ declare module 'fastify' {
   /* eslint-enable @typescript-eslint/no-unused-vars */
 }
 
-export function hashToken(token: string): string {
+function hashToken(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex');
 }
 
@@ -173,7 +173,7 @@ export function authUserOf(row: AuthUserRow): AuthUser {
 }
 
 /** Resolves the bearer token of a request to its user, or throws 401. */
-export function authenticate(db: Db, request: FastifyRequest): AuthUser {
+function authenticate(db: Db, request: FastifyRequest): AuthUser {
   const header = request.headers.authorization;
   const match = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
   if (!match) throw unauthorized('Authentication required');
@@ -227,7 +227,7 @@ export function purgeExpiredSessions(db: Db): void {
 }
 
 /** Options of one password check. */
-export interface CheckTurn {
+interface CheckTurn {
   /** Goes before every other waiting check (an address known to the account). */
   first?: boolean;
   /** Aborted when the client has gone: a waiting check then leaves the queue unrun. */

@@ -14,7 +14,7 @@ export interface VerifiedIdToken {
   name?: string;
 }
 
-export interface PushResult {
+interface PushResult {
   successCount: number;
   failureCount: number;
 }

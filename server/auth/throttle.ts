@@ -13,7 +13,7 @@ import type { Db } from '../store/db';
  * ordinary limit while every other address is held to a few attempts, so guessing from many
  * machines cannot lock the real administrator out.
  */
-export interface KnownAddresses {
+interface KnownAddresses {
   /** Whether the account signed in from the address at or after `since`. */
   has(account: string, address: string, since: number): boolean;
   remember(account: string, address: string, at: number): void;
@@ -51,7 +51,7 @@ export class StoredKnownAddresses implements KnownAddresses {
   }
 }
 
-export interface ThrottleLimits {
+interface ThrottleLimits {
   /** Failures of one account from one address before that pair is refused. */
   pairFailures: number;
   /** Failures of one account, from anywhere, that mark a flood on it. */
@@ -63,7 +63,7 @@ export interface ThrottleLimits {
   knownForMs: number;
 }
 
-export const DEFAULT_THROTTLE_LIMITS: ThrottleLimits = {
+const DEFAULT_THROTTLE_LIMITS: ThrottleLimits = {
   pairFailures: LOGIN_MAX_FAILURES,
   floodFailures: LOGIN_ACCOUNT_FLOOD_FAILURES,
   strangerAttempts: LOGIN_STRANGER_ATTEMPTS,
@@ -105,7 +105,7 @@ interface Pair {
 }
 
 /** What `begin` hands back, to be given to `settle`. */
-export interface Attempt {
+interface Attempt {
   readonly account: string;
   readonly address: string;
   /** The address signed in to this account before: its password checks go first. */
@@ -120,7 +120,7 @@ export type AttemptOutcome = 'succeeded' | 'failed' | 'unchecked';
 const SWEEP_AT_PAIRS = 50_000;
 
 /** Sign-in e-mails are matched in any letter case, so they are counted that way too. */
-export function accountKey(email: string): string {
+function accountKey(email: string): string {
   return email.trim().toLowerCase();
 }
 

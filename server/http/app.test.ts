@@ -262,10 +262,11 @@ describe('web build freshness', () => {
     fs.mkdirSync(outDir, { recursive: true });
     fs.writeFileSync(path.join(outDir, 'index.html'), '');
     fs.mkdirSync(path.join(root, 'assets'));
-    touch('src/screens/orders_tab.tsx', T0);
+    touch('src/features/orders/orders_tab.tsx', T0);
+    touch('shared/order_statuses.ts', T0);
     touch('app.json', T0);
     // Creating files moved the folders' times; a folder's time counts too (deleted files).
-    for (const dir of ['src', 'src/screens', 'assets'])
+    for (const dir of ['src', 'src/features', 'src/features/orders', 'shared', 'assets'])
       fs.utimesSync(path.join(root, dir), T0 / 1000, T0 / 1000);
   });
   afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
@@ -277,9 +278,30 @@ describe('web build freshness', () => {
     [
       'older than a nested source',
       true,
-      () => (stamp('/api', T0 + 1000), touch('src/screens/orders_tab.tsx', T0 + 5000)),
+      () => (stamp('/api', T0 + 1000), touch('src/features/orders/orders_tab.tsx', T0 + 5000)),
+    ],
+    [
+      'older than a shared source',
+      true,
+      () => (stamp('/api', T0 + 1000), touch('shared/order_statuses.ts', T0 + 5000)),
     ],
     ['older than app.json', true, () => (stamp('/api', T0 + 1000), touch('app.json', T0 + 5000))],
+    ['older than .env', true, () => (stamp('/api', T0 + 1000), touch('.env', T0 + 5000))],
+    [
+      'older than babel.config.js',
+      true,
+      () => (stamp('/api', T0 + 1000), touch('babel.config.js', T0 + 5000)),
+    ],
+    [
+      'older than a config plugin',
+      true,
+      () => (stamp('/api', T0 + 1000), touch('plugins/with_android_cleanup.js', T0 + 5000)),
+    ],
+    [
+      'older than the font subsets it declares',
+      true,
+      () => (stamp('/api', T0 + 1000), touch('build/font_subsets.ts', T0 + 5000)),
+    ],
     [
       'older than package-lock.json',
       true,

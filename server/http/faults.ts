@@ -24,7 +24,7 @@ interface FaultRule {
   drop: boolean;
 }
 
-export interface RequestLogEntry {
+interface RequestLogEntry {
   method: string;
   url: string;
   authorization: boolean;

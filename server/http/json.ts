@@ -42,11 +42,6 @@ export class RawJson {
   constructor(readonly text: string) {}
 }
 
-/** Converts rupees as typed by people (42.5) into paise without float drift. */
-export function rupees(amount: number): Money {
-  return new Money(Math.round(amount * 100));
-}
-
 export function encodeJson(value: unknown): string {
   if (value === null || value === undefined) return 'null';
   if (value instanceof Money || value instanceof Tenths) return value.toString();
@@ -76,7 +71,7 @@ export function encodeJson(value: unknown): string {
 }
 
 /** Far deeper than any body this API takes (two levels), shallow enough to walk safely. */
-export const MAX_JSON_DEPTH = 32;
+const MAX_JSON_DEPTH = 32;
 
 /** How deep the text's arrays and objects nest, stopping as soon as it passes `limit`. */
 function nestsDeeperThan(text: string, limit: number): boolean {

@@ -25,7 +25,7 @@ export type Api<Provider extends TypeBoxTypeProvider = TypeBoxTypeProvider> = Fa
 >;
 
 /** A scope whose every request passed a sign-in check: `request.authUser` is never null there. */
-export interface SignedInProvider extends TypeBoxTypeProvider, SignedIn {}
+interface SignedInProvider extends TypeBoxTypeProvider, SignedIn {}
 export type SignedInApi = Api<SignedInProvider>;
 
 /**

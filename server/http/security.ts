@@ -29,7 +29,7 @@ function isLoopbackHost(hostname: string): boolean {
 }
 
 /** The host name of a Host header, lower case and without the port; null when malformed. */
-export function hostName(header: string): string | null {
+function hostName(header: string): string | null {
   const match = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::\d{1,5})?$/i.exec(header.trim());
   return match ? match[1].toLowerCase().replace(/\.$/, '') : null;
 }
@@ -65,7 +65,7 @@ export function registerHostCheck(app: FastifyInstance, allowedHosts: readonly s
 // ---------------------------------------------------------------------------------------------
 // Security headers
 
-export interface ContentSecurityInput {
+interface ContentSecurityInput {
   /** Text of each inline <script> in the served index.html, allowed by its hash. */
   inlineScripts: readonly string[];
   /** The Firebase Auth domain when the web build carries Google sign-in; null otherwise. */

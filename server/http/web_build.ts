@@ -25,10 +25,27 @@ import {
 const ROOT = path.resolve(__dirname, '..', '..');
 const STAMP = '.orvan-web-build.json';
 /** Same origin as the server that serves the build. */
-export const WEB_API_BASE_URL = '/api';
+const WEB_API_BASE_URL = '/api';
 
-const SOURCE_DIRS = ['src', 'assets', 'public'];
-const SOURCE_FILES = ['app.json', 'package-lock.json', 'index.ts', 'metro.config.js'];
+/**
+ * Everything the export reads. Evaluating app.json runs the config plugins (which load
+ * build/png.js), and finishing reads build/font_subsets.ts. modules/ is Android-only.
+ */
+const SOURCE_DIRS = ['src', 'shared', 'assets', 'public', 'build', 'plugins'];
+const SOURCE_FILES = [
+  'app.json',
+  'package.json',
+  'package-lock.json',
+  'index.ts',
+  'metro.config.js',
+  'babel.config.js',
+  'tsconfig.json',
+  '.env',
+  '.env.local',
+  '.env.production',
+  '.env.production.local',
+  'server/http/web_build.ts',
+];
 
 interface Stamp {
   baseUrl: string;
@@ -116,7 +133,7 @@ const SPLASH_WEIGHTS = [900, 600] as const;
  * the app finds them registered and neither loads them again nor waits to draw its icons. The
  * display value is expo-font's default, which the app's own registration compares against.
  */
-export function declareFonts(outDir: string): void {
+function declareFonts(outDir: string): void {
   const face = (family: string, url: string, ranges?: [number, number][]) =>
     `@font-face{font-family:"${family}";src:url("${url}") format("woff2");font-display:auto` +
     (ranges ? `;unicode-range:${unicodeRange(ranges)}}` : '}');
@@ -167,7 +184,7 @@ export function precompress(outDir: string): void {
 }
 
 /** What `expo export` leaves undone: the font declarations, then the compressed copies. */
-export function finishWebBuild(outDir: string): void {
+function finishWebBuild(outDir: string): void {
   declareFonts(outDir);
   precompress(outDir);
 }

@@ -11,7 +11,7 @@ import { SIMULATED_HEADER } from '../http/faults';
 
 type Schema = Record<string, unknown>;
 
-export interface SchemaProblem {
+interface SchemaProblem {
   /** Where in the answer, e.g. `data.orders[0].id`. */
   path: string;
   message: string;
@@ -91,7 +91,7 @@ export interface AnswerProblem {
 }
 
 /** The answer schema a route declares for a status (exact, then `4xx`, then `default`). */
-export function answerSchemaFor(responses: unknown, status: number): unknown {
+function answerSchemaFor(responses: unknown, status: number): unknown {
   if (typeof responses !== 'object' || responses === null) return undefined;
   const r = responses as Record<string, unknown>;
   return r[String(status)] ?? r[`${Math.floor(status / 100)}xx`] ?? r.default;

@@ -4,7 +4,7 @@ import path from 'node:path';
 export const OPENAPI_FILE = path.join(__dirname, '..', '..', 'docs', 'openapi.json');
 
 /** Every route of the API is under this path; the document's paths are written without it. */
-export const API_BASE = '/api';
+const API_BASE = '/api';
 
 export const OPENAPI_INFO = {
   openapi: '3.1.0',
@@ -31,7 +31,7 @@ const METHODS = ['get', 'put', 'post', 'delete', 'patch', 'head', 'options'] as 
  * An operation's id made from its method and path, so that a new route gets one without a list
  * to keep: GET /admin/orders/{id}/status is getAdminOrdersByIdStatus.
  */
-export function operationIdFor(method: string, path: string): string {
+function operationIdFor(method: string, path: string): string {
   const words = path
     .split('/')
     .filter((segment) => segment !== '')

@@ -2,6 +2,7 @@ import { type TSchema, Type } from '@sinclair/typebox';
 
 import { ORDER_STATUSES } from '../../shared/order_statuses';
 import { AUDIENCES, COUPON_TYPES, Enum, Nullable, Text } from '../../shared/record_schemas';
+import { SETTING_KINDS } from '../../shared/setting_types';
 import { ACTIVITY_KINDS, STAFF_ROLES } from '../../shared/staff_roles';
 import { DEFAULT_PAGE_LIMIT, MAX_PAGE_LIMIT } from '../config';
 
@@ -44,9 +45,9 @@ export {
 // let "5" pass as a number in a body), so they are checked as texts of the right form.
 
 /** Positive decimal integers of up to 15 digits: always a safe integer. */
-export const ID_PATTERN = '^[1-9][0-9]{0,14}$';
+const ID_PATTERN = '^[1-9][0-9]{0,14}$';
 /** 1 and up, at most nine digits (leading zeros allowed, as before). */
-export const POSITIVE_PATTERN = '^(?=[0-9]{1,9}$)0*[1-9][0-9]*$';
+const POSITIVE_PATTERN = '^(?=[0-9]{1,9}$)0*[1-9][0-9]*$';
 
 export const IdParams = Type.Object({
   id: Type.String({ pattern: ID_PATTERN, description: 'record id (a positive integer)' }),
@@ -141,8 +142,8 @@ export function answers(data: TSchema, status: 200 | 201 = 200) {
 
 /**
  * Every limit on what a client may send, stated once. The schemas below carry the ones a schema
- * can check as sent; the route checks read the others, which apply to a trimmed text, to rupees
- * turned into paise, or to a setting's text.
+ * can check as sent; the route checks read the others, which apply to a trimmed text or to rupees
+ * turned into paise. A setting's limits are in shared/setting_types.ts, which the console reads.
  */
 export const LIMITS = {
   /** Ten lakh rupees: far above any grocery price, well inside exact integer paise. */
@@ -151,8 +152,6 @@ export const LIMITS = {
   usageLimit: 10_000_000,
   percentOff: 100,
   sortOrder: 1_000_000,
-  /** A day: an order still waiting after that is more than late. */
-  lateMinutes: 1440,
   productName: 120,
   unit: 40,
   category: 60,
@@ -162,7 +161,6 @@ export const LIMITS = {
   couponTitle: 120,
   bannerTitle: 120,
   bannerSubtitle: 200,
-  storeName: 120,
   settingValue: 2000,
   email: 254,
   password: 1024,
@@ -251,10 +249,12 @@ export const SettingBody = Type.Object({
     maxLength: LIMITS.settingValue,
     description:
       'stored as sent; known keys take their kind: amounts (delivery_charge, ' +
-      `free_delivery_threshold, min_order_amount) 0 to ${LIMITS.rupees} with at most two decimals, ` +
+      `free_delivery_threshold, min_order_amount) 0 to ${SETTING_KINDS.delivery_charge.max} with ` +
+      'at most two decimals, ' +
       'store_name non-blank, store_phone a phone number, store_email an e-mail address, ' +
-      `express_delivery_enabled "true" or "false", low_stock_threshold 1 to ${LIMITS.stock}, ` +
-      `order_late_minutes 1 to ${LIMITS.lateMinutes}`,
+      'express_delivery_enabled "true" or "false", low_stock_threshold 1 to ' +
+      `${SETTING_KINDS.low_stock_threshold.max}, ` +
+      `order_late_minutes 1 to ${SETTING_KINDS.order_late_minutes.max}`,
   }),
 });
 
@@ -339,7 +339,7 @@ export const BannerOrderBody = Type.Object({
   }),
 });
 
-export interface RouteParts {
+interface RouteParts {
   summary: string;
   tag: string;
   params?: TSchema;

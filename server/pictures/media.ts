@@ -54,7 +54,7 @@ function initials(name: string): string {
     .join('');
 }
 
-export function productSvg(product: ProductSeed): string {
+function productSvg(product: ProductSeed): string {
   const [background, accent] = CATEGORY_COLOURS[product.category];
   const caption = wrap(product.name, 18, 2)
     .map((line, i) => `<tspan x="200" dy="${i === 0 ? 0 : 34}">${escapeXml(line)}</tspan>`)
@@ -69,11 +69,7 @@ export function productSvg(product: ProductSeed): string {
 </svg>`;
 }
 
-export function bannerSvg(
-  title: string,
-  subtitle: string | null,
-  palette: [string, string],
-): string {
+function bannerSvg(title: string, subtitle: string | null, palette: [string, string]): string {
   const id = `g${slugify(title)}`;
   const sub = subtitle
     ? `<text x="64" y="262" font-family="Inter, Arial, sans-serif" font-size="34" fill="#FFFFFF" opacity="0.9">${escapeXml(subtitle)}</text>`

@@ -12,7 +12,7 @@ import { ApiError } from '../http/errors';
 export type PictureKind = 'jpg' | 'png' | 'webp';
 
 /** 40 megapixels: a 48 MP phone photo must be scaled first (the console does that). */
-export const MAX_PICTURE_PIXELS = 40_000_000;
+const MAX_PICTURE_PIXELS = 40_000_000;
 
 export const CONTENT_TYPES: Record<PictureKind, string> = {
   jpg: 'image/jpeg',
@@ -26,7 +26,7 @@ const DECODER_FORMAT: Record<PictureKind, string> = { jpg: 'jpeg', png: 'png', w
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 /** The picture kind by its magic bytes, or null. */
-export function sniffPicture(bytes: Buffer): PictureKind | null {
+function sniffPicture(bytes: Buffer): PictureKind | null {
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)
     return 'jpg';
   if (bytes.length >= 8 && bytes.subarray(0, 8).equals(PNG_SIGNATURE)) return 'png';

@@ -16,9 +16,9 @@ import { watchUploadPace } from './upload_pace';
  * copy (pictures.ts) in the picture folder (picture_store.ts), then served from this origin.
  */
 
-export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
-export interface UploadSettings {
+interface UploadSettings {
   pictures: PictureStore;
   pace: UploadPace;
   /** Writes a refusal to the socket and closes it (for an upload cut while it arrives). */

@@ -13,7 +13,7 @@ const STORE_UTC_OFFSET_MINUTES = 330;
 const DAY_MS = 24 * 3600 * 1000;
 
 /** The range ending with the store's today, and the same number of days before it. */
-export function salesWindow(days: number, now = Date.now()) {
+function salesWindow(days: number, now = Date.now()) {
   const offsetMs = STORE_UTC_OFFSET_MINUTES * 60 * 1000;
   const todayStart = Math.floor((now + offsetMs) / DAY_MS) * DAY_MS - offsetMs;
   const from = todayStart - (days - 1) * DAY_MS;

@@ -95,7 +95,7 @@ export function productChanges(request: FastifyRequest, raw: unknown, current?: 
   };
 }
 
-export type ProductValues = ReturnType<typeof productChanges>;
+type ProductValues = ReturnType<typeof productChanges>;
 
 /** Below or at this many units a product counts as running low, unless the store says otherwise. */
 const DEFAULT_LOW_STOCK_THRESHOLD = 10;
@@ -104,7 +104,7 @@ const DEFAULT_LOW_STOCK_THRESHOLD = 10;
  * The store's low-stock line: the setting `low_stock_threshold` where it holds a whole number
  * (as a number or as the text the console saves), else the default.
  */
-export function lowStockThreshold(db: Db): number {
+function lowStockThreshold(db: Db): number {
   const row = db
     .prepare(`SELECT value_json AS v FROM settings WHERE key = 'low_stock_threshold'`)
     .get() as { v: string } | undefined;

@@ -1,12 +1,12 @@
 import type { Db } from '../store/db';
 
 /** How long the simulator waits between two orders: a random time in this range. */
-export interface SimulatorPace {
+interface SimulatorPace {
   minMs: number;
   maxMs: number;
 }
 
-export const DEFAULT_PACE: SimulatorPace = { minMs: 20_000, maxMs: 60_000 };
+const DEFAULT_PACE: SimulatorPace = { minMs: 20_000, maxMs: 60_000 };
 
 export interface PlacedOrder {
   id: number;

@@ -224,9 +224,9 @@ export const CUSTOMER_NAMES: string[] = [
 /** Customers whose accounts are switched off (by index into CUSTOMER_NAMES). */
 export const INACTIVE_CUSTOMERS = new Set([5, 12, 19, 27, 33, 38]);
 
-export type VehicleType = 'BIKE' | 'BICYCLE' | 'SCOOTER' | 'CAR';
+type VehicleType = 'BIKE' | 'BICYCLE' | 'SCOOTER' | 'CAR';
 
-export interface AgentSeed {
+interface AgentSeed {
   name: string;
   vehicleType: VehicleType;
   vehicleNumber: string | null;
@@ -360,7 +360,7 @@ export const AGENTS: AgentSeed[] = [
   },
 ];
 
-export interface BannerSeed {
+interface BannerSeed {
   title: string;
   subtitle: string | null;
   sortOrder: number;
@@ -398,7 +398,7 @@ export const BANNERS: BannerSeed[] = [
   },
 ];
 
-export interface CouponSeed {
+interface CouponSeed {
   code: string;
   title: string;
   type: 'PERCENT' | 'FLAT' | 'FREE_DELIVERY';

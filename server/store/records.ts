@@ -8,7 +8,7 @@ import { Money, RawJson, Tenths } from '../http/json';
  */
 
 /** Picture addresses are stored as paths and answered as absolute URLs on the caller's origin. */
-export function mediaUrl(request: FastifyRequest, stored: string | null): string | null {
+function mediaUrl(request: FastifyRequest, stored: string | null): string | null {
   if (!stored) return null;
   if (/^https?:\/\//i.test(stored)) return stored;
   return `${request.protocol}://${request.host}${stored}`;

@@ -1,3 +1,4 @@
+import { SETTING_KINDS, type SettingKind } from '../../shared/setting_types';
 import { badRequest } from '../http/errors';
 import { LIMITS } from '../interface/schemas';
 
@@ -13,11 +14,13 @@ const MONEY = /^(0|[1-9]\d*)(\.\d{1,2})?$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const PHONE = /^\+?[0-9(][0-9 ()-]*$/;
 
-const money: SettingCheck = (value) => {
-  const text = value.trim();
-  if (!MONEY.test(text)) return 'must be an amount of 0 or more with at most two decimals';
-  return Number(text) > LIMITS.rupees ? `must be at most ${LIMITS.rupees}` : null;
-};
+const money =
+  (max: number): SettingCheck =>
+  (value) => {
+    const text = value.trim();
+    if (!MONEY.test(text)) return 'must be an amount of 0 or more with at most two decimals';
+    return Number(text) > max ? `must be at most ${max}` : null;
+  };
 
 const wholeNumber =
   (max: number): SettingCheck =>
@@ -54,17 +57,26 @@ const email: SettingCheck = (value) => {
 const onOff: SettingCheck = (value) =>
   value === 'true' || value === 'false' ? null : 'must be true or false';
 
-export const SETTING_TYPES: ReadonlyMap<string, SettingCheck> = new Map([
-  ['delivery_charge', money],
-  ['free_delivery_threshold', money],
-  ['min_order_amount', money],
-  ['store_name', nonBlank(LIMITS.storeName)],
-  ['store_phone', phone],
-  ['store_email', email],
-  ['express_delivery_enabled', onOff],
-  ['low_stock_threshold', wholeNumber(LIMITS.stock)],
-  ['order_late_minutes', wholeNumber(LIMITS.lateMinutes)],
-]);
+function settingCheck(setting: SettingKind): SettingCheck {
+  switch (setting.kind) {
+    case 'money':
+      return money(setting.max);
+    case 'count':
+      return wholeNumber(setting.max);
+    case 'text':
+      return nonBlank(setting.max);
+    case 'phone':
+      return phone;
+    case 'email':
+      return email;
+    case 'switch':
+      return onOff;
+  }
+}
+
+const SETTING_TYPES: ReadonlyMap<string, SettingCheck> = new Map(
+  Object.entries(SETTING_KINDS).map(([key, setting]) => [key, settingCheck(setting)]),
+);
 
 /** Refuses a value its setting cannot hold, naming the setting. */
 export function checkSettingValue(key: string, value: string): void {

@@ -129,7 +129,7 @@ export function schemaRefusal(issues: readonly SchemaIssue[], part: string | und
   }
 }
 
-export interface Paging {
+interface Paging {
   page: number;
   limit: number;
   offset: number;

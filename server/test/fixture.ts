@@ -2,13 +2,13 @@ import type { ServerOptions } from '../start';
 import { startTestServer, type TestServer } from './testing';
 
 /** A running demo server and, unless asked otherwise, the demo administrator's token. */
-export interface StartedServer {
+interface StartedServer {
   t: TestServer;
   /** Empty when the block asked for no sign-in. */
   token: string;
 }
 
-export interface FixtureOptions extends Partial<ServerOptions> {
+interface FixtureOptions extends Partial<ServerOptions> {
   /** Sign in as the demo administrator before the first test (default true). */
   signIn?: boolean;
   /** The start's own time limit, for a store-sized seed (default: the project's test limit). */

@@ -9,7 +9,7 @@ import { type RunningServer, type ServerOptions, startServer } from '../start';
 
 /** Helpers for tests that talk to a real server over loopback HTTP. */
 
-export interface Answer {
+interface Answer {
   status: number;
   /** Parsed body, or undefined when it is not JSON. */
   json: any;
@@ -17,7 +17,7 @@ export interface Answer {
   headers: Headers;
 }
 
-export interface RequestOptions {
+interface RequestOptions {
   token?: string;
   body?: unknown;
   /** Sent verbatim with a JSON content type. */

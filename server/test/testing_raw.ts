@@ -2,7 +2,7 @@ import net from 'node:net';
 
 /** Raw HTTP over a socket, for tests of what happens below the routes. */
 
-export interface RawAnswer {
+interface RawAnswer {
   status: number;
   /** Header names in lower case. */
   headers: Record<string, string>;

@@ -7,7 +7,7 @@ import { queryClient } from './query_client';
  * What each change makes stale, in one place. Shown queries refresh quietly in place (a list
  * keeps its scroll); the rest refresh when next shown.
  */
-export const CHANGES = {
+const CHANGES = {
   /** A status change or an assignment: the order, every orders list and filter, the figures. */
   order: (orderId: number): QueryKey[] => [
     keys.order(orderId),

@@ -1,5 +1,5 @@
 /** How often live data is refreshed while it is shown. */
-export const LIVE_REFRESH_MS = 30_000;
+const LIVE_REFRESH_MS = 30_000;
 
 /**
  * The refresh interval. A browser journey may shorten it before the app starts, through

@@ -55,11 +55,6 @@ export function useNewOrderAlerts(): NewOrderAlertChoices {
   return useSyncExternalStore(subscribe, () => choices);
 }
 
-/** Whether the live check should go on while the console's tab is hidden. */
-export function desktopNotificationsOn(): boolean {
-  return choices.notifications;
-}
-
 export async function setNewOrderSound(on: boolean): Promise<void> {
   // The kept value must not land after (and over) the one chosen now.
   await loadNewOrderAlerts();

@@ -23,7 +23,7 @@ const NAMES: Record<RecordKey, string> = {
 };
 
 /** What an address's record is, by kind. */
-export type RecordById =
+type RecordById =
   | OrderDetailRecord
   | AgentRecord
   | ProductRecord

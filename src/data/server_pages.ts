@@ -43,7 +43,7 @@ function pageOfIndex(pages: CachedPage<JsonRecord>[], index: number): number {
 // One empty list for every kind of record, so that an empty list keeps its identity.
 const NO_RECORDS: never[] = [];
 
-export interface PagesOptions {
+interface PagesOptions {
   pageSize: number;
   onError?: (error: unknown) => void;
   live?: boolean;

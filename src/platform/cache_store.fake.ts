@@ -1,7 +1,7 @@
 import type { CacheStore } from './ports';
 
 /** Private storage a test can look into. */
-export class FakeCacheStore implements CacheStore {
+class FakeCacheStore implements CacheStore {
   text: string | null = null;
 
   async read() {

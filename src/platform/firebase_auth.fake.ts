@@ -1,7 +1,7 @@
 import { firebaseReady } from './firebase_app.fake';
 import type { FirebaseAuthPort } from './ports';
 
-export interface FakeAuthScript {
+interface FakeAuthScript {
   /** The Firebase user's ID token; null makes the user yield none. */
   userIdToken: string | null;
   /** Whether the sign-in result carries a user at all. */

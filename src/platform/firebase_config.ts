@@ -1,5 +1,5 @@
 /** Firebase web options, compiled in from EXPO_PUBLIC_ settings; Android reads google-services.json. */
-export interface FirebaseWebOptions {
+interface FirebaseWebOptions {
   apiKey: string;
   authDomain?: string;
   projectId?: string;

@@ -1,6 +1,6 @@
 import type { GoogleSignInPort } from './ports';
 
-export interface FakeGoogleScript {
+interface FakeGoogleScript {
   /** null: the user backs out of the chooser. */
   account: { displayName: string | null } | null;
   failure?: Error;

@@ -1,7 +1,7 @@
 import type { NetworkPort } from './ports';
 
 /** A connection a test switches off and on. */
-export class FakeNetwork implements NetworkPort {
+class FakeNetwork implements NetworkPort {
   private online = true;
   private readonly listeners = new Set<(online: boolean) => void>();
 

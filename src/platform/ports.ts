@@ -12,12 +12,12 @@ export interface FirebaseAppPort {
   initialize(): Promise<void>;
 }
 
-export interface GoogleTokens {
+interface GoogleTokens {
   idToken: string | null;
   accessToken: string | null;
 }
 
-export interface GoogleAccount {
+interface GoogleAccount {
   displayName: string | null;
   /** Asks the account for its authentication tokens. */
   authentication(): Promise<GoogleTokens>;
@@ -29,7 +29,7 @@ export interface GoogleSignInPort {
   signIn(): Promise<GoogleAccount | null>;
 }
 
-export interface FirebaseUserPort {
+interface FirebaseUserPort {
   getIdToken(forceRefresh: boolean): Promise<string | null>;
 }
 
@@ -56,7 +56,7 @@ export interface PermissionOptions {
   providesAppNotificationSettings: boolean;
 }
 
-export type Unsubscribe = () => void;
+type Unsubscribe = () => void;
 
 /** An Android notification channel; pushes name one by its id. */
 export interface NotificationChannel {

@@ -1,7 +1,7 @@
 import type { PreferenceStore } from './ports';
 
 /** In-memory preferences for tests. */
-export class FakePreferences implements PreferenceStore {
+class FakePreferences implements PreferenceStore {
   readonly values = new Map<string, string>();
   async read(key: string): Promise<string | null> {
     return this.values.get(key) ?? null;

@@ -1,7 +1,7 @@
 import type { PrinterPort, PrintJob } from './ports';
 
 /** Records what would have been printed; `failWith` makes the next print fail. */
-export class FakePrinter implements PrinterPort {
+class FakePrinter implements PrinterPort {
   readonly jobs: PrintJob[] = [];
   failWith: Error | null = null;
 

@@ -22,13 +22,13 @@ export interface StoreLines {
 }
 
 /** What a printout needs: a style sheet and the slips' markup, or both as one document. */
-export interface Printable {
+interface Printable {
   css: string;
   body: string;
 }
 
 /** Every text from the backend passes through here before it reaches the markup. */
-export function escapeHtml(value: string): string {
+function escapeHtml(value: string): string {
   return value
     .replace(/&/g, '&amp;')
     .replace(/</g, '&lt;')

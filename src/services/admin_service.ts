@@ -44,7 +44,7 @@ export type SalesRange = 7 | 30 | 90;
 /** The catalogue's filter chips besides "All". */
 export type ProductFilter = 'low' | 'out' | 'inactive';
 
-export interface OrderListOptions {
+interface OrderListOptions {
   /** One customer's orders. */
   userId?: number;
   /** Newest first is the backend's default and sends nothing. */
@@ -75,7 +75,7 @@ export type RequestBody = {
 /** A picture to upload: a file on the phone (its address and kind) or, on web, a Blob. */
 export type UploadFile = { uri: string; name: string; type: string } | { blob: Blob; name: string };
 
-export interface AdminServicePorts {
+interface AdminServicePorts {
   googleSignIn: GoogleSignInPort;
   /** Looked up only when Google sign-in runs, so everything else works without Firebase. */
   firebaseAuth: () => FirebaseAuthPort;

@@ -14,9 +14,9 @@ import { fromAxiosError, MalformedBodyError, withBackendMessage } from './errors
 import { decodeJson, encodeJson, isJsonRecord, JsonValue } from './json';
 import { changeAction, OfflineRefusal } from './offline';
 
-export const TOKEN_KEY = 'admin_token';
+const TOKEN_KEY = 'admin_token';
 
-export interface ApiClientOptions {
+interface ApiClientOptions {
   baseURL: string;
   tokenStore: TokenStore;
   /** Whole-request time limit; tests shorten it. */

@@ -1,9 +1,8 @@
 import { Platform } from 'react-native';
 
 /** The store's API server; a build points elsewhere through EXPO_PUBLIC_API_BASE_URL. */
-export const DEFAULT_API_BASE_URL = 'https://api.orvan.store/api';
+const DEFAULT_API_BASE_URL = 'https://api.orvan.store/api';
 
-export const CONNECT_TIMEOUT_MS = 10_000;
 export const RECEIVE_TIMEOUT_MS = 10_000;
 /** A picture of up to 5 MB over a slow mobile link. */
 export const UPLOAD_TIMEOUT_MS = 60_000;

@@ -2,19 +2,10 @@ import { AxiosError, isAxiosError } from 'axios';
 
 import { isJsonRecord, JsonValue, textForm } from './json';
 
-export type RequestErrorKind =
-  | 'connectionTimeout'
-  | 'sendTimeout'
-  | 'receiveTimeout'
-  | 'badCertificate'
-  | 'badResponse'
-  | 'cancel'
-  | 'connectionError'
-  | 'unknown';
+type RequestErrorKind =
+  'receiveTimeout' | 'badCertificate' | 'badResponse' | 'cancel' | 'connectionError' | 'unknown';
 
 const KIND_TEXT: Record<RequestErrorKind, string> = {
-  connectionTimeout: 'connection timeout',
-  sendTimeout: 'send timeout',
   receiveTimeout: 'receive timeout',
   badCertificate: 'bad certificate',
   badResponse: 'bad response',
@@ -23,7 +14,7 @@ const KIND_TEXT: Record<RequestErrorKind, string> = {
   unknown: 'unknown',
 };
 
-export interface ResponseInfo {
+interface ResponseInfo {
   status: number;
   data: JsonValue;
 }
@@ -94,7 +85,7 @@ const STATUS_MEANING: Record<number, string> = {
   504: 'Gateway Timeout',
 };
 
-export function statusMessage(status: number): string {
+function statusMessage(status: number): string {
   const meaning =
     STATUS_MEANING[status] ??
     (status >= 500 ? 'Server Error' : status >= 400 ? 'Client Error' : 'Unexpected Status');
@@ -173,7 +164,7 @@ export function fromAxiosError(error: unknown, deadlineMs?: number): RequestErro
  * answer that never came (both only say the request timed out), so every time-out is reported
  * as a receive time-out.
  */
-export function timeoutError(ms: number): RequestError {
+function timeoutError(ms: number): RequestError {
   return new RequestError(
     'receiveTimeout',
     `No answer within the time limit (timeout of ${ms}ms exceeded).`,

@@ -4,7 +4,7 @@ import type { MessagingPort, PermissionOptions, PushMessage } from '../platform/
 import { ApiClient } from './api_client';
 import { NOTIFICATION_CHANNELS } from './notification_channels';
 
-export const PERMISSION_OPTIONS: PermissionOptions = {
+const PERMISSION_OPTIONS: PermissionOptions = {
   alert: true,
   badge: true,
   sound: true,
@@ -15,15 +15,15 @@ export const PERMISSION_OPTIONS: PermissionOptions = {
   providesAppNotificationSettings: false,
 };
 
-export const DEFAULT_PUSH_TITLE = 'New Notification';
+const DEFAULT_PUSH_TITLE = 'New Notification';
 
 /**
  * Where a tap on a notification leads: the home shell's orders tab, named as the shell names
  * it (the shell's callback takes any of its tabs, so a rename there fails to compile here).
  */
-export type PushDestination = 'orders';
-export type NavigateCallback = (tab: PushDestination) => void;
-export type ForegroundCallback = (title: string, body: string) => void;
+type PushDestination = 'orders';
+type NavigateCallback = (tab: PushDestination) => void;
+type ForegroundCallback = (title: string, body: string) => void;
 
 /** Connects the app to Cloud Messaging and routes pushes to the home shell's two slots. */
 export class NotificationService {

@@ -5,7 +5,7 @@ import { RequestError } from './errors';
  * answers 404 or 405, the console leaves the part out (no error state) and does not ask again
  * for the rest of the session.
  */
-export type OptionalFeature =
+type OptionalFeature =
   | 'salesAnalytics'
   | 'topProducts'
   | 'productCounts'
@@ -15,7 +15,7 @@ export type OptionalFeature =
   | 'notificationHistory';
 
 /** True when a failed request says the route itself is missing. */
-export function isMissingRoute(error: unknown): boolean {
+function isMissingRoute(error: unknown): boolean {
   const status = error instanceof RequestError ? error.response?.status : undefined;
   return status === 404 || status === 405;
 }

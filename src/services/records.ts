@@ -20,7 +20,6 @@ import type {
  * Each reader takes only the keys of the record's type.
  */
 
-export type { JsonRecord, JsonValue };
 export type * from './record_types';
 
 function present(value: JsonValue | undefined): value is Exclude<JsonValue, null> {
@@ -127,11 +126,11 @@ export function optionalInteger<R extends AnyRec>(record: R, key: KeyOf<R>): num
 
 // ---- figures over time, counts and bulk answers
 
-export interface SalesFigures {
+interface SalesFigures {
   revenue: number;
   orders: number;
 }
-export interface SalesDay extends SalesFigures {
+interface SalesDay extends SalesFigures {
   /** YYYY-MM-DD in the store's time zone. */
   date: string;
 }

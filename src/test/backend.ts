@@ -59,6 +59,22 @@ export function failure(status: number, message: string): Reply {
 }
 
 /**
+ * A bulk route's answer to the ids it is sent: each one done, or refused with the reason
+ * `refusal` gives for it (by id and place in the request).
+ */
+export const bulkAnswer =
+  (refusal: (id: number, index: number) => string | null = () => null) =>
+  (request: SeenRequest): Reply => {
+    const { ids } = request.body as { ids: number[] };
+    return ok({
+      results: ids.map((id, i) => {
+        const message = refusal(id, i);
+        return message === null ? { id, success: true } : { id, success: false, message };
+      }),
+    });
+  };
+
+/**
  * A backend scripted per route that sits behind the real ApiClient and AdminService as their
  * HTTP transport, so decoding, envelopes and error rewriting run exactly as in the app.
  */

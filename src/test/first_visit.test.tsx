@@ -25,6 +25,7 @@ import { AdminService } from '../services/admin_service';
 import { ApiClient } from '../services/api_client';
 import { sendJson, startTestServer } from './http_server';
 import { loaded, renderPage } from './render';
+import { DESKTOP, PHONE } from './screen_sizes';
 
 const mockJournal: string[] = [];
 
@@ -93,8 +94,6 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const PHONE = { width: 412, height: 915 };
-const DESKTOP = { width: 1440, height: 900 };
 const resize = (size: { width: number; height: number }) =>
   act(() => Dimensions.set({ window: size, screen: size }));
 afterEach(() => resize(PHONE));

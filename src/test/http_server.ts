@@ -9,7 +9,7 @@ export interface ReceivedRequest {
   body: string;
 }
 
-export type Respond = (request: ReceivedRequest, res: ServerResponse) => void;
+type Respond = (request: ReceivedRequest, res: ServerResponse) => void;
 
 /** A real HTTP server on 127.0.0.1 for service tests; `close()` also drops stalled sockets. */
 export async function startTestServer(respond: Respond) {

@@ -4,40 +4,14 @@ import { changed, type ChangeKind } from '../data/changes';
 import { queryClient } from '../data/query_client';
 import { OrderDetailScreen } from '../features/orders/order_detail_screen';
 import { ok, ScriptedBackend, type SeenRequest } from './backend';
-import { endReached, PAGED_LISTS, type PagedListPlace, pagesAsked, range } from './paged_lists';
+import {
+  endReached,
+  PAGED_LIST_CASES as CASES,
+  type PagedListCase as Case,
+  pagesAsked,
+  range,
+} from './paged_lists';
 import { loaded, renderPage } from './render';
-
-interface Case extends PagedListPlace {
-  record: (n: number) => Record<string, unknown>;
-  shown: (n: number) => string;
-}
-
-const CASES: [string, Case][] = [
-  [
-    'orders',
-    {
-      ...PAGED_LISTS.orders,
-      record: (n) => ({ id: n, orderId: `ORD-${n}`, status: 'DELIVERED' }),
-      shown: (n) => `ORD-${n}`,
-    },
-  ],
-  [
-    'products',
-    {
-      ...PAGED_LISTS.products,
-      record: (n) => ({ id: n, name: `Product ${n}` }),
-      shown: (n) => `Product ${n}`,
-    },
-  ],
-  [
-    'customers',
-    {
-      ...PAGED_LISTS.customers,
-      record: (n) => ({ id: n, name: `Customer ${n}` }),
-      shown: (n) => `Customer ${n}`,
-    },
-  ],
-];
 
 /** The store's records by id, served 20 a page in this order. */
 let ids: number[];

@@ -4,6 +4,7 @@ import { keepOrderSort } from '../data/order_sort';
 import { OrdersTab } from '../features/orders/orders_tab';
 import { ok, ScriptedBackend, type SeenRequest } from './backend';
 import { endReached, PAGED_LISTS, type PagedListPlace } from './paged_lists';
+import { orderRecord } from './records';
 import { gone, loaded, renderPage } from './render';
 
 // A card that is drawn again hands its texts new props; one left alone keeps the very same
@@ -13,16 +14,8 @@ import { gone, loaded, renderPage } from './render';
 const NOW = Date.parse('2026-12-20T10:00:00Z');
 const minutesAgo = (n: number) => new Date(NOW - n * 60_000).toISOString();
 
-const order = (id: number, createdAt = minutesAgo(120 + id)) => ({
-  id,
-  orderId: `ORD-${id}`,
-  status: 'PENDING',
-  user: { name: `Customer ${id}` },
-  totalAmount: 250,
-  paymentMethod: 'UPI',
-  deliveryAgent: null,
-  createdAt,
-});
+const order = (id: number, createdAt = minutesAgo(120 + id)) =>
+  orderRecord(id, 'PENDING', { createdAt });
 
 interface Case extends PagedListPlace {
   record: (n: number) => object;

@@ -47,6 +47,41 @@ export const PAGED_LISTS = {
   },
 } as const satisfies Record<string, PagedListPlace>;
 
+/** A paged list with the records its pages hold. */
+export interface PagedListCase extends PagedListPlace {
+  /** The record as the card shows it: its own name. */
+  record: (n: number) => Record<string, unknown>;
+  shown: (n: number) => string;
+}
+
+/** The paged lists, each with plain records named after their number. */
+export const PAGED_LIST_CASES: [string, PagedListCase][] = [
+  [
+    'orders',
+    {
+      ...PAGED_LISTS.orders,
+      record: (n) => ({ id: n, orderId: `ORD-${n}`, status: 'DELIVERED' }),
+      shown: (n) => `ORD-${n}`,
+    },
+  ],
+  [
+    'products',
+    {
+      ...PAGED_LISTS.products,
+      record: (n) => ({ id: n, name: `Product ${n}` }),
+      shown: (n) => `Product ${n}`,
+    },
+  ],
+  [
+    'customers',
+    {
+      ...PAGED_LISTS.customers,
+      record: (n) => ({ id: n, name: `Customer ${n}` }),
+      shown: (n) => `Customer ${n}`,
+    },
+  ],
+];
+
 export const range = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => from + i);
 

@@ -1,41 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { failure, ok, ScriptedBackend, type SeenRequest } from './backend';
-import { endReached, PAGED_LISTS, type PagedListPlace, pagesAsked, range } from './paged_lists';
+import {
+  endReached,
+  PAGED_LIST_CASES as CASES,
+  type PagedListCase as Case,
+  pagesAsked,
+  range,
+} from './paged_lists';
 import { gone, loaded, renderPage } from './render';
-
-interface Case extends PagedListPlace {
-  /** The record as the card shows it: its own name. */
-  record: (n: number) => Record<string, unknown>;
-  shown: (n: number) => string;
-}
-
-const CASES: [string, Case][] = [
-  [
-    'orders',
-    {
-      ...PAGED_LISTS.orders,
-      record: (n) => ({ id: n, orderId: `ORD-${n}`, status: 'DELIVERED' }),
-      shown: (n) => `ORD-${n}`,
-    },
-  ],
-  [
-    'products',
-    {
-      ...PAGED_LISTS.products,
-      record: (n) => ({ id: n, name: `Product ${n}` }),
-      shown: (n) => `Product ${n}`,
-    },
-  ],
-  [
-    'customers',
-    {
-      ...PAGED_LISTS.customers,
-      record: (n) => ({ id: n, name: `Customer ${n}` }),
-      shown: (n) => `Customer ${n}`,
-    },
-  ],
-];
 
 /** A store of `total` records served 20 a page, each page numbered from `page` * 100. */
 function pages(c: Case, total: number, request: SeenRequest) {

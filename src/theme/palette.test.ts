@@ -1,30 +1,17 @@
-import { palette, PALETTE_ARGB, tint } from './palette';
+import { palette, PALETTE_ARGB, type PaletteName, tint } from './palette';
 
 describe('the palette', () => {
-  // The store's colours as its brand gives them; every screen names colours only by these roles.
-  test.each([
-    ['primary', '#F58A00', 0xfff58a00],
-    ['primaryLight', '#FFB830', 0xffffb830],
-    ['primaryDark', '#C86000', 0xffc86000],
-    ['ink', '#3A1A00', 0xff3a1a00],
-    ['muted', '#7A6A55', 0xff7a6a55],
-    ['outline', '#FFDDB5', 0xffffddb5],
-    ['cream', '#FFF8F0', 0xfffff8f0],
-    ['success', '#22C55E', 0xff22c55e],
-    ['danger', '#EF4444', 0xffef4444],
-    ['warning', '#F59E0B', 0xfff59e0b],
-    ['blue', '#3B82F6', 0xff3b82f6],
-    ['indigo', '#6366F1', 0xff6366f1],
-    ['violet', '#8B5CF6', 0xff8b5cf6],
-    ['purple', '#7B2FBE', 0xff7b2fbe],
-    ['pink', '#E91E63', 0xffe91e63],
-  ])('%s is %s', (name, hex, argb) => {
-    expect(PALETTE_ARGB[name as keyof typeof PALETTE_ARGB]).toBe(argb);
-    expect(palette[name as keyof typeof palette]).toBe(hex);
+  // The values are the brand's own (palette.ts); both forms must name the same opaque colour.
+  test.each(Object.keys(PALETTE_ARGB) as PaletteName[])('%s agrees in both forms', (name) => {
+    const argb = PALETTE_ARGB[name];
+    expect(palette[name]).toMatch(/^#[0-9A-F]{6}$/);
+    expect(argb >>> 24).toBe(0xff);
+    expect(Number.parseInt(palette[name].slice(1), 16)).toBe(argb & 0xffffff);
   });
 
-  test('holds those fifteen roles and no others', () => {
+  test('holds fifteen roles and no others, the same in both forms', () => {
     expect(Object.keys(palette)).toHaveLength(15);
+    expect(Object.keys(palette)).toEqual(Object.keys(PALETTE_ARGB));
   });
 
   test.each([

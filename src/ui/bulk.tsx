@@ -117,7 +117,7 @@ export function BulkActionBar({ actions }: { actions: readonly BulkAction[] }) {
   );
 }
 
-export interface BulkFailure {
+interface BulkFailure {
   label: string;
   message: string;
 }

@@ -5,6 +5,7 @@ import { Dimensions, FlatList, Platform, StyleSheet, Text, type ViewStyle } from
 import { HomeScreen } from '../features/shell/home_screen';
 import { decodeJson, type JsonRecord } from '../services/json';
 import { renderPage } from '../test/render';
+import { DESKTOP, PHONE } from '../test/screen_sizes';
 import { useEscapeKey } from './escape';
 import { frameLayout, FrameProvider } from './frame';
 import { Page, PageScrollView, ScreenAppBar } from './layout';
@@ -18,9 +19,6 @@ jest.mock('../features/orders/orders_tab', () => {
   const { Text } = require('react-native');
   return { OrdersTab: () => <Text>Orders page</Text> };
 });
-
-const PHONE = { width: 412, height: 915 };
-const DESKTOP = { width: 1440, height: 900 };
 
 function setWindow({ width, height }: { width: number; height: number }) {
   const size = { width, height, scale: 1, fontScale: 1 };

@@ -2,15 +2,15 @@ import { createContext, type ReactNode, useContext, useMemo, useState } from 're
 import { useWindowDimensions } from 'react-native';
 
 /** From this window width the console is laid out for a desktop or tablet. */
-export const WIDE_FROM = 840;
+const WIDE_FROM = 840;
 /** Width of the navigation rail that replaces the bottom tabs on wide windows. */
-export const RAIL_WIDTH = 88;
+const RAIL_WIDTH = 88;
 /** The content column never grows wider than this; the page around it stays cream. */
-export const MAX_COLUMN = 1200;
+const MAX_COLUMN = 1200;
 /** Least space either side of the column on a wide window. */
 const MIN_GUTTER = 24;
 
-export interface FrameLayout {
+interface FrameLayout {
   /** A rail instead of the bottom tabs, a centred column, cards in columns. */
   wide: boolean;
   /** Width of the area beside the rail (the whole window when narrow). */

@@ -15,19 +15,6 @@ export function useMounted(): () => boolean {
   return useCallback(() => mounted.current, []);
 }
 
-/**
- * Latest-wins guard for loads that may overlap: `begin()` starts a load and returns a check
- * that stays true only while the screen is shown and no newer load has begun.
- */
-export function useLatest(): () => () => boolean {
-  const isMounted = useMounted();
-  const generation = useRef(0);
-  return useCallback(() => {
-    const mine = ++generation.current;
-    return () => isMounted() && generation.current === mine;
-  }, [isMounted]);
-}
-
 type Handler = (...args: never[]) => unknown;
 
 /**

@@ -8,7 +8,7 @@ import { type ColorRoles, useColors, useThemedStyles } from '../theme/theme';
 import { Icon, type IconName } from './icon';
 
 /** A tab as Paper's bottom navigation takes it (and the rail draws it). */
-export interface ShellRoute {
+interface ShellRoute {
   key: ShellTab;
   title: string;
   accessibilityLabel: string;
@@ -30,7 +30,7 @@ export const SHELL_ROUTES: ShellRoute[] = SHELL_TABS.map((key) => ({
   focusedIcon: LOOKS[key].icon,
 }));
 
-export interface ShellState {
+interface ShellState {
   tab: ShellTab;
   /** New orders announced since the Orders tab was last opened. */
   badge: number;

@@ -5,13 +5,13 @@ import { type ColorRoles, useColors, useThemedStyles } from '../theme/theme';
 import { Icon } from './icon';
 
 /** "09:05": the hour and minute a load answered, on the device's clock. */
-export function clockTime(ms: number): string {
+function clockTime(ms: number): string {
   const at = new Date(ms);
   return `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
 }
 
 /** "Offline. Showing what was loaded at {HH:MM}.", or without a time when nothing was. */
-export function offlineText(lastLoadedMs: number | null): string {
+function offlineText(lastLoadedMs: number | null): string {
   return lastLoadedMs === null
     ? 'Offline. Nothing has been loaded yet.'
     : `Offline. Showing what was loaded at ${clockTime(lastLoadedMs)}.`;

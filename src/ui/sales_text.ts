@@ -12,7 +12,7 @@ export function rupeesOf(amount: number): string {
 }
 
 /** "1 order", "12 orders". */
-export function ordersCount(n: number): string {
+function ordersCount(n: number): string {
   return `${n} ${n === 1 ? 'order' : 'orders'}`;
 }
 

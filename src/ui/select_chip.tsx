@@ -7,7 +7,7 @@ import { ChipScrollRow } from './chip_row';
 import { Icon } from './icon';
 
 /** Where a chip stands in its group, for screen readers ("2 of 5"). */
-export interface ChipPosition {
+interface ChipPosition {
   index: number;
   count: number;
 }
@@ -17,7 +17,7 @@ export interface ChipPosition {
  * an `ink` label otherwise. The pressable area is taller than the chip so it stays a full
  * touch target. Inside a `ChipGroup` it is a radio button that knows its place in the group.
  */
-export function SelectChip({
+function SelectChip({
   label,
   selected,
   onPress,

@@ -11,7 +11,7 @@ import { Platform } from 'react-native';
 import { type MD3Theme, useTheme } from './paper_parts';
 
 /** The icon colour of a system bar: 'light' icons over dark content, 'dark' over light. */
-export type BarIcons = 'light' | 'dark';
+type BarIcons = 'light' | 'dark';
 
 /** What the status bar is drawn over: the app bar (and the splash), or a bare page. */
 export type BarSurface = 'appBar' | 'page';

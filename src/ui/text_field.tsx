@@ -7,7 +7,7 @@ import { TextInput } from './paper_parts';
 
 type PaperTextInputProps = ComponentProps<typeof TextInput>;
 
-export type TextFieldProps = Omit<
+type TextFieldProps = Omit<
   PaperTextInputProps,
   'mode' | 'label' | 'outlineColor' | 'activeOutlineColor' | 'outlineStyle' | 'accessibilityLabel'
 > & {

@@ -19,7 +19,7 @@ const RANGES: { label: string; value: `${SalesRange}` }[] = [
 ];
 
 /** The range chosen and its two answers. */
-export interface SalesParts {
+interface SalesParts {
   days: SalesRange;
   chooseRange: (days: SalesRange) => void;
   sales: Loaded<SalesAnalytics | null, SalesRange>;

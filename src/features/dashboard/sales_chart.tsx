@@ -6,7 +6,7 @@ import { type ColorRoles, useColors, useThemedStyles } from '../../theme/theme';
 import { dayFigures, dayLabel } from '../../ui/sales_text';
 import { Line, Rect, Svg } from '../../ui/svg_parts';
 
-export interface ChartDay {
+interface ChartDay {
   date: string;
   revenue: number;
   orders: number;

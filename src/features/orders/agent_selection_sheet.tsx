@@ -16,7 +16,7 @@ import { showMessage, showSuccess } from '../../ui/message_queue';
 import { BottomSheet, type BottomSheetHandle } from './bottom_sheet';
 
 /** Two-wheelers share one icon; only bicycles and cars have their own. */
-export function vehicleIcon(vehicleType: string): IconName {
+function vehicleIcon(vehicleType: string): IconName {
   switch (vehicleType) {
     case 'BICYCLE':
       return 'bicycle';

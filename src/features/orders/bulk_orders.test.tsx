@@ -2,22 +2,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { BackHandler, Dimensions } from 'react-native';
 
 import { printer } from '../../platform/printer.fake';
-import { failure, ok, ScriptedBackend } from '../../test/backend';
+import { bulkAnswer, failure, ok, ScriptedBackend } from '../../test/backend';
+import { orderRecord } from '../../test/records';
 import { loaded, renderPage } from '../../test/render';
+import { DESKTOP, PHONE } from '../../test/screen_sizes';
 import { OrdersTab } from './orders_tab';
 
-const order = (id: number, status: string) => ({
-  id,
-  orderId: `ORD-${id}`,
-  status,
-  user: { name: `Customer ${id}` },
-  totalAmount: 250,
-  paymentMethod: 'UPI',
-  deliveryAgent: null,
-});
-
-const PHONE = { width: 412, height: 915 };
-const DESKTOP = { width: 1440, height: 900 };
 const resize = (size: { width: number; height: number }) =>
   act(() => Dimensions.set({ window: size, screen: size }));
 afterEach(() => resize(PHONE));
@@ -32,7 +22,7 @@ const bulkButton = (label: string) =>
 
 describe('choosing orders', () => {
   it('a long press chooses the card; taps then choose more instead of opening; Close ends it', async () => {
-    backendWith([order(1, 'PENDING'), order(2, 'PENDING')]).install();
+    backendWith([orderRecord(1, 'PENDING'), orderRecord(2, 'PENDING')]).install();
     renderPage('Home', OrdersTab);
     await loaded();
     expect(screen.queryByRole('checkbox')).toBeNull();
@@ -60,7 +50,7 @@ describe('choosing orders', () => {
       return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
     });
     try {
-      backendWith([order(1, 'PENDING')]).install();
+      backendWith([orderRecord(1, 'PENDING')]).install();
       renderPage('Home', OrdersTab);
       await loaded();
       const before = handlers.length;
@@ -79,7 +69,7 @@ describe('choosing orders', () => {
   });
 
   it('"Select" in the app bar starts with none chosen and offers no action until one is', async () => {
-    backendWith([order(1, 'CONFIRMED')]).install();
+    backendWith([orderRecord(1, 'CONFIRMED')]).install();
     renderPage('Home', OrdersTab);
     await loaded();
     fireEvent.press(screen.getByRole('button', { name: 'Select' }));
@@ -92,7 +82,7 @@ describe('choosing orders', () => {
 
   it('on a desktop every card has its checkbox, and Shift-click chooses the range between', async () => {
     resize(DESKTOP);
-    backendWith([1, 2, 3, 4, 5].map((id) => order(id, 'PENDING'))).install();
+    backendWith([1, 2, 3, 4, 5].map((id) => orderRecord(id, 'PENDING'))).install();
     renderPage('Home', OrdersTab);
     await loaded();
     expect(screen.getAllByRole('checkbox')).toHaveLength(5);
@@ -115,17 +105,12 @@ describe('the report of a change to many orders', () => {
     ['one refused', [true, false, true], '2 of 3 orders updated', '1 selected'],
     ['every order refused', [false, false, false], '0 of 3 orders updated', '3 selected'],
   ])('%s', async (_, outcomes, report, left) => {
-    const backend = backendWith([1, 2, 3].map((id) => order(id, 'PENDING')))
-      .on('POST', '/admin/orders/bulk', (request) => {
-        const { ids } = request.body as { ids: number[] };
-        return ok({
-          results: ids.map((id, i) =>
-            outcomes[i]
-              ? { id, success: true }
-              : { id, success: false, message: `Order ${id} cannot move on` },
-          ),
-        });
-      })
+    const backend = backendWith([1, 2, 3].map((id) => orderRecord(id, 'PENDING')))
+      .on(
+        'POST',
+        '/admin/orders/bulk',
+        bulkAnswer((id, i) => (outcomes[i] ? null : `Order ${id} cannot move on`)),
+      )
       .install();
     renderPage('Home', OrdersTab);
     await loaded();
@@ -156,7 +141,7 @@ describe('the report of a change to many orders', () => {
   });
 
   it('a bulk request that fails as a whole keeps every order chosen and says why', async () => {
-    backendWith([order(1, 'PENDING'), order(2, 'PENDING')])
+    backendWith([orderRecord(1, 'PENDING'), orderRecord(2, 'PENDING')])
       .on('POST', '/admin/orders/bulk', failure(500, 'Database is locked'))
       .install();
     renderPage('Home', OrdersTab);
@@ -172,12 +157,8 @@ describe('the report of a change to many orders', () => {
 
 describe('cancelling, assigning and printing many orders', () => {
   it('Cancel asks once, naming how many, and sends nothing until confirmed', async () => {
-    const backend = backendWith([order(1, 'PENDING'), order(2, 'CONFIRMED')])
-      .on('POST', '/admin/orders/bulk', (request) =>
-        ok({
-          results: (request.body as { ids: number[] }).ids.map((id) => ({ id, success: true })),
-        }),
-      )
+    const backend = backendWith([orderRecord(1, 'PENDING'), orderRecord(2, 'CONFIRMED')])
+      .on('POST', '/admin/orders/bulk', bulkAnswer())
       .install();
     renderPage('Home', OrdersTab);
     await loaded();
@@ -197,17 +178,13 @@ describe('cancelling, assigning and printing many orders', () => {
   });
 
   it('Assign agent hands every chosen order to the one agent picked in the sheet', async () => {
-    const backend = backendWith([order(1, 'CONFIRMED'), order(2, 'PACKED')])
+    const backend = backendWith([orderRecord(1, 'CONFIRMED'), orderRecord(2, 'PACKED')])
       .on(
         'GET',
         '/admin/agents',
         ok([{ id: 7, name: 'Ravi', isVerified: true, isOnline: true, vehicleType: 'BIKE' }]),
       )
-      .on('POST', '/admin/orders/bulk', (request) =>
-        ok({
-          results: (request.body as { ids: number[] }).ids.map((id) => ({ id, success: true })),
-        }),
-      )
+      .on('POST', '/admin/orders/bulk', bulkAnswer())
       .install();
     renderPage('Home', OrdersTab);
     await loaded();
@@ -227,10 +204,10 @@ describe('cancelling, assigning and printing many orders', () => {
 
   it('Print slips prints one document with a slip for each chosen order', async () => {
     const full = (id: number) => ({
-      ...order(id, 'PENDING'),
+      ...orderRecord(id, 'PENDING'),
       items: [{ name: `Item of ${id}`, quantity: 1, unitPrice: 10, lineTotal: 10 }],
     });
-    backendWith([order(1, 'PENDING'), order(2, 'PENDING'), order(3, 'PENDING')])
+    backendWith([orderRecord(1, 'PENDING'), orderRecord(2, 'PENDING'), orderRecord(3, 'PENDING')])
       .on('GET', '/admin/orders/1', ok(full(1)))
       .on('GET', '/admin/orders/3', ok(full(3)))
       .on('GET', '/admin/settings', ok([]))

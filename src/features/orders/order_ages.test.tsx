@@ -5,6 +5,7 @@ import { preferences } from '../../platform/preferences.fake';
 import { decodeJson } from '../../services/json';
 import type { OrderRecord } from '../../services/records';
 import { failure, ok, ScriptedBackend } from '../../test/backend';
+import { orderRecord } from '../../test/records';
 import { loaded, renderPage } from '../../test/render';
 import { OrderDetailScreen } from './order_detail_screen';
 import { OrdersTab } from './orders_tab';
@@ -13,16 +14,8 @@ import { OrdersTab } from './orders_tab';
 const NOW = Date.parse('2026-12-20T10:00:00Z');
 const minutesAgo = (n: number) => new Date(NOW - n * 60_000).toISOString();
 
-const order = (id: number, status: string, createdAt: string) => ({
-  id,
-  orderId: `ORD-${id}`,
-  status,
-  user: { name: `Customer ${id}` },
-  totalAmount: 250,
-  paymentMethod: 'UPI',
-  deliveryAgent: null,
-  createdAt,
-});
+const order = (id: number, status: string, createdAt: string) =>
+  orderRecord(id, status, { createdAt });
 
 function backendWith(orders: object[], settings: object[] | 'missing' = []): ScriptedBackend {
   return new ScriptedBackend()

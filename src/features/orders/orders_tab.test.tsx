@@ -1,28 +1,19 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ok, ScriptedBackend } from '../../test/backend';
+import { orderRecord } from '../../test/records';
 import { gone, renderPage } from '../../test/render';
 import { OrdersTab } from './orders_tab';
-
-const order = (id: number, status: string, extra: object = {}) => ({
-  id,
-  orderId: `ORD-${id}`,
-  status,
-  user: { name: `Customer ${id}` },
-  totalAmount: 250,
-  paymentMethod: 'UPI',
-  deliveryAgent: null,
-  ...extra,
-});
 
 test('a load that a newer chip tap superseded does not replace the list when it answers late', async () => {
   const backend = new ScriptedBackend()
     .on('GET', '/admin/orders', (request) => {
       if (request.params.status === 'PENDING') {
-        return { ...ok({ orders: [order(1, 'PENDING')] }), hold: true };
+        return { ...ok({ orders: [orderRecord(1, 'PENDING')] }), hold: true };
       }
-      if (request.params.status === 'CONFIRMED') return ok({ orders: [order(2, 'CONFIRMED')] });
-      return ok({ orders: [order(3, 'DELIVERED')] });
+      if (request.params.status === 'CONFIRMED')
+        return ok({ orders: [orderRecord(2, 'CONFIRMED')] });
+      return ok({ orders: [orderRecord(3, 'DELIVERED')] });
     })
     .install();
   renderPage('Home', OrdersTab);
@@ -41,7 +32,7 @@ test('a load that a newer chip tap superseded does not replace the list when it 
 
 test('closing the sheet while an assignment runs lets it finish unseen: no message, no reload', async () => {
   const backend = new ScriptedBackend()
-    .on('GET', '/admin/orders', ok({ orders: [order(7, 'CONFIRMED')] }))
+    .on('GET', '/admin/orders', ok({ orders: [orderRecord(7, 'CONFIRMED')] }))
     .on(
       'GET',
       '/admin/agents',
@@ -64,7 +55,9 @@ test('closing the sheet while an assignment runs lets it finish unseen: no messa
 });
 
 test('tapping a card, not its buttons, opens the order page', async () => {
-  new ScriptedBackend().on('GET', '/admin/orders', ok({ orders: [order(7, 'PENDING')] })).install();
+  new ScriptedBackend()
+    .on('GET', '/admin/orders', ok({ orders: [orderRecord(7, 'PENDING')] }))
+    .install();
   renderPage('Home', OrdersTab);
   fireEvent.press(await screen.findByText('Customer 7'));
   expect(await screen.findByText('Page: OrderDetail')).toBeTruthy();

@@ -194,7 +194,7 @@ function Sections({ agent }: { agent: AgentRecord }) {
  * characters or fewer shows dots alone. A page left open on a shared desk should not show a
  * whole account number to passers-by.
  */
-export function maskedAccount(account: string): string {
+function maskedAccount(account: string): string {
   const chars = Array.from(account.replace(/\s+/g, ''));
   return chars.length > 4 ? `•••• ${chars.slice(-4).join('')}` : '••••';
 }

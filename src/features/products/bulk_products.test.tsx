@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { failure, ok, ScriptedBackend } from '../../test/backend';
+import { bulkAnswer, failure, ok, ScriptedBackend } from '../../test/backend';
 import { gone, loaded, renderPage } from '../../test/render';
 import { ProductsTab } from './products_tab';
 
@@ -24,9 +24,6 @@ function catalogue(counts: object | null = COUNTS) {
   if (counts) backend.on('GET', '/admin/products/counts', ok(counts));
   return backend;
 }
-
-const allDone = (request: { body: unknown }) =>
-  ok({ results: (request.body as { ids: number[] }).ids.map((id) => ({ id, success: true })) });
 
 const bulkButton = (label: string) =>
   within(screen.getByLabelText('Actions for the selection')).getByRole('button', { name: label });
@@ -92,7 +89,7 @@ describe('changing many products', () => {
     ['Activate', { changes: { isActive: true } }],
     ['Deactivate', { changes: { isActive: false } }],
   ])('%s sends one change for the chosen and refreshes the list', async (label, sent) => {
-    const backend = catalogue().on('POST', '/admin/products/bulk', allDone).install();
+    const backend = catalogue().on('POST', '/admin/products/bulk', bulkAnswer()).install();
     renderPage('Home', ProductsTab);
     await loaded();
     choose('Apples', 'Cherries');
@@ -109,7 +106,7 @@ describe('changing many products', () => {
   });
 
   it('Set stock... takes one quantity for all, under the stock field rules', async () => {
-    const backend = catalogue().on('POST', '/admin/products/bulk', allDone).install();
+    const backend = catalogue().on('POST', '/admin/products/bulk', bulkAnswer()).install();
     renderPage('Home', ProductsTab);
     await loaded();
     choose('Apples', 'Bananas');
@@ -134,16 +131,11 @@ describe('changing many products', () => {
 
   it('Delete asks "Delete {n} products?" first; refused ones stay chosen with their reason', async () => {
     const backend = catalogue()
-      .on('POST', '/admin/products/bulk', (request) => {
-        const { ids } = request.body as { ids: number[] };
-        return ok({
-          results: ids.map((id) =>
-            id === 2
-              ? { id, success: false, message: 'Product is in an open order' }
-              : { id, success: true },
-          ),
-        });
-      })
+      .on(
+        'POST',
+        '/admin/products/bulk',
+        bulkAnswer((id) => (id === 2 ? 'Product is in an open order' : null)),
+      )
       .install();
     renderPage('Home', ProductsTab);
     await loaded();

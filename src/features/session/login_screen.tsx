@@ -18,7 +18,7 @@ import { SystemBars } from '../../ui/system_bars';
 import { TextField } from '../../ui/text_field';
 import { GroceriesIcon } from './brand_icons';
 
-export const GOOGLE_LOGO_URL = 'https://www.gstatic.com/firebasejs/ui/2.0.0/images/auth/google.svg';
+const GOOGLE_LOGO_URL = 'https://www.gstatic.com/firebasejs/ui/2.0.0/images/auth/google.svg';
 
 type SignInKind = 'password' | 'google';
 
@@ -26,7 +26,7 @@ type SignInKind = 'password' | 'google';
  * What the error box shows for a failed attempt, or null for none: the failure's text without
  * its first "Exception: ". A Google attempt the user closed himself is not an error.
  */
-export function loginErrorText(kind: SignInKind, error: unknown): string | null {
+function loginErrorText(kind: SignInKind, error: unknown): string | null {
   const text = errorTextWithoutException(error);
   if (kind === 'google' && text.includes('cancelled')) return null;
   return text;

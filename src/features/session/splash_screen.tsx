@@ -11,7 +11,7 @@ import { pageSplashShownMs, removePageSplash } from '../../ui/static_splash';
 import { takePageOpenedAt } from '../../web_addresses';
 import { BasketIcon } from './brand_icons';
 
-export const SPLASH_MS = 1500;
+const SPLASH_MS = 1500;
 
 export function SplashScreen() {
   const styles = useThemedStyles(makeStyles);

@@ -1,3 +1,4 @@
+import { SETTING_KINDS, type SettingKey, type SettingKind } from '../../../shared/setting_types';
 import {
   characterProblem,
   type Check,
@@ -16,29 +17,37 @@ import {
 export type SettingType =
   { label: string; kind: 'switch' } | { label: string; kind: FieldKind; rules?: readonly Check[] };
 
-const amount = (label: string): SettingType => ({
-  label,
-  kind: 'money',
-  rules: [rules.atMost(1_000_000)],
-});
+const LABELS: Record<SettingKey, string> = {
+  delivery_charge: 'Delivery Charge (₹)',
+  free_delivery_threshold: 'Free Delivery Threshold (₹)',
+  min_order_amount: 'Min Order Amount (₹)',
+  store_name: 'Store Name',
+  store_phone: 'Store Phone',
+  store_email: 'Store Email',
+  express_delivery_enabled: 'Express Delivery',
+  low_stock_threshold: 'Low Stock Threshold',
+  order_late_minutes: 'Order Late After (minutes)',
+};
 
-export const SETTING_TYPES: ReadonlyMap<string, SettingType> = new Map<string, SettingType>([
-  ['delivery_charge', amount('Delivery Charge (₹)')],
-  ['free_delivery_threshold', amount('Free Delivery Threshold (₹)')],
-  ['min_order_amount', amount('Min Order Amount (₹)')],
-  ['store_name', { label: 'Store Name', kind: 'text', rules: [rules.maxLength(120)] }],
-  ['store_phone', { label: 'Store Phone', kind: 'phone' }],
-  ['store_email', { label: 'Store Email', kind: 'email' }],
-  ['express_delivery_enabled', { label: 'Express Delivery', kind: 'switch' }],
-  [
-    'low_stock_threshold',
-    { label: 'Low Stock Threshold', kind: 'count', rules: [rules.wholeBetween(1, 1_000_000)] },
-  ],
-  [
-    'order_late_minutes',
-    { label: 'Order Late After (minutes)', kind: 'count', rules: [rules.wholeBetween(1, 1440)] },
-  ],
-]);
+function fieldType(label: string, setting: SettingKind): SettingType {
+  switch (setting.kind) {
+    case 'money':
+      return { label, kind: 'money', rules: [rules.atMost(setting.max)] };
+    case 'count':
+      return { label, kind: 'count', rules: [rules.wholeBetween(1, setting.max)] };
+    case 'text':
+      return { label, kind: 'text', rules: [rules.maxLength(setting.max)] };
+    default:
+      return { label, kind: setting.kind };
+  }
+}
+
+const SETTING_TYPES: ReadonlyMap<string, SettingType> = new Map(
+  (Object.keys(SETTING_KINDS) as SettingKey[]).map((key) => [
+    key,
+    fieldType(LABELS[key], SETTING_KINDS[key]),
+  ]),
+);
 
 const FREE_TEXT: SettingType = { label: '', kind: 'text' };
 

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { ok, ScriptedBackend, type SeenRequest } from '../../test/backend';
+import { orderRecord } from '../../test/records';
 import { loaded, renderPage } from '../../test/render';
 import { HomeScreen } from './home_screen';
 
@@ -9,16 +10,13 @@ import { HomeScreen } from './home_screen';
 let pending: Record<string, unknown>[];
 let appStateListener: ((state: AppStateStatus) => void) | undefined;
 
-function order(id: number, status = 'PENDING') {
-  return { id, orderId: `ORD-${id}`, status, user: { name: `Customer ${id}` } };
-}
-
 function startShell(): ScriptedBackend {
   const backend = new ScriptedBackend()
     .on('GET', '/admin/dashboard', ok({ totalRevenue: 10, totalOrders: 2, pendingOrders: 1 }))
     .on('GET', '/admin/orders', (request: SeenRequest) =>
       ok({
-        orders: request.params.status === 'PENDING' ? pending : [order(1, 'DELIVERED'), ...pending],
+        orders:
+          request.params.status === 'PENDING' ? pending : [orderRecord(1, 'DELIVERED'), ...pending],
       }),
     )
     .install();
@@ -44,7 +42,7 @@ const ordersRequests = (backend: ScriptedBackend) =>
 
 beforeEach(() => {
   jest.useFakeTimers();
-  pending = [order(10)];
+  pending = [orderRecord(10)];
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
     appStateListener = listener as (state: AppStateStatus) => void;
     return { remove: () => (appStateListener = undefined) } as ReturnType<
@@ -64,7 +62,7 @@ test('a new pending order raises a bar and a badge; "View" opens the pending ord
   await thirtySecondsPass();
   expect(screen.queryByText(/new order/)).toBeNull();
 
-  pending = [order(11), order(12), order(10)];
+  pending = [orderRecord(11), orderRecord(12), orderRecord(10)];
   await thirtySecondsPass();
   await waitFor(() => expect(screen.getByText('2 new orders')).toBeTruthy());
   expect(screen.getByText('2')).toBeTruthy();
@@ -86,7 +84,7 @@ test('on the orders tab the list refreshes quietly; a new order is announced wit
   });
   // The list, and the pending check that learns what was pending when the console opened.
   expect([...ordersRequests(backend)].sort()).toEqual(['ALL', 'PENDING']);
-  pending = [order(20), order(10)];
+  pending = [orderRecord(20), orderRecord(10)];
   await thirtySecondsPass();
   // The list's own quiet reload and the pending check; no progress indicator in between.
   expect([...ordersRequests(backend).slice(2)].sort()).toEqual(['ALL', 'PENDING']);
@@ -101,7 +99,7 @@ test('a pending order placed after start is announced even when the orders tab s
   startShell();
   await loaded();
   await thirtySecondsPass();
-  pending = [order(30)];
+  pending = [orderRecord(30)];
   fireEvent.press(screen.getByRole('tab', { name: 'Orders' }));
   await waitFor(() => expect(screen.getByText('ORD-30')).toBeTruthy());
   await thirtySecondsPass();

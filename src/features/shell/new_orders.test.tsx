@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
 import { ok, ScriptedBackend, type SeenRequest } from '../../test/backend';
+import { orderRecord } from '../../test/records';
 import { loaded, renderPage } from '../../test/render';
 import * as announcements from '../../ui/announcements';
 import { HomeScreen } from './home_screen';
@@ -24,7 +25,7 @@ let ignoresStatus: boolean;
 function order(id: number, status = 'PENDING'): Order {
   // Ids and times rise together: order 100 was placed at 10:01:40.
   const at = new Date(Date.UTC(2026, 0, 1, 10, 0, 0) + id * 1000).toISOString();
-  return { id, orderId: `ORD-${id}`, status, createdAt: at, user: { name: `Customer ${id}` } };
+  return orderRecord(id, status, { createdAt: at });
 }
 
 function place(...orders: Order[]) {

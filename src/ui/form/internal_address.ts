@@ -34,7 +34,7 @@ function v4Part(part: string): number | null {
 }
 
 /** The host as a 32-bit IPv4 address, in any form a browser accepts (1 to 4 parts), or null. */
-export function parseIPv4(host: string): number | null {
+function parseIPv4(host: string): number | null {
   const parts = host.split('.');
   if (parts.length > 1 && parts[parts.length - 1] === '') parts.pop();
   if (parts.length === 0 || parts.length > 4) return null;
@@ -47,7 +47,7 @@ export function parseIPv4(host: string): number | null {
 }
 
 /** Eight 16-bit groups of an IPv6 address (without brackets), or null. */
-export function parseIPv6(text: string): number[] | null {
+function parseIPv6(text: string): number[] | null {
   let body = text;
   const dotted = /^(.*:)(\d{1,3}(?:\.\d{1,3}){3})$/.exec(body);
   let tail: number[] = [];

@@ -32,7 +32,7 @@ export function useTrustedAddresses(initial: string) {
   );
 }
 
-export type TrustedAddresses = ReturnType<typeof useTrustedAddresses>;
+type TrustedAddresses = ReturnType<typeof useTrustedAddresses>;
 
 function uploadProblem(error: unknown): string {
   const failure = saveFailure(error, [], UPLOAD_TARGET);

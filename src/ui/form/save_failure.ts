@@ -16,7 +16,7 @@ export interface SaveTarget {
   records: string;
 }
 
-export function unsupportedText(target: SaveTarget): string {
+function unsupportedText(target: SaveTarget): string {
   return `This store's backend does not support ${target.action} ${target.records}`;
 }
 

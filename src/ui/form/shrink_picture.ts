@@ -1,8 +1,8 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
 /** Long side of an uploaded picture: sharp on any phone screen, small on a mobile link. */
-export const MAX_PICTURE_SIDE = 1600;
-export const JPEG_QUALITY = 0.8;
+const MAX_PICTURE_SIDE = 1600;
+const JPEG_QUALITY = 0.8;
 
 /** The size to scale to so the long side is at most the limit, or null when it already fits. */
 export function scaledSize(

@@ -5,7 +5,7 @@ import { type Check, type FieldKind, fieldProblem } from './validators';
 
 export type FormValues = Record<string, string>;
 
-export interface FieldSpec<V extends FormValues> {
+interface FieldSpec<V extends FormValues> {
   key: keyof V & string;
   label: string;
   kind: FieldKind;
@@ -50,7 +50,7 @@ export interface Form<V extends FormValues> {
   showProblem: (key?: keyof V & string) => void;
 }
 
-export function formProblems<V extends FormValues>(spec: FormSpec<V>, values: V): Problems<V> {
+function formProblems<V extends FormValues>(spec: FormSpec<V>, values: V): Problems<V> {
   const problems: Problems<V> = {};
   for (const field of spec.fields) {
     if (field.hidden?.(values)) continue;

@@ -104,7 +104,7 @@ function barcodeText(code: string): string | null {
   return rest.charAt(0).toUpperCase() + rest.slice(1);
 }
 
-export function isHttpsAddress(text: string): boolean {
+function isHttpsAddress(text: string): boolean {
   if (!/^https:\/\//i.test(text) || /\s/.test(text)) return false;
   try {
     const url = new URL(text);
