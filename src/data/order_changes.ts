@@ -10,7 +10,12 @@ import { changed } from './changes';
 
 /** The changes made to orders: each refreshes the order, every orders list and the figures. */
 
-const ORDER_NOUNS: BulkNouns = { key: 'bulk-orders', one: 'order', many: 'orders', done: 'updated' };
+const ORDER_NOUNS: BulkNouns = {
+  key: 'bulk-orders',
+  one: 'order',
+  many: 'orders',
+  done: 'updated',
+};
 
 /**
  * A new status for one order: "Order updated to {status}". The id is read inside the change, so

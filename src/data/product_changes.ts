@@ -1,10 +1,6 @@
 import { useCallback } from 'react';
 
-import {
-  AdminService,
-  type ProductBulkChange,
-  type RequestBody,
-} from '../services/admin_service';
+import { AdminService, type ProductBulkChange, type RequestBody } from '../services/admin_service';
 import { integer, type ProductRecord } from '../services/records';
 import type { BulkNouns } from '../ui/bulk';
 import { saveFailure } from '../ui/form/save_failure';

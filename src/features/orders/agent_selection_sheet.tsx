@@ -45,7 +45,7 @@ export function AgentSelectionSheet({
   orderNumber: string;
   onAssigned?: () => void;
   onClosed: () => void;
-  onChoose?: (agent: AgentRecord) => Promise<void>;
+  onChoose?: (agent: AgentRecord) => Promise<unknown>;
 }) {
   const styles = useThemedStyles(makeStyles);
   const colors = useColors();

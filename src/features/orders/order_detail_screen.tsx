@@ -98,10 +98,9 @@ export function OrderDetailScreen({ route }: RootScreenProps<'OrderDetail'>) {
       return;
     }
     return changeStatus(order, button.status, () => {
-        setChangedStatus({ status: button.status, over: full });
-        changed();
-      },
-    );
+      setChangedStatus({ status: button.status, over: full });
+      changed();
+    });
   }
 
   const status = text(order, 'status', 'PENDING');

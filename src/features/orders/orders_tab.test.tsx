@@ -39,7 +39,7 @@ test('a load that a newer chip tap superseded does not replace the list when it 
   expect(screen.getByRole('radio', { name: 'CONFIRMED', checked: true })).toBeTruthy();
 });
 
-test('closing the sheet while an assignment runs lets it finish unseen: no message, no reload', async () => {
+test('closing the sheet while an assignment runs lets it finish unseen, then the list refreshes', async () => {
   const backend = new ScriptedBackend()
     .on('GET', '/admin/orders', ok({ orders: [order(7, 'CONFIRMED')] }))
     .on(
@@ -60,7 +60,8 @@ test('closing the sheet while an assignment runs lets it finish unseen: no messa
   await act(async () => backend.release());
   expect(backend.requestsTo('POST', '/admin/orders/7/assign')[0].body).toEqual({ agentId: 3 });
   expect(screen.queryByRole('alert')).toBeNull();
-  expect(backend.requestsTo('GET', '/admin/orders')).toHaveLength(1);
+  // A list still offering Assign for an order the store has assigned would be wrong.
+  await waitFor(() => expect(backend.requestsTo('GET', '/admin/orders')).toHaveLength(2));
 });
 
 test('tapping a card, not its buttons, opens the order page', async () => {
