@@ -1,12 +1,12 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 
-import { alertNewOrders } from '../features/shell/new_order_alerts';
 import { AdminService } from '../services/admin_service';
 import { listOf, type OrderRecord } from '../services/records';
 import { announce, isAnnounced } from '../ui/announcements';
 import { keys } from './keys';
 import { liveRefreshMs } from './live_interval';
+import { alertNewOrders } from './new_order_alerts';
 import { NewOrders, newOrdersText } from './new_orders';
 
 /** The new-order bar's key: one bar, whose count grows in place while it is up. */

@@ -6,10 +6,10 @@ import { inter } from '../../app_theme';
 import { number, optionalText, type ProductRecord, text } from '../../services/records';
 import { type ColorRoles, useColors, useThemedStyles } from '../../theme/theme';
 import { type CardChoosing, SelectCheckbox } from '../../ui/bulk';
+import { useBusyPress } from '../../ui/busy_press';
 import { Card } from '../../ui/layout';
 import { Picture } from '../../ui/picture';
 import { CardAction, CardRow } from '../../ui/record_card';
-import { useBusyPress } from '../../ui/use_action';
 
 const PICTURE_SIZE = 64;
 

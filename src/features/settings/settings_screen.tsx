@@ -7,12 +7,12 @@ import { useSettings } from '../../data/resources';
 import { useSettingChange } from '../../data/setting_changes';
 import { type SettingRecord, text } from '../../services/records';
 import { type ColorRoles, useColors, useThemedStyles } from '../../theme/theme';
+import { useBusyPress } from '../../ui/busy_press';
 import { FIELD_KINDS } from '../../ui/form/validators';
 import { Icon } from '../../ui/icon';
 import { Card, Page, PageScrollView, ScreenAppBar } from '../../ui/layout';
 import { LoadState, PullToRefresh } from '../../ui/load_state';
 import { TextField } from '../../ui/text_field';
-import { useBusyPress } from '../../ui/use_action';
 import { settingProblem, type SettingType, settingType } from './setting_types';
 
 interface Setting {

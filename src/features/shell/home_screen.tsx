@@ -10,6 +10,7 @@ import {
   setLiveCheckWhileHidden,
   useNewOrderCheck,
 } from '../../data/live_orders';
+import { useDesktopAlertChoices } from '../../data/new_order_alerts';
 import { type OpeningFilter, prefetch } from '../../data/resources';
 import { type RootStackParamList, useRootNavigation } from '../../navigation';
 import { NotificationService } from '../../services/notification_service';
@@ -25,7 +26,6 @@ import { DashboardTab } from '../dashboard/dashboard_tab';
 import { OrdersTab } from '../orders/orders_tab';
 import { type CatalogueFilter, ProductsTab } from '../products/products_tab';
 import { MoreTab } from './more_tab';
-import { useDesktopAlertChoices } from './new_order_alerts';
 
 /** The shell's push announcement; one bar that changes in place (the new-order bar has its own). */
 const PUSH_BAR = 'push';

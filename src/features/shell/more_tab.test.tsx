@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { desktopAlerts } from '../../platform/desktop_alerts.fake';
-import { preferences } from '../../platform/preferences.fake';
-import { renderPage } from '../../test/render';
-import { MoreTab } from './more_tab';
 import {
   alertNewOrders,
   loadDesktopAlertChoices,
   resetDesktopAlertChoicesForTests,
-} from './new_order_alerts';
+} from '../../data/new_order_alerts';
+import { desktopAlerts } from '../../platform/desktop_alerts.fake';
+import { preferences } from '../../platform/preferences.fake';
+import { renderPage } from '../../test/render';
+import { MoreTab } from './more_tab';
 
 function reset() {
   preferences.values.clear();

@@ -2,6 +2,12 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { inter, type PaletteName } from '../../app_theme';
+import {
+  desktopAlertsSupported,
+  setDesktopNotifications,
+  setNewOrderSound,
+  useDesktopAlertChoices,
+} from '../../data/new_order_alerts';
 import { type DataPage, prefetchPage } from '../../data/resources';
 import { signOut } from '../../data/server_state';
 import { type RootStackParamList, useRootNavigation } from '../../navigation';
@@ -10,12 +16,6 @@ import { useMounted } from '../../ui/hooks';
 import { Icon } from '../../ui/icon';
 import { type IconName, IconTile, Page, PageScrollView, ScreenAppBar } from '../../ui/layout';
 import { showMessage } from '../../ui/message_bar';
-import {
-  desktopAlertsSupported,
-  setDesktopNotifications,
-  setNewOrderSound,
-  useDesktopAlertChoices,
-} from './new_order_alerts';
 
 type MenuPage = Extract<keyof RootStackParamList, DataPage>;
 

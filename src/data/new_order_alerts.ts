@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
-import { desktopAlerts } from '../../platform/desktop_alerts';
-import { preferences } from '../../platform/preferences';
+import { desktopAlerts } from '../platform/desktop_alerts';
+import { preferences } from '../platform/preferences';
 
 /**
  * The web console's new-order sound and desktop notifications: two switches kept on this
