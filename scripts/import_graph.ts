@@ -1,7 +1,8 @@
 /**
  * The project's own import graph, read from the sources: which module imports which (type-only
  * imports included: a type still ties two modules together), the circles in it, and the imports
- * that run against the folders' order. Read by import_graph.test.ts, which `npm test` runs.
+ * that run against the folders' order; and, apart, the imports that bring values, for modules
+ * others may take types from only. Read by import_graph.test.ts, which `npm test` runs.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -10,8 +11,13 @@ export const ROOT = path.resolve(__dirname, '..');
 
 const SOURCE = /\.(ts|tsx|mts|cts|js|mjs|cjs)$/;
 const SKIPPED_DIRS = new Set(['node_modules', 'dist', 'web-build', 'android', 'ios']);
+// The demo store's runtime folder (its database and pictures), by its place from the root: any
+// other folder named `data`, such as the console's server state, is read.
+const SKIPPED_PATHS = new Set(['data']);
 // Static imports, re-exports, side-effect imports, import() and require() with a literal name.
 const SPECIFIER = /(?:\bfrom\s*|\bimport\s*|\bimport\s*\(\s*|\brequire\s*\(\s*)['"]([^'"\n]+)['"]/g;
+// A static import or re-export with its clause: `import type { A } from`, `export { type B } from`.
+const STATEMENT = /\b(?:import|export)\s+(type\s+)?([\w$\s{},*]*?)\s*\bfrom\s*['"]([^'"\n]+)['"]/g;
 const RESOLVED_SUFFIXES = [
   '',
   '.ts',
@@ -29,6 +35,7 @@ export function sourceFiles(folders: readonly string[], root = ROOT): string[] {
     for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
       if (SKIPPED_DIRS.has(entry.name) || entry.name.startsWith('.')) continue;
       const full = path.join(dir, entry.name);
+      if (SKIPPED_PATHS.has(path.relative(root, full).split(path.sep).join('/'))) continue;
       if (entry.isDirectory()) walk(full);
       else if (SOURCE.test(entry.name) && !entry.name.endsWith('.d.ts'))
         files.push(path.relative(root, full).split(path.sep).join('/'));
@@ -46,26 +53,71 @@ function withoutComments(text: string): string {
   return text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:'"`\\])\/\/[^\n]*/g, '$1');
 }
 
-/** The project files a file imports by a relative name (packages are not followed). */
-export function importsOf(file: string, root = ROOT): string[] {
+/**
+ * Whether a statement's clause brings types only: `import type ...`, or braces in which every
+ * name is marked `type`. A default or namespace name, or an empty clause, brings a value.
+ */
+function typesOnly(typeKeyword: string | undefined, clause: string): boolean {
+  if (typeKeyword) return true;
+  const braces = /^\{([^{}]*)\}$/.exec(clause.trim());
+  if (!braces) return false;
+  const names = braces[1]
+    .split(',')
+    .map((name) => name.trim())
+    .filter((name) => name !== '');
+  return names.length > 0 && names.every((name) => /^type\s/.test(name));
+}
+
+/**
+ * The project files a file imports by a relative name (packages are not followed), each with
+ * whether every import of it brings types only.
+ */
+function linksOf(file: string, root: string): Map<string, boolean> {
   const text = withoutComments(fs.readFileSync(path.join(root, file), 'utf8'));
-  const found = new Set<string>();
+  // How many statements name each module for types only; every other naming brings a value.
+  const typeNamings = new Map<string, number>();
+  for (const [, typeKeyword, clause, name] of text.matchAll(STATEMENT))
+    if (typesOnly(typeKeyword, clause)) typeNamings.set(name, (typeNamings.get(name) ?? 0) + 1);
+  const found = new Map<string, boolean>();
   for (const match of text.matchAll(SPECIFIER)) {
     const name = match[1];
+    const left = typeNamings.get(name) ?? 0;
+    const typeOnly = left > 0;
+    if (typeOnly) typeNamings.set(name, left - 1);
     if (!name.startsWith('.')) continue;
     const base = path.join(path.dirname(path.join(root, file)), name);
     const target = RESOLVED_SUFFIXES.map((suffix) => base + suffix).find(
       (candidate) => fs.existsSync(candidate) && fs.statSync(candidate).isFile(),
     );
-    if (target) found.add(path.relative(root, target).split(path.sep).join('/'));
+    if (!target) continue;
+    const key = path.relative(root, target).split(path.sep).join('/');
+    found.set(key, (found.get(key) ?? true) && typeOnly);
   }
-  return [...found].sort();
+  return found;
+}
+
+/** The project files a file imports by a relative name (packages are not followed). */
+export function importsOf(file: string, root = ROOT): string[] {
+  return [...linksOf(file, root).keys()].sort();
 }
 
 export type ImportGraph = ReadonlyMap<string, readonly string[]>;
 
 export function importGraph(folders: readonly string[], root = ROOT): ImportGraph {
   return new Map(sourceFiles(folders, root).map((file) => [file, importsOf(file, root)]));
+}
+
+/** Only the imports that bring a value: a module named for types alone is left out. */
+export function valueImportGraph(folders: readonly string[], root = ROOT): ImportGraph {
+  return new Map(
+    sourceFiles(folders, root).map((file) => [
+      file,
+      [...linksOf(file, root)]
+        .filter(([, typeOnly]) => !typeOnly)
+        .map(([target]) => target)
+        .sort(),
+    ]),
+  );
 }
 
 /** Groups of modules that import each other, directly or through others (Tarjan's algorithm). */

@@ -20,6 +20,7 @@ import {
   listOf,
   optionalInteger,
   optionalText,
+  type OrderDetailRecord,
   type OrderRecord,
   type ProductCounts,
   productCounts,
@@ -29,6 +30,7 @@ import {
   type SentNotification,
   sentNotification,
   type SettingRecord,
+  type ShownOrderRecord,
   type TopProduct,
   topProduct,
   typed,
@@ -41,7 +43,7 @@ import { keys, type OrdersFilter } from './keys';
 import { knownOrderSort } from './order_sort';
 import { noteSentOnTap, queryClient } from './query_client';
 import { type CachedPage, useServerPages } from './server_pages';
-import { useServerValue } from './server_value';
+import { useServerValue, type ValueOptions } from './server_value';
 
 /** The hooks screens read server state through; the cache client itself stays in here. */
 
@@ -49,13 +51,26 @@ import { useServerValue } from './server_value';
 const NO_RECORDS: never[] = [];
 const NO_DASHBOARD = typed<DashboardRecord>({});
 
-const fetchDashboard = () => AdminService.instance.getDashboard();
+/**
+ * A value read whole, as the cache asks for it: its key and its fetcher, stated once for both
+ * the hook that shows it and the prefetch that asks for it on a tap.
+ */
+export interface WholeQuery<T> {
+  queryKey: QueryKey;
+  queryFn: () => Promise<T>;
+}
+
+function useWholeValue<T>(query: WholeQuery<T>, options: ValueOptions<T>): Loaded<T> {
+  return useServerValue(() => query.queryKey, query.queryFn, undefined, options);
+}
+
+export const dashboardQuery: WholeQuery<DashboardRecord> = {
+  queryKey: keys.dashboard(),
+  queryFn: () => AdminService.instance.getDashboard(),
+};
 
 export function useDashboard(): Loaded<DashboardRecord> {
-  return useServerValue(keys.dashboard, fetchDashboard, undefined, {
-    empty: NO_DASHBOARD,
-    live: true,
-  });
+  return useWholeValue(dashboardQuery, { empty: NO_DASHBOARD, live: true });
 }
 
 async function fetchOrdersPage(filter: OrdersFilter, page: number): Promise<ListPage<OrderRecord>> {
@@ -124,14 +139,17 @@ export function useCatalogue(initial: CatalogueQuery): PagedList<CatalogueQuery,
   return useServerPages(catalogueKey, fetchCataloguePage, initial, { pageSize: PAGE_SIZE });
 }
 
-const fetchProductCounts = async (): Promise<ProductCounts | null> => {
-  const answer = await AdminService.instance.getProductCounts();
-  return answer === null ? null : productCounts(answer);
+export const productCountsQuery: WholeQuery<ProductCounts | null> = {
+  queryKey: keys.productCounts(),
+  queryFn: async () => {
+    const answer = await AdminService.instance.getProductCounts();
+    return answer === null ? null : productCounts(answer);
+  },
 };
 
 /** How many products each filter chip holds; null where the backend has no counts. */
 export function useProductCounts(): Loaded<ProductCounts | null> {
-  return useServerValue(keys.productCounts, fetchProductCounts, undefined, {
+  return useWholeValue(productCountsQuery, {
     empty: null,
     hasData: (value) => value !== null,
     // The chips do without their figures; a failure here is not worth a bar.
@@ -170,25 +188,38 @@ export function useCustomer(id: number): Loaded<CustomerDetailRecord | null> {
   );
 }
 
-const fetchAgents = () => AdminService.instance.getAgents();
+export const agentsQuery: WholeQuery<AgentRecord[]> = {
+  queryKey: keys.agents(),
+  queryFn: () => AdminService.instance.getAgents(),
+};
 
 export function useAgents(): Loaded<AgentRecord[]> {
-  return useServerValue(keys.agents, fetchAgents, undefined, { empty: NO_RECORDS });
+  return useWholeValue(agentsQuery, { empty: NO_RECORDS });
 }
 
-const fetchBanners = () => AdminService.instance.getBanners();
+export const bannersQuery: WholeQuery<BannerRecord[]> = {
+  queryKey: keys.banners(),
+  queryFn: () => AdminService.instance.getBanners(),
+};
 
 export function useBanners(): Loaded<BannerRecord[]> {
-  return useServerValue(keys.banners, fetchBanners, undefined, { empty: NO_RECORDS });
+  return useWholeValue(bannersQuery, { empty: NO_RECORDS });
 }
 
-const fetchCoupons = () => AdminService.instance.getCoupons();
+export const couponsQuery: WholeQuery<CouponRecord[]> = {
+  queryKey: keys.coupons(),
+  queryFn: () => AdminService.instance.getCoupons(),
+};
 
 export function useCoupons(): Loaded<CouponRecord[]> {
-  return useServerValue(keys.coupons, fetchCoupons, undefined, { empty: NO_RECORDS });
+  return useWholeValue(couponsQuery, { empty: NO_RECORDS });
 }
 
-const fetchSettings = () => AdminService.instance.getSettings();
+/** The records as answered; each screen shapes them its own way. */
+export const settingsQuery: WholeQuery<SettingRecord[]> = {
+  queryKey: keys.settings(),
+  queryFn: () => AdminService.instance.getSettings(),
+};
 
 /**
  * Settings as the screen shapes them. The cache keeps the records as answered, so that a visit
@@ -199,7 +230,7 @@ export function useSettings<T>(
   empty: T,
   hasData: (value: T) => boolean,
 ): Loaded<T> {
-  const loaded = useServerValue(keys.settings, fetchSettings, undefined, {
+  const loaded = useWholeValue(settingsQuery, {
     empty: NO_RECORDS,
     hasData: (records) => hasData(shape(records)),
   });
@@ -209,17 +240,20 @@ export function useSettings<T>(
   return { ...loaded, value };
 }
 
-async function fetchLateMinutes(): Promise<number> {
-  let settings: SettingRecord[];
-  try {
-    settings = await AdminService.instance.getSettings();
-  } catch {
-    // Settings the backend will not give (none kept, or refused) leave the usual limit.
-    return DEFAULT_LATE_MINUTES;
-  }
-  const setting = settings.find((record) => record.key === 'order_late_minutes');
-  return lateMinutesFrom(setting ? optionalText(setting, 'value') : null);
-}
+export const lateMinutesQuery: WholeQuery<number> = {
+  queryKey: keys.lateMinutes(),
+  queryFn: async () => {
+    let settings: SettingRecord[];
+    try {
+      settings = await AdminService.instance.getSettings();
+    } catch {
+      // Settings the backend will not give (none kept, or refused) leave the usual limit.
+      return DEFAULT_LATE_MINUTES;
+    }
+    const setting = settings.find((record) => record.key === 'order_late_minutes');
+    return lateMinutesFrom(setting ? optionalText(setting, 'value') : null);
+  },
+};
 
 /**
  * The store's limit after which a waiting order is late. Until it is known, or when the
@@ -229,8 +263,7 @@ async function fetchLateMinutes(): Promise<number> {
  */
 export function useLateMinutes({ ask = true }: { ask?: boolean } = {}): number {
   const query = useQuery({
-    queryKey: keys.lateMinutes(),
-    queryFn: fetchLateMinutes,
+    ...lateMinutesQuery,
     enabled: ask,
     // Read once a session: a saved setting refreshes it (it sits under the settings).
     staleTime: Infinity,
@@ -238,13 +271,38 @@ export function useLateMinutes({ ask = true }: { ask?: boolean } = {}): number {
   return query.data ?? DEFAULT_LATE_MINUTES;
 }
 
-/** The full record of one order; `fetch` says how a failure is kept beside the list's record. */
-export function useOrderDetails<T>(
-  orderId: number | null,
-  fetch: () => Promise<T>,
-  empty: T,
-): Loaded<T> {
-  return useServerValue(() => keys.order(orderId ?? -1), fetch, undefined, { empty });
+/** The order page's record in full; `error` is kept beside the list's record when it fails. */
+export interface OrderInFull {
+  full: OrderDetailRecord | null;
+  error: unknown;
+}
+
+const NOT_LOADED: OrderInFull = { full: null, error: null };
+
+function listedId(order: ShownOrderRecord): number | null {
+  try {
+    return integer(order, 'id');
+  } catch {
+    return null;
+  }
+}
+
+async function fetchOrderInFull(order: ShownOrderRecord): Promise<OrderInFull> {
+  try {
+    return { full: await AdminService.instance.getOrder(integer(order, 'id')), error: null };
+  } catch (error) {
+    return { full: null, error };
+  }
+}
+
+/** The full record of the order a page opened with (the list's record). */
+export function useOrderInFull(listed: ShownOrderRecord): Loaded<OrderInFull> {
+  return useServerValue(
+    () => keys.order(listedId(listed) ?? -1),
+    () => fetchOrderInFull(listed),
+    undefined,
+    { empty: NOT_LOADED },
+  );
 }
 
 // ---- optional parts: each value is null while the backend lacks the route behind it
@@ -289,7 +347,7 @@ function stockOf(product: ProductRecord): number {
   }
 }
 
-const fetchLowStock = async (): Promise<LowStock | null> => {
+async function fetchLowStock(): Promise<LowStock | null> {
   const service = AdminService.instance;
   // The counts route is the sign that the stock filters exist: a backend without it would
   // ignore the filter and answer the whole catalogue.
@@ -310,24 +368,32 @@ const fetchLowStock = async (): Promise<LowStock | null> => {
     .sort((a, b) => a.stock - b.stock || a.index - b.index)
     .map((entry) => entry.product);
   return { products, counts: productCounts(counts) };
+}
+
+export const lowStockQuery: WholeQuery<LowStock | null> = {
+  queryKey: keys.lowStock(),
+  queryFn: fetchLowStock,
 };
 
 /** Products running low with the catalogue's counts; refreshed by every catalogue change. */
 export function useLowStock(): Loaded<LowStock | null> {
-  return useServerValue(keys.lowStock, fetchLowStock, undefined, {
+  return useWholeValue(lowStockQuery, {
     empty: null,
     hasData: isShown,
   });
 }
 
-const fetchSentNotifications = async (): Promise<SentNotification[] | null> => {
-  const answer = await AdminService.instance.getNotifications();
-  return answer === null ? null : answer.map(sentNotification);
+export const sentNotificationsQuery: WholeQuery<SentNotification[] | null> = {
+  queryKey: keys.notifications(),
+  queryFn: async () => {
+    const answer = await AdminService.instance.getNotifications();
+    return answer === null ? null : answer.map(sentNotification);
+  },
 };
 
 /** Broadcasts sent so far, newest first. */
 export function useSentNotifications(): Loaded<SentNotification[] | null> {
-  return useServerValue(keys.notifications, fetchSentNotifications, undefined, {
+  return useWholeValue(sentNotificationsQuery, {
     empty: null,
     hasData: isShown,
   });
@@ -353,13 +419,13 @@ type PrefetchTarget =
   | 'notifications'
   | 'settings';
 
-const WHOLE_VALUES: Partial<Record<PrefetchTarget, [QueryKey, () => Promise<unknown>]>> = {
-  dashboard: [keys.dashboard(), fetchDashboard],
-  agents: [keys.agents(), fetchAgents],
-  banners: [keys.banners(), fetchBanners],
-  coupons: [keys.coupons(), fetchCoupons],
-  notifications: [keys.notifications(), fetchSentNotifications],
-  settings: [keys.settings(), fetchSettings],
+const WHOLE_VALUES: Partial<Record<PrefetchTarget, WholeQuery<unknown>>> = {
+  dashboard: dashboardQuery,
+  agents: agentsQuery,
+  banners: bannersQuery,
+  coupons: couponsQuery,
+  notifications: sentNotificationsQuery,
+  settings: settingsQuery,
 };
 
 /** The pages pushed from a menu or a quick action, and the data each opens with. */
@@ -393,10 +459,9 @@ export interface OpeningFilter {
 export function prefetch(target: PrefetchTarget, opening: OpeningFilter = {}): void {
   const whole = WHOLE_VALUES[target];
   if (whole) {
-    const [queryKey, queryFn] = whole;
-    if (queryClient.getQueryData(queryKey) === undefined) {
-      noteSentOnTap(queryKey);
-      void queryClient.prefetchQuery({ queryKey, queryFn });
+    if (queryClient.getQueryData(whole.queryKey) === undefined) {
+      noteSentOnTap(whole.queryKey);
+      void queryClient.prefetchQuery(whole);
     }
     return;
   }

@@ -1,3 +1,4 @@
+import { AdminService } from '../services/admin_service';
 import { forgetPersisted, restoreServerState, startPersisting } from './persist';
 import { queryClient } from './query_client';
 import type { ServerStateParts } from './server_state_slot';
@@ -10,6 +11,15 @@ export function clearServerState(): void {
   void queryClient.cancelQueries();
   queryClient.clear();
   void forgetPersisted();
+}
+
+/**
+ * Forgets the session, then everything this administrator loaded, so nothing is left for the
+ * next one to see. A session that could not be forgotten throws and keeps what is cached.
+ */
+export async function signOut(): Promise<void> {
+  await AdminService.instance.logout();
+  clearServerState();
 }
 
 /** The cache as the root takes it (see server_state_slot). */

@@ -10,8 +10,8 @@ import {
 import { IconButton } from 'react-native-paper';
 
 import { useColors } from '../theme/theme';
+import { useBusyPress } from './busy_press';
 import type { IconName } from './layout';
-import { useBusyPress } from './use_action';
 
 /**
  * A card's row: an optional picture or tile, the text column taking the room left, an action.

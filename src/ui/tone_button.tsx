@@ -4,9 +4,9 @@ import { Button } from 'react-native-paper';
 
 import { inter } from '../app_theme';
 import { useColors } from '../theme/theme';
+import { useBusyPress } from './busy_press';
 import { Icon } from './icon';
 import type { IconName } from './layout';
-import { useBusyPress } from './use_action';
 
 /**
  * A button in one palette colour: filled with white text, or outlined with text in the colour.

@@ -3,7 +3,6 @@ import { useCallback } from 'react';
 import { pushForResult, type RootStackParamList, useRootNavigation } from '../navigation';
 import { type AddingPage, PAGES } from '../pages';
 import type { BannerRecord, CouponRecord, ProductRecord } from '../services/records';
-import { useMounted } from './hooks';
 import { showSuccess } from './message_queue';
 
 /** The forms: pages that edit a record or, opened without one, add one. */
@@ -11,18 +10,16 @@ type FormPages = AddingPage;
 
 /**
  * Opens a form page (empty, or with the record to edit); when it closes after a save, says so
- * on a success bar ("Product saved") and reloads the opener's list.
+ * on a success bar ("Product saved"). The save itself has refreshed what it affects.
  */
 export function useFormPage(
   page: FormPages,
   savedText: string,
-  reload?: () => Promise<void>,
 ): (
   record?: ProductRecord | CouponRecord | BannerRecord,
   prefill?: Omit<RootStackParamList[FormPages], 'resultKey'>,
 ) => Promise<void> {
   const navigation = useRootNavigation();
-  const isMounted = useMounted();
   return useCallback(
     async (
       record?: ProductRecord | CouponRecord | BannerRecord,
@@ -35,8 +32,7 @@ export function useFormPage(
       const saved = await pushForResult<boolean, FormPages>(navigation, page, params);
       if (saved !== true) return;
       showSuccess(savedText);
-      if (reload && isMounted()) await reload();
     },
-    [navigation, page, savedText, reload, isMounted],
+    [navigation, page, savedText],
   );
 }

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { inter } from '../../app_theme';
-import { changed } from '../../data/changes';
+import { useStockChange } from '../../data/product_changes';
 import type { LowStock } from '../../data/resources';
 import type { ProductFilter } from '../../services/admin_service';
 import type { ProductRecord } from '../../services/records';
@@ -12,7 +12,7 @@ import { Pill } from '../../ui/layout';
 import type { Loaded } from '../../ui/load_types';
 import { SectionCard } from '../../ui/section_card';
 import { ToneButton } from '../../ui/tone_button';
-import { StockDialog, useStockChange } from '../products/product_stock';
+import { StockDialog } from '../products/product_stock';
 
 /** Rows shown on the dashboard; the products tab's Low stock filter holds the rest. */
 const SHOWN = 5;
@@ -64,7 +64,7 @@ export function DashboardStockDialog({
   onDismiss: () => void;
 }) {
   // Refreshes the list, the counts and the figures, and any products list.
-  const saveStock = useStockChange(() => changed('product'));
+  const saveStock = useStockChange();
   return <StockDialog product={product} onDismiss={onDismiss} onSave={saveStock} />;
 }
 

@@ -3,7 +3,6 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { inter, type PaletteName } from '../../app_theme';
-import { changed } from '../../data/changes';
 import {
   prefetchPage,
   refreshDashboardParts,
@@ -80,7 +79,7 @@ export function DashboardTab({ onNavigate }: { onNavigate: NavigateTab }) {
   const salesParts = useSalesParts();
   const lowStock = useLowStock();
   const [stockFor, setStockFor] = useState<ProductRecord | null>(null);
-  const addProduct = useFormPage('ProductForm', 'Product saved', () => changed('product'));
+  const addProduct = useFormPage('ProductForm', 'Product saved');
   // Two cards or tiles and the gap between them fill the row inside the list's padding.
   const halfWidth = (columnWidth - 52) / 2;
   // A wide window puts four in a row, each of one height whatever the width.

@@ -1,9 +1,10 @@
 import { useMemo } from 'react';
 
+import { useBannerSave } from '../../data/marketing_changes';
 import type { RootScreenProps } from '../../navigation';
-import { AdminService, type RequestBody } from '../../services/admin_service';
+import type { RequestBody } from '../../services/admin_service';
 import type { BannerRecord } from '../../services/records';
-import { integer, optionalText, text } from '../../services/records';
+import { optionalText, text } from '../../services/records';
 import { FormField } from '../../ui/form/form_fields';
 import { FormPage } from '../../ui/form/form_page';
 import { PictureField, useTrustedAddresses } from '../../ui/form/picture_field';
@@ -60,13 +61,11 @@ export function BannerFormScreen({ route }: RootScreenProps<'BannerForm'>) {
   const trusted = useTrustedAddresses(initial.imageUrl);
   const spec = useMemo(() => bannerSpec(trusted.accept), [trusted]);
   const form = useForm(initial, spec);
+  const send = useBannerSave(banner);
   const save = useSave(
     form,
     { action: banner ? 'editing' : 'adding', record: 'banner', records: 'banners' },
-    (values) =>
-      banner
-        ? AdminService.instance.updateBanner(integer(banner, 'id'), bannerBody(values))
-        : AdminService.instance.createBanner(bannerBody(values)),
+    (values) => send(bannerBody(values)),
   );
 
   return (

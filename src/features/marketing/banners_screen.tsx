@@ -2,20 +2,18 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { inter, tint } from '../../app_theme';
-import { changed } from '../../data/changes';
+import { useBannerOrder, useDeleteBanner } from '../../data/marketing_changes';
 import { useBanners } from '../../data/resources';
-import { AdminService } from '../../services/admin_service';
 import type { BannerRecord } from '../../services/records';
-import { integer, optionalText, text } from '../../services/records';
+import { optionalText, text } from '../../services/records';
 import { type ColorRoles, useColors, useThemedStyles } from '../../theme/theme';
 import { Icon } from '../../ui/icon';
 import { Card, Page, ScreenAppBar } from '../../ui/layout';
 import { Picture } from '../../ui/picture';
 import { CardRow, DeleteButton } from '../../ui/record_card';
 import { RecordListBody } from '../../ui/record_list_body';
-import { useDelete } from '../../ui/use_delete';
 import { useFormPage } from '../../ui/use_form_page';
-import { MoveButtons, useBannerOrder } from './banner_order';
+import { MoveButtons } from './banner_order';
 import { NewRecordButton } from './new_record_button';
 
 const PICTURE_HEIGHT = 140;
@@ -23,17 +21,10 @@ const NO_PICTURE_HEIGHT = 100;
 
 export function BannersScreen() {
   const banners = useBanners();
-  const bannersChanged = () => changed('banner');
-  const remove = useDelete(bannersChanged);
-  const openForm = useFormPage('BannerForm', 'Banner saved', bannersChanged);
-  const move = useBannerOrder(bannersChanged);
-
-  function deleteBanner(banner: BannerRecord) {
-    return remove(
-      () => AdminService.instance.deleteBanner(integer(banner, 'id')),
-      'Banner deleted',
-    );
-  }
+  // Each change refreshes the banners itself, also once this page has gone.
+  const deleteBanner = useDeleteBanner();
+  const openForm = useFormPage('BannerForm', 'Banner saved');
+  const move = useBannerOrder();
 
   return (
     <Page>

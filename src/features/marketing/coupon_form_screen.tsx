@@ -1,9 +1,10 @@
 import { useMemo } from 'react';
 
+import { useCouponSave } from '../../data/marketing_changes';
 import type { RootScreenProps } from '../../navigation';
-import { AdminService, type RequestBody } from '../../services/admin_service';
+import type { RequestBody } from '../../services/admin_service';
 import type { CouponRecord } from '../../services/records';
-import { integer, text } from '../../services/records';
+import { text } from '../../services/records';
 import { FormChoice, FormField, FormSwitch } from '../../ui/form/form_fields';
 import { FormPage } from '../../ui/form/form_page';
 import { moneyNumber, moneyPaise, moneyProblem } from '../../ui/form/money';
@@ -99,13 +100,11 @@ export function CouponFormScreen({ route }: RootScreenProps<'CouponForm'>) {
   const coupon = route.params?.coupon;
   const initial = useMemo(() => initialValues(coupon), [coupon]);
   const form = useForm(initial, couponSpec);
+  const send = useCouponSave(coupon);
   const save = useSave(
     form,
     { action: coupon ? 'editing' : 'adding', record: 'coupon', records: 'coupons' },
-    (values) =>
-      coupon
-        ? AdminService.instance.updateCoupon(integer(coupon, 'id'), couponBody(values))
-        : AdminService.instance.createCoupon(couponBody(values)),
+    (values) => send(couponBody(values)),
   );
 
   return (

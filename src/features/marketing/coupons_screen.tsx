@@ -1,16 +1,14 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { inter } from '../../app_theme';
-import { changed } from '../../data/changes';
+import { useDeleteCoupon } from '../../data/marketing_changes';
 import { useCoupons } from '../../data/resources';
-import { AdminService } from '../../services/admin_service';
 import type { CouponRecord } from '../../services/records';
-import { integer, text } from '../../services/records';
+import { text } from '../../services/records';
 import { type ColorRoles, useColors, useThemedStyles } from '../../theme/theme';
 import { Card, IconTile, Page, Pill, ScreenAppBar } from '../../ui/layout';
 import { CardRow, DeleteButton } from '../../ui/record_card';
 import { RecordListBody } from '../../ui/record_list_body';
-import { useDelete } from '../../ui/use_delete';
 import { useFormPage } from '../../ui/use_form_page';
 import { NewRecordButton } from './new_record_button';
 
@@ -39,16 +37,9 @@ function usageLine(coupon: CouponRecord): string {
 
 export function CouponsScreen() {
   const coupons = useCoupons();
-  const couponsChanged = () => changed('coupon');
-  const remove = useDelete(couponsChanged);
-  const openForm = useFormPage('CouponForm', 'Coupon saved', couponsChanged);
-
-  function deleteCoupon(coupon: CouponRecord) {
-    return remove(
-      () => AdminService.instance.deleteCoupon(integer(coupon, 'id')),
-      'Coupon deleted',
-    );
-  }
+  // Each change refreshes the coupons itself, also once this page has gone.
+  const deleteCoupon = useDeleteCoupon();
+  const openForm = useFormPage('CouponForm', 'Coupon saved');
 
   return (
     <Page>

@@ -3,8 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { componentStyles, inter, tint } from '../../app_theme';
-import { changed } from '../../data/changes';
-import { AdminService } from '../../services/admin_service';
+import { useBroadcast } from '../../data/marketing_changes';
 import type { JsonRecord } from '../../services/json';
 import { type ColorRoles, useColors, useThemedStyles } from '../../theme/theme';
 import { ConfirmDialog } from '../../ui/confirm_dialog';
@@ -15,7 +14,6 @@ import { Page, PageScrollView, ScreenAppBar } from '../../ui/layout';
 import { showMessage } from '../../ui/message_queue';
 import { ChipGroup } from '../../ui/select_chip';
 import { TextField } from '../../ui/text_field';
-import { useAction } from '../../ui/use_action';
 import { characterCount, CharacterCounter } from './character_counter';
 import { SentNotifications } from './sent_notifications';
 
@@ -48,7 +46,7 @@ export function NotificationsScreen() {
   const [confirmingAll, setConfirmingAll] = useState(false);
   const natural = useNaturalWidth();
   const isMounted = useMounted();
-  const run = useAction();
+  const broadcast = useBroadcast();
 
   const send = async (confirmed = false) => {
     const trimmedTitle = title.trim();
@@ -73,20 +71,11 @@ export function NotificationsScreen() {
       return;
     }
     setSending(true);
-    await run(
-      async () => {
-        await AdminService.instance.broadcastNotification(
-          broadcastBody(trimmedTitle, trimmedMessage, targetRole),
-        );
-        // The history refreshes even when the screen has gone by the time the answer comes.
-        void changed('notification');
-      },
-      'Notification sent!',
-      () => {
-        setTitle('');
-        setMessage('');
-      },
-    );
+    // The history refreshes even when the screen has gone by the time the answer comes.
+    await broadcast(broadcastBody(trimmedTitle, trimmedMessage, targetRole), () => {
+      setTitle('');
+      setMessage('');
+    });
     if (isMounted()) setSending(false);
   };
 

@@ -3,8 +3,8 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { IconButton } from 'react-native-paper';
 
 import { inter, tint } from '../../app_theme';
+import { useAssignAgent } from '../../data/order_changes';
 import { useAgents } from '../../data/resources';
-import { AdminService } from '../../services/admin_service';
 import { type DispatchEntry, dispatchOrder, inHandText } from '../../services/dispatch_order';
 import { errorText } from '../../services/errors';
 import { type AgentRecord, flag, integer, spaced, text } from '../../services/records';
@@ -31,6 +31,8 @@ function vehicleIcon(vehicleType: string): IconName {
  * The sheet in which one order is handed to a delivery agent. Mounted by its owner while open;
  * `onClosed` tells the owner to unmount it. With `onChoose` the owner makes the assignment
  * itself (many orders at once, reported by the owner) and the sheet closes once it has run.
+ * An assignment the store takes refreshes the order and its lists even when the sheet was
+ * closed meanwhile; only the bar and `onAssigned` wait for a sheet still open.
  */
 export function AgentSelectionSheet({
   orderRecordId,
@@ -41,14 +43,15 @@ export function AgentSelectionSheet({
 }: {
   orderRecordId: number;
   orderNumber: string;
-  onAssigned: () => void;
+  onAssigned?: () => void;
   onClosed: () => void;
-  onChoose?: (agent: AgentRecord) => Promise<void>;
+  onChoose?: (agent: AgentRecord) => Promise<unknown>;
 }) {
   const styles = useThemedStyles(makeStyles);
   const colors = useColors();
   const sheet = useRef<BottomSheetHandle>(null);
   const { value: agents, status, error, load } = useAgents();
+  const assign = useAssignAgent();
   const [assigning, setAssigning] = useState(false);
   // The state update lands after the tap, so a quick second tap is stopped here.
   const busy = useRef(false);
@@ -65,7 +68,7 @@ export function AgentSelectionSheet({
       return;
     }
     try {
-      await AdminService.instance.assignAgent(orderRecordId, integer(agent, 'id'));
+      await assign(orderRecordId, integer(agent, 'id'));
     } catch (error) {
       if (!isOpen()) return;
       busy.current = false;
@@ -76,7 +79,7 @@ export function AgentSelectionSheet({
     if (!isOpen()) return;
     sheet.current?.close();
     showSuccess(`${name} assigned to ${orderNumber}`);
-    onAssigned();
+    onAssigned?.();
   }
 
   return (

@@ -4,10 +4,10 @@ import { Button } from 'react-native-paper';
 
 import { componentStyles, inter } from '../../app_theme';
 import { type ColorRoles, useColors, useThemedStyles } from '../../theme/theme';
+import { useBusyPress } from '../../ui/busy_press';
 import { useNaturalWidth } from '../../ui/frame';
 import { Icon } from '../../ui/icon';
 import type { OrderButton } from '../../ui/order_rules';
-import { useBusyPress } from '../../ui/use_action';
 
 /** While the change its tap sent is on its way, the button shows progress and takes no tap. */
 export function CardButton({ button, onPress }: { button: OrderButton; onPress: () => unknown }) {

@@ -4,12 +4,11 @@ import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { inter } from '../../app_theme';
-import { changed as orderChanged } from '../../data/changes';
-import { useLateMinutes, useOrderDetails } from '../../data/resources';
+import { useOrderStatusChange } from '../../data/order_changes';
+import { useLateMinutes, useOrderInFull } from '../../data/resources';
 import { type RootScreenProps, useRecordResult } from '../../navigation';
 import { type SlipWidth } from '../../print/packing_slip';
 import { printPackingSlips } from '../../print/print_slips';
-import { AdminService } from '../../services/admin_service';
 import { errorTextWithoutException } from '../../services/errors';
 import {
   integer,
@@ -37,36 +36,12 @@ import { OrderAgeLine } from '../../ui/order_age_line';
 import { type OrderButton, orderButtons, orderLabel, statusColor } from '../../ui/order_rules';
 import { PhoneLink } from '../../ui/phone_link';
 import { ToneButton } from '../../ui/tone_button';
-import { useAction } from '../../ui/use_action';
 import { AgentSelectionSheet } from './agent_selection_sheet';
 import { CardButton } from './order_button';
 
 type Details = { state: 'loading' } | { state: 'loaded' } | { state: 'failed'; error: unknown };
 
 let nextSheetKey = 1;
-
-interface Loaded {
-  full: OrderDetailRecord | null;
-  error: unknown;
-}
-
-const NOT_LOADED: Loaded = { full: null, error: null };
-
-function listedId(order: ShownOrderRecord): number | null {
-  try {
-    return integer(order, 'id');
-  } catch {
-    return null;
-  }
-}
-
-async function fetchDetails(order: ShownOrderRecord): Promise<Loaded> {
-  try {
-    return { full: await AdminService.instance.getOrder(integer(order, 'id')), error: null };
-  } catch (error) {
-    return { full: null, error };
-  }
-}
 
 export { telUrl } from '../../ui/phone_link';
 
@@ -79,7 +54,7 @@ export function OrderDetailScreen({ route }: RootScreenProps<'OrderDetail'>) {
   const styles = useThemedStyles(makeStyles);
   const listed = route.params.order;
   const recordResult = useRecordResult<boolean>(route.params.resultKey);
-  const run = useAction();
+  const changeStatus = useOrderStatusChange();
   const insets = useSafeAreaInsets();
   // What the last status change set, over the record it changed, shown until a record loaded
   // after the change (or always, when that reload fails).
@@ -88,7 +63,7 @@ export function OrderDetailScreen({ route }: RootScreenProps<'OrderDetail'>) {
     over: OrderDetailRecord | null;
   } | null>(null);
   const [sheetKey, setSheetKey] = useState<number | null>(null);
-  const loaded = useOrderDetails(listedId(listed), () => fetchDetails(listed), NOT_LOADED);
+  const loaded = useOrderInFull(listed);
   const { full, error } = loaded.value;
   const details: Details = loaded.loading
     ? { state: 'loading' }
@@ -107,12 +82,8 @@ export function OrderDetailScreen({ route }: RootScreenProps<'OrderDetail'>) {
 
   const reload = () => void loaded.load();
 
-  // The order, every orders list and the figures refresh; the list under this page in place.
-  const changed = () => {
-    recordResult(true);
-    const id = listedId(order);
-    if (id !== null) void orderChanged('order', id);
-  };
+  // The change itself refreshes the order, every orders list and the figures.
+  const changed = () => recordResult(true);
 
   function press(button: OrderButton) {
     if (button.kind === 'assign') {
@@ -126,14 +97,10 @@ export function OrderDetailScreen({ route }: RootScreenProps<'OrderDetail'>) {
       setSheetKey(nextSheetKey++);
       return;
     }
-    return run(
-      () => AdminService.instance.updateOrderStatus(integer(order, 'id'), button.status),
-      `Order updated to ${spaced(button.status)}`,
-      () => {
-        setChangedStatus({ status: button.status, over: full });
-        changed();
-      },
-    );
+    return changeStatus(order, button.status, () => {
+      setChangedStatus({ status: button.status, over: full });
+      changed();
+    });
   }
 
   const status = text(order, 'status', 'PENDING');

@@ -4,23 +4,16 @@ import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { inter } from '../../app_theme';
+import { useAgentStatusChange } from '../../data/people_changes';
 import { type RootScreenProps, usePageResult } from '../../navigation';
-import { AdminService, type AgentAction } from '../../services/admin_service';
-import {
-  type AgentRecord,
-  flag,
-  integer,
-  number,
-  optionalText,
-  text,
-} from '../../services/records';
+import type { AgentAction } from '../../services/admin_service';
+import { type AgentRecord, flag, number, optionalText, text } from '../../services/records';
 import { type ColorRoles, useColors, useThemedStyles } from '../../theme/theme';
 import { ConfirmDialog } from '../../ui/confirm_dialog';
 import { formatDate } from '../../ui/dates';
 import { DetailRow, DetailSection } from '../../ui/detail_section';
 import { Card, type IconName, Page, PageScrollView, Pill, ScreenAppBar } from '../../ui/layout';
 import { ToneButton } from '../../ui/tone_button';
-import { useAction } from '../../ui/use_action';
 import { LetterAvatar } from './letter_avatar';
 
 // Kept importable from here, where it was first written.
@@ -41,12 +34,17 @@ function ratingText(rating: number): string {
   return rating > 0 ? `${rating.toFixed(1)} / 5.0` : 'No ratings yet';
 }
 
+const DONE: Record<AgentAction, string> = {
+  approve: 'Agent approved successfully',
+  suspend: 'Agent suspended successfully',
+};
+
 export function AgentDetailScreen({ route }: RootScreenProps<'AgentDetail'>) {
   const styles = useThemedStyles(makeStyles);
   const colors = useColors();
   const { agent } = route.params;
   const close = usePageResult<boolean>(route.params.resultKey);
-  const run = useAction();
+  const changeStatus = useAgentStatusChange(DONE);
   // The action stays set while the dialog fades out, so its texts do not change as it goes.
   const [dialog, setDialog] = useState<{ action: AgentAction; visible: boolean }>({
     action: 'approve',
@@ -62,11 +60,7 @@ export function AgentDetailScreen({ route }: RootScreenProps<'AgentDetail'>) {
 
   const confirmed = (action: AgentAction) => {
     dismiss();
-    return run(
-      () => AdminService.instance.updateAgentStatus(integer(agent, 'id'), action),
-      action === 'approve' ? 'Agent approved successfully' : 'Agent suspended successfully',
-      () => close(true),
-    );
+    return changeStatus(agent, action, () => close(true));
   };
 
   return (

@@ -1,46 +1,31 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { inter } from '../../app_theme';
-import { changed } from '../../data/changes';
+import { useAgentStatusChange } from '../../data/people_changes';
 import { useAgents } from '../../data/resources';
 import { pushForResult, useRootNavigation } from '../../navigation';
-import { AdminService, type AgentAction } from '../../services/admin_service';
-import {
-  type AgentRecord,
-  flag,
-  integer,
-  number,
-  optionalText,
-  text,
-} from '../../services/records';
+import type { AgentAction } from '../../services/admin_service';
+import { type AgentRecord, flag, number, optionalText, text } from '../../services/records';
 import { type ColorRoles, useColors, useThemedStyles } from '../../theme/theme';
 import { Card, Page, Pill, ScreenAppBar } from '../../ui/layout';
 import { RecordListBody } from '../../ui/record_list_body';
 import { ToneButton } from '../../ui/tone_button';
-import { useAction } from '../../ui/use_action';
 import { firstLetter, LetterAvatar } from './letter_avatar';
+
+const DONE: Record<AgentAction, string> = {
+  approve: 'Agent approved',
+  suspend: 'Agent suspended',
+};
 
 export function AgentsScreen() {
   const navigation = useRootNavigation();
   // Reloads keep the current cards until the new list arrives.
   const agents = useAgents();
-  const agentsChanged = () => void changed('agent');
-  const run = useAction();
+  // The list refreshes after each change, one made on the detail page too.
+  const updateStatus = useAgentStatusChange(DONE);
 
-  const updateStatus = (agent: AgentRecord, action: AgentAction) =>
-    run(
-      () => AdminService.instance.updateAgentStatus(integer(agent, 'id'), action),
-      action === 'approve' ? 'Agent approved' : 'Agent suspended',
-      agentsChanged,
-    );
-
-  // The detail page closes with true only after it changed the agent.
-  const open = async (agent: AgentRecord) => {
-    const wasChanged = await pushForResult<boolean, 'AgentDetail'>(navigation, 'AgentDetail', {
-      agent,
-    });
-    if (wasChanged === true) agentsChanged();
-  };
+  const open = (agent: AgentRecord) =>
+    pushForResult<boolean, 'AgentDetail'>(navigation, 'AgentDetail', { agent });
 
   return (
     <Page>

@@ -2,10 +2,11 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
+import { useProductSave } from '../../data/product_changes';
 import type { RootScreenProps } from '../../navigation';
-import { AdminService, type RequestBody } from '../../services/admin_service';
+import type { RequestBody } from '../../services/admin_service';
 import type { ProductRecord } from '../../services/records';
-import { integer, number, optionalText, text } from '../../services/records';
+import { number, optionalText, text } from '../../services/records';
 import { useColors } from '../../theme/theme';
 import { FormField, FormSwitch } from '../../ui/form/form_fields';
 import { FormPage } from '../../ui/form/form_page';
@@ -133,6 +134,7 @@ export function ProductFormScreen({ route }: RootScreenProps<'ProductForm'>) {
   const trusted = useTrustedAddresses(initial.imageUrl);
   const spec = useMemo(() => productSpec(trusted.accept), [trusted]);
   const form = useForm(initial, spec);
+  const send = useProductSave(product);
   const save = useSave(
     form,
     {
@@ -140,10 +142,7 @@ export function ProductFormScreen({ route }: RootScreenProps<'ProductForm'>) {
       record: 'product',
       records: 'products',
     },
-    (values) =>
-      product
-        ? AdminService.instance.updateProduct(integer(product, 'id'), productBody(values, initial))
-        : AdminService.instance.createProduct(productBody(values, initial)),
+    (values) => send(productBody(values, initial)),
   );
 
   return (

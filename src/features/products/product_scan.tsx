@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, IconButton, Portal } from 'react-native-paper';
 
 import { inter } from '../../app_theme';
-import { AdminService } from '../../services/admin_service';
-import { listOf, type ProductRecord, text } from '../../services/records';
+import { productWithBarcode } from '../../data/lookups';
+import { type ProductRecord, text } from '../../services/records';
 import { type ColorRoles, useColors, useThemedStyles } from '../../theme/theme';
 import { useEscapeKey } from '../../ui/escape';
 import { useMounted } from '../../ui/hooks';
@@ -13,12 +13,6 @@ import { ToneButton } from '../../ui/tone_button';
 import { BarcodeScannerSheet, scanningAvailable } from './barcode_scanner_sheet';
 
 type Found = { code: string; product: ProductRecord | null };
-
-/** The product whose barcode is exactly the code read (a search also matches names). */
-async function productWithBarcode(code: string): Promise<ProductRecord | null> {
-  const page = await AdminService.instance.getProducts(code);
-  return listOf(page, 'products').find((p) => text(p, 'barcode') === code) ?? null;
-}
 
 /**
  * "Scan" on the products tab: read a label, then open that product or set its stock (two taps

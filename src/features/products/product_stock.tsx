@@ -1,51 +1,21 @@
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Button, Dialog, HelperText, Portal } from 'react-native-paper';
 
 import { inter } from '../../app_theme';
-import { AdminService } from '../../services/admin_service';
 import type { ProductRecord } from '../../services/records';
-import { integer, text } from '../../services/records';
+import { text } from '../../services/records';
 import { type ColorRoles, useColors, useThemedStyles } from '../../theme/theme';
 import { useEscapeKey } from '../../ui/escape';
-import { saveFailure } from '../../ui/form/save_failure';
 import { fieldProblem, rules } from '../../ui/form/validators';
-import { useMounted } from '../../ui/hooks';
-import { showError, showMessage, showSuccess } from '../../ui/message_queue';
 import { TextField } from '../../ui/text_field';
 
-const EDITING = { action: 'editing', record: 'product', records: 'products' };
 const STOCK_FIELD = {
   label: 'Stock',
   kind: 'count',
   required: true,
   rules: [rules.atMost(1_000_000)],
 } as const;
-
-/** Changes a product's stock alone, from the card's menu; reports like the product form. */
-export function useStockChange(reload: () => Promise<void>) {
-  const isMounted = useMounted();
-  return useCallback(
-    async (product: ProductRecord, stockQuantity: number): Promise<boolean> => {
-      try {
-        await AdminService.instance.updateProduct(integer(product, 'id'), { stockQuantity });
-      } catch (error) {
-        const failure = saveFailure(error, ['stockQuantity'], EDITING);
-        if (failure.kind === 'other') showError(error);
-        else
-          showMessage({
-            text: failure.kind === 'field' ? failure.message : failure.text,
-            tone: 'danger',
-          });
-        return false;
-      }
-      showSuccess('Product saved');
-      if (isMounted()) void reload();
-      return true;
-    },
-    [reload, isMounted],
-  );
-}
 
 /** "Set stock...": one whole number for a product that has none left. */
 export function StockDialog({

@@ -4,8 +4,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { componentStyles, inter, tint } from '../../app_theme';
+import { signInWithGoogle, signInWithPassword } from '../../data/session';
 import { useRootNavigation } from '../../navigation';
-import { AdminService } from '../../services/admin_service';
 import { errorTextWithoutException } from '../../services/errors';
 import { NotificationService } from '../../services/notification_service';
 import { type ColorRoles, useColors, useThemedStyles } from '../../theme/theme';
@@ -51,8 +51,8 @@ export function LoginScreen() {
     setLoading(true);
     setError(null);
     try {
-      if (kind === 'password') await AdminService.instance.login(email.trim(), password);
-      else await AdminService.instance.signInWithGoogle();
+      if (kind === 'password') await signInWithPassword(email.trim(), password);
+      else await signInWithGoogle();
       // Best effort and never awaited: the shell must not wait for the push service.
       void NotificationService.maybeInstance?.registerTokenAfterLogin();
       if (isMounted()) navigation.replace('Home');

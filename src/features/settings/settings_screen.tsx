@@ -3,17 +3,16 @@ import { StyleSheet, Text, View } from 'react-native';
 import { HelperText, IconButton, Switch } from 'react-native-paper';
 
 import { inter } from '../../app_theme';
-import { changed } from '../../data/changes';
 import { useSettings } from '../../data/resources';
-import { AdminService } from '../../services/admin_service';
+import { useSettingChange } from '../../data/setting_changes';
 import { type SettingRecord, text } from '../../services/records';
 import { type ColorRoles, useColors, useThemedStyles } from '../../theme/theme';
+import { useBusyPress } from '../../ui/busy_press';
 import { FIELD_KINDS } from '../../ui/form/validators';
 import { Icon } from '../../ui/icon';
 import { Card, Page, PageScrollView, ScreenAppBar } from '../../ui/layout';
 import { LoadState, PullToRefresh } from '../../ui/load_state';
 import { TextField } from '../../ui/text_field';
-import { useAction, useBusyPress } from '../../ui/use_action';
 import { settingProblem, type SettingType, settingType } from './setting_types';
 
 interface Setting {
@@ -54,7 +53,7 @@ export function SettingsScreen() {
   );
   // Edits made since the load; a key without one shows the loaded text.
   const [edits, setEdits] = useState<ReadonlyMap<string, string>>(new Map());
-  const run = useAction();
+  const saveSetting = useSettingChange();
 
   const fieldText = (key: string) => edits.get(key) ?? value.fields.get(key) ?? '';
 
@@ -75,11 +74,7 @@ export function SettingsScreen() {
       return;
     }
     // Other pages read settings too (the late limit, the low-stock threshold): they refresh.
-    await run(
-      () => AdminService.instance.updateSetting(key, sent),
-      `${key} updated`,
-      () => void changed('setting'),
-    );
+    await saveSetting(key, sent);
   };
 
   return (

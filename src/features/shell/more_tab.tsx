@@ -9,9 +9,8 @@ import {
   useNewOrderAlerts,
 } from '../../data/new_order_alerts';
 import { type DataPage, prefetchPage } from '../../data/resources';
-import { clearServerState } from '../../data/server_state';
+import { signOut } from '../../data/server_state';
 import { type RootStackParamList, useRootNavigation } from '../../navigation';
-import { AdminService } from '../../services/admin_service';
 import { type ColorRoles, useColors, useThemedStyles } from '../../theme/theme';
 import { useMounted } from '../../ui/hooks';
 import { Icon } from '../../ui/icon';
@@ -37,13 +36,11 @@ export function MoreTab() {
 
   async function logout() {
     try {
-      await AdminService.instance.logout();
+      await signOut();
     } catch {
       // The session could not be forgotten: stay signed in, exactly where we are.
       return;
     }
-    // Nothing one administrator loaded is left for the next one to see.
-    clearServerState();
     if (isMounted()) navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
   }
 

@@ -3,7 +3,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
 import { inter, tint } from '../../app_theme';
-import { AdminService } from '../../services/admin_service';
+import { uploadPicture } from '../../data/media';
 import { errorTextWithoutException, RequestError } from '../../services/errors';
 import { type ColorRoles, useColors, useThemedStyles } from '../../theme/theme';
 import { useMounted } from '../hooks';
@@ -71,7 +71,7 @@ export function PictureField<V extends FormValues>({
       const file = await pickPicture(source);
       if (!file || !isMounted()) return;
       setProgress(0);
-      const url = await AdminService.instance.uploadMedia(file, (sent) => {
+      const url = await uploadPicture(file, (sent) => {
         if (isMounted()) setProgress(sent);
       });
       if (!isMounted()) return;

@@ -1,35 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { useMounted } from './hooks';
-import { showError, showSuccess } from './message_queue';
-
-/**
- * The change-then-report pattern: run one operation; on success show the success bar and run
- * `after` (usually a reload, not awaited); on failure show "Error: {error}". Nothing is shown
- * once the screen has gone. The promise settles when the request has ended, so a button
- * pressed with it stays busy until then (see useBusyPress).
- */
-export function useAction(): (
-  operation: () => Promise<void>,
-  successText: string,
-  after?: () => void,
-) => Promise<void> {
-  const isMounted = useMounted();
-  return useCallback(
-    async (operation, successText, after) => {
-      try {
-        await operation();
-      } catch (error) {
-        if (isMounted()) showError(error);
-        return;
-      }
-      if (!isMounted()) return;
-      showSuccess(successText);
-      after?.();
-    },
-    [isMounted],
-  );
-}
 
 function isPromiseLike(value: unknown): value is PromiseLike<unknown> {
   return (

@@ -1,0 +1,120 @@
+import { useEffect, useRef, useState } from 'react';
+
+import {
+  keepOrderSort,
+  knownOrderSort,
+  type OrderSort,
+  readOrderSort,
+} from '../../data/order_sort';
+import { useOrders } from '../../data/resources';
+
+export const ALL = 'ALL';
+
+/** What the list shows: a status chip, the order, and the search text as it was when the load started. */
+interface OrdersQuery {
+  filter: string;
+  search: string;
+  sort: OrderSort;
+}
+
+const ordersFilter = ({ filter, search, sort }: OrdersQuery) => ({
+  status: filter === ALL ? undefined : filter,
+  search,
+  // Newest first is the backend's own order: nothing is sent, and that list keeps its key.
+  ...(sort === 'oldest' ? { sort: 'oldest' as const } : {}),
+});
+
+// Read as the tab's module loads, so that the tab, opened later, starts on the kept order.
+void readOrderSort().catch(() => undefined);
+
+/**
+ * The orders tab's list and what picks it: the status chip, the sort kept on this device and
+ * the search. Each chip and search has its own cached list: one seen before shows at once, and
+ * only the list for the chip and search shown fills the screen.
+ */
+export function useOrdersFilters(initialFilter: string) {
+  const initialSort = knownOrderSort() ?? 'newest';
+  const [filter, setFilter] = useState(initialFilter);
+  const [sort, setSort] = useState(initialSort);
+  const sortNow = useRef(initialSort);
+  // The device may hold another choice than the one known when the tab opened (its first
+  // read was still on its way): the kept one wins unless a choice was made here since.
+  const sortChosen = useRef(false);
+  const [search, setSearch] = useState('');
+  // Every load reads the field as it is then, which may be before the next render has happened.
+  const searchNow = useRef('');
+  const orders = useOrders(ordersFilter({ filter: initialFilter, search: '', sort: initialSort }));
+  const filterNow = useRef(initialFilter);
+
+  const query = (): OrdersQuery => ({
+    filter: filterNow.current,
+    search: searchNow.current.trim(),
+    sort: sortNow.current,
+  });
+  const reload = () => void orders.load(ordersFilter(query()));
+
+  function selectFilter(value: string) {
+    filterNow.current = value;
+    setFilter(value);
+    reload();
+  }
+
+  function showSort(next: OrderSort) {
+    sortNow.current = next;
+    setSort(next);
+    reload();
+  }
+
+  function toggleSort() {
+    sortChosen.current = true;
+    const next: OrderSort = sortNow.current === 'newest' ? 'oldest' : 'newest';
+    showSort(next);
+    void keepOrderSort(next);
+  }
+
+  const loadOrders = orders.load;
+  useEffect(() => {
+    let shown = true;
+    readOrderSort().then(
+      (kept) => {
+        if (!shown || sortChosen.current || kept === sortNow.current) return;
+        sortNow.current = kept;
+        setSort(kept);
+        void loadOrders(
+          ordersFilter({
+            filter: filterNow.current,
+            search: searchNow.current.trim(),
+            sort: kept,
+          }),
+        );
+      },
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, [loadOrders]);
+
+  function changeSearch(value: string) {
+    searchNow.current = value;
+    setSearch(value);
+  }
+
+  function clearSearch() {
+    changeSearch('');
+    reload();
+  }
+
+  return {
+    orders,
+    filter,
+    sort,
+    search,
+    selectFilter,
+    toggleSort,
+    changeSearch,
+    clearSearch,
+    reload,
+    refresh: () => orders.refresh(ordersFilter(query())),
+  };
+}

@@ -1,0 +1,201 @@
+import { memo, useState } from 'react';
+import { type GestureResponderEvent, StyleSheet, Text, View } from 'react-native';
+import { Menu } from 'react-native-paper';
+
+import { inter } from '../../app_theme';
+import { number, optionalText, type ProductRecord, text } from '../../services/records';
+import { type ColorRoles, useColors, useThemedStyles } from '../../theme/theme';
+import { type CardChoosing, SelectCheckbox } from '../../ui/bulk';
+import { useBusyPress } from '../../ui/busy_press';
+import { Card } from '../../ui/layout';
+import { Picture } from '../../ui/picture';
+import { CardAction, CardRow } from '../../ui/record_card';
+
+const PICTURE_SIZE = 64;
+
+/** What a card's taps do, the same functions for every card of the list. */
+export interface ProductCardActions {
+  edit: (product: ProductRecord, event?: GestureResponderEvent) => void;
+  remove: (product: ProductRecord) => unknown;
+  stock: (product: ProductRecord) => unknown;
+  toggle: (product: ProductRecord, event?: GestureResponderEvent) => void;
+  start: (product: ProductRecord) => void;
+}
+
+// Memoised: a card draws again only when its product or its own state on the list changes.
+export const ProductCard = memo(function ProductCard({
+  product,
+  choosingShown,
+  selected,
+  actions,
+}: {
+  product: ProductRecord;
+  /** Whether the checkbox shows: while choosing, and always on a desktop. */
+  choosingShown: boolean;
+  selected: boolean;
+  actions: ProductCardActions;
+}) {
+  const onDelete = () => actions.remove(product);
+  const onEdit = (event: GestureResponderEvent) => actions.edit(product, event);
+  const onStock = () => actions.stock(product);
+  const choosing: CardChoosing = {
+    shown: choosingShown,
+    selected,
+    onToggle: (event) => actions.toggle(product, event),
+    onLongPress: () => actions.start(product),
+  };
+  const styles = useThemedStyles(makeStyles);
+  const name = text(product, 'name');
+  const outOfStock = number(product, 'stockQuantity') === 0;
+  const hasMrp = number(product, 'mrp') > number(product, 'price');
+  return (
+    <Card style={[styles.card, choosing.shown && styles.choosingCard]}>
+      <View style={styles.chooser}>
+        {/* Beside the card's button, never inside it. */}
+        {choosing.shown && (
+          <SelectCheckbox label={name} selected={choosing.selected} onToggle={choosing.onToggle} />
+        )}
+        <CardRow
+          style={styles.grow}
+          onPress={onEdit}
+          onLongPress={choosing.onLongPress}
+          leading={
+            <Picture
+              address={optionalText(product, 'imageUrl')}
+              style={styles.picture}
+              fallback={<ProductPlaceholder />}
+            />
+          }
+          trailing={
+            <ProductMenu
+              name={name}
+              onDelete={onDelete}
+              stockLabel={outOfStock ? 'Set stock...' : 'Mark out of stock'}
+              onStock={onStock}
+            />
+          }
+        >
+          <Text style={[styles.name, inter(700)]} numberOfLines={1} ellipsizeMode="tail">
+            {name}
+          </Text>
+          <Text style={[styles.small, inter(400)]}>{text(product, 'unit')}</Text>
+          <View style={styles.priceLine}>
+            <Text style={[styles.price, inter(700)]}>{`₹${text(product, 'price', '0')}`}</Text>
+            {hasMrp && (
+              <Text
+                style={[styles.small, styles.mrp, inter(400)]}
+                accessibilityLabel={`MRP ₹${text(product, 'mrp')}`}
+              >
+                {`₹${text(product, 'mrp')}`}
+              </Text>
+            )}
+            <Text style={[styles.small, styles.stock, inter(400)]}>
+              {`Stock: ${text(product, 'stockQuantity', '0')}`}
+            </Text>
+          </View>
+        </CardRow>
+      </View>
+    </Card>
+  );
+});
+
+/** The tile shown where a product has no usable picture. */
+function ProductPlaceholder() {
+  const styles = useThemedStyles(makeStyles);
+  return (
+    <View style={[styles.picture, styles.placeholder]} aria-hidden>
+      <Text style={styles.placeholderEmoji}>📦</Text>
+    </View>
+  );
+}
+
+function ProductMenu({
+  name,
+  onDelete,
+  stockLabel,
+  onStock,
+}: {
+  name: string;
+  onDelete: () => unknown;
+  stockLabel: string;
+  onStock: () => unknown;
+}) {
+  const styles = useThemedStyles(makeStyles);
+  const colors = useColors();
+  const [open, setOpen] = useState(false);
+  // While a stock change or a delete is on its way the menu's button shows progress, and the
+  // menu does not open to send another.
+  const stock = useBusyPress(onStock);
+  const remove = useBusyPress(onDelete);
+  const busy = stock.busy || remove.busy;
+  // In the browser a menu that mounts closed moves the focus to its button, so twenty cards
+  // would pull the focus out of the search field; it is mounted at its first opening. Each
+  // opening mounts a new menu: Paper's menu, asked to open while it still fades out from the
+  // last choice, stays closed.
+  const [openings, setOpenings] = useState(0);
+  const button = (
+    <CardAction
+      icon="dots-vertical"
+      color={colors.muted}
+      label={name ? `Product actions for ${name}` : 'Product actions'}
+      busy={busy}
+      onPress={() => {
+        if (busy) return;
+        setOpenings((n) => n + 1);
+        setOpen(true);
+      }}
+    />
+  );
+  if (openings === 0) return button;
+  return (
+    <Menu
+      key={openings}
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchorPosition="bottom"
+      contentStyle={styles.menu}
+      anchor={button}
+    >
+      <Menu.Item
+        title={stockLabel}
+        titleStyle={[styles.stockItem, inter(600)]}
+        onPress={() => {
+          setOpen(false);
+          stock.press();
+        }}
+      />
+      <Menu.Item
+        title="Delete"
+        titleStyle={[styles.delete, inter(600)]}
+        onPress={() => {
+          setOpen(false);
+          remove.press();
+        }}
+      />
+    </Menu>
+  );
+}
+
+const makeStyles = (c: ColorRoles) =>
+  StyleSheet.create({
+    stockItem: { color: c.ink },
+    card: { paddingVertical: 12, paddingLeft: 12, paddingRight: 4 },
+    choosingCard: { paddingLeft: 0 },
+    chooser: { flexDirection: 'row', alignItems: 'center' },
+    grow: { flex: 1 },
+    picture: { width: PICTURE_SIZE, height: PICTURE_SIZE, borderRadius: 12 },
+    placeholder: {
+      backgroundColor: c.cream,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    placeholderEmoji: { fontSize: 28 },
+    name: { color: c.ink, fontSize: 15 },
+    small: { color: c.muted, fontSize: 12 },
+    priceLine: { flexDirection: 'row', alignItems: 'baseline', gap: 8, marginTop: 2 },
+    price: { color: c.primary, fontSize: 15 },
+    mrp: { textDecorationLine: 'line-through' },
+    stock: { marginLeft: 'auto' },
+    menu: { backgroundColor: c.card },
+    delete: { color: c.danger },
+  });

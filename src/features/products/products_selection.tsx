@@ -1,0 +1,95 @@
+import { useState } from 'react';
+
+import { useBulkProductChange } from '../../data/product_changes';
+import type { ProductBulkChange } from '../../services/admin_service';
+import { optionalInteger, type ProductRecord, text, typed } from '../../services/records';
+import { useColors } from '../../theme/theme';
+import { type BulkAction, BulkActionBar, counted } from '../../ui/bulk';
+import { ConfirmDialog } from '../../ui/confirm_dialog';
+import { useSelection } from '../../ui/selection';
+import { StockDialog } from './product_stock';
+
+export const productRecordId = (record: ProductRecord) => optionalInteger(record, 'id');
+
+/**
+ * Many products chosen on the tab, and what can be done to them: the actions bar under the app
+ * bar, the stock asked for them together, the question before deleting, and the report.
+ */
+export function useProductsSelection() {
+  const colors = useColors();
+  const selection = useSelection(productRecordId);
+  const [askDelete, setAskDelete] = useState(false);
+  const [stockForChosen, setStockForChosen] = useState(false);
+  const labelOf = (id: number) => {
+    const product = selection.chosen.find((each) => productRecordId(each) === id);
+    return product ? text(product, 'name', `#${id}`) : `#${id}`;
+  };
+  // Sends one change for every chosen product; the refused ones stay chosen.
+  const bulk = useBulkProductChange(selection, labelOf);
+  const change = (next: ProductBulkChange) => bulk.change(next);
+
+  const bulkActions: BulkAction[] =
+    selection.ids.length === 0
+      ? []
+      : [
+          {
+            label: 'Mark out of stock',
+            color: colors.primary,
+            onPress: () => change({ changes: { stockQuantity: 0 } }),
+          },
+          {
+            label: 'Set stock...',
+            color: colors.primary,
+            variant: 'outlined',
+            onPress: () => setStockForChosen(true),
+          },
+          {
+            label: 'Activate',
+            color: colors.success,
+            variant: 'outlined',
+            onPress: () => change({ changes: { isActive: true } }),
+          },
+          {
+            label: 'Deactivate',
+            color: colors.muted,
+            variant: 'outlined',
+            onPress: () => change({ changes: { isActive: false } }),
+          },
+          {
+            label: 'Delete',
+            color: colors.danger,
+            variant: 'outlined',
+            onPress: () => setAskDelete(true),
+          },
+        ];
+
+  const actionsBar = selection.active ? <BulkActionBar actions={bulkActions} /> : null;
+  const dialogs = (
+    <>
+      <StockDialog
+        product={
+          // The dialog names what it changes: here the chosen products together.
+          stockForChosen
+            ? typed<ProductRecord>({ name: counted(selection.ids.length, 'product', 'products') })
+            : null
+        }
+        onDismiss={() => setStockForChosen(false)}
+        onSave={(_, stockQuantity) => change({ changes: { stockQuantity } })}
+      />
+      <ConfirmDialog
+        visible={askDelete}
+        title={`Delete ${counted(selection.ids.length, 'product', 'products')}?`}
+        message="They leave the catalogue for good."
+        confirmLabel="Delete"
+        confirmColor={colors.danger}
+        onCancel={() => setAskDelete(false)}
+        onConfirm={() => {
+          setAskDelete(false);
+          return change({ delete: true });
+        }}
+      />
+      {bulk.failuresDialog}
+    </>
+  );
+  return { selection, actionsBar, dialogs };
+}
