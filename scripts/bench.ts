@@ -8,11 +8,13 @@
  *   npm run bench -- --no-bundles --no-lighthouse   (skip the bundle builds / Lighthouse)
  *   npm run bench -- --heap-only   (only the open/close cycles' heap figure)
  *   npm run bench -- --heap-diff   (also prints what the heap keeps from cycle 5 to cycle 20)
+ *   npm run bench -- --server   (the store-sized demo's server under 1, 16 and 64 clients:
+ *                                answers/s, P50, P99 of paged orders, dashboard and sales)
  *   npm run bench -- --lighthouse-only   (Lighthouse and the first long task, console beside
  *                                         the blank app, each page LIGHTHOUSE_RUNS=3 times)
  * Prints one table (medians, or P75 where stated). Not part of `npm test`.
  */
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import {
   existsSync,
   mkdirSync,
@@ -22,7 +24,8 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
-import { tmpdir } from 'node:os';
+import http from 'node:http';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -939,6 +942,155 @@ async function aloneOnDemoStore(
   printTable();
 }
 
+/** One figure of the server under load: answers per second and their P50 and P99. */
+type LoadResult = { rps: number; p50: number; p99: number; answers: number };
+
+const quantile = (sorted: number[], q: number) =>
+  sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * q) - 1)];
+
+/**
+ * `clients` loops, each sending its next request when the last answer has fully arrived, over
+ * keep-alive connections (one each), for `seconds` after a second's warm-up; every answer must
+ * be 200.
+ */
+async function loadFigure(
+  base: string,
+  token: string,
+  query: string,
+  clients: number,
+  seconds: number,
+): Promise<LoadResult> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: clients });
+  const url = new URL(`${base}/api/admin/${query}`);
+  const once = () =>
+    new Promise<void>((resolve, reject) => {
+      const req = http.get(
+        url,
+        { agent, headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'identity' } },
+        (res) => {
+          res.on('data', () => {});
+          res.on('end', () =>
+            res.statusCode === 200
+              ? resolve()
+              : reject(new Error(`${query} answered ${res.statusCode}`)),
+          );
+          res.on('error', reject);
+        },
+      );
+      req.on('error', reject);
+    });
+  const times: number[] = [];
+  const warmUntil = performance.now() + 1000;
+  const until = warmUntil + seconds * 1000;
+  let measuredFrom = Infinity;
+  const loop = async () => {
+    while (performance.now() < until) {
+      const started = performance.now();
+      await once();
+      if (started >= warmUntil) {
+        measuredFrom = Math.min(measuredFrom, started);
+        times.push(performance.now() - started);
+      }
+    }
+  };
+  try {
+    await Promise.all(Array.from({ length: clients }, loop));
+  } finally {
+    agent.destroy();
+  }
+  const elapsed = (performance.now() - Math.min(measuredFrom, warmUntil)) / 1000;
+  const sorted = [...times].sort((a, b) => a - b);
+  return {
+    rps: times.length / elapsed,
+    p50: quantile(sorted, 0.5),
+    p99: quantile(sorted, 0.99),
+    answers: times.length,
+  };
+}
+
+/**
+ * The demo server as `npm start -- --reset --large --no-build` runs it, in its own process (so
+ * the load client does not share its event loop); resolves with its address once it listens.
+ */
+async function startServerProcess(dataDir: string): Promise<{ url: string; stop: () => void }> {
+  const child = spawn('npx', ['tsx', 'server/main.ts', '--reset', '--large', '--no-build'], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: '0', ORVAN_DATA_DIR: dataDir },
+    stdio: ['ignore', 'pipe', 'inherit'],
+    detached: true,
+  });
+  const stop = () => {
+    if (child.exitCode === null && child.pid) process.kill(-child.pid, 'SIGTERM');
+  };
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const found = /running at (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+      if (found) resolve(found[1]);
+    });
+    child.on('exit', (code) => reject(new Error(`the server exited (${code}): ${out}`)));
+  });
+  child.stdout.resume();
+  return { url, stop };
+}
+
+/** What `--server` loads: paged lists and the heavy figures of the store-sized demo. */
+const SERVER_QUERIES: [name: string, query: string][] = [
+  ['orders, page 1', 'orders?page=1&limit=20'],
+  ['orders, page 500', 'orders?page=500&limit=20'],
+  ['dashboard', 'dashboard'],
+  ['sales, 7 days', 'analytics/sales?days=7'],
+  ['sales, 90 days', 'analytics/sales?days=90'],
+];
+const SERVER_CLIENTS = [1, 16, 64];
+/** Goals under 64 clients, P99 in ms. */
+const SERVER_P99_GOALS: Record<string, number> = {
+  dashboard: 60,
+  'sales, 90 days': 100,
+};
+
+/**
+ * `--server`: the store-sized demo's server under 1, 16 and 64 concurrent clients
+ * (SERVER_SECONDS=5 per figure): answers per second, P50 and P99.
+ */
+async function serverOnly() {
+  const seconds = Number(process.env.SERVER_SECONDS ?? 5);
+  const server = await startServerProcess(path.join(work, 'server-data'));
+  try {
+    const token = await adminToken(server.url);
+    console.log(`load before: ${uptimeLine()}`);
+    for (const [name, query] of SERVER_QUERIES) {
+      const cells: string[] = [];
+      let p99At64 = NaN;
+      for (const clients of SERVER_CLIENTS) {
+        const r = await loadFigure(server.url, token, query, clients, seconds);
+        cells.push(`${clients}: ${Math.round(r.rps)}/s ${r.p50.toFixed(1)}/${r.p99.toFixed(1)} ms`);
+        if (clients === 64) p99At64 = r.p99;
+      }
+      const goal = SERVER_P99_GOALS[name];
+      rows.push({
+        figure: `server, ${name} (clients: answers/s P50/P99)`,
+        value: cells.join('; '),
+        goal: goal === undefined ? '-' : `P99 ≤ ${goal} ms at 64`,
+        met: goal === undefined ? null : p99At64 <= goal,
+      });
+    }
+    console.log(`load after: ${uptimeLine()}`);
+  } finally {
+    server.stop();
+    rmSync(work, { recursive: true, force: true });
+  }
+  printTable();
+}
+
+/** The machine's load averages (1, 5, 15 minutes) and its core count, for beside each figure. */
+function uptimeLine(): string {
+  return `load average ${loadavg()
+    .map((l) => l.toFixed(2))
+    .join(', ')} on ${cpus().length} cores`;
+}
+
 /** `--heap-only`: only the open/close cycles' heap figure (with `--heap-diff`, what grew). */
 const heapOnly = () => aloneOnDemoStore(['--js-flags=--expose-gc'], heapFigure);
 
@@ -950,6 +1102,7 @@ const tapsOnly = () =>
   });
 
 async function main() {
+  if (process.argv.includes('--server')) return serverOnly();
   if (process.argv.includes('--taps-only')) return tapsOnly();
   if (process.argv.includes('--heap-only')) return heapOnly();
   if (process.argv.includes('--lighthouse-only')) return lighthouseOnly();
