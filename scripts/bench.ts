@@ -16,6 +16,7 @@
  */
 import { execFileSync, spawn } from 'node:child_process';
 import {
+  copyFileSync,
   existsSync,
   mkdirSync,
   mkdtempSync,
@@ -89,9 +90,21 @@ function androidBundleGzip(outDir: string): number {
   return files.reduce((sum, f) => sum + gzipSync(readFileSync(path.join(dir, f))).length, 0);
 }
 
+/**
+ * The two blank apps: `plain` as Expo makes it (no .env, Metro's defaults), and `like`, built
+ * as the console is: its .env (tree shaking, graph optimisation) and its Metro rules (Paper's
+ * fallback icon set left out, Paper sharing the app's colour library and a trimmed Material 2
+ * colour table), taken from the console's own files.
+ */
+type BlankKind = 'plain' | 'like';
+const BLANK_NAMES: Record<BlankKind, string> = {
+  plain: 'plain Expo blank',
+  like: 'like-for-like blank',
+};
+
 /** A blank app on the same Expo, React Native, Paper and Navigation: one screen, one button. */
-function writeBlankApp(): string {
-  const dir = path.join(ROOT, '.bench-blank');
+function writeBlankApp(kind: BlankKind): string {
+  const dir = path.join(ROOT, '.bench-blank', kind);
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
   writeFileSync(
@@ -102,14 +115,24 @@ function writeBlankApp(): string {
     path.join(dir, 'app.json'),
     JSON.stringify({ expo: { name: 'blank', slug: 'blank' } }),
   );
+  if (kind === 'like') copyFileSync(path.join(ROOT, '.env'), path.join(dir, '.env'));
   writeFileSync(
     path.join(dir, 'metro.config.js'),
     `const { getDefaultConfig } = require('expo/metro-config');
 const path = require('path');
+const root = path.resolve(__dirname, '../..');
 const config = getDefaultConfig(__dirname);
-config.watchFolders = [path.resolve(__dirname, '..')];
-config.resolver.nodeModulesPaths = [path.resolve(__dirname, '../node_modules')];
-module.exports = config;
+config.watchFolders = [root];
+config.resolver.nodeModulesPaths = [path.join(root, 'node_modules')];
+${
+  kind === 'like'
+    ? `// The console's Metro rules, as its own config has them.
+const consoleConfig = require(path.join(root, 'metro.config.js'));
+config.resolver.assetExts = consoleConfig.resolver.assetExts;
+config.resolver.resolveRequest = consoleConfig.resolver.resolveRequest;
+`
+    : ''
+}module.exports = config;
 `,
   );
   writeFileSync(
@@ -141,44 +164,57 @@ registerRootComponent(App);
   return dir;
 }
 
+/**
+ * Exports a blank app's web build into `outDir`, precompressed as the console's build is (so
+ * that the served bytes compare like for like); given `androidDir`, its Android bundle too.
+ */
+function exportBlank(kind: BlankKind, outDir: string, androidDir?: string) {
+  const blank = writeBlankApp(kind);
+  try {
+    exportBundle(blank, 'web', outDir);
+    precompress(outDir);
+    if (androidDir) exportBundle(blank, 'android', androidDir);
+  } finally {
+    rmSync(path.join(ROOT, '.bench-blank'), { recursive: true, force: true });
+  }
+}
+
 function kb(bytes: number) {
   return `${(bytes / 1024).toFixed(1)} KB`;
 }
 
 async function bundleFigures() {
-  const blank = writeBlankApp();
-  try {
-    const sizes = {
-      appWeb: [] as number[],
-      blankWeb: [] as number[],
-      appAndroid: [] as number[],
-      blankAndroid: [] as number[],
-    };
-    // Sizes are deterministic; one build each is enough, the table still reports the figure.
-    exportBundle(ROOT, 'web', path.join(work, 'app-web'));
-    exportBundle(blank, 'web', path.join(work, 'blank-web'));
-    exportBundle(ROOT, 'android', path.join(work, 'app-android'));
-    exportBundle(blank, 'android', path.join(work, 'blank-android'));
-    sizes.appWeb.push(webEntryGzip(path.join(work, 'app-web')));
-    sizes.blankWeb.push(webEntryGzip(path.join(work, 'blank-web')));
-    sizes.appAndroid.push(androidBundleGzip(path.join(work, 'app-android')));
-    sizes.blankAndroid.push(androidBundleGzip(path.join(work, 'blank-android')));
-    const webRatio = sizes.appWeb[0] / sizes.blankWeb[0];
-    const androidRatio = sizes.appAndroid[0] / sizes.blankAndroid[0];
+  // Sizes are deterministic; one build each is enough. Each with --clear: Metro's cache is
+  // shared by every clone on the machine.
+  exportBundle(ROOT, 'web', path.join(work, 'app-web'));
+  exportBundle(ROOT, 'android', path.join(work, 'app-android'));
+  for (const kind of ['like', 'plain'] as const) {
+    exportBlank(
+      kind,
+      path.join(work, `blank-${kind}-web`),
+      path.join(work, `blank-${kind}-android`),
+    );
+  }
+  const appWeb = webEntryGzip(path.join(work, 'app-web'));
+  const appAndroid = androidBundleGzip(path.join(work, 'app-android'));
+  for (const kind of ['like', 'plain'] as const) {
+    const blankWeb = webEntryGzip(path.join(work, `blank-${kind}-web`));
+    const blankAndroid = androidBundleGzip(path.join(work, `blank-${kind}-android`));
+    const judged = kind === 'like';
+    const webRatio = appWeb / blankWeb;
+    const androidRatio = appAndroid / blankAndroid;
     rows.push({
-      figure: 'web entry JS, gzip (app / blank)',
-      value: `${kb(sizes.appWeb[0])} / ${kb(sizes.blankWeb[0])} = ${webRatio.toFixed(2)}`,
-      goal: '≤ 1.10',
-      met: webRatio <= 1.1,
+      figure: `web entry JS, gzip (app / ${BLANK_NAMES[kind]})`,
+      value: `${kb(appWeb)} / ${kb(blankWeb)} = ${webRatio.toFixed(2)}`,
+      goal: judged ? '≤ 1.10' : '- (shown for reference)',
+      met: judged ? webRatio <= 1.1 : null,
     });
     rows.push({
-      figure: 'Android Hermes bundle, gzip (app / blank)',
-      value: `${kb(sizes.appAndroid[0])} / ${kb(sizes.blankAndroid[0])} = ${androidRatio.toFixed(2)}`,
-      goal: '≤ 1.20',
-      met: androidRatio <= 1.2,
+      figure: `Android Hermes bundle, gzip (app / ${BLANK_NAMES[kind]})`,
+      value: `${kb(appAndroid)} / ${kb(blankAndroid)} = ${androidRatio.toFixed(2)}`,
+      goal: judged ? '≤ 1.20' : '- (shown for reference)',
+      met: judged ? androidRatio <= 1.2 : null,
     });
-  } finally {
-    rmSync(blank, { recursive: true, force: true });
   }
 }
 
@@ -192,20 +228,38 @@ async function signedInPage(browser: Browser, server: RunningServer, token: stri
   return (await openSignedIn(browser, server.url, token)).page;
 }
 
-/** Median time from `goto` until `ready` resolves, over RUNS fresh profiles. */
-async function timeToFirstScreen(
-  browser: Browser,
-  url: string,
-  ready: (page: Page) => Promise<void>,
-) {
+/** A page-side test: a button with this text is in the document. */
+const buttonThere = (text: string) =>
+  `Array.from(document.querySelectorAll('[role="button"],button')).some((b) => b.textContent.trim() === ${JSON.stringify(text)})`;
+
+/**
+ * The console's script has drawn its own first screen: the page's static splash is gone and the
+ * app's splash (which takes its place in the same frame) is there.
+ */
+const CONSOLE_SCREEN_DRAWN = `!document.getElementById('orvan-splash') && document.body.innerText.includes('Admin Panel')`;
+
+/**
+ * Median, over RUNS fresh profiles, of the page's own clock (from navigation start) at the
+ * first animation frame in which `drawn` holds: watched from before any page script runs, so
+ * the driver's polling and `goto`'s wait for the load event add nothing.
+ */
+async function timeToFirstScreen(browser: Browser, url: string, drawn: string) {
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) {
-    const page = await newPage(browser);
-    const started = Date.now();
+    const { page, context } = await openPage(browser);
+    await context.addInitScript(`(() => {
+      const look = () => {
+        if (document.body && (${drawn})) window.__firstScreenAt = performance.now();
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    })()`);
     await page.goto(url);
-    await ready(page);
-    times.push(Date.now() - started);
-    await page.context().close();
+    const at = await page.waitForFunction('window.__firstScreenAt', undefined, {
+      timeout: 30_000,
+    });
+    times.push(Math.round((await at.jsonValue()) as number));
+    await context.close();
   }
   return median(times);
 }
@@ -227,16 +281,35 @@ function buttonShown(text: string) {
   };
 }
 
-async function launchFigure(browser: Browser, server: RunningServer, blankUrl: string) {
-  const app = (await timeToFirstScreen(browser, server.url, buttonShown('Sign In'))) - SPLASH_MS;
-  // The same Expo, React Native, Paper and Navigation with one screen: what the platform costs.
-  const blank = await timeToFirstScreen(browser, blankUrl, buttonShown('Hello'));
-  const ratio = app / blank;
+/**
+ * Launch, measured the same way for the console and the blank apps: from navigation start to
+ * the first frame of the first screen their script draws (the console's splash, the blank's
+ * button). The console then holds its splash until 1.5 s after the page's splash first painted
+ * (SPLASH_MS): the login screen's own time is shown beside, not judged.
+ */
+async function launchFigure(
+  browser: Browser,
+  server: RunningServer,
+  blanks: Record<BlankKind, string>,
+) {
+  const app = await timeToFirstScreen(browser, server.url, CONSOLE_SCREEN_DRAWN);
+  const login = await timeToFirstScreen(browser, server.url, buttonThere('Sign In'));
+  const blank = {
+    like: await timeToFirstScreen(browser, blanks.like, buttonThere('Hello')),
+    plain: await timeToFirstScreen(browser, blanks.plain, buttonThere('Hello')),
+  };
+  const ratio = app / blank.like;
   rows.push({
-    figure: 'launch to login screen minus the 1500 ms splash / blank app to its button (median)',
-    value: `${app} / ${blank} ms = ${ratio.toFixed(2)}`,
+    figure: `launch: page open to the first screen its script draws, console / ${BLANK_NAMES.like} (median)`,
+    value: `${app} / ${blank.like} ms = ${ratio.toFixed(2)} (${BLANK_NAMES.plain}: ${blank.plain} ms)`,
     goal: '≤ 1.00',
     met: ratio <= 1,
+  });
+  rows.push({
+    figure: `launch: page open to the login screen, its ${SPLASH_MS} ms splash held (median)`,
+    value: `${login} ms`,
+    goal: '-',
+    met: null,
   });
 }
 
@@ -392,15 +465,59 @@ async function tapToDataFigures(browser: Browser, server: RunningServer, token: 
   await page.context().close();
 }
 
+/**
+ * The fewest requests each step of the journey needs, from what its screen shows (not counted
+ * from the app): one load per kind of data on screen, a revisit refreshing what it shows
+ * quietly behind the cached copy.
+ */
+const MINIMUM_REQUESTS: { step: string; shows: string; requests: number }[] = [
+  { step: 'sign in', shows: 'the session', requests: 1 },
+  {
+    step: 'dashboard after sign-in',
+    shows:
+      'figures, sales chart, best sellers, catalogue counts, low stock; the new-order check learning what is pending',
+    requests: 6,
+  },
+  {
+    step: 'Orders tab',
+    shows: "the first page; the store's late-order limit (read once a session)",
+    requests: 2,
+  },
+  { step: 'Products tab', shows: "the first page and its chips' counts", requests: 2 },
+  { step: 'Dashboard tab', shows: 'the five loads again, refreshed behind the cache', requests: 5 },
+  { step: 'Delivery Agents', shows: 'the agents', requests: 1 },
+  { step: 'Coupons', shows: 'the coupons', requests: 1 },
+  { step: 'Banners', shows: 'the banners', requests: 1 },
+  { step: 'Customers', shows: 'the first page', requests: 1 },
+  { step: 'Send Notification', shows: 'the notifications sent', requests: 1 },
+  { step: 'Settings', shows: 'the settings', requests: 1 },
+  {
+    step: 'confirm an order',
+    shows: "the orders tab's refresh as it is revisited, the change, the list's refresh after it",
+    requests: 3,
+  },
+];
+
 async function requestFigure(browser: Browser, server: RunningServer) {
   await clearRequestLog(server.url);
   const page = await newPage(browser);
+  const counts: number[] = [];
+  // What each step asked, once the requests it started have been answered.
+  const stepDone = async () => {
+    await page.waitForTimeout(300);
+    counts.push((await requestLog(server.url)).length - counts.reduce((a, b) => a + b, 0));
+  };
   await page.goto(server.url);
   await signInThroughScreen(page);
   await page.getByText(/ total orders$/).waitFor();
+  // Sign-in and the first dashboard share one step in the log's count: split at the sign-in.
+  await stepDone();
+  const first = counts.pop()!;
+  counts.push(1, first - 1);
   for (const d of DESTINATIONS) {
     await d.open(page);
     await shown(page, d.marker);
+    await stepDone();
     await backHome(page, d.name);
   }
   // One action: confirming a pending order sends the change and reloads the list.
@@ -408,21 +525,16 @@ async function requestFigure(browser: Browser, server: RunningServer) {
   await page.getByRole('button', { name: 'Confirm', exact: true }).first().click();
   await page.getByRole('alert').filter({ hasText: 'Order updated to CONFIRMED' }).waitFor();
   await page.getByText(/^₹/).first().waitFor();
-  await page.waitForTimeout(300);
+  await stepDone();
   const log = await requestLog(server.url);
-  // The minimum: sign-in; the dashboard's five loads (figures, sales, top products, the
-  // catalogue's counts, low stock), after sign-in and again when it is revisited (quietly behind
-  // its cached figures); the new-order check that learns what was pending at start-up; the
-  // store's late-order limit (read once a session); one load per page that shows data, two for
-  // the products tab (its list and its chips' counts); and for the action, the orders tab's quiet
-  // refresh as it is revisited, the change and the list's refresh after it.
-  const dashboard = 5;
-  const pages = 1 /* orders */ + 2 /* products */ + 4; /* agents, coupons, banners, customers */
-  const minimum =
-    1 + dashboard * 2 + 1 + 1 + pages + 1 /* sent notifications */ + 1 /* settings */ + 3;
+  const minimum = MINIMUM_REQUESTS.reduce((sum, step) => sum + step.requests, 0);
+  console.log('requests per step (asked / minimum: what the screen shows):');
+  MINIMUM_REQUESTS.forEach((step, i) =>
+    console.log(`  ${step.step}: ${counts[i] ?? '?'} / ${step.requests} (${step.shows})`),
+  );
   const ratio = log.length / minimum;
   rows.push({
-    figure: 'requests per journey / minimum',
+    figure: 'requests per journey / minimum (the sum of the per-screen table)',
     value: `${log.length} / ${minimum} = ${ratio.toFixed(2)}`,
     goal: '= 1.00',
     met: Math.abs(ratio - 1) < 1e-9,
@@ -510,15 +622,22 @@ async function heapFigure(browser: Browser, server: RunningServer, token: string
     if (diff && i === 5) atFive = await heapByConstructor(cdp);
     if (diff && i === 20 && atFive) printHeapGrowth(atFive, await heapByConstructor(cdp));
   }
-  const [afterFive, afterTwenty] = [trace[1], trace[trace.length - 1]];
+  const [afterOne, afterFive, afterTwenty] = [trace[0], trace[1], trace[trace.length - 1]];
   console.log(`heap after cycles 1, 5, 10, 15, 20: ${trace.map(kb).join(', ')}`);
-  // From the fifth cycle on: the first ones warm up code caches and the fonts.
+  // Judged from the fifth cycle on: the first ones warm up code caches and the fonts. From the
+  // first, shown beside: what those warm-ups (and anything else) keep.
   const ratio = afterTwenty / afterFive;
   rows.push({
     figure: 'JS heap after 20 cycles / after 5',
     value: `${kb(afterTwenty)} / ${kb(afterFive)} = ${ratio.toFixed(3)}`,
     goal: '≤ 1.02',
     met: ratio <= 1.02,
+  });
+  rows.push({
+    figure: 'JS heap after 20 cycles / after 1',
+    value: `${kb(afterTwenty)} / ${kb(afterOne)} = ${(afterTwenty / afterOne).toFixed(3)}`,
+    goal: '-',
+    met: null,
   });
   await page.context().close();
 }
@@ -705,6 +824,8 @@ type LighthouseResult = {
   lcp: number;
   tbt: number;
   bytes: number;
+  /** The scripts fetched within Lighthouse's window (file name, bytes transferred). */
+  scripts: { file: string; bytes: number }[];
 };
 
 /**
@@ -748,7 +869,15 @@ async function runLighthouse(
     if (!result) throw new Error('Lighthouse returned no result');
     const { lhr } = result;
     const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+    const requests =
+      (
+        lhr.audits['network-requests']?.details as
+          { items?: { url: string; resourceType?: string; transferSize?: number }[] } | undefined
+      )?.items ?? [];
     return {
+      scripts: requests
+        .filter((r) => r.resourceType === 'Script')
+        .map((r) => ({ file: path.basename(new URL(r.url).pathname), bytes: r.transferSize ?? 0 })),
       score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
       fcp: audit('first-contentful-paint'),
       lcp: audit('largest-contentful-paint'),
@@ -760,38 +889,14 @@ async function runLighthouse(
   }
 }
 
-async function lighthouseFigures(server: RunningServer, token: string) {
-  const secs = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
-  const kib = (bytes: number) => `${Math.round(bytes / 1024)} KiB`;
-  for (const [name, pageToken] of [
-    ['login page', undefined],
-    ['signed-in dashboard', token],
-  ] as const) {
-    for (const preset of ['mobile', 'desktop'] as const) {
-      const r = await runLighthouse(server.url, preset, pageToken);
-      const mobile = preset === 'mobile';
-      rows.push({
-        figure: `Lighthouse ${preset}, ${name}: score, FCP, LCP, TBT, bytes`,
-        value: `${r.score}, ${secs(r.fcp)}, ${secs(r.lcp)}, ${Math.round(r.tbt)} ms, ${kib(r.bytes)}`,
-        goal: mobile ? 'score ≥ 90, LCP ≤ 2.5 s, TBT ≤ 200 ms' : '-',
-        met: mobile ? r.score >= 90 && r.lcp <= 2500 && r.tbt <= 200 : null,
-      });
-      if (mobile && !pageToken) {
-        rows.push({
-          figure: 'bytes transferred to the login screen (Lighthouse, mobile)',
-          value: kib(r.bytes),
-          goal: '≤ 400 KiB',
-          met: r.bytes <= 400 * 1024,
-        });
-      }
-    }
-  }
-}
-
 /** Each figure's own median over the runs (a run's figures are not kept together). */
 function medianResult(results: LighthouseResult[]): LighthouseResult {
-  const of = (key: keyof LighthouseResult) => median(results.map((r) => r[key]));
+  const of = (key: Exclude<keyof LighthouseResult, 'scripts'>) =>
+    median(results.map((r) => r[key]));
+  const bytes = of('bytes');
   return {
+    // The scripts of the run whose bytes are the median.
+    scripts: results.find((r) => r.bytes === bytes)!.scripts,
     score: of('score'),
     fcp: of('fcp'),
     lcp: of('lcp'),
@@ -832,21 +937,85 @@ async function firstLongTaskMs(browser: Browser, url: string, button: string): P
   return first ? first[1] : 0;
 }
 
+/** The entry scripts a web build's index.html names (what the first page load must fetch). */
+function entryScripts(outDir: string): Set<string> {
+  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  return new Set([...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => path.basename(m[1])));
+}
+
 /**
- * `--lighthouse-only`: the console's login page and signed-in dashboard beside the blank app,
- * each page LIGHTHOUSE_RUNS times (3 by default) with both presets, medians printed; then the
- * first long task at start, median of RUNS, beside the blank app's.
+ * Lighthouse on the like-for-like blank app, the console's login page and its signed-in
+ * dashboard, each page LIGHTHOUSE_RUNS times (3 by default) with both presets, medians judged
+ * against the blank's: the same goals in the full bench and in `--lighthouse-only`.
+ */
+async function lighthouseFigures(
+  server: RunningServer,
+  token: string,
+  blankUrl: string,
+  servedDir: string,
+) {
+  const runs = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
+  const secs = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+  const kib = (bytes: number) => `${Math.round(bytes / 1024)} KiB`;
+  const blankMobile = await lighthouseMedian(blankUrl, 'mobile', runs);
+  const blankDesktop = await lighthouseMedian(blankUrl, 'desktop', runs);
+  const login = await lighthouseMedian(server.url, 'mobile', runs);
+  const loginDesktop = await lighthouseMedian(server.url, 'desktop', runs);
+  const dashboard = await lighthouseMedian(server.url, 'mobile', runs, token);
+  const dashboardDesktop = await lighthouseMedian(server.url, 'desktop', runs, token);
+  const line = (r: LighthouseResult) =>
+    `${r.score}, ${secs(r.fcp)}, ${secs(r.lcp)}, ${Math.round(r.tbt)} ms, ${kib(r.bytes)}`;
+  // Lighthouse counts every byte until its trace ends (the network quiet after the load), so
+  // the login page's bytes hold the signed-in screens' chunks when they arrive by then.
+  const entries = entryScripts(servedDir);
+  const lazy = login.scripts.filter((script) => !entries.has(script.file));
+  const window =
+    lazy.length === 0
+      ? 'no chunk beyond the entry inside the window'
+      : `inside the window beyond the entry: ${lazy.map((c) => `${c.file} ${kib(c.bytes)}`).join(', ')}`;
+  rows.push(
+    {
+      figure: `Lighthouse mobile, ${BLANK_NAMES.like} (median of ${runs}): score, FCP, LCP, TBT, bytes`,
+      value: line(blankMobile),
+      goal: '-',
+      met: null,
+    },
+    {
+      figure: `Lighthouse mobile, login page (median of ${runs}): score, FCP, LCP, TBT, bytes`,
+      value: line(login),
+      goal: `score ≥ ${blankMobile.score - 3}, LCP ≤ ${secs(blankMobile.lcp * 1.1)}, TBT ≤ ${Math.round(blankMobile.tbt * 1.25)} ms`,
+      met:
+        login.score >= blankMobile.score - 3 &&
+        login.lcp <= blankMobile.lcp * 1.1 &&
+        login.tbt <= blankMobile.tbt * 1.25,
+    },
+    {
+      figure: `bytes to the login screen / ${BLANK_NAMES.like} (Lighthouse mobile, until its trace ends)`,
+      value: `${kib(login.bytes)} / ${kib(blankMobile.bytes)} = ${(login.bytes / blankMobile.bytes).toFixed(2)}; ${window}`,
+      goal: '≤ 1.10',
+      met: login.bytes <= blankMobile.bytes * 1.1,
+    },
+    {
+      figure: `Lighthouse mobile, signed-in dashboard (median of ${runs}): score, FCP, LCP, TBT, bytes`,
+      value: line(dashboard),
+      goal: `score ≥ ${blankMobile.score - 8}`,
+      met: dashboard.score >= blankMobile.score - 8,
+    },
+    {
+      figure: `Lighthouse desktop: ${BLANK_NAMES.like} / login page / dashboard (median of ${runs}): score`,
+      value: `${blankDesktop.score} / ${loginDesktop.score} / ${dashboardDesktop.score}`,
+      goal: '≥ 97 on both pages',
+      met: loginDesktop.score >= 97 && dashboardDesktop.score >= 97,
+    },
+  );
+}
+
+/**
+ * `--lighthouse-only`: the Lighthouse figures (as the full bench has them), then the first long
+ * task at start, median of RUNS, beside the like-for-like blank app's.
  */
 async function lighthouseOnly() {
-  const runs = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
-  const blank = writeBlankApp();
-  try {
-    exportBundle(blank, 'web', path.join(work, 'blank-web'));
-  } finally {
-    rmSync(blank, { recursive: true, force: true });
-  }
-  // Compressed like the console's build, so that bytes compare like for like.
-  precompress(path.join(work, 'blank-web'));
+  exportBlank('like', path.join(work, 'blank-web'));
   await exportWebBuild(path.join(work, 'served-web'));
   const blankServer = await startServer({
     port: 0,
@@ -856,53 +1025,9 @@ async function lighthouseOnly() {
   });
   const server = await startDemoStore(path.join(work, 'served-web'), path.join(work, 'data'));
   const browser = await launchChromium();
-  const secs = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
-  const kib = (bytes: number) => `${Math.round(bytes / 1024)} KiB`;
   try {
     const token = await adminToken(server.url);
-    const blankMobile = await lighthouseMedian(blankServer.url, 'mobile', runs);
-    const blankDesktop = await lighthouseMedian(blankServer.url, 'desktop', runs);
-    const login = await lighthouseMedian(server.url, 'mobile', runs);
-    const loginDesktop = await lighthouseMedian(server.url, 'desktop', runs);
-    const dashboard = await lighthouseMedian(server.url, 'mobile', runs, token);
-    const dashboardDesktop = await lighthouseMedian(server.url, 'desktop', runs, token);
-    const line = (r: LighthouseResult) =>
-      `${r.score}, ${secs(r.fcp)}, ${secs(r.lcp)}, ${Math.round(r.tbt)} ms, ${kib(r.bytes)}`;
-    rows.push(
-      {
-        figure: `Lighthouse mobile, blank app (median of ${runs}): score, FCP, LCP, TBT, bytes`,
-        value: line(blankMobile),
-        goal: '-',
-        met: null,
-      },
-      {
-        figure: `Lighthouse mobile, login page (median of ${runs}): score, FCP, LCP, TBT, bytes`,
-        value: line(login),
-        goal: `score ≥ ${blankMobile.score - 3}, LCP ≤ ${secs(blankMobile.lcp * 1.1)}, TBT ≤ ${Math.round(blankMobile.tbt * 1.25)} ms`,
-        met:
-          login.score >= blankMobile.score - 3 &&
-          login.lcp <= blankMobile.lcp * 1.1 &&
-          login.tbt <= blankMobile.tbt * 1.25,
-      },
-      {
-        figure: 'bytes to the login screen / blank app (Lighthouse mobile)',
-        value: `${kib(login.bytes)} / ${kib(blankMobile.bytes)} = ${(login.bytes / blankMobile.bytes).toFixed(2)}`,
-        goal: '≤ 1.10',
-        met: login.bytes <= blankMobile.bytes * 1.1,
-      },
-      {
-        figure: `Lighthouse mobile, signed-in dashboard (median of ${runs}): score, FCP, LCP, TBT, bytes`,
-        value: line(dashboard),
-        goal: `score ≥ ${blankMobile.score - 8}`,
-        met: dashboard.score >= blankMobile.score - 8,
-      },
-      {
-        figure: `Lighthouse desktop: blank app / login page / dashboard (median of ${runs}): score`,
-        value: `${blankDesktop.score} / ${loginDesktop.score} / ${dashboardDesktop.score}`,
-        goal: '≥ 97 on both pages',
-        met: loginDesktop.score >= 97 && dashboardDesktop.score >= 97,
-      },
-    );
+    await lighthouseFigures(server, token, blankServer.url, path.join(work, 'served-web'));
     const appTasks: number[] = [];
     const blankTasks: number[] = [];
     for (let i = 0; i < RUNS; i++) {
@@ -910,7 +1035,7 @@ async function lighthouseOnly() {
       blankTasks.push(await firstLongTaskMs(browser, blankServer.url, 'Hello'));
     }
     rows.push({
-      figure: `first long task at start, unthrottled (median of ${RUNS}): console / blank app`,
+      figure: `first long task at start, unthrottled (median of ${RUNS}): console / ${BLANK_NAMES.like}`,
       value: `${Math.round(median(appTasks))} / ${Math.round(median(blankTasks))} ms (console runs: ${appTasks.map(Math.round).join(', ')})`,
       goal: '-',
       met: null,
@@ -1109,17 +1234,18 @@ async function main() {
   if (process.argv.includes('--store')) return storeOnly();
   const skipBundles = process.argv.includes('--no-bundles');
   if (!skipBundles) await bundleFigures();
-  else {
-    const blank = writeBlankApp();
-    exportBundle(blank, 'web', path.join(work, 'blank-web'));
-    rmSync(blank, { recursive: true, force: true });
+  else
+    for (const kind of ['like', 'plain'] as const)
+      exportBlank(kind, path.join(work, `blank-${kind}-web`));
+  const blankServers = {} as Record<BlankKind, RunningServer>;
+  for (const kind of ['like', 'plain'] as const) {
+    blankServers[kind] = await startServer({
+      port: 0,
+      dataDir: path.join(work, `blank-${kind}-data`),
+      quiet: true,
+      staticDir: path.join(work, `blank-${kind}-web`),
+    });
   }
-  const blankServer = await startServer({
-    port: 0,
-    dataDir: path.join(work, 'blank-data'),
-    quiet: true,
-    staticDir: path.join(work, 'blank-web'),
-  });
   // Served as `npm start` serves it: finished (fonts declared, precompressed).
   await exportWebBuild(path.join(work, 'served-web'));
   const dataDir = path.join(work, 'data');
@@ -1128,11 +1254,16 @@ async function main() {
   try {
     const token = await adminToken(server.url);
     await splashFirstPaintFigure(browser, server);
-    await launchFigure(browser, server, blankServer.url);
+    await launchFigure(browser, server, {
+      like: blankServers.like.url,
+      plain: blankServers.plain.url,
+    });
     await tapToDataFigures(browser, server, token);
     await requestFigure(browser, server);
     await heapFigure(browser, server, token);
-    if (!process.argv.includes('--no-lighthouse')) await lighthouseFigures(server, token);
+    if (!process.argv.includes('--no-lighthouse')) {
+      await lighthouseFigures(server, token, blankServers.like.url, path.join(work, 'served-web'));
+    }
     await server.close();
     const { server: large, seedMs } = await startLargeStore(path.join(work, 'served-web'));
     try {
@@ -1145,7 +1276,7 @@ async function main() {
   } finally {
     await browser.close();
     await server.close();
-    await blankServer.close();
+    for (const blank of Object.values(blankServers)) await blank.close();
     rmSync(work, { recursive: true, force: true });
   }
   printTable();
