@@ -1,7 +1,7 @@
 /**
  * Performance figures of the console, side by side in one run on this machine:
  *   npm run bench            (5 runs per figure; BENCH_RUNS=9 for more)
- *   npm run bench -- --store (only the store-sized demo: paging answers, long scroll)
+ *   npm run bench -- --store (only the store-sized demo: paging answers, long scroll, taps)
  *   npm run bench -- --store --web-dir DIR   (the same on the web export in DIR: exported there
  *                                         when DIR holds none yet, reused as it is otherwise, so
  *                                         A/B runs of two builds skip the slow export)
@@ -33,6 +33,8 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import {
+  ADMIN_EMAIL,
+  ADMIN_PASSWORD,
   adminToken,
   clearRequestLog,
   launchChromium,
@@ -410,11 +412,15 @@ async function tapToData(page: Page, marker: RegExp, tap: () => Promise<void>): 
       }
       return false;
     };
-    addEventListener('pointerdown', () => {
+    // A tap, or a key (Enter in a search field): whichever comes first.
+    const start = () => {
+      if (seen.tapAt >= 0) return;
       seen.tapAt = performance.now();
       // Text already in view before the tap would time nothing.
       if (drawn()) seen.shownAt = -2;
-    }, { capture: true, once: true });
+    };
+    addEventListener('pointerdown', start, { capture: true, once: true });
+    addEventListener('keydown', start, { capture: true, once: true });
     // Each frame, before it paints: the first one after the tap that shows the marker.
     const look = (frameAt) => {
       if (seen.shownAt === -2) return;
@@ -783,6 +789,131 @@ async function scrollFigures(browser: Browser, large: RunningServer, token: stri
   });
 }
 
+/** Scrolls the open orders list until `target` orders have been loaded (or it stalls 10 s). */
+async function scrollOrders(page: Page, large: RunningServer, target: number): Promise<number> {
+  let loaded = await ordersLoaded(large);
+  let stalledSince = Date.now();
+  while (loaded < target && Date.now() - stalledSince < 10_000) {
+    await page.mouse.wheel(0, 480);
+    await page.waitForTimeout(50);
+    const now = await ordersLoaded(large);
+    if (now > loaded) stalledSince = Date.now();
+    loaded = now;
+  }
+  return loaded;
+}
+
+/** An order's label drawn in the middle of the view (the card to tap). */
+async function orderLabelInView(page: Page): Promise<string> {
+  const found = (await page.evaluate(`(() => {
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = (node.textContent || '').trim();
+      if (!/^ORD-\\d+$/.test(text)) continue;
+      const box = node.parentElement.getBoundingClientRect();
+      if (box.top > innerHeight * 0.3 && box.bottom < innerHeight * 0.8) return text;
+    }
+    return null;
+  })()`)) as string | null;
+  if (!found) throw new Error('no order card in the middle of the view');
+  return found;
+}
+
+/** An item line of the order page: drawn once the order's own record has arrived. */
+const ORDER_PAGE_DATA = /^\d+ × ₹/;
+
+/**
+ * Tap to data on the store-sized demo (20,000 orders, 3,000 products): the order page after
+ * scrolling 2,000 orders and after a search; the search itself (Enter to its first match); the
+ * dashboard's first visit after a fresh sign-in; the Products tab.
+ */
+async function largeTapFigures(browser: Browser, large: RunningServer, token: string) {
+  const TARGET = 2000;
+  const push = (figure: string, ms: number | string, goal = '-', met: boolean | null = null) =>
+    rows.push({
+      figure: `tap to data, --large store: ${figure}`,
+      value: typeof ms === 'number' ? `${ms} ms` : ms,
+      goal,
+      met,
+    });
+
+  // The dashboard's first visit: from the Sign In tap in a fresh profile.
+  const fresh = await newPage(browser);
+  await fresh.goto(large.url);
+  await fresh.getByLabel('Email').fill(ADMIN_EMAIL);
+  await fresh.getByLabel('Password').fill(ADMIN_PASSWORD);
+  const dashboardMs = await tapToData(fresh, / total orders$/, () =>
+    fresh.getByRole('button', { name: 'Sign In' }).click(),
+  );
+  push('dashboard, first visit after a fresh sign-in (from the Sign In tap)', dashboardMs);
+  await fresh.context().close();
+
+  const page = await signedInPage(browser, large, token);
+  // The Products tab over 3,000 products: its first visit, then revisits from the dashboard.
+  const products = [
+    await tapToData(page, /^Stock: /, () => page.getByRole('tab', { name: 'Products' }).click()),
+  ];
+  for (let i = 0; i < Math.max(RUNS, 4); i++) {
+    await page.getByRole('tab', { name: 'Dashboard' }).click();
+    await page
+      .getByText(/ total orders$/)
+      .first()
+      .waitFor();
+    products.push(
+      await tapToData(page, /^Stock: /, () => page.getByRole('tab', { name: 'Products' }).click()),
+    );
+  }
+  const [productsFirst, ...productsAgain] = products;
+  push(
+    'Products tab (P75 of revisits; first visit)',
+    `${p75(productsAgain)} ms; first ${productsFirst} ms`,
+    '≤ 100 ms on revisits',
+    p75(productsAgain) <= 100,
+  );
+
+  // The order page over a list scrolled through 2,000 orders.
+  await clearRequestLog(large.url);
+  await page.getByRole('tab', { name: 'Orders' }).click();
+  await page.getByText(/^₹/).first().waitFor();
+  await page.mouse.move(206, 600);
+  const loaded = await scrollOrders(page, large, TARGET);
+  if (loaded < TARGET) {
+    push(
+      `order page after scrolling ${TARGET} orders`,
+      `not measured: the list stopped at ${loaded}`,
+    );
+  } else {
+    await page.waitForTimeout(500);
+    const card = await orderLabelInView(page);
+    const ms = await tapToData(page, ORDER_PAGE_DATA, () =>
+      page.getByText(card, { exact: true }).click(),
+    );
+    push(`order page after scrolling ${TARGET} orders (${card})`, ms, '≤ 100 ms', ms <= 100);
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await page.getByText(ORDER_PAGE_DATA).first().waitFor({ state: 'detached' });
+  }
+
+  // A search over 20,000 orders: Enter to its first match, then that match's page.
+  const term = 'Priya';
+  const answer = (await (
+    await fetch(`${large.url}/api/admin/orders?page=1&limit=20&search=${term}`, {
+      headers: { authorization: `Bearer ${token}` },
+    })
+  ).json()) as { data: { orders: { id: number; orderId: string | null }[] } };
+  const match = answer.data.orders[0];
+  const matchLabel = match.orderId ?? `#${match.id}`;
+  const field = page.getByLabel('Search orders...');
+  await field.fill(term);
+  const exact = new RegExp(`^${matchLabel.replace(/[#-]/g, '\\$&')}$`);
+  const searchMs = await tapToData(page, exact, () => field.press('Enter'));
+  push(`search "${term}": Enter to its first match (${matchLabel})`, searchMs);
+  const matchMs = await tapToData(page, ORDER_PAGE_DATA, () =>
+    page.getByText(matchLabel, { exact: true }).first().click(),
+  );
+  push('order page after a search (its first match)', matchMs, '≤ 100 ms', matchMs <= 100);
+  await page.context().close();
+}
+
 function printTable() {
   const width = Math.max(...rows.map((r) => r.figure.length));
   console.log(
@@ -810,6 +941,7 @@ async function storeOnly() {
     const token = await adminToken(server.url);
     await storeFigures(server, seedMs, token);
     await scrollFigures(browser, server, token);
+    await largeTapFigures(browser, server, token);
   } finally {
     await browser.close();
     await server.close();
@@ -1270,6 +1402,7 @@ async function main() {
       const largeToken = await adminToken(large.url);
       await storeFigures(large, seedMs, largeToken);
       await scrollFigures(browser, large, largeToken);
+      await largeTapFigures(browser, large, largeToken);
     } finally {
       await large.close();
     }
@@ -1283,6 +1416,8 @@ async function main() {
 }
 
 main().catch((error) => {
+  // What was measured before the failure is still worth reading.
+  if (rows.length > 0) printTable();
   console.error(error);
   process.exit(1);
 });
