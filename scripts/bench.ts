@@ -257,10 +257,14 @@ async function timeToFirstScreen(browser: Browser, url: string, drawn: string) {
       requestAnimationFrame(look);
     })()`);
     await page.goto(url);
-    const at = await page.waitForFunction('window.__firstScreenAt', undefined, {
-      timeout: 30_000,
-    });
-    times.push(Math.round((await at.jsonValue()) as number));
+    // Read by evaluation, not waitForFunction: the page's CSP refuses a string predicate.
+    const until = Date.now() + 30_000;
+    let at: number | undefined;
+    while (!(at = (await page.evaluate('window.__firstScreenAt')) as number | undefined)) {
+      if (Date.now() > until) throw new Error(`${url}: no first screen within 30 s`);
+      await page.waitForTimeout(20);
+    }
+    times.push(Math.round(at));
     await context.close();
   }
   return median(times);
