@@ -1,19 +1,22 @@
 /**
  * Performance figures of the console, side by side in one run on this machine:
  *   npm run bench            (5 runs per figure; BENCH_RUNS=9 for more)
- *   npm run bench -- --store (only the store-sized demo: paging answers, long scroll)
+ *   npm run bench -- --store (only the store-sized demo: paging answers, long scroll, taps)
  *   npm run bench -- --store --web-dir DIR   (the same on the web export in DIR: exported there
  *                                         when DIR holds none yet, reused as it is otherwise, so
  *                                         A/B runs of two builds skip the slow export)
  *   npm run bench -- --no-bundles --no-lighthouse   (skip the bundle builds / Lighthouse)
  *   npm run bench -- --heap-only   (only the open/close cycles' heap figure)
  *   npm run bench -- --heap-diff   (also prints what the heap keeps from cycle 5 to cycle 20)
+ *   npm run bench -- --server   (the store-sized demo's server under 1, 16 and 64 clients:
+ *                                answers/s, P50, P99 of paged orders, dashboard and sales)
  *   npm run bench -- --lighthouse-only   (Lighthouse and the first long task, console beside
  *                                         the blank app, each page LIGHTHOUSE_RUNS=3 times)
  * Prints one table (medians, or P75 where stated). Not part of `npm test`.
  */
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import {
+  copyFileSync,
   existsSync,
   mkdirSync,
   mkdtempSync,
@@ -22,13 +25,16 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
-import { tmpdir } from 'node:os';
+import http from 'node:http';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import {
+  ADMIN_EMAIL,
+  ADMIN_PASSWORD,
   adminToken,
   clearRequestLog,
   launchChromium,
@@ -86,9 +92,21 @@ function androidBundleGzip(outDir: string): number {
   return files.reduce((sum, f) => sum + gzipSync(readFileSync(path.join(dir, f))).length, 0);
 }
 
+/**
+ * The two blank apps: `plain` as Expo makes it (no .env, Metro's defaults), and `like`, built
+ * as the console is: its .env (tree shaking, graph optimisation) and its Metro rules (Paper's
+ * fallback icon set left out, Paper sharing the app's colour library and a trimmed Material 2
+ * colour table), taken from the console's own files.
+ */
+type BlankKind = 'plain' | 'like';
+const BLANK_NAMES: Record<BlankKind, string> = {
+  plain: 'plain Expo blank',
+  like: 'like-for-like blank',
+};
+
 /** A blank app on the same Expo, React Native, Paper and Navigation: one screen, one button. */
-function writeBlankApp(): string {
-  const dir = path.join(ROOT, '.bench-blank');
+function writeBlankApp(kind: BlankKind): string {
+  const dir = path.join(ROOT, '.bench-blank', kind);
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
   writeFileSync(
@@ -99,14 +117,24 @@ function writeBlankApp(): string {
     path.join(dir, 'app.json'),
     JSON.stringify({ expo: { name: 'blank', slug: 'blank' } }),
   );
+  if (kind === 'like') copyFileSync(path.join(ROOT, '.env'), path.join(dir, '.env'));
   writeFileSync(
     path.join(dir, 'metro.config.js'),
     `const { getDefaultConfig } = require('expo/metro-config');
 const path = require('path');
+const root = path.resolve(__dirname, '../..');
 const config = getDefaultConfig(__dirname);
-config.watchFolders = [path.resolve(__dirname, '..')];
-config.resolver.nodeModulesPaths = [path.resolve(__dirname, '../node_modules')];
-module.exports = config;
+config.watchFolders = [root];
+config.resolver.nodeModulesPaths = [path.join(root, 'node_modules')];
+${
+  kind === 'like'
+    ? `// The console's Metro rules, as its own config has them.
+const consoleConfig = require(path.join(root, 'metro.config.js'));
+config.resolver.assetExts = consoleConfig.resolver.assetExts;
+config.resolver.resolveRequest = consoleConfig.resolver.resolveRequest;
+`
+    : ''
+}module.exports = config;
 `,
   );
   writeFileSync(
@@ -138,44 +166,57 @@ registerRootComponent(App);
   return dir;
 }
 
+/**
+ * Exports a blank app's web build into `outDir`, precompressed as the console's build is (so
+ * that the served bytes compare like for like); given `androidDir`, its Android bundle too.
+ */
+function exportBlank(kind: BlankKind, outDir: string, androidDir?: string) {
+  const blank = writeBlankApp(kind);
+  try {
+    exportBundle(blank, 'web', outDir);
+    precompress(outDir);
+    if (androidDir) exportBundle(blank, 'android', androidDir);
+  } finally {
+    rmSync(path.join(ROOT, '.bench-blank'), { recursive: true, force: true });
+  }
+}
+
 function kb(bytes: number) {
   return `${(bytes / 1024).toFixed(1)} KB`;
 }
 
 async function bundleFigures() {
-  const blank = writeBlankApp();
-  try {
-    const sizes = {
-      appWeb: [] as number[],
-      blankWeb: [] as number[],
-      appAndroid: [] as number[],
-      blankAndroid: [] as number[],
-    };
-    // Sizes are deterministic; one build each is enough, the table still reports the figure.
-    exportBundle(ROOT, 'web', path.join(work, 'app-web'));
-    exportBundle(blank, 'web', path.join(work, 'blank-web'));
-    exportBundle(ROOT, 'android', path.join(work, 'app-android'));
-    exportBundle(blank, 'android', path.join(work, 'blank-android'));
-    sizes.appWeb.push(webEntryGzip(path.join(work, 'app-web')));
-    sizes.blankWeb.push(webEntryGzip(path.join(work, 'blank-web')));
-    sizes.appAndroid.push(androidBundleGzip(path.join(work, 'app-android')));
-    sizes.blankAndroid.push(androidBundleGzip(path.join(work, 'blank-android')));
-    const webRatio = sizes.appWeb[0] / sizes.blankWeb[0];
-    const androidRatio = sizes.appAndroid[0] / sizes.blankAndroid[0];
+  // Sizes are deterministic; one build each is enough. Each with --clear: Metro's cache is
+  // shared by every clone on the machine.
+  exportBundle(ROOT, 'web', path.join(work, 'app-web'));
+  exportBundle(ROOT, 'android', path.join(work, 'app-android'));
+  for (const kind of ['like', 'plain'] as const) {
+    exportBlank(
+      kind,
+      path.join(work, `blank-${kind}-web`),
+      path.join(work, `blank-${kind}-android`),
+    );
+  }
+  const appWeb = webEntryGzip(path.join(work, 'app-web'));
+  const appAndroid = androidBundleGzip(path.join(work, 'app-android'));
+  for (const kind of ['like', 'plain'] as const) {
+    const blankWeb = webEntryGzip(path.join(work, `blank-${kind}-web`));
+    const blankAndroid = androidBundleGzip(path.join(work, `blank-${kind}-android`));
+    const judged = kind === 'like';
+    const webRatio = appWeb / blankWeb;
+    const androidRatio = appAndroid / blankAndroid;
     rows.push({
-      figure: 'web entry JS, gzip (app / blank)',
-      value: `${kb(sizes.appWeb[0])} / ${kb(sizes.blankWeb[0])} = ${webRatio.toFixed(2)}`,
-      goal: '≤ 1.10',
-      met: webRatio <= 1.1,
+      figure: `web entry JS, gzip (app / ${BLANK_NAMES[kind]})`,
+      value: `${kb(appWeb)} / ${kb(blankWeb)} = ${webRatio.toFixed(2)}`,
+      goal: judged ? '≤ 1.10' : '- (shown for reference)',
+      met: judged ? webRatio <= 1.1 : null,
     });
     rows.push({
-      figure: 'Android Hermes bundle, gzip (app / blank)',
-      value: `${kb(sizes.appAndroid[0])} / ${kb(sizes.blankAndroid[0])} = ${androidRatio.toFixed(2)}`,
-      goal: '≤ 1.20',
-      met: androidRatio <= 1.2,
+      figure: `Android Hermes bundle, gzip (app / ${BLANK_NAMES[kind]})`,
+      value: `${kb(appAndroid)} / ${kb(blankAndroid)} = ${androidRatio.toFixed(2)}`,
+      goal: judged ? '≤ 1.20' : '- (shown for reference)',
+      met: judged ? androidRatio <= 1.2 : null,
     });
-  } finally {
-    rmSync(blank, { recursive: true, force: true });
   }
 }
 
@@ -189,20 +230,42 @@ async function signedInPage(browser: Browser, server: RunningServer, token: stri
   return (await openSignedIn(browser, server.url, token)).page;
 }
 
-/** Median time from `goto` until `ready` resolves, over RUNS fresh profiles. */
-async function timeToFirstScreen(
-  browser: Browser,
-  url: string,
-  ready: (page: Page) => Promise<void>,
-) {
+/** A page-side test: a button with this text is in the document. */
+const buttonThere = (text: string) =>
+  `Array.from(document.querySelectorAll('[role="button"],button')).some((b) => b.textContent.trim() === ${JSON.stringify(text)})`;
+
+/**
+ * The console's script has drawn its own first screen: the page's static splash is gone and the
+ * app's splash (which takes its place in the same frame) is there.
+ */
+const CONSOLE_SCREEN_DRAWN = `!document.getElementById('orvan-splash') && document.body.innerText.includes('Admin Panel')`;
+
+/**
+ * Median, over RUNS fresh profiles, of the page's own clock (from navigation start) at the
+ * first animation frame in which `drawn` holds: watched from before any page script runs, so
+ * the driver's polling and `goto`'s wait for the load event add nothing.
+ */
+async function timeToFirstScreen(browser: Browser, url: string, drawn: string) {
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) {
-    const page = await newPage(browser);
-    const started = Date.now();
+    const { page, context } = await openPage(browser);
+    await context.addInitScript(`(() => {
+      const look = () => {
+        if (document.body && (${drawn})) window.__firstScreenAt = performance.now();
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    })()`);
     await page.goto(url);
-    await ready(page);
-    times.push(Date.now() - started);
-    await page.context().close();
+    // Read by evaluation, not waitForFunction: the page's CSP refuses a string predicate.
+    const until = Date.now() + 30_000;
+    let at: number | undefined;
+    while (!(at = (await page.evaluate('window.__firstScreenAt')) as number | undefined)) {
+      if (Date.now() > until) throw new Error(`${url}: no first screen within 30 s`);
+      await page.waitForTimeout(20);
+    }
+    times.push(Math.round(at));
+    await context.close();
   }
   return median(times);
 }
@@ -224,16 +287,35 @@ function buttonShown(text: string) {
   };
 }
 
-async function launchFigure(browser: Browser, server: RunningServer, blankUrl: string) {
-  const app = (await timeToFirstScreen(browser, server.url, buttonShown('Sign In'))) - SPLASH_MS;
-  // The same Expo, React Native, Paper and Navigation with one screen: what the platform costs.
-  const blank = await timeToFirstScreen(browser, blankUrl, buttonShown('Hello'));
-  const ratio = app / blank;
+/**
+ * Launch, measured the same way for the console and the blank apps: from navigation start to
+ * the first frame of the first screen their script draws (the console's splash, the blank's
+ * button). The console then holds its splash until 1.5 s after the page's splash first painted
+ * (SPLASH_MS): the login screen's own time is shown beside, not judged.
+ */
+async function launchFigure(
+  browser: Browser,
+  server: RunningServer,
+  blanks: Record<BlankKind, string>,
+) {
+  const app = await timeToFirstScreen(browser, server.url, CONSOLE_SCREEN_DRAWN);
+  const login = await timeToFirstScreen(browser, server.url, buttonThere('Sign In'));
+  const blank = {
+    like: await timeToFirstScreen(browser, blanks.like, buttonThere('Hello')),
+    plain: await timeToFirstScreen(browser, blanks.plain, buttonThere('Hello')),
+  };
+  const ratio = app / blank.like;
   rows.push({
-    figure: 'launch to login screen minus the 1500 ms splash / blank app to its button (median)',
-    value: `${app} / ${blank} ms = ${ratio.toFixed(2)}`,
+    figure: `launch: page open to the first screen its script draws, console / ${BLANK_NAMES.like} (median)`,
+    value: `${app} / ${blank.like} ms = ${ratio.toFixed(2)} (${BLANK_NAMES.plain}: ${blank.plain} ms)`,
     goal: '≤ 1.00',
     met: ratio <= 1,
+  });
+  rows.push({
+    figure: `launch: page open to the login screen, its ${SPLASH_MS} ms splash held (median)`,
+    value: `${login} ms`,
+    goal: '-',
+    met: null,
   });
 }
 
@@ -334,11 +416,15 @@ async function tapToData(page: Page, marker: RegExp, tap: () => Promise<void>): 
       }
       return false;
     };
-    addEventListener('pointerdown', () => {
+    // A tap, or a key (Enter in a search field): whichever comes first.
+    const start = () => {
+      if (seen.tapAt >= 0) return;
       seen.tapAt = performance.now();
       // Text already in view before the tap would time nothing.
       if (drawn()) seen.shownAt = -2;
-    }, { capture: true, once: true });
+    };
+    addEventListener('pointerdown', start, { capture: true, once: true });
+    addEventListener('keydown', start, { capture: true, once: true });
     // Each frame, before it paints: the first one after the tap that shows the marker.
     const look = (frameAt) => {
       if (seen.shownAt === -2) return;
@@ -389,15 +475,59 @@ async function tapToDataFigures(browser: Browser, server: RunningServer, token: 
   await page.context().close();
 }
 
+/**
+ * The fewest requests each step of the journey needs, from what its screen shows (not counted
+ * from the app): one load per kind of data on screen, a revisit refreshing what it shows
+ * quietly behind the cached copy.
+ */
+const MINIMUM_REQUESTS: { step: string; shows: string; requests: number }[] = [
+  { step: 'sign in', shows: 'the session', requests: 1 },
+  {
+    step: 'dashboard after sign-in',
+    shows:
+      'figures, sales chart, best sellers, catalogue counts, low stock; the new-order check learning what is pending',
+    requests: 6,
+  },
+  {
+    step: 'Orders tab',
+    shows: "the first page; the store's late-order limit (read once a session)",
+    requests: 2,
+  },
+  { step: 'Products tab', shows: "the first page and its chips' counts", requests: 2 },
+  { step: 'Dashboard tab', shows: 'the five loads again, refreshed behind the cache', requests: 5 },
+  { step: 'Delivery Agents', shows: 'the agents', requests: 1 },
+  { step: 'Coupons', shows: 'the coupons', requests: 1 },
+  { step: 'Banners', shows: 'the banners', requests: 1 },
+  { step: 'Customers', shows: 'the first page', requests: 1 },
+  { step: 'Send Notification', shows: 'the notifications sent', requests: 1 },
+  { step: 'Settings', shows: 'the settings', requests: 1 },
+  {
+    step: 'confirm an order',
+    shows: "the orders tab's refresh as it is revisited, the change, the list's refresh after it",
+    requests: 3,
+  },
+];
+
 async function requestFigure(browser: Browser, server: RunningServer) {
   await clearRequestLog(server.url);
   const page = await newPage(browser);
+  const counts: number[] = [];
+  // What each step asked, once the requests it started have been answered.
+  const stepDone = async () => {
+    await page.waitForTimeout(300);
+    counts.push((await requestLog(server.url)).length - counts.reduce((a, b) => a + b, 0));
+  };
   await page.goto(server.url);
   await signInThroughScreen(page);
   await page.getByText(/ total orders$/).waitFor();
+  // Sign-in and the first dashboard share one step in the log's count: split at the sign-in.
+  await stepDone();
+  const first = counts.pop()!;
+  counts.push(1, first - 1);
   for (const d of DESTINATIONS) {
     await d.open(page);
     await shown(page, d.marker);
+    await stepDone();
     await backHome(page, d.name);
   }
   // One action: confirming a pending order sends the change and reloads the list.
@@ -405,21 +535,16 @@ async function requestFigure(browser: Browser, server: RunningServer) {
   await page.getByRole('button', { name: 'Confirm', exact: true }).first().click();
   await page.getByRole('alert').filter({ hasText: 'Order updated to CONFIRMED' }).waitFor();
   await page.getByText(/^₹/).first().waitFor();
-  await page.waitForTimeout(300);
+  await stepDone();
   const log = await requestLog(server.url);
-  // The minimum: sign-in; the dashboard's five loads (figures, sales, top products, the
-  // catalogue's counts, low stock), after sign-in and again when it is revisited (quietly behind
-  // its cached figures); the new-order check that learns what was pending at start-up; the
-  // store's late-order limit (read once a session); one load per page that shows data, two for
-  // the products tab (its list and its chips' counts); and for the action, the orders tab's quiet
-  // refresh as it is revisited, the change and the list's refresh after it.
-  const dashboard = 5;
-  const pages = 1 /* orders */ + 2 /* products */ + 4; /* agents, coupons, banners, customers */
-  const minimum =
-    1 + dashboard * 2 + 1 + 1 + pages + 1 /* sent notifications */ + 1 /* settings */ + 3;
+  const minimum = MINIMUM_REQUESTS.reduce((sum, step) => sum + step.requests, 0);
+  console.log('requests per step (asked / minimum: what the screen shows):');
+  MINIMUM_REQUESTS.forEach((step, i) =>
+    console.log(`  ${step.step}: ${counts[i] ?? '?'} / ${step.requests} (${step.shows})`),
+  );
   const ratio = log.length / minimum;
   rows.push({
-    figure: 'requests per journey / minimum',
+    figure: 'requests per journey / minimum (the sum of the per-screen table)',
     value: `${log.length} / ${minimum} = ${ratio.toFixed(2)}`,
     goal: '= 1.00',
     met: Math.abs(ratio - 1) < 1e-9,
@@ -507,15 +632,22 @@ async function heapFigure(browser: Browser, server: RunningServer, token: string
     if (diff && i === 5) atFive = await heapByConstructor(cdp);
     if (diff && i === 20 && atFive) printHeapGrowth(atFive, await heapByConstructor(cdp));
   }
-  const [afterFive, afterTwenty] = [trace[1], trace[trace.length - 1]];
+  const [afterOne, afterFive, afterTwenty] = [trace[0], trace[1], trace[trace.length - 1]];
   console.log(`heap after cycles 1, 5, 10, 15, 20: ${trace.map(kb).join(', ')}`);
-  // From the fifth cycle on: the first ones warm up code caches and the fonts.
+  // Judged from the fifth cycle on: the first ones warm up code caches and the fonts. From the
+  // first, shown beside: what those warm-ups (and anything else) keep.
   const ratio = afterTwenty / afterFive;
   rows.push({
     figure: 'JS heap after 20 cycles / after 5',
     value: `${kb(afterTwenty)} / ${kb(afterFive)} = ${ratio.toFixed(3)}`,
     goal: '≤ 1.02',
     met: ratio <= 1.02,
+  });
+  rows.push({
+    figure: 'JS heap after 20 cycles / after 1',
+    value: `${kb(afterTwenty)} / ${kb(afterOne)} = ${(afterTwenty / afterOne).toFixed(3)}`,
+    goal: '-',
+    met: null,
   });
   await page.context().close();
 }
@@ -661,6 +793,131 @@ async function scrollFigures(browser: Browser, large: RunningServer, token: stri
   });
 }
 
+/** Scrolls the open orders list until `target` orders have been loaded (or it stalls 10 s). */
+async function scrollOrders(page: Page, large: RunningServer, target: number): Promise<number> {
+  let loaded = await ordersLoaded(large);
+  let stalledSince = Date.now();
+  while (loaded < target && Date.now() - stalledSince < 10_000) {
+    await page.mouse.wheel(0, 480);
+    await page.waitForTimeout(50);
+    const now = await ordersLoaded(large);
+    if (now > loaded) stalledSince = Date.now();
+    loaded = now;
+  }
+  return loaded;
+}
+
+/** An order's label drawn in the middle of the view (the card to tap). */
+async function orderLabelInView(page: Page): Promise<string> {
+  const found = (await page.evaluate(`(() => {
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = (node.textContent || '').trim();
+      if (!/^ORD-\\d+$/.test(text)) continue;
+      const box = node.parentElement.getBoundingClientRect();
+      if (box.top > innerHeight * 0.3 && box.bottom < innerHeight * 0.8) return text;
+    }
+    return null;
+  })()`)) as string | null;
+  if (!found) throw new Error('no order card in the middle of the view');
+  return found;
+}
+
+/** An item line of the order page: drawn once the order's own record has arrived. */
+const ORDER_PAGE_DATA = /^\d+ × ₹/;
+
+/**
+ * Tap to data on the store-sized demo (20,000 orders, 3,000 products): the order page after
+ * scrolling 2,000 orders and after a search; the search itself (Enter to its first match); the
+ * dashboard's first visit after a fresh sign-in; the Products tab.
+ */
+async function largeTapFigures(browser: Browser, large: RunningServer, token: string) {
+  const TARGET = 2000;
+  const push = (figure: string, ms: number | string, goal = '-', met: boolean | null = null) =>
+    rows.push({
+      figure: `tap to data, --large store: ${figure}`,
+      value: typeof ms === 'number' ? `${ms} ms` : ms,
+      goal,
+      met,
+    });
+
+  // The dashboard's first visit: from the Sign In tap in a fresh profile.
+  const fresh = await newPage(browser);
+  await fresh.goto(large.url);
+  await fresh.getByLabel('Email').fill(ADMIN_EMAIL);
+  await fresh.getByLabel('Password').fill(ADMIN_PASSWORD);
+  const dashboardMs = await tapToData(fresh, / total orders$/, () =>
+    fresh.getByRole('button', { name: 'Sign In' }).click(),
+  );
+  push('dashboard, first visit after a fresh sign-in (from the Sign In tap)', dashboardMs);
+  await fresh.context().close();
+
+  const page = await signedInPage(browser, large, token);
+  // The Products tab over 3,000 products: its first visit, then revisits from the dashboard.
+  const products = [
+    await tapToData(page, /^Stock: /, () => page.getByRole('tab', { name: 'Products' }).click()),
+  ];
+  for (let i = 0; i < Math.max(RUNS, 4); i++) {
+    await page.getByRole('tab', { name: 'Dashboard' }).click();
+    await page
+      .getByText(/ total orders$/)
+      .first()
+      .waitFor();
+    products.push(
+      await tapToData(page, /^Stock: /, () => page.getByRole('tab', { name: 'Products' }).click()),
+    );
+  }
+  const [productsFirst, ...productsAgain] = products;
+  push(
+    'Products tab (P75 of revisits; first visit)',
+    `${p75(productsAgain)} ms; first ${productsFirst} ms`,
+    '≤ 100 ms on revisits',
+    p75(productsAgain) <= 100,
+  );
+
+  // The order page over a list scrolled through 2,000 orders.
+  await clearRequestLog(large.url);
+  await page.getByRole('tab', { name: 'Orders' }).click();
+  await page.getByText(/^₹/).first().waitFor();
+  await page.mouse.move(206, 600);
+  const loaded = await scrollOrders(page, large, TARGET);
+  if (loaded < TARGET) {
+    push(
+      `order page after scrolling ${TARGET} orders`,
+      `not measured: the list stopped at ${loaded}`,
+    );
+  } else {
+    await page.waitForTimeout(500);
+    const card = await orderLabelInView(page);
+    const ms = await tapToData(page, ORDER_PAGE_DATA, () =>
+      page.getByText(card, { exact: true }).click(),
+    );
+    push(`order page after scrolling ${TARGET} orders (${card})`, ms, '≤ 100 ms', ms <= 100);
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await page.getByText(ORDER_PAGE_DATA).first().waitFor({ state: 'detached' });
+  }
+
+  // A search over 20,000 orders: Enter to its first match, then that match's page.
+  const term = 'Priya';
+  const answer = (await (
+    await fetch(`${large.url}/api/admin/orders?page=1&limit=20&search=${term}`, {
+      headers: { authorization: `Bearer ${token}` },
+    })
+  ).json()) as { data: { orders: { id: number; orderId: string | null }[] } };
+  const match = answer.data.orders[0];
+  const matchLabel = match.orderId ?? `#${match.id}`;
+  const field = page.getByLabel('Search orders...');
+  await field.fill(term);
+  const exact = new RegExp(`^${matchLabel.replace(/[#-]/g, '\\$&')}$`);
+  const searchMs = await tapToData(page, exact, () => field.press('Enter'));
+  push(`search "${term}": Enter to its first match (${matchLabel})`, searchMs);
+  const matchMs = await tapToData(page, ORDER_PAGE_DATA, () =>
+    page.getByText(matchLabel, { exact: true }).first().click(),
+  );
+  push('order page after a search (its first match)', matchMs, '≤ 100 ms', matchMs <= 100);
+  await page.context().close();
+}
+
 function printTable() {
   const width = Math.max(...rows.map((r) => r.figure.length));
   console.log(
@@ -688,6 +945,7 @@ async function storeOnly() {
     const token = await adminToken(server.url);
     await storeFigures(server, seedMs, token);
     await scrollFigures(browser, server, token);
+    await largeTapFigures(browser, server, token);
   } finally {
     await browser.close();
     await server.close();
@@ -702,6 +960,8 @@ type LighthouseResult = {
   lcp: number;
   tbt: number;
   bytes: number;
+  /** The scripts fetched within Lighthouse's window (file name, bytes transferred). */
+  scripts: { file: string; bytes: number }[];
 };
 
 /**
@@ -745,7 +1005,15 @@ async function runLighthouse(
     if (!result) throw new Error('Lighthouse returned no result');
     const { lhr } = result;
     const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+    const requests =
+      (
+        lhr.audits['network-requests']?.details as
+          { items?: { url: string; resourceType?: string; transferSize?: number }[] } | undefined
+      )?.items ?? [];
     return {
+      scripts: requests
+        .filter((r) => r.resourceType === 'Script')
+        .map((r) => ({ file: path.basename(new URL(r.url).pathname), bytes: r.transferSize ?? 0 })),
       score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
       fcp: audit('first-contentful-paint'),
       lcp: audit('largest-contentful-paint'),
@@ -757,38 +1025,14 @@ async function runLighthouse(
   }
 }
 
-async function lighthouseFigures(server: RunningServer, token: string) {
-  const secs = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
-  const kib = (bytes: number) => `${Math.round(bytes / 1024)} KiB`;
-  for (const [name, pageToken] of [
-    ['login page', undefined],
-    ['signed-in dashboard', token],
-  ] as const) {
-    for (const preset of ['mobile', 'desktop'] as const) {
-      const r = await runLighthouse(server.url, preset, pageToken);
-      const mobile = preset === 'mobile';
-      rows.push({
-        figure: `Lighthouse ${preset}, ${name}: score, FCP, LCP, TBT, bytes`,
-        value: `${r.score}, ${secs(r.fcp)}, ${secs(r.lcp)}, ${Math.round(r.tbt)} ms, ${kib(r.bytes)}`,
-        goal: mobile ? 'score ≥ 90, LCP ≤ 2.5 s, TBT ≤ 200 ms' : '-',
-        met: mobile ? r.score >= 90 && r.lcp <= 2500 && r.tbt <= 200 : null,
-      });
-      if (mobile && !pageToken) {
-        rows.push({
-          figure: 'bytes transferred to the login screen (Lighthouse, mobile)',
-          value: kib(r.bytes),
-          goal: '≤ 400 KiB',
-          met: r.bytes <= 400 * 1024,
-        });
-      }
-    }
-  }
-}
-
 /** Each figure's own median over the runs (a run's figures are not kept together). */
 function medianResult(results: LighthouseResult[]): LighthouseResult {
-  const of = (key: keyof LighthouseResult) => median(results.map((r) => r[key]));
+  const of = (key: Exclude<keyof LighthouseResult, 'scripts'>) =>
+    median(results.map((r) => r[key]));
+  const bytes = of('bytes');
   return {
+    // The scripts of the run whose bytes are the median.
+    scripts: results.find((r) => r.bytes === bytes)!.scripts,
     score: of('score'),
     fcp: of('fcp'),
     lcp: of('lcp'),
@@ -829,21 +1073,85 @@ async function firstLongTaskMs(browser: Browser, url: string, button: string): P
   return first ? first[1] : 0;
 }
 
+/** The entry scripts a web build's index.html names (what the first page load must fetch). */
+function entryScripts(outDir: string): Set<string> {
+  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  return new Set([...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => path.basename(m[1])));
+}
+
 /**
- * `--lighthouse-only`: the console's login page and signed-in dashboard beside the blank app,
- * each page LIGHTHOUSE_RUNS times (3 by default) with both presets, medians printed; then the
- * first long task at start, median of RUNS, beside the blank app's.
+ * Lighthouse on the like-for-like blank app, the console's login page and its signed-in
+ * dashboard, each page LIGHTHOUSE_RUNS times (3 by default) with both presets, medians judged
+ * against the blank's: the same goals in the full bench and in `--lighthouse-only`.
+ */
+async function lighthouseFigures(
+  server: RunningServer,
+  token: string,
+  blankUrl: string,
+  servedDir: string,
+) {
+  const runs = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
+  const secs = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+  const kib = (bytes: number) => `${Math.round(bytes / 1024)} KiB`;
+  const blankMobile = await lighthouseMedian(blankUrl, 'mobile', runs);
+  const blankDesktop = await lighthouseMedian(blankUrl, 'desktop', runs);
+  const login = await lighthouseMedian(server.url, 'mobile', runs);
+  const loginDesktop = await lighthouseMedian(server.url, 'desktop', runs);
+  const dashboard = await lighthouseMedian(server.url, 'mobile', runs, token);
+  const dashboardDesktop = await lighthouseMedian(server.url, 'desktop', runs, token);
+  const line = (r: LighthouseResult) =>
+    `${r.score}, ${secs(r.fcp)}, ${secs(r.lcp)}, ${Math.round(r.tbt)} ms, ${kib(r.bytes)}`;
+  // Lighthouse counts every byte until its trace ends (the network quiet after the load), so
+  // the login page's bytes hold the signed-in screens' chunks when they arrive by then.
+  const entries = entryScripts(servedDir);
+  const lazy = login.scripts.filter((script) => !entries.has(script.file));
+  const window =
+    lazy.length === 0
+      ? 'no chunk beyond the entry inside the window'
+      : `inside the window beyond the entry: ${lazy.map((c) => `${c.file} ${kib(c.bytes)}`).join(', ')}`;
+  rows.push(
+    {
+      figure: `Lighthouse mobile, ${BLANK_NAMES.like} (median of ${runs}): score, FCP, LCP, TBT, bytes`,
+      value: line(blankMobile),
+      goal: '-',
+      met: null,
+    },
+    {
+      figure: `Lighthouse mobile, login page (median of ${runs}): score, FCP, LCP, TBT, bytes`,
+      value: line(login),
+      goal: `score ≥ ${blankMobile.score - 3}, LCP ≤ ${secs(blankMobile.lcp * 1.1)}, TBT ≤ ${Math.round(blankMobile.tbt * 1.25)} ms`,
+      met:
+        login.score >= blankMobile.score - 3 &&
+        login.lcp <= blankMobile.lcp * 1.1 &&
+        login.tbt <= blankMobile.tbt * 1.25,
+    },
+    {
+      figure: `bytes to the login screen / ${BLANK_NAMES.like} (Lighthouse mobile, until its trace ends)`,
+      value: `${kib(login.bytes)} / ${kib(blankMobile.bytes)} = ${(login.bytes / blankMobile.bytes).toFixed(2)}; ${window}`,
+      goal: '≤ 1.10',
+      met: login.bytes <= blankMobile.bytes * 1.1,
+    },
+    {
+      figure: `Lighthouse mobile, signed-in dashboard (median of ${runs}): score, FCP, LCP, TBT, bytes`,
+      value: line(dashboard),
+      goal: `score ≥ ${blankMobile.score - 8}`,
+      met: dashboard.score >= blankMobile.score - 8,
+    },
+    {
+      figure: `Lighthouse desktop: ${BLANK_NAMES.like} / login page / dashboard (median of ${runs}): score`,
+      value: `${blankDesktop.score} / ${loginDesktop.score} / ${dashboardDesktop.score}`,
+      goal: '≥ 97 on both pages',
+      met: loginDesktop.score >= 97 && dashboardDesktop.score >= 97,
+    },
+  );
+}
+
+/**
+ * `--lighthouse-only`: the Lighthouse figures (as the full bench has them), then the first long
+ * task at start, median of RUNS, beside the like-for-like blank app's.
  */
 async function lighthouseOnly() {
-  const runs = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
-  const blank = writeBlankApp();
-  try {
-    exportBundle(blank, 'web', path.join(work, 'blank-web'));
-  } finally {
-    rmSync(blank, { recursive: true, force: true });
-  }
-  // Compressed like the console's build, so that bytes compare like for like.
-  precompress(path.join(work, 'blank-web'));
+  exportBlank('like', path.join(work, 'blank-web'));
   await exportWebBuild(path.join(work, 'served-web'));
   const blankServer = await startServer({
     port: 0,
@@ -853,53 +1161,9 @@ async function lighthouseOnly() {
   });
   const server = await startDemoStore(path.join(work, 'served-web'), path.join(work, 'data'));
   const browser = await launchChromium();
-  const secs = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
-  const kib = (bytes: number) => `${Math.round(bytes / 1024)} KiB`;
   try {
     const token = await adminToken(server.url);
-    const blankMobile = await lighthouseMedian(blankServer.url, 'mobile', runs);
-    const blankDesktop = await lighthouseMedian(blankServer.url, 'desktop', runs);
-    const login = await lighthouseMedian(server.url, 'mobile', runs);
-    const loginDesktop = await lighthouseMedian(server.url, 'desktop', runs);
-    const dashboard = await lighthouseMedian(server.url, 'mobile', runs, token);
-    const dashboardDesktop = await lighthouseMedian(server.url, 'desktop', runs, token);
-    const line = (r: LighthouseResult) =>
-      `${r.score}, ${secs(r.fcp)}, ${secs(r.lcp)}, ${Math.round(r.tbt)} ms, ${kib(r.bytes)}`;
-    rows.push(
-      {
-        figure: `Lighthouse mobile, blank app (median of ${runs}): score, FCP, LCP, TBT, bytes`,
-        value: line(blankMobile),
-        goal: '-',
-        met: null,
-      },
-      {
-        figure: `Lighthouse mobile, login page (median of ${runs}): score, FCP, LCP, TBT, bytes`,
-        value: line(login),
-        goal: `score ≥ ${blankMobile.score - 3}, LCP ≤ ${secs(blankMobile.lcp * 1.1)}, TBT ≤ ${Math.round(blankMobile.tbt * 1.25)} ms`,
-        met:
-          login.score >= blankMobile.score - 3 &&
-          login.lcp <= blankMobile.lcp * 1.1 &&
-          login.tbt <= blankMobile.tbt * 1.25,
-      },
-      {
-        figure: 'bytes to the login screen / blank app (Lighthouse mobile)',
-        value: `${kib(login.bytes)} / ${kib(blankMobile.bytes)} = ${(login.bytes / blankMobile.bytes).toFixed(2)}`,
-        goal: '≤ 1.10',
-        met: login.bytes <= blankMobile.bytes * 1.1,
-      },
-      {
-        figure: `Lighthouse mobile, signed-in dashboard (median of ${runs}): score, FCP, LCP, TBT, bytes`,
-        value: line(dashboard),
-        goal: `score ≥ ${blankMobile.score - 8}`,
-        met: dashboard.score >= blankMobile.score - 8,
-      },
-      {
-        figure: `Lighthouse desktop: blank app / login page / dashboard (median of ${runs}): score`,
-        value: `${blankDesktop.score} / ${loginDesktop.score} / ${dashboardDesktop.score}`,
-        goal: '≥ 97 on both pages',
-        met: loginDesktop.score >= 97 && dashboardDesktop.score >= 97,
-      },
-    );
+    await lighthouseFigures(server, token, blankServer.url, path.join(work, 'served-web'));
     const appTasks: number[] = [];
     const blankTasks: number[] = [];
     for (let i = 0; i < RUNS; i++) {
@@ -907,7 +1171,7 @@ async function lighthouseOnly() {
       blankTasks.push(await firstLongTaskMs(browser, blankServer.url, 'Hello'));
     }
     rows.push({
-      figure: `first long task at start, unthrottled (median of ${RUNS}): console / blank app`,
+      figure: `first long task at start, unthrottled (median of ${RUNS}): console / ${BLANK_NAMES.like}`,
       value: `${Math.round(median(appTasks))} / ${Math.round(median(blankTasks))} ms (console runs: ${appTasks.map(Math.round).join(', ')})`,
       goal: '-',
       met: null,
@@ -939,6 +1203,155 @@ async function aloneOnDemoStore(
   printTable();
 }
 
+/** One figure of the server under load: answers per second and their P50 and P99. */
+type LoadResult = { rps: number; p50: number; p99: number; answers: number };
+
+const quantile = (sorted: number[], q: number) =>
+  sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * q) - 1)];
+
+/**
+ * `clients` loops, each sending its next request when the last answer has fully arrived, over
+ * keep-alive connections (one each), for `seconds` after a second's warm-up; every answer must
+ * be 200.
+ */
+async function loadFigure(
+  base: string,
+  token: string,
+  query: string,
+  clients: number,
+  seconds: number,
+): Promise<LoadResult> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: clients });
+  const url = new URL(`${base}/api/admin/${query}`);
+  const once = () =>
+    new Promise<void>((resolve, reject) => {
+      const req = http.get(
+        url,
+        { agent, headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'identity' } },
+        (res) => {
+          res.on('data', () => {});
+          res.on('end', () =>
+            res.statusCode === 200
+              ? resolve()
+              : reject(new Error(`${query} answered ${res.statusCode}`)),
+          );
+          res.on('error', reject);
+        },
+      );
+      req.on('error', reject);
+    });
+  const times: number[] = [];
+  const warmUntil = performance.now() + 1000;
+  const until = warmUntil + seconds * 1000;
+  let measuredFrom = Infinity;
+  const loop = async () => {
+    while (performance.now() < until) {
+      const started = performance.now();
+      await once();
+      if (started >= warmUntil) {
+        measuredFrom = Math.min(measuredFrom, started);
+        times.push(performance.now() - started);
+      }
+    }
+  };
+  try {
+    await Promise.all(Array.from({ length: clients }, loop));
+  } finally {
+    agent.destroy();
+  }
+  const elapsed = (performance.now() - Math.min(measuredFrom, warmUntil)) / 1000;
+  const sorted = [...times].sort((a, b) => a - b);
+  return {
+    rps: times.length / elapsed,
+    p50: quantile(sorted, 0.5),
+    p99: quantile(sorted, 0.99),
+    answers: times.length,
+  };
+}
+
+/**
+ * The demo server as `npm start -- --reset --large --no-build` runs it, in its own process (so
+ * the load client does not share its event loop); resolves with its address once it listens.
+ */
+async function startServerProcess(dataDir: string): Promise<{ url: string; stop: () => void }> {
+  const child = spawn('npx', ['tsx', 'server/main.ts', '--reset', '--large', '--no-build'], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: '0', ORVAN_DATA_DIR: dataDir },
+    stdio: ['ignore', 'pipe', 'inherit'],
+    detached: true,
+  });
+  const stop = () => {
+    if (child.exitCode === null && child.pid) process.kill(-child.pid, 'SIGTERM');
+  };
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const found = /running at (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+      if (found) resolve(found[1]);
+    });
+    child.on('exit', (code) => reject(new Error(`the server exited (${code}): ${out}`)));
+  });
+  child.stdout.resume();
+  return { url, stop };
+}
+
+/** What `--server` loads: paged lists and the heavy figures of the store-sized demo. */
+const SERVER_QUERIES: [name: string, query: string][] = [
+  ['orders, page 1', 'orders?page=1&limit=20'],
+  ['orders, page 500', 'orders?page=500&limit=20'],
+  ['dashboard', 'dashboard'],
+  ['sales, 7 days', 'analytics/sales?days=7'],
+  ['sales, 90 days', 'analytics/sales?days=90'],
+];
+const SERVER_CLIENTS = [1, 16, 64];
+/** Goals under 64 clients, P99 in ms. */
+const SERVER_P99_GOALS: Record<string, number> = {
+  dashboard: 60,
+  'sales, 90 days': 100,
+};
+
+/**
+ * `--server`: the store-sized demo's server under 1, 16 and 64 concurrent clients
+ * (SERVER_SECONDS=5 per figure): answers per second, P50 and P99.
+ */
+async function serverOnly() {
+  const seconds = Number(process.env.SERVER_SECONDS ?? 5);
+  const server = await startServerProcess(path.join(work, 'server-data'));
+  try {
+    const token = await adminToken(server.url);
+    console.log(`load before: ${uptimeLine()}`);
+    for (const [name, query] of SERVER_QUERIES) {
+      const cells: string[] = [];
+      let p99At64 = NaN;
+      for (const clients of SERVER_CLIENTS) {
+        const r = await loadFigure(server.url, token, query, clients, seconds);
+        cells.push(`${clients}: ${Math.round(r.rps)}/s ${r.p50.toFixed(1)}/${r.p99.toFixed(1)} ms`);
+        if (clients === 64) p99At64 = r.p99;
+      }
+      const goal = SERVER_P99_GOALS[name];
+      rows.push({
+        figure: `server, ${name} (clients: answers/s P50/P99)`,
+        value: cells.join('; '),
+        goal: goal === undefined ? '-' : `P99 ≤ ${goal} ms at 64`,
+        met: goal === undefined ? null : p99At64 <= goal,
+      });
+    }
+    console.log(`load after: ${uptimeLine()}`);
+  } finally {
+    server.stop();
+    rmSync(work, { recursive: true, force: true });
+  }
+  printTable();
+}
+
+/** The machine's load averages (1, 5, 15 minutes) and its core count, for beside each figure. */
+function uptimeLine(): string {
+  return `load average ${loadavg()
+    .map((l) => l.toFixed(2))
+    .join(', ')} on ${cpus().length} cores`;
+}
+
 /** `--heap-only`: only the open/close cycles' heap figure (with `--heap-diff`, what grew). */
 const heapOnly = () => aloneOnDemoStore(['--js-flags=--expose-gc'], heapFigure);
 
@@ -950,23 +1363,25 @@ const tapsOnly = () =>
   });
 
 async function main() {
+  if (process.argv.includes('--server')) return serverOnly();
   if (process.argv.includes('--taps-only')) return tapsOnly();
   if (process.argv.includes('--heap-only')) return heapOnly();
   if (process.argv.includes('--lighthouse-only')) return lighthouseOnly();
   if (process.argv.includes('--store')) return storeOnly();
   const skipBundles = process.argv.includes('--no-bundles');
   if (!skipBundles) await bundleFigures();
-  else {
-    const blank = writeBlankApp();
-    exportBundle(blank, 'web', path.join(work, 'blank-web'));
-    rmSync(blank, { recursive: true, force: true });
+  else
+    for (const kind of ['like', 'plain'] as const)
+      exportBlank(kind, path.join(work, `blank-${kind}-web`));
+  const blankServers = {} as Record<BlankKind, RunningServer>;
+  for (const kind of ['like', 'plain'] as const) {
+    blankServers[kind] = await startServer({
+      port: 0,
+      dataDir: path.join(work, `blank-${kind}-data`),
+      quiet: true,
+      staticDir: path.join(work, `blank-${kind}-web`),
+    });
   }
-  const blankServer = await startServer({
-    port: 0,
-    dataDir: path.join(work, 'blank-data'),
-    quiet: true,
-    staticDir: path.join(work, 'blank-web'),
-  });
   // Served as `npm start` serves it: finished (fonts declared, precompressed).
   await exportWebBuild(path.join(work, 'served-web'));
   const dataDir = path.join(work, 'data');
@@ -975,30 +1390,38 @@ async function main() {
   try {
     const token = await adminToken(server.url);
     await splashFirstPaintFigure(browser, server);
-    await launchFigure(browser, server, blankServer.url);
+    await launchFigure(browser, server, {
+      like: blankServers.like.url,
+      plain: blankServers.plain.url,
+    });
     await tapToDataFigures(browser, server, token);
     await requestFigure(browser, server);
     await heapFigure(browser, server, token);
-    if (!process.argv.includes('--no-lighthouse')) await lighthouseFigures(server, token);
+    if (!process.argv.includes('--no-lighthouse')) {
+      await lighthouseFigures(server, token, blankServers.like.url, path.join(work, 'served-web'));
+    }
     await server.close();
     const { server: large, seedMs } = await startLargeStore(path.join(work, 'served-web'));
     try {
       const largeToken = await adminToken(large.url);
       await storeFigures(large, seedMs, largeToken);
       await scrollFigures(browser, large, largeToken);
+      await largeTapFigures(browser, large, largeToken);
     } finally {
       await large.close();
     }
   } finally {
     await browser.close();
     await server.close();
-    await blankServer.close();
+    for (const blank of Object.values(blankServers)) await blank.close();
     rmSync(work, { recursive: true, force: true });
   }
   printTable();
 }
 
 main().catch((error) => {
+  // What was measured before the failure is still worth reading.
+  if (rows.length > 0) printTable();
   console.error(error);
   process.exit(1);
 });

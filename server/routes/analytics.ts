@@ -39,16 +39,19 @@ interface DayRow {
 /** Sales over time for the dashboard. Revenue counts delivered orders, as the dashboard does. */
 export function registerAnalyticsRoutes(admin: SignedInApi, ctx: AppContext): void {
   const { db } = ctx;
-  const shift = `'+${STORE_UTC_OFFSET_MINUTES} minutes'`;
+  // Read from the kept totals per status and store day (see order_day_totals in db.ts): a
+  // window is its store days, [first, end).
   const byDay = db.prepare(
-    `SELECT date(created_at, ${shift}) AS day, SUM(total_paise) AS revenuePaise, COUNT(*) AS orders
-       FROM orders WHERE status = 'DELIVERED' AND created_at >= @from AND created_at < @to
-      GROUP BY day`,
+    `SELECT day, total_paise AS revenuePaise, orders
+       FROM order_day_totals WHERE status = 'DELIVERED' AND day >= @first AND day < @end`,
   );
   const totals = db.prepare(
-    `SELECT COALESCE(SUM(total_paise), 0) AS revenuePaise, COUNT(*) AS orders
-       FROM orders WHERE status = 'DELIVERED' AND created_at >= @from AND created_at < @to`,
+    `SELECT COALESCE(SUM(total_paise), 0) AS revenuePaise, COALESCE(SUM(orders), 0) AS orders
+       FROM order_day_totals WHERE status = 'DELIVERED' AND day >= @first AND day < @end`,
   );
+  const storeDay = (iso: string) =>
+    new Date(Date.parse(iso) + STORE_UTC_OFFSET_MINUTES * 60 * 1000).toISOString().slice(0, 10);
+  const days = (from: string, to: string) => ({ first: storeDay(from), end: storeDay(to) });
   // A deleted product's lines keep their name; they are grouped by it.
   const best = db.prepare(
     `SELECT i.product_id AS productId, COALESCE(p.name, i.name) AS name,
@@ -82,10 +85,10 @@ export function registerAnalyticsRoutes(admin: SignedInApi, ctx: AppContext): vo
     async (request) => {
       const window = salesWindow(daysOf(request.query));
       const found = new Map(
-        (byDay.all({ from: window.from, to: window.to }) as DayRow[]).map((row) => [row.day, row]),
+        (byDay.all(days(window.from, window.to)) as DayRow[]).map((row) => [row.day, row]),
       );
-      const current = totals.get({ from: window.from, to: window.to }) as DayRow;
-      const previous = totals.get({ from: window.previousFrom, to: window.from }) as DayRow;
+      const current = totals.get(days(window.from, window.to)) as DayRow;
+      const previous = totals.get(days(window.previousFrom, window.from)) as DayRow;
       return ok({
         days: window.dates.map((date) => ({
           date,

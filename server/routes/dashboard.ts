@@ -5,12 +5,14 @@ import type { SignedInApi } from '../http/scopes';
 import { Dashboard, routeSchema } from '../interface/schemas';
 
 export function registerDashboardRoutes(admin: SignedInApi, ctx: AppContext): void {
-  // Revenue counts delivered orders only: money for anything else may still be refunded.
+  // Revenue counts delivered orders only: money for anything else may still be refunded. The
+  // order figures and the customers come from the totals kept per status and day and the
+  // accounts kept per role (order_day_totals, user_role_counts in db.ts).
   const figures = ctx.db.prepare(`
-    SELECT (SELECT COALESCE(SUM(total_paise), 0) FROM orders WHERE status = 'DELIVERED') AS revenuePaise,
-           (SELECT COUNT(*) FROM orders) AS totalOrders,
-           (SELECT COUNT(*) FROM orders WHERE status = 'PENDING') AS pendingOrders,
-           (SELECT COUNT(*) FROM users WHERE role = 'CUSTOMER') AS totalUsers,
+    SELECT (SELECT COALESCE(SUM(total_paise), 0) FROM order_day_totals WHERE status = 'DELIVERED') AS revenuePaise,
+           (SELECT COALESCE(SUM(orders), 0) FROM order_day_totals) AS totalOrders,
+           (SELECT COALESCE(SUM(orders), 0) FROM order_day_totals WHERE status = 'PENDING') AS pendingOrders,
+           (SELECT COALESCE(SUM(users), 0) FROM user_role_counts WHERE role = 'CUSTOMER') AS totalUsers,
            (SELECT COUNT(*) FROM products) AS totalProducts,
            (SELECT COUNT(*) FROM delivery_agents WHERE is_verified = 1 AND is_online = 1) AS activeAgents`);
 

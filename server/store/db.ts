@@ -9,6 +9,31 @@ import { openNativeDatabase } from './native_check';
 export type Db = Database.Database;
 
 /**
+ * The store's day of a creation time: its date at UTC+05:30 (India, no summer time). A time
+ * SQLite cannot read is kept under '' so that the write still goes through and counts.
+ */
+const STORE_DAY = (column: string) => `COALESCE(date(${column}, '+330 minutes'), '')`;
+
+const ADD_ORDER = (row: string) => `
+    INSERT INTO order_day_totals (status, day, orders, total_paise)
+      VALUES (${row}.status, ${STORE_DAY(`${row}.created_at`)}, 1, ${row}.total_paise)
+      ON CONFLICT (status, day) DO UPDATE
+        SET orders = orders + 1, total_paise = total_paise + excluded.total_paise;`;
+
+const REMOVE_ORDER = (row: string) => `
+    UPDATE order_day_totals SET orders = orders - 1, total_paise = total_paise - ${row}.total_paise
+      WHERE status = ${row}.status AND day = ${STORE_DAY(`${row}.created_at`)};
+    DELETE FROM order_day_totals
+      WHERE status = ${row}.status AND day = ${STORE_DAY(`${row}.created_at`)} AND orders = 0;`;
+
+const ADD_USER = (row: string) => `
+    INSERT INTO user_role_counts (role, users) VALUES (${row}.role, 1)
+      ON CONFLICT (role) DO UPDATE SET users = users + 1;`;
+
+const REMOVE_USER = (row: string) => `
+    UPDATE user_role_counts SET users = users - 1 WHERE role = ${row}.role;`;
+
+/**
  * Schema history. Each entry runs once, in order, inside a transaction; PRAGMA user_version
  * records how many have run. Append new entries, never edit old ones: a store's existing
  * database only ever receives the steps it has not seen.
@@ -224,6 +249,52 @@ const MIGRATIONS: string[] = [
     created_at TEXT NOT NULL
   );
   CREATE INDEX order_notes_order ON order_notes (order_id, id);
+  `,
+  // Orders and their totals per status and store day (from midnight India time, as the sales
+  // chart counts days), and accounts per role, so that the dashboard and the sales chart read a
+  // few hundred rows instead of every order and customer. Triggers keep them in the same
+  // transaction as every insert, delete and change of an order's status, total or creation time
+  // (or an account's role), whoever makes it.
+  `
+  CREATE TABLE order_day_totals (
+    status      TEXT NOT NULL,
+    day         TEXT NOT NULL,
+    orders      INTEGER NOT NULL,
+    total_paise INTEGER NOT NULL,
+    PRIMARY KEY (status, day)
+  ) WITHOUT ROWID;
+  INSERT INTO order_day_totals (status, day, orders, total_paise)
+    SELECT status, ${STORE_DAY('created_at')}, COUNT(*), SUM(total_paise)
+      FROM orders GROUP BY 1, 2;
+
+  CREATE TRIGGER order_day_totals_insert AFTER INSERT ON orders BEGIN
+    ${ADD_ORDER('NEW')}
+  END;
+  CREATE TRIGGER order_day_totals_delete AFTER DELETE ON orders BEGIN
+    ${REMOVE_ORDER('OLD')}
+  END;
+  CREATE TRIGGER order_day_totals_update AFTER UPDATE OF status, total_paise, created_at ON orders
+  BEGIN
+    ${REMOVE_ORDER('OLD')}
+    ${ADD_ORDER('NEW')}
+  END;
+
+  -- Accounts per role, kept the same way, for the dashboard's count of customers.
+  CREATE TABLE user_role_counts (
+    role  TEXT PRIMARY KEY,
+    users INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  INSERT INTO user_role_counts (role, users) SELECT role, COUNT(*) FROM users GROUP BY role;
+  CREATE TRIGGER user_role_counts_insert AFTER INSERT ON users BEGIN
+    ${ADD_USER('NEW')}
+  END;
+  CREATE TRIGGER user_role_counts_delete AFTER DELETE ON users BEGIN
+    ${REMOVE_USER('OLD')}
+  END;
+  CREATE TRIGGER user_role_counts_update AFTER UPDATE OF role ON users BEGIN
+    ${REMOVE_USER('OLD')}
+    ${ADD_USER('NEW')}
+  END;
   `,
 ];
 
