@@ -3,13 +3,14 @@ import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { inter } from '../app_theme';
+import { textOnFill } from '../theme/readable';
 import { useColors } from '../theme/theme';
 import { Icon } from './icon';
 import type { IconName } from './layout';
 import { useBusyPress } from './use_action';
 
 /**
- * A button in one palette colour: filled with white text, or outlined with text in the colour.
+ * A button in one palette colour: filled with the on-colour (or white or black, whichever reads), or outlined with text in the colour.
  * When `onPress` returns a promise (a request), the button shows progress and takes no further
  * tap until it settles.
  */
@@ -31,7 +32,7 @@ export function ToneButton({
   const colors = useColors();
   const { busy, press } = useBusyPress(onPress);
   const filled = variant === 'filled';
-  const foreground = filled ? colors.onPrimary : color;
+  const foreground = filled ? textOnFill(color, colors.onPrimary) : color;
   return (
     <Button
       mode={filled ? 'contained' : 'outlined'}
