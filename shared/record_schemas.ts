@@ -82,6 +82,7 @@ export const OrderDetail = Type.Object(
         quantity: Integer(),
         unitPrice: Amount(),
         lineTotal: Amount(),
+        unit: Type.Optional(Text({ description: 'the product\'s unit or pack size, as "500 g"' })),
       }),
     ),
     statusHistory: Type.Array(

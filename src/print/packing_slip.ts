@@ -9,6 +9,7 @@ import {
   text,
 } from '../services/records';
 import { formatDateTime } from '../ui/dates';
+import { MINUS, rupeesOf } from '../ui/sales_text';
 import { code128Svg, encodableAsCode128 } from './code128';
 
 /** A4 for the office printer; 80 mm for the receipt printer at the packing table. */
@@ -37,7 +38,12 @@ export function escapeHtml(value: string): string {
     .replace(/'/g, '&#39;');
 }
 
-const rupees = (amount: string) => `₹${amount}`;
+/**
+ * An amount as the slip prints it: two decimals, grouped, with a real minus ("−₹41.60"). A value
+ * that is not a number is printed as it came.
+ */
+const rupees = (amount: string) =>
+  /^-?\d+(\.\d+)?(e[+-]?\d+)?$/i.test(amount.trim()) ? rupeesOf(Number(amount)) : `₹${amount}`;
 
 /** The store's settings as the slip's heading (known keys only; blank values are left out). */
 export function storeLinesFrom(settings: SettingRecord[]): StoreLines {
@@ -65,11 +71,13 @@ function itemRows(order: ShownOrderRecord): string {
   const rows = items.map((item) => {
     const quantity = optionalText(item, 'quantity') ?? '';
     const name = optionalText(item, 'name') ?? 'Item';
+    // The pack size the packer picks ("500 g"), where the order's item carries it.
+    const unit = optionalText(item, 'unit');
     const total = optionalText(item, 'lineTotal');
     return (
       `<tr><td class="tick"><span class="box"></span></td>` +
       `<td class="qty">${escapeHtml(quantity)}</td>` +
-      `<td>${escapeHtml(name)}</td>` +
+      `<td>${escapeHtml(name)}${unit === null ? '' : ` <span class="unit">${escapeHtml(unit)}</span>`}</td>` +
       `<td class="amount">${total === null ? '' : escapeHtml(rupees(total))}</td></tr>`
     );
   });
@@ -85,7 +93,7 @@ function billRows(order: ShownOrderRecord): string {
     return value === null ? null : rupees(value);
   };
   const discount = amount('discount');
-  const off = discount !== null && number(order, 'discount') !== 0 ? '-' : '';
+  const off = discount !== null && number(order, 'discount') > 0 ? MINUS : '';
   return [
     line('Subtotal', amount('subtotal')),
     line('Delivery Charge', amount('deliveryCharge')),
@@ -142,14 +150,16 @@ function css(width: SlipWidth): string {
 .slip .barcode { display: block; width: ${small ? '60mm' : '70mm'}; height: 14mm; }
 .slip table { width: 100%; border-collapse: collapse; margin-top: 8pt; }
 .slip th, .slip td { text-align: left; vertical-align: top; padding: 2pt 4pt 2pt 0; }
-.slip .facts th, .slip .bill th { width: 35%; font-weight: 600; }
+.slip .facts th { width: 35%; font-weight: 600; }
+.slip .bill th { font-weight: 600; white-space: nowrap; }
+.slip .unit { color: #333; white-space: nowrap; }
 .slip .items thead th { border-bottom: 1px solid #000; }
 .slip .items td { border-bottom: 1px solid #ccc; }
 .slip .amount { text-align: right; white-space: nowrap; }
 .slip .qty { width: 12%; }
 .slip .tick { width: 12%; }
 .slip .box { display: inline-block; width: 10pt; height: 10pt; border: 1px solid #000; }
-.slip .bill { width: ${small ? '100%' : '50%'}; margin-left: auto; }
+.slip .bill { width: ${small ? '100%' : '60%'}; margin-left: auto; }
 .slip .bill td { text-align: right; white-space: nowrap; }
 .slip .bill .total { font-weight: 700; }
 .slip .none { margin-top: 8pt; }`;

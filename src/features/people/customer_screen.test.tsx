@@ -120,7 +120,7 @@ describe('the customer page', () => {
       .install();
     renderPage('Customer', CustomerScreen, { customer: listed });
     expect(await screen.findByText('No orders yet')).toBeTruthy();
-    expect(screen.getByText('₹0')).toBeTruthy();
+    expect(screen.getByText('₹0.00')).toBeTruthy();
   });
 });
 
