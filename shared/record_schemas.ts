@@ -177,6 +177,9 @@ export const CustomerDetail = Type.Object(
     ...Customer.properties,
     orderCount: Integer('orders placed, in any status'),
     totalSpent: Amount('rupees, delivered orders only'),
+    deliveredCount: Type.Optional(Integer('delivered orders, the ones totalSpent sums')),
+    lastOrderAt: Type.Optional(Nullable(Timestamp())),
+    address: Type.Optional(Nullable(Text({ description: 'where their latest order went' }))),
   },
   { title: 'CustomerDetail' },
 );

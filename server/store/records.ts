@@ -277,6 +277,9 @@ export function customerRecord(row: CustomerRow) {
 export interface CustomerDetailRow extends CustomerRow {
   orderCount: number;
   spentPaise: number;
+  deliveredCount: number;
+  lastOrderAt: string | null;
+  address: string | null;
 }
 
 /** A customer with their history: every order placed, and the money of the delivered ones. */
@@ -285,6 +288,9 @@ export function customerDetailRecord(row: CustomerDetailRow) {
     ...customerRecord(row),
     orderCount: row.orderCount,
     totalSpent: new Money(row.spentPaise),
+    deliveredCount: row.deliveredCount,
+    lastOrderAt: row.lastOrderAt,
+    address: row.address,
   };
 }
 
