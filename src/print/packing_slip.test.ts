@@ -1,6 +1,6 @@
 import { decodeJson, type JsonRecord } from '../services/json';
 import { type AnyRec, type ShownOrderRecord, typed } from '../services/records';
-import { packingSlips, slipDocument, storeLinesFrom } from './packing_slip';
+import { packingSlips, receiptLength, slipDocument, storeLinesFrom } from './packing_slip';
 
 const record = <R extends AnyRec = ShownOrderRecord>(json: string) =>
   typed<R>(decodeJson(json) as JsonRecord);
@@ -119,10 +119,34 @@ describe('the packing slip', () => {
   test('several orders print one slip a page, in the order given', () => {
     const second = { ...ORDER, orderId: 'ORD-1043' };
     const { body: two, css } = packingSlips([ORDER, second], STORE, 'a4');
-    expect(two.match(/<section class="slip">/g)).toHaveLength(2);
+    expect(two.match(/<section class="slip slip-\d+">/g)).toHaveLength(2);
     expect(words(two).indexOf('ORD-1042')).toBeLessThan(words(two).indexOf('ORD-1043'));
     expect(css).toMatch(/\.slip \{[^}]*break-after: page/);
     expect(css).toMatch(/\.slip:last-child \{[^}]*break-after: auto/);
+  });
+
+  test('on the roll each slip is a page as long as its content', () => {
+    const items = ORDER.items as JsonRecord[];
+    const longer = typed<ShownOrderRecord>({
+      ...ORDER,
+      orderId: 'ORD-1043',
+      items: [...items, ...items],
+    });
+    const { css, body } = packingSlips([ORDER, longer], STORE, 'receipt');
+    const [short, long] = [receiptLength(ORDER, STORE), receiptLength(longer, STORE)];
+    // Three more items take about 3 × 6 mm more paper; neither slip runs a sheet's 297 mm.
+    expect(long - short).toBeGreaterThanOrEqual(18);
+    expect(long).toBeLessThan(297);
+    expect(css).toContain(`@page slip-0 { size: 80mm ${short}mm; margin: 4mm; }`);
+    expect(css).toContain(`@page slip-1 { size: 80mm ${long}mm; margin: 4mm; }`);
+    expect(css).toContain('.slip-1 { page: slip-1; }');
+    expect(body).toContain('<section class="slip slip-1">');
+  });
+
+  test('on A4 the labels of the sums stay on one line', () => {
+    expect(packingSlips([ORDER], STORE, 'a4').css).toMatch(
+      /\.slip \.bill th \{[^}]*white-space: nowrap/,
+    );
   });
 
   test.each([
