@@ -76,6 +76,7 @@ function CustomerWithHistory({ id, listed }: { id: number; listed: ShownCustomer
           value={status}
           onChange={choose}
           scroll
+          style={styles.chips}
         />
       </View>
       <RecordListBody
@@ -210,6 +211,7 @@ const makeStyles = (c: ColorRoles) =>
     contact: { maxWidth: 640, width: '100%' },
     ordersHeading: { paddingHorizontal: 16, paddingTop: 16, gap: 8 },
     heading: { color: c.ink, fontSize: 16 },
+    chips: { columnGap: 8 },
     opener: { gap: 6 },
     pressed: { opacity: 0.7 },
     line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, HelperText, Portal } from 'react-native-paper';
 
@@ -67,7 +67,7 @@ export function StockDialog({
   const [tried, setTried] = useState(false);
   const [saving, setSaving] = useState(false);
   const problem = fieldProblem(value, STOCK_FIELD);
-  const box = useRef<View>(null);
+  const [box, setBox] = useState<View | null>(null);
   const open = product !== null;
   useInertBehind(box, open);
 
@@ -98,7 +98,7 @@ export function StockDialog({
   return (
     <Portal>
       <Dialog visible={open} onDismiss={close} style={styles.dialog}>
-        <View ref={box} role="dialog" aria-modal aria-label="Set stock">
+        <View ref={setBox} role="dialog" aria-modal aria-label="Set stock">
           <Dialog.Title style={[styles.title, inter(700)]}>Set stock</Dialog.Title>
           <Dialog.Content>
             <Text style={[styles.name, inter(400)]}>{product ? text(product, 'name') : ''}</Text>
