@@ -49,7 +49,7 @@ journey('the range chips change the chart request and its figures', getConsole, 
   const c = getConsole();
   await salesCard(page).waitFor();
   await page.getByText(/the previous 7 days( had [\d,]+ orders?)?$/).waitFor();
-  expect(await page.getByRole('button', { name: DAY_BAR }).count()).toBe(7);
+  expect(await page.getByRole('img', { name: DAY_BAR }).count()).toBe(7);
 
   await c.clearRequests();
   await page.getByRole('radio', { name: /^30 days/ }).click();
@@ -57,17 +57,17 @@ journey('the range chips change the chart request and its figures', getConsole, 
   await eventually(async () =>
     expect(await salesRequests(c)).toEqual(['/api/admin/analytics/sales?days=30']),
   );
-  expect(await page.getByRole('button', { name: DAY_BAR }).count()).toBe(30);
+  expect(await page.getByRole('img', { name: DAY_BAR }).count()).toBe(30);
 
   // 90 days are drawn a week to a bar.
   await page.getByRole('radio', { name: /^90 days/ }).click();
   await page.getByText(/the previous 90 days( had [\d,]+ orders?)?$/).waitFor();
-  expect(await page.getByRole('button', { name: WEEK_BAR }).count()).toBe(13);
+  expect(await page.getByRole('img', { name: WEEK_BAR }).count()).toBe(13);
 
   // Back on 7 days the figures stand at once, from the cache.
   await page.getByRole('radio', { name: /^7 days/ }).click();
   await page.getByText(/the previous 7 days( had [\d,]+ orders?)?$/).waitFor();
-  expect(await page.getByRole('button', { name: DAY_BAR }).count()).toBe(7);
+  expect(await page.getByRole('img', { name: DAY_BAR }).count()).toBe(7);
 });
 
 journey('Set stock from Low stock takes the product off the list', getConsole, async (page) => {

@@ -100,8 +100,14 @@ describe('on the web', () => {
     render(<SalesChart days={days} today="2027-01-04" />);
     const chart = screen.getByTestId('sales-chart');
     expect(chart.props.focusable ?? chart.props.tabIndex).toBeTruthy();
-    // The bars themselves are not Tab stops.
-    for (const bar of screen.getAllByRole('button')) expect(bar.props.focusable).toBe(false);
+    // The bars themselves are labelled pictures, not Tab stops.
+    expect(screen.queryAllByRole('button')).toEqual([]);
+    const bars = screen.getAllByRole('img');
+    expect(bars.map((bar) => [bar.props.focusable, bar.props.accessibilityLabel])).toEqual([
+      [false, 'Sat 2 Jan: ₹8,70,975.37 from 1 order'],
+      [false, 'Sun 3 Jan: ₹0.00 from 1 order'],
+      [false, 'Mon 4 Jan (today so far): ₹1,500.00 from 1 order'],
+    ]);
     expect(screen.getByText('Arrow keys move between bars')).toBeTruthy();
 
     const press = (key: string) => fireEvent(chart, 'keyDown', { key, preventDefault: jest.fn() });

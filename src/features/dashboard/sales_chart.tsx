@@ -122,9 +122,10 @@ export function SalesChart({ days, today }: { days: ChartDay[]; today?: string }
                 style={styles.column}
                 onPress={() => setSelected(i)}
                 onHoverIn={() => setSelected(i)}
-                // One Tab stop for the whole chart: the arrow keys move between its bars.
+                // One Tab stop for the whole chart: on the web the arrow keys move between its
+                // bars, which are labelled pictures there rather than controls of their own.
                 focusable={Platform.OS !== 'web'}
-                role="button"
+                role={Platform.OS === 'web' ? 'img' : 'button'}
                 accessibilityLabel={barFigures(bar)}
                 accessibilityState={{ selected: i === selected }}
               />
