@@ -44,6 +44,10 @@ function pairs(look: LookName): [string, number][] {
     }
   }
   found.push(['the Late badge', scheme.onErrorContainer, scheme.errorContainer]);
+  // Outlined tone buttons ("Set stock...", "Cancel") and the customer's order amounts.
+  for (const role of ['primary', 'danger', 'success', 'indigo'] as const) {
+    found.push([`${role} outlined label`, readableOn(c[role], c.card), c.card]);
+  }
   return found.map(([name, a, b]) => [name, Math.round(contrast(a, b) * 100) / 100]);
 }
 

@@ -15,6 +15,7 @@ import {
   spaced,
   text,
 } from '../../services/records';
+import { readableOn } from '../../theme/readable';
 import { type ColorRoles, useColors, useThemedStyles } from '../../theme/theme';
 import { formatDate } from '../../ui/dates';
 import { DetailRow, DetailSection } from '../../ui/detail_section';
@@ -179,7 +180,9 @@ function HistoryCard({
           <Pill label={spaced(status)} color={statusColor(status, colors)} alpha={30} />
         </View>
         <View style={styles.line}>
-          <Text style={[styles.amount, inter(700)]}>{`₹${text(order, 'totalAmount', '0')}`}</Text>
+          <Text
+            style={[styles.amount, inter(700), { color: readableOn(colors.primary, colors.card) }]}
+          >{`₹${text(order, 'totalAmount', '0')}`}</Text>
           <OrderAgeLine
             status={status}
             createdAt={optionalText(order, 'createdAt')}
