@@ -2,13 +2,16 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
-import { palette, white } from '../src/theme/palette';
+import { onBrand, palette, white } from '../src/theme/palette';
 
 /**
  * Text colours the brand palette prescribes. Pairs of them that miss the WCAG AA ratio in the
  * default look are reported, not failed: the palette is the store's brand (see the README).
  */
-const BRAND_COLOURS = new Set([...Object.values(palette), white].map((c) => c.toLowerCase()));
+// onBrand on primaryDark (app bar titles, 4.19:1) is one of the README's listed exceptions.
+const BRAND_COLOURS = new Set(
+  [...Object.values(palette), white, onBrand].map((c) => c.toLowerCase()),
+);
 
 interface Finding {
   page: string;

@@ -15,6 +15,11 @@ import {
   PHONE,
 } from './harness';
 
+/** A day's bar as it is told ("Sat 2 Jan: ₹...", today's with "(today so far)"). */
+const DAY_BAR = /^\w{3} \d+ \w{3}( \(today so far\))?: ₹/;
+/** A week's bar: "Tue 29 Dec – Mon 4 Jan: ₹...". */
+const WEEK_BAR = /^\w{3} \d+ \w{3} – \w{3} \d+ \w{3}( \(today so far\))?: ₹/;
+
 const getConsole = consoleForJourneys();
 const SHOTS = path.join(__dirname, '..', 'test-results', 'dashboard-parts');
 
@@ -43,21 +48,26 @@ const salesCard = (page: Page) => page.getByRole('heading', { name: 'Sales', exa
 journey('the range chips change the chart request and its figures', getConsole, async (page) => {
   const c = getConsole();
   await salesCard(page).waitFor();
-  await page.getByText(/the previous 7 days$/).waitFor();
-  expect(await page.getByRole('button', { name: /^\w{3} \d+ \w{3}: ₹/ }).count()).toBe(7);
+  await page.getByText(/the previous 7 days( had [\d,]+ orders?)?$/).waitFor();
+  expect(await page.getByRole('img', { name: DAY_BAR }).count()).toBe(7);
 
   await c.clearRequests();
   await page.getByRole('radio', { name: /^30 days/ }).click();
-  await page.getByText(/the previous 30 days$/).waitFor();
+  await page.getByText(/the previous 30 days( had [\d,]+ orders?)?$/).waitFor();
   await eventually(async () =>
     expect(await salesRequests(c)).toEqual(['/api/admin/analytics/sales?days=30']),
   );
-  expect(await page.getByRole('button', { name: /^\w{3} \d+ \w{3}: ₹/ }).count()).toBe(30);
+  expect(await page.getByRole('img', { name: DAY_BAR }).count()).toBe(30);
+
+  // 90 days are drawn a week to a bar.
+  await page.getByRole('radio', { name: /^90 days/ }).click();
+  await page.getByText(/the previous 90 days( had [\d,]+ orders?)?$/).waitFor();
+  expect(await page.getByRole('img', { name: WEEK_BAR }).count()).toBe(13);
 
   // Back on 7 days the figures stand at once, from the cache.
   await page.getByRole('radio', { name: /^7 days/ }).click();
-  await page.getByText(/the previous 7 days$/).waitFor();
-  expect(await page.getByRole('button', { name: /^\w{3} \d+ \w{3}: ₹/ }).count()).toBe(7);
+  await page.getByText(/the previous 7 days( had [\d,]+ orders?)?$/).waitFor();
+  expect(await page.getByRole('img', { name: DAY_BAR }).count()).toBe(7);
 });
 
 journey('Set stock from Low stock takes the product off the list', getConsole, async (page) => {
@@ -146,7 +156,7 @@ for (const [name, look] of LOOKS) {
     `the dashboard parts at ${name}`,
     getConsole,
     async (page) => {
-      await page.getByText(/the previous 7 days$/).waitFor();
+      await page.getByText(/the previous 7 days( had [\d,]+ orders?)?$/).waitFor();
       await page.getByRole('heading', { name: 'Low stock' }).waitFor();
       await page.getByRole('heading', { name: 'Top products' }).waitFor();
       // Nothing is wider than the window.

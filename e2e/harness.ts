@@ -12,7 +12,7 @@ import { PHONE } from '../src/test/screen_sizes';
 export { DESKTOP, PHONE } from '../src/test/screen_sizes';
 
 export const ADMIN_EMAIL = DEMO_ADMIN_EMAIL;
-const ADMIN_PASSWORD = DEFAULT_ADMIN_PASSWORD;
+export const ADMIN_PASSWORD = DEFAULT_ADMIN_PASSWORD;
 
 const ROOT = path.resolve(__dirname, '..');
 const SCREENSHOTS = path.join(ROOT, 'test-results');

@@ -15,6 +15,7 @@ interface Item {
   quantity: string;
   unitPrice: string;
   lineTotal: string;
+  unit?: string;
 }
 
 export interface Order extends OrderRef {

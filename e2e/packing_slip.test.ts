@@ -2,6 +2,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { rupeesOf } from '../src/ui/sales_text';
 import { consoleForJourneys, journey } from './harness';
 import { label, openOrderPage, serverJson, serverOrder, serverOrders } from './order_helpers';
 
@@ -41,8 +42,11 @@ journey(
       order.user.name,
       order.user.phone,
       order.deliveryAddress,
-      `Total₹${order.totalAmount}`,
-      ...order.items.map((item) => `${item.quantity}${item.name}₹${item.lineTotal}`),
+      `Total${rupeesOf(Number(order.totalAmount))}`,
+      ...order.items.map(
+        (item) =>
+          `${item.quantity}${item.name}${item.unit ?? ''}${rupeesOf(Number(item.lineTotal))}`,
+      ),
     ]) {
       expect(printed.replace(/ /g, '')).toContain(expected.replace(/ /g, ''));
     }

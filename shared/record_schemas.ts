@@ -96,6 +96,7 @@ export const OrderDetail = Type.Object(
         quantity: Integer(),
         unitPrice: Amount(),
         lineTotal: Amount(),
+        unit: Type.Optional(Text({ description: 'the product\'s unit or pack size, as "500 g"' })),
       }),
     ),
     statusHistory: Type.Array(
@@ -199,6 +200,9 @@ export const CustomerDetail = Type.Object(
     ...Customer.properties,
     orderCount: Integer('orders placed, in any status'),
     totalSpent: Amount('rupees, delivered orders only'),
+    deliveredCount: Type.Optional(Integer('delivered orders, the ones totalSpent sums')),
+    lastOrderAt: Type.Optional(Nullable(Timestamp())),
+    address: Type.Optional(Nullable(Text({ description: 'where their latest order went' }))),
   },
   { title: 'CustomerDetail' },
 );

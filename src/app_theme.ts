@@ -5,10 +5,10 @@ import { Platform, type TextStyle } from 'react-native';
 import { lookName } from './theme/color_roles';
 import { INTER_FILES } from './theme/inter_fonts';
 import { SCHEME_ROLES } from './theme/look_colors';
-import { palette, white } from './theme/palette';
+import { onBrand, palette } from './theme/palette';
 import { configureFonts, MD3DarkTheme, MD3LightTheme, type MD3Theme } from './ui/paper_parts';
 
-export { palette, PALETTE_ARGB, type PaletteName, tint, white } from './theme/palette';
+export { onBrand, palette, PALETTE_ARGB, type PaletteName, tint, white } from './theme/palette';
 
 /** The weights the console's styles draw; no style asks for a lighter one. */
 type Weight = 400 | 500 | 600 | 700 | 800 | 900;
@@ -97,9 +97,9 @@ export function buildTheme(look: { dark: boolean; moreContrast: boolean }, page:
 /** Button, app bar and text-field settings that Paper has no theme slot for. */
 export const componentStyles = {
   appBar: { backgroundColor: palette.primaryDark, elevation: 0 },
-  appBarTitle: { color: white },
+  appBarTitle: { color: onBrand },
   raisedButton: { backgroundColor: palette.primary },
-  raisedButtonLabel: { color: white, fontSize: 16, ...inter(700) },
+  raisedButtonLabel: { color: onBrand, fontSize: 16, ...inter(700) },
   textField: {
     backgroundColor: palette.cream,
     outlineColor: palette.outline,
@@ -119,7 +119,7 @@ interface NavigationColors {
   dark: boolean;
 }
 
-const DEFAULT_NAVIGATION_COLORS: NavigationColors = { ...palette, onPrimary: white, dark: false };
+const DEFAULT_NAVIGATION_COLORS: NavigationColors = { ...palette, onPrimary: onBrand, dark: false };
 
 export function navigationTheme(
   theme: MD3Theme,

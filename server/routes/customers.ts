@@ -60,7 +60,13 @@ export function registerCustomerRoutes(admin: SignedInApi, ctx: AppContext): voi
     `SELECT u.id, u.name, u.phone, u.email, u.is_active AS isActive, u.created_at AS createdAt,
             (SELECT COUNT(*) FROM orders o WHERE o.user_id = u.id) AS orderCount,
             (SELECT COALESCE(SUM(o.total_paise), 0) FROM orders o
-              WHERE o.user_id = u.id AND o.status = 'DELIVERED') AS spentPaise
+              WHERE o.user_id = u.id AND o.status = 'DELIVERED') AS spentPaise,
+            (SELECT COUNT(*) FROM orders o
+              WHERE o.user_id = u.id AND o.status = 'DELIVERED') AS deliveredCount,
+            (SELECT MAX(o.created_at) FROM orders o WHERE o.user_id = u.id) AS lastOrderAt,
+            (SELECT o.delivery_address FROM orders o
+              WHERE o.user_id = u.id AND o.delivery_address IS NOT NULL
+              ORDER BY o.created_at DESC, o.id DESC LIMIT 1) AS address
        FROM users u WHERE u.id = ? AND u.role = 'CUSTOMER'`,
   );
 

@@ -291,6 +291,8 @@ describe('GET /admin/orders/{id}', () => {
         quantity: expect.any(Number),
         unitPrice: expect.any(Number),
         lineTotal: expect.any(Number),
+        // The product's unit or pack size, while the product is in the catalogue.
+        unit: expect.stringMatching(/\S/),
       });
       expect(cents(item.lineTotal)).toBe(cents(item.unitPrice) * item.quantity);
     }

@@ -239,6 +239,24 @@ describe('a customer with their history', () => {
     );
   });
 
+  it('answers how many were delivered, when the last was placed and where it went', async () => {
+    const expected = busiest();
+    const latest = row<{ createdAt: string; address: string | null; delivered: number }>(
+      `SELECT created_at AS createdAt, delivery_address AS address,
+              (SELECT COUNT(*) FROM orders WHERE user_id = @id AND status = 'DELIVERED') AS delivered
+         FROM orders WHERE user_id = @id ORDER BY created_at DESC, id DESC LIMIT 1`,
+      { id: expected.id },
+    );
+    const customer = await get(`/api/admin/users/${expected.id}`);
+    expect(customer).toEqual(
+      expect.objectContaining({
+        deliveredCount: latest.delivered,
+        lastOrderAt: latest.createdAt,
+        address: latest.address,
+      }),
+    );
+  });
+
   it.each([
     ['an unknown id', () => 999999],
     ['an administrator', () => row<{ id: number }>(`SELECT id FROM users WHERE role = 'ADMIN'`).id],

@@ -77,12 +77,15 @@ export interface OrderItemRow {
   quantity: number;
   unitPricePaise: number;
   lineTotalPaise: number;
+  /** The product's unit or pack size, while the product is still in the catalogue. */
+  unit: string | null;
 }
 
 export const ORDER_ITEMS_SELECT = `
-  SELECT product_id AS productId, name, quantity, unit_price_paise AS unitPricePaise,
-         line_total_paise AS lineTotalPaise
-    FROM order_items WHERE order_id = ? ORDER BY id`;
+  SELECT i.product_id AS productId, i.name, i.quantity, i.unit_price_paise AS unitPricePaise,
+         i.line_total_paise AS lineTotalPaise, p.unit AS unit
+    FROM order_items i LEFT JOIN products p ON p.id = i.product_id
+   WHERE i.order_id = ? ORDER BY i.id`;
 
 /** A status change or a staff note, as the order's history lists them. */
 export interface StatusChangeRow {
@@ -126,6 +129,7 @@ export function orderDetailRecord(
       quantity: item.quantity,
       unitPrice: new Money(item.unitPricePaise),
       lineTotal: new Money(item.lineTotalPaise),
+      ...(item.unit === null ? {} : { unit: item.unit }),
     })),
     // Every order is placed as PENDING, by its customer; the changes and the staff's notes
     // follow in the order they were made.
@@ -303,6 +307,9 @@ export function customerRecord(row: CustomerRow) {
 export interface CustomerDetailRow extends CustomerRow {
   orderCount: number;
   spentPaise: number;
+  deliveredCount: number;
+  lastOrderAt: string | null;
+  address: string | null;
 }
 
 /** A customer with their history: every order placed, and the money of the delivered ones. */
@@ -311,6 +318,9 @@ export function customerDetailRecord(row: CustomerDetailRow) {
     ...customerRecord(row),
     orderCount: row.orderCount,
     totalSpent: new Money(row.spentPaise),
+    deliveredCount: row.deliveredCount,
+    lastOrderAt: row.lastOrderAt,
+    address: row.address,
   };
 }
 

@@ -1,6 +1,6 @@
 import { decodeJson, type JsonRecord } from '../services/json';
 import { type AnyRec, type ShownOrderRecord, typed } from '../services/records';
-import { packingSlips, slipDocument, storeLinesFrom } from './packing_slip';
+import { packingSlips, receiptLength, slipDocument, storeLinesFrom } from './packing_slip';
 
 const record = <R extends AnyRec = ShownOrderRecord>(json: string) =>
   typed<R>(decodeJson(json) as JsonRecord);
@@ -10,10 +10,11 @@ const ORDER = record(`{
   "user": { "name": "Asha Rao", "phone": "+91 98450 12345" },
   "deliveryAddress": "12 MG Road\\nBengaluru 560001",
   "items": [
-    { "name": "Toor Dal 1 kg", "quantity": 2, "unitPrice": 145.0, "lineTotal": 290.0 },
-    { "name": "Amul Butter 500 g", "quantity": 1, "unitPrice": 275.50, "lineTotal": 275.50 }
+    { "name": "Toor Dal", "quantity": 2, "unitPrice": 145.0, "lineTotal": 290.0, "unit": "1 kg" },
+    { "name": "Amul Butter", "quantity": 1, "unitPrice": 275.50, "lineTotal": 275.50, "unit": "500 g" },
+    { "name": "Coriander", "quantity": 3, "unitPrice": 10, "lineTotal": 30 }
   ],
-  "subtotal": 565.50, "deliveryCharge": 40.0, "discount": 50.0, "totalAmount": 555.50,
+  "subtotal": 595.50, "deliveryCharge": 40.0, "discount": 50.0, "totalAmount": 585.50,
   "paymentMethod": "COD", "deliveryAgent": { "name": "Ravi Kumar", "phone": "+91 90000 00001" }
 }`);
 
@@ -49,12 +50,13 @@ describe('the packing slip', () => {
     ['the customer', 'Customer Asha Rao'],
     ['the phone', 'Phone +91 98450 12345'],
     ['the address', 'Address 12 MG Road Bengaluru 560001'],
-    ['each item with its quantity', '2 Toor Dal 1 kg ₹290.0'],
-    ['the second item, its amount as the order page shows it', '1 Amul Butter 500 g ₹275.5'],
-    ['the subtotal', 'Subtotal ₹565.5'],
-    ['the delivery charge', 'Delivery Charge ₹40.0'],
-    ['the discount taken off', 'Discount -₹50.0'],
-    ['the total', 'Total ₹555.5'],
+    ['each item with its quantity, its pack size and two decimals', '2 Toor Dal 1 kg ₹290.00'],
+    ['the second item', '1 Amul Butter 500 g ₹275.50'],
+    ['an item without a pack size', '3 Coriander ₹30.00'],
+    ['the subtotal', 'Subtotal ₹595.50'],
+    ['the delivery charge', 'Delivery Charge ₹40.00'],
+    ['the discount taken off, with a real minus', 'Discount \u2212₹50.00'],
+    ['the total', 'Total ₹585.50'],
     ['the payment method', 'Payment Method COD'],
     ['the agent', 'Delivery Agent Ravi Kumar'],
   ])('holds %s', (_what, expected) => {
@@ -62,7 +64,7 @@ describe('the packing slip', () => {
   });
 
   test('every item has a tick box and the order number is drawn as a barcode', () => {
-    expect(body.match(/class="box"/g)).toHaveLength(2);
+    expect(body.match(/class="box"/g)).toHaveLength(3);
     expect(body.match(/<svg[^>]*class="barcode"/g)).toHaveLength(1);
   });
 
@@ -117,10 +119,34 @@ describe('the packing slip', () => {
   test('several orders print one slip a page, in the order given', () => {
     const second = { ...ORDER, orderId: 'ORD-1043' };
     const { body: two, css } = packingSlips([ORDER, second], STORE, 'a4');
-    expect(two.match(/<section class="slip">/g)).toHaveLength(2);
+    expect(two.match(/<section class="slip slip-\d+">/g)).toHaveLength(2);
     expect(words(two).indexOf('ORD-1042')).toBeLessThan(words(two).indexOf('ORD-1043'));
     expect(css).toMatch(/\.slip \{[^}]*break-after: page/);
     expect(css).toMatch(/\.slip:last-child \{[^}]*break-after: auto/);
+  });
+
+  test('on the roll each slip is a page as long as its content', () => {
+    const items = ORDER.items as JsonRecord[];
+    const longer = typed<ShownOrderRecord>({
+      ...ORDER,
+      orderId: 'ORD-1043',
+      items: [...items, ...items],
+    });
+    const { css, body } = packingSlips([ORDER, longer], STORE, 'receipt');
+    const [short, long] = [receiptLength(ORDER, STORE), receiptLength(longer, STORE)];
+    // Three more items take about 3 × 6 mm more paper; neither slip runs a sheet's 297 mm.
+    expect(long - short).toBeGreaterThanOrEqual(18);
+    expect(long).toBeLessThan(297);
+    expect(css).toContain(`@page slip-0 { size: 80mm ${short}mm; margin: 4mm; }`);
+    expect(css).toContain(`@page slip-1 { size: 80mm ${long}mm; margin: 4mm; }`);
+    expect(css).toContain('.slip-1 { page: slip-1; }');
+    expect(body).toContain('<section class="slip slip-1">');
+  });
+
+  test('on A4 the labels of the sums stay on one line', () => {
+    expect(packingSlips([ORDER], STORE, 'a4').css).toMatch(
+      /\.slip \.bill th \{[^}]*white-space: nowrap/,
+    );
   });
 
   test.each([

@@ -9,6 +9,7 @@ import {
   text,
 } from '../services/records';
 import { formatDateTime } from '../ui/dates';
+import { MINUS, rupeesOf } from '../ui/sales_text';
 import { code128Svg, encodableAsCode128 } from './code128';
 
 /** A4 for the office printer; 80 mm for the receipt printer at the packing table. */
@@ -37,7 +38,12 @@ function escapeHtml(value: string): string {
     .replace(/'/g, '&#39;');
 }
 
-const rupees = (amount: string) => `₹${amount}`;
+/**
+ * An amount as the slip prints it: two decimals, grouped, with a real minus ("−₹41.60"). A value
+ * that is not a number is printed as it came.
+ */
+const rupees = (amount: string) =>
+  /^-?\d+(\.\d+)?(e[+-]?\d+)?$/i.test(amount.trim()) ? rupeesOf(Number(amount)) : `₹${amount}`;
 
 /** The store's settings as the slip's heading (known keys only; blank values are left out). */
 export function storeLinesFrom(settings: SettingRecord[]): StoreLines {
@@ -65,11 +71,13 @@ function itemRows(order: ShownOrderRecord): string {
   const rows = items.map((item) => {
     const quantity = optionalText(item, 'quantity') ?? '';
     const name = optionalText(item, 'name') ?? 'Item';
+    // The pack size the packer picks ("500 g"), where the order's item carries it.
+    const unit = optionalText(item, 'unit');
     const total = optionalText(item, 'lineTotal');
     return (
       `<tr><td class="tick"><span class="box"></span></td>` +
       `<td class="qty">${escapeHtml(quantity)}</td>` +
-      `<td>${escapeHtml(name)}</td>` +
+      `<td>${escapeHtml(name)}${unit === null ? '' : ` <span class="unit">${escapeHtml(unit)}</span>`}</td>` +
       `<td class="amount">${total === null ? '' : escapeHtml(rupees(total))}</td></tr>`
     );
   });
@@ -85,7 +93,7 @@ function billRows(order: ShownOrderRecord): string {
     return value === null ? null : rupees(value);
   };
   const discount = amount('discount');
-  const off = discount !== null && number(order, 'discount') !== 0 ? '-' : '';
+  const off = discount !== null && number(order, 'discount') > 0 ? MINUS : '';
   return [
     line('Subtotal', amount('subtotal')),
     line('Delivery Charge', amount('deliveryCharge')),
@@ -95,7 +103,35 @@ function billRows(order: ShownOrderRecord): string {
   ].join('');
 }
 
-function slip(order: ShownOrderRecord, store: StoreLines): string {
+/** Lines a text takes in a column about `perLine` characters wide. */
+const linesOf = (value: string | null, perLine: number) =>
+  value === null || value === '' ? 0 : Math.max(1, Math.ceil(value.length / perLine));
+
+/**
+ * How long the 80 mm roll must run for one slip, in mm: the fixed parts (heading, number and
+ * barcode, table heads, sums) and a line for every wrapped line of the facts and items, with
+ * some to spare, so that a roll printer cuts after the slip rather than after a sheet's length.
+ */
+export function receiptLength(order: ShownOrderRecord, store: StoreLines): number {
+  const LINE = 5.2; // a 10 pt line with its padding
+  const user = nested(order, 'user');
+  const facts = [
+    optionalText(order, 'createdAt'),
+    user && optionalText(user, 'name'),
+    user && optionalText(user, 'phone'),
+    optionalText(order, 'deliveryAddress'),
+    nested(order, 'deliveryAgent') ? 'agent' : null,
+  ].reduce((sum, value) => sum + linesOf(value, 26), 0);
+  const items = (optionalRecords(order, 'items') ?? []).reduce((sum, item) => {
+    const named = `${optionalText(item, 'name') ?? 'Item'} ${optionalText(item, 'unit') ?? ''}`;
+    return sum + linesOf(named.trim(), 18) * 4.2 + 2;
+  }, 0);
+  const contact = store.phone !== null || store.email !== null ? 2 : 0;
+  const bill = 5;
+  return Math.ceil(36 + contact * LINE + facts * LINE + 8 + items + bill * LINE + 14);
+}
+
+function slip(order: ShownOrderRecord, store: StoreLines, index: number): string {
   const label = orderNumber(order);
   const user = nested(order, 'user');
   const agent = nested(order, 'deliveryAgent');
@@ -103,7 +139,7 @@ function slip(order: ShownOrderRecord, store: StoreLines): string {
   const storeContact = [store.phone, store.email].filter((v): v is string => v !== null);
   const barcode = encodableAsCode128(label) ? code128Svg(label) : '';
   return (
-    '<section class="slip">' +
+    `<section class="slip slip-${index}">` +
     '<header>' +
     `<h1>${escapeHtml(store.name ?? 'Packing slip')}</h1>` +
     (storeContact.length
@@ -124,15 +160,25 @@ function slip(order: ShownOrderRecord, store: StoreLines): string {
   );
 }
 
-const PAGE: Record<SlipWidth, string> = {
-  a4: '@page { size: A4; margin: 14mm; }',
-  // Receipt printers feed continuous paper; the driver cuts after each page.
-  receipt: '@page { size: 80mm 297mm; margin: 4mm; }',
-};
+/**
+ * A4 sheets for the office printer. Receipt printers feed continuous paper and cut after each
+ * page, so each slip is a page of its own length (a named page per slip).
+ */
+function pages(width: SlipWidth, lengths: number[]): string {
+  if (width === 'a4') return '@page { size: A4; margin: 14mm; }';
+  const longest = Math.max(0, ...lengths);
+  return [
+    `@page { size: 80mm ${longest}mm; margin: 4mm; }`,
+    ...lengths.map(
+      (mm, i) =>
+        `@page slip-${i} { size: 80mm ${mm}mm; margin: 4mm; }\n.slip-${i} { page: slip-${i}; }`,
+    ),
+  ].join('\n');
+}
 
-function css(width: SlipWidth): string {
+function css(width: SlipWidth, lengths: number[]): string {
   const small = width === 'receipt';
-  return `${PAGE[width]}
+  return `${pages(width, lengths)}
 .slip { font-family: Inter, Arial, sans-serif; color: #000; font-size: ${small ? 10 : 12}pt;
   ${small ? 'width: 72mm;' : ''} break-after: page; page-break-after: always; }
 .slip:last-child { break-after: auto; page-break-after: auto; }
@@ -142,14 +188,16 @@ function css(width: SlipWidth): string {
 .slip .barcode { display: block; width: ${small ? '60mm' : '70mm'}; height: 14mm; }
 .slip table { width: 100%; border-collapse: collapse; margin-top: 8pt; }
 .slip th, .slip td { text-align: left; vertical-align: top; padding: 2pt 4pt 2pt 0; }
-.slip .facts th, .slip .bill th { width: 35%; font-weight: 600; }
+.slip .facts th { width: 35%; font-weight: 600; }
+.slip .bill th { font-weight: 600; white-space: nowrap; }
+.slip .unit { color: #333; white-space: nowrap; }
 .slip .items thead th { border-bottom: 1px solid #000; }
 .slip .items td { border-bottom: 1px solid #ccc; }
 .slip .amount { text-align: right; white-space: nowrap; }
 .slip .qty { width: 12%; }
 .slip .tick { width: 12%; }
 .slip .box { display: inline-block; width: 10pt; height: 10pt; border: 1px solid #000; }
-.slip .bill { width: ${small ? '100%' : '50%'}; margin-left: auto; }
+.slip .bill { width: ${small ? '100%' : '60%'}; margin-left: auto; }
 .slip .bill td { text-align: right; white-space: nowrap; }
 .slip .bill .total { font-weight: 700; }
 .slip .none { margin-top: 8pt; }`;
@@ -161,7 +209,11 @@ export function packingSlips(
   store: StoreLines,
   width: SlipWidth,
 ): Printable {
-  return { css: css(width), body: orders.map((order) => slip(order, store)).join('') };
+  const lengths = width === 'receipt' ? orders.map((order) => receiptLength(order, store)) : [];
+  return {
+    css: css(width, lengths),
+    body: orders.map((order, index) => slip(order, store, index)).join(''),
+  };
 }
 
 /** The slips as a whole HTML document (the Android print service renders it to PDF). */

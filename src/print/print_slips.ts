@@ -4,6 +4,7 @@ import { AppException } from '../services/errors';
 import type { ShownOrderRecord } from '../services/records';
 import {
   packingSlips,
+  receiptLength,
   slipDocument,
   type SlipWidth,
   type StoreLines,
@@ -37,7 +38,16 @@ export async function printPackingSlips(
       document: slipDocument(printable, title),
       css: printable.css,
       body: printable.body,
-      page: PAGE_POINTS[width],
+      // A roll runs as long as the longest slip (72 points to 25.4 mm), not a sheet's length.
+      page:
+        width === 'receipt'
+          ? {
+              ...PAGE_POINTS.receipt,
+              height: Math.ceil(
+                (Math.max(...orders.map((o) => receiptLength(o, store))) * 72) / 25.4,
+              ),
+            }
+          : PAGE_POINTS[width],
     });
   } catch (error) {
     // The platform's own words ("cannot share files"), told the way the app tells its failures.

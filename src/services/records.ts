@@ -244,6 +244,8 @@ export interface SentNotification {
   body: string;
   /** The audience's role; null for everybody. */
   targetRole: string | null;
+  /** How many registered devices it went to; null when the backend does not say. */
+  reached: number | null;
   /** When it was sent, as the backend wrote it; null when it did not say. */
   createdAt: string | null;
 }
@@ -254,6 +256,7 @@ export function sentNotification(record: NotificationRecord): SentNotification {
     title: text(record, 'title'),
     body: text(record, 'body'),
     targetRole: optionalText(record, 'targetRole'),
+    reached: optionalInteger(record, 'reached'),
     createdAt: optionalText(record, 'createdAt'),
   };
 }

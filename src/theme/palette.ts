@@ -29,6 +29,13 @@ export const palette = Object.fromEntries(
 
 export const white = '#FFFFFF';
 
+/**
+ * Text and icons on the brand's filled colours in the default look: white reads at only 2.47:1
+ * on primary and 2.28:1 on success, so labels there are the brand's deepest brown (7:1 and more),
+ * as in the dark looks.
+ */
+export const onBrand = '#2E1500';
+
 /** A palette colour at the given alpha out of 255 (the pale tints behind icons and badges). */
 export function tint(color: string, alpha: number): string {
   return `${color}${Math.round(alpha).toString(16).padStart(2, '0').toUpperCase()}`;

@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo, Platform } from 'react-native';
 
-import { palette, white } from '../app_theme';
+import { onBrand, palette, white } from '../app_theme';
 import { contrast, luminance } from '../test/contrast';
 import { type ColorRoles, colorRoles, LIGHT_COLORS, useMoreContrast } from './theme';
 
@@ -37,7 +37,7 @@ test('the default look is the palette exactly, on white cards', () => {
   expect(LIGHT_COLORS).toMatchObject({
     ...palette,
     card: white,
-    onPrimary: white,
+    onPrimary: onBrand,
     hint: palette.muted,
     dark: false,
   });

@@ -3,7 +3,7 @@ import { AccessibilityInfo, Platform, StyleSheet, useColorScheme } from 'react-n
 
 import { type ColorRoles, type Look, lookName } from './color_roles';
 import { LOOK_ROLES } from './look_colors';
-import { palette, white } from './palette';
+import { onBrand, palette, white } from './palette';
 
 export type { ColorRoles, Look } from './color_roles';
 
@@ -11,7 +11,7 @@ export type { ColorRoles, Look } from './color_roles';
 export const LIGHT_COLORS: ColorRoles = {
   ...palette,
   card: white,
-  onPrimary: white,
+  onPrimary: onBrand,
   hint: palette.muted,
   dark: false,
 };

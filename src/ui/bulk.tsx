@@ -17,12 +17,11 @@ import { useEscapeKey } from './escape';
 import { useMounted } from './hooks';
 import { Icon } from './icon';
 import { showSuccess } from './message_queue';
+import { counted } from './sales_text';
 import { ToneButton } from './tone_button';
 
-/** "1 order", "3 orders". */
-export function counted(n: number, one: string, many: string): string {
-  return `${n} ${n === 1 ? one : many}`;
-}
+/** "1 order", "3 orders", "1,250 orders" (the console's counts are grouped in one place). */
+export { counted };
 
 /** Whether Shift was held for a press (a range on a desktop); false where presses carry none. */
 export function shiftHeld(event?: GestureResponderEvent): boolean {

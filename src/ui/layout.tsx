@@ -5,6 +5,7 @@ import { ActivityIndicator, Appbar } from 'react-native-paper';
 
 import { inter, tint } from '../app_theme';
 import { useRootNavigation } from '../navigation';
+import { over, readableOn } from '../theme/readable';
 import { type ColorRoles, useColors, useThemedStyles } from '../theme/theme';
 import { ScrollEdgeProvider, useFrame, useScrollEdge, useScrollReport } from './frame';
 import { Icon } from './icon';
@@ -70,7 +71,7 @@ export function PageScrollView(
 }
 
 /**
- * The app bar: primaryDark with a white title; pushed pages get a back arrow. `onClose` puts a
+ * The app bar: primaryDark with its title in the on-colour; pushed pages get a back arrow. `onClose` puts a
  * close button first (a mode that ends, such as choosing many records); `children` go at the end.
  */
 export function ScreenAppBar({
@@ -173,16 +174,20 @@ export function Pill({
   border?: string;
 }) {
   const styles = useThemedStyles(makeStyles);
+  const colors = useColors();
+  const fill = background ?? tint(color, alpha);
+  // The label keeps the colour's hue at a tone that reads on the tint it sits on (4.5:1).
+  const ink = readableOn(color, over(fill, colors.card));
   return (
     <View
       style={[
         styles.pill,
-        { backgroundColor: background ?? tint(color, alpha) },
+        { backgroundColor: fill },
         border !== undefined && { borderWidth: 1, borderColor: border },
       ]}
     >
-      {icon && <Icon name={icon} size={14} color={color} />}
-      <Text style={[styles.pillText, inter(700), { color }]}>{label}</Text>
+      {icon && <Icon name={icon} size={14} color={ink} />}
+      <Text style={[styles.pillText, inter(700), { color: ink }]}>{label}</Text>
     </View>
   );
 }

@@ -1,7 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
 
 import { inter } from '../app_theme';
-import { type ColorRoles, useColors, useThemedStyles } from '../theme/theme';
+import { type ColorRoles, useThemedStyles } from '../theme/theme';
 import { ageText } from './dates';
 import { Pill } from './layout';
 import { isLate, useClockReading } from './order_age';
@@ -21,14 +22,22 @@ export function OrderAgeLine({
   lateMinutes: number;
 }) {
   const styles = useThemedStyles(makeStyles);
-  const colors = useColors();
+  const { colors: scheme } = useTheme();
   const age = useClockReading((now) => (createdAt === null ? null : ageText(createdAt, now)));
   const late = useClockReading((now) => isLate(status, createdAt, now, lateMinutes));
   if (age === null) return null;
   return (
     <View style={styles.line}>
       <Text style={[styles.age, inter(400)]}>{age}</Text>
-      {late && <Pill label="Late" icon="clock-outline" color={colors.warning} alpha={25} />}
+      {late && (
+        // Late is an error, not a wait: the scheme's error container, readable in every look.
+        <Pill
+          label="Late"
+          icon="clock-outline"
+          color={scheme.onErrorContainer}
+          background={scheme.errorContainer}
+        />
+      )}
     </View>
   );
 }

@@ -13,7 +13,7 @@ interface ChipPosition {
 }
 
 /**
- * A selectable chip: filled `primary` with a white label and check when selected, `cream` with
+ * A selectable chip: filled `primary` with its label in the on-colour and check when selected, `cream` with
  * an `ink` label otherwise. The pressable area is taller than the chip so it stays a full
  * touch target. Inside a `ChipGroup` it is a radio button that knows its place in the group.
  */

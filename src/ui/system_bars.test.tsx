@@ -12,11 +12,11 @@ const darkNavigation = { ...DarkTheme, colors: { ...DarkTheme.colors, text: '#EC
 
 test.each<[string, typeof light, typeof lightNavigation, BarSurface, object]>([
   [
-    'light theme, over the orange app bar: white icons like its title',
+    'light theme, over the orange app bar: dark brown icons like its title',
     light,
     lightNavigation,
     'appBar',
-    { statusBar: 'light', navigationBar: 'dark', background: light.colors.background },
+    { statusBar: 'dark', navigationBar: 'dark', background: light.colors.background },
   ],
   [
     'light theme, over the cream login page: dark icons like its text',

@@ -3,13 +3,15 @@ import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { inter } from '../app_theme';
+import { readableOn, textOnFill } from '../theme/readable';
 import { useColors } from '../theme/theme';
 import { useBusyPress } from './busy_press';
 import { Icon } from './icon';
 import type { IconName } from './layout';
 
 /**
- * A button in one palette colour: filled with white text, or outlined with text in the colour.
+ * A button in one palette colour: filled with the on-colour (or white or black, whichever reads),
+ * or outlined in the colour with its label in the colour's hue at a tone that reads (4.5:1).
  * When `onPress` returns a promise (a request), the button shows progress and takes no further
  * tap until it settles.
  */
@@ -31,7 +33,8 @@ export function ToneButton({
   const colors = useColors();
   const { busy, press } = useBusyPress(onPress);
   const filled = variant === 'filled';
-  const foreground = filled ? colors.onPrimary : color;
+  // Outlined, the border keeps the colour and the label takes its hue at a tone that reads.
+  const foreground = filled ? textOnFill(color, colors.onPrimary) : readableOn(color, colors.card);
   return (
     <Button
       mode={filled ? 'contained' : 'outlined'}

@@ -7,7 +7,7 @@ import type { SalesRange } from '../../services/admin_service';
 import type { SalesAnalytics, TopProduct } from '../../services/records';
 import { type ColorRoles, useThemedStyles } from '../../theme/theme';
 import type { Loaded } from '../../ui/load_types';
-import { changeText, rangeSummary, rupeesOf } from '../../ui/sales_text';
+import { changeText, groupedCount, rangeSummary, rupeesOf } from '../../ui/sales_text';
 import { SectionCard } from '../../ui/section_card';
 import { ChipGroup } from '../../ui/select_chip';
 import { SalesChart } from './sales_chart';
@@ -103,7 +103,7 @@ function SalesFigures({ sales, days }: { sales: SalesAnalytics; days: SalesRange
         {rangeSummary(sales.totals.revenue, sales.totals.orders)}
       </Text>
       <Text style={[styles.muted, inter(500)]}>
-        {changeText(sales.totals.revenue, sales.previousTotals.revenue, days)}
+        {changeText(sales.totals, sales.previousTotals, days)}
       </Text>
       <SalesChart days={sales.days} />
     </View>
@@ -127,7 +127,9 @@ function TopProducts({ products, days }: { products: TopProduct[]; days: SalesRa
             {product.name}
           </Text>
           <View style={styles.amounts}>
-            <Text style={[styles.quantity, inter(600)]}>{`${product.quantity} sold`}</Text>
+            <Text
+              style={[styles.quantity, inter(600)]}
+            >{`${groupedCount(product.quantity)} sold`}</Text>
             <Text style={[styles.muted, inter(400)]}>{rupeesOf(product.revenue)}</Text>
           </View>
         </View>

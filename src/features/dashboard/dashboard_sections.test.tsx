@@ -28,9 +28,9 @@ function salesOf(revenues: number[], previousRevenue: number) {
 }
 
 const SALES_BY_RANGE: Record<string, unknown> = {
-  // ₹1,500 from 3 orders, against ₹1,000 before.
+  // ₹1,500.00 from 3 orders, against ₹1,000 before.
   '7': salesOf([500, 0, 400, 600, 0, 0, 0], 1000),
-  // ₹3,000 from 2 orders, against ₹4,000 before.
+  // ₹3,000.00 from 2 orders, against ₹4,000 before.
   '30': salesOf([1000, 2000], 4000),
   '90': salesOf([9000], 9000),
 };
@@ -106,26 +106,26 @@ async function pull(): Promise<void> {
 describe('Sales', () => {
   it('shows the range, its change against the period before, and a bar per day', async () => {
     const backend = await open(storeWith());
-    expect(await screen.findByText('₹1,500 from 3 orders')).toBeTruthy();
+    expect(await screen.findByText('₹1,500.00 from 3 orders')).toBeTruthy();
     expect(screen.getByText('+50% vs the previous 7 days')).toBeTruthy();
     expect(daysAsked(backend, SALES)).toEqual([7]);
-    expect(screen.getByRole('button', { name: 'Tue 1 Dec: ₹500 from 1 order' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Tue 1 Dec: ₹500.00 from 1 order' })).toBeTruthy();
   });
 
   it('asks for 30 days after "30 days", and a range seen before draws from the cache', async () => {
     const backend = await open(storeWith());
-    await screen.findByText('₹1,500 from 3 orders');
+    await screen.findByText('₹1,500.00 from 3 orders');
 
     fireEvent.press(chip('30 days'));
-    expect(await screen.findByText('₹3,000 from 2 orders')).toBeTruthy();
-    expect(screen.getByText('-25% vs the previous 30 days')).toBeTruthy();
+    expect(await screen.findByText('₹3,000.00 from 2 orders')).toBeTruthy();
+    expect(screen.getByText('\u221225% vs the previous 30 days')).toBeTruthy();
     expect(daysAsked(backend, SALES)).toEqual([7, 30]);
     expect(daysAsked(backend, TOP)).toEqual([7, 30]);
 
     // Back on 7 days, the figures show before the store has answered again.
     backend.on('GET', SALES, { hold: true });
     fireEvent.press(chip('7 days'));
-    expect(screen.getByText('₹1,500 from 3 orders')).toBeTruthy();
+    expect(screen.getByText('₹1,500.00 from 3 orders')).toBeTruthy();
     expect(screen.getByText('+50% vs the previous 7 days')).toBeTruthy();
     expect(screen.queryByLabelText('Loading')).toBeNull();
     await act(async () => backend.release());
@@ -133,7 +133,7 @@ describe('Sales', () => {
 
   it('a pull on the dashboard asks for the parts again with the figures', async () => {
     const backend = await open(storeWith());
-    await screen.findByText('₹1,500 from 3 orders');
+    await screen.findByText('₹1,500.00 from 3 orders');
     await screen.findByText('Atta 10kg');
     await pull();
     await waitFor(() => expect(daysAsked(backend, SALES)).toEqual([7, 7]));
@@ -144,7 +144,7 @@ describe('Sales', () => {
 
   it('says "no change" when the range sold as much as the one before', async () => {
     await open(storeWith());
-    await screen.findByText('₹1,500 from 3 orders');
+    await screen.findByText('₹1,500.00 from 3 orders');
     fireEvent.press(chip('90 days'));
     expect(await screen.findByText('no change vs the previous 90 days')).toBeTruthy();
   });
@@ -160,7 +160,7 @@ describe('Sales', () => {
 
     backend.on('GET', SALES, (r) => ok(SALES_BY_RANGE[String(r.params.days)]));
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-    expect(await screen.findByText('₹1,500 from 3 orders')).toBeTruthy();
+    expect(await screen.findByText('₹1,500.00 from 3 orders')).toBeTruthy();
   });
 });
 
@@ -169,7 +169,7 @@ describe('Top products', () => {
     await open(storeWith());
     expect(await screen.findByText('Basmati Rice 5kg')).toBeTruthy();
     expect(screen.getByText('14 sold')).toBeTruthy();
-    expect(screen.getByText('₹8,400')).toBeTruthy();
+    expect(screen.getByText('₹8,400.00')).toBeTruthy();
     expect(screen.getByText('₹1,350.50')).toBeTruthy();
 
     fireEvent.press(chip('30 days'));
@@ -221,7 +221,9 @@ describe('a backend without a route leaves its part out, and does not ask again'
     await pull();
     fireEvent.press(chip('30 days'));
     await waitFor(() => expect(backend.requestsTo('GET', '/admin/dashboard')).toHaveLength(2));
-    await screen.findByText(part === 'Top products' ? '₹3,000 from 2 orders' : 'Amul Butter 500g');
+    await screen.findByText(
+      part === 'Top products' ? '₹3,000.00 from 2 orders' : 'Amul Butter 500g',
+    );
     expect(backend.requestsTo('GET', path)).toHaveLength(1);
     expect(heading(part)).toBeNull();
   });

@@ -10,6 +10,7 @@ import { type ColorRoles, useColors, useThemedStyles } from '../../theme/theme';
 import { Icon } from '../../ui/icon';
 import { Pill } from '../../ui/layout';
 import type { Loaded } from '../../ui/load_types';
+import { groupedCount } from '../../ui/sales_text';
 import { SectionCard } from '../../ui/section_card';
 import { ToneButton } from '../../ui/tone_button';
 import { StockDialog } from '../products/product_stock';
@@ -115,11 +116,14 @@ function LowStockList({
         </View>
       ))}
       {moreLow > 0 && (
-        <FilterLink label={`${moreLow} more running low`} onPress={() => onOpen('low')} />
+        <FilterLink
+          label={`${groupedCount(moreLow)} more running low`}
+          onPress={() => onOpen('low')}
+        />
       )}
       {out > 0 && (
         <FilterLink
-          label={`${out} out of stock`}
+          label={`${groupedCount(out)} out of stock`}
           tone={colors.danger}
           onPress={() => onOpen('out')}
         />

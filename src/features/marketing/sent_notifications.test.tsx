@@ -48,7 +48,20 @@ describe('Sent notifications', () => {
     for (const audience of ['All Users', 'Customers', 'Agents']) {
       expect(screen.getAllByText(audience)).toHaveLength(2);
     }
-    expect(screen.getByText(/^1 Nov 2026, \d\d:\d\d$/)).toBeTruthy();
+    expect(screen.getAllByText(/^1 Nov 2026, \d\d:\d\d · reached 3 devices$/)).toHaveLength(1);
+  });
+
+  it.each<[string, unknown, string | null]>([
+    ['many', 1250, 'reached 1,250 devices'],
+    ['one', 1, 'reached 1 device'],
+    ['none', 0, 'reached 0 devices'],
+    ['a count it does not send', undefined, null],
+    ['a count that is not one', 'lots', null],
+  ])('tells how many it reached: %s', async (_, reached, shown) => {
+    await open(ok([{ id: 1, title: 'Diwali offers', body: 'b', targetRole: null, reached }]));
+    await screen.findByText('Diwali offers');
+    if (shown === null) expect(screen.queryByText(/reached/)).toBeNull();
+    else expect(screen.getByText(shown)).toBeTruthy();
   });
 
   it('says when nothing has been sent', async () => {

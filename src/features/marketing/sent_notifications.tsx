@@ -8,6 +8,7 @@ import type { SentNotification } from '../../services/records';
 import { type ColorRoles, useColors, useThemedStyles } from '../../theme/theme';
 import { formatDateTime, momentOf } from '../../ui/dates';
 import { Card, Pill } from '../../ui/layout';
+import { counted } from '../../ui/sales_text';
 import { SectionCard } from '../../ui/section_card';
 
 /** How many of the newest show before "Show all". */
@@ -35,7 +36,10 @@ function newestFirst(list: SentNotification[]): SentNotification[] {
     .map((entry) => entry.notification);
 }
 
-/** "Sent notifications": what was broadcast, to whom and when. Left out without the route. */
+/**
+ * "Sent notifications": what was broadcast, to whom, when and how many devices it reached (where
+ * the backend says). Left out without the route.
+ */
 export function SentNotifications() {
   const styles = useThemedStyles(makeStyles);
   const colors = useColors();
@@ -64,9 +68,18 @@ export function SentNotifications() {
                   <Pill label={audienceOf(notification)} color={colors.purple} />
                 </View>
                 <Text style={[styles.body, inter(400)]}>{notification.body}</Text>
-                {notification.createdAt !== null && (
+                {(notification.createdAt !== null || notification.reached !== null) && (
                   <Text style={[styles.muted, inter(400)]}>
-                    {formatDateTime(notification.createdAt)}
+                    {[
+                      notification.createdAt === null
+                        ? null
+                        : formatDateTime(notification.createdAt),
+                      notification.reached === null
+                        ? null
+                        : `reached ${counted(notification.reached, 'device', 'devices')}`,
+                    ]
+                      .filter((part) => part !== null)
+                      .join(' · ')}
                   </Text>
                 )}
               </Card>

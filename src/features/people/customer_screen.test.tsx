@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 
 import { AdminService } from '../../services/admin_service';
@@ -64,6 +64,48 @@ describe('the customer page', () => {
     await waitFor(() => expect(Clipboard.setStringAsync).toHaveBeenCalledWith('+91 98450 12345'));
   });
 
+  it('heads the page with their figures and address, and filters their orders by status', async () => {
+    const b = backend(
+      ok({
+        ...LISTED,
+        createdAt: '2024-06-01T10:00:00.000Z',
+        orderCount: 18313,
+        totalSpent: 3845595.86,
+        deliveredCount: 1000,
+        lastOrderAt: '2027-01-02T08:00:00.000Z',
+        address: '12 MG Road, Bengaluru 560001',
+      }),
+    );
+    renderPage('Customer', CustomerScreen, { customer: listed });
+    await loaded();
+    const figures = within(await screen.findByLabelText('Customer figures'));
+    for (const [label, value] of [
+      ['Lifetime spend', '₹38,45,595.86'],
+      ['Orders', '18,313'],
+      ['Average order', '₹3,845.60'],
+      ['Customer since', '1 Jun 2024'],
+      ['Last order', '2 Jan 2027'],
+    ]) {
+      // Each label and its value are one block of their own, the value right below the label.
+      let block = figures.getByText(label).parent;
+      while (block && within(block).queryByText(value) === null) block = block.parent;
+      expect(block && within(block).queryAllByText(/^[A-Z][a-z]+( [a-z]+)?$/)).toHaveLength(1);
+    }
+    expect(screen.getByText('12 MG Road, Bengaluru 560001')).toBeTruthy();
+    // The order cards keep their amounts as the backend sent them.
+    expect(screen.getAllByText('₹120').length).toBeGreaterThan(0);
+
+    expect(screen.getByRole('header', { name: 'Orders' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('radio', { name: 'Cancelled' }));
+    await waitFor(() =>
+      expect(b.requestsTo('GET', '/admin/orders').map((r) => r.params.status)).toEqual([
+        undefined,
+        'CANCELLED',
+      ]),
+    );
+    expect(b.requestsTo('GET', '/admin/orders')[1].params.userId).toBe('3');
+  });
+
   it('pages the orders like the orders list, and ends with a short page', async () => {
     const b = backend();
     renderPage('Customer', CustomerScreen, { customer: listed });
@@ -105,8 +147,8 @@ describe('the customer page', () => {
       await loaded();
       expect(await screen.findByText('ORD-45')).toBeTruthy();
       expect(screen.getByText('asha@example.com')).toBeTruthy();
-      expect(screen.queryByText('Orders')).toBeNull();
-      expect(screen.queryByText('Total spent')).toBeNull();
+      expect(screen.queryByLabelText('Customer figures')).toBeNull();
+      expect(screen.queryByText('Lifetime spend')).toBeNull();
       expect(screen.queryByText(/Not found|not allowed|Error/)).toBeNull();
       expect(AdminService.instance.features.isAvailable('customerDetail')).toBe(false);
       expect(b.requestsTo('GET', '/admin/users/3')).toHaveLength(1);
@@ -120,7 +162,7 @@ describe('the customer page', () => {
       .install();
     renderPage('Customer', CustomerScreen, { customer: listed });
     expect(await screen.findByText('No orders yet')).toBeTruthy();
-    expect(screen.getByText('₹0')).toBeTruthy();
+    expect(screen.getByText('₹0.00')).toBeTruthy();
   });
 });
 

@@ -1,5 +1,7 @@
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ORDER_STATUSES } from '../../../shared/order_statuses';
 import { inter } from '../../app_theme';
 import { useCustomer, useCustomerOrders, useLateMinutes } from '../../data/resources';
 import { pushForResult, type RootScreenProps, useRootNavigation } from '../../navigation';
@@ -13,14 +15,27 @@ import {
   spaced,
   text,
 } from '../../services/records';
+import { readableOn } from '../../theme/readable';
 import { type ColorRoles, useColors, useThemedStyles } from '../../theme/theme';
+import { formatDate } from '../../ui/dates';
 import { DetailRow, DetailSection } from '../../ui/detail_section';
 import { Card, Page, Pill, ScreenAppBar } from '../../ui/layout';
 import { OrderAgeLine } from '../../ui/order_age_line';
 import { mayTurnLate, orderLabel, statusColor } from '../../ui/order_rules';
 import { PhoneLink } from '../../ui/phone_link';
 import { RecordListBody } from '../../ui/record_list_body';
-import { rupeesOf } from '../../ui/sales_text';
+import { groupedCount, rupeesOf } from '../../ui/sales_text';
+import { ChipGroup } from '../../ui/select_chip';
+
+type StatusChoice = 'ALL' | (typeof ORDER_STATUSES)[number];
+
+const STATUS_CHOICES: { value: StatusChoice; label: string }[] = [
+  { value: 'ALL', label: 'All' },
+  ...ORDER_STATUSES.map((status) => {
+    const words = spaced(status).toLowerCase();
+    return { value: status, label: words[0].toUpperCase() + words.slice(1) };
+  }),
+];
 
 /**
  * One customer: how to reach them, what they have ordered and spent, and their orders, newest
@@ -42,10 +57,29 @@ function CustomerWithHistory({ id, listed }: { id: number; listed: ShownCustomer
   const orders = useCustomerOrders(id);
   const lateMinutes = useLateMinutes({ ask: orders.value.some(mayTurnLate) });
   const navigation = useRootNavigation();
+  const [status, setStatus] = useState<StatusChoice>('ALL');
+  const styles = useThemedStyles(makeStyles);
   const open = (order: OrderRecord) =>
     void pushForResult<boolean, 'OrderDetail'>(navigation, 'OrderDetail', { order });
+  const choose = (next: StatusChoice) => {
+    setStatus(next);
+    void orders.load({ ...orders.input, status: next === 'ALL' ? undefined : next });
+  };
   return (
     <CustomerPage listed={listed} full={customer.value}>
+      <View style={styles.ordersHeading}>
+        <Text style={[styles.heading, inter(700)]} accessibilityRole="header">
+          Orders
+        </Text>
+        <ChipGroup
+          label="Order status"
+          options={STATUS_CHOICES}
+          value={status}
+          onChange={choose}
+          scroll
+          style={styles.chips}
+        />
+      </View>
       <RecordListBody
         loaded={orders}
         label="Customer's orders"
@@ -73,24 +107,48 @@ function CustomerPage({
   const phone = optionalText(customer, 'phone');
   const email = optionalText(customer, 'email');
   const totals = full === null ? null : customerTotals(full);
+  const delivered = full === null ? null : optionalInteger(full, 'deliveredCount');
+  const since = optionalText(customer, 'createdAt');
+  const lastOrder = full === null ? null : optionalText(full, 'lastOrderAt');
+  const address = full === null ? null : optionalText(full, 'address');
+  const spent = totals?.totalSpent ?? null;
+  // Spend counts delivered orders only, so the average is over those.
+  const average = spent !== null && delivered !== null && delivered > 0 ? spent / delivered : null;
+  const figures: { label: string; value: string }[] = [
+    ...(spent !== null ? [{ label: 'Lifetime spend', value: rupeesOf(spent) }] : []),
+    ...(totals?.orderCount != null
+      ? [{ label: 'Orders', value: groupedCount(totals.orderCount) }]
+      : []),
+    ...(average !== null ? [{ label: 'Average order', value: rupeesOf(average) }] : []),
+    ...(since !== null ? [{ label: 'Customer since', value: formatDate(since) }] : []),
+    ...(lastOrder !== null ? [{ label: 'Last order', value: formatDate(lastOrder) }] : []),
+  ];
   return (
     <Page>
       <ScreenAppBar title={`Customer ${text(customer, 'name', '-')}`} back />
       <View style={styles.details}>
-        <DetailSection title="Contact" icon="account">
-          {phone !== null && (
-            <DetailRow label="Phone">
-              <PhoneLink phone={phone} />
-            </DetailRow>
-          )}
-          {email !== null && <DetailRow label="E-mail" value={email} />}
-          {totals?.orderCount != null && (
-            <DetailRow label="Orders" value={String(totals.orderCount)} />
-          )}
-          {totals?.totalSpent != null && (
-            <DetailRow label="Total spent" value={rupeesOf(totals.totalSpent)} />
-          )}
-        </DetailSection>
+        {figures.length > 0 && (
+          <View style={styles.figures} accessibilityLabel="Customer figures">
+            {figures.map((figure) => (
+              // Each label sits right above its value, so the two are read together.
+              <View key={figure.label} style={styles.figure}>
+                <Text style={[styles.figureLabel, inter(500)]}>{figure.label}</Text>
+                <Text style={[styles.figureValue, inter(700)]}>{figure.value}</Text>
+              </View>
+            ))}
+          </View>
+        )}
+        <View style={styles.contact}>
+          <DetailSection title="Contact" icon="account">
+            {phone !== null && (
+              <DetailRow label="Phone">
+                <PhoneLink phone={phone} />
+              </DetailRow>
+            )}
+            {email !== null && <DetailRow label="E-mail" value={email} />}
+            {address !== null && <DetailRow label="Address" value={address} />}
+          </DetailSection>
+        </View>
       </View>
       {children}
     </Page>
@@ -122,7 +180,9 @@ function HistoryCard({
           <Pill label={spaced(status)} color={statusColor(status, colors)} alpha={30} />
         </View>
         <View style={styles.line}>
-          <Text style={[styles.amount, inter(700)]}>{`₹${text(order, 'totalAmount', '0')}`}</Text>
+          <Text
+            style={[styles.amount, inter(700), { color: readableOn(colors.primary, colors.card) }]}
+          >{`₹${text(order, 'totalAmount', '0')}`}</Text>
           <OrderAgeLine
             status={status}
             createdAt={optionalText(order, 'createdAt')}
@@ -136,7 +196,25 @@ function HistoryCard({
 
 const makeStyles = (c: ColorRoles) =>
   StyleSheet.create({
-    details: { paddingHorizontal: 16, paddingTop: 16 },
+    details: { paddingHorizontal: 16, paddingTop: 16, gap: 12 },
+    figures: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+    figure: {
+      backgroundColor: c.card,
+      borderColor: c.outline,
+      borderWidth: 1,
+      borderRadius: 12,
+      padding: 12,
+      minWidth: 150,
+      flexGrow: 1,
+      maxWidth: 260,
+    },
+    figureLabel: { color: c.muted, fontSize: 13 },
+    figureValue: { color: c.ink, fontSize: 18, marginTop: 2 },
+    // On a wide window the rows stay narrow, so a label is read with its value.
+    contact: { maxWidth: 640, width: '100%' },
+    ordersHeading: { paddingHorizontal: 16, paddingTop: 16, gap: 8 },
+    heading: { color: c.ink, fontSize: 16 },
+    chips: { columnGap: 8 },
     opener: { gap: 6 },
     pressed: { opacity: 0.7 },
     line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, HelperText, Portal } from 'react-native-paper';
 
 import { inter } from '../../app_theme';
@@ -8,6 +8,7 @@ import { text } from '../../services/records';
 import { type ColorRoles, useColors, useThemedStyles } from '../../theme/theme';
 import { useEscapeKey } from '../../ui/escape';
 import { fieldProblem, rules } from '../../ui/form/validators';
+import { useInertBehind } from '../../ui/inert';
 import { TextField } from '../../ui/text_field';
 
 const STOCK_FIELD = {
@@ -17,7 +18,10 @@ const STOCK_FIELD = {
   rules: [rules.atMost(1_000_000)],
 } as const;
 
-/** "Set stock...": one whole number for a product that has none left. */
+/**
+ * "Set stock...": one whole number for a product, in a dialog (the page behind it inert) that
+ * opens with the product's current stock, selected, so that typing replaces it.
+ */
 export function StockDialog({
   product,
   onDismiss,
@@ -33,6 +37,16 @@ export function StockDialog({
   const [tried, setTried] = useState(false);
   const [saving, setSaving] = useState(false);
   const problem = fieldProblem(value, STOCK_FIELD);
+  const [box, setBox] = useState<View | null>(null);
+  const open = product !== null;
+  useInertBehind(box, open);
+
+  // A newly opened dialog starts from the product's stock as it stands.
+  const [openedFor, setOpenedFor] = useState<ProductRecord | null>(null);
+  if (product !== openedFor) {
+    setOpenedFor(product);
+    if (product !== null) setValue(text(product, 'stockQuantity', ''));
+  }
 
   function close() {
     setValue('');
@@ -53,42 +67,45 @@ export function StockDialog({
 
   return (
     <Portal>
-      <Dialog visible={product !== null} onDismiss={close} style={styles.dialog}>
-        <Dialog.Title style={[styles.title, inter(700)]}>Set stock</Dialog.Title>
-        <Dialog.Content>
-          <Text style={[styles.name, inter(400)]}>{product ? text(product, 'name') : ''}</Text>
-          <TextField
-            label="Stock"
-            value={value}
-            onChangeText={setValue}
-            keyboardType="number-pad"
-            inputMode="numeric"
-            returnKeyType="done"
-            onSubmitEditing={() => void save()}
-            error={tried && problem !== null}
-            autoFocus
-            dense
-          />
-          {tried && problem !== null && (
-            <HelperText type="error" visible style={styles.error}>
-              {problem}
-            </HelperText>
-          )}
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={close} contentStyle={styles.dialogButton} textColor={colors.ink}>
-            Cancel
-          </Button>
-          <Button
-            onPress={() => void save()}
-            contentStyle={styles.dialogButton}
-            loading={saving}
-            disabled={saving}
-            textColor={colors.primary}
-          >
-            Save
-          </Button>
-        </Dialog.Actions>
+      <Dialog visible={open} onDismiss={close} style={styles.dialog}>
+        <View ref={setBox} role="dialog" aria-modal aria-label="Set stock">
+          <Dialog.Title style={[styles.title, inter(700)]}>Set stock</Dialog.Title>
+          <Dialog.Content>
+            <Text style={[styles.name, inter(400)]}>{product ? text(product, 'name') : ''}</Text>
+            <TextField
+              label="Stock"
+              value={value}
+              onChangeText={setValue}
+              keyboardType="number-pad"
+              inputMode="numeric"
+              returnKeyType="done"
+              onSubmitEditing={() => void save()}
+              error={tried && problem !== null}
+              autoFocus
+              selectTextOnFocus
+              dense
+            />
+            {tried && problem !== null && (
+              <HelperText type="error" visible style={styles.error}>
+                {problem}
+              </HelperText>
+            )}
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={close} contentStyle={styles.dialogButton} textColor={colors.ink}>
+              Cancel
+            </Button>
+            <Button
+              onPress={() => void save()}
+              contentStyle={styles.dialogButton}
+              loading={saving}
+              disabled={saving}
+              textColor={colors.primary}
+            >
+              Save
+            </Button>
+          </Dialog.Actions>
+        </View>
       </Dialog>
     </Portal>
   );
