@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 
 import { alertNewOrders } from '../features/shell/new_order_alerts';
 import { AdminService } from '../services/admin_service';
-import { listOf, type OrderRecord } from '../services/records';
+import { listOf } from '../services/records';
 import { announce, isAnnounced } from '../ui/announcements';
 import { keys } from './keys';
 import { liveRefreshMs } from './live_interval';
@@ -58,10 +58,12 @@ export function useNewOrderCheck(active: boolean, onNew: (count: number) => void
 
   useQuery({
     queryKey: keys.pendingCheck(),
-    queryFn: async (): Promise<OrderRecord[]> => {
-      const pending = listOf(await AdminService.instance.getOrders('PENDING', 1), 'orders');
+    queryFn: async (): Promise<number> => {
       // Each answer is read exactly once, here, whatever else has answered meanwhile.
-      const fresh = detector.current?.take(pending) ?? 0;
+      const fresh =
+        (await detector.current?.check(async (page) =>
+          listOf(await AdminService.instance.getOrders('PENDING', page), 'orders'),
+        )) ?? 0;
       if (fresh > 0) {
         found.current += fresh;
         // Told after the answer is stored, so the bar never races the cache.
@@ -71,7 +73,7 @@ export function useNewOrderCheck(active: boolean, onNew: (count: number) => void
           if (count > 0) latest.current(count);
         });
       }
-      return pending;
+      return fresh;
     },
     enabled: active,
     // The check draws nothing (arrivals reach `onNew`): an answer must not redraw the shell.

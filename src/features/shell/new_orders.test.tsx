@@ -208,6 +208,32 @@ describe('new orders are announced once, with the exact count, whatever answers 
       },
     ],
     [
+      'a burst larger than a page is counted whole',
+      {
+        tab: 'Dashboard',
+        script: async () => {
+          place(...Array.from({ length: 25 }, (_, i) => order(300 + i)));
+          await thirtySecondsPass();
+        },
+        bar: '25 new orders',
+        badge: '25',
+      },
+    ],
+    [
+      'a burst behind many orders pending since the start is counted whole',
+      {
+        tab: 'Dashboard',
+        start: Array.from({ length: 45 }, (_, i) => order(150 - i)),
+        script: async () => {
+          await thirtySecondsPass();
+          place(...Array.from({ length: 41 }, (_, i) => order(400 + i)));
+          await thirtySecondsPass();
+        },
+        bar: '41 new orders',
+        badge: '41',
+      },
+    ],
+    [
       'an older pending order moving up into the first page is not new',
       {
         tab: 'Dashboard',
@@ -254,4 +280,30 @@ test('the check runs on every tab and under a pushed page, and asks once at star
   fireEvent.press(screen.getByRole('tab', { name: /More/ }));
   await thirtySecondsPass();
   expect(checks()).toBe(3);
+});
+
+const pendingChecks = (backend: ScriptedBackend) =>
+  backend.requests.filter((r) => r.params.status === 'PENDING');
+
+test('a check reads pages only until it reaches orders it knows', async () => {
+  store = Array.from({ length: 30 }, (_, i) => order(150 - i));
+  const backend = startShell();
+  await loaded();
+  await settle();
+  place(...Array.from({ length: 25 }, (_, i) => order(300 + i)));
+  const before = pendingChecks(backend).length;
+  await thirtySecondsPass();
+  // The 25 new fill page 1 and start page 2, where the orders known already begin.
+  expect(
+    pendingChecks(backend)
+      .slice(before)
+      .map((r) => Number(r.params.page)),
+  ).toEqual([1, 2]);
+  const after = pendingChecks(backend).length;
+  await thirtySecondsPass();
+  expect(
+    pendingChecks(backend)
+      .slice(after)
+      .map((r) => Number(r.params.page)),
+  ).toEqual([1, 2]);
 });
