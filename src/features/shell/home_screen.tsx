@@ -70,8 +70,6 @@ export function HomeScreen() {
   const focused = useIsFocused();
   const [barHeight, setBarHeight] = useState(0);
   useMessageBarClearance(focused && !wide ? barHeight : 0);
-  // New orders announced since the Orders tab was last opened.
-  const [badge, setBadge] = useState(0);
   // A "View" on a new-order bar opens a fresh Orders tab on the Pending filter.
   const [ordersStart, setOrdersStart] = useState({ key: 0, filter: 'ALL' });
   // The products tab opened on a chip (the dashboard's out-of-stock line) starts anew on it.
@@ -87,9 +85,9 @@ export function HomeScreen() {
   const show = useCallback((next: ShellTab, opening?: OpeningFilter) => {
     prefetchTab(next, shownTab.current, opening);
     shownTab.current = next;
-    if (next === 'orders') setBadge(0);
     // Left, the Orders tab is discarded; opened again, it starts on "All" as ever.
-    else setOrdersStart((start) => (start.filter === 'ALL' ? start : { ...start, filter: 'ALL' }));
+    if (next !== 'orders')
+      setOrdersStart((start) => (start.filter === 'ALL' ? start : { ...start, filter: 'ALL' }));
     // Likewise the products tab starts on "All" unless it is opened on a chip.
     if (next !== 'products') {
       setProductsStart((start) => (start.filter === 'all' ? start : { ...start, filter: 'all' }));
@@ -173,14 +171,15 @@ export function HomeScreen() {
   setLiveCheckWhileHidden(notifications);
 
   // Whatever tab or page is on top, orders placed since the console opened are announced.
-  useNewOrderCheck(true, (fresh) => {
+  // The badge counts what the bar does, new orders still pending, beside the Orders tab.
+  const waiting = useNewOrderCheck(true, (count) => {
     if (!isMounted()) return;
-    if (shownTab.current !== 'orders') setBadge((count) => count + fresh);
-    announceNewOrders(fresh, () =>
+    announceNewOrders(count, () =>
       bringToFront({ tab: 'orders', filter: 'PENDING', announcement: NEW_ORDERS_BAR }),
     );
     if (Platform.OS === 'android') Vibration.vibrate(200);
   });
+  const badge = tab === 'orders' ? 0 : waiting;
 
   useEffect(() => {
     // Without the push service (Firebase unavailable) the shell simply runs without push.
