@@ -1,4 +1,5 @@
-import { useCallback, useRef, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useColors } from '../theme/theme';
@@ -51,3 +52,56 @@ export function NewerButton({
 const styles = StyleSheet.create({
   float: { position: 'absolute', top: 8, left: 0, right: 0, alignItems: 'center' },
 });
+
+/** Whether the page holding the list is the one shown; always, outside a navigator. */
+function useShown(): boolean {
+  const navigation = useContext(NavigationContext);
+  const [shown, setShown] = useState(() => navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (!navigation) return;
+    const offFocus = navigation.addListener('focus', () => setShown(true));
+    const offBlur = navigation.addListener('blur', () => setShown(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+  return shown;
+}
+
+/**
+ * A list's place across a page pushed over it and closed (the app's Back or the browser's): the
+ * offset read while the list was shown is scrolled back to once it shows again, whatever the
+ * hidden list reported meanwhile (a hidden scroll view in the browser forgets its offset).
+ */
+export function useKeptPlace(scrollTo: (offset: number) => void) {
+  const focused = useShown();
+  const shown = useRef(focused);
+  const offset = useRef(0);
+  // Until the place is back, what the list reports is not the user's scrolling.
+  const restoring = useRef(false);
+  const latest = useRef(scrollTo);
+  useEffect(() => {
+    latest.current = scrollTo;
+  });
+  useEffect(() => {
+    const back = focused && !shown.current;
+    shown.current = focused;
+    if (!back || offset.current <= 0) return;
+    restoring.current = true;
+    const y = offset.current;
+    // After the page over it is gone and the list has its size again.
+    const frame = requestAnimationFrame(() => {
+      latest.current(y);
+      restoring.current = false;
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [focused]);
+  /** The offset the list reports; false while it is not the user's (hidden, or being put back). */
+  const track = useCallback((y: number): boolean => {
+    if (!shown.current || restoring.current) return false;
+    offset.current = y;
+    return true;
+  }, []);
+  return track;
+}

@@ -6,7 +6,7 @@ import { useFirstVisible } from './first_visible';
 import { useFrame, useScrollReport } from './frame';
 import { listKeys } from './list_keys';
 import { PullToRefresh } from './load_state';
-import { NewerButton, useNewerRecords } from './newer_records';
+import { NewerButton, useKeptPlace, useNewerRecords } from './newer_records';
 
 /**
  * A vertical, virtualised list of record cards under pull-to-refresh. `onEndReached` asks for
@@ -41,8 +41,11 @@ export function RecordList<R extends JsonRecord>({
   const keys = useMemo(() => listKeys(records), [records]);
   const { columns } = useFrame();
   const report = useScrollReport();
+  const list = useRef<FlatList<R>>(null);
   const newer = useNewerRecords(keys);
+  const track = useKeptPlace((offset) => list.current?.scrollToOffset({ offset, animated: false }));
   const onScroll = (event: { nativeEvent: { contentOffset: { y: number } } }) => {
+    if (!track(event.nativeEvent.contentOffset.y)) return;
     report(event);
     newer.onOffset(event.nativeEvent.contentOffset.y);
   };
@@ -59,7 +62,6 @@ export function RecordList<R extends JsonRecord>({
       ),
     [renderRecord, columns],
   );
-  const list = useRef<FlatList<R>>(null);
   const showNewer = () => {
     newer.shown();
     list.current?.scrollToOffset({ offset: 0, animated: true });
