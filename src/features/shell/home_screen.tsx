@@ -12,6 +12,7 @@ import {
 } from '../../data/live_orders';
 import { type OpeningFilter, prefetch } from '../../data/resources';
 import { type RootStackParamList, useRootNavigation } from '../../navigation';
+import { useBrowserBack } from '../../platform/browser_back';
 import { NotificationService } from '../../services/notification_service';
 import { isShellTab, type ShellRequest, type ShellTab, tabIndex } from '../../shell_tabs';
 import { type ColorRoles, useThemedStyles } from '../../theme/theme';
@@ -165,6 +166,9 @@ export function HomeScreen() {
     });
     return () => subscription.remove();
   }, [focused, tab, show]);
+
+  // The browser's Back does the same.
+  useBrowserBack(tab !== 'dashboard', focused, () => show('dashboard'));
 
   // On the web, the live check goes on behind a hidden tab only to feed desktop notifications.
   const { notifications } = useDesktopAlertChoices();
