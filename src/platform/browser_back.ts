@@ -18,6 +18,28 @@ function historyIndex(): number | undefined {
 }
 
 /**
+ * Steps the browser off the entry `useBrowserBack` added, before the console leaves the shell
+ * for sign-in: nothing of the session may be left beneath the login screen for Back to reach.
+ */
+export function leaveBrowserEntry(): Promise<void> {
+  if (Platform.OS !== 'web' || typeof window === 'undefined' || entry !== 'added') {
+    return Promise.resolve();
+  }
+  entry = 'none';
+  leaving = true;
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(fallback);
+      window.removeEventListener('popstate', done);
+      resolve();
+    };
+    const fallback = setTimeout(done, SETTLE_MS);
+    window.addEventListener('popstate', done);
+    window.history.back();
+  });
+}
+
+/**
  * In the browser, the Back button does what the phone's does for `active` (another tab than the
  * dashboard): `onBack` runs instead of the console being left. While active, one history entry
  * is added over the page's own, with the navigation's own state, so the navigation sees its

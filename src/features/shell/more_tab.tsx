@@ -5,6 +5,7 @@ import { inter, type PaletteName } from '../../app_theme';
 import { type DataPage, prefetchPage } from '../../data/resources';
 import { clearServerState } from '../../data/server_state';
 import { type RootStackParamList, useRootNavigation } from '../../navigation';
+import { leaveBrowserEntry } from '../../platform/browser_back';
 import { AdminService } from '../../services/admin_service';
 import { type ColorRoles, useColors, useThemedStyles } from '../../theme/theme';
 import { useMounted } from '../../ui/hooks';
@@ -44,6 +45,7 @@ export function MoreTab() {
     }
     // Nothing one administrator loaded is left for the next one to see.
     clearServerState();
+    await leaveBrowserEntry();
     if (isMounted()) navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
   }
 
