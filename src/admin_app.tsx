@@ -21,6 +21,7 @@ import { clearServerState, ServerStateProvider } from './data/provider';
 import type { RootStackParamList } from './navigation';
 import { PAGE_SCREENS } from './page_screens';
 import { PAGE_NAMES } from './pages';
+import { leaveBrowserEntry } from './platform/browser_back';
 import { ApiClient } from './services/api_client';
 import {
   type ColorRoles,
@@ -116,7 +117,9 @@ export function useSessionEndedReset(
       ApiClient.instance.onSessionEnded(() => {
         // Nothing the ended session loaded may show to whoever signs in next.
         clearServerState();
-        if (navigation.isReady()) navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
+        void leaveBrowserEntry().then(() => {
+          if (navigation.isReady()) navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
+        });
         showMessage({ text: 'Your session has ended. Please sign in again.', tone: 'warning' });
       }),
     [navigation],

@@ -40,7 +40,7 @@ import type { Loaded, PagedList } from '../ui/load_types';
 import { showMessage } from '../ui/message_queue';
 import { DEFAULT_LATE_MINUTES, lateMinutesFrom } from '../ui/order_age';
 import { keys, type OrdersFilter } from './keys';
-import { knownOrderSort } from './order_sort';
+import { knownOrderSort, orderListOrder } from './order_sort';
 import { noteSentOnTap, queryClient } from './query_client';
 import { type CachedPage, useServerPages } from './server_pages';
 import { useServerValue, type ValueOptions } from './server_value';
@@ -85,10 +85,15 @@ async function fetchOrdersPage(filter: OrdersFilter, page: number): Promise<List
 
 const ordersKey = (filter: OrdersFilter): QueryKey => keys.orders(filter);
 
+const ordersOrder = (filter: OrdersFilter) => orderListOrder(filter.sort);
+const newerOrdersText = (count: number) => `${count} newer order${count === 1 ? '' : 's'}`;
+
 export function useOrders(initial: OrdersFilter): PagedList<OrdersFilter, OrderRecord> {
   return useServerPages(ordersKey, fetchOrdersPage, initial, {
     pageSize: PAGE_SIZE,
     live: true,
+    order: ordersOrder,
+    newerText: newerOrdersText,
     onError: (error) =>
       showMessage({
         text: `Failed to load orders: ${errorTextWithoutException(error)}`,

@@ -9,17 +9,25 @@ import {
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import type { JsonRecord } from '../services/json';
-import { isLastPage, type ListPage, mergePages } from '../ui/list_pages';
+import { isLastPage, type ListPage, mergePages, recordKey } from '../ui/list_pages';
 import type { LoadStatus, MoreStatus, PagedList } from '../ui/load_types';
 import { useLoudFailures } from './failures';
 import { liveRefreshMs } from './live_interval';
+import { carriedOver, mergeInOrder, type RecordOrder } from './page_merge';
 
 /** One page as the cache keeps it. */
 export interface CachedPage<R extends JsonRecord> {
   records: R[];
   /** No page follows this one. */
   end: boolean;
+  /** What a refresh kept of the page as it was: see `carriedOver`. */
+  carried?: R[];
+  /** Which fetch answered it: the freshest form of a record shown twice wins. */
+  fetched?: number;
 }
+
+// Counts fetches across lists: a later answer is a fresher one.
+let fetches = 0;
 
 type Pages<R extends JsonRecord> = InfiniteData<CachedPage<R>, number>;
 
@@ -30,8 +38,17 @@ type Pages<R extends JsonRecord> = InfiniteData<CachedPage<R>, number>;
  */
 const REFRESHED_PAGES = 3;
 
-/** The page a record at `index` of the merged list came in (pages are de-duplicated in order). */
-function pageOfIndex(pages: CachedPage<JsonRecord>[], index: number): number {
+/**
+ * The page a record at `index` of the merged list came in (pages are de-duplicated in order),
+ * or, for a list kept in its order, the page that holds that place now.
+ */
+function pageOfIndex(
+  pages: CachedPage<JsonRecord>[],
+  index: number,
+  pageSize: number,
+  ordered: boolean,
+): number {
+  if (ordered) return Math.min(Math.floor(index / pageSize) + 1, Math.max(1, pages.length));
   let seen = 0;
   for (let i = 0; i < pages.length; i++) {
     seen += pages[i].records.length;
@@ -43,10 +60,17 @@ function pageOfIndex(pages: CachedPage<JsonRecord>[], index: number): number {
 // One empty list for every kind of record, so that an empty list keeps its identity.
 const NO_RECORDS: never[] = [];
 
-interface PagesOptions {
+export interface PagesOptions<I = unknown> {
   pageSize: number;
   onError?: (error: unknown) => void;
   live?: boolean;
+  /**
+   * The order the backend keeps the list in: the pages are merged by id and kept in it, however
+   * the list shifted between them.
+   */
+  order?: (input: I) => RecordOrder<JsonRecord> | undefined;
+  /** On a live list, the button that brings the records arrived above the view into it. */
+  newerText?: (count: number) => string;
 }
 
 /**
@@ -58,7 +82,7 @@ export function useServerPages<I, R extends JsonRecord>(
   keyFor: (input: I) => QueryKey,
   fetchPage: (input: I, page: number) => Promise<ListPage<R>>,
   initialInput: I,
-  options: PagesOptions,
+  options: PagesOptions<I>,
 ): PagedList<I, R> {
   const client = useQueryClient();
   const [input, setInput] = useState(initialInput);
@@ -72,34 +96,67 @@ export function useServerPages<I, R extends JsonRecord>(
   // The first page in view, and pages a refresh kept as they were: asked again once in view.
   const inView = useRef(1);
   const kept = useRef(new Set<number>());
+  // A page a refresh asks again although away from the view: the one before it held nothing
+  // the list knew (more arrived above than a page holds).
+  const chased = useRef(0);
+  const orderOf = options.order;
+  const order = useMemo(
+    () => orderOf?.(input) as RecordOrder<R> | undefined,
+    // The order belongs to the list shown, one per key.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [orderOf, hash],
+  );
+  const { live = false } = options;
   const query = useInfiniteQuery({
     queryKey,
     initialPageParam: 1,
     queryFn: async ({ pageParam }): Promise<CachedPage<R>> => {
       // During a refresh the cache still holds the pages shown; those away from the view are
-      // kept as they are.
-      const shown = client.getQueryData<Pages<R>>(queryKey)?.pages[pageParam - 1];
-      const near = pageParam >= inView.current && pageParam < inView.current + REFRESHED_PAGES;
-      if (shown && !near) {
+      // kept as they are. A live list asks again for its first page too, to learn what arrived.
+      const cached = client.getQueryData<Pages<R>>(queryKey);
+      const shown = cached?.pages[pageParam - 1];
+      if (pageParam === 1) chased.current = 0;
+      const asked = (page: number) =>
+        (page >= inView.current && page < inView.current + REFRESHED_PAGES) ||
+        (live && page === 1) ||
+        chased.current === page;
+      if (shown && !asked(pageParam)) {
         kept.current.add(pageParam);
         return shown;
       }
       kept.current.delete(pageParam);
       const answer = await fetchPage(input, pageParam);
-      return {
+      const page: CachedPage<R> = {
         records: answer.records,
         end: isLastPage(pageParam, answer.records.length, pageSize, answer.totalPages),
+        fetched: ++fetches,
       };
+      if (!shown || !cached || !order || page.end) return page;
+      const before = cached.pages.flatMap((each) => [...each.records, ...(each.carried ?? [])]);
+      const known = new Set(before.map(recordKey));
+      if (answer.records.length > 0 && answer.records.every((r) => !known.has(recordKey(r)))) {
+        chased.current = pageParam + 1;
+      }
+      const next = cached.pages[pageParam];
+      if (next && !asked(pageParam + 1)) {
+        page.carried = carriedOver(before, answer.records, order, next.records[0]);
+      }
+      return page;
     },
     getNextPageParam: (last, all) => (last.end ? undefined : all.length + 1),
-    refetchInterval: options.live && focused ? liveRefreshMs() : false,
+    refetchInterval: live && focused ? liveRefreshMs() : false,
     refetchIntervalInBackground: false,
   });
 
   const data = query.data;
   const records = useMemo(
-    () => (data === undefined ? undefined : mergePages(data.pages.map((page) => page.records))),
-    [data],
+    () =>
+      data === undefined
+        ? undefined
+        : order
+          ? mergeInOrder(data.pages, order)
+          : mergePages(data.pages.map((page) => page.records)),
+    [data, order],
   );
   const shows = records !== undefined && (query.status === 'success' || records.length > 0);
   const status: LoadStatus = shows
@@ -133,11 +190,12 @@ export function useServerPages<I, R extends JsonRecord>(
           ? 'failed'
           : 'idle';
 
-  const latest = useRef({ keyFor, query, shows, more, hash });
+  const ordered = order !== undefined;
+  const latest = useRef({ keyFor, query, shows, more, hash, ordered });
   // Before the list can tell of its new length: an end of list reported right after a page
   // has landed must see that page, not the state before it.
   useLayoutEffect(() => {
-    latest.current = { keyFor, query, shows, more, hash };
+    latest.current = { keyFor, query, shows, more, hash, ordered };
   });
   // The list whose next page is on its way: a second end-of-list before the answer asks nothing.
   const asking = useRef<string | null>(null);
@@ -212,17 +270,20 @@ export function useServerPages<I, R extends JsonRecord>(
   }, [hash]);
 
   /** The list tells which record is first in view; a kept page coming into view is asked again. */
-  const viewed = useCallback((index: number) => {
-    const pages = latest.current.query.data?.pages;
-    if (!pages) return;
-    const page = pageOfIndex(pages, index);
-    if (page === inView.current) return;
-    inView.current = page;
-    const window = Array.from({ length: REFRESHED_PAGES }, (_, i) => page + i);
-    if (window.some((p) => kept.current.has(p)) && !latest.current.query.isFetching) {
-      void latest.current.query.refetch();
-    }
-  }, []);
+  const viewed = useCallback(
+    (index: number) => {
+      const pages = latest.current.query.data?.pages;
+      if (!pages) return;
+      const page = pageOfIndex(pages, index, pageSize, latest.current.ordered);
+      if (page === inView.current) return;
+      inView.current = page;
+      const window = Array.from({ length: REFRESHED_PAGES }, (_, i) => page + i);
+      if (window.some((p) => kept.current.has(p)) && !latest.current.query.isFetching) {
+        void latest.current.query.refetch();
+      }
+    },
+    [pageSize],
+  );
 
   return {
     value: shows ? records : NO_RECORDS,
@@ -236,5 +297,6 @@ export function useServerPages<I, R extends JsonRecord>(
     more,
     loadMore,
     viewed,
+    newerText: live ? options.newerText : undefined,
   };
 }

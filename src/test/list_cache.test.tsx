@@ -132,12 +132,12 @@ describe('a quiet refresh asks again for the pages shown and keeps the rest', ()
           changed: [],
         });
       });
-    // Record 61 is the first of page 4.
+    // Record 61 is the first of page 4; page 1 is asked too, for what arrived above.
     await inView(60);
     let before = backend.requests.length;
     await pass(30_000);
     await waitFor(() =>
-      expect(backend.requests.slice(before).map((r) => r.params.page)).toEqual([4, 5]),
+      expect(backend.requests.slice(before).map((r) => r.params.page)).toEqual([1, 4, 5]),
     );
     // Back at the top, the pages the refresh kept as they were are asked for again.
     before = backend.requests.length;

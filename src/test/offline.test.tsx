@@ -103,3 +103,33 @@ describe('offline, screens keep what they showed and refuse changes at once', ()
     );
   });
 });
+
+describe('offline, a page never loaded says so instead of loading for ever', () => {
+  test.each(CASES)('%s', async (_, c) => {
+    const backend = new ScriptedBackend().on('GET', c.path, ok(c.data)).install();
+    act(() => network.set(false));
+    renderPage(c.route, c.page);
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(await screen.findByText('Offline. This page has not been loaded yet.')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(backend.requests).toHaveLength(0);
+
+    // Retry while still offline: the word stays, nothing is sent.
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.getByText('Offline. This page has not been loaded yet.')).toBeTruthy();
+    expect(backend.requests).toHaveLength(0);
+
+    // Back online, the page loads by itself.
+    await act(async () => {
+      network.set(true);
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(await screen.findByText(c.shows)).toBeTruthy();
+    expect(screen.queryByText('Offline. This page has not been loaded yet.')).toBeNull();
+  });
+});

@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { inter } from '../app_theme';
+import { useOnline } from '../data/online';
 import { errorTextWithoutException } from '../services/errors';
 import { type ColorRoles, useColors, useThemedStyles } from '../theme/theme';
 import { Icon } from './icon';
@@ -29,6 +30,25 @@ export function ErrorState({ error, onRetry }: { error: unknown; onRetry: () => 
   );
 }
 
+/** Said where a page's data would be, offline, when it has never been loaded. */
+export const NOT_LOADED_OFFLINE = 'Offline. This page has not been loaded yet.';
+
+/**
+ * Offline with nothing loaded yet: the load waits for the connection (and ends by itself once
+ * it is back), which is said rather than shown as progress that never ends.
+ */
+function OfflineState({ onRetry }: { onRetry: () => void }) {
+  const styles = useThemedStyles(makeStyles);
+  const colors = useColors();
+  return (
+    <View style={styles.box} accessibilityLiveRegion="polite">
+      <Icon name="cloud-alert" size={40} color={colors.muted} />
+      <Text style={[styles.text, inter(500)]}>{NOT_LOADED_OFFLINE}</Text>
+      <ToneButton label="Retry" color={colors.primary} icon="refresh" onPress={onRetry} />
+    </View>
+  );
+}
+
 /**
  * Pull-to-refresh in the app's colours. Every other prop is passed on: on the web the scroll
  * view hands its content to its refresh control as children.
@@ -39,7 +59,8 @@ export function PullToRefresh(props: RefreshControlProps) {
 }
 
 /**
- * The one way a screen draws fetched data: progress while the first load runs, the error state
+ * The one way a screen draws fetched data: progress while the first load runs (offline, a word
+ * that it waits for the connection, with "Retry"), the error state
  * (pullable, with "Retry") when it failed, the empty text only after a load that succeeded with
  * nothing, and the data otherwise.
  */
@@ -65,6 +86,16 @@ export function LoadState({
   children: ReactNode;
 }) {
   const styles = useThemedStyles(makeStyles);
+  const online = useOnline();
+  if (status === 'loading' && !online) {
+    return inline ? (
+      <OfflineState onRetry={onRetry} />
+    ) : (
+      <View style={styles.fill}>
+        <OfflineState onRetry={onRetry} />
+      </View>
+    );
+  }
   if (status === 'loading') return <CenteredProgress />;
   if (status === 'error' && inline) return <ErrorState error={error} onRetry={onRetry} />;
   if (status === 'error') {

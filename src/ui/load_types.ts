@@ -33,4 +33,6 @@ export interface PagedList<I, R extends JsonRecord> extends Loaded<R[], I> {
   loadMore: (retry?: boolean) => Promise<void>;
   /** The list tells the index of its first record in view (a refresh re-asks the pages there). */
   viewed?: (index: number) => void;
+  /** A live list's button for records arrived above the view ("3 newer orders"). */
+  newerText?: (count: number) => string;
 }

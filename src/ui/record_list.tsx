@@ -1,4 +1,4 @@
-import { type ReactElement, useCallback, useMemo } from 'react';
+import { type ReactElement, useCallback, useMemo, useRef } from 'react';
 import { FlatList, Platform, StyleSheet, View } from 'react-native';
 
 import type { JsonRecord } from '../services/json';
@@ -6,6 +6,7 @@ import { useFirstVisible } from './first_visible';
 import { useFrame, useScrollReport } from './frame';
 import { listKeys } from './list_keys';
 import { PullToRefresh } from './load_state';
+import { NewerButton, useKeptPlace, useNewerRecords } from './newer_records';
 
 /**
  * A vertical, virtualised list of record cards under pull-to-refresh. `onEndReached` asks for
@@ -22,6 +23,7 @@ export function RecordList<R extends JsonRecord>({
   onEndReached,
   onFirstVisible,
   footer,
+  newerText,
 }: {
   records: R[];
   renderRecord: (record: R, index: number) => ReactElement;
@@ -33,10 +35,20 @@ export function RecordList<R extends JsonRecord>({
   /** The index of the first record in view, as the list scrolls. */
   onFirstVisible?: (index: number) => void;
   footer?: ReactElement | null;
+  /** On a live list, the button for records arrived above the view ("3 newer orders"). */
+  newerText?: (count: number) => string;
 }) {
   const keys = useMemo(() => listKeys(records), [records]);
   const { columns } = useFrame();
   const report = useScrollReport();
+  const list = useRef<FlatList<R>>(null);
+  const newer = useNewerRecords(keys);
+  const track = useKeptPlace((offset) => list.current?.scrollToOffset({ offset, animated: false }));
+  const onScroll = (event: { nativeEvent: { contentOffset: { y: number } } }) => {
+    if (!track(event.nativeEvent.contentOffset.y)) return;
+    report(event);
+    newer.onOffset(event.nativeEvent.contentOffset.y);
+  };
   const viewability = useFirstVisible(onFirstVisible);
   const keyOf = useCallback((_: R, index: number) => keys[index], [keys]);
   const renderItem = useCallback(
@@ -50,37 +62,51 @@ export function RecordList<R extends JsonRecord>({
       ),
     [renderRecord, columns],
   );
+  const showNewer = () => {
+    newer.shown();
+    list.current?.scrollToOffset({ offset: 0, animated: true });
+  };
   return (
-    <FlatList
-      onViewableItemsChanged={viewability.onViewableItemsChanged}
-      viewabilityConfig={viewability.viewabilityConfig}
-      // A list cannot change its number of columns in place.
-      key={`columns-${columns}`}
-      numColumns={columns}
-      data={records}
-      keyExtractor={keyOf}
-      renderItem={renderItem}
-      columnWrapperStyle={columns === 1 ? undefined : styles.row}
-      onScroll={report}
-      scrollEventThrottle={32}
-      contentContainerStyle={columns === 1 ? styles.content : styles.columnsContent}
-      accessibilityLabel={label}
-      // Keyboard users can scroll a list whose cards hold no control of their own.
-      focusable
-      onEndReached={onEndReached}
-      onEndReachedThreshold={0.5}
-      ListFooterComponent={footer}
-      // Cards far off screen are unmounted, so thousands of loaded records stay cheap.
-      windowSize={7}
-      initialNumToRender={8}
-      maxToRenderPerBatch={10}
-      removeClippedSubviews={Platform.OS === 'android'}
-      refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
-    />
+    <View style={styles.frame}>
+      <FlatList
+        ref={list}
+        // At its top the list shows what arrives above (the newest orders); scrolled down, the
+        // cards in view stay in place as records arrive above them.
+        maintainVisibleContentPosition={newer.atTop ? undefined : MVCP}
+        onViewableItemsChanged={viewability.onViewableItemsChanged}
+        viewabilityConfig={viewability.viewabilityConfig}
+        // A list cannot change its number of columns in place.
+        key={`columns-${columns}`}
+        numColumns={columns}
+        data={records}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        columnWrapperStyle={columns === 1 ? undefined : styles.row}
+        onScroll={onScroll}
+        scrollEventThrottle={32}
+        contentContainerStyle={columns === 1 ? styles.content : styles.columnsContent}
+        accessibilityLabel={label}
+        // Keyboard users can scroll a list whose cards hold no control of their own.
+        focusable
+        onEndReached={onEndReached}
+        onEndReachedThreshold={0.5}
+        ListFooterComponent={footer}
+        // Cards far off screen are unmounted, so thousands of loaded records stay cheap.
+        windowSize={7}
+        initialNumToRender={8}
+        maxToRenderPerBatch={10}
+        removeClippedSubviews={Platform.OS === 'android'}
+        refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
+      />
+      <NewerButton count={newer.newer} text={newerText} onPress={showNewer} />
+    </View>
   );
 }
 
+const MVCP = { minIndexForVisible: 0 };
+
 const styles = StyleSheet.create({
+  frame: { flex: 1 },
   content: { padding: 16, gap: 12, paddingBottom: 32 },
   // Cards side by side: half the gap on each side of a card, the rest in the list's padding.
   columnsContent: { paddingHorizontal: 10, paddingVertical: 16, gap: 12, paddingBottom: 32 },

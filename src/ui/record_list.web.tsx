@@ -1,5 +1,5 @@
-import { FlashList } from '@shopify/flash-list';
-import { type ReactElement, useCallback, useMemo, useState } from 'react';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
+import { type ReactElement, useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { JsonRecord } from '../services/json';
@@ -8,6 +8,7 @@ import { useFrame, useScrollReport } from './frame';
 import { listKeys } from './list_keys';
 import { recordKey } from './list_pages';
 import { PullToRefresh } from './load_state';
+import { NewerButton, useKeptPlace, useNewerRecords } from './newer_records';
 
 /**
  * A vertical, virtualised list of record cards under pull-to-refresh. `onEndReached` asks for
@@ -30,6 +31,7 @@ export function RecordList<R extends JsonRecord>({
   onEndReached,
   onFirstVisible,
   footer,
+  newerText,
 }: {
   records: R[];
   renderRecord: (record: R, index: number) => ReactElement;
@@ -41,10 +43,20 @@ export function RecordList<R extends JsonRecord>({
   /** The index of the first record in view, as the list scrolls. */
   onFirstVisible?: (index: number) => void;
   footer?: ReactElement | null;
+  /** On a live list, the button for records arrived above the view ("3 newer orders"). */
+  newerText?: (count: number) => string;
 }) {
   const keys = useMemo(() => listKeys(records), [records]);
   const { columns } = useFrame();
   const report = useScrollReport();
+  const list = useRef<FlashListRef<R>>(null);
+  const newer = useNewerRecords(keys);
+  const track = useKeptPlace((offset) => list.current?.scrollToOffset({ offset, animated: false }));
+  const onScroll = (event: { nativeEvent: { contentOffset: { y: number } } }) => {
+    if (!track(event.nativeEvent.contentOffset.y)) return;
+    report(event);
+    newer.onOffset(event.nativeEvent.contentOffset.y);
+  };
   // Cards are drawn three screens either side of the visible ones, as many as the FlatList
   // before it kept mounted: a search or a page of cards is in the page at once (find in page,
   // screen readers), and only cells beyond that are recycled.
@@ -72,26 +84,37 @@ export function RecordList<R extends JsonRecord>({
     ),
     [renderRecord, columns],
   );
+  const showNewer = () => {
+    newer.shown();
+    list.current?.scrollToOffset({ offset: 0, animated: true });
+  };
   return (
-    <FlashList
-      onViewableItemsChanged={viewability.onViewableItemsChanged}
-      viewabilityConfig={viewability.viewabilityConfig}
-      key={`columns-${columns}`}
-      numColumns={columns}
-      data={records}
-      keyExtractor={keyOf}
-      renderItem={renderItem}
-      onScroll={report}
-      scrollEventThrottle={32}
-      contentContainerStyle={columns === 1 ? styles.content : styles.columnsContent}
-      accessibilityLabel={label}
-      focusable
-      onEndReached={onEndReached}
-      onEndReachedThreshold={paging.grown ? 3.5 : 0.5}
-      drawDistance={3 * height}
-      ListFooterComponent={footer}
-      refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
-    />
+    <View style={styles.frame}>
+      <FlashList
+        ref={list}
+        // At its top the list shows what arrives above (the newest orders); scrolled down, the
+        // cards in view stay in place as records arrive above them.
+        maintainVisibleContentPosition={{ disabled: newer.atTop }}
+        onViewableItemsChanged={viewability.onViewableItemsChanged}
+        viewabilityConfig={viewability.viewabilityConfig}
+        key={`columns-${columns}`}
+        numColumns={columns}
+        data={records}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        onScroll={onScroll}
+        scrollEventThrottle={32}
+        contentContainerStyle={columns === 1 ? styles.content : styles.columnsContent}
+        accessibilityLabel={label}
+        focusable
+        onEndReached={onEndReached}
+        onEndReachedThreshold={paging.grown ? 3.5 : 0.5}
+        drawDistance={3 * height}
+        ListFooterComponent={footer}
+        refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
+      />
+      <NewerButton count={newer.newer} text={newerText} onPress={showNewer} />
+    </View>
   );
 }
 
@@ -109,6 +132,7 @@ function grownFrom(before: { keys: string[]; grown: boolean }, keys: string[]): 
 // The list lays its cells out itself, so the 12 px between cards is each cell's bottom padding
 // (the list's own bottom padding is the rest of the 32 px after the last card).
 const styles = StyleSheet.create({
+  frame: { flex: 1 },
   content: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 20 },
   // Cards side by side: half the gap on each side of a card, the rest in the list's padding.
   columnsContent: { paddingHorizontal: 10, paddingTop: 16, paddingBottom: 20 },

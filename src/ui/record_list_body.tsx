@@ -17,6 +17,7 @@ type ListSource<I, R extends JsonRecord> = Pick<
   more?: MoreStatus;
   loadMore?: (retry?: boolean) => Promise<void>;
   viewed?: (index: number) => void;
+  newerText?: (count: number) => string;
 };
 
 /**
@@ -55,6 +56,7 @@ export function RecordListBody<I, R extends JsonRecord>({
         label={label}
         onEndReached={loadMore && (() => void loadMore())}
         onFirstVisible={viewed}
+        newerText={loaded.newerText}
         footer={
           loadMore ? <NextPageFooter more={more} onRetry={() => void loadMore(true)} /> : null
         }

@@ -2,6 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { type ReactNode, useEffect } from 'react';
 
 import { NEW_ORDERS_BAR } from '../../data/live_orders';
+import { useBrowserBack } from '../../platform/browser_back';
 import type { ShellTab } from '../../shell_tabs';
 import { withdraw } from '../../ui/announcements';
 import { useMounted } from '../../ui/hooks';
@@ -19,8 +20,7 @@ import { useTabRequests } from './use_tab_requests';
 export function HomeScreen() {
   const isMounted = useMounted();
   const focused = useIsFocused();
-  const { tab, badge, ordersStart, productsStart, shownTab, show, select, apply, countNewOrders } =
-    useTabChoice(isMounted);
+  const { tab, ordersStart, productsStart, shownTab, show, select, apply } = useTabChoice(isMounted);
   const bringToFront = useTabRequests(isMounted, apply);
 
   // The bars belong to this session: gone with the shell (logout, an ended session).
@@ -33,7 +33,11 @@ export function HomeScreen() {
   );
 
   useBackToDashboard(focused, tab, show);
-  useNewOrderBar(isMounted, countNewOrders, bringToFront);
+  // The browser's Back does the same.
+  useBrowserBack(tab !== 'dashboard', focused, () => show('dashboard'));
+  // The badge counts what the bar does, new orders still pending, beside the Orders tab.
+  const waiting = useNewOrderBar(isMounted, bringToFront);
+  const badge = tab === 'orders' ? 0 : waiting;
   usePushTaps(isMounted, bringToFront);
   useRailMirror(tab, badge, shownTab, bringToFront);
 

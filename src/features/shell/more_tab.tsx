@@ -11,6 +11,7 @@ import {
 import { type DataPage, prefetchPage } from '../../data/resources';
 import { signOut } from '../../data/server_state';
 import { type RootStackParamList, useRootNavigation } from '../../navigation';
+import { leaveBrowserEntry } from '../../platform/browser_back';
 import { type ColorRoles, useColors, useThemedStyles } from '../../theme/theme';
 import { useMounted } from '../../ui/hooks';
 import { Icon } from '../../ui/icon';
@@ -41,6 +42,7 @@ export function MoreTab() {
       // The session could not be forgotten: stay signed in, exactly where we are.
       return;
     }
+    await leaveBrowserEntry();
     if (isMounted()) navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
   }
 

@@ -209,6 +209,32 @@ describe('new orders are announced once, with the exact count, whatever answers 
       },
     ],
     [
+      'a burst larger than a page is counted whole',
+      {
+        tab: 'Dashboard',
+        script: async () => {
+          place(...Array.from({ length: 25 }, (_, i) => order(300 + i)));
+          await thirtySecondsPass();
+        },
+        bar: '25 new orders',
+        badge: '25',
+      },
+    ],
+    [
+      'a burst behind many orders pending since the start is counted whole',
+      {
+        tab: 'Dashboard',
+        start: Array.from({ length: 45 }, (_, i) => order(150 - i)),
+        script: async () => {
+          await thirtySecondsPass();
+          place(...Array.from({ length: 41 }, (_, i) => order(400 + i)));
+          await thirtySecondsPass();
+        },
+        bar: '41 new orders',
+        badge: '41',
+      },
+    ],
+    [
       'an older pending order moving up into the first page is not new',
       {
         tab: 'Dashboard',
@@ -255,4 +281,89 @@ test('the check runs on every tab and under a pushed page, and asks once at star
   fireEvent.press(screen.getByRole('tab', { name: /More/ }));
   await thirtySecondsPass();
   expect(checks()).toBe(3);
+});
+
+/** Marks orders of the store handled, as another console would. */
+function confirm(...ids: number[]) {
+  store = store.map((o) => (ids.includes(o.id) ? { ...o, status: 'CONFIRMED' } : o));
+}
+
+const pendingChecks = (backend: ScriptedBackend) =>
+  backend.requests.filter((r) => r.params.status === 'PENDING');
+
+describe('the bar and the badge count the new orders still pending', () => {
+  test('both shrink as new orders are handled elsewhere, and the bar goes at none', async () => {
+    store = [order(100)];
+    startShell();
+    await loaded();
+    await settle();
+    place(order(201), order(202), order(203));
+    await thirtySecondsPass();
+    await waitFor(() => expect(screen.getByText('3 new orders')).toBeTruthy());
+    expect(badge()).toBe('3');
+
+    confirm(202);
+    await thirtySecondsPass();
+    await waitFor(() => expect(screen.getByText('2 new orders')).toBeTruthy());
+    expect(badge()).toBe('2');
+
+    // One more arrives as the others are handled: the bar counts what still waits.
+    confirm(201, 203);
+    place(order(204));
+    await thirtySecondsPass();
+    await waitFor(() => expect(screen.getByText('1 new order')).toBeTruthy());
+    expect(badge()).toBe('1');
+
+    confirm(204);
+    await thirtySecondsPass();
+    await waitFor(() => expect(screen.queryByText(/new order/)).toBeNull());
+    expect(badge()).toBeNull();
+  });
+
+  test('opening the Orders tab leaves the count as it is; its list shows an order handled', async () => {
+    store = [order(100)];
+    const backend = startShell();
+    await loaded();
+    await settle();
+    place(order(201), order(202));
+    await thirtySecondsPass();
+    await waitFor(() => expect(screen.getByText('2 new orders')).toBeTruthy());
+
+    // Handled elsewhere since the check: the list the tab opens shows it confirmed.
+    confirm(201);
+    const checks = pendingChecks(backend).length;
+    fireEvent.press(screen.getByRole('tab', { name: /Orders/ }));
+    await loaded();
+    await settle();
+    await waitFor(() => expect(screen.getByText('1 new order')).toBeTruthy());
+    expect(pendingChecks(backend)).toHaveLength(checks);
+
+    fireEvent.press(screen.getByRole('tab', { name: /Dashboard/ }));
+    await settle();
+    expect(badge()).toBe('1');
+    expect(screen.getByText('1 new order')).toBeTruthy();
+  });
+
+  test('a check reads pages only until it reaches orders it knows', async () => {
+    store = Array.from({ length: 30 }, (_, i) => order(150 - i));
+    const backend = startShell();
+    await loaded();
+    await settle();
+    place(...Array.from({ length: 25 }, (_, i) => order(300 + i)));
+    const before = pendingChecks(backend).length;
+    await thirtySecondsPass();
+    // The 25 new fill page 1 and start page 2, where the orders known already begin.
+    expect(
+      pendingChecks(backend)
+        .slice(before)
+        .map((r) => Number(r.params.page)),
+    ).toEqual([1, 2]);
+    const after = pendingChecks(backend).length;
+    await thirtySecondsPass();
+    expect(
+      pendingChecks(backend)
+        .slice(after)
+        .map((r) => Number(r.params.page)),
+    ).toEqual([1, 2]);
+  });
 });

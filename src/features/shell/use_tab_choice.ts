@@ -37,12 +37,10 @@ function openingOf({
 }
 
 /**
- * The tab the shell shows, the chip the Orders and Products tabs start on, and the Orders
- * tab's badge: new orders announced since that tab was last opened.
+ * The tab the shell shows and the chip the Orders and Products tabs start on.
  */
 export function useTabChoice(isMounted: () => boolean) {
   const [tab, setTab] = useState<ShellTab>('dashboard');
-  const [badge, setBadge] = useState(0);
   // A "View" on a new-order bar opens a fresh Orders tab on the Pending filter.
   const [ordersStart, setOrdersStart] = useState({ key: 0, filter: 'ALL' });
   // The products tab opened on a chip (the dashboard's out-of-stock line) starts anew on it.
@@ -55,9 +53,9 @@ export function useTabChoice(isMounted: () => boolean) {
   const show = useCallback((next: ShellTab, opening?: OpeningFilter) => {
     prefetchTab(next, shownTab.current, opening);
     shownTab.current = next;
-    if (next === 'orders') setBadge(0);
     // Left, the Orders tab is discarded; opened again, it starts on "All" as ever.
-    else setOrdersStart((start) => (start.filter === 'ALL' ? start : { ...start, filter: 'ALL' }));
+    if (next !== 'orders')
+      setOrdersStart((start) => (start.filter === 'ALL' ? start : { ...start, filter: 'ALL' }));
     // Likewise the products tab starts on "All" unless it is opened on a chip.
     if (next !== 'products') {
       setProductsStart((start) => (start.filter === 'all' ? start : { ...start, filter: 'all' }));
@@ -93,12 +91,7 @@ export function useTabChoice(isMounted: () => boolean) {
     [show],
   );
 
-  /** New orders arrived: counted on the badge unless the Orders tab is the one shown. */
-  const countNewOrders = useCallback((fresh: number) => {
-    if (shownTab.current !== 'orders') setBadge((count) => count + fresh);
-  }, []);
-
-  return { tab, badge, ordersStart, productsStart, shownTab, show, select, apply, countNewOrders };
+  return { tab, ordersStart, productsStart, shownTab, show, select, apply };
 }
 
 /** The phone's Back on another tab goes to the dashboard before it leaves the app. */
