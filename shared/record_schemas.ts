@@ -82,6 +82,11 @@ export const Order = Type.Object(
     subtotal: Nullable(Amount()),
     deliveryCharge: Nullable(Amount()),
     discount: Nullable(Amount()),
+    version: Type.Optional(
+      Integer(
+        'rises with each change of the order (status, assignment, items, refund; not notes); send it back as expectedVersion',
+      ),
+    ),
   },
   { title: 'Order' },
 );

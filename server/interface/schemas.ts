@@ -239,8 +239,23 @@ export const OrderNoteBody = Type.Object({
   text: MultiLine({ minLength: 1, maxLength: LIMITS.orderNote }),
 });
 
-export const OrderStatusBody = Type.Object({ status: Enum(ORDER_STATUSES) });
-export const AssignBody = Type.Object({ agentId: Type.Integer({ minimum: 1 }) });
+/** The version of the order the change was made on; a later one refuses the change (409). */
+const ExpectedVersion = Type.Optional(
+  Type.Integer({
+    minimum: 1,
+    description:
+      'the version of the order as the change was made on it; when the order has changed since, the answer is 409 naming who changed it, when and how, and nothing is changed',
+  }),
+);
+
+export const OrderStatusBody = Type.Object({
+  status: Enum(ORDER_STATUSES),
+  expectedVersion: ExpectedVersion,
+});
+export const AssignBody = Type.Object({
+  agentId: Type.Integer({ minimum: 1 }),
+  expectedVersion: ExpectedVersion,
+});
 export const AgentActionBody = Type.Object({ action: Enum(['approve', 'suspend'] as const) });
 
 export const SettingBody = Type.Object({
@@ -303,6 +318,12 @@ export const OrderBulkBody = Type.Object({
   action: Enum(['status', 'assign'] as const),
   status: Type.Optional(Enum(ORDER_STATUSES)),
   agentId: Type.Optional(Type.Integer({ minimum: 1 })),
+  versions: Type.Optional(
+    Type.Record(Type.String({ pattern: '^[1-9][0-9]*$' }), Type.Integer({ minimum: 1 }), {
+      description:
+        'expected versions by order id ({"42": 3}); an id whose order has changed since is refused with who changed it, when and how, the others go on. Ids left out are changed as they are.',
+    }),
+  ),
 });
 
 export const ProductBulkBody = Type.Object({

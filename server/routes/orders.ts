@@ -217,8 +217,8 @@ export function registerOrderRoutes(admin: SignedInApi, ctx: AppContext): void {
     },
     async (request) => {
       const id = pathId(request.params);
-      const { status } = request.body;
-      changeStatus(id, status, request.authUser.id);
+      const { status, expectedVersion } = request.body;
+      changeStatus(id, status, request.authUser.id, expectedVersion);
       return ok(loadOrder(id)!, `Order updated to ${status}`);
     },
   );
@@ -236,8 +236,8 @@ export function registerOrderRoutes(admin: SignedInApi, ctx: AppContext): void {
     },
     async (request) => {
       const id = pathId(request.params);
-      const { agentId } = request.body;
-      assign(id, agentId, request.authUser.id);
+      const { agentId, expectedVersion } = request.body;
+      assign(id, agentId, request.authUser.id, expectedVersion);
       return ok(loadOrder(id)!, 'Delivery agent assigned');
     },
   );

@@ -225,6 +225,14 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX order_notes_order ON order_notes (order_id, id);
   `,
+  // Two people, one order: each change of an order raises its version and keeps who made it and
+  // how, so that a change made on an older copy is refused with what happened meanwhile. Notes
+  // are not a change of the order and leave its version as it is.
+  `
+  ALTER TABLE orders ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE orders ADD COLUMN last_change_by INTEGER REFERENCES users (id) ON DELETE SET NULL;
+  ALTER TABLE orders ADD COLUMN last_change TEXT;
+  `,
 ];
 
 export function openDatabase(dataDir: string): Db {

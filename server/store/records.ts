@@ -33,6 +33,7 @@ export interface OrderRow {
   subtotalPaise: number | null;
   deliveryChargePaise: number | null;
   discountPaise: number | null;
+  version: number;
 }
 
 export const ORDER_SELECT = `
@@ -41,7 +42,8 @@ export const ORDER_SELECT = `
          u.id AS userId, u.name AS userName, u.phone AS userPhone, u.email AS userEmail,
          a.id AS agentId, au.name AS agentName, au.phone AS agentPhone,
          o.delivery_address AS deliveryAddress, o.subtotal_paise AS subtotalPaise,
-         o.delivery_charge_paise AS deliveryChargePaise, o.discount_paise AS discountPaise
+         o.delivery_charge_paise AS deliveryChargePaise, o.discount_paise AS discountPaise,
+         o.version
     FROM orders o
     JOIN users u ON u.id = o.user_id
     LEFT JOIN delivery_agents a ON a.id = o.delivery_agent_id
@@ -64,6 +66,7 @@ export function orderRecord(row: OrderRow) {
     subtotal: optionalMoney(row.subtotalPaise),
     deliveryCharge: optionalMoney(row.deliveryChargePaise),
     discount: optionalMoney(row.discountPaise),
+    version: row.version,
   };
 }
 
