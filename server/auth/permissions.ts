@@ -105,6 +105,8 @@ export const ROUTE_PERMISSIONS: Record<string, Need> = {
   'PUT /orders/:id/status': (body) => statusNeed(body.status),
   'POST /orders/:id/assign': 'orders.assign',
   'POST /orders/:id/notes': 'orders.edit',
+  'PATCH /orders/:id/items': 'orders.edit',
+  'POST /orders/:id/refund': 'orders.refund',
   'POST /orders/bulk': (body) =>
     body.action === 'assign' ? 'orders.assign' : statusNeed(body.status),
   'GET /agents': 'agents.view',

@@ -256,6 +256,44 @@ export const AssignBody = Type.Object({
   agentId: Type.Integer({ minimum: 1 }),
   expectedVersion: ExpectedVersion,
 });
+/** Most edits one request may carry: far more lines than a grocery order holds. */
+export const MAX_ITEM_EDITS = 100;
+const ItemId = Type.Integer({ minimum: 1, description: "the line's id (items[].id)" });
+export const OrderItemsBody = Type.Object({
+  expectedVersion: ExpectedVersion,
+  edits: Type.Array(
+    Type.Union([
+      Type.Object({ itemId: ItemId, action: Type.Literal('unavailable') }),
+      Type.Object({
+        itemId: ItemId,
+        action: Type.Literal('quantity'),
+        quantity: Type.Integer({ description: 'from 1 to the quantity ordered less one' }),
+      }),
+      Type.Object({
+        itemId: ItemId,
+        action: Type.Literal('substitute'),
+        productId: Type.Integer({ minimum: 1 }),
+        quantity: Type.Integer({ minimum: 1, maximum: LIMITS.stock }),
+      }),
+    ]),
+    {
+      minItems: 1,
+      maxItems: MAX_ITEM_EDITS,
+      description: 'applied in order, all or none',
+    },
+  ),
+});
+
+export const RefundBody = Type.Object({
+  amount: Type.Number({
+    exclusiveMinimum: 0,
+    maximum: LIMITS.rupees,
+    description: 'rupees, rounded half up to paise; at most the refund due',
+  }),
+  reference: NonBlank(100, "the payment's reference, 1 to 100 characters"),
+  expectedVersion: ExpectedVersion,
+});
+
 export const AgentActionBody = Type.Object({ action: Enum(['approve', 'suspend'] as const) });
 
 export const SettingBody = Type.Object({
