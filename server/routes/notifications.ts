@@ -4,8 +4,8 @@ import { type AppContext, ok } from '../http/context';
 import type { SignedInApi } from '../http/scopes';
 import { BroadcastBody, Notification, routeSchema } from '../interface/schemas';
 import { activityWriter } from '../store/activity';
-import type { CustomerPush } from '../store/order_changes';
 import { nowIso } from '../store/db';
+import type { CustomerPush } from '../store/order_changes';
 import { notificationRecord, type NotificationRow } from '../store/records';
 import { requireBody, requireText } from '../store/validate';
 
