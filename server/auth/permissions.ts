@@ -100,6 +100,7 @@ const statusNeed = (status: unknown): Permission =>
  */
 export const ROUTE_PERMISSIONS: Record<string, Need> = {
   'GET /dashboard': 'orders.view',
+  'GET /events': 'orders.view',
   'GET /orders': 'orders.view',
   'GET /orders/:id': 'orders.view',
   'PUT /orders/:id/status': (body) => statusNeed(body.status),

@@ -263,8 +263,9 @@ export function registerOrderRoutes(admin: SignedInApi, ctx: AppContext): void {
     async (request) => {
       const id = pathId(request.params);
       const { edits, expectedVersion } = request.body;
-      const push = editItems(id, edits, request.authUser.id, expectedVersion);
+      const { push, restocked } = editItems(id, edits, request.authUser.id, expectedVersion);
       pushInBackground(ctx, push);
+      for (const productId of restocked) ctx.events.emit('product.changed', { id: productId });
       return ok(loadOrder(id)!, 'Order items changed');
     },
   );

@@ -259,15 +259,20 @@ export function orderChanges(db: Db) {
   );
 
   /** Takes `n` of a product from stock, or refuses when there are fewer. */
+  /** Products whose stock the edits under way changed. */
+  let restocked = new Set<number>();
   const take = (product: { id: number; name: string }, n: number) => {
     if (n <= 0) return;
+    restocked.add(product.id);
     if (takeStock.run({ id: product.id, n }).changes !== 1) {
       const left = productOf.get(product.id) as { stock: number } | undefined;
       throw conflict(`Only ${left?.stock ?? 0} of ${product.name} in stock`);
     }
   };
   const give = (productId: number | null, n: number) => {
-    if (productId !== null && n > 0) giveStock.run(n, productId);
+    if (productId === null || n <= 0) return;
+    giveStock.run(n, productId);
+    restocked.add(productId);
   };
 
   /** One edit of one line: the line (and stock) changed, and the history's words for it. */
@@ -340,6 +345,7 @@ export function orderChanges(db: Db) {
         throw conflict('Only pending or confirmed orders can be changed');
       }
       if (edits.length === 0) throw badRequest('edits must hold at least one edit');
+      restocked = new Set();
       const summaries = edits.map((edit) => applyEdit(id, edit));
       const lines = (lineTotals.all(id) as { paise: number }[]).map((row) => row.paise);
       const money = moneyOf.get(id) as MoneyRow;
@@ -369,7 +375,8 @@ export function orderChanges(db: Db) {
         insertNotification.run(title, body, money.userId, tokens.length, userId, at)
           .lastInsertRowid,
       );
-      return { notificationId, tokens, title, body } satisfies CustomerPush;
+      const push: CustomerPush = { notificationId, tokens, title, body };
+      return { push, restocked: [...restocked] };
     },
   );
 
