@@ -244,7 +244,7 @@ const ExpectedVersion = Type.Optional(
   Type.Integer({
     minimum: 1,
     description:
-      'the version of the order as the change was made on it; when the order has changed since, the answer is 409 naming who changed it, when and how, and nothing is changed',
+      'the version of the order as the change was made on it; when the order has changed since, the answer is 409 "Changed by {name} at {HH:MM}: {how}" ("Changed at {HH:MM}: {how}" without a staff member; HH:MM in India time), and nothing is changed',
   }),
 );
 

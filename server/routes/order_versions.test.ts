@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { issueTokenFor } from '../auth/auth';
+import { clockTime } from '../store/order_changes';
 import { withTestServer } from '../test/fixture';
 import type { TestServer } from '../test/testing';
 import type { OrderStatus } from './orders';
@@ -38,17 +39,27 @@ const verifiedAgent = () =>
           WHERE a.is_verified = 1 ORDER BY a.id LIMIT 1`,
     )
     .get() as { id: number; name: string };
-/** HH:MM (UTC) of the order's last change, as the refusal shows it. */
-const clockOf = (id: number) =>
-  (
-    t.server.db.prepare('SELECT updated_at AS at FROM orders WHERE id = ?').get(id) as {
-      at: string;
-    }
-  ).at.slice(11, 16);
+/** HH:MM of the order's last change in India time (UTC+05:30), as the refusal shows it. */
+const clockOf = (id: number) => {
+  const { at } = t.server.db
+    .prepare('SELECT updated_at AS at FROM orders WHERE id = ?')
+    .get(id) as {
+    at: string;
+  };
+  return new Date(Date.parse(at) + 330 * 60 * 1000).toISOString().slice(11, 16);
+};
 const setStatus = (id: number, body: object, as = token) =>
   t.request('PUT', `/api/admin/orders/${id}/status`, { token: as, body });
 
 describe('order versions', () => {
+  it.each([
+    ['2027-01-04T02:10:00.000Z', '07:40'],
+    ['2027-01-04T18:29:59.000Z', '23:59'],
+    ['2027-01-04T18:30:00.000Z', '00:00'],
+  ])('shows %s as %s, India time', (iso, shown) => {
+    expect(clockTime(iso)).toBe(shown);
+  });
+
   it('every order answers its version; a status change and an assignment raise it, a note does not', async () => {
     const id = freshOrder('PENDING');
     const first = await order(id);

@@ -1,4 +1,5 @@
 import { ORDER_STATUSES } from '../../shared/order_statuses';
+import { STORE_UTC_OFFSET_MINUTES } from '../config';
 import { badRequest, conflict, notFound } from '../http/errors';
 import { activityWriter } from './activity';
 import type { Db } from './db';
@@ -85,9 +86,10 @@ interface Current {
   lastChangeByName: string | null;
 }
 
-/** A clock time as the refusals of a change show it: HH:MM, in UTC. */
+/** A clock time as the refusals of a change show it: HH:MM in the store's time zone (India). */
 export function clockTime(iso: string): string {
-  return new Date(iso).toISOString().slice(11, 16);
+  const local = Date.parse(iso) + STORE_UTC_OFFSET_MINUTES * 60 * 1000;
+  return new Date(local).toISOString().slice(11, 16);
 }
 
 /**
