@@ -214,7 +214,7 @@ describe('GET /admin/events', () => {
     expect((await s.next((e) => e.event === 'settings.changed')).data).toEqual({});
   });
 
-  it("sends order.changed with the order's new version and product.changed for stock an item edit moved", async () => {
+  it("sends order.changed with the order's new version, product.changed for stock an item edit moved and notification.sent for the customer's push", async () => {
     const id = firstId(
       "SELECT o.id FROM orders o WHERE o.status = 'CONFIRMED' AND (SELECT COUNT(*) FROM order_items i WHERE i.order_id = o.id AND i.quantity > 0) > 1 ORDER BY o.id",
     );
@@ -235,6 +235,8 @@ describe('GET /admin/events', () => {
     expect((await s.next((e) => e.event === 'product.changed')).data).toEqual({
       id: item.productId,
     });
+    const pushed = db().prepare('SELECT MAX(id) AS id FROM notifications').get() as { id: number };
+    expect((await s.next((e) => e.event === 'notification.sent')).data).toEqual({ id: pushed.id });
   });
 
   it('sends nothing for a refused change', async () => {

@@ -266,6 +266,7 @@ export function registerOrderRoutes(admin: SignedInApi, ctx: AppContext): void {
       const { push, restocked } = editItems(id, edits, request.authUser.id, expectedVersion);
       pushInBackground(ctx, push);
       for (const productId of restocked) ctx.events.emit('product.changed', { id: productId });
+      ctx.events.emit('notification.sent', { id: push.notificationId });
       return ok(loadOrder(id)!, 'Order items changed');
     },
   );
