@@ -219,7 +219,11 @@ const withoutNewRoutes = (
   ];
   if (missing.includes(p) || /^\/api\/admin\/users\/\d+$/.test(p))
     return { status: 404, json: { success: false, message: 'Not found' } };
-  if (p === '/api/admin/orders/bulk' || p === '/api/admin/products/bulk')
+  if (
+    p === '/api/admin/orders/bulk' ||
+    p === '/api/admin/products/bulk' ||
+    /^\/api\/admin\/orders\/\d+\/(items|refund)$/.test(p)
+  )
     return { status: 405, json: { success: false, message: 'Method not allowed' } };
   if (p === '/api/admin/agents' && json?.success)
     return {
@@ -301,6 +305,16 @@ describe('against a backend without the optional routes', () => {
           'POST /admin/orders/bulk answers for each id (optional)',
           'POST /admin/orders/bulk answered HTTP 405: the console changes selected orders with one request each',
         ],
+        [
+          'skip',
+          'PATCH /admin/orders/{id}/items refuses an empty list of edits (optional)',
+          "PATCH /admin/orders/{id}/items answered HTTP 405: the order screen leaves out changing an order's items",
+        ],
+        [
+          'skip',
+          'POST /admin/orders/{id}/refund refuses an amount of 0 (optional)',
+          'POST /admin/orders/{id}/refund answered HTTP 405: the order screen leaves out recording refunds',
+        ],
       ]);
     } finally {
       await backend.close();
@@ -325,7 +339,7 @@ describe('against a backend without the optional routes', () => {
     const results = await runChecks({ baseUrl: `${demo.url}/api`, ...credentials, writes: true });
     const optional = results.filter((r) => r.name.includes('(optional)'));
     expect(optional.map((r) => [r.name, r.outcome])).toEqual(optional.map((r) => [r.name, 'pass']));
-    expect(optional).toHaveLength(12);
+    expect(optional).toHaveLength(14);
   });
 });
 

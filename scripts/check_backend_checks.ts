@@ -806,6 +806,42 @@ async function writeChecks(http: Http, check: Check): Promise<void> {
         throw new Failed('data.results does not report the unknown order as refused');
     });
 
+    // Refused requests only: a store's orders and refunds are never changed by the checker.
+    const someOrder = async (): Promise<string> => {
+      const listed = dataOf(await http.send('GET', '/admin/orders?page=1&limit=1'));
+      const first = isObject(listed) && Array.isArray(listed.orders) ? listed.orders[0] : undefined;
+      if (!isObject(first) || !usableId(first.id)) throw new Skipped('the store has no orders');
+      return String(first.id);
+    };
+    await check(
+      'PATCH /admin/orders/{id}/items refuses an empty list of edits (optional)',
+      async () => {
+        const answer = await http.send('PATCH', `/admin/orders/${await someOrder()}/items`, {
+          body: { edits: [] },
+        });
+        requireOptional(
+          'PATCH /admin/orders/{id}/items',
+          answer,
+          "the order screen leaves out changing an order's items",
+        );
+        if (answer.status === 403)
+          throw new Skipped("the checker's account may not change orders' items");
+        expectFailure('PATCH /admin/orders/{id}/items with no edits', answer, 400);
+      },
+    );
+    await check('POST /admin/orders/{id}/refund refuses an amount of 0 (optional)', async () => {
+      const answer = await http.send('POST', `/admin/orders/${await someOrder()}/refund`, {
+        body: { amount: 0, reference: 'Backend check' },
+      });
+      requireOptional(
+        'POST /admin/orders/{id}/refund',
+        answer,
+        'the order screen leaves out recording refunds',
+      );
+      if (answer.status === 403) throw new Skipped("the checker's account may not refund orders");
+      expectFailure('POST /admin/orders/{id}/refund with amount 0', answer, 400);
+    });
+
     let coupon: Made | undefined;
     await check('POST /admin/coupons creates a coupon', async () => {
       const body = {

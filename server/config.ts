@@ -1,5 +1,11 @@
 /** Defaults shared by the server, its command line and its tests. */
 
+/**
+ * The demo store sells in Bengaluru: its clock is India time (UTC+05:30, no daylight saving).
+ * The sales days of server/routes/analytics.ts run from its midnight; refusals show its HH:MM.
+ */
+export const STORE_UTC_OFFSET_MINUTES = 330;
+
 export const DEMO_ADMIN_EMAIL = 'admin@orvan.store';
 export const DEFAULT_ADMIN_PASSWORD = 'orvan-demo-admin';
 

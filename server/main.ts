@@ -97,7 +97,10 @@ async function main(): Promise<void> {
   const stopSimulator = pace
     ? startOrderSimulator(server.db, {
         pace,
-        onPlaced: (order) => console.log(describePlaced(order)),
+        onPlaced: (order) => {
+          server.events.emit('order.created', { id: order.id });
+          console.log(describePlaced(order));
+        },
       })
     : null;
   if (pace) {

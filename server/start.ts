@@ -24,6 +24,7 @@ import {
 import { buildApp } from './http/app';
 import { connectionCapsFor } from './http/connections';
 import type { AppContext } from './http/context';
+import { EventHub, type EventStreamLimits } from './http/events';
 import { googleAuthDomainFromEnv, parseAllowedHosts } from './http/security';
 import { parseTrustedProxies } from './http/trusted_proxies';
 import type { AnswerProblem } from './interface/answer_check';
@@ -77,6 +78,8 @@ export interface ServerOptions {
   uploadPace?: Partial<UploadPace>;
   /** Open connections, in total and per address (default: ORVAN_MAX_CONNECTIONS[_PER_ADDRESS]). */
   connections?: Partial<ConnectionCaps>;
+  /** Event streams: heartbeat, caps, what is kept for reconnecting consoles; tests shorten them. */
+  eventStreams?: Partial<EventStreamLimits>;
   /** Room for uploaded pictures (default: ORVAN_MEDIA_MAX_MB) and the sweep of unused ones. */
   pictures?: Partial<PictureStoreLimits>;
 }
@@ -86,6 +89,8 @@ export interface RunningServer {
   url: string;
   close(): Promise<void>;
   db: Database.Database;
+  /** Tells open consoles of changes made outside a request (the order simulator's orders). */
+  events: EventHub;
 }
 
 const HOST = '127.0.0.1';
@@ -125,6 +130,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       throttle,
       passwordChecks: new PasswordCheckQueue(),
       firebase: options.firebase === undefined ? firebaseFromEnv() : options.firebase,
+      events: new EventHub(db, options.eventStreams),
       log: quiet ? () => {} : (message) => console.log(message),
     };
     const app = buildApp(ctx, {
@@ -155,6 +161,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     return {
       url: `http://${HOST}:${port}`,
       db,
+      events: ctx.events,
       close: () => {
         clearInterval(purge);
         closing ??= app

@@ -82,6 +82,22 @@ export const Order = Type.Object(
     subtotal: Nullable(Amount()),
     deliveryCharge: Nullable(Amount()),
     discount: Nullable(Amount()),
+    version: Type.Optional(
+      Integer(
+        'rises with each change of the order (status, assignment, items, refund; not notes); send it back as expectedVersion',
+      ),
+    ),
+    originalTotal: Type.Optional(Amount('rupees: what was charged at checkout')),
+    refundDue: Type.Optional(
+      Nullable(
+        Amount(
+          'rupees still owed back on a prepaid order (UPI, CARD): originalTotal - totalAmount - refundedAmount; null when paid on delivery',
+        ),
+      ),
+    ),
+    refundedAmount: Type.Optional(
+      Nullable(Amount('rupees refunded so far on a prepaid order; null when paid on delivery')),
+    ),
   },
   { title: 'Order' },
 );
@@ -91,21 +107,47 @@ export const OrderDetail = Type.Object(
     ...Order.properties,
     items: Type.Array(
       Type.Object({
+        id: Type.Optional(Integer()),
         productId: Nullable(Integer()),
         name: Text(),
+        unit: Type.Optional(
+          Nullable(Text({ description: 'the product\'s unit or pack size, as "500 g"' })),
+        ),
+        status: Type.Optional(
+          Enum(
+            ['ORDERED', 'UNAVAILABLE', 'REDUCED', 'SUBSTITUTE'] as const,
+            'UNAVAILABLE: not delivered (quantity 0), also a line replaced by a SUBSTITUTE',
+          ),
+        ),
+        orderedQuantity: Type.Optional(Integer('the quantity as ordered (or as substituted)')),
+        replacesItemId: Type.Optional(
+          Nullable(Integer('on a SUBSTITUTE: the id of the line it replaces')),
+        ),
         quantity: Integer(),
         unitPrice: Amount(),
         lineTotal: Amount(),
-        unit: Type.Optional(Text({ description: 'the product\'s unit or pack size, as "500 g"' })),
       }),
     ),
     statusHistory: Type.Array(
       Type.Object({
         kind: Type.Optional(
-          Enum(['STATUS', 'NOTE'] as const, 'an entry without a kind is a status change'),
+          Enum(
+            ['STATUS', 'NOTE', 'ITEMS', 'REFUND'] as const,
+            'an entry without a kind is a status change',
+          ),
         ),
         status: Type.Optional(Enum(ORDER_STATUSES, 'on STATUS entries')),
         note: Type.Optional(Text({ description: 'on NOTE entries: a staff note, for staff only' })),
+        summary: Type.Optional(
+          Text({
+            description:
+              'on ITEMS entries: "Milk unavailable", "Milk: 3 → 2", "Curd instead of Milk"; on REFUND entries: the refund',
+          }),
+        ),
+        amount: Type.Optional(Amount('on REFUND entries: rupees refunded')),
+        reference: Type.Optional(
+          Text({ description: "on REFUND entries: the payment's reference" }),
+        ),
         by: Type.Optional(Nullable(StaffRef)),
         changedAt: Timestamp(),
       }),
@@ -279,6 +321,11 @@ export const Notification = Type.Object(
     body: Text(),
     targetRole: Nullable(Enum(AUDIENCES)),
     reached: Integer('registered devices in the audience'),
+    targetUserId: Type.Optional(
+      Nullable(
+        Integer('a push to one customer (an order of theirs changed); null: the whole audience'),
+      ),
+    ),
     createdAt: Timestamp(),
   },
   { title: 'Notification' },

@@ -100,11 +100,14 @@ const statusNeed = (status: unknown): Permission =>
  */
 export const ROUTE_PERMISSIONS: Record<string, Need> = {
   'GET /dashboard': 'orders.view',
+  'GET /events': 'orders.view',
   'GET /orders': 'orders.view',
   'GET /orders/:id': 'orders.view',
   'PUT /orders/:id/status': (body) => statusNeed(body.status),
   'POST /orders/:id/assign': 'orders.assign',
   'POST /orders/:id/notes': 'orders.edit',
+  'PATCH /orders/:id/items': 'orders.edit',
+  'POST /orders/:id/refund': 'orders.refund',
   'POST /orders/bulk': (body) =>
     body.action === 'assign' ? 'orders.assign' : statusNeed(body.status),
   'GET /agents': 'agents.view',

@@ -29,6 +29,7 @@ import { registerBulkRoutes } from '../routes/bulk';
 import { registerCouponRoutes } from '../routes/coupons';
 import { registerCustomerRoutes } from '../routes/customers';
 import { registerDashboardRoutes } from '../routes/dashboard';
+import { registerEventRoutes } from '../routes/events';
 import { registerNotificationRoutes } from '../routes/notifications';
 import { registerOrderRoutes } from '../routes/orders';
 import { registerProductRoutes } from '../routes/products';
@@ -165,7 +166,10 @@ export function buildApp(
     return done(null, value);
   });
 
-  capConnections(app.server, opts.connections ?? DEFAULT_CONNECTION_CAPS, refuse);
+  ctx.events.useStreamMarker(
+    capConnections(app.server, opts.connections ?? DEFAULT_CONNECTION_CAPS, refuse),
+  );
+  app.addHook('onClose', async () => ctx.events.close());
 
   app.decorateRequest('authUser', null);
 
@@ -251,6 +255,11 @@ export function buildApp(
           // Once the body is read (some needs depend on it), before it is checked: a role
           // that may not make a request is told so whatever it sent.
           admin.addHook('preValidation', async (request) => checkPermission(request));
+          // A change may have ended sessions (a sign-out, a member disabled or given a new
+          // password): their event streams end with them, at once.
+          admin.addHook('onResponse', async (request) => {
+            if (request.method !== 'GET') ctx.events.endRevoked();
+          });
           registerSessionRoutes(admin, ctx);
           registerDashboardRoutes(admin, ctx);
           registerOrderRoutes(admin, ctx);
@@ -266,6 +275,7 @@ export function buildApp(
           registerBulkRoutes(admin, ctx);
           registerStaffRoutes(admin, ctx);
           registerActivityRoutes(admin, ctx);
+          registerEventRoutes(admin, ctx);
         },
         { prefix: '/admin' },
       );

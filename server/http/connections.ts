@@ -80,13 +80,22 @@ interface Peer {
 interface Connection {
   peer: Peer;
   requests: number;
+  /** Carries an event stream: counted apart from its address's ordinary connections. */
+  stream: boolean;
 }
 
+/**
+ * Caps the server's connections; answers how to mark a socket that now carries an event stream.
+ * A stream stays open for as long as a console does, so it is never idle and never given way;
+ * and it no longer counts against its address's cap, so a team behind one address keeps its
+ * ordinary requests however many consoles it has open (the streams have their own caps, per
+ * session and in all, in events.ts). It still counts in the total: it holds an open file.
+ */
 export function capConnections(
   server: http.Server,
   caps: ConnectionCaps,
   refuse: SocketRefusal,
-): void {
+): (socket: Socket) => void {
   const open = new Map<Socket, Connection>();
   /** Every idle connection, oldest idle first (a Set keeps insertion order). */
   const idle = new Set<Socket>();
@@ -98,8 +107,11 @@ export function capConnections(
     open.delete(socket);
     idle.delete(socket);
     connection.peer.idle.delete(socket);
-    connection.peer.open -= 1;
-    if (connection.peer.open === 0) peers.delete(connection.peer.address);
+    if (!connection.stream) leave(connection.peer);
+  };
+  const leave = (peer: Peer) => {
+    peer.open -= 1;
+    if (peer.open === 0 && peers.get(peer.address) === peer) peers.delete(peer.address);
   };
   const close = (socket: Socket) => {
     forget(socket);
@@ -129,7 +141,7 @@ export function capConnections(
     peer.open += 1;
     peer.idle.add(socket);
     idle.add(socket);
-    open.set(socket, { peer, requests: 0 });
+    open.set(socket, { peer, requests: 0, stream: false });
     socket.once('close', () => forget(socket));
   });
 
@@ -148,4 +160,13 @@ export function capConnections(
       connection.peer.idle.add(socket);
     });
   });
+
+  return (socket: Socket) => {
+    const connection = open.get(socket);
+    if (!connection || connection.stream) return;
+    connection.stream = true;
+    idle.delete(socket);
+    connection.peer.idle.delete(socket);
+    leave(connection.peer);
+  };
 }

@@ -2,6 +2,7 @@ import type { PasswordCheckQueue } from '../auth/auth';
 import type { FirebaseGateway } from '../auth/firebase';
 import type { LoginThrottle } from '../auth/throttle';
 import type { Db } from '../store/db';
+import type { EventHub } from './events';
 
 /** What every route module needs; built once per server. */
 export interface AppContext {
@@ -12,6 +13,8 @@ export interface AppContext {
   throttle: LoginThrottle;
   passwordChecks: PasswordCheckQueue;
   firebase: FirebaseGateway | null;
+  /** The event streams of open consoles; told of each kept change. */
+  events: EventHub;
   /** Operational messages (never secrets); silent when the server runs quiet. */
   log: (message: string) => void;
 }

@@ -5,9 +5,10 @@ import path from 'node:path';
 import { PasswordCheckQueue } from '../auth/auth';
 import { LoginThrottle, StoredKnownAddresses } from '../auth/throttle';
 import { buildApp } from '../http/app';
+/** The document as the demo server builds it, from a throwaway empty database. */
+import { EventHub } from '../http/events';
 import { openDatabase } from '../store/db';
 
-/** The document as the demo server builds it, from a throwaway empty database. */
 export async function buildOpenApiDocument(): Promise<unknown> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvan-openapi-'));
   const db = openDatabase(dataDir);
@@ -20,6 +21,7 @@ export async function buildOpenApiDocument(): Promise<unknown> {
         throttle: new LoginThrottle(new StoredKnownAddresses(db)),
         passwordChecks: new PasswordCheckQueue(),
         firebase: null,
+        events: new EventHub(db),
         log: () => {},
       },
       { faults: false },

@@ -239,8 +239,61 @@ export const OrderNoteBody = Type.Object({
   text: MultiLine({ minLength: 1, maxLength: LIMITS.orderNote }),
 });
 
-export const OrderStatusBody = Type.Object({ status: Enum(ORDER_STATUSES) });
-export const AssignBody = Type.Object({ agentId: Type.Integer({ minimum: 1 }) });
+/** The version of the order the change was made on; a later one refuses the change (409). */
+const ExpectedVersion = Type.Optional(
+  Type.Integer({
+    minimum: 1,
+    description:
+      'the version of the order as the change was made on it; when the order has changed since, the answer is 409 "Changed by {name} at {HH:MM}: {how}" ("Changed at {HH:MM}: {how}" without a staff member; HH:MM in India time), and nothing is changed',
+  }),
+);
+
+export const OrderStatusBody = Type.Object({
+  status: Enum(ORDER_STATUSES),
+  expectedVersion: ExpectedVersion,
+});
+export const AssignBody = Type.Object({
+  agentId: Type.Integer({ minimum: 1 }),
+  expectedVersion: ExpectedVersion,
+});
+/** Most edits one request may carry: far more lines than a grocery order holds. */
+export const MAX_ITEM_EDITS = 100;
+const ItemId = Type.Integer({ minimum: 1, description: "the line's id (items[].id)" });
+export const OrderItemsBody = Type.Object({
+  expectedVersion: ExpectedVersion,
+  edits: Type.Array(
+    Type.Union([
+      Type.Object({ itemId: ItemId, action: Type.Literal('unavailable') }),
+      Type.Object({
+        itemId: ItemId,
+        action: Type.Literal('quantity'),
+        quantity: Type.Integer({ description: 'from 1 to the quantity ordered less one' }),
+      }),
+      Type.Object({
+        itemId: ItemId,
+        action: Type.Literal('substitute'),
+        productId: Type.Integer({ minimum: 1 }),
+        quantity: Type.Integer({ minimum: 1, maximum: LIMITS.stock }),
+      }),
+    ]),
+    {
+      minItems: 1,
+      maxItems: MAX_ITEM_EDITS,
+      description: 'applied in order, all or none',
+    },
+  ),
+});
+
+export const RefundBody = Type.Object({
+  amount: Type.Number({
+    exclusiveMinimum: 0,
+    maximum: LIMITS.rupees,
+    description: 'rupees, rounded half up to paise; at most the refund due',
+  }),
+  reference: NonBlank(100, "the payment's reference, 1 to 100 characters"),
+  expectedVersion: ExpectedVersion,
+});
+
 export const AgentActionBody = Type.Object({ action: Enum(['approve', 'suspend'] as const) });
 
 export const SettingBody = Type.Object({
@@ -303,6 +356,12 @@ export const OrderBulkBody = Type.Object({
   action: Enum(['status', 'assign'] as const),
   status: Type.Optional(Enum(ORDER_STATUSES)),
   agentId: Type.Optional(Type.Integer({ minimum: 1 })),
+  versions: Type.Optional(
+    Type.Record(Type.String({ pattern: '^[1-9][0-9]*$' }), Type.Integer({ minimum: 1 }), {
+      description:
+        'expected versions by order id ({"42": 3}); an id whose order has changed since is refused with who changed it, when and how, the others go on. Ids left out are changed as they are.',
+    }),
+  ),
 });
 
 export const ProductBulkBody = Type.Object({

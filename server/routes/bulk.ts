@@ -64,15 +64,17 @@ export function registerBulkRoutes(admin: SignedInApi, ctx: AppContext): void {
       const body = request.body;
       const ids = bulkIds(body.ids);
       const userId = request.authUser.id;
+      const versions = body.versions ?? {};
+      const expected = (id: number): number | undefined => versions[String(id)];
       let results: BulkResult[];
       if (body.action === 'status') {
         const status = body.status;
         if (status === undefined) throw badRequest('status is required for action status');
-        results = eachId(ctx, ids, (id) => changeStatus(id, status, userId));
+        results = eachId(ctx, ids, (id) => changeStatus(id, status, userId, expected(id)));
       } else {
         const agentId = body.agentId;
         if (agentId === undefined) throw badRequest('agentId is required for action assign');
-        results = eachId(ctx, ids, (id) => assign(id, agentId, userId));
+        results = eachId(ctx, ids, (id) => assign(id, agentId, userId, expected(id)));
       }
       return ok({ results });
     },

@@ -5,8 +5,37 @@ import type { SignedInApi } from '../http/scopes';
 import { BroadcastBody, Notification, routeSchema } from '../interface/schemas';
 import { activityWriter } from '../store/activity';
 import { nowIso } from '../store/db';
+import type { CustomerPush } from '../store/order_changes';
 import { notificationRecord, type NotificationRow } from '../store/records';
 import { requireBody, requireText } from '../store/validate';
+
+/**
+ * Sends the push of an outbox row already kept, and records how the send went. The outbox row
+ * is the record of the push; delivery is best effort and runs after the answer, so a slow push
+ * service never holds up the console. Broadcasts and the pushes of a changed order go this way.
+ */
+export function pushInBackground(ctx: AppContext, push: CustomerPush): void {
+  const { notificationId: id, tokens, title, body } = push;
+  const send = ctx.firebase?.sendPush;
+  if (!send || tokens.length === 0) return;
+  void (async () => {
+    let outcome: string;
+    try {
+      const result = await send(tokens, title, body);
+      outcome = `sent ${result.successCount}, failed ${result.failureCount}`;
+    } catch (error) {
+      outcome = `error: ${error instanceof Error ? error.message : 'unknown'}`;
+      ctx.log(`Push for notification ${id} failed`);
+    }
+    try {
+      ctx.db
+        .prepare('UPDATE notifications SET sent_at = ?, send_result = ? WHERE id = ?')
+        .run(nowIso(), outcome, id);
+    } catch {
+      // The server was closed while the push was in flight.
+    }
+  })();
+}
 
 export function registerNotificationRoutes(admin: SignedInApi, ctx: AppContext): void {
   const { db } = ctx;
@@ -29,8 +58,8 @@ export function registerNotificationRoutes(admin: SignedInApi, ctx: AppContext):
       return id;
     },
   );
-  const markSent = db.prepare('UPDATE notifications SET sent_at = ?, send_result = ? WHERE id = ?');
-  const columns = 'id, title, body, target_role AS targetRole, reached, created_at AS createdAt';
+  const columns =
+    'id, title, body, target_role AS targetRole, target_user_id AS targetUserId, reached, created_at AS createdAt';
   const byId = db.prepare(`SELECT ${columns} FROM notifications WHERE id = ?`);
   const list = db.prepare(`SELECT ${columns} FROM notifications ORDER BY created_at DESC, id DESC`);
 
@@ -66,26 +95,7 @@ export function registerNotificationRoutes(admin: SignedInApi, ctx: AppContext):
       const tokens = (tokensFor.all({ role }) as { token: string }[]).map((row) => row.token);
       const id = save(title, text, role, tokens.length, request.authUser.id);
 
-      // The outbox row is the record of the broadcast; delivery is best effort and runs after
-      // the answer, so a slow push service never holds up the console.
-      const send = ctx.firebase?.sendPush;
-      if (send && tokens.length > 0) {
-        void (async () => {
-          let outcome: string;
-          try {
-            const result = await send(tokens, title, text);
-            outcome = `sent ${result.successCount}, failed ${result.failureCount}`;
-          } catch (error) {
-            outcome = `error: ${error instanceof Error ? error.message : 'unknown'}`;
-            ctx.log(`Push for notification ${id} failed`);
-          }
-          try {
-            markSent.run(nowIso(), outcome, id);
-          } catch {
-            // The server was closed while the push was in flight.
-          }
-        })();
-      }
+      pushInBackground(ctx, { notificationId: id, tokens, title, body: text });
       return ok(notificationRecord(byId.get(id) as NotificationRow), 'Notification sent');
     },
   );

@@ -286,9 +286,13 @@ describe('GET /admin/orders/{id}', () => {
     expect(order.items.length).toBeGreaterThan(0);
     for (const item of order.items) {
       expect(item).toEqual({
+        id: expect.any(Number),
         productId: expect.any(Number),
         name: expect.any(String),
+        status: 'ORDERED',
         quantity: expect.any(Number),
+        orderedQuantity: item.quantity,
+        replacesItemId: null,
         unitPrice: expect.any(Number),
         lineTotal: expect.any(Number),
         // The product's unit or pack size, while the product is in the catalogue.

@@ -5,14 +5,17 @@ import {
   AssignBody,
   IdParams,
   OrderDetail,
+  OrderItemsBody,
   OrderNoteBody,
   OrderPage,
   OrderQuery,
   OrderStatusBody,
+  RefundBody,
   routeSchema,
 } from '../interface/schemas';
 import { type Db } from '../store/db';
 import { orderChanges } from '../store/order_changes';
+import { rupeesToPaise } from '../store/order_money';
 import {
   ORDER_HISTORY_SELECT,
   ORDER_ITEMS_SELECT,
@@ -32,6 +35,7 @@ import {
   requireText,
   searchText,
 } from '../store/validate';
+import { pushInBackground } from './notifications';
 
 export { ADMIN_TRANSITIONS, ORDER_STATUSES, type OrderStatus } from '../store/order_changes';
 
@@ -147,7 +151,7 @@ export function registerOrderRoutes(admin: SignedInApi, ctx: AppContext): void {
   const byId = db.prepare(`${ORDER_SELECT} WHERE o.id = ?`);
   const itemsOf = db.prepare(ORDER_ITEMS_SELECT);
   const historyOf = db.prepare(ORDER_HISTORY_SELECT);
-  const { changeStatus, assign, addNote } = orderChanges(db);
+  const { changeStatus, assign, addNote, editItems, refund } = orderChanges(db);
 
   /** The full record of an order, or undefined when there is none. */
   const loadOrder = (id: number) => {
@@ -217,8 +221,8 @@ export function registerOrderRoutes(admin: SignedInApi, ctx: AppContext): void {
     },
     async (request) => {
       const id = pathId(request.params);
-      const { status } = request.body;
-      changeStatus(id, status, request.authUser.id);
+      const { status, expectedVersion } = request.body;
+      changeStatus(id, status, request.authUser.id, expectedVersion);
       return ok(loadOrder(id)!, `Order updated to ${status}`);
     },
   );
@@ -236,9 +240,56 @@ export function registerOrderRoutes(admin: SignedInApi, ctx: AppContext): void {
     },
     async (request) => {
       const id = pathId(request.params);
-      const { agentId } = request.body;
-      assign(id, agentId, request.authUser.id);
+      const { agentId, expectedVersion } = request.body;
+      assign(id, agentId, request.authUser.id, expectedVersion);
       return ok(loadOrder(id)!, 'Delivery agent assigned');
+    },
+  );
+
+  admin.patch(
+    '/orders/:id/items',
+    {
+      schema: routeSchema({
+        tag,
+        summary:
+          "Change a PENDING or CONFIRMED order's items: a line unavailable, a lower quantity, or a substitute",
+        description:
+          'All edits are kept or none. A line marked unavailable, or replaced by a substitute, stays on the order as UNAVAILABLE with quantity 0, and its quantity goes back to stock; a lower quantity (1 to the quantity ordered less one) makes the line REDUCED and returns the rest to stock; a substitute (status SUBSTITUTE, replacesItemId the line it replaces) takes its quantity from stock (409 "Only {n} of {name} in stock") and costs its own price times its quantity, but never more than the line it replaces. The subtotal is the sum of the lines, the discount stays but never exceeds it, the delivery charge stays. Each edit is an ITEMS entry of the history, and the customer is sent a push of the change and the new total. 409 "Only pending or confirmed orders can be changed" after packing; 400 when no item would be left.',
+        params: IdParams,
+        body: OrderItemsBody,
+        data: OrderDetail,
+      }),
+    },
+    async (request) => {
+      const id = pathId(request.params);
+      const { edits, expectedVersion } = request.body;
+      const { push, restocked } = editItems(id, edits, request.authUser.id, expectedVersion);
+      pushInBackground(ctx, push);
+      for (const productId of restocked) ctx.events.emit('product.changed', { id: productId });
+      ctx.events.emit('notification.sent', { id: push.notificationId });
+      return ok(loadOrder(id)!, 'Order items changed');
+    },
+  );
+
+  admin.post(
+    '/orders/:id/refund',
+    {
+      schema: routeSchema({
+        tag,
+        summary: 'Record a refund paid to the customer of a prepaid (UPI or CARD) order',
+        description:
+          'amount: rupees, at most refundDue (400 "amount is more than the refund due"); reference: 1 to 100 characters. The refund is a REFUND entry of the history and adds to refundedAmount; 409 on an order paid on delivery.',
+        params: IdParams,
+        body: RefundBody,
+        data: OrderDetail,
+      }),
+    },
+    async (request) => {
+      const id = pathId(request.params);
+      const reference = requireText(requireBody(request.body), 'reference');
+      const { amount, expectedVersion } = request.body;
+      refund(id, rupeesToPaise(amount), reference, request.authUser.id, expectedVersion);
+      return ok(loadOrder(id)!, 'Refund recorded');
     },
   );
 

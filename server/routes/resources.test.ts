@@ -353,6 +353,7 @@ describe('broadcast notifications', () => {
       body: body.body,
       targetRole: targetRole ?? null,
       reached: tokensFor(targetRole ?? null),
+      targetUserId: null,
     };
     expect(expected.reached).toBeGreaterThan(0);
     expect(answer.json.data).toMatchObject(expected);

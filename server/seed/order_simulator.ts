@@ -119,8 +119,9 @@ export function placeSimulatedOrder(
         ).lastInsertRowid,
     );
     const insertItem = db.prepare(
-      `INSERT INTO order_items (order_id, product_id, name, quantity, unit_price_paise, line_total_paise)
-       VALUES (?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO order_items (order_id, product_id, name, quantity, unit_price_paise, line_total_paise,
+         ordered_quantity)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
     for (const { product, quantity } of chosen.values()) {
       insertItem.run(
@@ -130,6 +131,7 @@ export function placeSimulatedOrder(
         quantity,
         product.pricePaise,
         product.pricePaise * quantity,
+        quantity,
       );
     }
     return id;

@@ -594,8 +594,9 @@ function insertOrders(db: Db, clock: number, adminId: number, drafts: Draft[]): 
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertItem = db.prepare(
-    `INSERT INTO order_items (order_id, product_id, name, quantity, unit_price_paise, line_total_paise)
-     VALUES (?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO order_items (order_id, product_id, name, quantity, unit_price_paise, line_total_paise,
+       ordered_quantity)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertHistory = db.prepare(
     'INSERT INTO order_status_history (order_id, from_status, to_status, changed_by, changed_at) VALUES (?, ?, ?, ?, ?)',
@@ -635,6 +636,7 @@ function insertOrders(db: Db, clock: number, adminId: number, drafts: Draft[]): 
         line.quantity,
         line.item.pricePaise,
         line.item.pricePaise * line.quantity,
+        line.quantity,
       );
     }
     for (let step = 1; step < path.length; step++) {

@@ -29,15 +29,39 @@ export function activityWriter(db: Db) {
      VALUES (?, ?, ?, ?, ?, ?)`,
   );
   return (staffId: number, entry: ActivityEntry): void => {
-    insert.run(
-      nowIso(),
-      staffId,
-      entry.kind,
-      entry.summary,
-      entry.target?.type ?? null,
-      entry.target?.id ?? null,
+    const id = Number(
+      insert.run(
+        nowIso(),
+        staffId,
+        entry.kind,
+        entry.summary,
+        entry.target?.type ?? null,
+        entry.target?.id ?? null,
+      ).lastInsertRowid,
     );
+    listeners.get(db)?.forEach((listener) => listener({ id, ...entry }));
   };
+}
+
+/** An entry as it was written, for those told of every change (the event streams). */
+export interface ActivityNotice extends ActivityEntry {
+  id: number;
+}
+
+const listeners = new WeakMap<Db, Set<(notice: ActivityNotice) => void>>();
+
+/**
+ * Tells `listener` of each entry written to this database, inside the writing transaction (the
+ * listener waits for it to end before acting). Answers the way to stop.
+ */
+export function onActivity(db: Db, listener: (notice: ActivityNotice) => void): () => void {
+  let set = listeners.get(db);
+  if (!set) {
+    set = new Set();
+    listeners.set(db, set);
+  }
+  set.add(listener);
+  return () => set.delete(listener);
 }
 
 export type RecordActivity = ReturnType<typeof activityWriter>;

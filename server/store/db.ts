@@ -250,6 +250,65 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX order_notes_order ON order_notes (order_id, id);
   `,
+  // Two people, one order: each change of an order raises its version and keeps who made it and
+  // how, so that a change made on an older copy is refused with what happened meanwhile. Notes
+  // are not a change of the order and leave its version as it is.
+  `
+  ALTER TABLE orders ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE orders ADD COLUMN last_change_by INTEGER REFERENCES users (id) ON DELETE SET NULL;
+  ALTER TABLE orders ADD COLUMN last_change TEXT;
+  `,
+  // Order items change as groceries do: a line found unavailable, reduced or substituted keeps
+  // what was ordered beside what is delivered, and the order keeps what was charged at checkout
+  // (total and discount) and what has been refunded since. The items table is rebuilt because a
+  // line that is no longer delivered holds quantity 0, which its first CHECK refused. Item
+  // changes and refunds are kept in the order's history with their author.
+  `
+  CREATE TABLE order_items_next (
+    id               INTEGER PRIMARY KEY,
+    order_id         INTEGER NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
+    product_id       INTEGER REFERENCES products (id) ON DELETE SET NULL,
+    name             TEXT NOT NULL,
+    quantity         INTEGER NOT NULL CHECK (quantity >= 0),
+    unit_price_paise INTEGER NOT NULL CHECK (unit_price_paise >= 0),
+    line_total_paise INTEGER NOT NULL CHECK (line_total_paise >= 0),
+    ordered_quantity INTEGER NOT NULL CHECK (ordered_quantity > 0),
+    status           TEXT NOT NULL DEFAULT 'ORDERED'
+                       CHECK (status IN ('ORDERED', 'UNAVAILABLE', 'REDUCED', 'SUBSTITUTE')),
+    replaces_item_id INTEGER,
+    -- A substitute never costs more than the line it replaced cost then.
+    cost_cap_paise   INTEGER CHECK (cost_cap_paise >= 0)
+  );
+  INSERT INTO order_items_next (id, order_id, product_id, name, quantity, unit_price_paise,
+                                line_total_paise, ordered_quantity)
+    SELECT id, order_id, product_id, name, quantity, unit_price_paise, line_total_paise, quantity
+      FROM order_items;
+  DROP TABLE order_items;
+  ALTER TABLE order_items_next RENAME TO order_items;
+  CREATE INDEX order_items_order ON order_items (order_id, id);
+  CREATE INDEX order_items_product ON order_items (product_id);
+
+  ALTER TABLE orders ADD COLUMN checkout_total_paise INTEGER CHECK (checkout_total_paise >= 0);
+  ALTER TABLE orders ADD COLUMN checkout_discount_paise INTEGER
+    CHECK (checkout_discount_paise >= 0);
+  ALTER TABLE orders ADD COLUMN refunded_paise INTEGER NOT NULL DEFAULT 0
+    CHECK (refunded_paise >= 0);
+
+  CREATE TABLE order_changes (
+    id           INTEGER PRIMARY KEY,
+    order_id     INTEGER NOT NULL REFERENCES orders (id) ON DELETE CASCADE,
+    kind         TEXT NOT NULL CHECK (kind IN ('ITEMS', 'REFUND')),
+    summary      TEXT NOT NULL,
+    amount_paise INTEGER,
+    reference    TEXT,
+    created_by   INTEGER REFERENCES users (id) ON DELETE SET NULL,
+    created_at   TEXT NOT NULL
+  );
+  CREATE INDEX order_changes_order ON order_changes (order_id, id);
+
+  ALTER TABLE notifications ADD COLUMN target_user_id INTEGER
+    REFERENCES users (id) ON DELETE SET NULL;
+  `,
   // Orders and their totals per status and store day (from midnight India time, as the sales
   // chart counts days), and accounts per role, so that the dashboard and the sales chart read a
   // few hundred rows instead of every order and customer. Triggers keep them in the same

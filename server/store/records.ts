@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import { Money, RawJson, Tenths } from '../http/json';
+import { refundDuePaise } from './order_money';
 
 /**
  * Row-to-record mapping: the one place where database columns become the keys the console
@@ -33,6 +34,9 @@ export interface OrderRow {
   subtotalPaise: number | null;
   deliveryChargePaise: number | null;
   discountPaise: number | null;
+  version: number;
+  checkoutTotalPaise: number;
+  refundedPaise: number;
 }
 
 export const ORDER_SELECT = `
@@ -41,7 +45,9 @@ export const ORDER_SELECT = `
          u.id AS userId, u.name AS userName, u.phone AS userPhone, u.email AS userEmail,
          a.id AS agentId, au.name AS agentName, au.phone AS agentPhone,
          o.delivery_address AS deliveryAddress, o.subtotal_paise AS subtotalPaise,
-         o.delivery_charge_paise AS deliveryChargePaise, o.discount_paise AS discountPaise
+         o.delivery_charge_paise AS deliveryChargePaise, o.discount_paise AS discountPaise,
+         o.version, COALESCE(o.checkout_total_paise, o.total_paise) AS checkoutTotalPaise,
+         o.refunded_paise AS refundedPaise
     FROM orders o
     JOIN users u ON u.id = o.user_id
     LEFT JOIN delivery_agents a ON a.id = o.delivery_agent_id
@@ -64,7 +70,18 @@ export function orderRecord(row: OrderRow) {
     subtotal: optionalMoney(row.subtotalPaise),
     deliveryCharge: optionalMoney(row.deliveryChargePaise),
     discount: optionalMoney(row.discountPaise),
+    version: row.version,
+    originalTotal: new Money(row.checkoutTotalPaise),
+    ...prepaidAmounts(row),
   };
+}
+
+/** What a prepaid order (UPI, CARD) has owed and been paid back; null on an order paid on delivery. */
+function prepaidAmounts(row: OrderRow) {
+  const due = refundDuePaise(row);
+  return due === null
+    ? { refundDue: null, refundedAmount: null }
+    : { refundDue: new Money(due), refundedAmount: new Money(row.refundedPaise) };
 }
 
 function optionalMoney(paise: number | null): Money | null {
@@ -72,26 +89,35 @@ function optionalMoney(paise: number | null): Money | null {
 }
 
 export interface OrderItemRow {
+  id: number;
   productId: number | null;
   name: string;
   quantity: number;
+  orderedQuantity: number;
   unitPricePaise: number;
   lineTotalPaise: number;
+  status: string;
+  replacesItemId: number | null;
   /** The product's unit or pack size, while the product is still in the catalogue. */
   unit: string | null;
 }
 
 export const ORDER_ITEMS_SELECT = `
-  SELECT i.product_id AS productId, i.name, i.quantity, i.unit_price_paise AS unitPricePaise,
-         i.line_total_paise AS lineTotalPaise, p.unit AS unit
+  SELECT i.id, i.product_id AS productId, i.name, i.quantity,
+         i.ordered_quantity AS orderedQuantity, i.unit_price_paise AS unitPricePaise,
+         i.line_total_paise AS lineTotalPaise, i.status, i.replaces_item_id AS replacesItemId,
+         p.unit
     FROM order_items i LEFT JOIN products p ON p.id = i.product_id
    WHERE i.order_id = ? ORDER BY i.id`;
 
 /** A status change or a staff note, as the order's history lists them. */
 export interface StatusChangeRow {
-  kind: 'STATUS' | 'NOTE';
+  kind: 'STATUS' | 'NOTE' | 'ITEMS' | 'REFUND';
   toStatus: string | null;
   note: string | null;
+  summary: string | null;
+  amountPaise: number | null;
+  reference: string | null;
   changedAt: string;
   byId: number | null;
   byName: string | null;
@@ -99,20 +125,47 @@ export interface StatusChangeRow {
 
 /** Status changes and notes of the order @id, in the order they were made. */
 export const ORDER_HISTORY_SELECT = `
-  SELECT kind, toStatus, note, changedAt, byId, byName FROM (
-    SELECT 'STATUS' AS kind, h.to_status AS toStatus, NULL AS note, h.changed_at AS changedAt,
+  SELECT kind, toStatus, note, summary, amountPaise, reference, changedAt, byId, byName FROM (
+    SELECT 'STATUS' AS kind, h.to_status AS toStatus, NULL AS note, NULL AS summary,
+           NULL AS amountPaise, NULL AS reference, h.changed_at AS changedAt,
            u.id AS byId, u.name AS byName, 0 AS source, h.id AS seq
       FROM order_status_history h LEFT JOIN users u ON u.id = h.changed_by
      WHERE h.order_id = @id
     UNION ALL
-    SELECT 'NOTE', NULL, n.note, n.created_at, u.id, u.name, 1, n.id
+    SELECT 'NOTE', NULL, n.note, NULL, NULL, NULL, n.created_at, u.id, u.name, 1, n.id
       FROM order_notes n LEFT JOIN users u ON u.id = n.created_by
-     WHERE n.order_id = @id)
+     WHERE n.order_id = @id
+    UNION ALL
+    SELECT c.kind, NULL, NULL, c.summary, c.amount_paise, c.reference, c.created_at, u.id,
+           u.name, 2, c.id
+      FROM order_changes c LEFT JOIN users u ON u.id = c.created_by
+     WHERE c.order_id = @id)
   ORDER BY changedAt, source, seq`;
 
 /** Who made a change: null where nobody is recorded (placement, or a deleted account). */
 function byOf(change: StatusChangeRow) {
   return change.byId === null ? null : { id: change.byId, name: change.byName ?? '' };
+}
+
+/** One entry of an order's history as answered, by its kind. */
+function historyEntry(change: StatusChangeRow) {
+  const common = { by: byOf(change), changedAt: change.changedAt };
+  switch (change.kind) {
+    case 'NOTE':
+      return { kind: 'NOTE', note: change.note, ...common };
+    case 'ITEMS':
+      return { kind: 'ITEMS', summary: change.summary, ...common };
+    case 'REFUND':
+      return {
+        kind: 'REFUND',
+        summary: change.summary,
+        amount: new Money(change.amountPaise ?? 0),
+        reference: change.reference,
+        ...common,
+      };
+    default:
+      return { kind: 'STATUS', status: change.toStatus, ...common };
+  }
 }
 
 /** The full order: the list record, its items, and its statuses from placement on. */
@@ -124,27 +177,22 @@ export function orderDetailRecord(
   return {
     ...orderRecord(row),
     items: items.map((item) => ({
+      id: item.id,
       productId: item.productId,
       name: item.name,
+      unit: item.unit,
+      status: item.status,
       quantity: item.quantity,
+      orderedQuantity: item.orderedQuantity,
+      replacesItemId: item.replacesItemId,
       unitPrice: new Money(item.unitPricePaise),
       lineTotal: new Money(item.lineTotalPaise),
-      ...(item.unit === null ? {} : { unit: item.unit }),
     })),
     // Every order is placed as PENDING, by its customer; the changes and the staff's notes
     // follow in the order they were made.
     statusHistory: [
       { kind: 'STATUS', status: 'PENDING', by: null, changedAt: row.createdAt },
-      ...history.map((change) =>
-        change.kind === 'NOTE'
-          ? { kind: 'NOTE', note: change.note, by: byOf(change), changedAt: change.changedAt }
-          : {
-              kind: 'STATUS',
-              status: change.toStatus,
-              by: byOf(change),
-              changedAt: change.changedAt,
-            },
-      ),
+      ...history.map((change) => historyEntry(change)),
     ],
   };
 }
@@ -342,6 +390,7 @@ export interface NotificationRow {
   targetRole: string | null;
   reached: number;
   createdAt: string;
+  targetUserId?: number | null;
 }
 
 export function notificationRecord(row: NotificationRow) {
@@ -351,6 +400,7 @@ export function notificationRecord(row: NotificationRow) {
     body: row.body,
     targetRole: row.targetRole,
     reached: row.reached,
+    targetUserId: row.targetUserId ?? null,
     createdAt: row.createdAt,
   };
 }

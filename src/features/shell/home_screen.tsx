@@ -20,7 +20,8 @@ import { useTabRequests } from './use_tab_requests';
 export function HomeScreen() {
   const isMounted = useMounted();
   const focused = useIsFocused();
-  const { tab, ordersStart, productsStart, shownTab, show, select, apply } = useTabChoice(isMounted);
+  const { tab, ordersStart, productsStart, shownTab, show, select, apply } =
+    useTabChoice(isMounted);
   const bringToFront = useTabRequests(isMounted, apply);
 
   // The bars belong to this session: gone with the shell (logout, an ended session).
