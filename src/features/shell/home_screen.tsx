@@ -2,12 +2,15 @@ import { useIsFocused } from '@react-navigation/native';
 import { type ReactNode, useEffect } from 'react';
 
 import { NEW_ORDERS_BAR } from '../../data/live_orders';
+import { useMe } from '../../data/permissions';
 import type { ShellTab } from '../../shell_tabs';
 import { withdraw } from '../../ui/announcements';
 import { useMounted } from '../../ui/hooks';
+import { CenteredProgress, Page } from '../../ui/layout';
 import { DashboardTab } from '../dashboard/dashboard_tab';
 import { OrdersTab } from '../orders/orders_tab';
 import { ProductsTab } from '../products/products_tab';
+import { ChangePasswordScreen } from '../staff/change_password_screen';
 import { HomeTabs } from './home_tabs';
 import { MoreTab } from './more_tab';
 import { useNewOrderBar } from './use_new_order_bar';
@@ -16,7 +19,24 @@ import { useRailMirror } from './use_rail_mirror';
 import { useBackToDashboard, useTabChoice } from './use_tab_choice';
 import { useTabRequests } from './use_tab_requests';
 
+/**
+ * The signed-in console: once the store has said who is signed in, the shell; or first a new
+ * password, where the store asks for one at sign-in (it refuses everything else until then).
+ */
 export function HomeScreen() {
+  const me = useMe();
+  if (!me.known) {
+    return (
+      <Page>
+        <CenteredProgress />
+      </Page>
+    );
+  }
+  if (me.mustChangePassword) return <ChangePasswordScreen firstSignIn />;
+  return <HomeShell />;
+}
+
+function HomeShell() {
   const isMounted = useMounted();
   const focused = useIsFocused();
   const { tab, badge, ordersStart, productsStart, shownTab, show, select, apply, countNewOrders } =
