@@ -57,8 +57,13 @@ function permissionsOf(user: UserRecord | null): ReadonlySet<string> | null {
   return new Set(list.filter((name): name is string => typeof name === 'string'));
 }
 
-export function useMe(): Me {
-  const query = useQuery(meQuery);
+/**
+ * Who is signed in. Only the home shell asks the store (`ask`), where neither sign-in nor the
+ * splash has said; every other page reads what the shell holds, so that none sends a request
+ * of its own for it.
+ */
+export function useMe({ ask = false }: { ask?: boolean } = {}): Me {
+  const query = useQuery({ ...meQuery, enabled: ask });
   const user = query.data ?? null;
   const allowed = permissionsOf(user);
   const staffRole = user ? optionalText(user, 'staffRole') : null;

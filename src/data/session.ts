@@ -10,7 +10,7 @@ import { type SessionRecord, typed, type UserRecord } from '../services/records'
 /** The person the last sign-in answered with, until the cache takes them (see permissions). */
 let signedIn: UserRecord | null = null;
 
-function keepUser(session: SessionRecord): void {
+function keepUser(session: SessionRecord | { user: unknown }): void {
   const raw = session as unknown as Record<string, unknown>;
   const user = raw.user;
   if (!isJsonRecord(user)) {
@@ -35,4 +35,16 @@ export async function signInWithPassword(email: string, password: string): Promi
 
 export async function signInWithGoogle(): Promise<void> {
   keepUser(await AdminService.instance.signInWithGoogle());
+}
+
+/**
+ * Asks the store who holds the session kept on this device (a reload, a restart), so that the
+ * console opens with their role known. A failure leaves it to the shell, which asks again.
+ */
+export async function readSignedInUser(): Promise<void> {
+  try {
+    keepUser({ user: await AdminService.instance.getMe() });
+  } catch {
+    signedIn = null;
+  }
 }

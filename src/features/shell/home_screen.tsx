@@ -6,7 +6,6 @@ import { useMe } from '../../data/permissions';
 import type { ShellTab } from '../../shell_tabs';
 import { withdraw } from '../../ui/announcements';
 import { useMounted } from '../../ui/hooks';
-import { CenteredProgress, Page } from '../../ui/layout';
 import { DashboardTab } from '../dashboard/dashboard_tab';
 import { OrdersTab } from '../orders/orders_tab';
 import { ProductsTab } from '../products/products_tab';
@@ -20,18 +19,12 @@ import { useBackToDashboard, useTabChoice } from './use_tab_choice';
 import { useTabRequests } from './use_tab_requests';
 
 /**
- * The signed-in console: once the store has said who is signed in, the shell; or first a new
- * password, where the store asks for one at sign-in (it refuses everything else until then).
+ * The signed-in console: the shell, or first a new password where the store asks for one at
+ * sign-in (it refuses everything else until then). Sign-in, or the splash for a kept session,
+ * has already read who is signed in.
  */
 export function HomeScreen() {
-  const me = useMe();
-  if (!me.known) {
-    return (
-      <Page>
-        <CenteredProgress />
-      </Page>
-    );
-  }
+  const me = useMe({ ask: true });
   if (me.mustChangePassword) return <ChangePasswordScreen firstSignIn />;
   return <HomeShell />;
 }
