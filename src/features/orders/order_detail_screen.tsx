@@ -398,7 +398,8 @@ function History({
     const row = historyRow(entry);
     return row === null ? [] : [row];
   });
-  if (rows.length === 0 && orderId === null) return null;
+  // An order without a history shows none (nor a place to add to it).
+  if (rows.length === 0) return null;
   return (
     <DetailSection title="Status History" icon="history">
       {rows.map((row, index) =>
