@@ -450,34 +450,37 @@ function NoteDialog({ orderId, onClose }: { orderId: number; onClose: () => void
   return (
     <Portal>
       <Dialog visible onDismiss={onClose} style={styles.dialog}>
-        <Dialog.Title style={[styles.dialogTitle, inter(700)]} role="heading">
-          Add note
-        </Dialog.Title>
-        <Dialog.Content style={styles.dialogContent}>
-          <TextField
-            label="Note"
-            value={note}
-            onChangeText={setNote}
-            multiline
-            lines={4}
-            autoFocus
-          />
-          <CharacterCounter text={note} max={NOTE_MAX_CHARACTERS} />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onClose} contentStyle={styles.dialogButton} textColor={colors.ink}>
-            Cancel
-          </Button>
-          <Button
-            onPress={() => void save()}
-            contentStyle={styles.dialogButton}
-            loading={saving}
-            disabled={!sendable || saving}
-            textColor={colors.primary}
-          >
-            Save note
-          </Button>
-        </Dialog.Actions>
+        {/* Paper's dialog carries no role of its own; screen readers need to know it is one. */}
+        <View role="dialog" aria-modal aria-label="Add note">
+          <Dialog.Title style={[styles.dialogTitle, inter(700)]} role="heading">
+            Add note
+          </Dialog.Title>
+          <Dialog.Content style={styles.dialogContent}>
+            <TextField
+              label="Note"
+              value={note}
+              onChangeText={setNote}
+              multiline
+              lines={4}
+              autoFocus
+            />
+            <CharacterCounter text={note} max={NOTE_MAX_CHARACTERS} />
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={onClose} contentStyle={styles.dialogButton} textColor={colors.ink}>
+              Cancel
+            </Button>
+            <Button
+              onPress={() => void save()}
+              contentStyle={styles.dialogButton}
+              loading={saving}
+              disabled={!sendable || saving}
+              textColor={colors.primary}
+            >
+              Save note
+            </Button>
+          </Dialog.Actions>
+        </View>
       </Dialog>
     </Portal>
   );

@@ -145,6 +145,7 @@ function MemberDialog({ editing, onClose }: { editing: Editing; onClose: () => v
   const [refused, setRefused] = useState<Problems>({});
   const [saving, setSaving] = useState(false);
   useEscapeKey(true, onClose);
+  const title = member === null ? 'Add staff' : text(member, 'name', 'Staff member');
 
   const own: Problems = {};
   if (member === null) {
@@ -191,70 +192,73 @@ function MemberDialog({ editing, onClose }: { editing: Editing; onClose: () => v
   return (
     <Portal>
       <Dialog visible onDismiss={onClose} style={styles.dialog}>
-        <Dialog.Title style={[styles.title, inter(700)]} role="heading">
-          {member === null ? 'Add staff' : text(member, 'name', 'Staff member')}
-        </Dialog.Title>
-        <Dialog.ScrollArea style={styles.scrollArea}>
-          <PageScrollView contentContainerStyle={styles.fields}>
-            {member === null && (
-              <>
-                <TextField
-                  label="Name"
-                  value={name}
-                  onChangeText={setName}
-                  error={!!problems.name}
-                  dense
+        {/* Paper's dialog carries no role of its own; screen readers need to know it is one. */}
+        <View role="dialog" aria-modal aria-label={title} style={styles.dialogBody}>
+          <Dialog.Title style={[styles.title, inter(700)]} role="heading">
+            {title}
+          </Dialog.Title>
+          <Dialog.ScrollArea style={styles.scrollArea}>
+            <PageScrollView contentContainerStyle={styles.fields}>
+              {member === null && (
+                <>
+                  <TextField
+                    label="Name"
+                    value={name}
+                    onChangeText={setName}
+                    error={!!problems.name}
+                    dense
+                  />
+                  {problems.name && <FieldError text={problems.name} />}
+                  <TextField
+                    label="E-mail"
+                    value={email}
+                    onChangeText={setEmail}
+                    keyboardType="email-address"
+                    autoCapitalize="none"
+                    autoCorrect={false}
+                    error={!!problems.email}
+                    dense
+                  />
+                  {problems.email && <FieldError text={problems.email} />}
+                </>
+              )}
+              <ChipGroup label="Role" options={ROLE_OPTIONS} value={role} onChange={setRole} />
+              {problems.staffRole && <FieldError text={problems.staffRole} />}
+              {member !== null && (
+                <ChipGroup
+                  label="Access"
+                  options={[
+                    { value: 'on', label: 'Enabled' },
+                    { value: 'off', label: 'Disabled' },
+                  ]}
+                  value={active ? 'on' : 'off'}
+                  onChange={(value) => setActive(value === 'on')}
                 />
-                {problems.name && <FieldError text={problems.name} />}
-                <TextField
-                  label="E-mail"
-                  value={email}
-                  onChangeText={setEmail}
-                  keyboardType="email-address"
-                  autoCapitalize="none"
-                  autoCorrect={false}
-                  error={!!problems.email}
-                  dense
-                />
-                {problems.email && <FieldError text={problems.email} />}
-              </>
-            )}
-            <ChipGroup label="Role" options={ROLE_OPTIONS} value={role} onChange={setRole} />
-            {problems.staffRole && <FieldError text={problems.staffRole} />}
-            {member !== null && (
-              <ChipGroup
-                label="Access"
-                options={[
-                  { value: 'on', label: 'Enabled' },
-                  { value: 'off', label: 'Disabled' },
-                ]}
-                value={active ? 'on' : 'off'}
-                onChange={(value) => setActive(value === 'on')}
+              )}
+              <PasswordField
+                label={member === null ? 'First password' : 'New password (leave empty to keep)'}
+                value={password}
+                onChange={setPassword}
+                error={problems.password}
+                autoComplete="new-password"
               />
-            )}
-            <PasswordField
-              label={member === null ? 'First password' : 'New password (leave empty to keep)'}
-              value={password}
-              onChange={setPassword}
-              error={problems.password}
-              autoComplete="new-password"
-            />
-          </PageScrollView>
-        </Dialog.ScrollArea>
-        <Dialog.Actions>
-          <Button onPress={onClose} contentStyle={styles.dialogButton} textColor={colors.ink}>
-            Cancel
-          </Button>
-          <Button
-            onPress={() => void save()}
-            contentStyle={styles.dialogButton}
-            loading={saving}
-            disabled={saving}
-            textColor={colors.primary}
-          >
-            Save
-          </Button>
-        </Dialog.Actions>
+            </PageScrollView>
+          </Dialog.ScrollArea>
+          <Dialog.Actions>
+            <Button onPress={onClose} contentStyle={styles.dialogButton} textColor={colors.ink}>
+              Cancel
+            </Button>
+            <Button
+              onPress={() => void save()}
+              contentStyle={styles.dialogButton}
+              loading={saving}
+              disabled={saving}
+              textColor={colors.primary}
+            >
+              Save
+            </Button>
+          </Dialog.Actions>
+        </View>
       </Dialog>
     </Portal>
   );
@@ -283,5 +287,6 @@ const makeStyles = (c: ColorRoles) =>
     scrollArea: { paddingHorizontal: 0, borderColor: c.outline },
     fields: { padding: 16, gap: 8 },
     dialogButton: { minHeight: 48, minWidth: 64 },
+    dialogBody: { flexShrink: 1 },
     error: { paddingHorizontal: 0 },
   });
