@@ -129,3 +129,29 @@ journey(
     expect(after.deliveryAgent?.name).toBe('Ramesh Kumar');
   },
 );
+
+journey(
+  'Logout ends the session at the store too, and Log out of all devices ends every one',
+  getConsole,
+  async (page) => {
+    const c = getConsole();
+    const token = await page.evaluate(() => window.localStorage.getItem('admin_token'));
+    const elsewhere = await c.adminToken();
+    const meWith = async (t: string) =>
+      (await fetch(`${c.url}/api/auth/me`, { headers: { authorization: `Bearer ${t}` } })).status;
+    expect(await meWith(elsewhere)).toBe(200);
+
+    await page.getByRole('tab', { name: 'More' }).click();
+    await page.getByRole('button', { name: 'Logout', exact: true }).click();
+    await page.getByRole('button', { name: 'Sign In' }).waitFor();
+    expect(await meWith(token ?? '')).toBe(401);
+    // Only this device's session ended.
+    expect(await meWith(elsewhere)).toBe(200);
+
+    await signIn(page, 'admin@orvan.store', 'orvan-demo-admin');
+    await page.getByRole('tab', { name: 'More' }).click();
+    await page.getByRole('button', { name: 'Log out of all devices' }).click();
+    await page.getByRole('button', { name: 'Sign In' }).waitFor();
+    expect(await meWith(elsewhere)).toBe(401);
+  },
+);
