@@ -1,13 +1,14 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { signInWithPassword } from '../data/session';
 import { DashboardTab } from '../features/dashboard/dashboard_tab';
 import { OrdersTab } from '../features/orders/orders_tab';
 import { ProductsTab } from '../features/products/products_tab';
+import { HomeScreen } from '../features/shell/home_screen';
 import { MoreTab } from '../features/shell/more_tab';
-import { ok, ScriptedBackend } from './backend';
+import { failure, ok, ScriptedBackend } from './backend';
 import { orderRecord } from './records';
-import { renderPage } from './render';
+import { gone, renderPage } from './render';
 
 /** The demo store's roles and what each holds, as GET /auth/me answers them. */
 const PERMISSIONS = {
@@ -191,4 +192,31 @@ describe.each(SEES)('%s', (role, pending, packed, addProduct, more, who, dashboa
     await waitFor(() => expect(shownOf(QUICK)).toEqual(dashboard));
     expect(screen.getByText('View Orders')).toBeTruthy();
   });
+});
+
+test('a refusal reads the role again, which then hides the button', async () => {
+  let role: Role = 'MANAGER';
+  const backend = backendFor(role, [orderRecord(1, 'PENDING')])
+    .on('GET', '/auth/me', () =>
+      ok({ id: 1, name: 'Asha', role: 'ADMIN', staffRole: role, permissions: PERMISSIONS[role] }),
+    )
+    .on('PUT', '/admin/orders/1/status', () => {
+      // Made a packer meanwhile, on another device.
+      role = 'PACKER';
+      return failure(403, 'Your role cannot cancel orders.');
+    });
+  await signInWithPassword('asha@orvan.store', 'a-long-password');
+  renderPage('Home', HomeScreen);
+  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 835, width: 412, height: 80 } },
+  });
+  fireEvent.press(screen.getByRole('tab', { name: 'Orders' }));
+  await screen.findByText('Customer 1');
+  expect(backend.requestsTo('GET', '/auth/me')).toHaveLength(0);
+
+  await act(async () => fireEvent.press(screen.getByText('Cancel')));
+  await waitFor(() => expect(backend.requestsTo('PUT', '/admin/orders/1/status')).toHaveLength(1));
+  await waitFor(() => expect(backend.requestsTo('GET', '/auth/me')).toHaveLength(1));
+  await gone(() => screen.queryByText('Cancel'), 'Cancel');
+  expect(screen.getByText('Confirm')).toBeTruthy();
 });
