@@ -419,6 +419,7 @@ export const ActivityPage = pageOf('entries', ActivityEntry);
 // ---- shapes: the keys of each record, with its nested records, for the console's readers
 
 export type SessionShape = Static<typeof Session>;
+export type PublicUserShape = Static<typeof PublicUser>;
 export type DashboardShape = Static<typeof Dashboard>;
 export type OrderShape = Static<typeof Order>;
 export type OrderDetailShape = Static<typeof OrderDetail>;

@@ -34,3 +34,6 @@ export const ACTIVITY_KINDS = [
   'settings',
   'staff',
 ] as const;
+
+export type StaffRoleName = (typeof STAFF_ROLES)[number];
+export type PermissionName = (typeof PERMISSION_NAMES)[number];

@@ -79,6 +79,9 @@ export const PAGES = {
   Customer: { record: { key: 'customer', path: 'customers', adds: false, title: 'Customer' } },
   Notifications: { path: 'send-notification' },
   Settings: { path: 'settings' },
+  ChangePassword: { path: 'change-password' },
+  Staff: { path: 'staff' },
+  Activity: { path: 'activity' },
   /** `barcode` fills in a new product's barcode (after a scan found none). */
   ProductForm: {
     record: { key: 'product', path: 'products', adds: true, title: 'Edit Product' },

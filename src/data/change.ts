@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 
 import { useMounted } from '../ui/hooks';
 import { showError, showSuccess } from '../ui/message_queue';
+import { noteRefusal } from './permissions';
 
 /**
  * A change a page starts, then reported: run `change` (which sends it and, once the store has
@@ -40,7 +41,14 @@ export async function sendChange<R>(
   send: () => Promise<R>,
   refresh: (answer: R) => Promise<void>,
 ): Promise<R> {
-  const answer = await send();
+  let answer: R;
+  try {
+    answer = await send();
+  } catch (error) {
+    // A refusal means the role the console knows is out of date: it asks again.
+    noteRefusal(error);
+    throw error;
+  }
   void refresh(answer);
   return answer;
 }

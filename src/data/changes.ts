@@ -34,6 +34,8 @@ const CHANGES = {
   /** Approve, reject, suspend. */
   agent: (): QueryKey[] => [keys.agents()],
   setting: (): QueryKey[] => [keys.settings()],
+  /** A member added or changed: the team, the activity log, and who is signed in (a role). */
+  staff: (): QueryKey[] => [keys.staff(), keys.activity(), keys.me()],
 } as const;
 
 export type ChangeKind = keyof typeof CHANGES;

@@ -12,6 +12,11 @@ export interface OrdersFilter {
 }
 
 export const keys = {
+  /** The signed-in person: their role and what it allows. */
+  me: () => ['me'] as const,
+  staff: () => ['staff'] as const,
+  activity: (filter?: { staffId?: number; kind?: string }) =>
+    filter ? (['activity', filter] as const) : (['activity'] as const),
   dashboard: () => ['dashboard'] as const,
   orders: (filter?: OrdersFilter) =>
     filter ? (['orders', filter] as const) : (['orders'] as const),

@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 
 import { AdminService, type OrderBulkChange } from '../services/admin_service';
+import { AppException } from '../services/errors';
 import { integer, type ShownOrderRecord, spaced } from '../services/records';
 import type { BulkNouns } from '../ui/bulk';
 import type { Selection } from '../ui/selection';
@@ -73,4 +74,36 @@ export function useBulkOrderChange<T>(
   labelOf: (id: number) => string,
 ): BulkChange<OrderBulkChange> {
   return useBulkChange({ selection, send: bulkOrders, nouns: orderNouns, labelOf });
+}
+
+/** Most a staff note on an order holds, as the store counts it. */
+export const NOTE_MAX_CHARACTERS = 500;
+
+/**
+ * A staff note on the order ("Note added"); the order shows it once refreshed. `after` runs
+ * while the page is shown; a backend without notes answers null (the page then hides Add note).
+ */
+export function useAddOrderNote(): (
+  orderId: number,
+  note: string,
+  after?: () => void,
+) => Promise<void> {
+  const report = useChange();
+  return useCallback(
+    (orderId, note, after) =>
+      report(
+        () =>
+          sendChange(
+            async () => {
+              const answer = await AdminService.instance.addOrderNote(orderId, note.trim());
+              if (answer === null) throw new AppException('This store keeps no notes on orders.');
+              return answer;
+            },
+            () => changed('order', orderId),
+          ),
+        'Note added',
+        after,
+      ),
+    [report],
+  );
 }

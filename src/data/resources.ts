@@ -9,6 +9,7 @@ import {
 } from '../services/admin_service';
 import { errorTextWithoutException } from '../services/errors';
 import {
+  type ActivityEntryRecord,
   type AgentRecord,
   type BannerRecord,
   type CouponRecord,
@@ -31,6 +32,7 @@ import {
   sentNotification,
   type SettingRecord,
   type ShownOrderRecord,
+  type StaffMemberRecord,
   type TopProduct,
   topProduct,
   typed,
@@ -41,6 +43,7 @@ import { showMessage } from '../ui/message_queue';
 import { DEFAULT_LATE_MINUTES, lateMinutesFrom } from '../ui/order_age';
 import { keys, type OrdersFilter } from './keys';
 import { knownOrderSort, orderListOrder } from './order_sort';
+import { mayNow } from './permissions';
 import { noteSentOnTap, queryClient } from './query_client';
 import { type CachedPage, useServerPages } from './server_pages';
 import { useServerValue, type ValueOptions } from './server_value';
@@ -310,11 +313,19 @@ export function useOrderInFull(listed: ShownOrderRecord): Loaded<OrderInFull> {
   );
 }
 
+const staffQuery: WholeQuery<StaffMemberRecord[]> = {
+  queryKey: keys.staff(),
+  queryFn: () => AdminService.instance.getStaff(),
+};
+
 // ---- optional parts: each value is null while the backend lacks the route behind it
 
 const isShown = (value: unknown) => value !== null;
 
+// Without `analytics.view` the figures are not asked for: the parts are then left out, as
+// where the backend lacks them.
 const fetchSales = async (days: SalesRange): Promise<SalesAnalytics | null> => {
+  if (!mayNow('analytics.view')) return null;
   const answer = await AdminService.instance.getSalesAnalytics(days);
   return answer === null ? null : salesAnalytics(answer);
 };
@@ -325,6 +336,7 @@ export function useSales(initialDays: SalesRange): Loaded<SalesAnalytics | null,
 }
 
 const fetchTopProducts = async (days: SalesRange): Promise<TopProduct[] | null> => {
+  if (!mayNow('analytics.view')) return null;
   const answer = await AdminService.instance.getTopProducts(days);
   return answer === null ? null : answer.map(topProduct);
 };
@@ -422,7 +434,8 @@ type PrefetchTarget =
   | 'banners'
   | 'coupons'
   | 'notifications'
-  | 'settings';
+  | 'settings'
+  | 'staff';
 
 const WHOLE_VALUES: Partial<Record<PrefetchTarget, WholeQuery<unknown>>> = {
   dashboard: dashboardQuery,
@@ -431,23 +444,29 @@ const WHOLE_VALUES: Partial<Record<PrefetchTarget, WholeQuery<unknown>>> = {
   coupons: couponsQuery,
   notifications: sentNotificationsQuery,
   settings: settingsQuery,
+  staff: staffQuery,
 };
 
 /** The pages pushed from a menu or a quick action, and the data each opens with. */
-export type DataPage = 'Agents' | 'Coupons' | 'Banners' | 'Users' | 'Notifications' | 'Settings';
+export type DataPage =
+  'Agents' | 'Coupons' | 'Banners' | 'Users' | 'Notifications' | 'Settings' | 'Staff' | 'Activity';
 
-const PAGE_DATA: Record<DataPage, PrefetchTarget> = {
+const PAGE_DATA: Record<DataPage, PrefetchTarget | null> = {
   Agents: 'agents',
   Coupons: 'coupons',
   Banners: 'banners',
   Users: 'customers',
   Notifications: 'notifications',
   Settings: 'settings',
+  Staff: 'staff',
+  // A paged log of its own filters, asked as it opens.
+  Activity: null,
 };
 
 /** Starts a pushed page's first request on the tap that opens it (see `prefetch`). */
 export function prefetchPage(page: DataPage): void {
-  prefetch(PAGE_DATA[page]);
+  const target = PAGE_DATA[page];
+  if (target !== null) prefetch(target);
 }
 
 /** The chip a list opens on when it is not "All": a status of the orders, a stock filter. */
@@ -498,4 +517,34 @@ export function prefetch(target: PrefetchTarget, opening: OpeningFilter = {}): v
       };
     },
   });
+}
+
+// ---- the store's team
+
+const NO_STAFF: StaffMemberRecord[] = [];
+
+/** The store's staff, as the owner manages them. */
+export function useStaff(): Loaded<StaffMemberRecord[]> {
+  return useWholeValue(staffQuery, { empty: NO_STAFF });
+}
+
+/** The activity log's filters: one person, one part of the store; undefined for all. */
+export interface ActivityFilter {
+  staffId?: number;
+  kind?: string;
+}
+
+async function fetchActivityPage(
+  filter: ActivityFilter,
+  page: number,
+): Promise<ListPage<ActivityEntryRecord>> {
+  const result = await AdminService.instance.getActivity(page, filter);
+  return { records: listOf(result, 'entries'), totalPages: optionalInteger(result, 'totalPages') };
+}
+
+/** Who did what, newest first, paged. */
+export function useActivity(
+  initial: ActivityFilter = {},
+): PagedList<ActivityFilter, ActivityEntryRecord> {
+  return useServerPages(keys.activity, fetchActivityPage, initial, { pageSize: PAGE_SIZE });
 }

@@ -14,11 +14,12 @@ export function clearServerState(): void {
 }
 
 /**
- * Forgets the session, then everything this administrator loaded, so nothing is left for the
+ * Tells the store the session is over (its answer, or none within the request's time limit,
+ * changes nothing here), forgets the session, then everything this administrator loaded, so nothing is left for the
  * next one to see. A session that could not be forgotten throws and keeps what is cached.
  */
-export async function signOut(): Promise<void> {
-  await AdminService.instance.logout();
+export async function signOut(options: { allDevices?: boolean } = {}): Promise<void> {
+  await AdminService.instance.logout(options);
   clearServerState();
 }
 

@@ -19,6 +19,9 @@ import { CustomerScreen } from './people/customer_screen';
 import { UsersScreen } from './people/users_screen';
 import { SettingsScreen } from './settings/settings_screen';
 import { HomeScreen } from './shell/home_screen';
+import { ActivityScreen } from './staff/activity_screen';
+import { ChangePasswordPage } from './staff/change_password_screen';
+import { StaffScreen } from './staff/staff_screen';
 
 /** The cache of server state comes with the pages; the root is handed it when they load. */
 export { serverState } from '../data/server_state';
@@ -35,6 +38,9 @@ const SCREENS = {
   Customer: CustomerScreen,
   Notifications: NotificationsScreen,
   Settings: SettingsScreen,
+  ChangePassword: ChangePasswordPage,
+  Staff: StaffScreen,
+  Activity: ActivityScreen,
   ProductForm: ProductFormScreen,
   CouponForm: CouponFormScreen,
   BannerForm: BannerFormScreen,

@@ -63,6 +63,22 @@ describe('the packing slip', () => {
     expect(said).toContain(expected);
   });
 
+  test("staff notes and who changed the status stay off the customer's slip", () => {
+    const noted = record(`{
+      "id": 42, "orderId": "ORD-1042", "status": "CONFIRMED",
+      "statusHistory": [
+        { "kind": "STATUS", "status": "CONFIRMED", "by": { "id": 3, "name": "Priya Staff" },
+          "changedAt": "2026-12-20T09:10:00" },
+        { "kind": "NOTE", "note": "Customer was rude on the phone", "by": { "id": 4, "name": "Ravi" },
+          "changedAt": "2026-12-20T09:12:00" }
+      ]
+    }`);
+    const slip = words(packingSlips([noted], STORE, 'a4').body);
+    expect(slip).toContain('Order ORD-1042');
+    expect(slip).not.toContain('Customer was rude');
+    expect(slip).not.toContain('Priya Staff');
+  });
+
   test('every item has a tick box and the order number is drawn as a barcode', () => {
     expect(body.match(/class="box"/g)).toHaveLength(3);
     expect(body.match(/<svg[^>]*class="barcode"/g)).toHaveLength(1);

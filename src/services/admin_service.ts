@@ -10,6 +10,7 @@ import { AppException, errorTextWithoutException, RequestError } from './errors'
 import { isJsonRecord, JsonRecord, JsonValue, type LosslessNumber } from './json';
 import { OptionalFeatures } from './optional_features';
 import type {
+  ActivityPageRecord,
   AgentRecord,
   AnyRec,
   BannerRecord,
@@ -27,8 +28,10 @@ import type {
   SalesAnalyticsRecord,
   SessionRecord,
   SettingRecord,
+  StaffMemberRecord,
   TopProductRecord,
   UploadRecord,
+  UserRecord,
 } from './record_types';
 import { type BulkResult, bulkResults, recordsOf, typed } from './records';
 
@@ -206,10 +209,72 @@ export class AdminService {
     return payload;
   }
 
-  async logout(): Promise<void> {
+  /** The signed-in person: their staff role, what it allows, whether a new password is due. */
+  async getMe(): Promise<UserRecord> {
+    return asRecord(await this.payload(this._client.get('/auth/me')), 'me');
+  }
+
+  /**
+   * Signs out: first tells the store, which ends the token (on every device with `allDevices`),
+   * then forgets it here whatever the store answered. The request ends within its time limit;
+   * a store without the route, an error or no connection changes nothing here.
+   */
+  async logout(options: { allDevices?: boolean } = {}): Promise<void> {
+    if (this.api.token !== null) {
+      const body = options.allDevices ? { allDevices: true } : {};
+      await this.features
+        .attempt('logout', () => this._client.post('/admin/auth/logout', body))
+        .catch(() => undefined);
+    }
     await this.api.clearToken();
     // The next session asks again: the store may have upgraded its backend meanwhile.
     this.features.reset();
+  }
+
+  /** The signed-in person's own new password; a wrong current one is a 400 naming it. */
+  async changePassword(currentPassword: string, newPassword: string): Promise<void> {
+    await this._client.post('/admin/auth/password', { currentPassword, newPassword });
+  }
+
+  // ---- the store's team
+
+  async getStaff(): Promise<StaffMemberRecord[]> {
+    return asRecordList(await this.payload(this._client.get('/admin/staff')), 'staff');
+  }
+
+  async createStaff(member: {
+    name: string;
+    email: string;
+    staffRole: string;
+    password: string;
+  }): Promise<StaffMemberRecord> {
+    return asRecord(await this.payload(this._client.post('/admin/staff', member)), 'staff member');
+  }
+
+  /** A new role, disabled or enabled, or a new password; only the keys given change. */
+  async updateStaff(
+    staffId: number,
+    changes: { staffRole?: string; isActive?: boolean; password?: string },
+  ): Promise<StaffMemberRecord> {
+    return asRecord(
+      await this.payload(this._client.put(`/admin/staff/${staffId}`, changes)),
+      'staff member',
+    );
+  }
+
+  /** Who did what, newest first; filtered by a staff member and by a part of the store. */
+  async getActivity(
+    page = 1,
+    filters: { staffId?: number; kind?: string } = {},
+  ): Promise<ActivityPageRecord> {
+    const params = pageQuery(page, {
+      staffId: filters.staffId === undefined ? undefined : String(filters.staffId),
+      kind: filters.kind,
+    });
+    return asRecord(
+      await this.payload(this._client.get('/admin/activity', { params })),
+      'activity',
+    );
   }
 
   // ---- figures and orders
@@ -239,6 +304,16 @@ export class AdminService {
 
   async updateOrderStatus(orderId: number, status: string): Promise<void> {
     await this._client.put(`/admin/orders/${orderId}/status`, { status });
+  }
+
+  /** A staff note on the order; answers the order with it. Null where the backend has no notes. */
+  async addOrderNote(orderId: number, text: string): Promise<OrderDetailRecord | null> {
+    return this.features.attempt('orderNotes', async () =>
+      asRecord(
+        await this.payload(this._client.post(`/admin/orders/${orderId}/notes`, { text })),
+        'order',
+      ),
+    );
   }
 
   async assignAgent(orderId: number, agentId: number): Promise<void> {

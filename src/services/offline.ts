@@ -28,6 +28,9 @@ const ACTIONS: [method: string, path: RegExp, action: string][] = [
   ['POST', /^\/admin\/media$/, 'Picture upload'],
   ['PUT', /^\/admin\/settings$/, 'Setting change'],
   ['POST', /^\/admin\/notifications\/broadcast$/, 'Broadcast'],
+  ['POST', /^\/admin\/orders\/[^/]+\/notes$/, 'Order note'],
+  ['POST', /^\/admin\/staff$/, 'New staff member'],
+  ['PUT', /^\/admin\/staff\/[^/]+$/, 'Staff change'],
 ];
 
 /**

@@ -5,14 +5,16 @@ import { RequestError } from './errors';
  * answers 404 or 405, the console leaves the part out (no error state) and does not ask again
  * for the rest of the session.
  */
-type OptionalFeature =
+export type OptionalFeature =
   | 'salesAnalytics'
   | 'topProducts'
   | 'productCounts'
   | 'customerDetail'
   | 'orderBulk'
   | 'productBulk'
-  | 'notificationHistory';
+  | 'notificationHistory'
+  | 'logout'
+  | 'orderNotes';
 
 /** True when a failed request says the route itself is missing. */
 function isMissingRoute(error: unknown): boolean {

@@ -1,4 +1,5 @@
 import type {
+  ActivityPageShape,
   AgentShape,
   BannerShape,
   BulkResultsShape,
@@ -14,9 +15,11 @@ import type {
   ProductCountsShape,
   ProductPageShape,
   ProductShape,
+  PublicUserShape,
   SalesAnalyticsShape,
   SessionShape,
   SettingShape,
+  StaffMemberShape,
   TopProductShape,
   UploadShape,
 } from '../../shared/record_schemas';
@@ -76,6 +79,11 @@ interface AgentElsewhere {
 }
 
 export type SessionRecord = Rec<SessionShape>;
+/** The signed-in person as the store knows them: their role and what it allows. */
+export type UserRecord = Rec<PublicUserShape>;
+export type StaffMemberRecord = Rec<StaffMemberShape>;
+export type ActivityPageRecord = Rec<ActivityPageShape>;
+export type ActivityEntryRecord = ElementRec<ActivityPageRecord, 'entries'>;
 export type DashboardRecord = Rec<DashboardShape>;
 export type OrderRecord = Rec<OrderShape>;
 export type OrderDetailRecord = Rec<OrderDetailShape>;

@@ -2,6 +2,7 @@
  * What every view of an order agrees on, the list's card, the order's page and a customer's
  * orders alike: its label, its status colour and the moves its status allows.
  */
+import type { PermissionName } from '../../shared/staff_roles';
 import type { PaletteName } from '../app_theme';
 import { optionalText, type ShownOrderRecord, text } from '../services/records';
 import type { ColorRoles } from '../theme/theme';
@@ -11,8 +12,25 @@ export type OrderButton =
   | { kind: 'status'; label: 'Confirm' | 'Pack' | 'Cancel'; status: string }
   | { kind: 'assign'; label: 'Assign Agent' | 'Reassign' };
 
-/** The buttons of an order card, left to right; orders past packing get none. */
-export function orderButtons(status: string, hasAgent: boolean): OrderButton[] {
+/** What each button needs of the role: a cancel, an assignment, or a move on. */
+export function permissionFor(button: OrderButton): PermissionName {
+  if (button.kind === 'assign') return 'orders.assign';
+  return button.status === 'CANCELLED' ? 'orders.cancel' : 'orders.advance';
+}
+
+/**
+ * The buttons of an order card, left to right; orders past packing get none. With `can`, only
+ * those the signed-in role may press.
+ */
+export function orderButtons(
+  status: string,
+  hasAgent: boolean,
+  can: (permission: PermissionName) => boolean = () => true,
+): OrderButton[] {
+  return statusButtons(status, hasAgent).filter((button) => can(permissionFor(button)));
+}
+
+function statusButtons(status: string, hasAgent: boolean): OrderButton[] {
   const assign: OrderButton = { kind: 'assign', label: hasAgent ? 'Reassign' : 'Assign Agent' };
   const cancel: OrderButton = { kind: 'status', label: 'Cancel', status: 'CANCELLED' };
   switch (status) {

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { inter, type PaletteName } from '../../app_theme';
+import { useMe } from '../../data/permissions';
 import {
   prefetchPage,
   refreshDashboardParts,
@@ -75,6 +76,7 @@ export function DashboardTab({ onNavigate }: { onNavigate: NavigateTab }) {
   const navigation = useRootNavigation();
   const { columnWidth, tileColumns, wide } = useFrame();
   const { value: data, status, error, loading, refreshing, load, refresh } = useDashboard();
+  const { can } = useMe();
   // The parts below the figures ask with the figures, not once the figures have drawn them.
   const salesParts = useSalesParts();
   const lowStock = useLowStock();
@@ -124,8 +126,12 @@ export function DashboardTab({ onNavigate }: { onNavigate: NavigateTab }) {
               end={{ x: 1, y: 0 }}
               style={styles.revenue}
             >
-              <Text style={[styles.revenueCaption, inter(500)]}>Total Revenue</Text>
-              <Text style={[styles.revenueFigure, inter(800)]}>{revenueFigure(data)}</Text>
+              {can('analytics.view') && (
+                <>
+                  <Text style={[styles.revenueCaption, inter(500)]}>Total Revenue</Text>
+                  <Text style={[styles.revenueFigure, inter(800)]}>{revenueFigure(data)}</Text>
+                </>
+              )}
               <Text style={[styles.revenueCaption, inter(500)]}>
                 {`${figure(data, 'totalOrders')} total orders`}
               </Text>
@@ -160,27 +166,33 @@ export function DashboardTab({ onNavigate }: { onNavigate: NavigateTab }) {
               onTap={() => onNavigate('orders')}
               width={actionWidth}
             />
-            <QuickAction
-              icon="package-variant-plus"
-              label="Add Product"
-              color={colors.primary}
-              onTap={() => void addProduct()}
-              width={actionWidth}
-            />
-            <QuickAction
-              icon="bullhorn"
-              label="Send Alert"
-              color={colors.purple}
-              onTap={() => open('Notifications')}
-              width={actionWidth}
-            />
-            <QuickAction
-              icon="cog"
-              label="Settings"
-              color={colors.muted}
-              onTap={() => open('Settings')}
-              width={actionWidth}
-            />
+            {can('catalogue.edit') && (
+              <QuickAction
+                icon="package-variant-plus"
+                label="Add Product"
+                color={colors.primary}
+                onTap={() => void addProduct()}
+                width={actionWidth}
+              />
+            )}
+            {can('broadcast.send') && (
+              <QuickAction
+                icon="bullhorn"
+                label="Send Alert"
+                color={colors.purple}
+                onTap={() => open('Notifications')}
+                width={actionWidth}
+              />
+            )}
+            {can('settings.edit') && (
+              <QuickAction
+                icon="cog"
+                label="Settings"
+                color={colors.muted}
+                onTap={() => open('Settings')}
+                width={actionWidth}
+              />
+            )}
           </View>
         </PageScrollView>
       )}

@@ -6,6 +6,7 @@ import { componentStyles, inter, tint } from '../../app_theme';
 import { useBroadcast } from '../../data/marketing_changes';
 import type { JsonRecord } from '../../services/json';
 import { type ColorRoles, useColors, useThemedStyles } from '../../theme/theme';
+import { characterCount, CharacterCounter } from '../../ui/character_counter';
 import { ConfirmDialog } from '../../ui/confirm_dialog';
 import { useNaturalWidth } from '../../ui/frame';
 import { useMounted } from '../../ui/hooks';
@@ -14,7 +15,6 @@ import { Page, PageScrollView, ScreenAppBar } from '../../ui/layout';
 import { showMessage } from '../../ui/message_queue';
 import { ChipGroup } from '../../ui/select_chip';
 import { TextField } from '../../ui/text_field';
-import { characterCount, CharacterCounter } from './character_counter';
 import { SentNotifications } from './sent_notifications';
 
 type Audience = 'ALL' | 'CUSTOMER' | 'DELIVERY_AGENT';

@@ -1,3 +1,4 @@
+import type { PermissionName } from '../../../shared/staff_roles';
 import { orderButtons } from '../../ui/order_rules';
 
 /** What can be done to many orders at once. */
@@ -16,11 +17,14 @@ export const ORDER_BULK_LABELS: Record<OrderBulkAction, string> = {
  * (as its card's buttons say), so the backend is never asked for a move it must refuse; slips
  * print for any.
  */
-export function orderBulkActions(statuses: readonly string[]): OrderBulkAction[] {
+export function orderBulkActions(
+  statuses: readonly string[],
+  can: (permission: PermissionName) => boolean = () => true,
+): OrderBulkAction[] {
   if (statuses.length === 0) return [];
   const allow = (test: (status: string) => boolean) => statuses.every(test);
   const has = (status: string, label: string) =>
-    orderButtons(status, false).some((button) => button.label === label);
+    orderButtons(status, false, can).some((button) => button.label === label);
   const actions: OrderBulkAction[] = [];
   if (allow((s) => has(s, 'Confirm'))) actions.push('confirm');
   if (allow((s) => has(s, 'Pack'))) actions.push('pack');

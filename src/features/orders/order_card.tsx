@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { type GestureResponderEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { inter, tint } from '../../app_theme';
+import { useMe } from '../../data/permissions';
 import { nested, optionalText, type OrderRecord, spaced, text } from '../../services/records';
 import { type ColorRoles, useColors, useThemedStyles } from '../../theme/theme';
 import { type CardChoosing, SelectCheckbox } from '../../ui/bulk';
@@ -54,7 +55,8 @@ export const OrderCard = memo(function OrderCard({
   const color = statusColor(status, colors);
   const agent = nested(order, 'deliveryAgent');
   const customer = nested(order, 'user');
-  const buttons = orderButtons(status, agent !== null);
+  const { can } = useMe();
+  const buttons = orderButtons(status, agent !== null, can);
   const label = orderLabel(order);
   return (
     <Card style={styles.card}>

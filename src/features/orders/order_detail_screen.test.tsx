@@ -167,6 +167,8 @@ describe('OrderDetailScreen', () => {
         'Agent Assigned',
         'Status History',
         'PENDING',
+        // A place to add to the history, not a part of the order.
+        'Add note',
       ],
     ],
     [

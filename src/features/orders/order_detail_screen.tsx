@@ -1,10 +1,16 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator, Button, Dialog, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { inter } from '../../app_theme';
-import { useOrderStatusChange } from '../../data/order_changes';
+import { useFeatureAvailable } from '../../data/features';
+import {
+  NOTE_MAX_CHARACTERS,
+  useAddOrderNote,
+  useOrderStatusChange,
+} from '../../data/order_changes';
+import { useMe } from '../../data/permissions';
 import { useLateMinutes, useOrderInFull } from '../../data/resources';
 import { type RootScreenProps, useRecordResult } from '../../navigation';
 import { type SlipWidth } from '../../print/packing_slip';
@@ -27,14 +33,17 @@ import {
   text,
 } from '../../services/records';
 import { type ColorRoles, useColors, useThemedStyles } from '../../theme/theme';
-import { formatDateTime } from '../../ui/dates';
+import { characterCount, CharacterCounter } from '../../ui/character_counter';
+import { formatDate, formatDateTime } from '../../ui/dates';
 import { DetailRow, DetailSection } from '../../ui/detail_section';
+import { useEscapeKey } from '../../ui/escape';
 import { useMounted } from '../../ui/hooks';
 import { Card, Page, PageScrollView, Pill, ScreenAppBar } from '../../ui/layout';
 import { showError } from '../../ui/message_queue';
 import { OrderAgeLine } from '../../ui/order_age_line';
 import { type OrderButton, orderButtons, orderLabel, statusColor } from '../../ui/order_rules';
 import { PhoneLink } from '../../ui/phone_link';
+import { TextField } from '../../ui/text_field';
 import { ToneButton } from '../../ui/tone_button';
 import { AgentSelectionSheet } from './agent_selection_sheet';
 import { CardButton } from './order_button';
@@ -64,6 +73,8 @@ export function OrderDetailScreen({ route }: RootScreenProps<'OrderDetail'>) {
   } | null>(null);
   const [sheetKey, setSheetKey] = useState<number | null>(null);
   const loaded = useOrderInFull(listed);
+  const { can } = useMe();
+  const notesAvailable = useFeatureAvailable('orderNotes');
   const { full, error } = loaded.value;
   const details: Details = loaded.loading
     ? { state: 'loading' }
@@ -105,7 +116,8 @@ export function OrderDetailScreen({ route }: RootScreenProps<'OrderDetail'>) {
 
   const status = text(order, 'status', 'PENDING');
   const agent = nested(order, 'deliveryAgent');
-  const buttons = orderButtons(status, agent !== null);
+  const buttons = orderButtons(status, agent !== null, can);
+  const mayNote = can('orders.edit') && notesAvailable;
   let orderRecordId: number | null = null;
   try {
     orderRecordId = integer(order, 'id');
@@ -124,7 +136,10 @@ export function OrderDetailScreen({ route }: RootScreenProps<'OrderDetail'>) {
         <Items items={optionalRecords(order, 'items')} />
         <Bill order={order} />
         {agent && <Agent agent={agent} />}
-        <History entries={optionalRecords(order, 'statusHistory')} />
+        <History
+          entries={optionalRecords(order, 'statusHistory')}
+          orderId={mayNote ? orderRecordId : null}
+        />
         <PackingSlip order={order} />
       </PageScrollView>
       {buttons.length > 0 && (
@@ -325,20 +340,149 @@ function Agent({ agent }: { agent: OrderAgentRecord }) {
   );
 }
 
-function History({ entries }: { entries: StatusChangeRecord[] | null }) {
+const STATUS_DONE: Record<string, string> = {
+  PENDING: 'Placed',
+  CONFIRMED: 'Confirmed',
+  PACKED: 'Packed',
+  OUT_FOR_DELIVERY: 'Out for delivery',
+  DELIVERED: 'Delivered',
+  CANCELLED: 'Cancelled',
+};
+
+/** "14:05" of a time, as formatDateTime shows it; a time it cannot read, as it stands. */
+function clockOf(at: string): string {
+  const shown = formatDateTime(at);
+  const comma = shown.lastIndexOf(', ');
+  return comma < 0 ? shown : shown.slice(comma + 2);
+}
+
+type HistoryRow =
+  { kind: 'status'; label: string; value: string } | { kind: 'note'; note: string; byline: string };
+
+/**
+ * One entry of the history: a status change ("Confirmed by Asha · 14:05" where the store says
+ * who, else the status and its date as before), or a staff note with its author and time.
+ */
+function historyRow(entry: StatusChangeRecord): HistoryRow | null {
+  const at = optionalText(entry, 'changedAt');
+  const by = nested(entry, 'by');
+  const name = by && optionalText(by, 'name');
+  if (optionalText(entry, 'kind') === 'NOTE') {
+    const note = optionalText(entry, 'note');
+    if (note === null) return null;
+    const parts = [name ?? 'Staff', ...(at === null ? [] : [formatDateTime(at)])];
+    return { kind: 'note', note, byline: parts.join(' · ') };
+  }
+  const status = optionalText(entry, 'status');
+  if (status === null) return null;
+  if (name === null) {
+    return { kind: 'status', label: spaced(status), value: at === null ? '' : formatDateTime(at) };
+  }
+  const done = STATUS_DONE[status] ?? spaced(status);
+  const label = `${done} by ${name}${at === null ? '' : ` · ${clockOf(at)}`}`;
+  return { kind: 'status', label, value: at === null ? '' : formatDate(at) };
+}
+
+function History({
+  entries,
+  orderId,
+}: {
+  entries: StatusChangeRecord[] | null;
+  /** Given where this person may add a note and the store keeps them. */
+  orderId: number | null;
+}) {
+  const styles = useThemedStyles(makeStyles);
+  const colors = useColors();
+  const [noting, setNoting] = useState(false);
   const rows = (entries ?? []).flatMap((entry) => {
-    const status = optionalText(entry, 'status');
-    if (status === null) return [];
-    const at = optionalText(entry, 'changedAt');
-    return [{ label: spaced(status), value: at === null ? '' : formatDateTime(at) }];
+    const row = historyRow(entry);
+    return row === null ? [] : [row];
   });
+  // An order without a history shows none (nor a place to add to it).
   if (rows.length === 0) return null;
   return (
     <DetailSection title="Status History" icon="history">
-      {rows.map((row, index) => (
-        <DetailRow key={index} label={row.label} value={row.value} />
-      ))}
+      {rows.map((row, index) =>
+        row.kind === 'status' ? (
+          <DetailRow key={index} label={row.label} value={row.value} />
+        ) : (
+          <View key={index} style={styles.note}>
+            <Text style={[styles.paragraph, inter(400)]}>{row.note}</Text>
+            <Text style={[styles.muted, inter(400)]}>{row.byline}</Text>
+          </View>
+        ),
+      )}
+      {orderId !== null && (
+        <View style={styles.noteButton}>
+          <ToneButton
+            label="Add note"
+            variant="outlined"
+            color={colors.primary}
+            onPress={() => setNoting(true)}
+          />
+        </View>
+      )}
+      {orderId !== null && noting && (
+        <NoteDialog orderId={orderId} onClose={() => setNoting(false)} />
+      )}
     </DetailSection>
+  );
+}
+
+/** A note for the store's staff, up to 500 characters, on several lines. */
+function NoteDialog({ orderId, onClose }: { orderId: number; onClose: () => void }) {
+  const styles = useThemedStyles(makeStyles);
+  const colors = useColors();
+  const addNote = useAddOrderNote();
+  const [note, setNote] = useState('');
+  const count = characterCount(note);
+  const sendable = count > 0 && count <= NOTE_MAX_CHARACTERS;
+  const [saving, setSaving] = useState(false);
+  const isMounted = useMounted();
+
+  async function save() {
+    if (!sendable || saving) return;
+    setSaving(true);
+    await addNote(orderId, note, onClose);
+    if (isMounted()) setSaving(false);
+  }
+  useEscapeKey(true, onClose);
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onClose} style={styles.dialog}>
+        {/* Paper's dialog carries no role of its own; screen readers need to know it is one. */}
+        <View role="dialog" aria-modal aria-label="Add note">
+          <Dialog.Title style={[styles.dialogTitle, inter(700)]} role="heading">
+            Add note
+          </Dialog.Title>
+          <Dialog.Content style={styles.dialogContent}>
+            <TextField
+              label="Note"
+              value={note}
+              onChangeText={setNote}
+              multiline
+              lines={4}
+              autoFocus
+            />
+            <CharacterCounter text={note} max={NOTE_MAX_CHARACTERS} />
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={onClose} contentStyle={styles.dialogButton} textColor={colors.ink}>
+              Cancel
+            </Button>
+            <Button
+              onPress={() => void save()}
+              contentStyle={styles.dialogButton}
+              loading={saving}
+              disabled={!sendable || saving}
+              textColor={colors.primary}
+            >
+              Save note
+            </Button>
+          </Dialog.Actions>
+        </View>
+      </Dialog>
+    </Portal>
   );
 }
 
@@ -350,6 +494,12 @@ const makeStyles = (c: ColorRoles) =>
     failure: { gap: 10, borderColor: c.danger },
     failureText: { color: c.danger, fontSize: 14 },
     summary: { gap: 8 },
+    note: { gap: 2, paddingVertical: 4 },
+    noteButton: { flexDirection: 'row', marginTop: 4 },
+    dialog: { backgroundColor: c.card, borderRadius: 16 },
+    dialogTitle: { color: c.ink, fontSize: 18 },
+    dialogContent: { gap: 4 },
+    dialogButton: { minHeight: 48, minWidth: 64 },
     muted: { color: c.muted, fontSize: 13 },
     paragraph: { color: c.ink, fontSize: 14, lineHeight: 20 },
     item: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },

@@ -2,6 +2,7 @@ import { useMemo, useState } from 'react';
 
 import { ordersInFull } from '../../data/lookups';
 import { useBulkOrderChange } from '../../data/order_changes';
+import { useMe } from '../../data/permissions';
 import { printPackingSlips } from '../../print/print_slips';
 import type { OrderBulkChange } from '../../services/admin_service';
 import { optionalInteger, type OrderRecord } from '../../services/records';
@@ -33,7 +34,8 @@ export function useOrdersSelection(orders: readonly OrderRecord[], onAssign: () 
     [selection.active, orders],
   );
   const chosen = selection.chosen.map((order) => shown?.get(orderRecordId(order)) ?? order);
-  const bulkActions = orderBulkActions(chosen.map(orderStatus));
+  const { can } = useMe();
+  const bulkActions = orderBulkActions(chosen.map(orderStatus), can);
   const labelOf = (id: number) => {
     const order = selection.chosen.find((each) => orderRecordId(each) === id);
     return order ? orderLabel(order) : `#${id}`;

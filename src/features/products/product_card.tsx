@@ -3,6 +3,7 @@ import { type GestureResponderEvent, StyleSheet, Text, View } from 'react-native
 import { Menu } from 'react-native-paper';
 
 import { inter } from '../../app_theme';
+import { useMe } from '../../data/permissions';
 import { number, optionalText, type ProductRecord, text } from '../../services/records';
 import { type ColorRoles, useColors, useThemedStyles } from '../../theme/theme';
 import { type CardChoosing, SelectCheckbox } from '../../ui/bulk';
@@ -45,6 +46,9 @@ export const ProductCard = memo(function ProductCard({
     onLongPress: () => actions.start(product),
   };
   const styles = useThemedStyles(makeStyles);
+  const { can } = useMe();
+  const editable = can('catalogue.edit');
+  const stockable = can('stock.edit');
   const name = text(product, 'name');
   const outOfStock = number(product, 'stockQuantity') === 0;
   const hasMrp = number(product, 'mrp') > number(product, 'price');
@@ -57,7 +61,7 @@ export const ProductCard = memo(function ProductCard({
         )}
         <CardRow
           style={styles.grow}
-          onPress={onEdit}
+          onPress={editable ? onEdit : undefined}
           onLongPress={choosing.onLongPress}
           leading={
             <Picture
@@ -67,12 +71,14 @@ export const ProductCard = memo(function ProductCard({
             />
           }
           trailing={
-            <ProductMenu
-              name={name}
-              onDelete={onDelete}
-              stockLabel={outOfStock ? 'Set stock...' : 'Mark out of stock'}
-              onStock={onStock}
-            />
+            (editable || stockable) && (
+              <ProductMenu
+                name={name}
+                onDelete={editable ? onDelete : null}
+                stockLabel={outOfStock ? 'Set stock...' : 'Mark out of stock'}
+                onStock={stockable ? onStock : null}
+              />
+            )
           }
         >
           <Text style={[styles.name, inter(700)]} numberOfLines={1} ellipsizeMode="tail">
@@ -116,17 +122,19 @@ function ProductMenu({
   onStock,
 }: {
   name: string;
-  onDelete: () => unknown;
+  /** Null where the role may not delete. */
+  onDelete: (() => unknown) | null;
   stockLabel: string;
-  onStock: () => unknown;
+  /** Null where the role may not change stock. */
+  onStock: (() => unknown) | null;
 }) {
   const styles = useThemedStyles(makeStyles);
   const colors = useColors();
   const [open, setOpen] = useState(false);
   // While a stock change or a delete is on its way the menu's button shows progress, and the
   // menu does not open to send another.
-  const stock = useBusyPress(onStock);
-  const remove = useBusyPress(onDelete);
+  const stock = useBusyPress(onStock ?? nothing);
+  const remove = useBusyPress(onDelete ?? nothing);
   const busy = stock.busy || remove.busy;
   // In the browser a menu that mounts closed moves the focus to its button, so twenty cards
   // would pull the focus out of the search field; it is mounted at its first opening. Each
@@ -156,25 +164,31 @@ function ProductMenu({
       contentStyle={styles.menu}
       anchor={button}
     >
-      <Menu.Item
-        title={stockLabel}
-        titleStyle={[styles.stockItem, inter(600)]}
-        onPress={() => {
-          setOpen(false);
-          stock.press();
-        }}
-      />
-      <Menu.Item
-        title="Delete"
-        titleStyle={[styles.delete, inter(600)]}
-        onPress={() => {
-          setOpen(false);
-          remove.press();
-        }}
-      />
+      {onStock && (
+        <Menu.Item
+          title={stockLabel}
+          titleStyle={[styles.stockItem, inter(600)]}
+          onPress={() => {
+            setOpen(false);
+            stock.press();
+          }}
+        />
+      )}
+      {onDelete && (
+        <Menu.Item
+          title="Delete"
+          titleStyle={[styles.delete, inter(600)]}
+          onPress={() => {
+            setOpen(false);
+            remove.press();
+          }}
+        />
+      )}
     </Menu>
   );
 }
+
+const nothing = () => undefined;
 
 const makeStyles = (c: ColorRoles) =>
   StyleSheet.create({

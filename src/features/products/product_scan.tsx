@@ -23,9 +23,10 @@ export function ScanButton({
   onSetStock,
   onAdd,
 }: {
-  onOpen: (product: ProductRecord) => void;
-  onSetStock: (product: ProductRecord) => void;
-  onAdd: (barcode: string) => void;
+  /** Each null where the role may not: then the scan's dialog leaves its button out. */
+  onOpen: ((product: ProductRecord) => void) | null;
+  onSetStock: ((product: ProductRecord) => void) | null;
+  onAdd: ((barcode: string) => void) | null;
 }) {
   const styles = useThemedStyles(makeStyles);
   const colors = useColors();
@@ -84,24 +85,30 @@ export function ScanButton({
                 </Button>
                 {found.product ? (
                   <>
-                    <ToneButton
-                      label="Set stock..."
-                      variant="outlined"
-                      color={colors.primary}
-                      onPress={then(() => found.product && onSetStock(found.product))}
-                    />
-                    <ToneButton
-                      label="Open"
-                      color={colors.primary}
-                      onPress={then(() => found.product && onOpen(found.product))}
-                    />
+                    {onSetStock && (
+                      <ToneButton
+                        label="Set stock..."
+                        variant="outlined"
+                        color={colors.primary}
+                        onPress={then(() => found.product && onSetStock(found.product))}
+                      />
+                    )}
+                    {onOpen && (
+                      <ToneButton
+                        label="Open"
+                        color={colors.primary}
+                        onPress={then(() => found.product && onOpen(found.product))}
+                      />
+                    )}
                   </>
                 ) : (
-                  <ToneButton
-                    label="Add Product"
-                    color={colors.primary}
-                    onPress={then(() => onAdd(found.code))}
-                  />
+                  onAdd && (
+                    <ToneButton
+                      label="Add Product"
+                      color={colors.primary}
+                      onPress={then(() => onAdd(found.code))}
+                    />
+                  )
                 )}
               </Dialog.Actions>
             </View>

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 
+import { useMe } from '../../data/permissions';
 import { useBulkProductChange } from '../../data/product_changes';
 import type { ProductBulkChange } from '../../services/admin_service';
 import { optionalInteger, type ProductRecord, text, typed } from '../../services/records';
@@ -28,39 +29,50 @@ export function useProductsSelection() {
   const bulk = useBulkProductChange(selection, labelOf);
   const change = (next: ProductBulkChange) => bulk.change(next);
 
+  const { can } = useMe();
+  const stockable = can('stock.edit');
+  const editable = can('catalogue.edit');
   const bulkActions: BulkAction[] =
     selection.ids.length === 0
       ? []
       : [
-          {
-            label: 'Mark out of stock',
-            color: colors.primary,
-            onPress: () => change({ changes: { stockQuantity: 0 } }),
-          },
-          {
-            label: 'Set stock...',
-            color: colors.primary,
-            variant: 'outlined',
-            onPress: () => setStockForChosen(true),
-          },
-          {
-            label: 'Activate',
-            color: colors.success,
-            variant: 'outlined',
-            onPress: () => change({ changes: { isActive: true } }),
-          },
-          {
-            label: 'Deactivate',
-            color: colors.muted,
-            variant: 'outlined',
-            onPress: () => change({ changes: { isActive: false } }),
-          },
-          {
-            label: 'Delete',
-            color: colors.danger,
-            variant: 'outlined',
-            onPress: () => setAskDelete(true),
-          },
+          ...(stockable
+            ? [
+                {
+                  label: 'Mark out of stock',
+                  color: colors.primary,
+                  onPress: () => change({ changes: { stockQuantity: 0 } }),
+                },
+                {
+                  label: 'Set stock...',
+                  color: colors.primary,
+                  variant: 'outlined' as const,
+                  onPress: () => setStockForChosen(true),
+                },
+              ]
+            : []),
+          ...(editable
+            ? [
+                {
+                  label: 'Activate',
+                  color: colors.success,
+                  variant: 'outlined' as const,
+                  onPress: () => change({ changes: { isActive: true } }),
+                },
+                {
+                  label: 'Deactivate',
+                  color: colors.muted,
+                  variant: 'outlined' as const,
+                  onPress: () => change({ changes: { isActive: false } }),
+                },
+                {
+                  label: 'Delete',
+                  color: colors.danger,
+                  variant: 'outlined' as const,
+                  onPress: () => setAskDelete(true),
+                },
+              ]
+            : []),
         ];
 
   const actionsBar = selection.active ? <BulkActionBar actions={bulkActions} /> : null;

@@ -2,6 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import { type GestureResponderEvent, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
+import { useMe } from '../../data/permissions';
 import { useDeleteProduct, useStockChange } from '../../data/product_changes';
 import { type CatalogueQuery, useCatalogue, useProductCounts } from '../../data/resources';
 import type { ProductFilter } from '../../services/admin_service';
@@ -43,6 +44,9 @@ function filterOptions(counts: ProductCounts) {
 export function ProductsTab({ initialFilter = 'all' }: { initialFilter?: CatalogueFilter }) {
   const styles = useThemedStyles(makeStyles);
   const colors = useColors();
+  const { can } = useMe();
+  const editable = can('catalogue.edit');
+  const stockable = can('stock.edit');
   const [search, setSearch] = useState('');
   // Every load (submit, clear, pull, the reload after a delete) reads the field as it is then,
   // which may be before the next render has happened.
@@ -121,7 +125,7 @@ export function ProductsTab({ initialFilter = 'all' }: { initialFilter?: Catalog
         <ScreenAppBar title={`${selection.ids.length} selected`} onClose={selection.close} />
       ) : (
         <ScreenAppBar title="Products">
-          <SelectAction onPress={() => selection.start()} />
+          {(editable || stockable) && <SelectAction onPress={() => selection.start()} />}
         </ScreenAppBar>
       )}
       {actionsBar}
@@ -135,20 +139,24 @@ export function ProductsTab({ initialFilter = 'all' }: { initialFilter?: Catalog
             placeholder="Search products..."
           />
         </View>
-        <IconButton
-          icon="plus"
-          mode="contained"
-          containerColor={colors.primary}
-          iconColor={colors.onPrimary}
-          accessibilityLabel="Add Product"
-          onPress={() => void openForm()}
-          style={styles.add}
-        />
-        <ScanButton
-          onOpen={(product) => void openForm(product)}
-          onSetStock={setStockFor}
-          onAdd={(barcode) => void openForm(undefined, { barcode })}
-        />
+        {editable && (
+          <IconButton
+            icon="plus"
+            mode="contained"
+            containerColor={colors.primary}
+            iconColor={colors.onPrimary}
+            accessibilityLabel="Add Product"
+            onPress={() => void openForm()}
+            style={styles.add}
+          />
+        )}
+        {(editable || stockable) && (
+          <ScanButton
+            onOpen={editable ? (product) => void openForm(product) : null}
+            onSetStock={stockable ? setStockFor : null}
+            onAdd={editable ? (barcode) => void openForm(undefined, { barcode }) : null}
+          />
+        )}
       </View>
       {counts !== null && (
         <View>

@@ -3,13 +3,20 @@ import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { ApiClient } from '../../services/api_client';
+import { ok, ScriptedBackend } from '../../test/backend';
 import { renderPage } from '../../test/render';
 import { SplashScreen } from './splash_screen';
 
 /** The promised 1.5 s, written out so that a wrong constant in the screen fails here. */
 const SPLASH_DELAY_MS = 1500;
 
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => {
+  jest.useFakeTimers();
+  // Asked who holds a kept session while the splash shows.
+  new ScriptedBackend()
+    .on('GET', '/auth/me', ok({ id: 1, name: 'Asha', email: 'asha@orvan.store', role: 'ADMIN' }))
+    .install();
+});
 afterEach(() => {
   jest.useRealTimers();
   ApiClient.instance.token = null;
@@ -27,7 +34,7 @@ test.each([
   ['no token at start or when it fires', null, null, 'Login, first page'],
   ['a token cleared while it showed', 'stale-token', null, 'Login, first page'],
   ['a token held when it fires', null, 'session-token', 'Home, first page'],
-])('the splash decides when its timer fires: %s', (_name, atStart, atFire, next) => {
+])('the splash decides when its timer fires: %s', async (_name, atStart, atFire, next) => {
   ApiClient.instance.token = atStart;
   renderPage('Splash', SplashScreen, undefined, {
     realPages: { Login: Arrived, Home: Arrived },
@@ -38,7 +45,7 @@ test.each([
   ApiClient.instance.token = atFire;
   expect(screen.queryByText(/first page|back possible/)).toBeNull();
 
-  act(() => jest.advanceTimersByTime(1));
+  await act(async () => jest.advanceTimersByTime(1));
   // Replaced, not pushed: Back from the next page leaves the app.
   expect(screen.getByText(next)).toBeTruthy();
 });

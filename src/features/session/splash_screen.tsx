@@ -3,6 +3,7 @@ import { useLayoutEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { inter } from '../../app_theme';
+import { readSignedInUser } from '../../data/session';
 import { useRootNavigation } from '../../navigation';
 import { ApiClient } from '../../services/api_client';
 import { type ColorRoles, useColors, useThemedStyles } from '../../theme/theme';
@@ -27,20 +28,29 @@ export function SplashScreen() {
     // With a session held the signed-in pages download while the splash shows; without one the
     // login screen fetches them once it is up.
     if (ApiClient.instance.token !== null) void preloadScreens();
+    // Who holds the kept session, asked while the splash shows: the console opens with their
+    // role known (and a new password first where one is due).
+    const known = ApiClient.instance.token !== null ? readSignedInUser() : Promise.resolve();
+    let gone = false;
     // A splash that has gone decides nothing, so its timer goes with it.
     const timer = setTimeout(
-      () => {
-        // The token is read now, not at start: a 401 meanwhile has cleared it.
-        if (ApiClient.instance.token === null) return navigation.replace('Login');
-        // A reload reopens the page its address named, over the home shell.
-        const reopened = takePageOpenedAt();
-        if (!reopened) return navigation.replace('Home');
-        // The address gives only the record's id; the page loads the record itself.
-        navigation.reset({ index: 1, routes: [{ name: 'Home' }, reopened] as never });
-      },
+      () =>
+        void known.then(() => {
+          if (gone) return;
+          // The token is read now, not at start: a 401 meanwhile has cleared it.
+          if (ApiClient.instance.token === null) return navigation.replace('Login');
+          // A reload reopens the page its address named, over the home shell.
+          const reopened = takePageOpenedAt();
+          if (!reopened) return navigation.replace('Home');
+          // The address gives only the record's id; the page loads the record itself.
+          navigation.reset({ index: 1, routes: [{ name: 'Home' }, reopened] as never });
+        }),
       Math.max(0, SPLASH_MS - shown),
     );
-    return () => clearTimeout(timer);
+    return () => {
+      gone = true;
+      clearTimeout(timer);
+    };
   }, [navigation]);
 
   return (

@@ -2,6 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { type ReactNode, useEffect } from 'react';
 
 import { NEW_ORDERS_BAR } from '../../data/live_orders';
+import { useMe } from '../../data/permissions';
 import { useBrowserBack } from '../../platform/browser_back';
 import type { ShellTab } from '../../shell_tabs';
 import { withdraw } from '../../ui/announcements';
@@ -9,6 +10,7 @@ import { useMounted } from '../../ui/hooks';
 import { DashboardTab } from '../dashboard/dashboard_tab';
 import { OrdersTab } from '../orders/orders_tab';
 import { ProductsTab } from '../products/products_tab';
+import { ChangePasswordScreen } from '../staff/change_password_screen';
 import { HomeTabs } from './home_tabs';
 import { MoreTab } from './more_tab';
 import { useNewOrderBar } from './use_new_order_bar';
@@ -17,7 +19,18 @@ import { useRailMirror } from './use_rail_mirror';
 import { useBackToDashboard, useTabChoice } from './use_tab_choice';
 import { useTabRequests } from './use_tab_requests';
 
+/**
+ * The signed-in console: the shell, or first a new password where the store asks for one at
+ * sign-in (it refuses everything else until then). Sign-in, or the splash for a kept session,
+ * has already read who is signed in.
+ */
 export function HomeScreen() {
+  const me = useMe({ ask: true });
+  if (me.mustChangePassword) return <ChangePasswordScreen firstSignIn />;
+  return <HomeShell />;
+}
+
+function HomeShell() {
   const isMounted = useMounted();
   const focused = useIsFocused();
   const { tab, ordersStart, productsStart, shownTab, show, select, apply } =

@@ -8,6 +8,7 @@ import {
   setNewOrderSound,
   useNewOrderAlerts,
 } from '../../data/new_order_alerts';
+import { type PermissionName, useMe } from '../../data/permissions';
 import { type DataPage, prefetchPage } from '../../data/resources';
 import { signOut } from '../../data/server_state';
 import { type RootStackParamList, useRootNavigation } from '../../navigation';
@@ -20,13 +21,52 @@ import { showMessage } from '../../ui/message_queue';
 
 type MenuPage = Extract<keyof RootStackParamList, DataPage>;
 
-const ENTRIES: { icon: IconName; label: string; color: PaletteName; page: MenuPage }[] = [
-  { icon: 'moped', label: 'Delivery Agents', color: 'primary', page: 'Agents' },
-  { icon: 'tag-outline', label: 'Coupons', color: 'purple', page: 'Coupons' },
-  { icon: 'view-carousel-outline', label: 'Banners', color: 'pink', page: 'Banners' },
-  { icon: 'account-multiple', label: 'Customers', color: 'blue', page: 'Users' },
-  { icon: 'bullhorn', label: 'Send Notification', color: 'violet', page: 'Notifications' },
-  { icon: 'cog', label: 'Settings', color: 'muted', page: 'Settings' },
+/** The pages the menu opens, each shown only to a role that may open it. */
+const ENTRIES: {
+  icon: IconName;
+  label: string;
+  color: PaletteName;
+  page: MenuPage;
+  needs: PermissionName;
+}[] = [
+  {
+    icon: 'moped',
+    label: 'Delivery Agents',
+    color: 'primary',
+    page: 'Agents',
+    needs: 'agents.view',
+  },
+  {
+    icon: 'tag-outline',
+    label: 'Coupons',
+    color: 'purple',
+    page: 'Coupons',
+    needs: 'marketing.edit',
+  },
+  {
+    icon: 'view-carousel-outline',
+    label: 'Banners',
+    color: 'pink',
+    page: 'Banners',
+    needs: 'marketing.edit',
+  },
+  {
+    icon: 'account-multiple',
+    label: 'Customers',
+    color: 'blue',
+    page: 'Users',
+    needs: 'customers.view',
+  },
+  {
+    icon: 'bullhorn',
+    label: 'Send Notification',
+    color: 'violet',
+    page: 'Notifications',
+    needs: 'broadcast.send',
+  },
+  { icon: 'cog', label: 'Settings', color: 'muted', page: 'Settings', needs: 'settings.edit' },
+  { icon: 'account', label: 'Staff', color: 'indigo', page: 'Staff', needs: 'staff.manage' },
+  { icon: 'history', label: 'Activity', color: 'blue', page: 'Activity', needs: 'activity.view' },
 ];
 
 export function MoreTab() {
@@ -34,11 +74,16 @@ export function MoreTab() {
   const colors = useColors();
   const navigation = useRootNavigation();
   const isMounted = useMounted();
+  const me = useMe();
+  const [leaving, setLeaving] = useState(false);
 
-  async function logout() {
+  async function logout(allDevices = false) {
+    if (leaving) return;
+    setLeaving(true);
     try {
-      await signOut();
+      await signOut({ allDevices });
     } catch {
+      if (isMounted()) setLeaving(false);
       // The session could not be forgotten: stay signed in, exactly where we are.
       return;
     }
@@ -50,7 +95,12 @@ export function MoreTab() {
     <Page>
       <ScreenAppBar title="More" />
       <PageScrollView contentContainerStyle={styles.list}>
-        {ENTRIES.map((entry) => (
+        {me.name !== null && (
+          <Text style={[styles.signedIn, inter(600)]} accessibilityLabel="Signed in as">
+            {me.role === null ? me.name : `${me.name} · ${me.role}`}
+          </Text>
+        )}
+        {ENTRIES.filter((entry) => me.can(entry.needs)).map((entry) => (
           <MenuItem
             key={entry.page}
             icon={entry.icon}
@@ -65,7 +115,19 @@ export function MoreTab() {
         ))}
         {newOrderAlertsSupported() && <NewOrderAlertSwitches />}
         <View style={styles.logoutGap} />
-        <MenuItem icon="logout" label="Logout" color={colors.danger} onTap={logout} />
+        <MenuItem
+          icon="lock-outline"
+          label="Change password"
+          color={colors.primary}
+          onTap={() => navigation.push('ChangePassword')}
+        />
+        <MenuItem icon="logout" label="Logout" color={colors.danger} onTap={() => void logout()} />
+        <MenuItem
+          icon="logout"
+          label="Log out of all devices"
+          color={colors.danger}
+          onTap={() => void logout(true)}
+        />
       </PageScrollView>
     </Page>
   );
@@ -209,6 +271,7 @@ const makeStyles = (c: ColorRoles) =>
     itemPressed: { backgroundColor: c.cream },
     label: { flex: 1, color: c.ink, fontSize: 15 },
     logoutGap: { height: 14 },
+    signedIn: { color: c.ink, fontSize: 15, marginBottom: 12, marginLeft: 4 },
     switches: { marginTop: 14 },
     sectionTitle: { color: c.muted, fontSize: 13, marginBottom: 8, marginLeft: 4 },
     switchText: { flex: 1, gap: 2 },

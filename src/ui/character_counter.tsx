@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { inter } from '../../app_theme';
-import { type ColorRoles, useThemedStyles } from '../../theme/theme';
+import { inter } from '../app_theme';
+import { type ColorRoles, useThemedStyles } from '../theme/theme';
 
 /**
  * The length a backend limit sees: the text as sent (its ends trimmed), counted in characters
