@@ -6,6 +6,7 @@ import { lookName } from './theme/color_roles';
 import { INTER_FILES } from './theme/inter_fonts';
 import { SCHEME_ROLES } from './theme/look_colors';
 import { onBrand, palette } from './theme/palette';
+import { space } from './theme/spacing';
 import { configureFonts, MD3DarkTheme, MD3LightTheme, type MD3Theme } from './ui/paper_parts';
 
 export { onBrand, palette, PALETTE_ARGB, type PaletteName, tint, white } from './theme/palette';
@@ -105,7 +106,7 @@ export const componentStyles = {
     outlineColor: palette.outline,
     activeOutlineColor: palette.primary,
     outlineRadius: 14,
-    contentPadding: { paddingHorizontal: 16, paddingVertical: 14 },
+    contentPadding: { paddingHorizontal: space.lg, paddingVertical: space.mdPlus },
   },
 } as const;
 

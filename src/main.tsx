@@ -7,6 +7,7 @@ import { loadInterFonts, palette } from './app_theme';
 import { firebaseApp } from './platform/firebase_app';
 import { ApiClient } from './services/api_client';
 import { NotificationService } from './services/notification_service';
+import { space } from './theme/spacing';
 import { removePageSplash } from './ui/static_splash';
 
 type Startup = { state: 'starting' } | { state: 'ready' } | { state: 'failed'; message: string };
@@ -79,8 +80,8 @@ const styles = StyleSheet.create({
     flex: 1,
     backgroundColor: palette.cream,
     justifyContent: 'center',
-    padding: 24,
-    gap: 12,
+    padding: space.xxl,
+    gap: space.md,
   },
   title: { fontSize: 20, fontWeight: '700', color: palette.danger },
   message: { fontSize: 15, color: palette.ink },

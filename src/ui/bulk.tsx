@@ -11,6 +11,7 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { inter } from '../app_theme';
 import type { BulkResult } from '../services/records';
+import { space } from '../theme/spacing';
 import { type ColorRoles, useColors, useThemedStyles } from '../theme/theme';
 import { announce, withdraw } from './announcements';
 import { useEscapeKey } from './escape';
@@ -226,11 +227,16 @@ const makeStyles = (c: ColorRoles) =>
   StyleSheet.create({
     checkbox: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
     bar: { backgroundColor: c.card, borderBottomWidth: 1, borderBottomColor: c.outline },
-    actions: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingVertical: 8 },
+    actions: {
+      flexDirection: 'row',
+      gap: space.sm,
+      paddingHorizontal: space.lg,
+      paddingVertical: space.sm,
+    },
     dialog: { backgroundColor: c.card, borderRadius: 20, maxHeight: '80%' },
     title: { color: c.ink, fontSize: 20 },
-    scrollArea: { paddingHorizontal: 24, borderColor: c.outline },
-    failure: { paddingVertical: 8, gap: 2 },
+    scrollArea: { paddingHorizontal: space.xxl, borderColor: c.outline },
+    failure: { paddingVertical: space.sm, gap: space.xxs },
     failureLabel: { color: c.ink, fontSize: 15 },
     failureText: { color: c.muted, fontSize: 14 },
     button: { minHeight: 48 },

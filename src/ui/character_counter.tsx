@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { inter } from '../app_theme';
+import { space } from '../theme/spacing';
 import { type ColorRoles, useThemedStyles } from '../theme/theme';
 
 /**
@@ -38,7 +39,12 @@ export function CharacterCounter({ text, max }: { text: string; max: number }) {
 
 const makeStyles = (c: ColorRoles) =>
   StyleSheet.create({
-    row: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12, paddingHorizontal: 4 },
+    row: {
+      flexDirection: 'row',
+      justifyContent: 'flex-end',
+      gap: space.md,
+      paddingHorizontal: space.xs,
+    },
     count: { color: c.muted, fontSize: 12, fontVariant: ['tabular-nums'] },
     countOver: { color: c.danger },
     problem: { color: c.danger, fontSize: 12, flex: 1 },

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { inter } from '../app_theme';
+import { space } from '../theme/spacing';
 import { type ColorRoles, useColors, useThemedStyles } from '../theme/theme';
 import { Icon } from './icon';
 import { Card, type IconName } from './layout';
@@ -62,10 +63,10 @@ export function DetailRow({
 
 const makeStyles = (c: ColorRoles) =>
   StyleSheet.create({
-    section: { gap: 10 },
-    heading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 2 },
+    section: { gap: space.smPlus },
+    heading: { flexDirection: 'row', alignItems: 'center', gap: space.sm, marginBottom: space.xxs },
     title: { color: c.ink, fontSize: 16 },
-    row: { flexDirection: 'row', justifyContent: 'space-between', gap: 16 },
+    row: { flexDirection: 'row', justifyContent: 'space-between', gap: space.lg },
     label: { color: c.muted, fontSize: 14 },
     strongLabel: { color: c.ink },
     // Beside a control, a label sits at its middle.

@@ -2,6 +2,7 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { inter } from '../app_theme';
+import { space } from '../theme/spacing';
 import { type ColorRoles, useColors, useThemedStyles } from '../theme/theme';
 import { Button } from './paper_parts';
 
@@ -65,8 +66,8 @@ const makeStyles = (c: ColorRoles) =>
       backgroundColor: c.cream,
       alignItems: 'center',
       justifyContent: 'center',
-      padding: 32,
-      gap: 16,
+      padding: space.xxxl,
+      gap: space.lg,
     },
     title: { fontSize: 20, color: c.ink },
     text: { fontSize: 15, color: c.muted, textAlign: 'center' },

@@ -6,6 +6,7 @@ import { ActivityIndicator, Appbar } from 'react-native-paper';
 import { inter, tint } from '../app_theme';
 import { useRootNavigation } from '../navigation';
 import { over, readableOn } from '../theme/readable';
+import { space } from '../theme/spacing';
 import { type ColorRoles, useColors, useThemedStyles } from '../theme/theme';
 import { ScrollEdgeProvider, useFrame, useScrollEdge, useScrollReport } from './frame';
 import { Icon } from './icon';
@@ -230,22 +231,22 @@ const makeStyles = (c: ColorRoles) =>
     besideRail: { flex: 1, flexDirection: 'row' },
     back: { width: 48, height: 48 },
     appBarTitle: { color: c.onPrimary, fontSize: 20 },
-    centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+    centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl },
     empty: { color: c.muted, fontSize: 15, textAlign: 'center' },
     card: {
       backgroundColor: c.card,
       borderColor: c.outline,
       borderWidth: 1,
       borderRadius: 14,
-      padding: 14,
+      padding: space.mdPlus,
     },
     pill: {
       flexDirection: 'row',
       alignItems: 'center',
-      gap: 4,
+      gap: space.xs,
       borderRadius: 999,
-      paddingHorizontal: 10,
-      paddingVertical: 4,
+      paddingHorizontal: space.smPlus,
+      paddingVertical: space.xs,
       alignSelf: 'flex-start',
     },
     pillText: { fontSize: 11 },

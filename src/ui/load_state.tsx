@@ -11,6 +11,7 @@ import {
 import { inter } from '../app_theme';
 import { useOnline } from '../data/online';
 import { errorTextWithoutException } from '../services/errors';
+import { space } from '../theme/spacing';
 import { type ColorRoles, useColors, useThemedStyles } from '../theme/theme';
 import { Icon } from './icon';
 import { CenteredProgress, EmptyText } from './layout';
@@ -115,6 +116,6 @@ export function LoadState({
 const makeStyles = (c: ColorRoles) =>
   StyleSheet.create({
     fill: { flexGrow: 1, justifyContent: 'center' },
-    box: { alignItems: 'center', gap: 14, padding: 24 },
+    box: { alignItems: 'center', gap: space.mdPlus, padding: space.xxl },
     text: { color: c.ink, fontSize: 15, textAlign: 'center' },
   });

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { inter, palette } from '../app_theme';
+import { space } from '../theme/spacing';
 import { type ColorRoles, useThemedStyles } from '../theme/theme';
 import type { AnnouncementAction, MessageTone } from './announcements';
 import { EXIT_MS } from './message_queue';
@@ -152,10 +153,10 @@ const makeStyles = (c: ColorRoles) =>
       flexDirection: 'row',
       alignItems: 'center',
       minHeight: 48,
-      marginHorizontal: 12,
-      marginBottom: 12,
-      paddingLeft: 16,
-      paddingRight: 8,
+      marginHorizontal: space.md,
+      marginBottom: space.md,
+      paddingLeft: space.lg,
+      paddingRight: space.sm,
       borderRadius: 12,
       elevation: 3,
       shadowColor: '#000',
@@ -164,13 +165,13 @@ const makeStyles = (c: ColorRoles) =>
       shadowOffset: { width: 0, height: 3 },
       userSelect: 'none',
     },
-    content: { flex: 1, paddingVertical: 14, paddingRight: 8 },
+    content: { flex: 1, paddingVertical: space.mdPlus, paddingRight: space.sm },
     text: { color: c.onPrimary, fontSize: 14 },
-    body: { fontSize: 12, marginTop: 2, ...inter(400) },
+    body: { fontSize: 12, marginTop: space.xxs, ...inter(400) },
     action: {
       minHeight: 48,
       minWidth: 48,
-      paddingHorizontal: 12,
+      paddingHorizontal: space.md,
       justifyContent: 'center',
       alignItems: 'center',
       borderRadius: 8,

@@ -4,6 +4,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { inter, tint } from '../app_theme';
 import { useRootNavigation } from '../navigation';
 import { SHELL_TABS, type ShellTab } from '../shell_tabs';
+import { space } from '../theme/spacing';
 import { type ColorRoles, useColors, useThemedStyles } from '../theme/theme';
 import { Icon, type IconName } from './icon';
 
@@ -165,11 +166,17 @@ const makeStyles = (c: ColorRoles) =>
       backgroundColor: c.card,
       borderRightWidth: 1,
       borderRightColor: c.outline,
-      paddingTop: 12,
-      gap: 12,
+      paddingTop: space.md,
+      gap: space.md,
       alignItems: 'center',
     },
-    destination: { alignItems: 'center', gap: 4, minHeight: 56, width: 80, paddingVertical: 4 },
+    destination: {
+      alignItems: 'center',
+      gap: space.xs,
+      minHeight: 56,
+      width: 80,
+      paddingVertical: space.xs,
+    },
     indicator: {
       width: 56,
       height: 32,
@@ -185,7 +192,7 @@ const makeStyles = (c: ColorRoles) =>
       minWidth: 18,
       height: 18,
       borderRadius: 9,
-      paddingHorizontal: 4,
+      paddingHorizontal: space.xs,
       backgroundColor: c.danger,
       alignItems: 'center',
       justifyContent: 'center',

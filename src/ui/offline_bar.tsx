@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { inter, palette } from '../app_theme';
+import { space } from '../theme/spacing';
 import { type ColorRoles, useColors, useThemedStyles } from '../theme/theme';
 import { Icon } from './icon';
 
@@ -32,7 +33,7 @@ export function OfflineBar({
   const colors = useColors();
   return (
     <View
-      style={[styles.bar, { paddingTop: topInset + 8 }]}
+      style={[styles.bar, { paddingTop: topInset + space.sm }]}
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
     >
@@ -48,9 +49,9 @@ const makeStyles = (c: ColorRoles) =>
     bar: {
       flexDirection: 'row',
       alignItems: 'center',
-      gap: 10,
-      paddingHorizontal: 16,
-      paddingBottom: 8,
+      gap: space.smPlus,
+      paddingHorizontal: space.lg,
+      paddingBottom: space.sm,
       backgroundColor: palette.warning,
     },
     text: { color: c.onPrimary, fontSize: 14, flexShrink: 1 },

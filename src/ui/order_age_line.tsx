@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { inter } from '../app_theme';
+import { space } from '../theme/spacing';
 import { type ColorRoles, useThemedStyles } from '../theme/theme';
 import { ageText } from './dates';
 import { Pill } from './layout';
@@ -44,6 +45,6 @@ export function OrderAgeLine({
 
 const makeStyles = (c: ColorRoles) =>
   StyleSheet.create({
-    line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+    line: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
     age: { color: c.muted, fontSize: 12 },
   });

@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
+import { space } from '../theme/spacing';
 import { useColors } from '../theme/theme';
 import { useBusyPress } from './busy_press';
 import type { IconName } from './layout';
@@ -102,15 +103,15 @@ export function DeleteButton({ label, onPress }: { label: string; onPress: () =>
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  column: { flex: 1, minWidth: 0, gap: 3 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  column: { flex: 1, minWidth: 0, gap: space.xxs },
   pressable: {
     flex: 1,
     minWidth: 0,
     minHeight: 48,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: space.md,
   },
   action: { width: 48, height: 48, margin: 0, borderRadius: 24 },
 });

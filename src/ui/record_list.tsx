@@ -2,6 +2,7 @@ import { type ReactElement, useCallback, useMemo, useRef } from 'react';
 import { FlatList, Platform, StyleSheet, View } from 'react-native';
 
 import type { JsonRecord } from '../services/json';
+import { space } from '../theme/spacing';
 import { useFirstVisible } from './first_visible';
 import { useFrame, useScrollReport } from './frame';
 import { listKeys } from './list_keys';
@@ -107,9 +108,14 @@ const MVCP = { minIndexForVisible: 0 };
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },
-  content: { padding: 16, gap: 12, paddingBottom: 32 },
+  content: { padding: space.lg, gap: space.md, paddingBottom: space.xxxl },
   // Cards side by side: half the gap on each side of a card, the rest in the list's padding.
-  columnsContent: { paddingHorizontal: 10, paddingVertical: 16, gap: 12, paddingBottom: 32 },
+  columnsContent: {
+    paddingHorizontal: space.smPlus,
+    paddingVertical: space.lg,
+    gap: space.md,
+    paddingBottom: space.xxxl,
+  },
   row: { alignItems: 'stretch' },
-  cell: { paddingHorizontal: 6 },
+  cell: { paddingHorizontal: space.xsPlus },
 });

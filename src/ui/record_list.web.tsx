@@ -3,6 +3,7 @@ import { type ReactElement, useCallback, useMemo, useRef, useState } from 'react
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { JsonRecord } from '../services/json';
+import { space } from '../theme/spacing';
 import { useFirstVisible } from './first_visible';
 import { useFrame, useScrollReport } from './frame';
 import { listKeys } from './list_keys';
@@ -133,9 +134,13 @@ function grownFrom(before: { keys: string[]; grown: boolean }, keys: string[]): 
 // (the list's own bottom padding is the rest of the 32 px after the last card).
 const styles = StyleSheet.create({
   frame: { flex: 1 },
-  content: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 20 },
+  content: { paddingHorizontal: space.lg, paddingTop: space.lg, paddingBottom: space.xl },
   // Cards side by side: half the gap on each side of a card, the rest in the list's padding.
-  columnsContent: { paddingHorizontal: 10, paddingTop: 16, paddingBottom: 20 },
-  cell: { paddingHorizontal: 6, paddingBottom: 12 },
-  single: { paddingBottom: 12 },
+  columnsContent: {
+    paddingHorizontal: space.smPlus,
+    paddingTop: space.lg,
+    paddingBottom: space.xl,
+  },
+  cell: { paddingHorizontal: space.xsPlus, paddingBottom: space.md },
+  single: { paddingBottom: space.md },
 });

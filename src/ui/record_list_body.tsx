@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import type { JsonRecord } from '../services/json';
+import { space } from '../theme/spacing';
 import { useColors } from '../theme/theme';
 import { LoadState } from './load_state';
 import type { Loaded, MoreStatus } from './load_types';
@@ -85,5 +86,5 @@ function NextPageFooter({ more, onRetry }: { more?: MoreStatus; onRetry: () => v
 }
 
 const styles = StyleSheet.create({
-  footer: { alignItems: 'center', paddingVertical: 12, minHeight: 48 },
+  footer: { alignItems: 'center', paddingVertical: space.md, minHeight: 48 },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, TextInput, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { inter } from '../app_theme';
+import { space } from '../theme/spacing';
 import { type ColorRoles, useColors, useThemedStyles } from '../theme/theme';
 import { Icon } from './icon';
 
@@ -72,17 +73,17 @@ const makeStyles = (c: ColorRoles) =>
       borderWidth: 1,
       borderRadius: 14,
       minHeight: 52,
-      paddingLeft: 12,
+      paddingLeft: space.md,
     },
     focused: { borderColor: c.primary },
-    magnifier: { marginRight: 8 },
+    magnifier: { marginRight: space.sm },
     input: {
       flex: 1,
       // A browser's text box has a width of its own; without this it would push the clear
       // button out of a narrow field (the orders search shares its row with the sort).
       minWidth: 0,
       minHeight: 48,
-      paddingVertical: 12,
+      paddingVertical: space.md,
       fontSize: 15,
       color: c.ink,
       // The web build would draw a focus ring of its own; the border already shows focus.

@@ -4,6 +4,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { inter } from '../app_theme';
 import { errorTextWithoutException } from '../services/errors';
+import { space } from '../theme/spacing';
 import { type ColorRoles, useColors, useThemedStyles } from '../theme/theme';
 import { Card } from './layout';
 import type { LoadStatus } from './load_types';
@@ -65,8 +66,8 @@ export function SectionCard({
 
 const makeStyles = (c: ColorRoles) =>
   StyleSheet.create({
-    card: { gap: 10 },
+    card: { gap: space.smPlus },
     title: { color: c.ink, fontSize: 17 },
-    state: { minHeight: 96, alignItems: 'center', justifyContent: 'center', gap: 10 },
+    state: { minHeight: 96, alignItems: 'center', justifyContent: 'center', gap: space.smPlus },
     error: { color: c.danger, fontSize: 14, textAlign: 'center' },
   });

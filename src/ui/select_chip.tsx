@@ -2,6 +2,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { inter } from '../app_theme';
+import { space } from '../theme/spacing';
 import { useColors } from '../theme/theme';
 import { ChipScrollRow } from './chip_row';
 import { Icon } from './icon';
@@ -124,9 +125,9 @@ const styles = StyleSheet.create({
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
+    gap: space.xsPlus,
     height: 36,
-    paddingHorizontal: 14,
+    paddingHorizontal: space.mdPlus,
     borderRadius: 10,
     borderWidth: 1,
   },

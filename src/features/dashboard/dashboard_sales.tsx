@@ -5,6 +5,7 @@ import { inter } from '../../app_theme';
 import { useSales, useTopProducts } from '../../data/resources';
 import type { SalesRange } from '../../services/admin_service';
 import type { SalesAnalytics, TopProduct } from '../../services/records';
+import { space } from '../../theme/spacing';
 import { type ColorRoles, useThemedStyles } from '../../theme/theme';
 import type { Loaded } from '../../ui/load_types';
 import { changeText, groupedCount, rangeSummary, rupeesOf } from '../../ui/sales_text';
@@ -140,15 +141,20 @@ function TopProducts({ products, days }: { products: TopProduct[]; days: SalesRa
 
 const makeStyles = (c: ColorRoles) =>
   StyleSheet.create({
-    sections: { gap: 12, marginTop: 20 },
+    sections: { gap: space.md, marginTop: space.xl },
     wideSections: { flexDirection: 'row', alignItems: 'flex-start' },
     wideSales: { flex: 3 },
     wideTop: { flex: 2 },
-    chips: { columnGap: 8 },
-    figures: { gap: 6 },
+    chips: { columnGap: space.sm },
+    figures: { gap: space.xsPlus },
     summary: { color: c.ink, fontSize: 18 },
     muted: { color: c.muted, fontSize: 13 },
-    row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: space.md,
+      paddingVertical: space.smPlus,
+    },
     divided: { borderTopWidth: 1, borderTopColor: c.outline },
     rank: { color: c.primary, fontSize: 15, width: 20, textAlign: 'center' },
     name: { color: c.ink, fontSize: 14, flex: 1 },

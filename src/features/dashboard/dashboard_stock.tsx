@@ -6,6 +6,7 @@ import type { LowStock } from '../../data/resources';
 import type { ProductFilter } from '../../services/admin_service';
 import type { ProductRecord } from '../../services/records';
 import { text } from '../../services/records';
+import { space } from '../../theme/spacing';
 import { type ColorRoles, useColors, useThemedStyles } from '../../theme/theme';
 import { Icon } from '../../ui/icon';
 import { Pill } from '../../ui/layout';
@@ -69,7 +70,7 @@ export function DashboardStockDialog({
   return <StockDialog product={product} onDismiss={onDismiss} onSave={saveStock} />;
 }
 
-const sectionSpacing = { marginTop: 12 };
+const sectionSpacing = { marginTop: space.md };
 
 function LowStockList({
   stock,
@@ -158,10 +159,10 @@ function FilterLink({
 
 const makeStyles = (c: ColorRoles) =>
   StyleSheet.create({
-    allIn: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 8 },
-    row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
+    allIn: { flexDirection: 'row', alignItems: 'center', gap: space.sm, paddingVertical: space.sm },
+    row: { flexDirection: 'row', alignItems: 'center', gap: space.md, paddingVertical: space.sm },
     divided: { borderTopWidth: 1, borderTopColor: c.outline },
-    product: { flex: 1, gap: 2 },
+    product: { flex: 1, gap: space.xxs },
     ink: { color: c.ink, fontSize: 14 },
     pill: { flexDirection: 'row' },
     link: {

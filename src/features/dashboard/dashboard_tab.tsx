@@ -14,6 +14,7 @@ import { useRootNavigation } from '../../navigation';
 import type { ProductFilter } from '../../services/admin_service';
 import { type DashboardRecord, type KeyOf, type ProductRecord, text } from '../../services/records';
 import type { ShellTab } from '../../shell_tabs';
+import { space } from '../../theme/spacing';
 import { type ColorRoles, useColors, useThemedStyles } from '../../theme/theme';
 import { useFrame } from '../../ui/frame';
 import { Icon } from '../../ui/icon';
@@ -30,9 +31,9 @@ import { useFormPage } from '../../ui/use_form_page';
 import { DashboardSales, useSalesParts } from './dashboard_sales';
 import { DashboardStock, DashboardStockDialog, type OpenProducts } from './dashboard_stock';
 
-const LIST_PADDING = 20;
-const TILE_GAP = 10;
-const STAT_GAP = 12;
+const LIST_PADDING = space.xl;
+const TILE_GAP = space.smPlus;
+const STAT_GAP = space.md;
 const FIXED_STAT_HEIGHT = 132;
 
 /** Puts thousands separators into the whole-number digits; the fraction is left as it is. */
@@ -258,22 +259,22 @@ function QuickAction({
 
 const makeStyles = (c: ColorRoles) =>
   StyleSheet.create({
-    list: { padding: LIST_PADDING, paddingBottom: 32 },
-    revenue: { borderRadius: 18, padding: 20, gap: 6, marginBottom: 20 },
+    list: { padding: LIST_PADDING, paddingBottom: space.xxxl },
+    revenue: { borderRadius: 18, padding: space.xl, gap: space.xsPlus, marginBottom: space.xl },
     revenueCaption: { color: c.onPrimary, opacity: 0.8, fontSize: 13 },
     revenueFigure: { color: c.onPrimary, fontSize: 32 },
     grid: { flexDirection: 'row', flexWrap: 'wrap', gap: STAT_GAP },
-    stat: { justifyContent: 'center', gap: 4 },
+    stat: { justifyContent: 'center', gap: space.xs },
     statValue: { fontSize: 24 },
     statLabel: { color: c.muted, fontSize: 12 },
-    heading: { color: c.ink, fontSize: 17, marginTop: 24, marginBottom: 12 },
+    heading: { color: c.ink, fontSize: 17, marginTop: space.xxl, marginBottom: space.md },
     actions: { flexDirection: 'row', flexWrap: 'wrap', gap: TILE_GAP },
     action: {
       flexDirection: 'row',
       alignItems: 'center',
-      gap: 10,
+      gap: space.smPlus,
       minHeight: 56,
-      paddingHorizontal: 14,
+      paddingHorizontal: space.mdPlus,
       backgroundColor: c.card,
       borderColor: c.outline,
       borderWidth: 1,

@@ -2,6 +2,7 @@ import { useMemo, useState } from 'react';
 import { type LayoutChangeEvent, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { inter, tint } from '../../app_theme';
+import { space } from '../../theme/spacing';
 import { type ColorRoles, useColors, useThemedStyles } from '../../theme/theme';
 import { Line, Rect, Svg } from '../../ui/svg_parts';
 import {
@@ -150,14 +151,27 @@ export function SalesChart({ days, today }: { days: ChartDay[]; today?: string }
   );
 }
 
+// The value axis's labels; the day labels below start where the bars do.
+const TICKS_WIDTH = 48;
+
 const makeStyles = (c: ColorRoles) =>
   StyleSheet.create({
     body: { flexDirection: 'row' },
-    ticks: { height: HEIGHT, justifyContent: 'space-between', marginRight: 6, minWidth: 48 },
+    ticks: {
+      height: HEIGHT,
+      justifyContent: 'space-between',
+      marginRight: space.xsPlus,
+      minWidth: TICKS_WIDTH,
+    },
     plot: { height: HEIGHT, flex: 1 },
     columns: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, flexDirection: 'row' },
     column: { flex: 1, height: '100%' },
-    axis: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 4, marginLeft: 54 },
+    axis: {
+      flexDirection: 'row',
+      justifyContent: 'space-between',
+      marginTop: space.xs,
+      marginLeft: TICKS_WIDTH + space.xsPlus,
+    },
     axisText: { color: c.muted, fontSize: 12 },
-    caption: { color: c.ink, fontSize: 13, marginTop: 8, minHeight: 18 },
+    caption: { color: c.ink, fontSize: 13, marginTop: space.sm, minHeight: 18 },
   });

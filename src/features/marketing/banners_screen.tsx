@@ -6,6 +6,7 @@ import { useBannerOrder, useDeleteBanner } from '../../data/marketing_changes';
 import { useBanners } from '../../data/resources';
 import type { BannerRecord } from '../../services/records';
 import { optionalText, text } from '../../services/records';
+import { space } from '../../theme/spacing';
 import { type ColorRoles, useColors, useThemedStyles } from '../../theme/theme';
 import { Icon } from '../../ui/icon';
 import { Card, Page, ScreenAppBar } from '../../ui/layout';
@@ -117,7 +118,7 @@ const makeStyles = (c: ColorRoles) =>
       justifyContent: 'center',
       backgroundColor: tint(c.purple, 25),
     },
-    body: { paddingLeft: 14, paddingRight: 4, paddingVertical: 10 },
+    body: { paddingLeft: space.mdPlus, paddingRight: space.xs, paddingVertical: space.smPlus },
     title: { color: c.ink, fontSize: 16 },
     small: { color: c.muted, fontSize: 12 },
   });

@@ -5,6 +5,7 @@ import { useDeleteCoupon } from '../../data/marketing_changes';
 import { useCoupons } from '../../data/resources';
 import type { CouponRecord } from '../../services/records';
 import { text } from '../../services/records';
+import { space } from '../../theme/spacing';
 import { type ColorRoles, useColors, useThemedStyles } from '../../theme/theme';
 import { Card, IconTile, Page, Pill, ScreenAppBar } from '../../ui/layout';
 import { CardRow, DeleteButton } from '../../ui/record_card';
@@ -112,7 +113,7 @@ const makeStyles = (c: ColorRoles) =>
     code: { color: c.ink, fontSize: 16, letterSpacing: 1.5 },
     small: { color: c.muted, fontSize: 12 },
     discount: { color: c.primary, fontSize: 14 },
-    codeRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
+    codeRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: space.sm },
     // An inactive coupon sits back: the page's colour, its tile faded, its lines muted.
     inactiveCard: { backgroundColor: c.cream },
     dimmed: { opacity: 0.45 },

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { space } from '../../theme/spacing';
 import { useColors } from '../../theme/theme';
 import { ToneButton } from '../../ui/tone_button';
 
@@ -14,5 +15,5 @@ export function NewRecordButton({ label, onPress }: { label: string; onPress: ()
 }
 
 const styles = StyleSheet.create({
-  bar: { paddingHorizontal: 16, paddingTop: 12, alignItems: 'flex-end' },
+  bar: { paddingHorizontal: space.lg, paddingTop: space.md, alignItems: 'flex-end' },
 });

@@ -5,6 +5,7 @@ import { ActivityIndicator, Button } from 'react-native-paper';
 import { componentStyles, inter, tint } from '../../app_theme';
 import { useBroadcast } from '../../data/marketing_changes';
 import type { JsonRecord } from '../../services/json';
+import { space } from '../../theme/spacing';
 import { type ColorRoles, useColors, useThemedStyles } from '../../theme/theme';
 import { characterCount, CharacterCounter } from '../../ui/character_counter';
 import { ConfirmDialog } from '../../ui/confirm_dialog';
@@ -145,11 +146,11 @@ export function NotificationsScreen() {
 
 const makeStyles = (c: ColorRoles) =>
   StyleSheet.create({
-    column: { padding: 16, paddingBottom: 32, gap: 8, alignItems: 'stretch' },
+    column: { padding: space.lg, paddingBottom: space.xxxl, gap: space.sm, alignItems: 'stretch' },
     caption: { color: c.ink, fontSize: 15 },
-    spaced: { marginTop: 12 },
-    chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8 },
-    send: { backgroundColor: c.primary, marginTop: 24 },
+    spaced: { marginTop: space.md },
+    chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: space.sm },
+    send: { backgroundColor: c.primary, marginTop: space.xxl },
     // The button stays orange while it waits, so the c.onPrimary spinner and label stay readable.
     sendBusy: { backgroundColor: tint(c.primary, 170) },
     sendContent: { minHeight: 52 },

@@ -5,6 +5,7 @@ import { Button } from 'react-native-paper';
 import { inter } from '../../app_theme';
 import { useSentNotifications } from '../../data/resources';
 import type { SentNotification } from '../../services/records';
+import { space } from '../../theme/spacing';
 import { type ColorRoles, useColors, useThemedStyles } from '../../theme/theme';
 import { formatDateTime, momentOf } from '../../ui/dates';
 import { Card, Pill } from '../../ui/layout';
@@ -98,10 +99,11 @@ export function SentNotifications() {
 
 const makeStyles = (c: ColorRoles) =>
   StyleSheet.create({
+    // eslint-disable-next-line no-restricted-syntax -- one-off section break
     section: { marginTop: 28 },
-    list: { gap: 8 },
-    item: { gap: 4, padding: 12 },
-    top: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+    list: { gap: space.sm },
+    item: { gap: space.xs, padding: space.md },
+    top: { flexDirection: 'row', alignItems: 'flex-start', gap: space.sm },
     title: { color: c.ink, fontSize: 15, flex: 1 },
     body: { color: c.ink, fontSize: 14 },
     muted: { color: c.muted, fontSize: 12 },

@@ -8,6 +8,7 @@ import { useAgents } from '../../data/resources';
 import { type DispatchEntry, dispatchOrder, inHandText } from '../../services/dispatch_order';
 import { errorText } from '../../services/errors';
 import { type AgentRecord, flag, integer, spaced, text } from '../../services/records';
+import { space } from '../../theme/spacing';
 import { type ColorRoles, useColors, useThemedStyles } from '../../theme/theme';
 import { Icon } from '../../ui/icon';
 import { type IconName, IconTile, Pill } from '../../ui/layout';
@@ -193,26 +194,26 @@ const makeStyles = (c: ColorRoles) =>
     header: {
       flexDirection: 'row',
       alignItems: 'center',
-      gap: 12,
-      paddingLeft: 20,
-      paddingRight: 8,
-      paddingBottom: 12,
+      gap: space.md,
+      paddingLeft: space.xl,
+      paddingRight: space.sm,
+      paddingBottom: space.md,
     },
-    headerText: { flex: 1, gap: 2 },
+    headerText: { flex: 1, gap: space.xxs },
     title: { color: c.ink, fontSize: 17 },
     muted: { color: c.muted, fontSize: 13 },
     closeButton: { margin: 0, width: 48, height: 48 },
     divider: { height: 1, backgroundColor: c.outline },
-    rowDivider: { marginHorizontal: 20 },
-    centered: { alignItems: 'center', justifyContent: 'center', padding: 32 },
+    rowDivider: { marginHorizontal: space.xl },
+    centered: { alignItems: 'center', justifyContent: 'center', padding: space.xxxl },
     list: { flexGrow: 0, flexShrink: 1 },
     row: {
       flexDirection: 'row',
       alignItems: 'center',
-      gap: 12,
+      gap: space.md,
       minHeight: 64,
-      paddingHorizontal: 20,
-      paddingVertical: 10,
+      paddingHorizontal: space.xl,
+      paddingVertical: space.smPlus,
     },
     pressed: { backgroundColor: c.cream },
     avatar: {
@@ -233,15 +234,15 @@ const makeStyles = (c: ColorRoles) =>
       borderWidth: 2,
       borderColor: c.card,
     },
-    rowText: { flex: 1, gap: 4 },
+    rowText: { flex: 1, gap: space.xs },
     name: { color: c.ink, fontSize: 15 },
-    vehicleLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+    vehicleLine: { flexDirection: 'row', alignItems: 'center', gap: space.xsPlus },
     vehicle: { color: c.muted, fontSize: 12 },
     assigning: {
       flexDirection: 'row',
       alignItems: 'center',
       justifyContent: 'center',
-      gap: 10,
-      paddingVertical: 12,
+      gap: space.smPlus,
+      paddingVertical: space.md,
     },
   });

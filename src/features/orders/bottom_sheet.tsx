@@ -20,6 +20,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { space } from '../../theme/spacing';
 import { type ColorRoles, useThemedStyles } from '../../theme/theme';
 import { useFrame } from '../../ui/frame';
 import { MessageBarHost, useBarInset } from '../../ui/message_host';
@@ -27,7 +28,7 @@ import { MessageBarHost, useBarInset } from '../../ui/message_host';
 const MAX_HEIGHT_SHARE = 0.65;
 const DIALOG_HEIGHT_SHARE = 0.8;
 const DIALOG_WIDTH = 560;
-const DIALOG_MARGIN = 24;
+const DIALOG_MARGIN = space.xxl;
 /** A downward drag past this distance, or a quick flick, closes the sheet. */
 const CLOSE_DISTANCE = 80;
 const CLOSE_VELOCITY = 0.5;
@@ -174,15 +175,15 @@ const makeStyles = (c: ColorRoles) =>
     },
     dialogRoot: { justifyContent: 'center', alignItems: 'center', padding: DIALOG_MARGIN },
     dialog: { width: '100%', maxWidth: DIALOG_WIDTH, borderRadius: 28 },
-    dialogHeader: { paddingTop: 12 },
+    dialogHeader: { paddingTop: space.md },
     dragZone: { userSelect: 'none' },
     handle: {
       alignSelf: 'center',
       width: 40,
       height: 4,
       borderRadius: 2,
-      marginTop: 10,
-      marginBottom: 6,
+      marginTop: space.smPlus,
+      marginBottom: space.xsPlus,
       backgroundColor: c.outline,
     },
   });

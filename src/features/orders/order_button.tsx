@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { componentStyles, inter } from '../../app_theme';
+import { space } from '../../theme/spacing';
 import { type ColorRoles, useColors, useThemedStyles } from '../../theme/theme';
 import { useBusyPress } from '../../ui/busy_press';
 import { useNaturalWidth } from '../../ui/frame';
@@ -58,8 +59,8 @@ const makeStyles = (c: ColorRoles) =>
     buttonContent: { height: 48 },
     buttonLabel: { fontSize: 14 },
     // Narrower than the default margins, so that "Pack" keeps its room beside the other two.
-    assignLabel: { marginLeft: 20, marginRight: 14 },
-    cancelLabel: { marginHorizontal: 16 },
+    assignLabel: { marginLeft: space.xl, marginRight: space.mdPlus },
+    cancelLabel: { marginHorizontal: space.lg },
     cancel: { borderColor: c.danger },
     grow: { flex: 1 },
   });

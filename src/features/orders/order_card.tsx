@@ -4,6 +4,7 @@ import { type GestureResponderEvent, Pressable, StyleSheet, Text, View } from 'r
 import { inter, tint } from '../../app_theme';
 import { useMe } from '../../data/permissions';
 import { nested, optionalText, type OrderRecord, spaced, text } from '../../services/records';
+import { space } from '../../theme/spacing';
 import { type ColorRoles, useColors, useThemedStyles } from '../../theme/theme';
 import { type CardChoosing, SelectCheckbox } from '../../ui/bulk';
 import { Card, Pill } from '../../ui/layout';
@@ -112,15 +113,20 @@ export const OrderCard = memo(function OrderCard({
 
 const makeStyles = (c: ColorRoles) =>
   StyleSheet.create({
-    card: { gap: 6 },
-    opener: { gap: 6 },
-    chooser: { flexDirection: 'row', alignItems: 'flex-start', gap: 4 },
+    card: { gap: space.xsPlus },
+    opener: { gap: space.xsPlus },
+    chooser: { flexDirection: 'row', alignItems: 'flex-start', gap: space.xs },
     pressed: { opacity: 0.7 },
-    line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+    line: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      gap: space.sm,
+    },
     label: { color: c.ink, fontSize: 15, flexShrink: 1 },
     customer: { color: c.muted, fontSize: 14, flexShrink: 1 },
     amount: { color: c.primary, fontSize: 15 },
     payment: { color: c.muted, fontSize: 12 },
-    buttons: { flexDirection: 'row', gap: 8, marginTop: 6 },
+    buttons: { flexDirection: 'row', gap: space.sm, marginTop: space.xsPlus },
     grow: { flex: 1 },
   });

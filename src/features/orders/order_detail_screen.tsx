@@ -32,6 +32,7 @@ import {
   type StatusChangeRecord,
   text,
 } from '../../services/records';
+import { space } from '../../theme/spacing';
 import { type ColorRoles, useColors, useThemedStyles } from '../../theme/theme';
 import { characterCount, CharacterCounter } from '../../ui/character_counter';
 import { formatDate, formatDateTime } from '../../ui/dates';
@@ -143,7 +144,7 @@ export function OrderDetailScreen({ route }: RootScreenProps<'OrderDetail'>) {
         <PackingSlip order={order} />
       </PageScrollView>
       {buttons.length > 0 && (
-        <View style={[styles.bottomBar, { paddingBottom: 16 + insets.bottom }]}>
+        <View style={[styles.bottomBar, { paddingBottom: space.lg + insets.bottom }]}>
           {buttons.map((button) => (
             <CardButton key={button.label} button={button} onPress={() => press(button)} />
           ))}
@@ -488,28 +489,28 @@ function NoteDialog({ orderId, onClose }: { orderId: number; onClose: () => void
 
 const makeStyles = (c: ColorRoles) =>
   StyleSheet.create({
-    content: { padding: 16, gap: 12, paddingBottom: 24 },
-    loading: { alignItems: 'center', paddingVertical: 4 },
-    slipButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-    failure: { gap: 10, borderColor: c.danger },
+    content: { padding: space.lg, gap: space.md, paddingBottom: space.xxl },
+    loading: { alignItems: 'center', paddingVertical: space.xs },
+    slipButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
+    failure: { gap: space.smPlus, borderColor: c.danger },
     failureText: { color: c.danger, fontSize: 14 },
-    summary: { gap: 8 },
-    note: { gap: 2, paddingVertical: 4 },
-    noteButton: { flexDirection: 'row', marginTop: 4 },
+    summary: { gap: space.sm },
+    note: { gap: space.xxs, paddingVertical: space.xs },
+    noteButton: { flexDirection: 'row', marginTop: space.xs },
     dialog: { backgroundColor: c.card, borderRadius: 16 },
     dialogTitle: { color: c.ink, fontSize: 18 },
-    dialogContent: { gap: 4 },
+    dialogContent: { gap: space.xs },
     dialogButton: { minHeight: 48, minWidth: 64 },
     muted: { color: c.muted, fontSize: 13 },
     paragraph: { color: c.ink, fontSize: 14, lineHeight: 20 },
-    item: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
-    itemText: { flex: 1, gap: 2 },
+    item: { flexDirection: 'row', justifyContent: 'space-between', gap: space.md },
+    itemText: { flex: 1, gap: space.xxs },
     itemName: { color: c.ink, fontSize: 14 },
     itemTotal: { color: c.ink, fontSize: 14 },
     bottomBar: {
       flexDirection: 'row',
-      gap: 8,
-      padding: 16,
+      gap: space.sm,
+      padding: space.lg,
       backgroundColor: c.card,
       borderTopColor: c.outline,
       borderTopWidth: 1,

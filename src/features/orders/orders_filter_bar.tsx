@@ -5,6 +5,7 @@ import { ORDER_STATUSES } from '../../../shared/order_statuses';
 import { inter } from '../../app_theme';
 import type { OrderSort } from '../../data/order_sort';
 import { spaced } from '../../services/records';
+import { space } from '../../theme/spacing';
 import { useColors, useThemedStyles } from '../../theme/theme';
 import { Icon } from '../../ui/icon';
 import { SearchField } from '../../ui/search_field';
@@ -98,9 +99,9 @@ function SortToggle({ sort, onToggle }: { sort: OrderSort; onToggle: () => void 
 
 const makeStyles = () =>
   StyleSheet.create({
-    search: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
-    chips: { paddingHorizontal: 12, paddingVertical: 4, gap: 8 },
-    searchRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+    search: { paddingHorizontal: space.lg, paddingTop: space.md, paddingBottom: space.xs },
+    chips: { paddingHorizontal: space.md, paddingVertical: space.xs, gap: space.sm },
+    searchRow: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
     searchBox: { flex: 1, minWidth: 0 },
     // 48 px high at least, as every control.
     sort: { minHeight: 48, justifyContent: 'center' },

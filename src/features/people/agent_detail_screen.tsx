@@ -8,6 +8,7 @@ import { useAgentStatusChange } from '../../data/people_changes';
 import { type RootScreenProps, usePageResult } from '../../navigation';
 import type { AgentAction } from '../../services/admin_service';
 import { type AgentRecord, flag, number, optionalText, text } from '../../services/records';
+import { space } from '../../theme/spacing';
 import { type ColorRoles, useColors, useThemedStyles } from '../../theme/theme';
 import { ConfirmDialog } from '../../ui/confirm_dialog';
 import { formatDate } from '../../ui/dates';
@@ -70,7 +71,7 @@ export function AgentDetailScreen({ route }: RootScreenProps<'AgentDetail'>) {
         <Header agent={agent} name={name} verified={verified} />
         <Sections agent={agent} />
       </PageScrollView>
-      <View style={[styles.bottomBar, { paddingBottom: 16 + insets.bottom }]}>
+      <View style={[styles.bottomBar, { paddingBottom: space.lg + insets.bottom }]}>
         {verified ? (
           <ToneButton
             label="Suspend Agent"
@@ -232,21 +233,21 @@ function Badge({ label, color, icon }: { label: string; color: string; icon: Ico
 
 const makeStyles = (c: ColorRoles) =>
   StyleSheet.create({
-    content: { padding: 16, gap: 12, paddingBottom: 24 },
+    content: { padding: space.lg, gap: space.md, paddingBottom: space.xxl },
     textButton: { minHeight: 48 },
-    header: { alignItems: 'center', gap: 6, paddingVertical: 20 },
-    name: { color: c.ink, fontSize: 22, marginTop: 6, textAlign: 'center' },
+    header: { alignItems: 'center', gap: space.xsPlus, paddingVertical: space.xl },
+    name: { color: c.ink, fontSize: 22, marginTop: space.xsPlus, textAlign: 'center' },
     contact: { color: c.muted, fontSize: 14 },
-    badges: { flexDirection: 'row', justifyContent: 'center', gap: 8, marginTop: 8 },
+    badges: { flexDirection: 'row', justifyContent: 'center', gap: space.sm, marginTop: space.sm },
     bottomBar: {
       flexDirection: 'row',
-      gap: 12,
-      padding: 16,
+      gap: space.md,
+      padding: space.lg,
       backgroundColor: c.card,
       borderTopColor: c.outline,
       borderTopWidth: 1,
     },
     wide: { flex: 1 },
-    account: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1 },
+    account: { flexDirection: 'row', alignItems: 'center', gap: space.xs, flexShrink: 1 },
     accountText: { color: c.ink, fontSize: 14, flexShrink: 1, textAlign: 'right' },
   });

@@ -6,6 +6,7 @@ import { useAgents } from '../../data/resources';
 import { pushForResult, useRootNavigation } from '../../navigation';
 import type { AgentAction } from '../../services/admin_service';
 import { type AgentRecord, flag, number, optionalText, text } from '../../services/records';
+import { space } from '../../theme/spacing';
 import { type ColorRoles, useColors, useThemedStyles } from '../../theme/theme';
 import { Card, Page, Pill, ScreenAppBar } from '../../ui/layout';
 import { RecordListBody } from '../../ui/record_list_body';
@@ -107,13 +108,18 @@ const makeStyles = (c: ColorRoles) =>
   StyleSheet.create({
     // The pressable area reaches the card's edges; only the button row is left out of it.
     card: { padding: 0 },
-    summary: { gap: 12, padding: 14 },
-    header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-    identity: { flex: 1, gap: 2 },
+    summary: { gap: space.md, padding: space.mdPlus },
+    header: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+    identity: { flex: 1, gap: space.xxs },
     name: { color: c.ink, fontSize: 16 },
     phone: { color: c.muted, fontSize: 13 },
-    figures: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 16, rowGap: 4 },
+    figures: { flexDirection: 'row', flexWrap: 'wrap', columnGap: space.lg, rowGap: space.xs },
     figure: { color: c.ink, fontSize: 13 },
-    actions: { flexDirection: 'row', gap: 12, paddingHorizontal: 14, paddingBottom: 14 },
+    actions: {
+      flexDirection: 'row',
+      gap: space.md,
+      paddingHorizontal: space.mdPlus,
+      paddingBottom: space.mdPlus,
+    },
     approve: { flex: 1 },
   });

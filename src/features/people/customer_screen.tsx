@@ -16,6 +16,7 @@ import {
   text,
 } from '../../services/records';
 import { readableOn } from '../../theme/readable';
+import { space } from '../../theme/spacing';
 import { type ColorRoles, useColors, useThemedStyles } from '../../theme/theme';
 import { formatDate } from '../../ui/dates';
 import { DetailRow, DetailSection } from '../../ui/detail_section';
@@ -196,28 +197,33 @@ function HistoryCard({
 
 const makeStyles = (c: ColorRoles) =>
   StyleSheet.create({
-    details: { paddingHorizontal: 16, paddingTop: 16, gap: 12 },
-    figures: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+    details: { paddingHorizontal: space.lg, paddingTop: space.lg, gap: space.md },
+    figures: { flexDirection: 'row', flexWrap: 'wrap', gap: space.md },
     figure: {
       backgroundColor: c.card,
       borderColor: c.outline,
       borderWidth: 1,
       borderRadius: 12,
-      padding: 12,
+      padding: space.md,
       minWidth: 150,
       flexGrow: 1,
       maxWidth: 260,
     },
     figureLabel: { color: c.muted, fontSize: 13 },
-    figureValue: { color: c.ink, fontSize: 18, marginTop: 2 },
+    figureValue: { color: c.ink, fontSize: 18, marginTop: space.xxs },
     // On a wide window the rows stay narrow, so a label is read with its value.
     contact: { maxWidth: 640, width: '100%' },
-    ordersHeading: { paddingHorizontal: 16, paddingTop: 16, gap: 8 },
+    ordersHeading: { paddingHorizontal: space.lg, paddingTop: space.lg, gap: space.sm },
     heading: { color: c.ink, fontSize: 16 },
-    chips: { columnGap: 8 },
-    opener: { gap: 6 },
+    chips: { columnGap: space.sm },
+    opener: { gap: space.xsPlus },
     pressed: { opacity: 0.7 },
-    line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+    line: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      gap: space.sm,
+    },
     label: { color: c.ink, fontSize: 15, flexShrink: 1 },
     amount: { color: c.primary, fontSize: 15 },
   });

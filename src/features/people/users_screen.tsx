@@ -11,6 +11,7 @@ import {
   optionalText,
   text,
 } from '../../services/records';
+import { space } from '../../theme/spacing';
 import { type ColorRoles, useColors, useThemedStyles } from '../../theme/theme';
 import { useSteadyHandlers } from '../../ui/hooks';
 import { Icon } from '../../ui/icon';
@@ -119,10 +120,10 @@ const UserCard = memo(function UserCard({
 
 const makeStyles = (c: ColorRoles) =>
   StyleSheet.create({
-    search: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 4 },
+    search: { paddingHorizontal: space.lg, paddingTop: space.lg, paddingBottom: space.xs },
     name: { color: c.ink, fontSize: 15 },
     phone: { color: c.muted, fontSize: 13 },
     email: { color: c.muted, fontSize: 12 },
-    status: { padding: 4 },
+    status: { padding: space.xs },
     pressed: { opacity: 0.7 },
   });

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { inter } from '../../app_theme';
 import { barcodeScanner, ScannerView } from '../../platform/barcode_scanner';
+import { space } from '../../theme/spacing';
 import { useEscapeKey } from '../../ui/escape';
 
 type Camera = 'asking' | 'refused' | 'ready';
@@ -72,7 +73,7 @@ export function BarcodeScannerSheet({
           )}
         </View>
         {camera === 'ready' && (
-          <Text style={[styles.hint, inter(500), { paddingBottom: 16 + insets.bottom }]}>
+          <Text style={[styles.hint, inter(500), { paddingBottom: space.lg + insets.bottom }]}>
             Point the camera at the barcode
           </Text>
         )}
@@ -88,12 +89,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingLeft: 20,
-    paddingRight: 4,
+    paddingLeft: space.xl,
+    paddingRight: space.xs,
     minHeight: 56,
   },
   title: { color: '#fff', fontSize: 18 },
   camera: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  refused: { color: '#fff', fontSize: 15, textAlign: 'center', paddingHorizontal: 32 },
-  hint: { color: '#fff', fontSize: 14, textAlign: 'center', paddingTop: 16 },
+  refused: { color: '#fff', fontSize: 15, textAlign: 'center', paddingHorizontal: space.xxxl },
+  hint: { color: '#fff', fontSize: 14, textAlign: 'center', paddingTop: space.lg },
 });

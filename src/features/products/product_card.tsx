@@ -5,6 +5,7 @@ import { Menu } from 'react-native-paper';
 import { inter } from '../../app_theme';
 import { useMe } from '../../data/permissions';
 import { number, optionalText, type ProductRecord, text } from '../../services/records';
+import { space } from '../../theme/spacing';
 import { type ColorRoles, useColors, useThemedStyles } from '../../theme/theme';
 import { type CardChoosing, SelectCheckbox } from '../../ui/bulk';
 import { useBusyPress } from '../../ui/busy_press';
@@ -193,7 +194,7 @@ const nothing = () => undefined;
 const makeStyles = (c: ColorRoles) =>
   StyleSheet.create({
     stockItem: { color: c.ink },
-    card: { paddingVertical: 12, paddingLeft: 12, paddingRight: 4 },
+    card: { paddingVertical: space.md, paddingLeft: space.md, paddingRight: space.xs },
     choosingCard: { paddingLeft: 0 },
     chooser: { flexDirection: 'row', alignItems: 'center' },
     grow: { flex: 1 },
@@ -206,7 +207,12 @@ const makeStyles = (c: ColorRoles) =>
     placeholderEmoji: { fontSize: 28 },
     name: { color: c.ink, fontSize: 15 },
     small: { color: c.muted, fontSize: 12 },
-    priceLine: { flexDirection: 'row', alignItems: 'baseline', gap: 8, marginTop: 2 },
+    priceLine: {
+      flexDirection: 'row',
+      alignItems: 'baseline',
+      gap: space.sm,
+      marginTop: space.xxs,
+    },
     price: { color: c.primary, fontSize: 15 },
     mrp: { textDecorationLine: 'line-through' },
     stock: { marginLeft: 'auto' },

@@ -7,6 +7,7 @@ import type { RootScreenProps } from '../../navigation';
 import type { RequestBody } from '../../services/admin_service';
 import type { ProductRecord } from '../../services/records';
 import { number, optionalText, text } from '../../services/records';
+import { space } from '../../theme/spacing';
 import { useColors } from '../../theme/theme';
 import { FormField, FormSwitch } from '../../ui/form/form_fields';
 import { FormPage } from '../../ui/form/form_page';
@@ -206,7 +207,8 @@ function BarcodeField({ form }: { form: Form<ProductValues> }) {
 }
 
 const styles = StyleSheet.create({
-  pair: { flexDirection: 'row', gap: 12 },
+  pair: { flexDirection: 'row', gap: space.md },
   half: { flex: 1 },
+  // eslint-disable-next-line no-restricted-syntax -- one-off section break
   scan: { marginTop: 28 },
 });

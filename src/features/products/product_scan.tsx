@@ -5,6 +5,7 @@ import { Button, Dialog, IconButton, Portal } from 'react-native-paper';
 import { inter } from '../../app_theme';
 import { productWithBarcode } from '../../data/lookups';
 import { type ProductRecord, text } from '../../services/records';
+import { space } from '../../theme/spacing';
 import { type ColorRoles, useColors, useThemedStyles } from '../../theme/theme';
 import { useEscapeKey } from '../../ui/escape';
 import { useMounted } from '../../ui/hooks';
@@ -128,6 +129,6 @@ const makeStyles = (c: ColorRoles) =>
     dialog: { backgroundColor: c.card, borderRadius: 20 },
     title: { color: c.ink, fontSize: 20 },
     text: { color: c.ink, fontSize: 15 },
-    actions: { flexWrap: 'wrap', gap: 8 },
+    actions: { flexWrap: 'wrap', gap: space.sm },
     button: { minHeight: 48 },
   });

@@ -5,6 +5,7 @@ import { Button, Dialog, HelperText, Portal } from 'react-native-paper';
 import { inter } from '../../app_theme';
 import type { ProductRecord } from '../../services/records';
 import { text } from '../../services/records';
+import { space } from '../../theme/spacing';
 import { type ColorRoles, useColors, useThemedStyles } from '../../theme/theme';
 import { useEscapeKey } from '../../ui/escape';
 import { fieldProblem, rules } from '../../ui/form/validators';
@@ -116,6 +117,6 @@ const makeStyles = (c: ColorRoles) =>
     dialogButton: { minHeight: 48, minWidth: 64 },
     dialog: { backgroundColor: c.card, borderRadius: 20 },
     title: { color: c.ink, fontSize: 20 },
-    name: { color: c.muted, fontSize: 14, marginBottom: 8 },
-    error: { color: c.danger, paddingHorizontal: 4 },
+    name: { color: c.muted, fontSize: 14, marginBottom: space.sm },
+    error: { color: c.danger, paddingHorizontal: space.xs },
   });

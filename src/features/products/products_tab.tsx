@@ -7,6 +7,7 @@ import { useDeleteProduct, useStockChange } from '../../data/product_changes';
 import { type CatalogueQuery, useCatalogue, useProductCounts } from '../../data/resources';
 import type { ProductFilter } from '../../services/admin_service';
 import { number, type ProductCounts, type ProductRecord } from '../../services/records';
+import { space } from '../../theme/spacing';
 import { useColors, useThemedStyles } from '../../theme/theme';
 import { SelectAction, shiftHeld } from '../../ui/bulk';
 import { useFrame } from '../../ui/frame';
@@ -184,9 +185,9 @@ export function ProductsTab({ initialFilter = 'all' }: { initialFilter?: Catalog
 
 const makeStyles = () =>
   StyleSheet.create({
-    search: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
-    searchRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+    search: { paddingHorizontal: space.lg, paddingTop: space.md, paddingBottom: space.xs },
+    searchRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
     searchBox: { flex: 1 },
     add: { width: 48, height: 48, margin: 0, borderRadius: 14 },
-    chips: { paddingHorizontal: 12, paddingVertical: 4, gap: 8 },
+    chips: { paddingHorizontal: space.md, paddingVertical: space.xs, gap: space.sm },
   });

@@ -8,6 +8,7 @@ import { signInWithGoogle, signInWithPassword } from '../../data/session';
 import { useRootNavigation } from '../../navigation';
 import { errorTextWithoutException } from '../../services/errors';
 import { NotificationService } from '../../services/notification_service';
+import { space } from '../../theme/spacing';
 import { type ColorRoles, useColors, useThemedStyles } from '../../theme/theme';
 import { useMounted } from '../../ui/hooks';
 import { Icon } from '../../ui/icon';
@@ -221,21 +222,21 @@ function GoogleLogo() {
 const makeStyles = (c: ColorRoles) =>
   StyleSheet.create({
     page: { flex: 1, backgroundColor: c.cream },
-    scroll: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+    scroll: { flexGrow: 1, justifyContent: 'center', padding: space.xxl },
     column: { width: '100%', maxWidth: 480, alignSelf: 'center' },
-    header: { alignItems: 'center', marginBottom: 32 },
-    title: { color: c.ink, fontSize: 26, marginTop: 20, textAlign: 'center' },
-    subtitle: { color: c.muted, fontSize: 15, marginTop: 6, textAlign: 'center' },
+    header: { alignItems: 'center', marginBottom: space.xxxl },
+    title: { color: c.ink, fontSize: 26, marginTop: space.xl, textAlign: 'center' },
+    subtitle: { color: c.muted, fontSize: 15, marginTop: space.xsPlus, textAlign: 'center' },
     errorBox: {
       backgroundColor: tint(c.danger, 25),
       borderRadius: 12,
-      paddingHorizontal: 14,
-      paddingVertical: 12,
-      marginBottom: 16,
+      paddingHorizontal: space.mdPlus,
+      paddingVertical: space.md,
+      marginBottom: space.lg,
     },
     errorText: { color: c.danger, fontSize: 13, lineHeight: 18 },
-    passwordField: { marginTop: 16 },
-    signIn: { marginTop: 24, justifyContent: 'center' },
+    passwordField: { marginTop: space.lg },
+    signIn: { marginTop: space.xxl, justifyContent: 'center' },
     raised: { backgroundColor: c.primary },
     buttonContent: { height: 52 },
     hiddenLabel: { color: 'transparent' },
@@ -244,9 +245,9 @@ const makeStyles = (c: ColorRoles) =>
       alignItems: 'center',
       justifyContent: 'center',
     },
-    separator: { flexDirection: 'row', alignItems: 'center', marginVertical: 20 },
+    separator: { flexDirection: 'row', alignItems: 'center', marginVertical: space.xl },
     line: { flex: 1, height: 1, backgroundColor: c.outline },
-    or: { color: c.muted, fontSize: 13, marginHorizontal: 12 },
+    or: { color: c.muted, fontSize: 13, marginHorizontal: space.md },
     google: { borderColor: c.outline, borderWidth: 1 },
     googleLabel: { color: c.ink, fontSize: 15 },
     googleLabelDisabled: { color: c.muted },

@@ -6,6 +6,7 @@ import { inter } from '../../app_theme';
 import { readSignedInUser } from '../../data/session';
 import { useRootNavigation } from '../../navigation';
 import { ApiClient } from '../../services/api_client';
+import { space } from '../../theme/spacing';
 import { type ColorRoles, useColors, useThemedStyles } from '../../theme/theme';
 import { preloadScreens } from '../../ui/lazy_screen';
 import { pageSplashShownMs, removePageSplash } from '../../ui/static_splash';
@@ -71,6 +72,11 @@ const makeStyles = (c: ColorRoles) =>
   StyleSheet.create({
     page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
     brand: { alignItems: 'center' },
-    name: { color: c.onPrimary, fontSize: 36, letterSpacing: 2, marginTop: 16 },
-    panel: { color: 'rgba(255, 255, 255, 0.7)', fontSize: 18, letterSpacing: 1, marginTop: 4 },
+    name: { color: c.onPrimary, fontSize: 36, letterSpacing: 2, marginTop: space.lg },
+    panel: {
+      color: 'rgba(255, 255, 255, 0.7)',
+      fontSize: 18,
+      letterSpacing: 1,
+      marginTop: space.xs,
+    },
   });

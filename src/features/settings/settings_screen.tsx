@@ -6,6 +6,7 @@ import { inter } from '../../app_theme';
 import { useSettings } from '../../data/resources';
 import { useSettingChange } from '../../data/setting_changes';
 import { type SettingRecord, text } from '../../services/records';
+import { space } from '../../theme/spacing';
 import { type ColorRoles, useColors, useThemedStyles } from '../../theme/theme';
 import { useBusyPress } from '../../ui/busy_press';
 import { FIELD_KINDS } from '../../ui/form/validators';
@@ -166,11 +167,11 @@ function SettingCard({
 
 const makeStyles = (c: ColorRoles) =>
   StyleSheet.create({
-    list: { padding: 16, gap: 12, paddingBottom: 32 },
-    card: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-    fieldColumn: { flex: 1, gap: 6 },
+    list: { padding: space.lg, gap: space.md, paddingBottom: space.xxxl },
+    card: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+    fieldColumn: { flex: 1, gap: space.xsPlus },
     label: { color: c.ink, fontSize: 14 },
     save: { width: 48, height: 48, margin: 0 },
     switch: { alignSelf: 'flex-start', minWidth: 48, minHeight: 48 },
-    problem: { paddingHorizontal: 4, color: c.danger },
+    problem: { paddingHorizontal: space.xs, color: c.danger },
   });

@@ -13,6 +13,7 @@ import { type DataPage, prefetchPage } from '../../data/resources';
 import { signOut } from '../../data/server_state';
 import { type RootStackParamList, useRootNavigation } from '../../navigation';
 import { leaveBrowserEntry } from '../../platform/browser_back';
+import { space } from '../../theme/spacing';
 import { type ColorRoles, useColors, useThemedStyles } from '../../theme/theme';
 import { useMounted } from '../../ui/hooks';
 import { Icon } from '../../ui/icon';
@@ -254,15 +255,15 @@ function SwitchRow({
 
 const makeStyles = (c: ColorRoles) =>
   StyleSheet.create({
-    list: { padding: 16, paddingBottom: 32 },
+    list: { padding: space.lg, paddingBottom: space.xxxl },
     item: {
       flexDirection: 'row',
       alignItems: 'center',
-      gap: 14,
+      gap: space.mdPlus,
       minHeight: 68,
-      paddingHorizontal: 14,
-      paddingVertical: 12,
-      marginBottom: 10,
+      paddingHorizontal: space.mdPlus,
+      paddingVertical: space.md,
+      marginBottom: space.smPlus,
       backgroundColor: c.card,
       borderColor: c.outline,
       borderWidth: 1,
@@ -271,12 +272,13 @@ const makeStyles = (c: ColorRoles) =>
     itemPressed: { backgroundColor: c.cream },
     label: { flex: 1, color: c.ink, fontSize: 15 },
     logoutGap: { height: 14 },
-    signedIn: { color: c.ink, fontSize: 15, marginBottom: 12, marginLeft: 4 },
-    switches: { marginTop: 14 },
-    sectionTitle: { color: c.muted, fontSize: 13, marginBottom: 8, marginLeft: 4 },
-    switchText: { flex: 1, gap: 2 },
+    signedIn: { color: c.ink, fontSize: 15, marginBottom: space.md, marginLeft: space.xs },
+    switches: { marginTop: space.mdPlus },
+    sectionTitle: { color: c.muted, fontSize: 13, marginBottom: space.sm, marginLeft: space.xs },
+    switchText: { flex: 1, gap: space.xxs },
     detail: { color: c.muted, fontSize: 13 },
     // Drawn, not a second control: the row is the switch.
+    // eslint-disable-next-line no-restricted-syntax -- track geometry: 3 + 18 thumb + 3 = 24
     track: { width: 40, height: 24, borderRadius: 12, padding: 3, justifyContent: 'center' },
     thumb: { width: 18, height: 18, borderRadius: 9, backgroundColor: c.card },
     thumbOn: { alignSelf: 'flex-end' },

@@ -12,6 +12,7 @@ import {
   optionalText,
   text,
 } from '../../services/records';
+import { space } from '../../theme/spacing';
 import { type ColorRoles, useThemedStyles } from '../../theme/theme';
 import { formatDateTime } from '../../ui/dates';
 import { useSteadyHandlers } from '../../ui/hooks';
@@ -161,9 +162,9 @@ const EntryCard = memo(function EntryCard({
 
 const makeStyles = (c: ColorRoles) =>
   StyleSheet.create({
-    filters: { gap: 6, paddingVertical: 8 },
-    card: { paddingVertical: 10 },
-    body: { gap: 2 },
+    filters: { gap: space.xsPlus, paddingVertical: space.sm },
+    card: { paddingVertical: space.smPlus },
+    body: { gap: space.xxs },
     pressed: { opacity: 0.7 },
     summary: { color: c.ink, fontSize: 14 },
     muted: { color: c.muted, fontSize: 12 },

@@ -5,6 +5,7 @@ import { inter } from '../../app_theme';
 import { signOut } from '../../data/server_state';
 import { changeOwnPassword, PASSWORD_MIN_CHARACTERS } from '../../data/staff_changes';
 import { useRootNavigation } from '../../navigation';
+import { space } from '../../theme/spacing';
 import { type ColorRoles, useColors, useThemedStyles } from '../../theme/theme';
 import { saveFailure } from '../../ui/form/save_failure';
 import { useMounted } from '../../ui/hooks';
@@ -137,9 +138,9 @@ export function ChangePasswordScreen({ firstSignIn = false }: { firstSignIn?: bo
 
 const makeStyles = (c: ColorRoles) =>
   StyleSheet.create({
-    content: { padding: 16, gap: 14, paddingBottom: 32 },
+    content: { padding: space.lg, gap: space.mdPlus, paddingBottom: space.xxxl },
     lead: { color: c.ink, fontSize: 14, lineHeight: 20 },
-    buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 4 },
+    buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm, marginTop: space.xs },
   });
 
 /** The page opened from the More tab. */

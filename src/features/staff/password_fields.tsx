@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { HelperText } from 'react-native-paper';
 
 import { inter } from '../../app_theme';
+import { space } from '../../theme/spacing';
 import { type ColorRoles, useThemedStyles } from '../../theme/theme';
 import { TextField } from '../../ui/text_field';
 
@@ -46,7 +47,7 @@ export function PasswordField({
 
 const makeStyles = (c: ColorRoles) =>
   StyleSheet.create({
-    field: { gap: 4 },
+    field: { gap: space.xs },
     caption: { color: c.ink, fontSize: 13 },
     error: { paddingHorizontal: 0 },
   });

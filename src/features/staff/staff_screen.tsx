@@ -13,6 +13,7 @@ import {
 } from '../../data/staff_changes';
 import { RequestError } from '../../services/errors';
 import { flag, integer, optionalText, type StaffMemberRecord, text } from '../../services/records';
+import { space } from '../../theme/spacing';
 import { type ColorRoles, useColors, useThemedStyles } from '../../theme/theme';
 import { formatDateTime } from '../../ui/dates';
 import { useEscapeKey } from '../../ui/escape';
@@ -275,17 +276,22 @@ function FieldError({ text: message }: { text: string }) {
 
 const makeStyles = (c: ColorRoles) =>
   StyleSheet.create({
-    list: { padding: 16, gap: 10, paddingBottom: 32 },
-    addRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-    card: { gap: 4 },
-    line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+    list: { padding: space.lg, gap: space.smPlus, paddingBottom: space.xxxl },
+    addRow: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
+    card: { gap: space.xs },
+    line: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      gap: space.sm,
+    },
     name: { color: c.ink, fontSize: 15, flexShrink: 1 },
     detail: { color: c.ink, fontSize: 14 },
     muted: { color: c.muted, fontSize: 13 },
     dialog: { backgroundColor: c.card, borderRadius: 20, maxHeight: '90%' },
     title: { color: c.ink, fontSize: 20 },
     scrollArea: { paddingHorizontal: 0, borderColor: c.outline },
-    fields: { padding: 16, gap: 8 },
+    fields: { padding: space.lg, gap: space.sm },
     dialogButton: { minHeight: 48, minWidth: 64 },
     dialogBody: { flexShrink: 1 },
     error: { paddingHorizontal: 0 },

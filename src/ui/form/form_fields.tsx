@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { HelperText, Switch } from 'react-native-paper';
 
 import { inter } from '../../app_theme';
+import { space } from '../../theme/spacing';
 import { type ColorRoles, useColors, useThemedStyles } from '../../theme/theme';
 import { ChipGroup } from '../select_chip';
 import { TextField } from '../text_field';
@@ -130,11 +131,11 @@ export function FormChoice<V extends FormValues>({
 
 const makeStyles = (c: ColorRoles) =>
   StyleSheet.create({
-    field: { gap: 6 },
+    field: { gap: space.xsPlus },
     caption: { color: c.ink, fontSize: 14 },
-    error: { paddingHorizontal: 4, color: c.danger },
+    error: { paddingHorizontal: space.xs, color: c.danger },
     switchRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
     switchLabel: { flex: 1 },
     switch: { minWidth: 48, minHeight: 48 },
-    chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+    chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
   });

@@ -5,6 +5,7 @@ import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { componentStyles, inter } from '../../app_theme';
 import { usePageResult } from '../../navigation';
+import { space } from '../../theme/spacing';
 import { type ColorRoles, useColors, useThemedStyles } from '../../theme/theme';
 import { useEscapeKey } from '../escape';
 import { useNaturalWidth } from '../frame';
@@ -138,9 +139,10 @@ const makeStyles = (c: ColorRoles) =>
   StyleSheet.create({
     dialogButton: { minHeight: 48, minWidth: 64 },
     fill: { flex: 1 },
-    content: { padding: 16, gap: 14, paddingBottom: 48 },
-    fields: { gap: 14 },
-    save: { borderRadius: 14, marginTop: 8 },
+    // eslint-disable-next-line no-restricted-syntax -- one-off room below the form
+    content: { padding: space.lg, gap: space.mdPlus, paddingBottom: 48 },
+    fields: { gap: space.mdPlus },
+    save: { borderRadius: 14, marginTop: space.sm },
     saveContent: { minHeight: 52 },
     dialog: { backgroundColor: c.card, borderRadius: 20 },
     dialogTitle: { color: c.ink, fontSize: 20 },

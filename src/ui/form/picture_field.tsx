@@ -5,6 +5,7 @@ import { ProgressBar } from 'react-native-paper';
 import { inter, tint } from '../../app_theme';
 import { uploadPicture } from '../../data/media';
 import { errorTextWithoutException, RequestError } from '../../services/errors';
+import { space } from '../../theme/spacing';
 import { type ColorRoles, useColors, useThemedStyles } from '../../theme/theme';
 import { useMounted } from '../hooks';
 import { Icon } from '../icon';
@@ -142,16 +143,16 @@ export function PictureField<V extends FormValues>({
 
 const makeStyles = (c: ColorRoles) =>
   StyleSheet.create({
-    column: { gap: 8 },
+    column: { gap: space.sm },
     preview: { width: '100%', height: 160, borderRadius: 14 },
     empty: {
       backgroundColor: tint(c.muted, 20),
       alignItems: 'center',
       justifyContent: 'center',
     },
-    buttons: { flexDirection: 'row', gap: 8 },
+    buttons: { flexDirection: 'row', gap: space.sm },
     button: { flex: 1 },
-    progress: { gap: 4 },
+    progress: { gap: space.xs },
     bar: { height: 6, borderRadius: 3, backgroundColor: tint(c.primary, 25) },
     note: { color: c.muted, fontSize: 12 },
     problem: { color: c.danger, fontSize: 13 },
