@@ -7,6 +7,7 @@ import {
   journey,
   messageBar,
   newOrderCheckAnswered,
+  shownTextCount,
 } from './harness';
 
 const getConsole = consoleForJourneys();
@@ -65,7 +66,7 @@ const freshTab = (name: string) => async (page: Page) => {
 async function errorState(page: Page, text: RegExp, never: string[] = []) {
   await page.getByText(text).last().waitFor();
   await page.getByRole('button', { name: 'Retry', exact: true }).waitFor();
-  for (const absent of never) expect(await page.getByText(absent, { exact: true }).count()).toBe(0);
+  for (const absent of never) expect(await shownTextCount(page, absent)).toBe(0);
 }
 
 const SCREENS: Screen[] = [

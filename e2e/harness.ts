@@ -318,3 +318,19 @@ export async function openFromMore(page: Page, entry: string): Promise<void> {
   await page.getByRole('heading', { name: entry }).first().waitFor();
   await page.getByLabel('Loading').waitFor({ state: 'detached' });
 }
+
+/**
+ * How many texts read exactly `text` where a reader meets them: a chart's axis labels, hidden
+ * from assistive technology as decoration, are not figures.
+ */
+export function shownTextCount(page: Page, text: string): Promise<number> {
+  return page.evaluate((wanted) => {
+    let count = 0;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.textContent?.trim() !== wanted) continue;
+      if (!node.parentElement?.closest('[aria-hidden="true"]')) count += 1;
+    }
+    return count;
+  }, text);
+}

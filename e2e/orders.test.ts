@@ -1,6 +1,6 @@
 import type { Locator } from 'playwright-core';
 
-import { consoleForJourneys, journey, messageBar } from './harness';
+import { consoleForJourneys, journey, messageBar, shownTextCount } from './harness';
 import { label, openOrders, orderCard, serverOrder, serverOrders, spaced } from './order_helpers';
 
 const STATUSES = ['PENDING', 'CONFIRMED', 'PACKED', 'OUT_FOR_DELIVERY', 'DELIVERED', 'CANCELLED'];
@@ -97,8 +97,8 @@ journey(
     await c.fault({ path: '/api/admin/dashboard', status: 500, html: '<h1>down</h1>' });
     await page.reload();
     await page.getByText(/^RequestError \[bad response\]: .*status code 500/).waitFor();
-    expect(await page.getByText('₹0', { exact: true }).count()).toBe(0);
-    expect(await page.getByText('0', { exact: true }).count()).toBe(0);
+    expect(await shownTextCount(page, '₹0')).toBe(0);
+    expect(await shownTextCount(page, '0')).toBe(0);
     expect(await page.getByText('Total Revenue').count()).toBe(0);
     await c.clearFaults();
     await page.getByRole('button', { name: 'Retry', exact: true }).click();
