@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import type { BulkResult } from '../services/records';
 import { type BulkNouns, useBulkReport } from '../ui/bulk';
 import { useMounted } from '../ui/hooks';
-import { showError } from '../ui/message_bar';
+import { showError } from '../ui/message_queue';
 import type { Selection } from '../ui/selection';
 
 /** Sends one change for many records and refreshes what it affects once the store has answered. */

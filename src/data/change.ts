@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 
 import { useMounted } from '../ui/hooks';
-import { showError, showSuccess } from '../ui/message_bar';
+import { showError, showSuccess } from '../ui/message_queue';
 
 /**
  * A change a page starts, then reported: run `change` (which sends it and, once the store has

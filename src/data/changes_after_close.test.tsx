@@ -19,7 +19,7 @@ import { ApiClient } from '../services/api_client';
 import { decodeJson, type JsonRecord } from '../services/json';
 import type { AgentRecord, BannerRecord } from '../services/records';
 import { sendJson, startTestServer } from '../test/http_server';
-import { clearMessages } from '../ui/message_bar';
+import { clearMessages } from '../ui/message_queue';
 import type { Selection } from '../ui/selection';
 import { useBannerOrder, useBannerSave, useBroadcast, useCouponSave } from './marketing_changes';
 import { useAssignAgent, useBulkOrderChange, useOrderStatusChange } from './order_changes';

@@ -4,7 +4,7 @@ import { AdminService, type RequestBody } from '../services/admin_service';
 import type { JsonRecord } from '../services/json';
 import { type BannerRecord, type CouponRecord, integer } from '../services/records';
 import { saveFailure } from '../ui/form/save_failure';
-import { showError, showMessage, showSuccess } from '../ui/message_bar';
+import { showError, showMessage, showSuccess } from '../ui/message_queue';
 import { sendChange, useChange } from './change';
 import { changed } from './changes';
 

@@ -4,7 +4,7 @@ import { AdminService, type ProductBulkChange, type RequestBody } from '../servi
 import { integer, type ProductRecord } from '../services/records';
 import type { BulkNouns } from '../ui/bulk';
 import { saveFailure } from '../ui/form/save_failure';
-import { showError, showMessage, showSuccess } from '../ui/message_bar';
+import { showError, showMessage, showSuccess } from '../ui/message_queue';
 import type { Selection } from '../ui/selection';
 import { type BulkChange, useBulkChange } from './bulk_change';
 import { sendChange, useChange } from './change';

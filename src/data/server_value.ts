@@ -6,7 +6,7 @@ import type { Loaded, LoadStatus } from '../ui/load_types';
 import { useLoudFailures } from './failures';
 import { liveRefreshMs } from './live_interval';
 
-interface ValueOptions<T> {
+export interface ValueOptions<T> {
   /** Shown before anything has loaded, and with the error state. */
   empty: T;
   /** Whether a value holds something worth keeping on screen when a reload fails. */

@@ -5,7 +5,7 @@ import { BackHandler } from 'react-native';
 import { useEscapeKey } from './escape';
 
 /** Many records chosen at once on a list. */
-interface Selection<T> {
+export interface Selection<T> {
   /** Selection mode: cards show their checkbox and a tap chooses instead of opening. */
   active: boolean;
   /** The chosen records as they were when chosen, in the order chosen. */

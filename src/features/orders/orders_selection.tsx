@@ -9,7 +9,7 @@ import { useColors } from '../../theme/theme';
 import { type BulkAction, BulkActionBar, counted } from '../../ui/bulk';
 import { ConfirmDialog } from '../../ui/confirm_dialog';
 import { useMounted } from '../../ui/hooks';
-import { showError } from '../../ui/message_bar';
+import { showError } from '../../ui/message_queue';
 import { orderLabel, orderStatus } from '../../ui/order_rules';
 import { useSelection } from '../../ui/selection';
 import { ORDER_BULK_LABELS, type OrderBulkAction, orderBulkActions } from './bulk_actions';

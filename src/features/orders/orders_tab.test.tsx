@@ -68,8 +68,8 @@ test('tapping a card, not its buttons, opens the order page', async () => {
 test('Confirm on the order page, then Back at once: the list shows the order confirmed', async () => {
   let status = 'PENDING';
   const backend = new ScriptedBackend()
-    .on('GET', '/admin/orders', () => ok({ orders: [order(7, status)] }))
-    .on('GET', '/admin/orders/7', () => ok(order(7, status)))
+    .on('GET', '/admin/orders', () => ok({ orders: [orderRecord(7, status)] }))
+    .on('GET', '/admin/orders/7', () => ok(orderRecord(7, status)))
     .on('PUT', '/admin/orders/7/status', (request) => {
       status = (request.body as { status: string }).status;
       return { ...ok(null), hold: true };
