@@ -2,7 +2,15 @@ import { memo } from 'react';
 import { type GestureResponderEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { inter, tint } from '../../app_theme';
-import { nested, optionalText, type OrderRecord, spaced, text } from '../../services/records';
+import { useOrderBusy } from '../../data/order_busy';
+import {
+  nested,
+  optionalInteger,
+  optionalText,
+  type OrderRecord,
+  spaced,
+  text,
+} from '../../services/records';
 import { type ColorRoles, useColors, useThemedStyles } from '../../theme/theme';
 import { type CardChoosing, SelectCheckbox } from '../../ui/bulk';
 import { Card, Pill } from '../../ui/layout';
@@ -56,6 +64,8 @@ export const OrderCard = memo(function OrderCard({
   const customer = nested(order, 'user');
   const buttons = orderButtons(status, agent !== null);
   const label = orderLabel(order);
+  // A change of this order on its way (from here, its page or a bulk change): every action waits.
+  const busy = useOrderBusy(optionalInteger(order, 'id'));
   return (
     <Card style={styles.card}>
       <View style={styles.chooser}>
@@ -100,7 +110,12 @@ export const OrderCard = memo(function OrderCard({
       {buttons.length > 0 && (
         <View style={styles.buttons}>
           {buttons.map((button) => (
-            <CardButton key={button.label} button={button} onPress={() => onPress(button)} />
+            <CardButton
+              key={button.label}
+              button={button}
+              onPress={() => onPress(button)}
+              waiting={busy}
+            />
           ))}
         </View>
       )}

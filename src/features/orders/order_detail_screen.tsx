@@ -4,6 +4,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { inter } from '../../app_theme';
+import { useOrderBusy } from '../../data/order_busy';
 import { useOrderStatusChange } from '../../data/order_changes';
 import { useLateMinutes, useOrderInFull } from '../../data/resources';
 import { type RootScreenProps, useRecordResult } from '../../navigation';
@@ -112,6 +113,8 @@ export function OrderDetailScreen({ route }: RootScreenProps<'OrderDetail'>) {
   } catch {
     // Without an id the assign sheet never opens (pressing it says why).
   }
+  // A change of the order on its way (from here or its card): no action until it has ended.
+  const held = useOrderBusy(orderRecordId);
 
   return (
     <Page>
@@ -130,7 +133,12 @@ export function OrderDetailScreen({ route }: RootScreenProps<'OrderDetail'>) {
       {buttons.length > 0 && (
         <View style={[styles.bottomBar, { paddingBottom: 16 + insets.bottom }]}>
           {buttons.map((button) => (
-            <CardButton key={button.label} button={button} onPress={() => press(button)} />
+            <CardButton
+              key={button.label}
+              button={button}
+              onPress={() => press(button)}
+              waiting={held}
+            />
           ))}
         </View>
       )}
