@@ -1,4 +1,8 @@
+import { hashKey } from '@tanstack/react-query';
 import { useCallback, useSyncExternalStore } from 'react';
+
+import { keys } from './keys';
+import { queryClient } from './query_client';
 
 /**
  * The orders with a change on its way to the store. While one is, every action of that order
@@ -6,7 +10,11 @@ import { useCallback, useSyncExternalStore } from 'react';
  * change sent meanwhile would race the first (Confirm, then Cancel, both taken in turn).
  */
 const inFlight = new Map<number, number>();
-
+/**
+ * Orders changed here whose cached record predates the change (the store answered without the
+ * order): their page offers no action until a fresh read of the order has arrived.
+ */
+const awaitingRead = new Set<number>();
 const listeners = new Set<() => void>();
 
 function emit() {
@@ -46,8 +54,38 @@ export function useOrderBusy(id: number | null): boolean {
   return useSyncExternalStore(subscribe, busy, busy);
 }
 
-/** Test hook: no order busy. */
+/** Marks the order's cached record as older than a change just made. */
+export function markAwaitingRead(id: number): void {
+  awaitingRead.add(id);
+  emit();
+}
+
+// A fresh read of the order ends the wait.
+queryClient.getQueryCache().subscribe((event) => {
+  if (awaitingRead.size === 0 || event.type !== 'updated' || event.action.type !== 'success') {
+    return;
+  }
+  for (const id of awaitingRead) {
+    if (event.query.queryHash === hashKey(keys.order(id))) {
+      awaitingRead.delete(id);
+      emit();
+      return;
+    }
+  }
+});
+
+/**
+ * Whether the order page's actions wait: a change of the order is on its way, or the record
+ * shown is older than a change made here and its fresh read has not arrived yet.
+ */
+export function useOrderActionsHeld(id: number | null): boolean {
+  const held = useCallback(() => id !== null && (inFlight.has(id) || awaitingRead.has(id)), [id]);
+  return useSyncExternalStore(subscribe, held, held);
+}
+
+/** Test hook: no order busy or waiting. */
 export function clearOrderBusy(): void {
   inFlight.clear();
+  awaitingRead.clear();
   emit();
 }

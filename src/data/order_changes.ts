@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 
 import { AdminService, type OrderBulkChange } from '../services/admin_service';
+import type { OrderDetailRecord } from '../services/record_types';
 import {
   type BulkResult,
   integer,
@@ -13,7 +14,10 @@ import type { Selection } from '../ui/selection';
 import { type BulkChange, useBulkChange } from './bulk_change';
 import { sendChange, useChange } from './change';
 import { changed } from './changes';
-import { isOrderBusy, whileOrdersBusy } from './order_busy';
+import { keys } from './keys';
+import { isOrderBusy, markAwaitingRead, whileOrdersBusy } from './order_busy';
+import { queryClient } from './query_client';
+import type { OrderInFull } from './resources';
 
 /** The changes made to orders: each refreshes the order, every orders list and the figures. */
 
@@ -23,6 +27,19 @@ const ORDER_NOUNS: BulkNouns = {
   many: 'orders',
   done: 'updated',
 };
+
+/**
+ * What the store answered a change with becomes the order's cached record, so that its page,
+ * opened again before the refresh is in, never offers the actions of its old status. A store
+ * that answers without the order leaves the page's actions waiting for a fresh read.
+ */
+function tookAnswer(id: number, answer: OrderDetailRecord | null): void {
+  if (answer === null) {
+    markAwaitingRead(id);
+    return;
+  }
+  queryClient.setQueryData<OrderInFull>(keys.order(id), { full: answer, error: null });
+}
 
 /**
  * A new status for one order: "Order updated to {status}". The id is read inside the change, so
@@ -45,7 +62,7 @@ export function useOrderStatusChange(): (
             sendChange(
               async () => {
                 const id = integer(order, 'id');
-                await AdminService.instance.updateOrderStatus(id, status);
+                tookAnswer(id, await AdminService.instance.updateOrderStatus(id, status));
                 return id;
               },
               (id) => changed('order', id),
@@ -64,7 +81,7 @@ async function assignAgent(orderId: number, agentId: number): Promise<void> {
   if (isOrderBusy(orderId)) return;
   await whileOrdersBusy([orderId], () =>
     sendChange(
-      () => AdminService.instance.assignAgent(orderId, agentId),
+      async () => tookAnswer(orderId, await AdminService.instance.assignAgent(orderId, agentId)),
       () => changed('order', orderId),
     ),
   );
@@ -92,6 +109,8 @@ async function bulkOrders(ids: readonly number[], change: OrderBulkChange) {
       () => changed('orders', free),
     ),
   );
+  // The store's answers carry no records: their pages wait for a fresh read.
+  results.forEach((result) => result.success && markAwaitingRead(result.id));
   return [...results, ...refused];
 }
 

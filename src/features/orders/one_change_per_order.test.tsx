@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { bulkAnswer, ok, ScriptedBackend } from '../../test/backend';
+import { bulkAnswer, ok, type Reply, ScriptedBackend } from '../../test/backend';
 import { orderRecord } from '../../test/records';
 import { gone, renderPage } from '../../test/render';
 import { OrderDetailScreen } from './order_detail_screen';
@@ -56,6 +56,75 @@ test.each(BUSY_CASES)(
 
     await act(async () => backend.release());
     await waitFor(() => expect(lastButton(c.waitingButton)).toBeEnabled());
+  },
+);
+
+interface AnswerCase {
+  /** What the store answers the status change with. */
+  answer: Reply;
+  /** What the reopened page offers while its own read is slow. */
+  offers: (cancel: ReturnType<typeof lastButton>) => void;
+}
+
+const ANSWER_CASES: [string, AnswerCase][] = [
+  [
+    'the order, as this store answers: the page shows it confirmed and offers Pack',
+    {
+      answer: ok({ ...orderRecord(7, 'CONFIRMED'), statusHistory: [] }),
+      offers: (cancel) => {
+        expect(screen.queryByRole('button', { name: 'Confirm' })).toBeNull();
+        expect(lastButton('Pack')).toBeEnabled();
+        expect(cancel).toBeEnabled();
+      },
+    },
+  ],
+  [
+    'nothing: the page offers no action until its read is in',
+    {
+      answer: ok(null),
+      offers: (cancel) => expect(cancel).toBeDisabled(),
+    },
+  ],
+];
+
+test.each(ANSWER_CASES)(
+  'an order confirmed from the list and opened again while its refresh is slow; the store answered %s',
+  async (_name, c) => {
+    let status = 'PENDING';
+    let holdOrder = false;
+    const backend = new ScriptedBackend()
+      .on('GET', '/admin/orders', () => ok({ orders: [orderRecord(7, status)] }))
+      .on('GET', '/admin/orders/7', () => ({
+        ...ok({ ...orderRecord(7, status), statusHistory: [] }),
+        hold: holdOrder,
+      }))
+      .on(...STATUS, (request) => {
+        status = (request.body as { status: string }).status;
+        return c.answer;
+      })
+      .install();
+    renderPage('Home', OrdersTab, undefined, { realPages: { OrderDetail: OrderDetailScreen } });
+    fireEvent.press(await screen.findByText('Customer 7'));
+    await screen.findByText('Order ORD-7');
+    await waitFor(() => expect(backend.requestsTo('GET', '/admin/orders/7')).toHaveLength(1));
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await gone(() => screen.queryByText('Order ORD-7'), 'The order page');
+
+    // The list's refresh is slow too: the card keeps its old record meanwhile.
+    holdOrder = true;
+    fireEvent.press(lastButton('Confirm'));
+    await waitFor(() => expect(backend.requestsTo(...STATUS)).toHaveLength(1));
+    await act(async () => {
+      await Promise.resolve();
+    });
+    fireEvent.press(screen.getByText('Customer 7'));
+    await screen.findByText('Order ORD-7');
+    c.offers(lastButton('Cancel'));
+
+    // Once the fresh read is in, the page offers what the store allows.
+    await act(async () => backend.release());
+    await waitFor(() => expect(lastButton('Pack')).toBeEnabled());
+    expect(backend.requestsTo(...STATUS)).toHaveLength(1);
   },
 );
 

@@ -4,7 +4,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { inter } from '../../app_theme';
-import { useOrderBusy } from '../../data/order_busy';
+import { useOrderActionsHeld } from '../../data/order_busy';
 import { useOrderStatusChange } from '../../data/order_changes';
 import { useLateMinutes, useOrderInFull } from '../../data/resources';
 import { type RootScreenProps, useRecordResult } from '../../navigation';
@@ -113,8 +113,8 @@ export function OrderDetailScreen({ route }: RootScreenProps<'OrderDetail'>) {
   } catch {
     // Without an id the assign sheet never opens (pressing it says why).
   }
-  // A change of the order on its way (from here or its card): no action until it has ended.
-  const held = useOrderBusy(orderRecordId);
+  // A change of the order on its way, or a record older than a change made here: no action yet.
+  const held = useOrderActionsHeld(orderRecordId);
 
   return (
     <Page>
