@@ -18,6 +18,7 @@ import {
 
 import { buildTheme, navigationTheme } from './app_theme';
 import { clearServerState, ServerStateProvider } from './data/provider';
+import { announceSessionEnded } from './data/session';
 import type { RootStackParamList } from './navigation';
 import { PAGE_SCREENS } from './page_screens';
 import { PAGE_NAMES } from './pages';
@@ -33,7 +34,6 @@ import {
 import { ErrorBoundary } from './ui/error_boundary';
 import { paperSettings } from './ui/icon';
 import { MessageBarHost } from './ui/message_host';
-import { showMessage } from './ui/message_queue';
 import { type MD3Theme, PaperProvider } from './ui/paper_parts';
 import { SystemBars } from './ui/system_bars';
 import { pathOf } from './web_addresses';
@@ -120,7 +120,7 @@ export function useSessionEndedReset(
         void leaveBrowserEntry().then(() => {
           if (navigation.isReady()) navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
         });
-        showMessage({ text: 'Your session has ended. Please sign in again.', tone: 'warning' });
+        announceSessionEnded();
       }),
     [navigation],
   );

@@ -1,6 +1,6 @@
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { AppProviders, useSessionEndedReset } from './admin_app';
 import { buildLightTheme } from './app_theme';
@@ -68,6 +68,17 @@ function startApp() {
   });
 }
 
+test('the session-ended bar has no time of its own: it stays until dismissed', async () => {
+  startApp();
+  await waitFor(() => expect(screen.getByText(ENDED)).toBeTruthy());
+  // Past a bar's usual 4 s, on the real clock (a fake one does not carry this app's start).
+  await act(() => new Promise((done) => setTimeout(done, 4500)));
+  expect(screen.getByText(ENDED)).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Dismiss' }));
+  await waitFor(() => expect(screen.queryByText(ENDED)).toBeNull());
+  expect(screen.getByLabelText('Email')).toBeTruthy();
+}, 20_000);
+
 test('a 401 on the dashboard lands on sign-in with the message; signing in opens the dashboard', async () => {
   startApp();
   await waitFor(() => expect(screen.getByText(ENDED)).toBeTruthy());
@@ -82,6 +93,8 @@ test('a 401 on the dashboard lands on sign-in with the message; signing in opens
   await waitFor(() => expect(screen.getByRole('tab', { name: 'Dashboard' })).toBeSelected());
   await waitFor(() => expect(screen.getByText('2 total orders')).toBeTruthy());
   expect(backend.requestsTo('GET', '/admin/dashboard').at(-1)?.authorization).toBe('Bearer fresh');
+  // Signed in again: the bar that said so has gone.
+  await waitFor(() => expect(screen.queryByText(ENDED)).toBeNull());
 });
 
 test('a 401 on a page pushed over the shell leaves no page behind the sign-in screen', async () => {

@@ -3,27 +3,43 @@ import type { QueryKey } from '@tanstack/react-query';
 import { keys } from './keys';
 import { queryClient } from './query_client';
 
+/** A query refreshed at once even while nothing shows it, so its next showing is current. */
+interface RefreshedUnseen {
+  unseen: QueryKey;
+}
+
+type Affected = QueryKey | RefreshedUnseen;
+
+/**
+ * The agents with their orders in hand: an assignment, or a status change that ends a
+ * delivery (a cancellation), moves an agent's count, and the agent sheet orders agents by it.
+ * The sheet opens on what is cached, so the list is read again even while no sheet is open.
+ */
+const AGENTS_IN_HAND: RefreshedUnseen = { unseen: keys.agents() };
+
 /**
  * What each change makes stale, in one place. Shown queries refresh quietly in place (a list
- * keeps its scroll); the rest refresh when next shown.
+ * keeps its scroll); the rest refresh when next shown, except those marked `unseen`.
  */
 const CHANGES = {
   /** A status change or an assignment: the order, every orders list and filter, the figures. */
-  order: (orderId: number): QueryKey[] => [
+  order: (orderId: number): Affected[] => [
     keys.order(orderId),
     keys.orders(),
     keys.dashboard(),
     // A delivery or a cancellation moves the sales figures and the best sellers.
     keys.sales(),
     keys.topProducts(),
+    AGENTS_IN_HAND,
   ],
   /** One change for many orders at once. */
-  orders: (orderIds: readonly number[]): QueryKey[] => [
+  orders: (orderIds: readonly number[]): Affected[] => [
     ...orderIds.map((id) => keys.order(id)),
     keys.orders(),
     keys.dashboard(),
     keys.sales(),
     keys.topProducts(),
+    AGENTS_IN_HAND,
   ],
   /** Add, edit, stock or delete: every products list (low stock too) and the figures. */
   product: (): QueryKey[] => [keys.products(), keys.dashboard()],
@@ -45,11 +61,16 @@ export async function changed<K extends ChangeKind>(
   kind: K,
   ...args: Parameters<(typeof CHANGES)[K]>
 ): Promise<void> {
-  const affected = (CHANGES[kind] as (...a: typeof args) => QueryKey[])(...args);
+  const affected = (CHANGES[kind] as (...a: typeof args) => Affected[])(...args);
   await Promise.all(
-    affected.map((queryKey) =>
+    affected.map((each) =>
       // A refresh that fails keeps what is shown; the change itself has succeeded.
-      queryClient.invalidateQueries({ queryKey }, { throwOnError: false }),
+      'unseen' in each
+        ? queryClient.invalidateQueries(
+            { queryKey: each.unseen, refetchType: 'all' },
+            { throwOnError: false },
+          )
+        : queryClient.invalidateQueries({ queryKey: each }, { throwOnError: false }),
     ),
   );
 }

@@ -89,6 +89,8 @@ const ORDER_7: QueryKey[] = [
   ['order', 7],
   ['sales', 7],
   ['top-products', 7],
+  // An assignment or a cancellation moves an agent's orders in hand.
+  ['agents'],
 ];
 const CATALOGUE: QueryKey[] = [
   ['dashboard'],

@@ -2,12 +2,23 @@ import { useCallback } from 'react';
 
 import { AdminService, type OrderBulkChange } from '../services/admin_service';
 import { AppException } from '../services/errors';
-import { integer, type ShownOrderRecord, spaced } from '../services/records';
+import type { OrderDetailRecord } from '../services/record_types';
+import {
+  type BulkResult,
+  integer,
+  optionalInteger,
+  type ShownOrderRecord,
+  spaced,
+} from '../services/records';
 import type { BulkNouns } from '../ui/bulk';
 import type { Selection } from '../ui/selection';
 import { type BulkChange, useBulkChange } from './bulk_change';
 import { sendChange, useChange } from './change';
 import { changed } from './changes';
+import { keys } from './keys';
+import { isOrderBusy, markAwaitingRead, whileOrdersBusy } from './order_busy';
+import { queryClient } from './query_client';
+import type { OrderInFull } from './resources';
 
 /** The changes made to orders: each refreshes the order, every orders list and the figures. */
 
@@ -19,8 +30,22 @@ const ORDER_NOUNS: BulkNouns = {
 };
 
 /**
+ * What the store answered a change with becomes the order's cached record, so that its page,
+ * opened again before the refresh is in, never offers the actions of its old status. A store
+ * that answers without the order leaves the page's actions waiting for a fresh read.
+ */
+function tookAnswer(id: number, answer: OrderDetailRecord | null): void {
+  if (answer === null) {
+    markAwaitingRead(id);
+    return;
+  }
+  queryClient.setQueryData<OrderInFull>(keys.order(id), { full: answer, error: null });
+}
+
+/**
  * A new status for one order: "Order updated to {status}". The id is read inside the change, so
- * a bad one fails the change rather than the page; `after` runs while the page is shown.
+ * a bad one fails the change rather than the page; `after` runs while the page is shown. While
+ * a change of the order is on its way, another is not sent.
  */
 export function useOrderStatusChange(): (
   order: ShownOrderRecord,
@@ -29,28 +54,37 @@ export function useOrderStatusChange(): (
 ) => Promise<void> {
   const report = useChange();
   return useCallback(
-    (order, status, after) =>
-      report(
+    (order, status, after) => {
+      const known = optionalInteger(order, 'id');
+      if (known !== null && isOrderBusy(known)) return Promise.resolve();
+      return report(
         () =>
-          sendChange(
-            async () => {
-              const id = integer(order, 'id');
-              await AdminService.instance.updateOrderStatus(id, status);
-              return id;
-            },
-            (id) => changed('order', id),
+          whileOrdersBusy(known === null ? [] : [known], () =>
+            sendChange(
+              async () => {
+                const id = integer(order, 'id');
+                tookAnswer(id, await AdminService.instance.updateOrderStatus(id, status));
+                return id;
+              },
+              (id) => changed('order', id),
+            ),
           ),
         `Order updated to ${spaced(status)}`,
         after,
-      ),
+      );
+    },
     [report],
   );
 }
 
-function assignAgent(orderId: number, agentId: number): Promise<void> {
-  return sendChange(
-    () => AdminService.instance.assignAgent(orderId, agentId),
-    () => changed('order', orderId),
+async function assignAgent(orderId: number, agentId: number): Promise<void> {
+  // The sheet's agents wait while the order is busy; a tap that got through still sends nothing.
+  if (isOrderBusy(orderId)) return;
+  await whileOrdersBusy([orderId], () =>
+    sendChange(
+      async () => tookAnswer(orderId, await AdminService.instance.assignAgent(orderId, agentId)),
+      () => changed('order', orderId),
+    ),
   );
 }
 
@@ -59,11 +93,26 @@ export function useAssignAgent(): (orderId: number, agentId: number) => Promise<
   return assignAgent;
 }
 
-function bulkOrders(ids: readonly number[], change: OrderBulkChange) {
-  return sendChange(
-    () => AdminService.instance.bulkOrders(ids, change),
-    () => changed('orders', ids),
+export const BUSY_REFUSAL = 'Another change of this order is on its way';
+
+/**
+ * The orders with a change on their way are not sent again: they are reported refused (and
+ * stay chosen), the rest go.
+ */
+async function bulkOrders(ids: readonly number[], change: OrderBulkChange) {
+  const busy = ids.filter(isOrderBusy);
+  const free = ids.filter((id) => !isOrderBusy(id));
+  const refused: BulkResult[] = busy.map((id) => ({ id, success: false, message: BUSY_REFUSAL }));
+  if (free.length === 0) return refused;
+  const results = await whileOrdersBusy(free, () =>
+    sendChange(
+      () => AdminService.instance.bulkOrders(free, change),
+      () => changed('orders', free),
+    ),
   );
+  // The store's answers carry no records: their pages wait for a fresh read.
+  results.forEach((result) => result.success && markAwaitingRead(result.id));
+  return [...results, ...refused];
 }
 
 const orderNouns = () => ORDER_NOUNS;

@@ -1,11 +1,27 @@
 import { AdminService } from '../services/admin_service';
 import { isJsonRecord } from '../services/json';
 import { type SessionRecord, typed, type UserRecord } from '../services/records';
+import { announce, withdraw } from '../ui/announcements';
 
 /**
  * Signing in. Kept apart from the cache: the sign-in page is in the web build's first script,
  * which the cache library is not (see server_state_slot); signing out is in server_state.
  */
+
+const SESSION_ENDED = 'session-ended';
+
+/**
+ * Says that the session has ended. It waits for the administrator, with no time of its own:
+ * it stays until they sign in again or dismiss it.
+ */
+export function announceSessionEnded(): void {
+  announce({
+    key: SESSION_ENDED,
+    text: 'Your session has ended. Please sign in again.',
+    tone: 'warning',
+    action: { label: 'Dismiss', onPress: () => undefined },
+  });
+}
 
 /** The person the last sign-in answered with, until the cache takes them (see permissions). */
 let signedIn: UserRecord | null = null;
@@ -31,10 +47,12 @@ export function takeSignedInUser(): UserRecord | null {
 
 export async function signInWithPassword(email: string, password: string): Promise<void> {
   keepUser(await AdminService.instance.login(email, password));
+  withdraw(SESSION_ENDED);
 }
 
 export async function signInWithGoogle(): Promise<void> {
   keepUser(await AdminService.instance.signInWithGoogle());
+  withdraw(SESSION_ENDED);
 }
 
 /**

@@ -33,7 +33,14 @@ import type {
   UploadRecord,
   UserRecord,
 } from './record_types';
-import { type BulkResult, bulkResults, recordsOf, typed } from './records';
+import {
+  type BulkResult,
+  bulkResults,
+  optionalInteger,
+  optionalText,
+  recordsOf,
+  typed,
+} from './records';
 
 export const PAGE_SIZE = 20;
 
@@ -96,6 +103,15 @@ function failureText(error: unknown): string {
 function asRecord<R extends AnyRec>(payload: unknown, what: string): R {
   if (isJsonRecord(payload)) return typed(payload);
   throw new TypeError(`${what}: expected an object, got ${describe(payload)}`);
+}
+
+/** The order a change answers with where the store sends it (this one does), else null. */
+function answeredOrder(payload: unknown, orderId: number): OrderDetailRecord | null {
+  if (!isJsonRecord(payload)) return null;
+  const order = typed<OrderDetailRecord>(payload);
+  return optionalInteger(order, 'id') === orderId && optionalText(order, 'status') !== null
+    ? order
+    : null;
 }
 
 function asRecordList<R extends AnyRec>(payload: unknown, what: string): R[] {
@@ -302,8 +318,12 @@ export class AdminService {
     return asRecord(await this.payload(this._client.get(`/admin/orders/${orderId}`)), 'order');
   }
 
-  async updateOrderStatus(orderId: number, status: string): Promise<void> {
-    await this._client.put(`/admin/orders/${orderId}/status`, { status });
+  /** Answers the order as the store now has it, where the store sends it back. */
+  async updateOrderStatus(orderId: number, status: string): Promise<OrderDetailRecord | null> {
+    const answer = await this.payload(
+      this._client.put(`/admin/orders/${orderId}/status`, { status }),
+    );
+    return answeredOrder(answer, orderId);
   }
 
   /** A staff note on the order; answers the order with it. Null where the backend has no notes. */
@@ -316,8 +336,12 @@ export class AdminService {
     );
   }
 
-  async assignAgent(orderId: number, agentId: number): Promise<void> {
-    await this._client.post(`/admin/orders/${orderId}/assign`, { agentId });
+  /** Answers the order as the store now has it, where the store sends it back. */
+  async assignAgent(orderId: number, agentId: number): Promise<OrderDetailRecord | null> {
+    const answer = await this.payload(
+      this._client.post(`/admin/orders/${orderId}/assign`, { agentId }),
+    );
+    return answeredOrder(answer, orderId);
   }
 
   /**

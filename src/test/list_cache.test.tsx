@@ -222,7 +222,8 @@ describe('a change refreshes exactly what it affects', () => {
       'a status change or assignment of order 7',
       'order',
       [7],
-      ['order 7', 'orders (all)', 'orders (pending)', 'dashboard'],
+      // The agents too: an assignment or a cancellation moves an agent's orders in hand.
+      ['order 7', 'orders (all)', 'orders (pending)', 'dashboard', 'agents'],
     ],
     [
       'a product added, edited, stocked or deleted',

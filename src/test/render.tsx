@@ -7,6 +7,7 @@ import { Text } from 'react-native';
 
 import { AppProviders } from '../admin_app';
 import { buildLightTheme } from '../app_theme';
+import { clearOrderBusy } from '../data/order_busy';
 import { clearServerState } from '../data/server_state';
 import type { RootStackParamList } from '../navigation';
 import { PAGE_NAMES } from '../pages';
@@ -20,6 +21,8 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 afterEach(clearMessages);
 // Cached queries hold timers of their own; a finished test leaves none behind.
 afterEach(() => clearServerState());
+// A change held unanswered leaves its order busy; the next test starts with none.
+afterEach(clearOrderBusy);
 // The cache tells screens of an answer at once rather than on a later timer tick, so that an
 // answer awaited inside act() is drawn inside it.
 notifyManager.setScheduler((notify) => notify());

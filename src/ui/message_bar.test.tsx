@@ -5,10 +5,18 @@ import { useRootNavigation } from '../navigation';
 import { renderPage } from '../test/render';
 import { announce, withdraw } from './announcements';
 import { swipeOutcome } from './message_bar';
-import { EXIT_MS, showError, showMessage, showSuccess } from './message_queue';
+import {
+  EXIT_MS,
+  type MessageBarRequest,
+  showError,
+  showMessage,
+  showSuccess,
+} from './message_queue';
 
 /** How long a bar shows unless told otherwise: the promised 4 s, not the code's constant. */
 const BAR_MS = 4000;
+/** How long a failure stays at least before a later message takes its place: 2 s. */
+const ERROR_MS = 2000;
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -37,24 +45,167 @@ function pass(ms: number) {
   act(() => jest.advanceTimersByTime(ms));
 }
 
-test('bars show one at a time, in the order raised, each for its own time', () => {
+test('bars show one at a time, in the order raised; a later one cuts a bar short', () => {
   renderPage('Agents', Blank);
   act(() => {
     showSuccess('first');
     showError(new Error('second failed'));
     showMessage({ text: 'third', tone: 'warning', durationMs: 1000 });
   });
+  // The success gives way at once; the failure stays its 2 s, then gives way too.
   expect(shownBars()).toEqual(['first']);
-
-  pass(BAR_MS - 1);
-  expect(shownBars()).toEqual(['first']);
-  pass(1 + EXIT_MS);
+  pass(EXIT_MS);
   expect(shownBars()).toEqual(['Error: Error: second failed']);
 
-  pass(BAR_MS + EXIT_MS);
+  pass(ERROR_MS - 1);
+  expect(shownBars()).toEqual(['Error: Error: second failed']);
+  pass(1 + EXIT_MS);
   expect(shownBars()).toEqual(['third']);
+  // Nothing after it: its own time.
   pass(1000 + EXIT_MS);
   expect(shownBars()).toEqual([]);
+});
+
+const success = (text: string): MessageBarRequest => ({ text, tone: 'success' });
+const failed = (text: string): MessageBarRequest => ({ text, tone: 'danger' });
+const warned = (text: string): MessageBarRequest => ({ text, tone: 'warning' });
+
+interface QueueCase {
+  /** Messages raised, each at its time (ms from the start). */
+  raised: [at: number, message: MessageBarRequest][];
+  /** The bars shown at each time, after what was raised then. */
+  shown: [at: number, texts: string[]][];
+}
+
+const PACKED = 'Order updated to PACKED';
+const REFUSED = 'Error: Order #16 cannot be packed';
+
+const QUEUE_CASES: [string, QueueCase][] = [
+  [
+    'a success with nothing after it stays 4 s',
+    {
+      raised: [[0, success(PACKED)]],
+      shown: [
+        [BAR_MS - 1, [PACKED]],
+        [BAR_MS + EXIT_MS, []],
+      ],
+    },
+  ],
+  [
+    'a failure with nothing after it stays 4 s',
+    {
+      raised: [[0, failed(REFUSED)]],
+      shown: [
+        [BAR_MS - 1, [REFUSED]],
+        [BAR_MS + EXIT_MS, []],
+      ],
+    },
+  ],
+  [
+    'a success gives way at once to a later failure, which then stays 4 s',
+    {
+      raised: [
+        [0, success(PACKED)],
+        [700, failed(REFUSED)],
+      ],
+      shown: [
+        [700 + EXIT_MS, [REFUSED]],
+        [700 + EXIT_MS + BAR_MS - 1, [REFUSED]],
+        [700 + EXIT_MS + BAR_MS + EXIT_MS, []],
+      ],
+    },
+  ],
+  [
+    'five successes 0.7 s apart, then a failure: the failure shows at once',
+    {
+      raised: [
+        [0, success(`${PACKED} 1`)],
+        [700, success(`${PACKED} 2`)],
+        [1400, success(`${PACKED} 3`)],
+        [2100, success(`${PACKED} 4`)],
+        [2800, success(`${PACKED} 5`)],
+        [3500, failed(REFUSED)],
+      ],
+      shown: [
+        [700 + EXIT_MS, [`${PACKED} 2`]],
+        [2800 + EXIT_MS, [`${PACKED} 5`]],
+        [3500 + EXIT_MS, [REFUSED]],
+      ],
+    },
+  ],
+  [
+    'a failure stays 2 s before a later success, which then stays 4 s',
+    {
+      raised: [
+        [0, failed(REFUSED)],
+        [500, success(PACKED)],
+      ],
+      shown: [
+        [ERROR_MS - 1, [REFUSED]],
+        [ERROR_MS + EXIT_MS, [PACKED]],
+        [ERROR_MS + EXIT_MS + BAR_MS - 1, [PACKED]],
+        [ERROR_MS + EXIT_MS + BAR_MS + EXIT_MS, []],
+      ],
+    },
+  ],
+  [
+    'a failure shown 2 s already gives way at once',
+    {
+      raised: [
+        [0, failed(REFUSED)],
+        [3000, success(PACKED)],
+      ],
+      shown: [
+        [3000, [REFUSED]],
+        [3000 + EXIT_MS, [PACKED]],
+      ],
+    },
+  ],
+  [
+    'a warning stays 2 s before a later message',
+    {
+      raised: [
+        [0, warned('You are offline. The change was not sent.')],
+        [100, success(PACKED)],
+      ],
+      shown: [
+        [ERROR_MS - 1, ['You are offline. The change was not sent.']],
+        [ERROR_MS + EXIT_MS, [PACKED]],
+      ],
+    },
+  ],
+  [
+    'failures each stay 2 s; a success between them with a later message is passed over',
+    {
+      raised: [
+        [0, failed(REFUSED)],
+        [100, success(PACKED)],
+        [200, failed('Error: Order #17 cannot be packed')],
+        [300, failed('Error: Order #18 cannot be packed')],
+      ],
+      shown: [
+        [ERROR_MS + EXIT_MS, ['Error: Order #17 cannot be packed']],
+        [ERROR_MS + EXIT_MS + ERROR_MS - 1, ['Error: Order #17 cannot be packed']],
+        [ERROR_MS + EXIT_MS + ERROR_MS + EXIT_MS, ['Error: Order #18 cannot be packed']],
+        [ERROR_MS + EXIT_MS + ERROR_MS + EXIT_MS + BAR_MS + EXIT_MS, []],
+      ],
+    },
+  ],
+];
+
+test.each(QUEUE_CASES)('queue: %s', (_name, { raised, shown }) => {
+  renderPage('Agents', Blank);
+  const times = [...new Set([...raised.map(([at]) => at), ...shown.map(([at]) => at)])].sort(
+    (a, b) => a - b,
+  );
+  let now = 0;
+  for (const at of times) {
+    pass(at - now);
+    now = at;
+    for (const [when, message] of raised) if (when === at) act(() => showMessage(message));
+    for (const [when, texts] of shown)
+      if (when === at) expect([at, shownBars()]).toEqual([at, texts]);
+  }
 });
 
 function announceNewOrders(count: number, onPress: () => boolean | void = () => undefined) {

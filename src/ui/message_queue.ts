@@ -19,6 +19,11 @@ export interface MessageBarRequest {
 export const DEFAULT_DURATION_MS = 4000;
 /** How long a leaving bar takes to fade before the next one may show. */
 export const EXIT_MS = 200;
+/**
+ * How long a failure (or a warning) stays at least before a later message takes its place. A
+ * success gives way at once: no message waits more than this behind another.
+ */
+export const ERROR_HOLD_MS = 2000;
 
 export interface QueuedBar extends MessageBarRequest {
   id: number;
@@ -28,11 +33,14 @@ export interface QueuedBar extends MessageBarRequest {
 /**
  * One queue for the whole app. The timers live here rather than in the drawn bar, so a bar
  * keeps its time when it moves to another host (a sheet opening) and outlives the page that
- * raised it.
+ * raised it. A bar with nothing after it stays its own time (4 s unless told); a later message
+ * cuts that short: a success gives way at once, a failure or a warning once it has shown 2 s.
  */
 let queue: QueuedBar[] = [];
 let nextId = 1;
 let timer: ReturnType<typeof setTimeout> | undefined;
+/** When the bar at the head of the queue began to show. */
+let headShownAt = 0;
 const listeners = new Set<() => void>();
 
 function emit() {
@@ -44,13 +52,33 @@ function stopTimer() {
   timer = undefined;
 }
 
-/** Starts the display time of the bar at the head of the queue. */
+/** How long a bar stays at least once a later message waits behind it. */
+const holdBeforeLater = (bar: QueuedBar) => (bar.tone === 'success' ? 0 : ERROR_HOLD_MS);
+
+/** Times the shown bar: its own time, or less while a later message waits behind it. */
+function planHead() {
+  const head = queue[0];
+  // A leaving bar's timer is its fade; the next bar is timed once it shows.
+  if (!head || head.leaving) return;
+  stopTimer();
+  const own = head.durationMs ?? DEFAULT_DURATION_MS;
+  const stay = queue.length > 1 ? Math.min(own, holdBeforeLater(head)) : own;
+  const left = stay - (Date.now() - headShownAt);
+  const id = head.id;
+  if (left <= 0) dismissMessage(id);
+  else timer = setTimeout(() => dismissMessage(id), left);
+}
+
+/**
+ * Shows the next bar. A success that a later message already waits behind would give way at
+ * once, so it is passed over rather than flashed.
+ */
 function startHead() {
   stopTimer();
-  const head = queue[0];
-  if (!head) return;
-  const id = head.id;
-  timer = setTimeout(() => dismissMessage(id), head.durationMs ?? DEFAULT_DURATION_MS);
+  while (queue.length > 1 && holdBeforeLater(queue[0]) === 0) queue = queue.slice(1);
+  if (queue.length === 0) return;
+  headShownAt = Date.now();
+  planHead();
 }
 
 /** Fades the shown bar out; the next bar follows once it has gone. */
@@ -71,6 +99,8 @@ export function dismissMessage(id: number) {
 export function showMessage(request: MessageBarRequest): void {
   queue = [...queue, { ...request, id: nextId++, leaving: false }];
   if (queue.length === 1) startHead();
+  // The shown bar's time shortens now that a later message waits behind it.
+  else planHead();
   emit();
 }
 

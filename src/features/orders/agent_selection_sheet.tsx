@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { IconButton } from 'react-native-paper';
 
 import { inter, tint } from '../../app_theme';
+import { useOrderBusy } from '../../data/order_busy';
 import { useAssignAgent } from '../../data/order_changes';
 import { useAgents } from '../../data/resources';
 import { type DispatchEntry, dispatchOrder, inHandText } from '../../services/dispatch_order';
@@ -54,6 +55,8 @@ export function AgentSelectionSheet({
   const { value: agents, status, error, load } = useAgents();
   const assign = useAssignAgent();
   const [assigning, setAssigning] = useState(false);
+  // Another change of the order on its way: no agent can be chosen until it has ended.
+  const orderBusy = useOrderBusy(orderRecordId < 0 ? null : orderRecordId);
   // The state update lands after the tap, so a quick second tap is stopped here.
   const busy = useRef(false);
   const isOpen = () => sheet.current?.isOpen() ?? false;
@@ -126,7 +129,7 @@ export function AgentSelectionSheet({
               {index > 0 && <View style={[styles.divider, styles.rowDivider]} />}
               <AgentRow
                 entry={entry}
-                disabled={assigning}
+                disabled={assigning || orderBusy}
                 onPress={() => assignAgent(entry.agent)}
               />
             </Fragment>

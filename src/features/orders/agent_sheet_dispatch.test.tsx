@@ -57,3 +57,97 @@ describe('the agent sheet by workload', () => {
     expect(await screen.findByText('Farah Free assigned to ORD-7')).toBeTruthy();
   });
 });
+
+describe('the agent sheet after a change that moves an agent’s orders in hand', () => {
+  const packedWithFarah = {
+    ...confirmed,
+    id: 9,
+    orderId: 'ORD-9',
+    status: 'PACKED',
+    deliveryAgent: { id: 4, name: 'Farah Free' },
+  };
+  const other = { ...confirmed, id: 8, orderId: 'ORD-8' };
+  // After the change the store counts Farah 4 in hand, more than Bina's 3.
+  const AFTER = AGENTS.map((agent) => (agent.id === 4 ? { ...agent, activeOrders: 4 } : agent));
+
+  interface Case {
+    first: object;
+    change: [method: string, path: string];
+    /** Makes the change on the first order's card, as an administrator would. */
+    make: () => Promise<void>;
+  }
+
+  const closeSheet = async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await waitFor(() => expect(screen.queryByLabelText('Delivery agents')).toBeNull());
+  };
+  const openSheetOnLast = async () => {
+    fireEvent.press(screen.getAllByRole('button', { name: 'Assign Agent' }).at(-1)!);
+    return screen.findByLabelText('Delivery agents');
+  };
+
+  const CASES: [string, Case][] = [
+    [
+      'an assignment',
+      {
+        first: confirmed,
+        change: ['POST', '/admin/orders/7/assign'],
+        make: async () => {
+          fireEvent.press(screen.getAllByRole('button', { name: 'Assign Agent' })[0]);
+          const list = await screen.findByLabelText('Delivery agents');
+          fireEvent.press(within(list).getByRole('button', { name: /Farah Free/ }));
+          await screen.findByText('Farah Free assigned to ORD-7');
+        },
+      },
+    ],
+    [
+      'a cancellation of an order in an agent’s hands',
+      {
+        first: packedWithFarah,
+        change: ['PUT', '/admin/orders/9/status'],
+        make: async () => {
+          // The sheet has been seen before, so its agents are cached.
+          await openSheetOnLast();
+          await closeSheet();
+          fireEvent.press(screen.getAllByRole('button', { name: 'Cancel' })[0]);
+        },
+      },
+    ],
+  ];
+
+  it.each(CASES)(
+    'after %s the sheet shows the counts the store has now, in their order',
+    async (_name, c) => {
+      let changed = false;
+      let holdAgents = false;
+      let readAfterChange = 0;
+      new ScriptedBackend()
+        .on('GET', '/admin/orders', ok({ orders: [c.first, other] }))
+        .on('GET', '/admin/agents', () => {
+          if (holdAgents) return { hold: true, ...ok(AFTER) };
+          if (!changed) return ok(AGENTS);
+          readAfterChange++;
+          return ok(AFTER);
+        })
+        .on(c.change[0], c.change[1], () => {
+          changed = true;
+          return ok(null);
+        })
+        .install();
+      renderPage('Home', OrdersTab);
+      await screen.findByText('ORD-8');
+      await c.make();
+      // The change itself reads the agents again.
+      await waitFor(() => expect(readAfterChange).toBeGreaterThan(0));
+
+      // The next sheet's own read is slow: it opens on what the change read.
+      holdAgents = true;
+      const list = await openSheetOnLast();
+      const rows = within(list).getAllByRole('button');
+      expect(
+        rows.map((row) => within(row).getAllByText(/^[A-Z][a-z]+ [A-Z][a-z]+$/)[0].props.children),
+      ).toEqual(['Bina Busy', 'Farah Free', 'Omar Offline', 'Nikhil New']);
+      expect(within(rows[1]).getByText('4 orders in hand')).toBeTruthy();
+    },
+  );
+});

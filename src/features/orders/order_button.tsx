@@ -10,8 +10,19 @@ import { useNaturalWidth } from '../../ui/frame';
 import { Icon } from '../../ui/icon';
 import type { OrderButton } from '../../ui/order_rules';
 
-/** While the change its tap sent is on its way, the button shows progress and takes no tap. */
-export function CardButton({ button, onPress }: { button: OrderButton; onPress: () => unknown }) {
+/**
+ * While the change its tap sent is on its way, the button shows progress and takes no tap;
+ * `waiting` (another change of the same order on its way) takes its taps away too.
+ */
+export function CardButton({
+  button,
+  onPress,
+  waiting = false,
+}: {
+  button: OrderButton;
+  onPress: () => unknown;
+  waiting?: boolean;
+}) {
   const styles = useThemedStyles(makeStyles);
   const colors = useColors();
   const natural = useNaturalWidth();
@@ -45,7 +56,7 @@ export function CardButton({ button, onPress }: { button: OrderButton; onPress: 
       {...look}
       onPress={press}
       loading={busy}
-      disabled={busy}
+      disabled={busy || waiting}
       contentStyle={styles.buttonContent}
     >
       {button.label}

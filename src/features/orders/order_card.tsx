@@ -2,8 +2,16 @@ import { memo } from 'react';
 import { type GestureResponderEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { inter, tint } from '../../app_theme';
+import { useOrderBusy } from '../../data/order_busy';
 import { useMe } from '../../data/permissions';
-import { nested, optionalText, type OrderRecord, spaced, text } from '../../services/records';
+import {
+  nested,
+  optionalInteger,
+  optionalText,
+  type OrderRecord,
+  spaced,
+  text,
+} from '../../services/records';
 import { space } from '../../theme/spacing';
 import { type ColorRoles, useColors, useThemedStyles } from '../../theme/theme';
 import { type CardChoosing, SelectCheckbox } from '../../ui/bulk';
@@ -59,6 +67,8 @@ export const OrderCard = memo(function OrderCard({
   const { can } = useMe();
   const buttons = orderButtons(status, agent !== null, can);
   const label = orderLabel(order);
+  // A change of this order on its way (from here, its page or a bulk change): every action waits.
+  const busy = useOrderBusy(optionalInteger(order, 'id'));
   return (
     <Card style={styles.card}>
       <View style={styles.chooser}>
@@ -103,7 +113,12 @@ export const OrderCard = memo(function OrderCard({
       {buttons.length > 0 && (
         <View style={styles.buttons}>
           {buttons.map((button) => (
-            <CardButton key={button.label} button={button} onPress={() => onPress(button)} />
+            <CardButton
+              key={button.label}
+              button={button}
+              onPress={() => onPress(button)}
+              waiting={busy}
+            />
           ))}
         </View>
       )}

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { inter } from '../../app_theme';
 import { useFeatureAvailable } from '../../data/features';
+import { useOrderActionsHeld } from '../../data/order_busy';
 import {
   NOTE_MAX_CHARACTERS,
   useAddOrderNote,
@@ -125,6 +126,8 @@ export function OrderDetailScreen({ route }: RootScreenProps<'OrderDetail'>) {
   } catch {
     // Without an id the assign sheet never opens (pressing it says why).
   }
+  // A change of the order on its way, or a record older than a change made here: no action yet.
+  const held = useOrderActionsHeld(orderRecordId);
 
   return (
     <Page>
@@ -146,7 +149,12 @@ export function OrderDetailScreen({ route }: RootScreenProps<'OrderDetail'>) {
       {buttons.length > 0 && (
         <View style={[styles.bottomBar, { paddingBottom: space.lg + insets.bottom }]}>
           {buttons.map((button) => (
-            <CardButton key={button.label} button={button} onPress={() => press(button)} />
+            <CardButton
+              key={button.label}
+              button={button}
+              onPress={() => press(button)}
+              waiting={held}
+            />
           ))}
         </View>
       )}
