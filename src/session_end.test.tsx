@@ -13,6 +13,7 @@ import type { RootStackParamList } from './navigation';
 import { cacheStore } from './platform/cache_store.fake';
 import { ApiClient } from './services/api_client';
 import { failure, ok, type Reply, ScriptedBackend } from './test/backend';
+import { clearAnnouncements } from './ui/announcements';
 import { clearMessages } from './ui/message_queue';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -46,7 +47,9 @@ let dashboard: Reply;
 let backend: ScriptedBackend;
 
 beforeEach(async () => {
+  // The session-ended bar is an announcement: one test's must not stand in the next.
   clearMessages();
+  clearAnnouncements();
   dashboard = failure(401, 'Session expired');
   backend = new ScriptedBackend()
     .on('GET', '/admin/dashboard', () => dashboard)
