@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { signInWithPassword } from '../data/session';
 import { DashboardTab } from '../features/dashboard/dashboard_tab';
 import { OrdersTab } from '../features/orders/orders_tab';
+import { AgentsScreen } from '../features/people/agents_screen';
 import { ProductsTab } from '../features/products/products_tab';
 import { HomeScreen } from '../features/shell/home_screen';
 import { MoreTab } from '../features/shell/more_tab';
@@ -192,6 +193,24 @@ describe.each(SEES)('%s', (role, pending, packed, addProduct, more, who, dashboa
     await waitFor(() => expect(shownOf(QUICK)).toEqual(dashboard));
     expect(screen.getByText('View Orders')).toBeTruthy();
   });
+});
+
+// Approving or rejecting an agent is managing agents: a dispatcher sees the agents, not these.
+test.each([
+  ['OWNER', ['Approve', 'Reject']],
+  ['MANAGER', ['Approve', 'Reject']],
+  ['DISPATCHER', []],
+  ['no roles', ['Approve', 'Reject']],
+] as const)('%s on an agent waiting for approval sees %j', async (role, buttons) => {
+  const backend = await signedIn(role, []);
+  backend.on(
+    'GET',
+    '/admin/agents',
+    ok([{ id: 3, name: 'Ravi Kumar', rating: 4, isVerified: false }]),
+  );
+  renderPage('Agents', AgentsScreen);
+  await screen.findByText('Ravi Kumar');
+  await waitFor(() => expect(shownOf(['Approve', 'Reject'])).toEqual(buttons));
 });
 
 test('a refusal reads the role again, which then hides the button', async () => {

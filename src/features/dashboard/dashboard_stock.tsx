@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { inter } from '../../app_theme';
+import { useCan } from '../../data/permissions';
 import { useStockChange } from '../../data/product_changes';
 import type { LowStock } from '../../data/resources';
 import type { ProductFilter } from '../../services/admin_service';
@@ -82,6 +83,7 @@ function LowStockList({
   onOpen: OpenProducts;
 }) {
   const styles = useThemedStyles(makeStyles);
+  const mayEditStock = useCan('stock.edit');
   const colors = useColors();
   const shown = stock.products.slice(0, SHOWN);
   const moreLow = Math.max(0, (stock.counts.low ?? stock.products.length) - shown.length);
@@ -108,12 +110,14 @@ function LowStockList({
               <Pill label={`${text(product, 'stockQuantity', '?')} left`} color={colors.warning} />
             </View>
           </View>
-          <ToneButton
-            label="Set stock..."
-            color={colors.primary}
-            variant="outlined"
-            onPress={() => onSetStock(product)}
-          />
+          {mayEditStock && (
+            <ToneButton
+              label="Set stock..."
+              color={colors.primary}
+              variant="outlined"
+              onPress={() => onSetStock(product)}
+            />
+          )}
         </View>
       ))}
       {moreLow > 0 && (

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { inter } from '../../app_theme';
 import { useAgentStatusChange } from '../../data/people_changes';
+import { useCan } from '../../data/permissions';
 import { type RootScreenProps, usePageResult } from '../../navigation';
 import type { AgentAction } from '../../services/admin_service';
 import { type AgentRecord, flag, number, optionalText, text } from '../../services/records';
@@ -41,6 +42,8 @@ const DONE: Record<AgentAction, string> = {
 };
 
 export function AgentDetailScreen({ route }: RootScreenProps<'AgentDetail'>) {
+  // Approving, rejecting and suspending are for a role that manages agents; others may look.
+  const mayManage = useCan('agents.manage');
   const styles = useThemedStyles(makeStyles);
   const colors = useColors();
   const { agent } = route.params;
@@ -71,36 +74,38 @@ export function AgentDetailScreen({ route }: RootScreenProps<'AgentDetail'>) {
         <Header agent={agent} name={name} verified={verified} />
         <Sections agent={agent} />
       </PageScrollView>
-      <View style={[styles.bottomBar, { paddingBottom: space.lg + insets.bottom }]}>
-        {verified ? (
-          <ToneButton
-            label="Suspend Agent"
-            icon="cancel"
-            color={colors.danger}
-            variant="outlined"
-            onPress={() => performAction('suspend')}
-            style={styles.wide}
-          />
-        ) : (
-          <>
+      {mayManage && (
+        <View style={[styles.bottomBar, { paddingBottom: space.lg + insets.bottom }]}>
+          {verified ? (
             <ToneButton
-              label="Approve"
-              icon="check-circle"
-              color={colors.success}
-              onPress={() => performAction('approve')}
-              style={styles.wide}
-            />
-            <ToneButton
-              label="Reject"
+              label="Suspend Agent"
               icon="cancel"
               color={colors.danger}
               variant="outlined"
               onPress={() => performAction('suspend')}
               style={styles.wide}
             />
-          </>
-        )}
-      </View>
+          ) : (
+            <>
+              <ToneButton
+                label="Approve"
+                icon="check-circle"
+                color={colors.success}
+                onPress={() => performAction('approve')}
+                style={styles.wide}
+              />
+              <ToneButton
+                label="Reject"
+                icon="cancel"
+                color={colors.danger}
+                variant="outlined"
+                onPress={() => performAction('suspend')}
+                style={styles.wide}
+              />
+            </>
+          )}
+        </View>
+      )}
       <ConfirmDialog
         visible={dialog.visible}
         title={`${dialog.action === 'approve' ? 'Approve' : 'Suspend'} Agent?`}

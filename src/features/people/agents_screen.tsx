@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { inter } from '../../app_theme';
 import { useAgentStatusChange } from '../../data/people_changes';
+import { useCan } from '../../data/permissions';
 import { useAgents } from '../../data/resources';
 import { pushForResult, useRootNavigation } from '../../navigation';
 import type { AgentAction } from '../../services/admin_service';
@@ -58,6 +59,8 @@ function AgentCard({
   onApprove: () => unknown;
   onReject: () => unknown;
 }) {
+  // Approving and rejecting are for a role that manages agents; others may look.
+  const mayManage = useCan('agents.manage');
   const styles = useThemedStyles(makeStyles);
   const colors = useColors();
   const verified = flag(agent, 'isVerified');
@@ -89,7 +92,7 @@ function AgentCard({
           <Text style={[styles.figure, inter(500)]}>{`🏍️ ${text(agent, 'vehicleType', '-')}`}</Text>
         </View>
       </Pressable>
-      {!verified && (
+      {!verified && mayManage && (
         <View style={styles.actions}>
           <ToneButton
             label="Approve"
