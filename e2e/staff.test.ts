@@ -155,3 +155,25 @@ journey(
     expect(await meWith(elsewhere)).toBe(401);
   },
 );
+
+journey(
+  'a member disabled by the owner finds their open console on sign-in at its next request',
+  getConsole,
+  async (page) => {
+    const c = getConsole();
+    await signIn(page, PACKER.email, PACKER.password);
+    await page.getByRole('tab', { name: 'Dashboard' }).waitFor();
+    const staff = await c.api<{ id: number; email: string }[]>('GET', '/api/admin/staff');
+    const packer = staff.find((member) => member.email === PACKER.email);
+    if (!packer) throw new Error('the demo store has no packer');
+    await c.api('PUT', `/api/admin/staff/${packer.id}`, { isActive: false });
+    try {
+      await page.getByRole('tab', { name: 'Products' }).click();
+      await page.getByRole('button', { name: 'Sign In' }).waitFor();
+      await page.getByText('Your session has ended. Please sign in again.').waitFor();
+    } finally {
+      await c.api('PUT', `/api/admin/staff/${packer.id}`, { isActive: true });
+    }
+  },
+  { signedIn: false },
+);
