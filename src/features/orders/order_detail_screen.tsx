@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Portal } from 'react-native-paper';
+import { ActivityIndicator, Dialog, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { inter } from '../../app_theme';
@@ -45,6 +45,7 @@ import { showError } from '../../ui/message_queue';
 import { OrderAgeLine } from '../../ui/order_age_line';
 import { type OrderButton, orderButtons, orderLabel, statusColor } from '../../ui/order_rules';
 import { PhoneLink } from '../../ui/phone_link';
+import { SaveDialogActions } from '../../ui/save_dialog_actions';
 import { TextField } from '../../ui/text_field';
 import { ToneButton } from '../../ui/tone_button';
 import { AgentSelectionSheet } from './agent_selection_sheet';
@@ -441,7 +442,6 @@ function History({
 /** A note for the store's staff, up to 500 characters, on several lines. */
 function NoteDialog({ orderId, onClose }: { orderId: number; onClose: () => void }) {
   const styles = useThemedStyles(makeStyles);
-  const colors = useColors();
   const addNote = useAddOrderNote();
   const [note, setNote] = useState('');
   const count = characterCount(note);
@@ -475,20 +475,13 @@ function NoteDialog({ orderId, onClose }: { orderId: number; onClose: () => void
             />
             <CharacterCounter text={note} max={NOTE_MAX_CHARACTERS} />
           </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={onClose} contentStyle={styles.dialogButton} textColor={colors.ink}>
-              Cancel
-            </Button>
-            <Button
-              onPress={() => void save()}
-              contentStyle={styles.dialogButton}
-              loading={saving}
-              disabled={!sendable || saving}
-              textColor={colors.primary}
-            >
-              Save note
-            </Button>
-          </Dialog.Actions>
+          <SaveDialogActions
+            onCancel={onClose}
+            onSave={() => void save()}
+            saving={saving}
+            disabled={!sendable}
+            saveLabel="Save note"
+          />
         </View>
       </Dialog>
     </Portal>
@@ -508,7 +501,6 @@ const makeStyles = (c: ColorRoles) =>
     dialog: { backgroundColor: c.card, borderRadius: 16 },
     dialogTitle: { color: c.ink, fontSize: 18 },
     dialogContent: { gap: space.xs },
-    dialogButton: { minHeight: 48, minWidth: 64 },
     muted: { color: c.muted, fontSize: 13 },
     paragraph: { color: c.ink, fontSize: 14, lineHeight: 20 },
     item: { flexDirection: 'row', justifyContent: 'space-between', gap: space.md },

@@ -1,15 +1,16 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, HelperText, Portal } from 'react-native-paper';
+import { Dialog, HelperText, Portal } from 'react-native-paper';
 
 import { inter } from '../../app_theme';
 import type { ProductRecord } from '../../services/records';
 import { text } from '../../services/records';
 import { space } from '../../theme/spacing';
-import { type ColorRoles, useColors, useThemedStyles } from '../../theme/theme';
+import { type ColorRoles, useThemedStyles } from '../../theme/theme';
 import { useEscapeKey } from '../../ui/escape';
 import { fieldProblem, rules } from '../../ui/form/validators';
 import { useInertBehind } from '../../ui/inert';
+import { SaveDialogActions } from '../../ui/save_dialog_actions';
 import { TextField } from '../../ui/text_field';
 
 const STOCK_FIELD = {
@@ -33,7 +34,6 @@ export function StockDialog({
   onSave: (product: ProductRecord, stockQuantity: number) => Promise<boolean>;
 }) {
   const styles = useThemedStyles(makeStyles);
-  const colors = useColors();
   const [value, setValue] = useState('');
   const [tried, setTried] = useState(false);
   const [saving, setSaving] = useState(false);
@@ -92,20 +92,7 @@ export function StockDialog({
               </HelperText>
             )}
           </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={close} contentStyle={styles.dialogButton} textColor={colors.ink}>
-              Cancel
-            </Button>
-            <Button
-              onPress={() => void save()}
-              contentStyle={styles.dialogButton}
-              loading={saving}
-              disabled={saving}
-              textColor={colors.primary}
-            >
-              Save
-            </Button>
-          </Dialog.Actions>
+          <SaveDialogActions onCancel={close} onSave={() => void save()} saving={saving} />
         </View>
       </Dialog>
     </Portal>
@@ -114,7 +101,6 @@ export function StockDialog({
 
 const makeStyles = (c: ColorRoles) =>
   StyleSheet.create({
-    dialogButton: { minHeight: 48, minWidth: 64 },
     dialog: { backgroundColor: c.card, borderRadius: 20 },
     title: { color: c.ink, fontSize: 20 },
     name: { color: c.muted, fontSize: 14, marginBottom: space.sm },

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, HelperText, Portal } from 'react-native-paper';
+import { Dialog, HelperText, Portal } from 'react-native-paper';
 
 import { STAFF_ROLES } from '../../../shared/staff_roles';
 import { inter } from '../../app_theme';
@@ -21,6 +21,7 @@ import { useMounted } from '../../ui/hooks';
 import { Card, Page, PageScrollView, Pill, ScreenAppBar } from '../../ui/layout';
 import { LoadState } from '../../ui/load_state';
 import { showError, showSuccess } from '../../ui/message_queue';
+import { SaveDialogActions } from '../../ui/save_dialog_actions';
 import { ChipGroup } from '../../ui/select_chip';
 import { TextField } from '../../ui/text_field';
 import { ToneButton } from '../../ui/tone_button';
@@ -132,7 +133,6 @@ function MemberCard({ member, onEdit }: { member: StaffMemberRecord; onEdit: () 
 /** Adds a member, or changes one: role, enabled or disabled, a new password. */
 function MemberDialog({ editing, onClose }: { editing: Editing; onClose: () => void }) {
   const styles = useThemedStyles(makeStyles);
-  const colors = useColors();
   const isMounted = useMounted();
   const member = editing.kind === 'edit' ? editing.member : null;
   const [name, setName] = useState('');
@@ -245,20 +245,7 @@ function MemberDialog({ editing, onClose }: { editing: Editing; onClose: () => v
               />
             </PageScrollView>
           </Dialog.ScrollArea>
-          <Dialog.Actions>
-            <Button onPress={onClose} contentStyle={styles.dialogButton} textColor={colors.ink}>
-              Cancel
-            </Button>
-            <Button
-              onPress={() => void save()}
-              contentStyle={styles.dialogButton}
-              loading={saving}
-              disabled={saving}
-              textColor={colors.primary}
-            >
-              Save
-            </Button>
-          </Dialog.Actions>
+          <SaveDialogActions onCancel={onClose} onSave={() => void save()} saving={saving} />
         </View>
       </Dialog>
     </Portal>
@@ -292,7 +279,6 @@ const makeStyles = (c: ColorRoles) =>
     title: { color: c.ink, fontSize: 20 },
     scrollArea: { paddingHorizontal: 0, borderColor: c.outline },
     fields: { padding: space.lg, gap: space.sm },
-    dialogButton: { minHeight: 48, minWidth: 64 },
     dialogBody: { flexShrink: 1 },
     error: { paddingHorizontal: 0 },
   });
