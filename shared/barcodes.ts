@@ -57,3 +57,12 @@ export function barcodeProblem(code: string): string | null {
   }
   return null;
 }
+
+/**
+ * The one form a code is stored and compared in: a UPC-A code is the EAN-13 code with a leading
+ * 0 (scanners report either), so `036000291452` and `0036000291452` are one product's code.
+ * Other codes are their own form. The code must already be valid (`barcodeProblem`).
+ */
+export function canonicalBarcode(code: string): string {
+  return barcodeFormat(code) === 'UPC-A' ? `0${code}` : code;
+}

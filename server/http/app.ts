@@ -16,7 +16,12 @@ import {
   type UploadPace,
 } from '../config';
 import { answerChecker, type AnswerProblem } from '../interface/answer_check';
-import { OPENAPI_INFO, shareRecordSchemas, withOperationIds } from '../interface/openapi';
+import {
+  OPENAPI_INFO,
+  shareRecordSchemas,
+  withMultipartBodies,
+  withOperationIds,
+} from '../interface/openapi';
 import { MULTILINE } from '../interface/schemas';
 import { registerMedia } from '../pictures/media';
 import { PictureStore } from '../pictures/picture_store';
@@ -39,7 +44,12 @@ import {
   registerSessionRoutes,
   registerStaffRoutes,
 } from '../routes/staff';
-import { loneSurrogateField, schemaRefusal, unsafeCharacterRefusal } from '../store/validate';
+import {
+  loneSurrogateField,
+  NAMED_BY,
+  schemaRefusal,
+  unsafeCharacterRefusal,
+} from '../store/validate';
 import { capConnections } from './connections';
 import type { AppContext } from './context';
 import { ApiError, badRequest } from './errors';
@@ -124,7 +134,7 @@ export function buildApp(
         useDefaults: false,
         removeAdditional: false,
         // Read by the text check of the JSON reader, not by the validator.
-        keywords: [MULTILINE],
+        keywords: [MULTILINE, NAMED_BY],
       },
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
@@ -141,7 +151,7 @@ export function buildApp(
     hideUntagged: true,
     transformObject: (documents) =>
       'openapiObject' in documents
-        ? withOperationIds(shareRecordSchemas(documents.openapiObject))
+        ? withMultipartBodies(withOperationIds(shareRecordSchemas(documents.openapiObject)))
         : documents.swaggerObject,
   });
   if (opts.onAnswerProblem) app.addHook('onSend', answerChecker(opts.onAnswerProblem));
@@ -181,7 +191,15 @@ export function buildApp(
       message = error.message;
     } else if (error.validation) {
       status = 400;
-      message = schemaRefusal(error.validation, error.validationContext);
+      const part = error.validationContext;
+      const schema = request.routeOptions.schema;
+      const sent =
+        part === 'body'
+          ? { value: request.body, schema: schema?.body }
+          : part === 'querystring'
+            ? { value: request.query, schema: schema?.querystring }
+            : undefined;
+      message = schemaRefusal(error.validation, part, sent);
     } else if (
       typeof error.statusCode === 'number' &&
       error.statusCode >= 400 &&

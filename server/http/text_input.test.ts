@@ -57,14 +57,14 @@ describe('invisible and reordering characters', () => {
       'PUT',
       SETTINGS,
       { key: 'store_name', value: 'Shop\u007f' },
-      'value must not contain control characters',
+      'store_name must not contain control characters',
     ],
     [
       'a C1 control (NEL) in a setting',
       'PUT',
       SETTINGS,
       { key: 'store_name', value: 'Shop\u0085' },
-      'value must not contain control characters',
+      'store_name must not contain control characters',
     ],
     [
       'an escape in a sign-in e-mail',
@@ -99,7 +99,7 @@ describe('invisible and reordering characters', () => {
       'PUT',
       SETTINGS,
       { key: 'store_name', value: 'Orvan\tFresh' },
-      'value must not contain control characters',
+      'store_name must not contain control characters',
     ],
     [
       'a NUL in a broadcast message, though it may span lines',
@@ -197,7 +197,7 @@ describe('bodies that are JSON but not what a client sends', () => {
   });
 
   it.each([
-    ['32 levels deep', nested(32), 'value must be a text'],
+    ['32 levels deep', nested(32), 'store_name must be a text'],
     ['brackets inside a text', '{"key":"store_name","value":"' + '['.repeat(50) + '\\"{{{"}', null],
   ])('reads a body %s', async (_case, rawBody, message) => {
     const answer = await sendRaw('PUT', SETTINGS, rawBody);

@@ -34,11 +34,10 @@ describe.each<[string, string, Record<string, unknown>, string, number, (n: numb
   ['a coupon', '/api/admin/coupons', COUPON, 'code', 20, textOf],
   ['a coupon', '/api/admin/coupons', COUPON, 'title', 120, textOf],
 ])('%s: %s holds %s', (_what, route, base, key, limit, make) => {
+  // Only a coupon has a code, and every coupon a unique one.
+  const code = route.endsWith('/coupons') && key !== 'code' ? { code: textOf(12) } : {};
   const save = (value: string) =>
-    t.request('POST', route, {
-      token,
-      body: { code: key === 'code' ? undefined : textOf(12), ...base, [key]: value },
-    });
+    t.request('POST', route, { token, body: { ...code, ...base, [key]: value } });
 
   it(`${limit} characters`, async () => {
     expect((await save(make(limit))).status).toBe(201);

@@ -4,7 +4,7 @@ import { SIMULATED_HEADER } from '../http/faults';
 
 /**
  * Checks a parsed JSON answer against the answer schemas in schemas.ts. A small reader of the
- * JSON Schema words those schemas use (type, enum, const, properties, required, items, anyOf):
+ * JSON Schema words those schemas use (type, enum, const, properties, required, additionalProperties, items, anyOf):
  * it names the offending place in the answer (`data.orders[0].id`), which is what the backend
  * checker prints and what a failing server test shows.
  */
@@ -70,8 +70,15 @@ export function schemaProblems(schema: unknown, value: unknown, path = ''): Sche
     for (const key of (s.required as string[] | undefined) ?? []) {
       if (!(key in record)) problems.push({ path: join(path, key), message: 'is missing' });
     }
-    for (const [key, sub] of Object.entries(s.properties as Record<string, unknown>)) {
+    const properties = s.properties as Record<string, unknown>;
+    for (const [key, sub] of Object.entries(properties)) {
       if (key in record) problems.push(...schemaProblems(sub, record[key], join(path, key)));
+    }
+    if (s.additionalProperties === false) {
+      for (const key of Object.keys(record)) {
+        if (!Object.hasOwn(properties, key))
+          problems.push({ path: join(path, key), message: 'is not in the schema' });
+      }
     }
   }
   if (Array.isArray(value) && s.items !== undefined) {

@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+import { closed, MULTIPART_BODIES } from './schemas';
+
 /** Where the written copy of the document lives, beside the code that describes the API. */
 export const OPENAPI_FILE = path.join(__dirname, '..', '..', 'docs', 'openapi.json');
 
@@ -63,6 +65,38 @@ export function withOperationIds<T>(document: T): T {
 }
 
 type Node = Record<string, unknown>;
+
+/**
+ * A request body for the operations that read multipart/form-data (a picture upload): their
+ * route reads the body as a stream, so it has no body schema for the plugin to describe.
+ */
+export function withMultipartBodies<T>(document: T): T {
+  const doc = document as Node & { paths?: Record<string, Node> };
+  const paths: Record<string, Node> = { ...doc.paths };
+  for (const [path, methods] of Object.entries(MULTIPART_BODIES)) {
+    const item = paths[path];
+    if (!item) continue;
+    const copy: Node = { ...item };
+    for (const [method, schema] of Object.entries(methods)) {
+      const operation = item[method] as Node | undefined;
+      if (!operation) continue;
+      copy[method] = {
+        ...operation,
+        requestBody: {
+          required: true,
+          content: {
+            'multipart/form-data': {
+              schema: JSON.parse(JSON.stringify(closed(schema))) as unknown,
+              encoding: { file: { contentType: 'image/jpeg, image/png, image/webp' } },
+            },
+          },
+        },
+      };
+    }
+    paths[path] = copy;
+  }
+  return { ...doc, paths } as T;
+}
 
 /**
  * The records answered by several routes (those whose schema has a title) are written once under

@@ -1,10 +1,11 @@
-import { type TSchema, Type } from '@sinclair/typebox';
+import { type TProperties, type TSchema, Type } from '@sinclair/typebox';
 
 import { ORDER_STATUSES } from '../../shared/order_statuses';
 import { AUDIENCES, COUPON_TYPES, Enum, Nullable, Text } from '../../shared/record_schemas';
 import { SETTING_KINDS } from '../../shared/setting_types';
 import { ACTIVITY_KINDS, STAFF_ROLES } from '../../shared/staff_roles';
 import { DEFAULT_PAGE_LIMIT, MAX_PAGE_LIMIT } from '../config';
+import { NAMED_BY } from '../store/validate';
 
 // The records as answered live beside the console, which reads their keys.
 export {
@@ -206,19 +207,22 @@ export const StaffBody = Type.Object({
   }),
 });
 
-export const StaffChangeBody = Type.Object({
-  staffRole: Type.Optional(Enum(STAFF_ROLES)),
-  isActive: Type.Optional(
-    Type.Boolean({ description: "false ends the member's sessions at once" }),
-  ),
-  password: Type.Optional(
-    Type.String({
-      minLength: LIMITS.newPassword,
-      maxLength: LIMITS.password,
-      description: 'a new password the member must change at the next sign-in',
-    }),
-  ),
-});
+export const StaffChangeBody = Type.Object(
+  {
+    staffRole: Type.Optional(Enum(STAFF_ROLES)),
+    isActive: Type.Optional(
+      Type.Boolean({ description: "false ends the member's sessions at once" }),
+    ),
+    password: Type.Optional(
+      Type.String({
+        minLength: LIMITS.newPassword,
+        maxLength: LIMITS.password,
+        description: 'a new password the member must change at the next sign-in',
+      }),
+    ),
+  },
+  { minProperties: 1 },
+);
 
 export const PasswordChangeBody = Type.Object({
   currentPassword: NonBlank(LIMITS.password),
@@ -300,6 +304,8 @@ export const SettingBody = Type.Object({
   key: Type.String({ minLength: 1 }),
   value: Type.String({
     maxLength: LIMITS.settingValue,
+    // Its refusals start with the setting's key, under which the console shows them.
+    [NAMED_BY]: 'key',
     description:
       'stored as sent; known keys take their kind: amounts (delivery_charge, ' +
       `free_delivery_threshold, min_order_amount) 0 to ${SETTING_KINDS.delivery_charge.max} with ` +
@@ -317,32 +323,55 @@ export const BroadcastBody = Type.Object({
   targetRole: Type.Optional(Nullable(Enum(AUDIENCES))),
 });
 
-const OptionalText = (maxLength: number) => Type.Optional(Nullable(Type.String({ maxLength })));
-const OptionalMoney = (description: string) =>
-  Type.Optional(Nullable(Type.Number({ description })));
+const Rupees = (description: string, min: 'positive' | 'zero' = 'positive') =>
+  Type.Number({
+    ...(min === 'positive' ? { exclusiveMinimum: 0 } : { minimum: 0 }),
+    maximum: LIMITS.rupees,
+    description: `${description}; at most two decimals`,
+  });
+const PictureAddress = (description: string) =>
+  Type.String({ maxLength: LIMITS.pictureAddress, description });
 
-/** Every key is optional on an update; creating needs the ones the route says. */
-export const ProductBody = Type.Object({
-  name: Type.Optional(Type.String({ description: 'required on create' })),
-  unit: OptionalText(LIMITS.unit),
-  price: Type.Optional(Type.Number({ description: 'rupees, more than 0; required on create' })),
-  mrp: OptionalMoney('rupees, at least the price; null: the price'),
-  stockQuantity: Type.Optional(Type.Integer({ minimum: 0, maximum: LIMITS.stock })),
-  category: OptionalText(LIMITS.category),
-  description: Type.Optional(Nullable(MultiLine({ maxLength: LIMITS.description }))),
-  imageUrl: Type.Optional(
-    Nullable(Type.String({ description: 'https://..., or a /media/ address of this store' })),
-  ),
-  isActive: Type.Optional(Type.Boolean()),
-  barcode: Type.Optional(
-    Nullable(
-      Type.String({
-        description:
-          'EAN-13, EAN-8 or UPC-A with a right check digit, or Code 128 text (printable ASCII, at most 48)',
-      }),
+/**
+ * A change names at least one key: an empty one would answer "saved" and change nothing, which
+ * tells a client with a misspelt key that its change was made.
+ */
+const Change = <T extends TProperties>(properties: T) =>
+  Type.Partial(Type.Object(properties), { minProperties: 1 });
+
+const ProductFields = {
+  name: NonBlank(LIMITS.productName),
+  unit: Nullable(Type.String({ maxLength: LIMITS.unit })),
+  price: Rupees('rupees, more than 0'),
+  mrp: Nullable(Rupees('rupees, at least the price; null: the price')),
+  stockQuantity: Type.Integer({ minimum: 0, maximum: LIMITS.stock }),
+  category: Nullable(Type.String({ maxLength: LIMITS.category })),
+  description: Nullable(MultiLine({ maxLength: LIMITS.description })),
+  imageUrl: Nullable(
+    PictureAddress(
+      'https://... (no user name or password, not a private network), or a /media/ address of this store; ' +
+        '/media/uploads/... must name an uploaded picture',
     ),
   ),
+  isActive: Type.Boolean(),
+  barcode: Nullable(
+    Type.String({
+      maxLength: 48,
+      description:
+        'EAN-13, EAN-8 or UPC-A with a right check digit, or Code 128 text (printable ASCII, at most 48); ' +
+        'a UPC-A code is stored and answered as its EAN-13 (a leading 0), and either form finds it',
+    }),
+  ),
+};
+
+/** A new product: name and price are needed, the rest has a default. */
+export const ProductCreateBody = Type.Object({
+  ...Type.Partial(Type.Object(ProductFields)).properties,
+  name: ProductFields.name,
+  price: ProductFields.price,
 });
+/** A product's change: keys left out keep their value. */
+export const ProductBody = Change(ProductFields);
 
 /** How many ids one bulk request may carry: a page of selection, with room to spare. */
 export const MAX_BULK_IDS = 200;
@@ -370,26 +399,57 @@ export const ProductBulkBody = Type.Object({
   delete: Type.Optional(Type.Literal(true)),
 });
 
-export const CouponBody = Type.Object({
-  code: Type.Optional(Type.String({ description: 'letters and digits, stored upper case' })),
-  title: Type.Optional(Type.String()),
-  type: Type.Optional(Enum(COUPON_TYPES)),
-  discount: Type.Optional(
-    Nullable(Type.Number({ description: 'PERCENT: 1 to 100; FLAT: rupees; FREE_DELIVERY: null' })),
+const CouponFields = {
+  code: Type.String({
+    minLength: 1,
+    maxLength: LIMITS.couponCode,
+    description: 'letters and digits, stored upper case',
+  }),
+  title: NonBlank(LIMITS.couponTitle),
+  type: Enum(COUPON_TYPES),
+  discount: Nullable(
+    Type.Number({
+      exclusiveMinimum: 0,
+      maximum: LIMITS.rupees,
+      description: `PERCENT: a whole number from 1 to ${LIMITS.percentOff}; FLAT: rupees, at most the minOrder; FREE_DELIVERY: null or left out`,
+    }),
   ),
-  minOrder: Type.Optional(Type.Number({ description: 'rupees, 0 or more' })),
-  usageLimit: Type.Optional(Type.Integer({ minimum: 1, maximum: LIMITS.usageLimit })),
-  isActive: Type.Optional(Type.Boolean()),
-});
+  minOrder: Rupees('rupees, 0 or more', 'zero'),
+  usageLimit: Type.Integer({ minimum: 1, maximum: LIMITS.usageLimit }),
+  isActive: Type.Boolean(),
+};
 
-export const BannerBody = Type.Object({
-  title: Type.Optional(Type.String({ description: 'required on create' })),
-  subtitle: OptionalText(LIMITS.bannerSubtitle),
-  imageUrl: Type.Optional(
-    Nullable(Type.String({ description: 'required on create; https://... or a /media/ address' })),
-  ),
-  sortOrder: Type.Optional(Nullable(Type.Integer({ minimum: 0, maximum: LIMITS.sortOrder }))),
+/** A new coupon: discount too, unless its type is FREE_DELIVERY. */
+export const CouponCreateBody = Type.Object({
+  ...Type.Partial(Type.Object(CouponFields)).properties,
+  code: CouponFields.code,
+  title: CouponFields.title,
+  type: CouponFields.type,
+  usageLimit: CouponFields.usageLimit,
 });
+export const CouponBody = Change(CouponFields);
+
+const BannerFields = {
+  title: NonBlank(LIMITS.bannerTitle),
+  subtitle: Nullable(Type.String({ maxLength: LIMITS.bannerSubtitle })),
+  imageUrl: PictureAddress(
+    'https://... (no user name or password, not a private network), or a /media/ address of this store',
+  ),
+  sortOrder: Nullable(
+    Type.Integer({
+      minimum: 0,
+      maximum: LIMITS.sortOrder,
+      description: 'null or left out on create: after the last banner',
+    }),
+  ),
+};
+
+export const BannerCreateBody = Type.Object({
+  ...Type.Partial(Type.Object(BannerFields)).properties,
+  title: BannerFields.title,
+  imageUrl: BannerFields.imageUrl,
+});
+export const BannerBody = Change(BannerFields);
 
 export const BannerOrderBody = Type.Object({
   ids: Type.Array(Type.Integer({ minimum: 1 }), {
@@ -397,6 +457,22 @@ export const BannerOrderBody = Type.Object({
     description: "every banner's id, in the new order",
   }),
 });
+
+/**
+ * The picture upload's body: multipart/form-data with one part, `file`. Read as a stream by the
+ * route (never parsed whole, so not checked by a schema); described here for the document.
+ */
+export const UploadBody = Type.Object({
+  file: Type.String({
+    contentMediaType: 'application/octet-stream',
+    description: 'the picture: JPEG, PNG or WebP, at most 5 MB and 40 megapixels',
+  }),
+});
+
+/** Bodies other than JSON, by path and method, as the document describes them. */
+export const MULTIPART_BODIES: Record<string, Record<string, TSchema>> = {
+  '/admin/media': { post: UploadBody },
+};
 
 interface RouteParts {
   summary: string;
@@ -413,6 +489,27 @@ interface RouteParts {
 }
 
 /**
+ * The schema with every object closed: a key it does not name is refused (a request) or
+ * reported (an answer in the tests), so a misspelt key never passes as success and the
+ * document says exactly what travels. Maps (patternProperties) are closed already.
+ */
+export function closed<T extends TSchema>(schema: T): T {
+  const close = (node: unknown): unknown => {
+    if (Array.isArray(node)) return node.map(close);
+    if (typeof node !== 'object' || node === null) return node;
+    const copy: Record<string | symbol, unknown> = {};
+    for (const key of Reflect.ownKeys(node)) {
+      copy[key] = close((node as Record<string | symbol, unknown>)[key]);
+    }
+    if (copy.type === 'object' && copy.properties !== undefined) {
+      copy.additionalProperties ??= false;
+    }
+    return copy;
+  };
+  return close(schema) as T;
+}
+
+/**
  * A route's schema as Fastify and the OpenAPI document read it. Its params, query and body keep
  * their own types, which type the route's handler.
  */
@@ -420,9 +517,15 @@ export function routeSchema<const Parts extends RouteParts>(parts: Parts) {
   const { data, status, open, tag, ...rest } = parts;
   // Answers are checked in tests, not typed: a handler answers through ok(), and what a record
   // holds is checked against the answer schema at run time.
-  const response: Record<string, TSchema> = answers(data, status);
+  const response: Record<string, TSchema> = Object.fromEntries(
+    Object.entries(answers(data, status)).map(([code, schema]) => [code, closed(schema)]),
+  );
+  const { params, querystring, body } = rest;
   return {
     ...rest,
+    ...(params && { params: closed(params) }),
+    ...(querystring && { querystring: closed(querystring) }),
+    ...(body && { body: closed(body) }),
     tags: [tag],
     // An empty list says outright that no session is needed, rather than leaving it unsaid.
     security: open ? [] : [{ bearer: [] }],

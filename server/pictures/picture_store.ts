@@ -200,3 +200,15 @@ export class PictureStore {
     return total;
   }
 }
+
+/**
+ * Whether an address of this store's uploads (`/media/uploads/<name>`) names a picture it holds.
+ * A record must not point at a picture that was never uploaded (a guessed or mistyped name):
+ * it would show as broken everywhere.
+ */
+export function uploadedPictureExists(dataDir: string, address: string): boolean {
+  const prefix = `/media/${UPLOADS_FOLDER}/`;
+  if (!address.startsWith(prefix)) return true;
+  const name = address.slice(prefix.length);
+  return STORED_NAME.test(name) && fs.existsSync(path.join(dataDir, UPLOADS_FOLDER, name));
+}

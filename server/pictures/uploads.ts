@@ -76,7 +76,7 @@ export function registerUploadRoutes(admin: SignedInApi, settings: UploadSetting
               'JPEG, PNG or WebP by its first bytes and by decoding it whole (else 415), at most 5 MB (else 413) ' +
               'and 40 megapixels (else 413); any other part is refused (400). A copy written afresh is stored, ' +
               'without the metadata the file carried; 507 when the server has no room left for pictures. The body ' +
-              'is not described as a schema: it is read as a stream, never parsed whole.',
+              'is read as a stream, never parsed whole.',
             data: Upload,
             status: 201,
           }),

@@ -595,8 +595,8 @@ describe('an order history', () => {
   });
 
   test.each([
-    ['', 'text must not be empty'],
-    ['   \n  ', 'text must not be empty'],
+    ['', 'text must not be blank'],
+    ['   \n  ', 'text must not be blank'],
     ['x'.repeat(501), 'text must be at most 500 characters'],
   ])('refuses the note %j: %s', async (text, message) => {
     const o = order('PENDING');

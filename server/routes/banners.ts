@@ -7,6 +7,7 @@ import type { SignedInApi } from '../http/scopes';
 import {
   Banner,
   BannerBody,
+  BannerCreateBody,
   BannerOrderBody,
   IdParams,
   LIMITS,
@@ -23,6 +24,7 @@ function bannerChanges(
   raw: unknown,
   current: BannerRow | undefined,
   nextSortOrder: () => number,
+  dataDir: string,
 ) {
   const body = requireBody(raw);
   const creating = current === undefined;
@@ -38,7 +40,10 @@ function bannerChanges(
       : (current?.subtitle ?? null),
     imagePath:
       creating || has(body, 'imageUrl')
-        ? (picture(request, body, 'imageUrl', true) as string)
+        ? (picture(request, body, 'imageUrl', true, {
+            dataDir,
+            current: current?.imagePath ?? null,
+          }) as string)
         : current.imagePath,
     sortOrder,
   };
@@ -111,13 +116,19 @@ export function registerBannerRoutes(admin: SignedInApi, ctx: AppContext): void 
       schema: routeSchema({
         tag: banners_,
         summary: 'Add a banner (title and imageUrl are required; no sortOrder: after the last)',
-        body: BannerBody,
+        body: BannerCreateBody,
         data: Banner,
         status: 201,
       }),
     },
     async (request, reply) => {
-      const values = bannerChanges(request, request.body, undefined, sortOrderAfterLast);
+      const values = bannerChanges(
+        request,
+        request.body,
+        undefined,
+        sortOrderAfterLast,
+        ctx.dataDir,
+      );
       const id = addBanner(values, request.authUser.id);
       return reply.code(201).send(ok(bannerRecord(request, findBanner(id)), 'Banner saved'));
     },
@@ -162,7 +173,13 @@ export function registerBannerRoutes(admin: SignedInApi, ctx: AppContext): void 
     },
     async (request) => {
       const id = pathId(request.params);
-      const values = bannerChanges(request, request.body, findBanner(id), sortOrderAfterLast);
+      const values = bannerChanges(
+        request,
+        request.body,
+        findBanner(id),
+        sortOrderAfterLast,
+        ctx.dataDir,
+      );
       changeBanner(values, id, request.authUser.id);
       return ok(bannerRecord(request, findBanner(id)), 'Banner saved');
     },

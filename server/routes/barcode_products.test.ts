@@ -13,13 +13,13 @@ const newProduct = (barcode: unknown) =>
 
 describe('product barcodes', () => {
   it.each([
-    ['EAN-13', '4006381333931'],
-    ['EAN-8', '73513537'],
-    ['UPC-A', '036000291452'],
-    ['Code 128 text', 'ORV-RICE/5kg'],
-  ])('keeps a valid %s and finds the product by it', async (_, code) => {
+    ['EAN-13', '4006381333931', '4006381333931'],
+    ['EAN-8', '73513537', '73513537'],
+    ['UPC-A (kept as its EAN-13)', '036000291452', '0036000291452'],
+    ['Code 128 text', 'ORV-RICE/5kg', 'ORV-RICE/5kg'],
+  ])('keeps a valid %s and finds the product by it', async (_, code, stored) => {
     const created = await newProduct(` ${code} `);
-    expect([created.status, created.json.data.barcode]).toEqual([201, code]);
+    expect([created.status, created.json.data.barcode]).toEqual([201, stored]);
     const found = await send('GET', `/api/admin/products?search=${encodeURIComponent(code)}`);
     expect(found.json.data.products.map((p: { id: number }) => p.id)).toEqual([
       created.json.data.id,
@@ -58,10 +58,16 @@ describe('product barcodes', () => {
     const first = await newProduct('5000159484695');
     expect(first.status).toBe(201);
     const second = await newProduct('5000159484695');
-    expect([second.status, second.json.message]).toEqual([409, 'Another product has this barcode']);
+    expect([second.status, second.json.message]).toEqual([
+      409,
+      'barcode is already used by another product',
+    ]);
     const other = (await newProduct(null)).json.data.id;
     const taken = await send('PUT', `/api/admin/products/${other}`, { barcode: '5000159484695' });
-    expect([taken.status, taken.json.message]).toEqual([409, 'Another product has this barcode']);
+    expect([taken.status, taken.json.message]).toEqual([
+      409,
+      'barcode is already used by another product',
+    ]);
     const same = await send('PUT', `/api/admin/products/${first.json.data.id}`, {
       barcode: '5000159484695',
       stockQuantity: 4,

@@ -203,7 +203,7 @@ describe('POST /admin/products/bulk', () => {
     });
     expect(answer.json.data.results).toEqual([
       { id: a, success: true },
-      { id: b, success: false, message: 'Another product has this barcode' },
+      { id: b, success: false, message: 'barcode is already used by another product' },
     ]);
   });
 
@@ -234,7 +234,7 @@ describe('POST /admin/products/bulk', () => {
       { ids: [1], changes: { isActive: true }, delete: true },
       'changes and delete cannot be sent together',
     ],
-    ['empty changes', { ids: [1], changes: {} }, 'changes must hold at least one key'],
+    ['empty changes', { ids: [1], changes: {} }, 'Nothing to change'],
     [
       'a stock as text',
       { ids: [1], changes: { stockQuantity: '5' } },

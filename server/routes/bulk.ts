@@ -117,7 +117,7 @@ export function registerBulkRoutes(admin: SignedInApi, ctx: AppContext): void {
         throw badRequest('changes must hold at least one key');
       const update = db.transaction((id: number) => {
         const current = findProduct(id);
-        saveProduct(productChanges(request, changes, current), current, staffId);
+        saveProduct(productChanges(request, changes, ctx.dataDir, current), current, staffId);
       });
       return ok({ results: eachId(ctx, ids, update) });
     },

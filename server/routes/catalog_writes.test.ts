@@ -78,8 +78,8 @@ describe('products', () => {
 
   it.each<[string, Record<string, unknown> | string, RegExp]>([
     ['no name', { price: 10 }, /^name is required/],
-    ['a blank name', { name: '  ', price: 10 }, /^name is required/],
-    ['no price', { name: 'X' }, /^price must be a number/],
+    ['a blank name', { name: '  ', price: 10 }, /^name must not be blank$/],
+    ['no price', { name: 'X' }, /^price is required$/],
     ['a price as text', { name: 'X', price: '42.50' }, /^price must be a number/],
     ['a zero price', { name: 'X', price: 0 }, /^price must be more than 0/],
     ['a negative price', { name: 'X', price: -1 }, /^price must be more than 0/],
@@ -209,7 +209,7 @@ describe('coupons', () => {
 
   it.each<[string, Record<string, unknown>, RegExp]>([
     ['a code with a space', { ...COUPON, code: 'SAVE 10' }, /^code must be letters and digits/],
-    ['no title', { ...COUPON, title: '' }, /^title is required/],
+    ['no title', { ...COUPON, title: '' }, /^title must not be blank$/],
     ['an unknown type', { ...COUPON, type: 'BOGO' }, /^type must be one of/],
     ['a percent over 100', { ...COUPON, discount: 101 }, /^discount must be at most 100/],
     ['a fractional percent', { ...COUPON, discount: 12.5 }, /^discount must be a whole number/],

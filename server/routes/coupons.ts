@@ -3,7 +3,14 @@ import { Type } from '@sinclair/typebox';
 import { type AppContext, ok } from '../http/context';
 import { badRequest, conflict, notFound } from '../http/errors';
 import type { SignedInApi } from '../http/scopes';
-import { Coupon, CouponBody, IdParams, LIMITS, routeSchema } from '../interface/schemas';
+import {
+  Coupon,
+  CouponBody,
+  CouponCreateBody,
+  IdParams,
+  LIMITS,
+  routeSchema,
+} from '../interface/schemas';
 import { activityWriter } from '../store/activity';
 import { bool, has, money, text, wholeNumber } from '../store/catalog_input';
 import { isUniqueViolation } from '../store/db';
@@ -47,7 +54,7 @@ function couponChanges(raw: unknown, current?: CouponRow) {
     : (current?.minOrderPaise ?? 0);
   // A flat amount larger than the smallest order it applies to would pay the customer.
   if (type === 'FLAT' && discountValue !== null && discountValue > minOrderPaise) {
-    throw badRequest('The discount cannot exceed the minimum order');
+    throw badRequest('discount cannot exceed the minimum order');
   }
   return {
     code,
@@ -133,7 +140,7 @@ export function registerCouponRoutes(admin: SignedInApi, ctx: AppContext): void 
       schema: routeSchema({
         tag: coupons_,
         summary: 'Add a coupon (409 when another coupon has the code)',
-        body: CouponBody,
+        body: CouponCreateBody,
         data: Coupon,
         status: 201,
       }),

@@ -479,7 +479,7 @@ describe('POST /admin/orders/{id}/refund', () => {
       'a blank reference',
       { body: { amount: 1, reference: '   ' } },
       400,
-      'reference must not be empty',
+      'reference must not be blank',
     ],
     ['an empty reference', { body: { amount: 1, reference: '' } }, 400, /reference/],
     [

@@ -1,7 +1,7 @@
 import type { Static } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
 
-import { barcodeProblem } from '../../shared/barcodes';
+import { barcodeProblem, canonicalBarcode } from '../../shared/barcodes';
 import { type AppContext, ok } from '../http/context';
 import { badRequest, conflict, notFound } from '../http/errors';
 import type { SignedInApi } from '../http/scopes';
@@ -11,6 +11,7 @@ import {
   Product,
   ProductBody,
   ProductCounts,
+  ProductCreateBody,
   ProductPage,
   ProductQuery,
   routeSchema,
@@ -29,7 +30,10 @@ import {
 } from '../store/validate';
 import { deletionRoute } from './deletion';
 
-/** A barcode as sent: trimmed, blank is none, and checked as the console's form checks it. */
+/**
+ * A barcode as sent: trimmed, blank is none, checked as the console's form checks it, and in
+ * its one stored form (a UPC-A code as its EAN-13).
+ */
 function barcodeOf(body: Record<string, unknown>): string | null {
   const value = body.barcode;
   if (value === undefined || value === null) return null;
@@ -38,14 +42,19 @@ function barcodeOf(body: Record<string, unknown>): string | null {
   if (code === '') return null;
   const problem = barcodeProblem(code);
   if (problem !== null) throw badRequest(problem);
-  return code;
+  return canonicalBarcode(code);
 }
 
 /**
  * A product as the form edits it. Creating starts from nothing; an update starts from the
  * stored row and changes only the keys the body holds (the card menu sends the stock alone).
  */
-export function productChanges(request: FastifyRequest, raw: unknown, current?: ProductRow) {
+export function productChanges(
+  request: FastifyRequest,
+  raw: unknown,
+  dataDir: string,
+  current?: ProductRow,
+) {
   const body = requireBody(raw);
   const creating = current === undefined;
   const pricePaise =
@@ -81,7 +90,11 @@ export function productChanges(request: FastifyRequest, raw: unknown, current?: 
     ),
     imagePath: keep(
       'imageUrl',
-      () => picture(request, body, 'imageUrl', false),
+      () =>
+        picture(request, body, 'imageUrl', false, {
+          dataDir,
+          current: current?.imagePath ?? null,
+        }),
       current?.imagePath ?? null,
     ),
     isActive: keep(
@@ -140,7 +153,7 @@ export function productWriter(db: Db) {
   );
   const barcodeTaken = db.prepare('SELECT 1 FROM products WHERE barcode = ? AND id IS NOT ?');
   return (values: ProductValues, id: number | null): number => {
-    const taken = () => conflict('Another product has this barcode');
+    const taken = () => conflict('barcode is already used by another product');
     if (values.barcode !== null && barcodeTaken.get(values.barcode, id)) throw taken();
     try {
       if (id === null)
@@ -303,13 +316,17 @@ export function registerProductRoutes(admin: SignedInApi, ctx: AppContext): void
         tag: products,
         summary:
           'Add a product (name and price are required; 409 when another product has the barcode)',
-        body: ProductBody,
+        body: ProductCreateBody,
         data: Product,
         status: 201,
       }),
     },
     async (request, reply) => {
-      const id = saveProduct(productChanges(request, request.body), undefined, request.authUser.id);
+      const id = saveProduct(
+        productChanges(request, request.body, ctx.dataDir),
+        undefined,
+        request.authUser.id,
+      );
       return reply.code(201).send(ok(productRecord(request, findProduct(id)), 'Product saved'));
     },
   );
@@ -328,7 +345,11 @@ export function registerProductRoutes(admin: SignedInApi, ctx: AppContext): void
     async (request) => {
       const id = pathId(request.params);
       const current = findProduct(id);
-      saveProduct(productChanges(request, request.body, current), current, request.authUser.id);
+      saveProduct(
+        productChanges(request, request.body, ctx.dataDir, current),
+        current,
+        request.authUser.id,
+      );
       return ok(productRecord(request, findProduct(id)), 'Product saved');
     },
   );

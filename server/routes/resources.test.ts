@@ -314,7 +314,7 @@ describe('settings', () => {
   });
 
   it.each([
-    ['a numeric value', { key: 'store_name', value: 5 }, 400, /value/],
+    ['a numeric value', { key: 'store_name', value: 5 }, 400, /^store_name must be a text$/],
     ['no value', { key: 'store_name' }, 400, /value/],
     ['no key', { value: 'x' }, 400, /key/],
     ['an unknown key', { key: 'no_such_setting', value: 'x' }, 404, /no_such_setting/],

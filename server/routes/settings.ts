@@ -7,7 +7,7 @@ import { routeSchema, Setting, SettingBody } from '../interface/schemas';
 import { activityWriter } from '../store/activity';
 import { nowIso } from '../store/db';
 import { settingRecord } from '../store/records';
-import { checkSettingValue } from '../store/setting_types';
+import { settingValue } from '../store/setting_types';
 
 /** How much of a setting's value its activity entry shows. */
 const SHOWN_VALUE = 80;
@@ -47,8 +47,8 @@ export function registerSettingRoutes(admin: SignedInApi, ctx: AppContext): void
       }),
     },
     async (request) => {
-      const { key, value } = request.body;
-      checkSettingValue(key, value);
+      const { key } = request.body;
+      const value = settingValue(key, request.body.value);
       change(key, value, request.authUser.id);
       return ok(settingRecord({ key, valueJson: JSON.stringify(value) }), 'Setting updated');
     },

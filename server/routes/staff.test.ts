@@ -132,7 +132,7 @@ describe('adding a member', () => {
   test.each([
     [{ password: 'elevenchars' }, 'password must be at least 12 characters'],
     [{ staffRole: 'CHEF' }, 'staffRole must be one of OWNER, MANAGER, PACKER, DISPATCHER'],
-    [{ name: '  ' }, 'name must not be empty'],
+    [{ name: '  ' }, 'name must not be blank'],
   ])('refuses %j: %s', async (change, message) => {
     const answer = await t.request('POST', '/api/admin/staff', {
       token: owner,
@@ -204,7 +204,7 @@ describe('changing a member', () => {
   });
 
   test.each([
-    [{}, 400, 'Send staffRole, isActive or password'],
+    [{}, 400, 'Nothing to change'],
     [{ password: 'short' }, 400, 'password must be at least 12 characters'],
   ])('refuses %j with %s', async (body, status, message) => {
     const answer = await t.request('PUT', `/api/admin/staff/${userId('packer@orvan.store')}`, {

@@ -53,7 +53,7 @@ describe('typed settings', () => {
       'NaN',
       'min_order_amount must be an amount of 0 or more with at most two decimals',
     ],
-    ['store_name', '   ', 'store_name must not be empty'],
+    ['store_name', '   ', 'store_name must not be blank'],
     ['store_name', 'x'.repeat(121), 'store_name must be at most 120 characters'],
     [
       'store_phone',

@@ -1,8 +1,10 @@
 import type { FastifyRequest } from 'fastify';
 
+import { isBlankText } from '../../shared/visible_text';
 import { badRequest } from '../http/errors';
 import { LIMITS } from '../interface/schemas';
 import { isInternalHost } from '../pictures/internal_hosts';
+import { uploadedPictureExists } from '../pictures/picture_store';
 import type { JsonObject } from './validate';
 
 /**
@@ -15,10 +17,11 @@ export function has(body: JsonObject, key: string): boolean {
   return body[key] !== undefined;
 }
 
-/** A required text (trimmed, not empty). */
+/** A required text (trimmed, not blank). */
 export function text(body: JsonObject, key: string, max: number): string {
   const value = body[key];
-  if (typeof value !== 'string' || value.trim() === '') throw badRequest(`${key} is required`);
+  if (typeof value !== 'string') throw badRequest(`${key} is required`);
+  if (isBlankText(value)) throw badRequest(`${key} must not be blank`);
   const trimmed = value.trim();
   if (trimmed.length > max) throw badRequest(`${key} must be at most ${max} characters`);
   return trimmed;
@@ -31,7 +34,7 @@ export function optionalText(body: JsonObject, key: string, max: number): string
   if (typeof value !== 'string') throw badRequest(`${key} must be a text`);
   const trimmed = value.trim();
   if (trimmed.length > max) throw badRequest(`${key} must be at most ${max} characters`);
-  return trimmed === '' ? null : trimmed;
+  return isBlankText(trimmed) ? null : trimmed;
 }
 
 /**
@@ -70,6 +73,15 @@ export function bool(body: JsonObject, key: string): boolean {
   return value;
 }
 
+/**
+ * Where this store keeps its uploads, and the address the record holds now: an unchanged
+ * address is kept as it is, whatever became of its file.
+ */
+export interface KnownPictures {
+  dataDir: string;
+  current: string | null;
+}
+
 const MEDIA_PATH = /^\/media\/[A-Za-z0-9_-]+(\/[A-Za-z0-9_-]+)*\.[a-z0-9]{2,5}$/;
 
 /**
@@ -84,6 +96,7 @@ export function picture(
   body: JsonObject,
   key: string,
   required: boolean,
+  known: KnownPictures,
 ): string | null {
   const value = body[key];
   if (value === undefined || value === null || (typeof value === 'string' && value.trim() === '')) {
@@ -95,8 +108,13 @@ export function picture(
   const refused = badRequest(`${key} must be an https address or a picture uploaded to this store`);
   if (address.length > LIMITS.pictureAddress)
     throw badRequest(`${key} must be at most ${LIMITS.pictureAddress} characters`);
+  const ownUpload = (media: string) => {
+    if (media !== known.current && !uploadedPictureExists(known.dataDir, media))
+      throw badRequest(`${key}: No such uploaded picture`);
+    return media;
+  };
   if (address.startsWith('/')) {
-    if (MEDIA_PATH.test(address)) return address;
+    if (MEDIA_PATH.test(address)) return ownUpload(address);
     throw refused;
   }
   let url: URL;
@@ -107,7 +125,8 @@ export function picture(
   }
   if (url.username || url.password) throw refused;
   const ownPicture = url.host === request.host && MEDIA_PATH.test(url.pathname) && !url.search;
-  if (ownPicture && (url.protocol === 'http:' || url.protocol === 'https:')) return url.pathname;
+  if (ownPicture && (url.protocol === 'http:' || url.protocol === 'https:'))
+    return ownUpload(url.pathname);
   if (url.protocol !== 'https:' || !url.hostname) throw refused;
   if (isInternalHost(url.hostname)) {
     throw badRequest(`${key} must be a public address, not localhost or a private network's`);

@@ -355,6 +355,15 @@ const MIGRATIONS: string[] = [
     ${ADD_USER('NEW')}
   END;
   `,
+  // One code, one form: a UPC-A code is the EAN-13 with a leading 0, so the two forms of one
+  // code were two barcodes to the unique index. Stored codes take the EAN-13 form, unless
+  // another product already holds it: that pair is left as it was (nothing is lost) and the
+  // next save of the second product is refused as a taken barcode.
+  `
+  UPDATE products SET barcode = '0' || barcode
+   WHERE barcode GLOB '${'[0-9]'.repeat(12)}'
+     AND NOT EXISTS (SELECT 1 FROM products other WHERE other.barcode = '0' || products.barcode);
+  `,
 ];
 
 export function openDatabase(dataDir: string): Db {

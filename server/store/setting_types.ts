@@ -1,4 +1,5 @@
 import { SETTING_KINDS, type SettingKind } from '../../shared/setting_types';
+import { isBlankText } from '../../shared/visible_text';
 import { badRequest } from '../http/errors';
 import { LIMITS } from '../interface/schemas';
 
@@ -34,8 +35,8 @@ const wholeNumber =
 const nonBlank =
   (max: number): SettingCheck =>
   (value) => {
+    if (isBlankText(value)) return 'must not be blank';
     const text = value.trim();
-    if (text === '') return 'must not be empty';
     return text.length > max ? `must be at most ${max} characters` : null;
   };
 
@@ -78,8 +79,16 @@ const SETTING_TYPES: ReadonlyMap<string, SettingCheck> = new Map(
   Object.entries(SETTING_KINDS).map(([key, setting]) => [key, settingCheck(setting)]),
 );
 
-/** Refuses a value its setting cannot hold, naming the setting. */
-export function checkSettingValue(key: string, value: string): void {
+/** Addresses are stored without the spaces around them: a mail or a call to " a@b.com" fails. */
+const TRIMMED_KINDS: ReadonlySet<string> = new Set(['phone', 'email']);
+
+/**
+ * The value as stored: refused when its setting cannot hold it (naming the setting), and an
+ * e-mail address or phone number without the spaces around it. Other values stay as typed.
+ */
+export function settingValue(key: string, value: string): string {
   const problem = SETTING_TYPES.get(key)?.(value);
   if (problem) throw badRequest(`${key} ${problem}`);
+  const kind = (SETTING_KINDS as Record<string, SettingKind | undefined>)[key]?.kind;
+  return kind !== undefined && TRIMMED_KINDS.has(kind) ? value.trim() : value;
 }

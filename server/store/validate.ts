@@ -1,3 +1,4 @@
+import { isBlankText } from '../../shared/visible_text';
 import { DEFAULT_PAGE_LIMIT, MAX_PAGE_LIMIT } from '../config';
 import { badRequest } from '../http/errors';
 
@@ -16,13 +17,15 @@ export function requireBody(body: unknown): JsonObject {
   return body as JsonObject;
 }
 
-/** A text the schema has checked, trimmed; a blank one is refused (a schema cannot trim). */
+/**
+ * A text the schema has checked, trimmed; a blank one (nothing but spaces and characters that
+ * show nothing) is refused, which a schema cannot say.
+ */
 export function requireText(body: JsonObject, field: string): string {
   const value = body[field];
   if (typeof value !== 'string') throw badRequest(`${field} is required and must be a text`);
-  const text = value.trim();
-  if (text.length === 0) throw badRequest(`${field} must not be empty`);
-  return text;
+  if (isBlankText(value)) throw badRequest(`${field} must not be blank`);
+  return value.trim();
 }
 
 /** A required choice; the schema checks it when present, creating needs it (catalogue). */
@@ -75,11 +78,24 @@ function fieldName(instancePath: string): string {
  * The console shows a refusal under the field its message starts with, so a schema's refusal
  * is told as `price must be a number`, not as the validator's own wording.
  */
-export function schemaRefusal(issues: readonly SchemaIssue[], part: string | undefined): string {
+export function schemaRefusal(
+  issues: readonly SchemaIssue[],
+  part: string | undefined,
+  sent?: { value: unknown; schema: unknown },
+): string {
   const issue = issues[0];
   if (!issue) return 'The request is not valid';
   let field = fieldName(issue.instancePath);
   const p = issue.params;
+  if (issue.keyword === 'additionalProperties') {
+    // The validator stops at the first unknown key; the refusal names every one of them.
+    const names = sent ? unknownKeysAt(sent.value, sent.schema, issue.instancePath) : [];
+    const unknown = names.length > 0 ? names : [String(p.additionalProperty)];
+    const named = unknown.map((name) => (field ? `${field}.${name}` : name));
+    return `Unknown field${named.length > 1 ? 's' : ''}: ${named.join(', ')}`;
+  }
+  if (issue.keyword === 'minProperties' && Number(p.limit) === 1) return 'Nothing to change';
+  if (sent && field !== '') field = namedField(sent.value, sent.schema, field);
   if (issue.keyword === 'required') {
     const missing = `${field ? `${field}.` : ''}${String(p.missingProperty)}`;
     return `${missing} is required`;
@@ -108,12 +124,14 @@ export function schemaRefusal(issues: readonly SchemaIssue[], part: string | und
     }
     case 'minLength':
       return Number(p.limit) <= 1
-        ? `${field} must not be empty`
+        ? `${field} must not be blank`
         : `${field} must be at least ${String(p.limit)} characters`;
     case 'maxLength':
       return `${field} must be at most ${String(p.limit)} characters`;
     case 'minimum':
       return `${field} must be ${String(p.limit)} or more`;
+    case 'exclusiveMinimum':
+      return `${field} must be more than ${String(p.limit)}`;
     case 'maximum':
       return `${field} must be at most ${String(p.limit)}`;
     case 'uniqueItems':
@@ -122,11 +140,52 @@ export function schemaRefusal(issues: readonly SchemaIssue[], part: string | und
       return part === 'params' || part === 'querystring'
         ? `${field} must be a positive integer`
         : `${field} is not in the expected form`;
-    case 'additionalProperties':
-      return `${field} has an unknown key ${String(p.additionalProperty)}`;
     default:
       return `${field} is not valid`;
   }
+}
+
+/** The keys of an object its schema does not name; of a choice of schemas, the closest one. */
+function unknownKeys(value: unknown, schema: SchemaNode): string[] {
+  if (!schema || typeof value !== 'object' || value === null || Array.isArray(value)) return [];
+  if (Array.isArray(schema.anyOf)) {
+    const found = (schema.anyOf as SchemaNode[])
+      .filter((branch) => branch?.type === 'object')
+      .map((branch) => unknownKeys(value, branch));
+    return found.sort((a, b) => a.length - b.length)[0] ?? [];
+  }
+  if (schema.additionalProperties !== false || typeof schema.properties !== 'object') return [];
+  const known = schema.properties as Record<string, unknown>;
+  return Object.keys(value).filter((key) => !Object.hasOwn(known, key));
+}
+
+/** The unknown keys of the object at `instancePath` (`/changes`) of a sent value. */
+function unknownKeysAt(value: unknown, schema: unknown, instancePath: string): string[] {
+  let node = schema as SchemaNode;
+  let at = value;
+  for (const raw of instancePath.split('/').slice(1)) {
+    const part = raw.replace(/~1/g, '/').replace(/~0/g, '~');
+    const key = Array.isArray(at) ? Number(part) : part;
+    node = childSchema(node, key);
+    at = (at as Record<string | number, unknown> | null)?.[key];
+  }
+  return unknownKeys(at, node);
+}
+
+/**
+ * Marks a field whose refusals are told under the name held by another field of the same
+ * object: a setting's value is about the setting its `key` names, and the console places the
+ * refusal under that setting.
+ */
+export const NAMED_BY = 'x-named-by';
+
+/** The name a refusal about a top-level `field` of the sent value starts with. */
+export function namedField(value: unknown, schema: unknown, field: string): string {
+  const node = childSchema(schema as SchemaNode, field);
+  const by = node?.[NAMED_BY];
+  if (typeof by !== 'string' || typeof value !== 'object' || value === null) return field;
+  const name = (value as JsonObject)[by];
+  return typeof name === 'string' && /^[A-Za-z][A-Za-z0-9_]*$/.test(name) ? name : field;
 }
 
 interface Paging {
@@ -201,6 +260,12 @@ const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/;
 /** Embeddings, overrides and isolates: they reorder how the text around them is shown. */
 const DIRECTION_CONTROL = /[\u202A-\u202E\u2066-\u2069]/;
 const LINE_BREAK = /[\n\r\u2028\u2029]/;
+/**
+ * A byte order mark and the tag characters: invisible, they make two names that look alike
+ * differ (a search or a till never finds them). Zero-width joiners and bidirectional marks stay
+ * allowed: Indian scripts and right-to-left names need them.
+ */
+const HIDDEN_IN_LINE = /[\uFEFF\u{E0000}-\u{E007F}]/u;
 
 type SchemaNode = Record<string, unknown> | undefined;
 
@@ -228,6 +293,8 @@ function characterProblem(text: string, multiline: boolean): string | null {
   if (DIRECTION_CONTROL.test(text)) return 'must not contain text direction controls';
   if (!multiline && text.includes('\t')) return 'must not contain control characters';
   if (!multiline && LINE_BREAK.test(text)) return 'must be a single line';
+  if (!multiline && HIDDEN_IN_LINE.test(text))
+    return 'must not contain invisible characters (a byte order mark or tag characters)';
   return null;
 }
 
@@ -262,7 +329,7 @@ export function unsafeCharacterRefusal(
   for (const [key, item] of Object.entries(value)) {
     const keyProblem = characterProblem(key, false);
     if (keyProblem) return `${at ? `a field name in ${at}` : 'a field name'} ${keyProblem}`;
-    const field = at ? `${at}.${key}` : key;
+    const field = at ? `${at}.${key}` : namedField(value, node, key);
     const found = unsafeCharacterRefusal(item, childSchema(node, key), marker, field);
     if (found !== null) return found;
   }
