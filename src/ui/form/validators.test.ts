@@ -33,6 +33,12 @@ describe('the field validators every form uses', () => {
       field('count', { rules: [rules.atMost(1_000_000)] }),
       'Enter at most 1000000',
     ],
+    [
+      'a count of exactly its limit',
+      '1000000',
+      field('count', { rules: [rules.atMost(1_000_000)] }),
+      null,
+    ],
     ['a percent of 1', '1', field('count', { rules: [rules.wholeBetween(1, 100)] }), null],
     ['a percent of 100', '100', field('count', { rules: [rules.wholeBetween(1, 100)] }), null],
     [
@@ -67,6 +73,12 @@ describe('the field validators every form uses', () => {
     [
       'an address with a password',
       'https://u:p@cdn.example/a.jpg',
+      field('address'),
+      'Enter an https:// address',
+    ],
+    [
+      'an address with a user name and no password',
+      'https://u@cdn.example/a.jpg',
       field('address'),
       'Enter an https:// address',
     ],
