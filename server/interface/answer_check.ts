@@ -4,7 +4,8 @@ import { SIMULATED_HEADER } from '../http/faults';
 
 /**
  * Checks a parsed JSON answer against the answer schemas in schemas.ts. A small reader of the
- * JSON Schema words those schemas use (type, enum, const, properties, required, additionalProperties, items, anyOf):
+ * JSON Schema words those schemas use (type, enum, const, properties, required, additionalProperties, items, anyOf, $ref, and
+ * the ranges, lengths and sizes):
  * it names the offending place in the answer (`data.orders[0].id`), which is what the backend
  * checker prints and what a failing server test shows.
  */
@@ -42,12 +43,26 @@ function typeMatches(type: string, value: unknown): boolean {
 const join = (path: string, key: string) => (path ? `${path}.${key}` : key);
 
 /** Every problem found (the first at each place); empty when the value fits. */
-export function schemaProblems(schema: unknown, value: unknown, path = ''): SchemaProblem[] {
+export function schemaProblems(
+  schema: unknown,
+  value: unknown,
+  path = '',
+  root?: unknown,
+): SchemaProblem[] {
   if (typeof schema !== 'object' || schema === null) return [];
-  const s = schema as Schema;
+  let s = schema as Schema;
+  // A reference into the document the schema came from (`#/components/schemas/Order`).
+  if (typeof s.$ref === 'string' && s.$ref.startsWith('#/')) {
+    const target = s.$ref
+      .slice(2)
+      .split('/')
+      .reduce<unknown>((node, key) => (node as Schema | undefined)?.[key], root);
+    if (target === undefined) return [{ path: path || '(the answer)', message: `no ${s.$ref}` }];
+    s = target as Schema;
+  }
   const at = path || '(the answer)';
   if (Array.isArray(s.anyOf)) {
-    const branches = s.anyOf.map((branch) => schemaProblems(branch, value, path));
+    const branches = s.anyOf.map((branch) => schemaProblems(branch, value, path, root));
     if (branches.some((problems) => problems.length === 0)) return [];
     // The branch that got furthest explains the mismatch best.
     return branches.sort((a, b) => depth(b) - depth(a))[0] ?? [];
@@ -65,6 +80,8 @@ export function schemaProblems(schema: unknown, value: unknown, path = ''): Sche
     return [{ path: at, message: `must be one of ${s.enum.join(', ')}, got ${describe(value)}` }];
   }
   const problems: SchemaProblem[] = [];
+  const limit = limitProblem(s, value);
+  if (limit !== null) problems.push({ path: at, message: limit });
   if (kindOf(value) === 'object' && typeof s.properties === 'object' && s.properties !== null) {
     const record = value as Record<string, unknown>;
     for (const key of (s.required as string[] | undefined) ?? []) {
@@ -72,7 +89,7 @@ export function schemaProblems(schema: unknown, value: unknown, path = ''): Sche
     }
     const properties = s.properties as Record<string, unknown>;
     for (const [key, sub] of Object.entries(properties)) {
-      if (key in record) problems.push(...schemaProblems(sub, record[key], join(path, key)));
+      if (key in record) problems.push(...schemaProblems(sub, record[key], join(path, key), root));
     }
     if (s.additionalProperties === false) {
       for (const key of Object.keys(record)) {
@@ -82,9 +99,42 @@ export function schemaProblems(schema: unknown, value: unknown, path = ''): Sche
     }
   }
   if (Array.isArray(value) && s.items !== undefined) {
-    value.forEach((item, i) => problems.push(...schemaProblems(s.items, item, `${path}[${i}]`)));
+    value.forEach((item, i) =>
+      problems.push(...schemaProblems(s.items, item, `${path}[${i}]`, root)),
+    );
   }
   return problems;
+}
+
+/** The first range, length or size the value breaks, or null. */
+function limitProblem(s: Schema, value: unknown): string | null {
+  const n = (key: string) => (typeof s[key] === 'number' ? (s[key] as number) : undefined);
+  if (typeof value === 'number') {
+    if (n('minimum') !== undefined && value < n('minimum')!) return `must be at least ${s.minimum}`;
+    if (n('maximum') !== undefined && value > n('maximum')!) return `must be at most ${s.maximum}`;
+    if (n('exclusiveMinimum') !== undefined && value <= n('exclusiveMinimum')!)
+      return `must be more than ${s.exclusiveMinimum}`;
+  }
+  if (typeof value === 'string') {
+    const length = [...value].length;
+    if (n('minLength') !== undefined && length < n('minLength')!)
+      return `must hold at least ${s.minLength} characters`;
+    if (n('maxLength') !== undefined && length > n('maxLength')!)
+      return `must hold at most ${s.maxLength} characters`;
+    if (typeof s.pattern === 'string' && !new RegExp(s.pattern, 'u').test(value))
+      return `must match ${s.pattern}`;
+  }
+  if (Array.isArray(value)) {
+    if (n('minItems') !== undefined && value.length < n('minItems')!)
+      return `must hold at least ${s.minItems} items`;
+    if (n('maxItems') !== undefined && value.length > n('maxItems')!)
+      return `must hold at most ${s.maxItems} items`;
+  }
+  if (kindOf(value) === 'object' && n('minProperties') !== undefined) {
+    if (Object.keys(value as object).length < n('minProperties')!)
+      return `must hold at least ${s.minProperties} key`;
+  }
+  return null;
 }
 
 function depth(problems: SchemaProblem[]): number {
