@@ -9,6 +9,8 @@ import { ProductsTab } from './products_tab';
 const GHEE = { id: 5, name: 'Amul Ghee 1 L', barcode: '8901262150019', stockQuantity: 12 };
 // A search also matches names and categories: only an exact barcode is the product scanned.
 const NEAR_MISS = { id: 6, name: '8901262150019 gift box', barcode: null, stockQuantity: 3 };
+// The store keeps a UPC-A code as its EAN-13 (a leading 0); a scanner may read either.
+const SOAP = { id: 7, name: 'Bath soap', barcode: '0036000291452', stockQuantity: 8 };
 
 function backend() {
   return (
@@ -16,7 +18,9 @@ function backend() {
       .on('GET', '/admin/products', (request) =>
         request.params.search === '8901262150019'
           ? ok({ products: [NEAR_MISS, GHEE] })
-          : ok({ products: request.params.search ? [] : [GHEE] }),
+          : request.params.search === '036000291452'
+            ? ok({ products: [SOAP] })
+            : ok({ products: request.params.search ? [] : [GHEE] }),
       )
       // The store answers a change with the product as it now is.
       .on('PUT', '/admin/products/5', (request) =>
@@ -59,6 +63,14 @@ describe('scanning on the products tab', () => {
     expect(await screen.findByText('Product saved')).toBeTruthy();
     // The dialog closes with the save, and has faded out.
     await gone(() => screen.queryByTestId('modal'), 'the dialog');
+  });
+
+  it('a UPC-A code read as 12 digits opens the product the store keeps under its EAN-13', async () => {
+    backend();
+    renderPage('Home', ProductsTab);
+    await loaded();
+    await scan('036000291452');
+    expect(await screen.findByText('Barcode 036000291452 · Stock 8')).toBeTruthy();
   });
 
   it('a code no product has offers Add Product with the code filled in', async () => {
