@@ -2,31 +2,13 @@ import { useMemo } from 'react';
 
 import { useBannerSave } from '../../data/marketing_changes';
 import type { RootScreenProps } from '../../navigation';
-import type { RequestBody } from '../../services/admin_service';
-import type { BannerRecord } from '../../services/records';
-import { optionalText, text } from '../../services/records';
 import { FormField } from '../../ui/form/form_fields';
 import { FormPage } from '../../ui/form/form_page';
 import { PictureField, useTrustedAddresses } from '../../ui/form/picture_field';
 import { type FormSpec, useForm } from '../../ui/form/use_form';
 import { useSave } from '../../ui/form/use_save';
 import { rules } from '../../ui/form/validators';
-
-type BannerValues = {
-  title: string;
-  subtitle: string;
-  imageUrl: string;
-  sortOrder: string;
-};
-
-function initialValues(banner: BannerRecord | undefined): BannerValues {
-  return {
-    title: banner ? text(banner, 'title') : '',
-    subtitle: banner ? text(banner, 'subtitle') : '',
-    imageUrl: banner ? (optionalText(banner, 'imageUrl') ?? '') : '',
-    sortOrder: banner ? text(banner, 'sortOrder') : '',
-  };
-}
+import { bannerBody, type BannerValues, initialValues } from './banner_values';
 
 function bannerSpec(acceptPicture: (text: string) => boolean): FormSpec<BannerValues> {
   return {
@@ -42,16 +24,6 @@ function bannerSpec(acceptPicture: (text: string) => boolean): FormSpec<BannerVa
       },
       { key: 'sortOrder', label: 'Sort order', kind: 'count', rules: [rules.atMost(1_000_000)] },
     ],
-  };
-}
-
-function bannerBody(values: BannerValues): RequestBody {
-  return {
-    title: values.title.trim(),
-    subtitle: values.subtitle.trim() === '' ? null : values.subtitle.trim(),
-    imageUrl: values.imageUrl.trim(),
-    // Left empty, a new banner goes last and an edited one keeps its place.
-    sortOrder: values.sortOrder.trim() === '' ? null : Number(values.sortOrder.trim()),
   };
 }
 

@@ -2,44 +2,13 @@ import { useMemo } from 'react';
 
 import { useCouponSave } from '../../data/marketing_changes';
 import type { RootScreenProps } from '../../navigation';
-import type { RequestBody } from '../../services/admin_service';
-import type { CouponRecord } from '../../services/records';
-import { text } from '../../services/records';
 import { FormChoice, FormField, FormSwitch } from '../../ui/form/form_fields';
 import { FormPage } from '../../ui/form/form_page';
-import { moneyNumber, moneyPaise, moneyProblem } from '../../ui/form/money';
+import { moneyPaise, moneyProblem } from '../../ui/form/money';
 import { type FormSpec, useForm } from '../../ui/form/use_form';
 import { useSave } from '../../ui/form/use_save';
 import { rules } from '../../ui/form/validators';
-
-type CouponValues = {
-  code: string;
-  title: string;
-  type: string;
-  discount: string;
-  minOrder: string;
-  usageLimit: string;
-  isActive: string;
-};
-
-const TYPES = [
-  { value: 'PERCENT', label: 'Percent' },
-  { value: 'FLAT', label: 'Flat' },
-  { value: 'FREE_DELIVERY', label: 'Free delivery' },
-] as const;
-
-function initialValues(coupon: CouponRecord | undefined): CouponValues {
-  const type = coupon ? text(coupon, 'type') : 'PERCENT';
-  return {
-    code: coupon ? text(coupon, 'code') : '',
-    title: coupon ? text(coupon, 'title') : '',
-    type: TYPES.some((t) => t.value === type) ? type : 'FREE_DELIVERY',
-    discount: coupon ? text(coupon, 'discount') : '',
-    minOrder: coupon ? text(coupon, 'minOrder', '0') : '0',
-    usageLimit: coupon ? text(coupon, 'usageLimit') : '',
-    isActive: coupon?.isActive === false ? 'false' : 'true',
-  };
-}
+import { couponBody, type CouponValues, initialValues, TYPES } from './coupon_values';
 
 /** The discount's kind, caption and limits follow the chosen type. */
 function couponSpec({ type }: CouponValues): FormSpec<CouponValues> {
@@ -76,24 +45,6 @@ function flatWithinMinOrder({ type, discount, minOrder }: CouponValues) {
   return moneyPaise(discount) > moneyPaise(min)
     ? { discount: 'The discount cannot exceed the minimum order' }
     : {};
-}
-
-function couponBody(values: CouponValues): RequestBody {
-  const discount =
-    values.type === 'FREE_DELIVERY'
-      ? null
-      : values.type === 'PERCENT'
-        ? Number(values.discount.trim())
-        : moneyNumber(values.discount);
-  return {
-    code: values.code.trim().toUpperCase(),
-    title: values.title.trim(),
-    type: values.type,
-    discount,
-    minOrder: moneyNumber(values.minOrder.trim() === '' ? '0' : values.minOrder),
-    usageLimit: Number(values.usageLimit.trim()),
-    isActive: values.isActive === 'true',
-  };
 }
 
 export function CouponFormScreen({ route }: RootScreenProps<'CouponForm'>) {
