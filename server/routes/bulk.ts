@@ -114,7 +114,7 @@ export function registerBulkRoutes(admin: SignedInApi, ctx: AppContext): void {
       }
       if (changes === undefined) throw badRequest('changes or delete is required');
       if (Object.values(changes).every((value) => value === undefined))
-        throw badRequest('changes must hold at least one key');
+        throw badRequest('Nothing to change');
       const update = db.transaction((id: number) => {
         const current = findProduct(id);
         saveProduct(productChanges(request, changes, ctx.dataDir, current), current, staffId);

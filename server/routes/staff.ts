@@ -196,7 +196,7 @@ export function registerStaffRoutes(admin: SignedInApi, ctx: AppContext): void {
       const id = Number(request.params.id);
       const { staffRole, isActive, password } = request.body;
       if (staffRole === undefined && isActive === undefined && password === undefined)
-        throw badRequest('Send staffRole, isActive or password');
+        throw badRequest('Nothing to change');
       if (!byId.get(id)) throw notFound('Staff member not found');
       const hash = password === undefined ? null : await hashPassword(password);
       change(id, { staffRole, isActive, hash }, request.authUser.id);
