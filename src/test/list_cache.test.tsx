@@ -227,6 +227,9 @@ describe('a change refreshes exactly what it affects', () => {
     ['orders (all)', ['orders', { search: '' }]],
     ['orders (pending)', ['orders', { status: 'PENDING', search: '' }]],
     ['dashboard', ['dashboard']],
+    ['sales (7 days)', ['sales', 7]],
+    ['sales (90 days)', ['sales', 90]],
+    ['best sellers (30 days)', ['top-products', 30]],
     ['products', ['products', { search: '' }]],
     ['products (search)', ['products', { search: 'milk' }]],
     ['customers', ['customers', { search: '' }]],
@@ -242,8 +245,34 @@ describe('a change refreshes exactly what it affects', () => {
       'a status change or assignment of order 7',
       'order',
       [7],
-      // The agents too: an assignment or a cancellation moves an agent's orders in hand.
-      ['order 7', 'orders (all)', 'orders (pending)', 'dashboard', 'agents'],
+      // The agents too: an assignment or a cancellation moves an agent's orders in hand; the
+      // sales chart and the best sellers, since a delivery or a cancellation moves them.
+      [
+        'order 7',
+        'orders (all)',
+        'orders (pending)',
+        'dashboard',
+        'sales (7 days)',
+        'sales (90 days)',
+        'best sellers (30 days)',
+        'agents',
+      ],
+    ],
+    [
+      'one change of orders 7 and 8 at once',
+      'orders',
+      [[7, 8]],
+      [
+        'order 7',
+        'order 8',
+        'orders (all)',
+        'orders (pending)',
+        'dashboard',
+        'sales (7 days)',
+        'sales (90 days)',
+        'best sellers (30 days)',
+        'agents',
+      ],
     ],
     [
       'a product added, edited, stocked or deleted',
