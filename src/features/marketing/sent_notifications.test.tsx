@@ -23,7 +23,7 @@ const EARLIER = [
   sent(3, 'Fresh mangoes', 'CUSTOMER', '2026-12-20T06:15:00.000Z'),
 ];
 
-async function open(history: Reply): Promise<ScriptedBackend> {
+async function open(history: Reply | ((request: SeenRequest) => Reply)): Promise<ScriptedBackend> {
   const backend = new ScriptedBackend()
     .on('GET', HISTORY, history)
     .on('POST', BROADCAST, ok({ id: 9 }))
