@@ -111,6 +111,37 @@ journey(
 );
 
 journey(
+  'a long outbox comes a page at a time: Show more shows the rest of page 1, then asks page 2',
+  getConsole,
+  async (page) => {
+    const c = getConsole();
+    for (let n = 1; n <= 25; n++) {
+      await c.api('POST', '/api/admin/notifications/broadcast', {
+        title: `Restock ${n}`,
+        body: `Aisle ${n} is full again`,
+      });
+    }
+    await c.clearRequests();
+    await openFromMore(page, 'Send Notification');
+    await page.getByText('Restock 25', { exact: true }).waitFor();
+    const restocks = page.getByText(/^Restock \d+$/);
+    expect(await restocks.count()).toBe(10);
+
+    const more = page.getByRole('button', { name: 'Show more' });
+    await more.click();
+    await page.getByText('Restock 6', { exact: true }).waitFor();
+    expect(await restocks.count()).toBe(20);
+    await more.click();
+    await page.getByText('Restock 1', { exact: true }).waitFor();
+    expect(await restocks.count()).toBe(25);
+    const asked = (await c.requests())
+      .filter((r) => r.method === 'GET' && r.url.startsWith('/api/admin/notifications'))
+      .map((r) => new URL(r.url, c.url).searchParams.get('page'));
+    expect(asked).toEqual(['1', '2']);
+  },
+);
+
+journey(
   'a backend without the sales route keeps Top products and its range',
   getConsole,
   async (page) => {

@@ -21,9 +21,19 @@ async function serverSetting(c: Console, key: string): Promise<unknown> {
   return settings.find((s) => s.key === key)?.value;
 }
 
-/** The outbox, newest first. */
+interface OutboxPage {
+  notifications: SentNotification[];
+  total: number;
+}
+
+/** The outbox's first page, newest first. */
 async function outbox(c: Console): Promise<SentNotification[]> {
-  return c.api<SentNotification[]>('GET', '/api/admin/notifications');
+  return (await c.api<OutboxPage>('GET', '/api/admin/notifications')).notifications;
+}
+
+/** How many notifications the outbox holds. */
+async function outboxSize(c: Console): Promise<number> {
+  return (await c.api<OutboxPage>('GET', '/api/admin/notifications')).total;
 }
 
 async function openFromMore(page: Page, entry: 'Settings' | 'Send Notification') {
@@ -241,7 +251,7 @@ journey('the send button shows "Sending..." while the request runs', getConsole,
 journey('a title of spaces shows the warning and sends nothing', getConsole, async (page) => {
   const c = getConsole();
   await openBroadcast(page);
-  const before = (await outbox(c)).length;
+  const before = await outboxSize(c);
   await c.clearRequests();
 
   await field(page, 'Title').fill('    ');
@@ -253,5 +263,5 @@ journey('a title of spaces shows the warning and sends nothing', getConsole, asy
   expect(await field(page, 'Message').inputValue()).toBe('Hello');
   const sent = (await c.requests()).filter((r) => r.url.includes('/notifications/broadcast'));
   expect(sent).toEqual([]);
-  expect(await outbox(c)).toHaveLength(before);
+  expect(await outboxSize(c)).toBe(before);
 });

@@ -378,6 +378,15 @@ describe('against a backend whose optional route answers wrongly', () => {
       "GET /admin/users/{id} and GET /admin/orders?userId=: a customer's history (optional)",
       /^data\.totalSpent is missing/,
     ],
+    [
+      'an outbox that ignores the limit',
+      (p: string, _a: unknown, json: any) =>
+        p === '/api/admin/notifications' && json.success
+          ? { json: { ...json, data: { ...json.data, limit: 20 } } }
+          : null,
+      'GET /admin/notifications: {notifications, page, limit, total, totalPages} (optional)',
+      /^data\.limit is 20 for limit=2$/,
+    ],
   ])('fails on %s', async (_, mangle, name, reason) => {
     const backend = await wrongBackend(mangle);
     try {
@@ -390,6 +399,24 @@ describe('against a backend whose optional route answers wrongly', () => {
       await backend.close();
     }
   });
+});
+
+test('a backend that answers the outbox as a bare list, unpaged, passes with a note', async () => {
+  const backend = await wrongBackend((p, _a, json) =>
+    p === '/api/admin/notifications' && json.success
+      ? { json: { ...json, data: json.data.notifications } }
+      : null,
+  );
+  try {
+    const results = await runChecks({ baseUrl: backend.url, ...credentials });
+    expect(results.filter((r) => r.outcome === 'fail')).toEqual([]);
+    expect(results.find((r) => r.name.startsWith('GET /admin/notifications:'))).toMatchObject({
+      outcome: 'pass',
+      detail: 'a bare list: the console shows it whole, as one page',
+    });
+  } finally {
+    await backend.close();
+  }
 });
 
 describe('against a backend whose lists cannot be read', () => {

@@ -1,6 +1,7 @@
 import { type TSchema, Type } from '@sinclair/typebox';
 
 import { schemaProblems } from '../server/interface/answer_check';
+import { NotificationPage } from '../server/interface/notification_schemas';
 import {
   ActivityPage,
   Agent,
@@ -380,15 +381,26 @@ export async function runChecks(
       expectSuccess(`GET ${path}`, await get(path), Type.Array(record));
     });
   }
-  await check('GET /admin/notifications: a bare list (optional)', async () => {
-    const answer = await get('/admin/notifications');
-    requireOptional(
-      'GET /admin/notifications',
-      answer,
-      'the broadcast screen leaves out its list of sent notifications',
-    );
-    expectSuccess('GET /admin/notifications', answer, Type.Array(Notification));
-  });
+  await check(
+    'GET /admin/notifications: {notifications, page, limit, total, totalPages} (optional)',
+    async () => {
+      const answer = await get('/admin/notifications?page=1&limit=2');
+      requireOptional(
+        'GET /admin/notifications',
+        answer,
+        'the broadcast screen leaves out its list of sent notifications',
+      );
+      // A backend from before the outbox was paged answers it whole; the console shows that too.
+      if (Array.isArray(dataOf(answer))) {
+        expectSuccess('GET /admin/notifications', answer, Type.Array(Notification));
+        return 'a bare list: the console shows it whole, as one page';
+      }
+      const data = expectSuccess('GET /admin/notifications', answer, NotificationPage) as Json;
+      if (data.limit !== 2) throw new Failed(`data.limit is ${String(data.limit)} for limit=2`);
+      const held = listOf('notifications')(data).length;
+      if (held > 2) throw new Failed(`data.notifications holds ${held} records for limit=2`);
+    },
+  );
 
   // A list that failed its own check is not blamed again through its optional filters.
   const listBroken = (path: string) =>

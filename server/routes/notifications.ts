@@ -1,13 +1,12 @@
-import { Type } from '@sinclair/typebox';
-
 import { type AppContext, ok } from '../http/context';
 import type { SignedInApi } from '../http/scopes';
+import { NotificationPage, NotificationQuery } from '../interface/notification_schemas';
 import { BroadcastBody, Notification, routeSchema } from '../interface/schemas';
 import { activityWriter } from '../store/activity';
 import { nowIso } from '../store/db';
 import type { CustomerPush } from '../store/order_changes';
 import { notificationRecord, type NotificationRow } from '../store/records';
-import { requireBody, requireText } from '../store/validate';
+import { pageInfo, paging, requireBody, requireText } from '../store/validate';
 
 /**
  * Sends the push of an outbox row already kept, and records how the send went. The outbox row
@@ -61,7 +60,10 @@ export function registerNotificationRoutes(admin: SignedInApi, ctx: AppContext):
   const columns =
     'id, title, body, target_role AS targetRole, target_user_id AS targetUserId, reached, created_at AS createdAt';
   const byId = db.prepare(`SELECT ${columns} FROM notifications WHERE id = ?`);
-  const list = db.prepare(`SELECT ${columns} FROM notifications ORDER BY created_at DESC, id DESC`);
+  const page = db.prepare(
+    `SELECT ${columns} FROM notifications ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+  );
+  const count = db.prepare('SELECT COUNT(*) AS n FROM notifications');
 
   const tag = 'Notifications';
   admin.get(
@@ -69,11 +71,17 @@ export function registerNotificationRoutes(admin: SignedInApi, ctx: AppContext):
     {
       schema: routeSchema({
         tag,
-        summary: 'The outbox, newest first',
-        data: Type.Array(Notification),
+        summary: 'The outbox, newest first, paged',
+        querystring: NotificationQuery,
+        data: NotificationPage,
       }),
     },
-    async () => ok((list.all() as NotificationRow[]).map(notificationRecord)),
+    async (request) => {
+      const p = paging(request.query);
+      const rows = page.all({ limit: p.limit, offset: p.offset }) as NotificationRow[];
+      const total = (count.get() as { n: number }).n;
+      return ok({ notifications: rows.map(notificationRecord), ...pageInfo(p, total) });
+    },
   );
 
   admin.post(

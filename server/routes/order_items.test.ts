@@ -288,7 +288,8 @@ describe('PATCH /admin/orders/{id}/items: lines, stock and history', () => {
         summary: `Order ${o.number}: Atta ${made}: 3 → 2; Curd ${made} instead of Bread ${made}`,
       },
     ]);
-    const outbox = (await t.request('GET', '/api/admin/notifications', { token })).json.data;
+    const outbox = (await t.request('GET', '/api/admin/notifications', { token })).json.data
+      .notifications;
     const customer = t.server.db
       .prepare('SELECT id FROM users WHERE email = ?')
       .get(DEMO_CUSTOMER_EMAIL) as { id: number };

@@ -357,7 +357,7 @@ describe('broadcast notifications', () => {
     };
     expect(expected.reached).toBeGreaterThan(0);
     expect(answer.json.data).toMatchObject(expected);
-    const [newest] = (await get('/api/admin/notifications')).json.data;
+    const [newest] = (await get('/api/admin/notifications')).json.data.notifications;
     expect(newest).toEqual({ id: answer.json.data.id, createdAt: expect.any(String), ...expected });
   });
 

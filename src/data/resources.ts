@@ -19,6 +19,7 @@ import {
   integer,
   type ListedRecord,
   listOf,
+  type NotificationRecord,
   optionalInteger,
   optionalText,
   type OrderDetailRecord,
@@ -28,8 +29,6 @@ import {
   type ProductRecord,
   type SalesAnalytics,
   salesAnalytics,
-  type SentNotification,
-  sentNotification,
   type SettingRecord,
   type ShownOrderRecord,
   type StaffMemberRecord,
@@ -400,20 +399,19 @@ export function useLowStock(): Loaded<LowStock | null> {
   });
 }
 
-export const sentNotificationsQuery: WholeQuery<SentNotification[] | null> = {
-  queryKey: keys.notifications(),
-  queryFn: async () => {
-    const answer = await AdminService.instance.getNotifications();
-    return answer === null ? null : answer.map(sentNotification);
-  },
-};
+async function fetchSentNotificationsPage(page: number): Promise<ListPage<NotificationRecord>> {
+  // Without the route the list is empty, and the screen leaves the section out.
+  return (await AdminService.instance.getNotifications(page)) ?? { records: [], totalPages: 1 };
+}
 
-/** Broadcasts sent so far, newest first. */
-export function useSentNotifications(): Loaded<SentNotification[] | null> {
-  return useWholeValue(sentNotificationsQuery, {
-    empty: null,
-    hasData: isShown,
-  });
+/** Broadcasts sent so far, newest first, paged. */
+export function useSentNotifications(): PagedList<null, NotificationRecord> {
+  return useServerPages(
+    keys.notifications,
+    (_: null, page: number) => fetchSentNotificationsPage(page),
+    null,
+    { pageSize: PAGE_SIZE },
+  );
 }
 
 /** A pull on the dashboard: its parts below the figures ask again too. */
@@ -424,6 +422,9 @@ export async function refreshDashboardParts(): Promise<void> {
     ),
   );
 }
+
+/** The records of the paged lists a tap prefetches. */
+type PrefetchedRecord = ListedRecord | NotificationRecord;
 
 type PrefetchTarget =
   | 'dashboard'
@@ -442,7 +443,6 @@ const WHOLE_VALUES: Partial<Record<PrefetchTarget, WholeQuery<unknown>>> = {
   agents: agentsQuery,
   banners: bannersQuery,
   coupons: couponsQuery,
-  notifications: sentNotificationsQuery,
   settings: settingsQuery,
   staff: staffQuery,
 };
@@ -496,20 +496,26 @@ export function prefetch(target: PrefetchTarget, opening: OpeningFilter = {}): v
     ...(knownOrderSort() === 'oldest' ? { sort: 'oldest' as const } : {}),
   };
   const catalogue: CatalogueQuery = { search: '', filter: opening.productFilter };
-  const [key, fetchPage] =
+  const [key, fetchPage]: [QueryKey, (page: number) => Promise<ListPage<PrefetchedRecord>>] =
     target === 'orders'
       ? [ordersKey(orders), (page: number) => fetchOrdersPage(orders, page)]
       : target === 'products'
         ? [catalogueKey(catalogue), (page: number) => fetchCataloguePage(catalogue, page)]
-        : [customersKey(''), (page: number) => fetchCustomersPage('', page)];
+        : target === 'notifications'
+          ? [keys.notifications(), fetchSentNotificationsPage]
+          : [customersKey(''), (page: number) => fetchCustomersPage('', page)];
   if (queryClient.getQueryData(key) !== undefined) return;
   noteSentOnTap(key);
   void queryClient.prefetchInfiniteQuery({
     queryKey: key,
     initialPageParam: 1,
-    getNextPageParam: (last: CachedPage<ListedRecord>, all: CachedPage<ListedRecord>[]) =>
+    getNextPageParam: (last: CachedPage<PrefetchedRecord>, all: CachedPage<PrefetchedRecord>[]) =>
       last.end ? undefined : all.length + 1,
-    queryFn: async ({ pageParam }: { pageParam: number }): Promise<CachedPage<ListedRecord>> => {
+    queryFn: async ({
+      pageParam,
+    }: {
+      pageParam: number;
+    }): Promise<CachedPage<PrefetchedRecord>> => {
       const answer = await fetchPage(pageParam);
       return {
         records: answer.records,

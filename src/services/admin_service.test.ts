@@ -304,7 +304,15 @@ describe('every operation sends exactly its request', () => {
       (s) => s.getNotifications(),
       'GET',
       '/api/admin/notifications',
-      '',
+      'page=1&limit=20',
+      undefined,
+    ],
+    [
+      'getNotifications (page 3)',
+      (s) => s.getNotifications(3),
+      'GET',
+      '/api/admin/notifications',
+      'page=3&limit=20',
       undefined,
     ],
     [
@@ -427,6 +435,21 @@ describe('result shapes', () => {
       '[{"id":1},2,"x",null,[3]]',
       (s) => s.getBanners(),
       [{ id: new LosslessNumber('1') }],
+    ],
+    [
+      'a page of the outbox is its records and its page count',
+      '{"notifications":[{"id":5}],"page":2,"limit":20,"total":41,"totalPages":3}',
+      (s) => s.getNotifications(2),
+      { records: [{ id: new LosslessNumber('5') }], totalPages: 3 },
+    ],
+    [
+      'an outbox answered whole, unpaged, is its only page',
+      '[{"id":5},{"id":4}]',
+      (s) => s.getNotifications(),
+      {
+        records: [{ id: new LosslessNumber('5') }, { id: new LosslessNumber('4') }],
+        totalPages: 1,
+      },
     ],
   ])('%s', async (_name, data, call, expected) => {
     reply = `{"success":true,"data":${data}}`;

@@ -19,6 +19,7 @@ import type {
   CustomerDetailRecord,
   CustomerPageRecord,
   DashboardRecord,
+  NotificationPageRecord,
   NotificationRecord,
   OrderDetailRecord,
   OrderPageRecord,
@@ -36,6 +37,7 @@ import type {
 import {
   type BulkResult,
   bulkResults,
+  listOf,
   optionalInteger,
   optionalText,
   recordsOf,
@@ -47,6 +49,13 @@ export const PAGE_SIZE = 20;
 export { ORDER_STATUSES } from '../../shared/order_statuses';
 
 export type AgentAction = 'approve' | 'suspend';
+
+/** One page of the outbox as the console reads it. */
+export interface NotificationHistoryPage {
+  records: NotificationRecord[];
+  /** How many pages the outbox fills, where the backend says. */
+  totalPages: number | null;
+}
 
 /** The ranges the sales figures come in. */
 export type SalesRange = 7 | 30 | 90;
@@ -556,11 +565,27 @@ export class AdminService {
     await this._client.put('/admin/settings', { key, value });
   }
 
-  /** Broadcasts sent so far, newest first; null where the backend keeps no history. */
-  async getNotifications(): Promise<NotificationRecord[] | null> {
-    return this.features.attempt('notificationHistory', async () =>
-      asRecordList(await this.payload(this._client.get('/admin/notifications')), 'notifications'),
-    );
+  /**
+   * One page of the broadcasts sent so far, newest first; null where the backend keeps no
+   * history. A backend that answers the whole history unpaged gives it all as the only page.
+   */
+  async getNotifications(page = 1): Promise<NotificationHistoryPage | null> {
+    return this.features.attempt('notificationHistory', async () => {
+      const payload = await this.payload(
+        this._client.get('/admin/notifications', { params: pageQuery(page, {}) }),
+      );
+      if (Array.isArray(payload)) {
+        return {
+          records: asRecordList<NotificationRecord>(payload, 'notifications'),
+          totalPages: 1,
+        };
+      }
+      const answer = asRecord<NotificationPageRecord>(payload, 'notifications');
+      return {
+        records: listOf(answer, 'notifications'),
+        totalPages: optionalInteger(answer, 'totalPages'),
+      };
+    });
   }
 
   async broadcastNotification(payload: JsonRecord): Promise<void> {

@@ -12,6 +12,8 @@ export class OfflineRefusal extends Error {
 
 /** What the administrator calls each change, by method and path (ids stand as `{id}`). */
 const ACTIONS: [method: string, path: RegExp, action: string][] = [
+  ['POST', /^\/admin\/orders\/bulk$/, 'Change of the chosen orders'],
+  ['POST', /^\/admin\/products\/bulk$/, 'Change of the chosen products'],
   ['PUT', /^\/admin\/orders\/[^/]+\/status$/, 'Status change'],
   ['POST', /^\/admin\/orders\/[^/]+\/assign$/, 'Agent assignment'],
   ['PUT', /^\/admin\/agents\/[^/]+\/status$/, 'Agent status change'],

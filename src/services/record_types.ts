@@ -110,6 +110,14 @@ export type TopProductRecord = Rec<TopProductShape>;
 export type BulkResultsRecord = Rec<BulkResultsShape>;
 export type SettingRecord = Rec<SettingShape>;
 export type NotificationRecord = Rec<NotificationShape>;
+/** One page of the outbox, with the paging fields every paged list answers with. */
+export type NotificationPageRecord = Rec<{
+  notifications: NotificationShape[];
+  page: number;
+  limit: number;
+  total: number;
+  totalPages: number;
+}>;
 export type UploadRecord = Rec<UploadShape>;
 
 /** Records that a page of a paged list holds. */

@@ -209,7 +209,7 @@ const CASES: [
     PHONE,
     onMore,
     pressButton('Send Notification'),
-    '/admin/notifications',
+    '/admin/notifications?page=1&limit=20',
     'Notifications',
   ],
   ['More, Settings', PHONE, onMore, pressButton('Settings'), '/admin/settings', 'Settings'],
@@ -218,7 +218,7 @@ const CASES: [
     PHONE,
     onDashboard,
     pressButton('Send Alert'),
-    '/admin/notifications',
+    '/admin/notifications?page=1&limit=20',
     'Notifications',
   ],
   [

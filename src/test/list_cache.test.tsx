@@ -148,6 +148,26 @@ describe('a quiet refresh asks again for the pages shown and keeps the rest', ()
     expect(shownCount(orders)).toBe(100);
   });
 
+  test('three pages shown and the store down to 30 records: the refresh asks pages 1 and 2 only, and the list ends there', async () => {
+    const backend = new ScriptedBackend().on('GET', orders.path, (r) => serve(orders, r)).install();
+    renderPage(orders.route, orders.page);
+    await loaded();
+    for (let page = 2; page <= 3; page++) {
+      await endReached(orders.list);
+      await waitFor(() => expect(shownCount(orders)).toBe(page * 20));
+    }
+    ids = range(1, 30);
+    const before = backend.requests.length;
+    await pass(30_000);
+    await waitFor(() => expect(shownCount(orders)).toBe(30));
+    expect(backend.requests.slice(before).map((r) => r.params.page)).toEqual([1, 2]);
+    // The short page 2 ended the list: reaching its end asks nothing more.
+    await endReached(orders.list);
+    await pass(0);
+    expect(backend.requests.slice(before).map((r) => r.params.page)).toEqual([1, 2]);
+    expect(shownCount(orders)).toBe(30);
+  });
+
   test('a record that left page 1 is gone after a quiet refresh with the same page count', async () => {
     new ScriptedBackend().on('GET', orders.path, (r) => serve(orders, r)).install();
     renderPage(orders.route, orders.page);
@@ -207,6 +227,9 @@ describe('a change refreshes exactly what it affects', () => {
     ['orders (all)', ['orders', { search: '' }]],
     ['orders (pending)', ['orders', { status: 'PENDING', search: '' }]],
     ['dashboard', ['dashboard']],
+    ['sales (7 days)', ['sales', 7]],
+    ['sales (90 days)', ['sales', 90]],
+    ['best sellers (30 days)', ['top-products', 30]],
     ['products', ['products', { search: '' }]],
     ['products (search)', ['products', { search: 'milk' }]],
     ['customers', ['customers', { search: '' }]],
@@ -222,8 +245,34 @@ describe('a change refreshes exactly what it affects', () => {
       'a status change or assignment of order 7',
       'order',
       [7],
-      // The agents too: an assignment or a cancellation moves an agent's orders in hand.
-      ['order 7', 'orders (all)', 'orders (pending)', 'dashboard', 'agents'],
+      // The agents too: an assignment or a cancellation moves an agent's orders in hand; the
+      // sales chart and the best sellers, since a delivery or a cancellation moves them.
+      [
+        'order 7',
+        'orders (all)',
+        'orders (pending)',
+        'dashboard',
+        'sales (7 days)',
+        'sales (90 days)',
+        'best sellers (30 days)',
+        'agents',
+      ],
+    ],
+    [
+      'one change of orders 7 and 8 at once',
+      'orders',
+      [[7, 8]],
+      [
+        'order 7',
+        'order 8',
+        'orders (all)',
+        'orders (pending)',
+        'dashboard',
+        'sales (7 days)',
+        'sales (90 days)',
+        'best sellers (30 days)',
+        'agents',
+      ],
     ],
     [
       'a product added, edited, stocked or deleted',

@@ -1,12 +1,13 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { BannersScreen } from '../features/marketing/banners_screen';
 import { CouponsScreen } from '../features/marketing/coupons_screen';
 import { OrdersTab } from '../features/orders/orders_tab';
+import { ProductsTab } from '../features/products/products_tab';
 import type { RootStackParamList } from '../navigation';
 import { network } from '../platform/network.fake';
-import { ok, ScriptedBackend } from './backend';
+import { bulkAnswer, ok, ScriptedBackend } from './backend';
 import { loaded, renderPage } from './render';
 
 interface Case {
@@ -131,5 +132,80 @@ describe('offline, a page never loaded says so instead of loading for ever', () 
     });
     expect(await screen.findByText(c.shows)).toBeTruthy();
     expect(screen.queryByText('Offline. This page has not been loaded yet.')).toBeNull();
+  });
+});
+
+describe('offline, a change of many chosen records is refused at once and sends nothing', () => {
+  test.each<[string, Case & { bulk: string; more: string }]>([
+    [
+      'orders',
+      {
+        route: 'Home',
+        page: OrdersTab,
+        path: '/admin/orders',
+        data: {
+          orders: [
+            { id: 1, orderId: 'ORD-1', status: 'PENDING' },
+            { id: 2, orderId: 'ORD-2', status: 'PENDING' },
+          ],
+        },
+        shows: 'ORD-1',
+        more: 'ORD-2',
+        button: 'Confirm',
+        bulk: '/admin/orders/bulk',
+        refused: 'You are offline. Change of the chosen orders was not sent.',
+      },
+    ],
+    [
+      'products',
+      {
+        route: 'Home',
+        page: ProductsTab,
+        path: '/admin/products',
+        data: {
+          products: [
+            { id: 1, name: 'Apples', unit: '1 kg', price: 40, stockQuantity: 5 },
+            { id: 2, name: 'Bananas', unit: '1 kg', price: 30, stockQuantity: 5 },
+          ],
+        },
+        shows: 'Apples',
+        more: 'Bananas',
+        button: 'Mark out of stock',
+        bulk: '/admin/products/bulk',
+        refused: 'You are offline. Change of the chosen products was not sent.',
+      },
+    ],
+  ])('%s', async (_, c) => {
+    const backend = new ScriptedBackend()
+      .on('GET', c.path, ok(c.data))
+      .on('POST', c.bulk, bulkAnswer())
+      .install();
+    renderPage(c.route, c.page);
+    await loaded();
+    fireEvent(screen.getByText(c.shows), 'longPress');
+    fireEvent.press(screen.getByText(c.more));
+    expect(screen.getByText('2 selected')).toBeTruthy();
+
+    act(() => network.set(false));
+    const before = backend.requests.length;
+    await act(async () => {
+      fireEvent.press(
+        within(screen.getByLabelText('Actions for the selection')).getByRole('button', {
+          name: c.button,
+        }),
+      );
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(await screen.findByText(c.refused)).toBeTruthy();
+    expect(backend.requests.slice(before)).toEqual([]);
+    // Nothing was done, so both stay chosen for a try once the connection is back.
+    expect(screen.getByText('2 selected')).toBeTruthy();
+
+    await act(async () => {
+      network.set(true);
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    await waitFor(() => expect(screen.queryByText(/^Offline\./)).toBeNull());
+    expect(backend.requestsTo('POST', c.bulk)).toEqual([]);
   });
 });

@@ -1,14 +1,10 @@
 import type { ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import type { JsonRecord } from '../services/json';
-import { space } from '../theme/spacing';
-import { useColors } from '../theme/theme';
 import { LoadState } from './load_state';
 import type { Loaded, MoreStatus } from './load_types';
+import { NextPageFooter } from './next_page_footer';
 import { RecordList } from './record_list';
-import { ToneButton } from './tone_button';
 
 /** A list screen's records: a whole list, or a paged one with its next-page state. */
 type ListSource<I, R extends JsonRecord> = Pick<
@@ -65,26 +61,3 @@ export function RecordListBody<I, R extends JsonRecord>({
     </LoadState>
   );
 }
-
-function NextPageFooter({ more, onRetry }: { more?: MoreStatus; onRetry: () => void }) {
-  const colors = useColors();
-  if (more === 'loading') {
-    return (
-      <View style={styles.footer}>
-        <ActivityIndicator color={colors.primary} accessibilityLabel="Loading more" />
-      </View>
-    );
-  }
-  if (more === 'failed') {
-    return (
-      <View style={styles.footer}>
-        <ToneButton label="Retry" color={colors.primary} variant="outlined" onPress={onRetry} />
-      </View>
-    );
-  }
-  return null;
-}
-
-const styles = StyleSheet.create({
-  footer: { alignItems: 'center', paddingVertical: space.md, minHeight: 48 },
-});

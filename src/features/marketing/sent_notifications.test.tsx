@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { failure, ok, type Reply, ScriptedBackend } from '../../test/backend';
+import { failure, ok, type Reply, ScriptedBackend, type SeenRequest } from '../../test/backend';
 import { loaded, renderPage } from '../../test/render';
 import { NotificationsScreen } from './notifications_screen';
 
@@ -23,7 +23,7 @@ const EARLIER = [
   sent(3, 'Fresh mangoes', 'CUSTOMER', '2026-12-20T06:15:00.000Z'),
 ];
 
-async function open(history: Reply): Promise<ScriptedBackend> {
+async function open(history: Reply | ((request: SeenRequest) => Reply)): Promise<ScriptedBackend> {
   const backend = new ScriptedBackend()
     .on('GET', HISTORY, history)
     .on('POST', BROADCAST, ok({ id: 9 }))
@@ -129,5 +129,84 @@ describe('Sent notifications', () => {
     backend.on('GET', HISTORY, ok(EARLIER));
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('Fresh mangoes')).toBeTruthy();
+  });
+
+  describe('a long history comes a page at a time', () => {
+    /** 45 broadcasts, number 45 the newest, served newest first 20 a page. */
+    const outbox = Array.from({ length: 45 }, (_, i) =>
+      sent(
+        45 - i,
+        `Note ${45 - i}`,
+        null,
+        new Date(Date.UTC(2026, 11, 1) + (45 - i) * 3600_000).toISOString(),
+      ),
+    );
+    let failPage: number | null;
+    const paged = (request: SeenRequest) => {
+      const page = Number(request.params.page);
+      if (page === failPage) return failure(500, 'Store is down');
+      return ok({
+        notifications: outbox.slice((page - 1) * 20, page * 20),
+        page,
+        limit: 20,
+        total: 45,
+        totalPages: 3,
+      });
+    };
+    const pagesAsked = (backend: ScriptedBackend) =>
+      backend.requestsTo('GET', HISTORY).map((r) => Number(r.params.page));
+    const notesShown = () => screen.queryAllByText(/^Note \d+$/).length;
+    const showMore = () => fireEvent.press(screen.getByRole('button', { name: 'Show more' }));
+
+    beforeEach(() => {
+      failPage = null;
+    });
+
+    it('asks for page 1 only, then each next page on "Show more", to the end', async () => {
+      const backend = await open(paged);
+      expect(await screen.findByText('Note 45')).toBeTruthy();
+      expect(notesShown()).toBe(10);
+      expect(pagesAsked(backend)).toEqual([1]);
+
+      // The rest of page 1 shows without asking.
+      showMore();
+      expect(notesShown()).toBe(20);
+      expect(pagesAsked(backend)).toEqual([1]);
+
+      showMore();
+      await waitFor(() => expect(notesShown()).toBe(40));
+      expect(screen.getByText('Note 6')).toBeTruthy();
+      showMore();
+      await waitFor(() => expect(notesShown()).toBe(45));
+      expect(screen.getByText('Note 1')).toBeTruthy();
+      expect(pagesAsked(backend)).toEqual([1, 2, 3]);
+      // The short last page ends it.
+      expect(screen.queryByRole('button', { name: 'Show more' })).toBeNull();
+      expect(screen.queryByRole('button', { name: /^Show all/ })).toBeNull();
+    });
+
+    it('a next page that fails offers Retry and keeps what is shown', async () => {
+      const backend = await open(paged);
+      await screen.findByText('Note 45');
+      failPage = 2;
+      showMore();
+      showMore();
+      expect(await screen.findByRole('button', { name: 'Retry' })).toBeTruthy();
+      expect(notesShown()).toBe(20);
+      failPage = null;
+      fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+      await waitFor(() => expect(notesShown()).toBe(40));
+      expect(pagesAsked(backend)).toEqual([1, 2, 2]);
+    });
+
+    it('a backend that answers the whole history unpaged is shown whole from one request', async () => {
+      const backend = await open(ok(outbox));
+      await screen.findByText('Note 45');
+      expect(notesShown()).toBe(10);
+      fireEvent.press(screen.getByRole('button', { name: 'Show all 45' }));
+      expect(notesShown()).toBe(45);
+      expect(screen.queryByRole('button', { name: 'Show more' })).toBeNull();
+      expect(pagesAsked(backend)).toEqual([1]);
+    });
   });
 });

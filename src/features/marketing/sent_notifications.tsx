@@ -1,18 +1,20 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { inter } from '../../app_theme';
+import { useFeatureAvailable } from '../../data/features';
 import { useSentNotifications } from '../../data/resources';
-import type { SentNotification } from '../../services/records';
+import { type SentNotification, sentNotification } from '../../services/records';
 import { space } from '../../theme/spacing';
 import { type ColorRoles, useColors, useThemedStyles } from '../../theme/theme';
 import { formatDateTime, momentOf } from '../../ui/dates';
 import { Card, Pill } from '../../ui/layout';
+import { NextPageFooter } from '../../ui/next_page_footer';
 import { counted } from '../../ui/sales_text';
 import { SectionCard } from '../../ui/section_card';
 
-/** How many of the newest show before "Show all". */
+/** How many of the newest show before "Show all" or "Show more". */
 const FIRST = 10;
 
 const AUDIENCE_LABELS: Record<string, string> = {
@@ -39,16 +41,20 @@ function newestFirst(list: SentNotification[]): SentNotification[] {
 
 /**
  * "Sent notifications": what was broadcast, to whom, when and how many devices it reached (where
- * the backend says). Left out without the route.
+ * the backend says). The ten newest first; "Show more" shows the rest of what has come and then
+ * asks for the next page, "Show all" where every page is in. Left out without the route.
  */
 export function SentNotifications() {
   const styles = useThemedStyles(makeStyles);
   const colors = useColors();
+  const available = useFeatureAvailable('notificationHistory');
   const history = useSentNotifications();
   const [showAll, setShowAll] = useState(false);
-  if (history.status === 'ready' && history.value === null) return null;
-  const sorted = newestFirst(history.value ?? []);
+  const sorted = useMemo(() => newestFirst(history.value.map(sentNotification)), [history.value]);
+  if (!available) return null;
   const shown = showAll ? sorted : sorted.slice(0, FIRST);
+  const hidden = sorted.length - shown.length;
+  const { more } = history;
 
   return (
     <View style={styles.section}>
@@ -85,10 +91,25 @@ export function SentNotifications() {
                 )}
               </Card>
             ))}
-            {sorted.length > shown.length && (
+            {hidden > 0 && more === 'end' && (
               <Button onPress={() => setShowAll(true)} textColor={colors.primary}>
                 {`Show all ${sorted.length}`}
               </Button>
+            )}
+            {(hidden > 0 ? more !== 'end' : more === 'idle') && (
+              <Button
+                onPress={() => {
+                  // What has come shows first; the next page is asked once all of it shows.
+                  if (hidden > 0) setShowAll(true);
+                  else void history.loadMore();
+                }}
+                textColor={colors.primary}
+              >
+                Show more
+              </Button>
+            )}
+            {hidden === 0 && (
+              <NextPageFooter more={more} onRetry={() => void history.loadMore(true)} />
             )}
           </View>
         )}

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { ok, ScriptedBackend } from '../../test/backend';
+import { failure, ok, type Reply, ScriptedBackend } from '../../test/backend';
 import { renderPage } from '../../test/render';
 import { OrdersTab } from './orders_tab';
 
@@ -20,11 +20,11 @@ const AGENTS = [
   { id: 4, name: 'Farah Free', isVerified: true, isOnline: true, activeOrders: 1 },
 ];
 
-async function openSheet() {
+async function openSheet(assigned: Reply = ok(null)) {
   const backend = new ScriptedBackend()
     .on('GET', '/admin/orders', ok({ orders: [confirmed] }))
     .on('GET', '/admin/agents', ok(AGENTS))
-    .on('POST', '/admin/orders/7/assign', ok(null))
+    .on('POST', '/admin/orders/7/assign', assigned)
     .install();
   renderPage('Home', OrdersTab);
   fireEvent.press(await screen.findByRole('button', { name: 'Assign Agent' }));
@@ -55,6 +55,34 @@ describe('the agent sheet by workload', () => {
     );
     expect(backend.requestsTo('POST', '/admin/orders/7/assign')[0].body).toEqual({ agentId: 4 });
     expect(await screen.findByText('Farah Free assigned to ORD-7')).toBeTruthy();
+  });
+});
+
+describe('an assignment the store refuses', () => {
+  it.each<[string, Reply, string]>([
+    [
+      'a refusal',
+      failure(409, 'Farah Free already carries this order'),
+      'Failed to assign agent: RequestError [unknown]: Farah Free already carries this order',
+    ],
+    [
+      'a failure of the store',
+      failure(500, 'Database is down'),
+      'Failed to assign agent: RequestError [unknown]: Database is down',
+    ],
+  ])('%s: the bar says why, and the sheet stays open to choose again', async (_, reply, bar) => {
+    const { backend, list } = await openSheet(reply);
+    fireEvent.press(within(list).getByRole('button', { name: /Farah Free/ }));
+    expect(await screen.findByText(bar)).toBeTruthy();
+    expect(screen.queryByText('Farah Free assigned to ORD-7')).toBeNull();
+    const open = screen.getByLabelText('Delivery agents');
+    const farah = within(open).getByRole('button', { name: /Farah Free/ });
+    expect(farah.props.accessibilityState).toMatchObject({ disabled: false });
+
+    backend.on('POST', '/admin/orders/7/assign', ok(null));
+    fireEvent.press(farah);
+    expect(await screen.findByText('Farah Free assigned to ORD-7')).toBeTruthy();
+    expect(backend.requestsTo('POST', '/admin/orders/7/assign')).toHaveLength(2);
   });
 });
 

@@ -320,6 +320,29 @@ describe('the bar and the badge count the new orders still pending', () => {
     expect(badge()).toBeNull();
   });
 
+  test('a second order arriving while the bar shows grows its count in place: "2 new orders"', async () => {
+    store = [order(100)];
+    startShell();
+    await loaded();
+    await settle();
+    place(order(201));
+    await thirtySecondsPass();
+    await waitFor(() => expect(screen.getByText('1 new order')).toBeTruthy());
+
+    place(order(202));
+    await thirtySecondsPass();
+    await waitFor(() => expect(screen.getByText('2 new orders')).toBeTruthy());
+    expect(screen.queryByText('1 new order')).toBeNull();
+    expect(badge()).toBe('2');
+
+    // And on: a third while it still shows.
+    place(order(203));
+    await thirtySecondsPass();
+    await waitFor(() => expect(screen.getByText('3 new orders')).toBeTruthy());
+    expect(screen.getAllByText(/new order/)).toHaveLength(1);
+    expect(announced()).toEqual(['1 new order', '2 new orders', '3 new orders']);
+  });
+
   test('opening the Orders tab leaves the count as it is; its list shows an order handled', async () => {
     store = [order(100)];
     const backend = startShell();

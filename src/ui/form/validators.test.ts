@@ -136,6 +136,11 @@ describe('the field validators every form uses', () => {
     ['the top of 172.16/12', 'https://172.31.255.255/a.png', INTERNAL],
     ['a 192.168/16 address with a trailing dot', 'https://192.168.1.1./a.png', INTERNAL],
     ['a carrier NAT address', 'https://100.64.0.1/a.png', INTERNAL],
+    // 100.64.0.0/10 as a whole, and nothing either side of it.
+    ['just below the carrier NAT range', 'https://100.63.255.255/a.png', null],
+    ['the first carrier NAT address', 'https://100.64.0.0/a.png', INTERNAL],
+    ['the last carrier NAT address', 'https://100.127.255.255/a.png', INTERNAL],
+    ['just above the carrier NAT range', 'https://100.128.0.0/a.png', null],
     ['IPv6 loopback', 'https://[::1]/a.png', INTERNAL],
     ['IPv4-mapped loopback', 'https://[::ffff:127.0.0.1]/a.png', INTERNAL],
     ['IPv4-mapped private in hex', 'https://[::FFFF:c0a8:101]/a.png', INTERNAL],
