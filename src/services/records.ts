@@ -56,6 +56,12 @@ export function flag<R extends AnyRec>(record: R, key: KeyOf<R>): boolean {
   return valueAt(record, key) === true;
 }
 
+/** A flag as sent: true or false, or null when missing or not a JSON boolean. */
+export function optionalFlag<R extends AnyRec>(record: R, key: KeyOf<R>): boolean | null {
+  const value = valueAt(record, key);
+  return typeof value === 'boolean' ? value : null;
+}
+
 /** A number; missing, or anything that is not a JSON number, counts as 0. */
 export function number<R extends AnyRec>(record: R, key: KeyOf<R>): number {
   const value = valueAt(record, key);

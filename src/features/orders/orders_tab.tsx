@@ -123,6 +123,8 @@ export function OrdersTab({ initialFilter = ALL }: { initialFilter?: string }) {
         onToggleSort={list.toggleSort}
         filter={list.filter}
         onSelectFilter={list.selectFilter}
+        sortShown={list.sortShown}
+        statusShown={list.statusShown}
       />
       <RecordListBody
         loaded={{ ...orders, refresh: list.refresh }}

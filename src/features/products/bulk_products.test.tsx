@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { bulkAnswer, failure, ok, ScriptedBackend } from '../../test/backend';
+import { bulkAnswer, failure, ok, ScriptedBackend, type SeenRequest } from '../../test/backend';
 import { gone, loaded, renderPage } from '../../test/render';
 import { ProductsTab } from './products_tab';
 
@@ -15,12 +15,15 @@ const product = (id: number, name: string, stockQuantity = 5) => ({
 const PRODUCTS = [product(1, 'Apples'), product(2, 'Bananas'), product(3, 'Cherries')];
 const COUNTS = { all: 40, low: 3, out: 2, inactive: 1 };
 
+/** The catalogue as a backend with the filters answers it (none of these is out or inactive). */
+const filtered = (request: SeenRequest) => {
+  const { stock, active } = request.params;
+  const products = stock === 'out' || active === 'false' ? [] : PRODUCTS;
+  return ok({ products, totalPages: 1 });
+};
+
 function catalogue(counts: object | null = COUNTS) {
-  const backend = new ScriptedBackend().on(
-    'GET',
-    '/admin/products',
-    ok({ products: PRODUCTS, totalPages: 1 }),
-  );
+  const backend = new ScriptedBackend().on('GET', '/admin/products', filtered);
   if (counts) backend.on('GET', '/admin/products/counts', ok(counts));
   return backend;
 }
@@ -63,13 +66,18 @@ describe('the catalogue chips', () => {
     ]);
   });
 
-  it('are left out where the backend has no counts route', async () => {
+  it('show without their figures where the backend has no counts route', async () => {
     catalogue(null).install();
     renderPage('Home', ProductsTab);
     await loaded();
     await waitFor(() => expect(screen.getByText('Apples')).toBeTruthy());
-    expect(screen.queryByRole('radiogroup')).toBeNull();
-    expect(screen.queryByRole('radio')).toBeNull();
+    const chips = await screen.findAllByRole('radio');
+    expect(chips.map((chip) => chip.props.accessibilityLabel)).toEqual([
+      'All',
+      'Low stock',
+      'Out of stock',
+      'Inactive',
+    ]);
   });
 
   it('the tab opened on "Out of stock" asks for those first', async () => {

@@ -1,7 +1,8 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { type GestureResponderEvent, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
+import { FILTER_PARAMETER, useIgnored } from '../../data/ignored_filters';
 import { useMe } from '../../data/permissions';
 import { useDeleteProduct, useStockChange } from '../../data/product_changes';
 import { type CatalogueQuery, useCatalogue, useProductCounts } from '../../data/resources';
@@ -34,9 +35,9 @@ const FILTER_LABELS: Record<CatalogueFilter, string> = {
 
 const FILTERS: CatalogueFilter[] = ['all', 'low', 'out', 'inactive'];
 
-function filterOptions(counts: ProductCounts) {
-  return FILTERS.map((value) => {
-    const count = counts[value];
+function filterOptions(counts: ProductCounts | null, shown: (filter: ProductFilter) => boolean) {
+  return FILTERS.filter((value) => value === 'all' || shown(value)).map((value) => {
+    const count = counts === null ? null : counts[value];
     const label = FILTER_LABELS[value];
     return { value, label: count === null ? label : `${label} (${count})` };
   });
@@ -60,8 +61,14 @@ export function ProductsTab({ initialFilter = 'all' }: { initialFilter?: Catalog
   });
   // Each search and chip has its own cached list; only the one for the field's text is shown.
   const products = useCatalogue(query());
-  // The counts route is the sign that the backend filters the catalogue at all.
   const counts = useProductCounts().value;
+  // A chip stays until an answer shows the backend ignores what it sends (see ignored_filters).
+  const stockIgnored = useIgnored('stock');
+  const activeIgnored = useIgnored('active');
+  const chipShown = (value: ProductFilter) =>
+    !(FILTER_PARAMETER[value] === 'stock' ? stockIgnored : activeIgnored);
+  const options = filterOptions(counts, chipShown);
+  const filterGone = filter !== 'all' && !options.some((option) => option.value === filter);
   const reload = () => products.load(query());
   const { wide } = useFrame();
   const { selection, actionsBar, dialogs } = useProductsSelection();
@@ -70,6 +77,15 @@ export function ProductsTab({ initialFilter = 'all' }: { initialFilter?: Catalog
   const openForm = useFormPage('ProductForm', 'Product saved');
   const changeStock = useStockChange();
   const [stockFor, setStockFor] = useState<ProductRecord | null>(null);
+
+  const filterShown = filterGone ? 'all' : filter;
+  useEffect(() => {
+    if (!filterGone) return;
+    filterNow.current = 'all';
+    void products.load(query());
+    // Only the chip's going asks again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [filterGone]);
 
   function changeSearch(value: string) {
     searchNow.current = value;
@@ -159,13 +175,13 @@ export function ProductsTab({ initialFilter = 'all' }: { initialFilter?: Catalog
           />
         )}
       </View>
-      {counts !== null && (
+      {options.length > 1 && (
         <View>
           <ChipGroup
             scroll
             label="Product filter"
-            options={filterOptions(counts)}
-            value={filter}
+            options={options}
+            value={filterShown}
             onChange={selectFilter}
             style={styles.chips}
           />
