@@ -146,8 +146,7 @@ describe('a list parameter the backend ignores', () => {
         'GET',
         '/admin/products',
         ok({
-          products:
-            answer === 'honoured' ? [CATALOGUE[1]] : answer === 'ignored' ? CATALOGUE : [],
+          products: answer === 'honoured' ? [CATALOGUE[1]] : answer === 'ignored' ? CATALOGUE : [],
         }),
       )
       .install();
