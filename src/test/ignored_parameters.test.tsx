@@ -133,9 +133,11 @@ describe('a list parameter the backend ignores', () => {
     }
   });
 
-  it.each<[Answer, string[] | null]>([
+  it.each<[Answer | 'ignored, none out', string[] | null]>([
     ['honoured', ['Bananas']],
     ['ignored', null],
+    // Nothing at 0, but one above the store's threshold of 10.
+    ['ignored, none out', null],
     ['empty', []],
   ])('Low stock without the counts route, %s', async (answer, listed) => {
     const backend = new ScriptedBackend()
@@ -146,7 +148,14 @@ describe('a list parameter the backend ignores', () => {
         'GET',
         '/admin/products',
         ok({
-          products: answer === 'honoured' ? [CATALOGUE[1]] : answer === 'ignored' ? CATALOGUE : [],
+          products:
+            answer === 'honoured'
+              ? [CATALOGUE[1]]
+              : answer === 'ignored'
+                ? CATALOGUE
+                : answer === 'empty'
+                  ? []
+                  : [CATALOGUE[1], CATALOGUE[3]],
         }),
       )
       .install();
