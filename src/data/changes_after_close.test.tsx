@@ -103,7 +103,7 @@ const CATALOGUE: QueryKey[] = [
 const record = <R extends JsonRecord>(json: string) => decodeJson(json) as R;
 
 /** Seven and eight chosen on a list. */
-function chosen(): Selection<unknown> {
+function chosen<T>(): Selection<T> {
   return {
     active: true,
     chosen: [],

@@ -132,16 +132,20 @@ export interface BulkNouns {
   done: string;
 }
 
+/** How long a bulk change can be taken back from its report bar. */
+export const UNDO_MS = 10_000;
+
 /**
  * Reports a bulk change once: a success bar when every record was changed, otherwise a warning
- * bar that waits for "Show", which lists each refused record with the backend's reason. Answers
- * the ids that failed.
+ * bar that waits for "Show", which lists each refused record with the backend's reason. A change
+ * that can be taken back offers "Undo" on that bar for 10 seconds. Answers the ids that failed.
  */
 export function useBulkReport(): {
   report: (
     results: readonly BulkResult[],
     nouns: BulkNouns,
     labelOf: (id: number) => string,
+    undo?: () => void,
   ) => number[];
   failuresDialog: React.JSX.Element;
 } {
@@ -156,12 +160,30 @@ export function useBulkReport(): {
   }, []);
 
   const report = useCallback(
-    (results: readonly BulkResult[], nouns: BulkNouns, labelOf: (id: number) => string) => {
+    (
+      results: readonly BulkResult[],
+      nouns: BulkNouns,
+      labelOf: (id: number) => string,
+      undo?: () => void,
+    ) => {
       const failed = results.filter((result) => !result.success);
       const total = counted(results.length, nouns.one, nouns.many);
       withdraw(nouns.key);
+      const undoAction = undo && { label: 'Undo', onPress: () => void undo() };
       if (failed.length === 0) {
-        showSuccess(`${total} ${nouns.done}`);
+        if (!undoAction) {
+          showSuccess(`${total} ${nouns.done}`);
+          return [];
+        }
+        // A bar with an action, so that no later message cuts the offer short.
+        shownKeys.current.add(nouns.key);
+        announce({
+          key: nouns.key,
+          text: `${total} ${nouns.done}`,
+          tone: 'success',
+          action: undoAction,
+          durationMs: UNDO_MS,
+        });
         return [];
       }
       const listed = failed.map((result) => ({
@@ -179,6 +201,7 @@ export function useBulkReport(): {
             if (isMounted()) setFailures(listed);
           },
         },
+        ...(undoAction ? { extra: { action: undoAction, forMs: UNDO_MS } } : {}),
       });
       return failed.map((result) => result.id);
     },

@@ -31,6 +31,13 @@ function catalogue(counts: object | null = COUNTS) {
 const bulkButton = (label: string) =>
   within(screen.getByLabelText('Actions for the selection')).getByRole('button', { name: label });
 
+/** "Mark out of stock" asks first; this answers yes (the bar's button is the first of the two). */
+async function confirmOutOfStock(count: number) {
+  expect(await screen.findByText(`Mark ${count} products out of stock?`)).toBeTruthy();
+  const buttons = screen.getAllByRole('button', { name: 'Mark out of stock' });
+  fireEvent.press(buttons[buttons.length - 1]);
+}
+
 function choose(...names: string[]) {
   fireEvent(screen.getByText(names[0]), 'longPress');
   for (const name of names.slice(1)) fireEvent.press(screen.getByText(name));
@@ -103,6 +110,7 @@ describe('changing many products', () => {
     choose('Apples', 'Cherries');
     const loads = backend.requestsTo('GET', '/admin/products').length;
     fireEvent.press(bulkButton(label));
+    if (label === 'Mark out of stock') await confirmOutOfStock(2);
     expect(await screen.findByText('2 products updated')).toBeTruthy();
     expect(backend.requestsTo('POST', '/admin/products/bulk')[0].body).toEqual({
       ids: [1, 3],
@@ -180,6 +188,7 @@ describe('changing many products', () => {
     await loaded();
     choose('Apples', 'Cherries');
     fireEvent.press(bulkButton('Mark out of stock'));
+    await confirmOutOfStock(2);
     expect(await screen.findByText('1 of 2 products updated')).toBeTruthy();
     expect(backend.requestsTo('PUT', '/admin/products/1')[0].body).toEqual({ stockQuantity: 0 });
   });

@@ -20,6 +20,7 @@ export function useProductsSelection() {
   const colors = useColors();
   const selection = useSelection(productRecordId);
   const [askDelete, setAskDelete] = useState(false);
+  const [askOutOfStock, setAskOutOfStock] = useState(false);
   const [stockForChosen, setStockForChosen] = useState(false);
   const labelOf = (id: number) => {
     const product = selection.chosen.find((each) => productRecordId(each) === id);
@@ -41,7 +42,7 @@ export function useProductsSelection() {
                 {
                   label: 'Mark out of stock',
                   color: colors.primary,
-                  onPress: () => change({ changes: { stockQuantity: 0 } }),
+                  onPress: () => setAskOutOfStock(true),
                 },
                 {
                   label: 'Set stock...',
@@ -87,6 +88,17 @@ export function useProductsSelection() {
         }
         onDismiss={() => setStockForChosen(false)}
         onSave={(_, stockQuantity) => change({ changes: { stockQuantity } })}
+      />
+      <ConfirmDialog
+        visible={askOutOfStock}
+        title={`Mark ${counted(selection.ids.length, 'product', 'products')} out of stock?`}
+        confirmLabel="Mark out of stock"
+        confirmColor={colors.primary}
+        onCancel={() => setAskOutOfStock(false)}
+        onConfirm={() => {
+          setAskOutOfStock(false);
+          return change({ changes: { stockQuantity: 0 } });
+        }}
       />
       <ConfirmDialog
         visible={askDelete}
