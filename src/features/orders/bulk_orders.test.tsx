@@ -170,6 +170,8 @@ describe('cancelling, assigning and printing many orders', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Cancel orders' }));
     expect(await screen.findByText('2 orders updated')).toBeTruthy();
+    // A change of status cannot be taken back.
+    expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
     expect(backend.requestsTo('POST', '/admin/orders/bulk')[0].body).toEqual({
       ids: [1, 2],
       action: 'status',
