@@ -285,6 +285,22 @@ describe('Low stock', () => {
     else expect(screen.queryByText(/out of stock/)).toBeNull();
   });
 
+  it('leaves out a product off sale that an older store still lists as low', async () => {
+    await open(
+      storeWith({
+        low: ok({
+          products: [
+            product(11, 'Ghee 1L', 7),
+            { ...product(12, 'Atta 10kg', 2), isActive: false },
+          ],
+          totalPages: 1,
+        }),
+      }),
+    );
+    expect(await screen.findByText('Ghee 1L')).toBeTruthy();
+    expect(screen.queryByText('Atta 10kg')).toBeNull();
+  });
+
   it('shows five, and says how many more run low', async () => {
     const seven = Array.from({ length: 7 }, (_, i) => product(20 + i, `Low item ${i + 1}`, i + 1));
     await open(
