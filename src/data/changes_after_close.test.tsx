@@ -111,6 +111,7 @@ function chosen<T>(): Selection<T> {
     isSelected: () => true,
     start: () => undefined,
     toggle: () => undefined,
+    chooseAll: () => undefined,
     keepOnly: () => undefined,
     close: () => undefined,
   };

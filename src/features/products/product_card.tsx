@@ -34,12 +34,15 @@ export interface ProductCardActions {
 export const ProductCard = memo(function ProductCard({
   product,
   choosingShown,
+  selecting = false,
   selected,
   actions,
 }: {
   product: ProductRecord;
   /** Whether the checkbox shows: while choosing, and always on a desktop. */
   choosingShown: boolean;
+  /** Many are being chosen: the card's own actions hide, so one slip cannot act on one. */
+  selecting?: boolean;
   selected: boolean;
   actions: ProductCardActions;
 }) {
@@ -80,7 +83,8 @@ export const ProductCard = memo(function ProductCard({
             />
           }
           trailing={
-            (editable || stockable) && (
+            (editable || stockable) &&
+            !selecting && (
               <ProductMenu
                 name={name}
                 onDelete={editable ? onDelete : null}

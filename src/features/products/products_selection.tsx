@@ -16,7 +16,7 @@ export const productRecordId = (record: ProductRecord) => optionalInteger(record
  * Many products chosen on the tab, and what can be done to them: the actions bar under the app
  * bar, the stock asked for them together, the question before deleting, and the report.
  */
-export function useProductsSelection() {
+export function useProductsSelection(shown: readonly ProductRecord[] = []) {
   const colors = useColors();
   const selection = useSelection(productRecordId);
   const [askDelete, setAskDelete] = useState(false);
@@ -76,7 +76,14 @@ export function useProductsSelection() {
             : []),
         ];
 
-  const actionsBar = selection.active ? <BulkActionBar actions={bulkActions} /> : null;
+  const choosable = shown.filter((product) => productRecordId(product) !== null);
+  const selectAll =
+    choosable.length > 0 && !choosable.every((product) => selection.isSelected(product))
+      ? { count: choosable.length, onPress: () => selection.chooseAll(choosable) }
+      : null;
+  const actionsBar = selection.active ? (
+    <BulkActionBar actions={bulkActions} selectAll={selectAll} />
+  ) : null;
   const dialogs = (
     <>
       <StockDialog

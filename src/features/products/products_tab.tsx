@@ -71,7 +71,7 @@ export function ProductsTab({ initialFilter = 'all' }: { initialFilter?: Catalog
   const filterGone = filter !== 'all' && !options.some((option) => option.value === filter);
   const reload = () => products.load(query());
   const { wide } = useFrame();
-  const { selection, actionsBar, dialogs } = useProductsSelection();
+  const { selection, actionsBar, dialogs } = useProductsSelection(products.value);
   // A change refreshes every products list and the figures, the shown list in place.
   const remove = useDeleteProduct();
   const openForm = useFormPage('ProductForm', 'Product saved');
@@ -122,6 +122,7 @@ export function ProductsTab({ initialFilter = 'all' }: { initialFilter?: Catalog
   });
   const choosingShown = selection.active || wide;
   const { isSelected } = selection;
+  const selecting = selection.active;
   // The same function while the cards show the same things: a page landing draws only its own
   // cards, not every card on screen again.
   const renderProduct = useCallback(
@@ -129,11 +130,12 @@ export function ProductsTab({ initialFilter = 'all' }: { initialFilter?: Catalog
       <ProductCard
         product={product}
         choosingShown={choosingShown}
+        selecting={selecting}
         selected={isSelected(product)}
         actions={cardActions}
       />
     ),
-    [choosingShown, isSelected, cardActions],
+    [choosingShown, selecting, isSelected, cardActions],
   );
 
   return (

@@ -16,8 +16,8 @@ import { flag, integer, optionalText, type StaffMemberRecord, text } from '../..
 import { space } from '../../theme/spacing';
 import { type ColorRoles, useColors, useThemedStyles } from '../../theme/theme';
 import { formatDateTime } from '../../ui/dates';
-import { fieldRefusal } from '../../ui/form/save_failure';
 import { useEscapeKey } from '../../ui/escape';
+import { fieldRefusal } from '../../ui/form/save_failure';
 import { useMounted } from '../../ui/hooks';
 import { Card, Page, PageScrollView, Pill, ScreenAppBar } from '../../ui/layout';
 import { LoadState } from '../../ui/load_state';
