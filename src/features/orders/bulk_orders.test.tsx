@@ -231,3 +231,56 @@ describe('cancelling, assigning and printing many orders', () => {
     expect(job.title).toBe('Packing slips: 2 orders');
   });
 });
+
+describe('while choosing', () => {
+  const cardButtons = (name: string) =>
+    screen
+      .queryAllByRole('button', { name })
+      .filter(
+        (button) =>
+          !within(screen.getByLabelText('Actions for the selection'))
+            .queryAllByRole('button')
+            .includes(button),
+      );
+
+  it("hides the cards' own actions, and brings them back once done", async () => {
+    backendWith([orderRecord(1, 'PENDING'), orderRecord(2, 'PENDING')]).install();
+    renderPage('Home', OrdersTab);
+    await loaded();
+    expect(screen.getAllByRole('button', { name: 'Confirm' })).toHaveLength(2);
+    fireEvent(card('ORD-1'), 'longPress');
+    expect(cardButtons('Confirm')).toHaveLength(0);
+    expect(cardButtons('Cancel')).toHaveLength(0);
+    fireEvent.press(screen.getByLabelText('Close selection'));
+    expect(screen.getAllByRole('button', { name: 'Confirm' })).toHaveLength(2);
+  });
+
+  it('"Select all {n} shown" chooses every order shown', async () => {
+    backendWith([1, 2, 3].map((id) => orderRecord(id, 'PENDING'))).install();
+    renderPage('Home', OrdersTab);
+    await loaded();
+    fireEvent(card('ORD-2'), 'longPress');
+    fireEvent.press(bulkButton('Select all 3 shown'));
+    expect(screen.getByText('3 selected')).toBeTruthy();
+    expect(bulkButton('Confirm 3')).toBeTruthy();
+    // All are chosen: nothing more to choose.
+    expect(screen.queryByRole('button', { name: 'Select all 3 shown' })).toBeNull();
+  });
+
+  it('an action only some of the chosen allow is shown disabled, with why, and sends nothing', async () => {
+    const backend = backendWith([orderRecord(1, 'PENDING'), orderRecord(2, 'CONFIRMED')])
+      .on('POST', '/admin/orders/bulk', bulkAnswer())
+      .install();
+    renderPage('Home', OrdersTab);
+    await loaded();
+    fireEvent(card('ORD-1'), 'longPress');
+    fireEvent.press(card('ORD-2'));
+    const confirm = bulkButton('Confirm 2');
+    expect(confirm.props.accessibilityState).toMatchObject({ disabled: true });
+    expect(screen.getByText('1 chosen order is not pending')).toBeTruthy();
+    fireEvent.press(confirm);
+    fireEvent.press(bulkButton('Cancel 2 orders'));
+    expect(await screen.findByText('Cancel 2 orders?')).toBeTruthy();
+    expect(backend.requestsTo('POST', '/admin/orders/bulk')).toHaveLength(0);
+  });
+});

@@ -193,3 +193,16 @@ describe('changing many products', () => {
     expect(backend.requestsTo('PUT', '/admin/products/1')[0].body).toEqual({ stockQuantity: 0 });
   });
 });
+
+describe('while choosing products', () => {
+  it("hides each card's menu, and offers to choose every product shown", async () => {
+    catalogue().install();
+    renderPage('Home', ProductsTab);
+    await loaded();
+    expect(screen.getByRole('button', { name: 'Product actions for Apples' })).toBeTruthy();
+    choose('Apples');
+    expect(screen.queryByRole('button', { name: /^Product actions/ })).toBeNull();
+    fireEvent.press(bulkButton('Select all 3 shown'));
+    expect(screen.getByText('3 selected')).toBeTruthy();
+  });
+});
