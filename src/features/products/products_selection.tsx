@@ -19,8 +19,10 @@ export const productRecordId = (record: ProductRecord) => optionalInteger(record
 export function useProductsSelection(shown: readonly ProductRecord[] = []) {
   const colors = useColors();
   const selection = useSelection(productRecordId);
+  // How many a question was asked for: its title keeps the number while it fades out.
   const [askDelete, setAskDelete] = useState(false);
   const [askOutOfStock, setAskOutOfStock] = useState(false);
+  const [asked, setAsked] = useState(0);
   const [stockForChosen, setStockForChosen] = useState(false);
   const labelOf = (id: number) => {
     const product = selection.chosen.find((each) => productRecordId(each) === id);
@@ -42,7 +44,10 @@ export function useProductsSelection(shown: readonly ProductRecord[] = []) {
                 {
                   label: 'Mark out of stock',
                   color: colors.primary,
-                  onPress: () => setAskOutOfStock(true),
+                  onPress: () => {
+                    setAsked(selection.ids.length);
+                    setAskOutOfStock(true);
+                  },
                 },
                 {
                   label: 'Set stock...',
@@ -70,7 +75,10 @@ export function useProductsSelection(shown: readonly ProductRecord[] = []) {
                   label: 'Delete',
                   color: colors.danger,
                   variant: 'outlined' as const,
-                  onPress: () => setAskDelete(true),
+                  onPress: () => {
+                    setAsked(selection.ids.length);
+                    setAskDelete(true);
+                  },
                 },
               ]
             : []),
@@ -98,7 +106,7 @@ export function useProductsSelection(shown: readonly ProductRecord[] = []) {
       />
       <ConfirmDialog
         visible={askOutOfStock}
-        title={`Mark ${counted(selection.ids.length, 'product', 'products')} out of stock?`}
+        title={`Mark ${counted(asked, 'product', 'products')} out of stock?`}
         confirmLabel="Mark out of stock"
         confirmColor={colors.primary}
         onCancel={() => setAskOutOfStock(false)}
@@ -109,7 +117,7 @@ export function useProductsSelection(shown: readonly ProductRecord[] = []) {
       />
       <ConfirmDialog
         visible={askDelete}
-        title={`Delete ${counted(selection.ids.length, 'product', 'products')}?`}
+        title={`Delete ${counted(asked, 'product', 'products')}?`}
         message="They leave the catalogue for good."
         confirmLabel="Delete"
         confirmColor={colors.danger}
