@@ -133,6 +133,47 @@ describe('a list parameter the backend ignores', () => {
     }
   });
 
+  it.each<[Answer, boolean]>([
+    ['honoured', true],
+    ['ignored', false],
+    ['empty', true],
+  ])('a status chip of the orders tab, %s', async (answer, chipsStay) => {
+    const every = [orderRecord(5, 'DELIVERED'), orderRecord(4, 'PENDING')];
+    const backend = new ScriptedBackend()
+      .on('GET', '/admin/orders', (request: SeenRequest) =>
+        ok({
+          orders:
+            request.params.status !== 'PENDING'
+              ? every
+              : answer === 'honoured'
+                ? [every[1]]
+                : answer === 'ignored'
+                  ? every
+                  : [],
+        }),
+      )
+      .install();
+    renderPage('Home', OrdersTab);
+    await screen.findByText('ORD-5');
+    fireEvent.press(screen.getByRole('radio', { name: 'PENDING' }));
+    await waitFor(() =>
+      expect(backend.requestsTo('GET', '/admin/orders').map((r) => r.params.status)).toContain(
+        'PENDING',
+      ),
+    );
+    if (chipsStay) {
+      expect(await screen.findByRole('radio', { name: 'PENDING', checked: true })).toBeTruthy();
+      expect(screen.queryByText('ORD-5')).toBeNull();
+    } else {
+      await gone(() => screen.queryByRole('radio', { name: 'PENDING' }), 'the status chips');
+      // Every order, as the backend keeps them, asked for without the status.
+      expect(await screen.findByText('ORD-5')).toBeTruthy();
+      expect(screen.getByText('ORD-4')).toBeTruthy();
+      const statuses = backend.requestsTo('GET', '/admin/orders').map((r) => r.params.status);
+      expect(statuses.at(-1)).toBeUndefined();
+    }
+  });
+
   it.each<[Answer | 'ignored, none out', string[] | null]>([
     ['honoured', ['Bananas']],
     ['ignored', null],
