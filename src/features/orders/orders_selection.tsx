@@ -100,7 +100,14 @@ export function useOrdersSelection(orders: readonly OrderRecord[], onAssign: () 
       ? { count: choosable.length, onPress: () => selection.chooseAll(choosable) }
       : null;
   const actionsBar = selection.active ? (
-    <BulkActionBar actions={choices.map(action)} selectAll={selectAll} />
+    <BulkActionBar
+      // What can be done comes first, so that on a phone it is in view without a scroll.
+      actions={[
+        ...choices.filter((c) => c.reason === null),
+        ...choices.filter((c) => c.reason !== null),
+      ].map(action)}
+      selectAll={selectAll}
+    />
   ) : null;
   const dialogs = (
     <>
