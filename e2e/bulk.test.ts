@@ -49,7 +49,7 @@ journey(
     await page.getByText('3 selected', { exact: true }).waitFor();
     mkdirSync(OUT, { recursive: true });
     await page.screenshot({ path: path.join(OUT, 'bulk_orders_chosen.png') });
-    await bulkAction(page, 'Confirm').click();
+    await bulkAction(page, 'Confirm 3').click();
 
     await page.getByText('2 of 3 orders updated', { exact: true }).waitFor();
     await page.getByText('1 selected', { exact: true }).waitFor();
@@ -78,7 +78,7 @@ journey(
     await page.getByText(label(orders[0]), { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Select', exact: true }).click();
     for (const order of orders) await page.getByText(label(order), { exact: true }).click();
-    await bulkAction(page, 'Cancel').click();
+    await bulkAction(page, 'Cancel 2 orders').click();
     const question = page.getByText('Cancel 2 orders?', { exact: true });
     await question.waitFor();
 
@@ -111,6 +111,9 @@ journey(
     await page.getByText(two.name, { exact: true }).click();
     await page.getByText('2 selected', { exact: true }).waitFor();
     await bulkAction(page, 'Mark out of stock').click();
+    // It asks first; the question's own button says the same.
+    await page.getByText('Mark 2 products out of stock?', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Mark out of stock', exact: true }).last().click();
 
     await page.getByText('2 products updated', { exact: true }).waitFor();
     await page.getByRole('heading', { name: 'Products', exact: true }).waitFor();
@@ -142,7 +145,7 @@ journey(
     await page.getByText('2 selected', { exact: true }).waitFor();
     mkdirSync(OUT, { recursive: true });
     await page.screenshot({ path: path.join(OUT, 'bulk_orders_desktop.png') });
-    await bulkAction(page, 'Print slips').click();
+    await bulkAction(page, 'Print 2 slips').click();
     await page.waitForFunction(
       () => (window as unknown as { printCalls: number }).printCalls === 1,
     );

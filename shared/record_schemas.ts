@@ -284,7 +284,7 @@ export const TopProduct = Type.Object(
 export const ProductCounts = Type.Object(
   {
     all: Integer(),
-    low: Integer('above 0 and at most low_stock_threshold'),
+    low: Integer('active, above 0 and at most low_stock_threshold'),
     out: Integer('stock 0'),
     inactive: Integer(),
   },

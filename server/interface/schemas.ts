@@ -91,7 +91,7 @@ export const ProductQuery = Type.Object({
       type: 'string',
       enum: ['low', 'out'],
       description:
-        'low: above 0 and at most the setting low_stock_threshold (default 10), lowest first; out: 0',
+        'low: active, above 0 and at most the setting low_stock_threshold (default 10), lowest first; out: 0',
     }),
   ),
   active: Type.Optional(Type.Unsafe<'true' | 'false'>({ type: 'string', enum: ['true', 'false'] })),

@@ -196,7 +196,8 @@ export function signedProductWriter(db: Db) {
 
 /**
  * The catalogue list's filters: a search over name, category and barcode, the stock filters
- * (low: above 0 and at most the threshold, lowest first; out: none left) and the active flag.
+ * (low: active, above 0 and at most the threshold, lowest first; out: none left) and the active
+ * flag.
  * Each combination has its own statements, prepared once.
  */
 function productLists(db: Db) {
@@ -210,7 +211,9 @@ function productLists(db: Db) {
     if (bySearch)
       conditions.push(`(name LIKE @pattern ESCAPE '\\' OR category LIKE @pattern ESCAPE '\\'
         OR barcode LIKE @pattern ESCAPE '\\')`);
-    if (stock === 'low') conditions.push('stock_quantity > 0 AND stock_quantity <= @threshold');
+    // A product off sale is not running low, however few are left.
+    if (stock === 'low')
+      conditions.push('stock_quantity > 0 AND stock_quantity <= @threshold AND is_active = 1');
     if (stock === 'out') conditions.push('stock_quantity = 0');
     if (byActive) conditions.push('is_active = @active');
     const where = conditions.length > 0 ? conditions.join(' AND ') : '1';
@@ -248,7 +251,8 @@ export function registerProductRoutes(admin: SignedInApi, ctx: AppContext): void
   const saveProduct = signedProductWriter(db);
   const productCounts = db.prepare(
     `SELECT COUNT(*) AS "all",
-            COUNT(*) FILTER (WHERE stock_quantity > 0 AND stock_quantity <= @threshold) AS low,
+            COUNT(*) FILTER (WHERE stock_quantity > 0 AND stock_quantity <= @threshold
+                               AND is_active = 1) AS low,
             COUNT(*) FILTER (WHERE stock_quantity = 0) AS out,
             COUNT(*) FILTER (WHERE is_active = 0) AS inactive
        FROM products`,

@@ -133,11 +133,20 @@ describe('catalogue filters', () => {
     return items as { id: number; name: string; stockQuantity: number; isActive: boolean }[];
   };
 
-  it('low stock: above 0 and at most 10 by default, lowest first', async () => {
+  it('low stock: active, above 0 and at most 10 by default, lowest first', async () => {
+    // One product off sale with 3 left: not running low.
+    const offSale = row<{ id: number }>(
+      'SELECT id FROM products WHERE stock_quantity BETWEEN 1 AND 10 ORDER BY id LIMIT 1',
+    ).id;
+    t.server.db
+      .prepare('UPDATE products SET is_active = 0, stock_quantity = 3 WHERE id = ?')
+      .run(offSale);
     const low = await all('stock=low');
+    expect(low.map((p) => p.id)).not.toContain(offSale);
     const expected = row<{ n: number }>(
-      'SELECT COUNT(*) AS n FROM products WHERE stock_quantity BETWEEN 1 AND 10',
+      'SELECT COUNT(*) AS n FROM products WHERE stock_quantity BETWEEN 1 AND 10 AND is_active = 1',
     ).n;
+    expect((await get('/api/admin/products/counts')).low).toBe(expected);
     expect(low).toHaveLength(expected);
     expect(low.every((p) => p.stockQuantity >= 1 && p.stockQuantity <= 10)).toBe(true);
     const stocks = low.map((p) => p.stockQuantity);
@@ -189,7 +198,7 @@ describe('catalogue filters', () => {
         set(value);
         const low = await all('stock=low');
         const expected = row<{ n: number }>(
-          'SELECT COUNT(*) AS n FROM products WHERE stock_quantity BETWEEN 1 AND ?',
+          'SELECT COUNT(*) AS n FROM products WHERE stock_quantity BETWEEN 1 AND ? AND is_active = 1',
           threshold,
         ).n;
         expect([value, low.length, (await get('/api/admin/products/counts')).low]).toEqual([

@@ -9,6 +9,9 @@ import type { Selection } from '../ui/selection';
 /** Sends one change for many records and refreshes what it affects once the store has answered. */
 export type BulkSend<C> = (ids: readonly number[], change: C) => Promise<BulkResult[]>;
 
+/** What puts records back as they were: one change per group of records that held the same values. */
+export type Restore<C> = { ids: number[]; change: C }[];
+
 export interface BulkChange<C> {
   /** Resolves true once the store has answered, false when nothing was chosen or it failed. */
   change: (change: C) => Promise<boolean>;
@@ -19,25 +22,47 @@ export interface BulkChange<C> {
 /**
  * One change for every chosen record of a list. While the list is shown the answer is reported
  * once (see useBulkReport) and the refused records stay chosen; the refresh happens either way.
+ * Where `restoreOf` says how, the report offers to put back the records the change did change,
+ * with their values from before it; that is reported on its own.
  */
 export function useBulkChange<T, C>({
   selection,
   send,
   nouns,
   labelOf,
+  restoreOf,
 }: {
   selection: Selection<T>;
   send: BulkSend<C>;
   nouns: (change: C) => BulkNouns;
   labelOf: (id: number) => string;
+  /** The changes that undo `change` for the `changed` ids, from the records `before` it. */
+  restoreOf?: (change: C, before: readonly T[], changed: readonly number[]) => Restore<C> | null;
 }): BulkChange<C> {
   const isMounted = useMounted();
   const { report, failuresDialog } = useBulkReport();
-  const { ids: chosenIds, close, keepOnly } = selection;
+  const { ids: chosenIds, chosen, close, keepOnly } = selection;
+
+  const restore = useCallback(
+    async (groups: Restore<C>, restoredNouns: BulkNouns) => {
+      let results: BulkResult[];
+      try {
+        const answers = await Promise.all(groups.map((group) => send(group.ids, group.change)));
+        results = answers.flat();
+      } catch (error) {
+        showError(error);
+        return;
+      }
+      if (isMounted()) report(results, restoredNouns, labelOf);
+    },
+    [send, report, labelOf, isMounted],
+  );
+
   const change = useCallback(
     async (change: C): Promise<boolean> => {
       const ids = [...chosenIds];
       if (ids.length === 0) return false;
+      const before = [...chosen];
       let results;
       try {
         results = await send(ids, change);
@@ -46,12 +71,31 @@ export function useBulkChange<T, C>({
         return false;
       }
       if (!isMounted()) return true;
-      const failed = report(results, nouns(change), labelOf);
+      const named = nouns(change);
+      const changed = results.filter((result) => result.success).map((result) => result.id);
+      const groups = changed.length > 0 ? (restoreOf?.(change, before, changed) ?? null) : null;
+      const undo =
+        groups && groups.length > 0
+          ? () => void restore(groups, { ...named, done: 'restored' })
+          : undefined;
+      const failed = report(results, named, labelOf, undo);
       if (failed.length === 0) close();
       else keepOnly(failed);
       return true;
     },
-    [chosenIds, close, keepOnly, send, nouns, labelOf, report, isMounted],
+    [
+      chosenIds,
+      chosen,
+      close,
+      keepOnly,
+      send,
+      nouns,
+      labelOf,
+      report,
+      isMounted,
+      restoreOf,
+      restore,
+    ],
   );
   return { change, failuresDialog };
 }

@@ -103,7 +103,7 @@ const CATALOGUE: QueryKey[] = [
 const record = <R extends JsonRecord>(json: string) => decodeJson(json) as R;
 
 /** Seven and eight chosen on a list. */
-function chosen(): Selection<unknown> {
+function chosen<T>(): Selection<T> {
   return {
     active: true,
     chosen: [],
@@ -111,6 +111,7 @@ function chosen(): Selection<unknown> {
     isSelected: () => true,
     start: () => undefined,
     toggle: () => undefined,
+    chooseAll: () => undefined,
     keepOnly: () => undefined,
     close: () => undefined,
   };

@@ -48,4 +48,6 @@ export const keys = {
   settings: () => ['settings'] as const,
   /** Under the settings, so a saved setting refreshes it too. */
   lateMinutes: () => ['settings', 'order_late_minutes'] as const,
+  /** Under the settings, so a saved setting refreshes it too. */
+  lowStockThreshold: () => ['settings', 'low_stock_threshold'] as const,
 };

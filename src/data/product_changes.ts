@@ -1,12 +1,19 @@
 import { useCallback } from 'react';
 
 import { AdminService, type ProductBulkChange, type RequestBody } from '../services/admin_service';
-import { integer, type ProductRecord } from '../services/records';
+import { encodeJson, type LosslessNumber } from '../services/json';
+import {
+  integer,
+  optionalFlag,
+  optionalInteger,
+  optionalNumberAsSent,
+  type ProductRecord,
+} from '../services/records';
 import type { BulkNouns } from '../ui/bulk';
 import { saveFailure } from '../ui/form/save_failure';
 import { showError, showMessage, showSuccess } from '../ui/message_queue';
 import type { Selection } from '../ui/selection';
-import { type BulkChange, useBulkChange } from './bulk_change';
+import { type BulkChange, type Restore, useBulkChange } from './bulk_change';
 import { sendChange, useChange } from './change';
 import { changed } from './changes';
 
@@ -95,10 +102,63 @@ function bulkProducts(ids: readonly number[], change: ProductBulkChange) {
 
 const productNouns = (change: ProductBulkChange) => ('delete' in change ? DELETED : UPDATED);
 
-/** One change (or the deletion) for every chosen product; the refused ones stay chosen. */
-export function useBulkProductChange<T>(
-  selection: Selection<T>,
+type RestoredValue = number | boolean | LosslessNumber;
+
+/** The keys a bulk change can put back, each read from the product as it was listed. */
+const RESTORABLE: Record<string, (product: ProductRecord) => RestoredValue | null> = {
+  stockQuantity: (product) => optionalInteger(product, 'stockQuantity'),
+  isActive: (product) => optionalFlag(product, 'isActive'),
+  price: (product) => optionalNumberAsSent(product, 'price'),
+};
+
+const sameValue = (a: unknown, b: unknown) => encodeJson(a) === encodeJson(b);
+
+/**
+ * What undoes a bulk catalogue change: each changed product's values from before it, grouped so
+ * that products that held the same values go back in one request (the bulk route sets the same
+ * values for all its ids). A product already at the new values was not changed and is left out,
+ * and so is one whose earlier value is not known. Deleting cannot be undone.
+ */
+export function productRestore(
+  change: ProductBulkChange,
+  before: readonly ProductRecord[],
+  changed: readonly number[],
+): Restore<ProductBulkChange> | null {
+  if ('delete' in change) return null;
+  const keys = Object.keys(change.changes);
+  if (keys.length === 0 || keys.some((key) => !(key in RESTORABLE))) return null;
+  const groups = new Map<string, { ids: number[]; change: { changes: RequestBody } }>();
+  for (const id of changed) {
+    const product = before.find((each) => optionalInteger(each, 'id') === id);
+    if (!product) continue;
+    const earlier: RequestBody = {};
+    for (const key of keys) {
+      const value = RESTORABLE[key](product);
+      if (value !== null) earlier[key] = value;
+    }
+    if (Object.keys(earlier).length < keys.length) continue;
+    if (keys.every((key) => sameValue(earlier[key], change.changes[key]))) continue;
+    const groupKey = encodeJson(earlier);
+    const group = groups.get(groupKey) ?? { ids: [], change: { changes: earlier } };
+    group.ids.push(id);
+    groups.set(groupKey, group);
+  }
+  return [...groups.values()];
+}
+
+/**
+ * One change (or the deletion) for every chosen product; the refused ones stay chosen. A change
+ * of stock, activity or price can be undone from its report for a while.
+ */
+export function useBulkProductChange(
+  selection: Selection<ProductRecord>,
   labelOf: (id: number) => string,
 ): BulkChange<ProductBulkChange> {
-  return useBulkChange({ selection, send: bulkProducts, nouns: productNouns, labelOf });
+  return useBulkChange({
+    selection,
+    send: bulkProducts,
+    nouns: productNouns,
+    labelOf,
+    restoreOf: productRestore,
+  });
 }

@@ -8,6 +8,7 @@ import {
   type SalesRange,
 } from '../services/admin_service';
 import { errorTextWithoutException } from '../services/errors';
+import { isMissingRoute } from '../services/optional_features';
 import {
   type ActivityEntryRecord,
   type AgentRecord,
@@ -20,6 +21,7 @@ import {
   type ListedRecord,
   listOf,
   type NotificationRecord,
+  optionalFlag,
   optionalInteger,
   optionalText,
   type OrderDetailRecord,
@@ -40,6 +42,14 @@ import { isLastPage, type ListPage } from '../ui/list_pages';
 import type { Loaded, PagedList } from '../ui/load_types';
 import { showMessage } from '../ui/message_queue';
 import { DEFAULT_LATE_MINUTES, lateMinutesFrom } from '../ui/order_age';
+import {
+  catalogueIgnored,
+  FILTER_PARAMETER,
+  ignoredByOrders,
+  isIgnored,
+  type ListParameter,
+  noteIgnored,
+} from './ignored_filters';
 import { keys, type OrdersFilter } from './keys';
 import { knownOrderSort, orderListOrder } from './order_sort';
 import { mayNow } from './permissions';
@@ -75,14 +85,29 @@ export function useDashboard(): Loaded<DashboardRecord> {
   return useWholeValue(dashboardQuery, { empty: NO_DASHBOARD, live: true });
 }
 
+const NOTHING_SHOWN: ListPage<never> = { records: [], totalPages: 1 };
+
+/** The parameters an orders list sends, each one the backend may not know. */
+function sentParameters(filter: OrdersFilter): ListParameter[] {
+  return [
+    ...(filter.userId === undefined ? [] : ['userId' as const]),
+    ...(filter.status === undefined ? [] : ['status' as const]),
+    ...(filter.sort === 'oldest' ? ['sort' as const] : []),
+  ];
+}
+
 async function fetchOrdersPage(filter: OrdersFilter, page: number): Promise<ListPage<OrderRecord>> {
+  // A list that needs a parameter this backend has shown it ignores would only be wrong.
+  if (sentParameters(filter).some(isIgnored)) return NOTHING_SHOWN;
   const result = await AdminService.instance.getOrders(
     filter.status,
     page,
     filter.search || undefined,
     { userId: filter.userId, sort: filter.sort },
   );
-  return { records: listOf(result, 'orders'), totalPages: optionalInteger(result, 'totalPages') };
+  const records = listOf(result, 'orders');
+  if (noteIgnored(ignoredByOrders(filter, records))) return NOTHING_SHOWN;
+  return { records, totalPages: optionalInteger(result, 'totalPages') };
 }
 
 const ordersKey = (filter: OrdersFilter): QueryKey => keys.orders(filter);
@@ -131,15 +156,45 @@ async function fetchCataloguePage(
   query: CatalogueQuery,
   page: number,
 ): Promise<ListPage<ProductRecord>> {
-  const result = await AdminService.instance.getProducts(
-    query.search || undefined,
-    page,
-    query.filter,
-  );
-  return {
-    records: listOf(result, 'products'),
-    totalPages: optionalInteger(result, 'totalPages'),
-  };
+  const { filter } = query;
+  if (filter !== undefined && isIgnored(FILTER_PARAMETER[filter])) return NOTHING_SHOWN;
+  const result = await AdminService.instance.getProducts(query.search || undefined, page, filter);
+  const records = listOf(result, 'products');
+  if (filter !== undefined && catalogueIgnored(filter, records, await thresholdToCheck(filter))) {
+    noteIgnored([FILTER_PARAMETER[filter]]);
+    return NOTHING_SHOWN;
+  }
+  return { records, totalPages: optionalInteger(result, 'totalPages') };
+}
+
+/** Below or at this many units a product runs low, unless the store's settings say otherwise. */
+const DEFAULT_LOW_STOCK_THRESHOLD = 10;
+
+const lowStockThresholdQuery: WholeQuery<number> = {
+  queryKey: keys.lowStockThreshold(),
+  queryFn: async () => {
+    let settings: SettingRecord[];
+    try {
+      settings = await AdminService.instance.getSettings();
+    } catch {
+      return DEFAULT_LOW_STOCK_THRESHOLD;
+    }
+    const setting = settings.find((record) => record.key === 'low_stock_threshold');
+    const value = setting ? optionalText(setting, 'value') : null;
+    return value !== null && /^\s*\d{1,9}\s*$/.test(value)
+      ? Number(value)
+      : DEFAULT_LOW_STOCK_THRESHOLD;
+  },
+};
+
+/**
+ * The threshold a Low stock answer is held to. A backend with the counts route has the stock
+ * filters, so its answer is only checked for products above 0 (no settings asked for); one
+ * without it is held to the store's threshold, read once a session.
+ */
+async function thresholdToCheck(filter: ProductFilter): Promise<number | null> {
+  if (filter !== 'low' || AdminService.instance.features.isAvailable('productCounts')) return null;
+  return queryClient.fetchQuery({ ...lowStockThresholdQuery, staleTime: Infinity });
 }
 
 export function useCatalogue(initial: CatalogueQuery): PagedList<CatalogueQuery, ProductRecord> {
@@ -363,27 +418,38 @@ function stockOf(product: ProductRecord): number {
   }
 }
 
+const NO_COUNTS: ProductCounts = { all: null, low: null, out: null, inactive: null };
+
 async function fetchLowStock(): Promise<LowStock | null> {
   const service = AdminService.instance;
-  // The counts route is the sign that the stock filters exist: a backend without it would
-  // ignore the filter and answer the whole catalogue.
-  if (!service.features.isAvailable('productCounts')) return null;
+  if (isIgnored('stock')) return null;
   const [countsAnswer, pageAnswer] = await Promise.allSettled([
     service.getProductCounts(),
     service.getProducts(undefined, 1, 'low'),
   ]);
-  // Asked side by side; a missing counts route outweighs whatever the filtered list said.
   if (countsAnswer.status === 'rejected') throw countsAnswer.reason;
+  if (pageAnswer.status === 'rejected') {
+    // No catalogue list at all: nothing can be shown running low, this session.
+    if (!isMissingRoute(pageAnswer.reason)) throw pageAnswer.reason;
+    noteIgnored(['stock']);
+    return null;
+  }
   const counts = countsAnswer.value;
-  if (counts === null) return null;
-  if (pageAnswer.status === 'rejected') throw pageAnswer.reason;
-  const page = pageAnswer.value;
-  // Lowest first whatever order the backend sent; ties keep its order.
-  const products = listOf(page, 'products')
+  // Whether the backend filters by stock at all is told by the list itself: a backend without
+  // the counts may still honour the filter, and one that ignores it answers the catalogue.
+  const listed = listOf(pageAnswer.value, 'products');
+  if (catalogueIgnored('low', listed, await thresholdToCheck('low'))) {
+    noteIgnored(['stock']);
+    return null;
+  }
+  // Lowest first whatever order the backend sent; ties keep its order. An inactive product is
+  // not on sale, so it is not running low.
+  const products = listed
+    .filter((product) => optionalFlag(product, 'isActive') !== false)
     .map((product, index) => ({ product, index, stock: stockOf(product) }))
     .sort((a, b) => a.stock - b.stock || a.index - b.index)
     .map((entry) => entry.product);
-  return { products, counts: productCounts(counts) };
+  return { products, counts: counts === null ? NO_COUNTS : productCounts(counts) };
 }
 
 export const lowStockQuery: WholeQuery<LowStock | null> = {

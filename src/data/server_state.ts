@@ -1,4 +1,5 @@
 import { AdminService } from '../services/admin_service';
+import { forgetIgnored } from './ignored_filters';
 import { forgetPersisted, restoreServerState, startPersisting } from './persist';
 import { queryClient } from './query_client';
 import type { ServerStateParts } from './server_state_slot';
@@ -10,6 +11,7 @@ import type { ServerStateParts } from './server_state_slot';
 export function clearServerState(): void {
   void queryClient.cancelQueries();
   queryClient.clear();
+  forgetIgnored();
   void forgetPersisted();
 }
 

@@ -17,7 +17,7 @@ export type OptionalFeature =
   | 'orderNotes';
 
 /** True when a failed request says the route itself is missing. */
-function isMissingRoute(error: unknown): boolean {
+export function isMissingRoute(error: unknown): boolean {
   const status = error instanceof RequestError ? error.response?.status : undefined;
   return status === 404 || status === 405;
 }

@@ -1,4 +1,12 @@
-import { isJsonInteger, isJsonNumber, isJsonRecord, JsonRecord, JsonValue, textForm } from './json';
+import {
+  isJsonInteger,
+  isJsonNumber,
+  isJsonRecord,
+  JsonRecord,
+  JsonValue,
+  type LosslessNumber,
+  textForm,
+} from './json';
 import type {
   AgentRecord,
   AnyRec,
@@ -54,6 +62,21 @@ export function optionalText<R extends AnyRec>(record: R, key: KeyOf<R>): string
 /** A flag counts as set only when it is the JSON literal true. */
 export function flag<R extends AnyRec>(record: R, key: KeyOf<R>): boolean {
   return valueAt(record, key) === true;
+}
+
+/** A flag as sent: true or false, or null when missing or not a JSON boolean. */
+export function optionalFlag<R extends AnyRec>(record: R, key: KeyOf<R>): boolean | null {
+  const value = valueAt(record, key);
+  return typeof value === 'boolean' ? value : null;
+}
+
+/** A number with its digits as sent (so 45.50 goes back as 45.50), or null when not a number. */
+export function optionalNumberAsSent<R extends AnyRec>(
+  record: R,
+  key: KeyOf<R>,
+): LosslessNumber | null {
+  const value = valueAt(record, key);
+  return isJsonNumber(value) ? value : null;
 }
 
 /** A number; missing, or anything that is not a JSON number, counts as 0. */

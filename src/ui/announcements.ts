@@ -23,6 +23,10 @@ export interface Announcement {
   body?: string;
   tone: MessageTone;
   action: AnnouncementAction;
+  /** Withdrawn on its own after this long (a bar whose only purpose is an offer that expires). */
+  durationMs?: number;
+  /** A second action offered for a while only: the bar stays on without it afterwards. */
+  extra?: { action: AnnouncementAction; forMs: number };
 }
 
 export interface ShownAnnouncement extends Announcement {
@@ -34,6 +38,8 @@ export const ANNOUNCEMENT_EXIT_MS = 200;
 
 let shown: ShownAnnouncement[] = [];
 const exits = new Map<string, ReturnType<typeof setTimeout>>();
+/** A bar's own time, and its second action's: one timer per key, stopped by whatever replaces it. */
+const clocks = new Map<string, ReturnType<typeof setTimeout>>();
 const listeners = new Set<() => void>();
 
 function emit() {
@@ -46,17 +52,39 @@ function stopExit(key: string) {
   exits.delete(key);
 }
 
+function stopClock(key: string) {
+  const clock = clocks.get(key);
+  if (clock !== undefined) clearTimeout(clock);
+  clocks.delete(key);
+}
+
 /** Shows the bar, or changes the one shown under the same key where it stands. */
 export function announce(announcement: Announcement): void {
-  stopExit(announcement.key);
+  const { key } = announcement;
+  stopExit(key);
+  stopClock(key);
   const next = { ...announcement, leaving: false };
-  const at = shown.findIndex((a) => a.key === announcement.key);
+  const at = shown.findIndex((a) => a.key === key);
   shown = at === -1 ? [...shown, next] : shown.map((a, i) => (i === at ? next : a));
+  if (announcement.extra) {
+    const { forMs } = announcement.extra;
+    const without = { ...announcement, extra: undefined };
+    clocks.set(
+      key,
+      setTimeout(() => announce(without), forMs),
+    );
+  } else if (announcement.durationMs !== undefined) {
+    clocks.set(
+      key,
+      setTimeout(() => withdraw(key), announcement.durationMs),
+    );
+  }
   emit();
 }
 
 /** Fades the bar under `key` out; a key not shown changes nothing. */
 export function withdraw(key: string): void {
+  stopClock(key);
   const current = shown.find((a) => a.key === key);
   if (!current || current.leaving) return;
   shown = shown.map((a) => (a.key === key ? { ...a, leaving: true } : a));
@@ -80,6 +108,8 @@ export function isAnnounced(key: string): boolean {
 export function clearAnnouncements(): void {
   exits.forEach((exit) => clearTimeout(exit));
   exits.clear();
+  clocks.forEach((clock) => clearTimeout(clock));
+  clocks.clear();
   shown = [];
   emit();
 }

@@ -18,7 +18,7 @@ import { useEscapeKey } from './escape';
 import { useMounted } from './hooks';
 import { Icon } from './icon';
 import { showSuccess } from './message_queue';
-import { counted } from './sales_text';
+import { counted, groupedCount } from './sales_text';
 import { ToneButton } from './tone_button';
 
 /** "1 order", "3 orders", "1,250 orders" (the console's counts are grouped in one place). */
@@ -90,12 +90,24 @@ export interface BulkAction {
   color: string;
   variant?: 'filled' | 'outlined';
   onPress: () => unknown;
+  /** Why it cannot be done to every chosen record: shown disabled, with this under it. */
+  disabledReason?: string;
 }
 
-/** The actions for the chosen records, under the app bar; each shows progress while it runs. */
-export function BulkActionBar({ actions }: { actions: readonly BulkAction[] }) {
+/**
+ * The actions for the chosen records, under the app bar; each shows progress while it runs.
+ * `selectAll` (the records shown, when not all are chosen) comes first, apart from the actions.
+ */
+export function BulkActionBar({
+  actions,
+  selectAll,
+}: {
+  actions: readonly BulkAction[];
+  selectAll?: { count: number; onPress: () => void } | null;
+}) {
   const styles = useThemedStyles(makeStyles);
-  if (actions.length === 0) return null;
+  const colors = useColors();
+  if (actions.length === 0 && !selectAll) return null;
   return (
     <View style={styles.bar} accessibilityLabel="Actions for the selection">
       <ScrollView
@@ -103,14 +115,33 @@ export function BulkActionBar({ actions }: { actions: readonly BulkAction[] }) {
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.actions}
       >
+        {selectAll && (
+          <View style={styles.selectAll}>
+            <Button
+              mode="text"
+              onPress={selectAll.onPress}
+              textColor={colors.primary}
+              contentStyle={styles.button}
+              labelStyle={inter(700)}
+            >
+              {`Select all ${groupedCount(selectAll.count)} shown`}
+            </Button>
+          </View>
+        )}
         {actions.map((action) => (
-          <ToneButton
-            key={action.label}
-            label={action.label}
-            color={action.color}
-            variant={action.variant}
-            onPress={action.onPress}
-          />
+          <View key={action.label} style={styles.action}>
+            <ToneButton
+              label={action.label}
+              color={action.color}
+              variant={action.variant}
+              onPress={action.onPress}
+              disabled={action.disabledReason !== undefined}
+              hint={action.disabledReason}
+            />
+            {action.disabledReason !== undefined && (
+              <Text style={[styles.reason, inter(500)]}>{action.disabledReason}</Text>
+            )}
+          </View>
         ))}
       </ScrollView>
     </View>
@@ -132,16 +163,20 @@ export interface BulkNouns {
   done: string;
 }
 
+/** How long a bulk change can be taken back from its report bar. */
+export const UNDO_MS = 10_000;
+
 /**
  * Reports a bulk change once: a success bar when every record was changed, otherwise a warning
- * bar that waits for "Show", which lists each refused record with the backend's reason. Answers
- * the ids that failed.
+ * bar that waits for "Show", which lists each refused record with the backend's reason. A change
+ * that can be taken back offers "Undo" on that bar for 10 seconds. Answers the ids that failed.
  */
 export function useBulkReport(): {
   report: (
     results: readonly BulkResult[],
     nouns: BulkNouns,
     labelOf: (id: number) => string,
+    undo?: () => void,
   ) => number[];
   failuresDialog: React.JSX.Element;
 } {
@@ -156,12 +191,30 @@ export function useBulkReport(): {
   }, []);
 
   const report = useCallback(
-    (results: readonly BulkResult[], nouns: BulkNouns, labelOf: (id: number) => string) => {
+    (
+      results: readonly BulkResult[],
+      nouns: BulkNouns,
+      labelOf: (id: number) => string,
+      undo?: () => void,
+    ) => {
       const failed = results.filter((result) => !result.success);
       const total = counted(results.length, nouns.one, nouns.many);
       withdraw(nouns.key);
+      const undoAction = undo && { label: 'Undo', onPress: () => void undo() };
       if (failed.length === 0) {
-        showSuccess(`${total} ${nouns.done}`);
+        if (!undoAction) {
+          showSuccess(`${total} ${nouns.done}`);
+          return [];
+        }
+        // A bar with an action, so that no later message cuts the offer short.
+        shownKeys.current.add(nouns.key);
+        announce({
+          key: nouns.key,
+          text: `${total} ${nouns.done}`,
+          tone: 'success',
+          action: undoAction,
+          durationMs: UNDO_MS,
+        });
         return [];
       }
       const listed = failed.map((result) => ({
@@ -179,6 +232,7 @@ export function useBulkReport(): {
             if (isMounted()) setFailures(listed);
           },
         },
+        ...(undoAction ? { extra: { action: undoAction, forMs: UNDO_MS } } : {}),
       });
       return failed.map((result) => result.id);
     },
@@ -229,10 +283,15 @@ const makeStyles = (c: ColorRoles) =>
     bar: { backgroundColor: c.card, borderBottomWidth: 1, borderBottomColor: c.outline },
     actions: {
       flexDirection: 'row',
+      alignItems: 'flex-start',
       gap: space.sm,
       paddingHorizontal: space.lg,
       paddingVertical: space.sm,
     },
+    // Apart from the actions, so that choosing more is never a slip away from acting.
+    selectAll: { marginRight: space.md },
+    action: { alignItems: 'center', gap: space.xxs, maxWidth: 200 },
+    reason: { color: c.muted, fontSize: 12, textAlign: 'center' },
     dialog: { backgroundColor: c.card, borderRadius: 20, maxHeight: '80%' },
     title: { color: c.ink, fontSize: 20 },
     scrollArea: { paddingHorizontal: space.xxl, borderColor: c.outline },

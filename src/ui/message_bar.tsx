@@ -50,11 +50,14 @@ export function MessageBar({
   leaving,
   onDismiss,
   action,
+  extraAction,
 }: {
   bar: BarContent;
   leaving: boolean;
   onDismiss: () => void;
   action?: AnnouncementAction;
+  /** A second action beside the first (an Undo beside "Show"). */
+  extraAction?: AnnouncementAction;
 }) {
   const styles = useThemedStyles(makeStyles);
   const { width } = useWindowDimensions();
@@ -130,18 +133,22 @@ export function MessageBar({
           {bar.text}
         </Text>
       )}
-      {action && (
-        <Pressable
-          role="button"
-          accessibilityLabel={action.label}
-          onPress={() => {
-            if (leaving) return;
-            if (action.onPress() !== false) onDismiss();
-          }}
-          style={({ pressed }) => [styles.action, pressed && styles.actionPressed]}
-        >
-          <Text style={[styles.actionLabel, inter(700)]}>{action.label}</Text>
-        </Pressable>
+      {[extraAction, action].map(
+        (each) =>
+          each && (
+            <Pressable
+              key={each.label}
+              role="button"
+              accessibilityLabel={each.label}
+              onPress={() => {
+                if (leaving) return;
+                if (each.onPress() !== false) onDismiss();
+              }}
+              style={({ pressed }) => [styles.action, pressed && styles.actionPressed]}
+            >
+              <Text style={[styles.actionLabel, inter(700)]}>{each.label}</Text>
+            </Pressable>
+          ),
       )}
     </Animated.View>
   );

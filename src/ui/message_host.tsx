@@ -126,6 +126,7 @@ export function MessageBarHost() {
             leaving={a.leaving}
             onDismiss={() => withdraw(a.key)}
             action={a.action}
+            extraAction={a.extra?.action}
           />
         ))}
         {bar && (

@@ -19,6 +19,8 @@ export interface Selection<T> {
    * one toggled and this one, in the list's order, takes this one's new state.
    */
   toggle: (record: T, range?: { order: readonly T[] }) => void;
+  /** Chooses every one of `records` (those shown) besides what is chosen already. */
+  chooseAll: (records: readonly T[]) => void;
   /** What is left chosen after a change: only these (the records a change failed for). */
   keepOnly: (ids: readonly number[]) => void;
   /** Leaves selection mode. */
@@ -73,6 +75,23 @@ export function useSelection<T>(idOf: (record: T) => number | null): Selection<T
     [idOf],
   );
 
+  const chooseAll = useCallback(
+    (records: readonly T[]) => {
+      setActive(true);
+      setChosen((now) => {
+        const known = new Set(now.map(idOf));
+        const added = records.filter((each) => {
+          const id = idOf(each);
+          if (id === null || known.has(id)) return false;
+          known.add(id);
+          return true;
+        });
+        return added.length === 0 ? now : [...now, ...added];
+      });
+    },
+    [idOf],
+  );
+
   const keepOnly = useCallback(
     (kept: readonly number[]) => {
       setChosen((now) => now.filter((each) => kept.includes(idOf(each) ?? -1)));
@@ -112,8 +131,9 @@ export function useSelection<T>(idOf: (record: T) => number | null): Selection<T
       },
       start,
       toggle,
+      chooseAll,
       keepOnly,
       close,
     };
-  }, [active, chosen, idOf, start, toggle, keepOnly, close]);
+  }, [active, chosen, idOf, start, toggle, chooseAll, keepOnly, close]);
 }

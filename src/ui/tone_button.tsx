@@ -22,6 +22,8 @@ export function ToneButton({
   icon,
   onPress,
   style,
+  disabled = false,
+  hint,
 }: {
   label: string;
   color: string;
@@ -29,6 +31,9 @@ export function ToneButton({
   icon?: IconName;
   onPress: () => unknown;
   style?: StyleProp<ViewStyle>;
+  /** Shown but not pressable (say why beside it, and in `hint`). */
+  disabled?: boolean;
+  hint?: string;
 }) {
   const colors = useColors();
   const { busy, press } = useBusyPress(onPress);
@@ -42,7 +47,8 @@ export function ToneButton({
       textColor={foreground}
       icon={icon ? ({ size }) => <Icon name={icon} size={size} color={foreground} /> : undefined}
       loading={busy}
-      disabled={busy}
+      disabled={busy || disabled}
+      accessibilityHint={hint}
       onPress={press}
       style={[styles.button, !filled && { borderColor: color }, style]}
       contentStyle={styles.content}

@@ -199,8 +199,6 @@ describe('a backend without a route leaves its part out, and does not ask again'
     ['sales', 404, SALES, 'Sales'],
     ['sales', 405, SALES, 'Sales'],
     ['best sellers', 404, TOP, 'Top products'],
-    ['product counts', 404, COUNTS, 'Low stock'],
-    ['product counts', 405, COUNTS, 'Low stock'],
   ])('%s answered %i', async (_, status, path, part) => {
     const missing = failure(status, 'Not Found');
     const backend = await open(
@@ -227,6 +225,21 @@ describe('a backend without a route leaves its part out, and does not ask again'
     expect(backend.requestsTo('GET', path)).toHaveLength(1);
     expect(heading(part)).toBeNull();
   });
+
+  // The counts route is not what tells whether the backend filters by stock: the list does.
+  it.each([404, 405])(
+    'product counts answered %i: Low stock stays, from a list that holds only low stock',
+    async (status) => {
+      const backend = await open(storeWith({ counts: failure(status, 'Not Found') }));
+      expect(await screen.findByText('Atta 10kg')).toBeTruthy();
+      expect(screen.getByText('Ghee 1L')).toBeTruthy();
+      expect(screen.queryByText(/out of stock/)).toBeNull();
+      await pull();
+      await waitFor(() => expect(backend.requestsTo('GET', PRODUCTS)).toHaveLength(2));
+      expect(backend.requestsTo('GET', COUNTS)).toHaveLength(1);
+      expect(screen.getByText('Atta 10kg')).toBeTruthy();
+    },
+  );
 
   it('with neither sales route, no range chips are left', async () => {
     const missing = failure(404, 'Not Found');
@@ -270,6 +283,22 @@ describe('Low stock', () => {
     expect(screen.queryByText('All in stock') !== null).toBe(allIn);
     if (outLine) expect(screen.getByRole('link', { name: outLine })).toBeTruthy();
     else expect(screen.queryByText(/out of stock/)).toBeNull();
+  });
+
+  it('leaves out a product off sale that an older store still lists as low', async () => {
+    await open(
+      storeWith({
+        low: ok({
+          products: [
+            product(11, 'Ghee 1L', 7),
+            { ...product(12, 'Atta 10kg', 2), isActive: false },
+          ],
+          totalPages: 1,
+        }),
+      }),
+    );
+    expect(await screen.findByText('Ghee 1L')).toBeTruthy();
+    expect(screen.queryByText('Atta 10kg')).toBeNull();
   });
 
   it('shows five, and says how many more run low', async () => {

@@ -74,10 +74,14 @@ describe('choosing orders', () => {
     await loaded();
     fireEvent.press(screen.getByRole('button', { name: 'Select' }));
     expect(screen.getByText('0 selected')).toBeTruthy();
-    expect(screen.queryByLabelText('Actions for the selection')).toBeNull();
+    // Nothing to act on yet: only the way to choose every order shown.
+    expect(
+      within(screen.getByLabelText('Actions for the selection')).getAllByRole('button'),
+    ).toHaveLength(1);
+    expect(bulkButton('Select all 1 shown')).toBeTruthy();
     fireEvent.press(screen.getByRole('checkbox', { name: 'Select ORD-1' }));
-    expect(bulkButton('Mark packed')).toBeTruthy();
-    expect(bulkButton('Assign agent')).toBeTruthy();
+    expect(bulkButton('Pack 1')).toBeTruthy();
+    expect(bulkButton('Assign 1')).toBeTruthy();
   });
 
   it('on a desktop every card has its checkbox, and Shift-click chooses the range between', async () => {
@@ -117,7 +121,7 @@ describe('the report of a change to many orders', () => {
     fireEvent(card('ORD-1'), 'longPress');
     fireEvent.press(card('ORD-2'));
     fireEvent.press(card('ORD-3'));
-    fireEvent.press(bulkButton('Confirm'));
+    fireEvent.press(bulkButton('Confirm 3'));
 
     expect(await screen.findByText(report)).toBeTruthy();
     expect(backend.requestsTo('POST', '/admin/orders/bulk')[0].body).toEqual({
@@ -148,7 +152,7 @@ describe('the report of a change to many orders', () => {
     await loaded();
     fireEvent(card('ORD-1'), 'longPress');
     fireEvent.press(card('ORD-2'));
-    fireEvent.press(bulkButton('Confirm'));
+    fireEvent.press(bulkButton('Confirm 2'));
     expect(await screen.findByText(/Database is locked/)).toBeTruthy();
     expect(screen.getByText('2 selected')).toBeTruthy();
     expect(screen.queryByText(/orders updated/)).toBeNull();
@@ -164,12 +168,14 @@ describe('cancelling, assigning and printing many orders', () => {
     await loaded();
     fireEvent(card('ORD-1'), 'longPress');
     fireEvent.press(card('ORD-2'));
-    fireEvent.press(bulkButton('Cancel'));
+    fireEvent.press(bulkButton('Cancel 2 orders'));
     expect(await screen.findByText('Cancel 2 orders?')).toBeTruthy();
     expect(backend.requestsTo('POST', '/admin/orders/bulk')).toHaveLength(0);
 
     fireEvent.press(screen.getByRole('button', { name: 'Cancel orders' }));
     expect(await screen.findByText('2 orders updated')).toBeTruthy();
+    // A change of status cannot be taken back.
+    expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
     expect(backend.requestsTo('POST', '/admin/orders/bulk')[0].body).toEqual({
       ids: [1, 2],
       action: 'status',
@@ -190,7 +196,7 @@ describe('cancelling, assigning and printing many orders', () => {
     await loaded();
     fireEvent(card('ORD-1'), 'longPress');
     fireEvent.press(card('ORD-2'));
-    fireEvent.press(bulkButton('Assign agent'));
+    fireEvent.press(bulkButton('Assign 2'));
     expect(await screen.findByText('2 orders')).toBeTruthy();
     fireEvent.press(await screen.findByText('Ravi'));
     expect(await screen.findByText('2 orders updated')).toBeTruthy();
@@ -217,11 +223,64 @@ describe('cancelling, assigning and printing many orders', () => {
     await loaded();
     fireEvent(card('ORD-1'), 'longPress');
     fireEvent.press(card('ORD-3'));
-    fireEvent.press(bulkButton('Print slips'));
+    fireEvent.press(bulkButton('Print 2 slips'));
     await waitFor(() => expect(printer.jobs).toHaveLength(before + 1));
     const job = printer.jobs[before];
     expect(job.body).toContain('Item of 1');
     expect(job.body).toContain('Item of 3');
     expect(job.title).toBe('Packing slips: 2 orders');
+  });
+});
+
+describe('while choosing', () => {
+  const cardButtons = (name: string) =>
+    screen
+      .queryAllByRole('button', { name })
+      .filter(
+        (button) =>
+          !within(screen.getByLabelText('Actions for the selection'))
+            .queryAllByRole('button')
+            .includes(button),
+      );
+
+  it("hides the cards' own actions, and brings them back once done", async () => {
+    backendWith([orderRecord(1, 'PENDING'), orderRecord(2, 'PENDING')]).install();
+    renderPage('Home', OrdersTab);
+    await loaded();
+    expect(screen.getAllByRole('button', { name: 'Confirm' })).toHaveLength(2);
+    fireEvent(card('ORD-1'), 'longPress');
+    expect(cardButtons('Confirm')).toHaveLength(0);
+    expect(cardButtons('Cancel')).toHaveLength(0);
+    fireEvent.press(screen.getByLabelText('Close selection'));
+    expect(screen.getAllByRole('button', { name: 'Confirm' })).toHaveLength(2);
+  });
+
+  it('"Select all {n} shown" chooses every order shown', async () => {
+    backendWith([1, 2, 3].map((id) => orderRecord(id, 'PENDING'))).install();
+    renderPage('Home', OrdersTab);
+    await loaded();
+    fireEvent(card('ORD-2'), 'longPress');
+    fireEvent.press(bulkButton('Select all 3 shown'));
+    expect(screen.getByText('3 selected')).toBeTruthy();
+    expect(bulkButton('Confirm 3')).toBeTruthy();
+    // All are chosen: nothing more to choose.
+    expect(screen.queryByRole('button', { name: 'Select all 3 shown' })).toBeNull();
+  });
+
+  it('an action only some of the chosen allow is shown disabled, with why, and sends nothing', async () => {
+    const backend = backendWith([orderRecord(1, 'PENDING'), orderRecord(2, 'CONFIRMED')])
+      .on('POST', '/admin/orders/bulk', bulkAnswer())
+      .install();
+    renderPage('Home', OrdersTab);
+    await loaded();
+    fireEvent(card('ORD-1'), 'longPress');
+    fireEvent.press(card('ORD-2'));
+    const confirm = bulkButton('Confirm 2');
+    expect(confirm.props.accessibilityState).toMatchObject({ disabled: true });
+    expect(screen.getByText('1 chosen order is not pending')).toBeTruthy();
+    fireEvent.press(confirm);
+    fireEvent.press(bulkButton('Cancel 2 orders'));
+    expect(await screen.findByText('Cancel 2 orders?')).toBeTruthy();
+    expect(backend.requestsTo('POST', '/admin/orders/bulk')).toHaveLength(0);
   });
 });

@@ -147,7 +147,7 @@ test('a bulk change that includes an order with a change on its way leaves that 
   expect(screen.getByText('2 selected')).toBeTruthy();
   fireEvent.press(
     within(screen.getByLabelText('Actions for the selection')).getByRole('button', {
-      name: 'Confirm',
+      name: 'Confirm 2',
     }),
   );
   await waitFor(() => expect(backend.requestsTo('POST', '/admin/orders/bulk')).toHaveLength(1));

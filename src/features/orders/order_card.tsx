@@ -39,6 +39,7 @@ export const OrderCard = memo(function OrderCard({
   order,
   lateMinutes,
   choosingShown,
+  selecting = false,
   selected,
   actions,
 }: {
@@ -47,6 +48,8 @@ export const OrderCard = memo(function OrderCard({
   lateMinutes: number;
   /** Whether the checkbox shows: while choosing, and always on a desktop. */
   choosingShown: boolean;
+  /** Many are being chosen: the card's own actions hide, so one slip cannot act on one. */
+  selecting?: boolean;
   selected: boolean;
   actions: OrderCardActions;
 }) {
@@ -110,7 +113,7 @@ export const OrderCard = memo(function OrderCard({
           )}
         </Pressable>
       </View>
-      {buttons.length > 0 && (
+      {buttons.length > 0 && !selecting && (
         <View style={styles.buttons}>
           {buttons.map((button) => (
             <CardButton

@@ -33,6 +33,8 @@ export function OrdersFilterBar({
   onToggleSort,
   filter,
   onSelectFilter,
+  sortShown = true,
+  statusShown = true,
 }: {
   search: string;
   onChangeSearch: (value: string) => void;
@@ -42,6 +44,9 @@ export function OrdersFilterBar({
   onToggleSort: () => void;
   filter: string;
   onSelectFilter: (value: string) => void;
+  /** False where the backend has shown it ignores the sort, or the status. */
+  sortShown?: boolean;
+  statusShown?: boolean;
 }) {
   const styles = useThemedStyles(makeStyles);
   return (
@@ -57,18 +62,20 @@ export function OrdersFilterBar({
             placeholder="Search orders..."
           />
         </View>
-        <SortToggle sort={sort} onToggle={onToggleSort} />
+        {sortShown && <SortToggle sort={sort} onToggle={onToggleSort} />}
       </View>
-      <View>
-        <ChipGroup
-          scroll
-          label="Order status"
-          options={FILTER_OPTIONS}
-          value={filter}
-          onChange={onSelectFilter}
-          style={styles.chips}
-        />
-      </View>
+      {statusShown && (
+        <View>
+          <ChipGroup
+            scroll
+            label="Order status"
+            options={FILTER_OPTIONS}
+            value={filter}
+            onChange={onSelectFilter}
+            style={styles.chips}
+          />
+        </View>
+      )}
     </>
   );
 }

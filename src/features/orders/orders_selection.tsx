@@ -13,7 +13,7 @@ import { useMounted } from '../../ui/hooks';
 import { showError } from '../../ui/message_queue';
 import { orderLabel, orderStatus } from '../../ui/order_rules';
 import { useSelection } from '../../ui/selection';
-import { ORDER_BULK_LABELS, type OrderBulkAction, orderBulkActions } from './bulk_actions';
+import { type OrderBulkAction, type OrderBulkChoice, orderBulkChoices } from './bulk_actions';
 
 export const orderRecordId = (record: OrderRecord) => optionalInteger(record, 'id');
 
@@ -35,7 +35,7 @@ export function useOrdersSelection(orders: readonly OrderRecord[], onAssign: () 
   );
   const chosen = selection.chosen.map((order) => shown?.get(orderRecordId(order)) ?? order);
   const { can } = useMe();
-  const bulkActions = orderBulkActions(chosen.map(orderStatus), can);
+  const choices = orderBulkChoices(chosen.map(orderStatus), can);
   const labelOf = (id: number) => {
     const order = selection.chosen.find((each) => orderRecordId(each) === id);
     return order ? orderLabel(order) : `#${id}`;
@@ -59,8 +59,12 @@ export function useOrdersSelection(orders: readonly OrderRecord[], onAssign: () 
     }
   }
 
-  function action(kind: OrderBulkAction): BulkAction {
-    const label = ORDER_BULK_LABELS[kind];
+  function action({ kind, label, reason }: OrderBulkChoice): BulkAction {
+    const disabledReason = reason ?? undefined;
+    return { ...actionFor(kind, label), disabledReason };
+  }
+
+  function actionFor(kind: OrderBulkAction, label: string): BulkAction {
     switch (kind) {
       case 'confirm':
         return {
@@ -88,7 +92,23 @@ export function useOrdersSelection(orders: readonly OrderRecord[], onAssign: () 
     }
   }
 
-  const actionsBar = selection.active ? <BulkActionBar actions={bulkActions.map(action)} /> : null;
+  // Every order shown that can be chosen, while some of them are not.
+  const choosable = orders.filter((order) => orderRecordId(order) !== null);
+  const allChosen = choosable.every((order) => selection.isSelected(order));
+  const selectAll =
+    choosable.length > 0 && !allChosen
+      ? { count: choosable.length, onPress: () => selection.chooseAll(choosable) }
+      : null;
+  const actionsBar = selection.active ? (
+    <BulkActionBar
+      // What can be done comes first, so that on a phone it is in view without a scroll.
+      actions={[
+        ...choices.filter((c) => c.reason === null),
+        ...choices.filter((c) => c.reason !== null),
+      ].map(action)}
+      selectAll={selectAll}
+    />
+  ) : null;
   const dialogs = (
     <>
       <ConfirmDialog

@@ -89,6 +89,7 @@ export function OrdersTab({ initialFilter = ALL }: { initialFilter?: string }) {
   });
   const choosingShown = selection.active || wide;
   const { isSelected } = selection;
+  const selecting = selection.active;
   // The same function while the cards show the same things: a page landing draws only its own
   // cards, not every card on screen again.
   const renderOrder = useCallback(
@@ -97,11 +98,12 @@ export function OrdersTab({ initialFilter = ALL }: { initialFilter?: string }) {
         order={order}
         lateMinutes={lateMinutes}
         choosingShown={choosingShown}
+        selecting={selecting}
         selected={isSelected(order)}
         actions={cardActions}
       />
     ),
-    [lateMinutes, choosingShown, isSelected, cardActions],
+    [lateMinutes, choosingShown, selecting, isSelected, cardActions],
   );
 
   return (
@@ -123,6 +125,8 @@ export function OrdersTab({ initialFilter = ALL }: { initialFilter?: string }) {
         onToggleSort={list.toggleSort}
         filter={list.filter}
         onSelectFilter={list.selectFilter}
+        sortShown={list.sortShown}
+        statusShown={list.statusShown}
       />
       <RecordListBody
         loaded={{ ...orders, refresh: list.refresh }}

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
+import { isIgnored, useIgnored } from '../../data/ignored_filters';
 import {
   keepOrderSort,
   knownOrderSort,
@@ -17,11 +18,12 @@ interface OrdersQuery {
   sort: OrderSort;
 }
 
+// A parameter the backend has shown it ignores is not sent: the list is the backend's own.
 const ordersFilter = ({ filter, search, sort }: OrdersQuery) => ({
-  status: filter === ALL ? undefined : filter,
+  status: filter === ALL || isIgnored('status') ? undefined : filter,
   search,
   // Newest first is the backend's own order: nothing is sent, and that list keeps its key.
-  ...(sort === 'oldest' ? { sort: 'oldest' as const } : {}),
+  ...(sort === 'oldest' && !isIgnored('sort') ? { sort: 'oldest' as const } : {}),
 });
 
 // Read as the tab's module loads, so that the tab, opened later, starts on the kept order.
@@ -95,6 +97,22 @@ export function useOrdersFilters(initialFilter: string) {
     };
   }, [loadOrders]);
 
+  // Once an answer shows the backend ignores the sort or the status, the tab offers neither and
+  // shows the list the backend does keep: newest first, every status.
+  const sortShown = !useIgnored('sort');
+  const statusShown = !useIgnored('status');
+  useEffect(() => {
+    if (sortShown && statusShown) return;
+    if (!statusShown) filterNow.current = ALL;
+    void loadOrders(
+      ordersFilter({
+        filter: filterNow.current,
+        search: searchNow.current.trim(),
+        sort: sortNow.current,
+      }),
+    );
+  }, [sortShown, statusShown, loadOrders]);
+
   function changeSearch(value: string) {
     searchNow.current = value;
     setSearch(value);
@@ -107,8 +125,10 @@ export function useOrdersFilters(initialFilter: string) {
 
   return {
     orders,
-    filter,
-    sort,
+    filter: statusShown ? filter : ALL,
+    sort: sortShown ? sort : ('newest' as const),
+    sortShown,
+    statusShown,
     search,
     selectFilter,
     toggleSort,

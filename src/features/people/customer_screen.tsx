@@ -1,8 +1,9 @@
-import { useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ORDER_STATUSES } from '../../../shared/order_statuses';
 import { inter } from '../../app_theme';
+import { useIgnored } from '../../data/ignored_filters';
 import { useCustomer, useCustomerOrders, useLateMinutes } from '../../data/resources';
 import { pushForResult, type RootScreenProps, useRootNavigation } from '../../navigation';
 import {
@@ -56,6 +57,9 @@ export function CustomerScreen({ route }: RootScreenProps<'Customer'>) {
 function CustomerWithHistory({ id, listed }: { id: number; listed: ShownCustomerRecord }) {
   const customer = useCustomer(id);
   const orders = useCustomerOrders(id);
+  // A backend that answers the store's orders for any customer would list others' as theirs.
+  const unlisted = useIgnored('userId');
+  const statusShown = !useIgnored('status');
   const lateMinutes = useLateMinutes({ ask: orders.value.some(mayTurnLate) });
   const navigation = useRootNavigation();
   const [status, setStatus] = useState<StatusChoice>('ALL');
@@ -66,20 +70,46 @@ function CustomerWithHistory({ id, listed }: { id: number; listed: ShownCustomer
     setStatus(next);
     void orders.load({ ...orders.input, status: next === 'ALL' ? undefined : next });
   };
+  // The chips go once the backend shows it ignores them, and the list with them.
+  const ordersNow = useRef(orders);
+  useLayoutEffect(() => {
+    ordersNow.current = orders;
+  });
+  useEffect(() => {
+    const shown = ordersNow.current;
+    if (statusShown || shown.input.status === undefined) return;
+    void shown.load({ ...shown.input, status: undefined });
+  }, [statusShown]);
+  if (unlisted) {
+    return (
+      <CustomerPage listed={listed} full={customer.value}>
+        <View style={styles.ordersHeading}>
+          <Text style={[styles.heading, inter(700)]} accessibilityRole="header">
+            Orders
+          </Text>
+          <Text style={[styles.unlisted, inter(400)]}>
+            {"This store's backend cannot list a customer's orders."}
+          </Text>
+        </View>
+      </CustomerPage>
+    );
+  }
   return (
     <CustomerPage listed={listed} full={customer.value}>
       <View style={styles.ordersHeading}>
         <Text style={[styles.heading, inter(700)]} accessibilityRole="header">
           Orders
         </Text>
-        <ChipGroup
-          label="Order status"
-          options={STATUS_CHOICES}
-          value={status}
-          onChange={choose}
-          scroll
-          style={styles.chips}
-        />
+        {statusShown && (
+          <ChipGroup
+            label="Order status"
+            options={STATUS_CHOICES}
+            value={statusShown ? status : 'ALL'}
+            onChange={choose}
+            scroll
+            style={styles.chips}
+          />
+        )}
       </View>
       <RecordListBody
         loaded={orders}
@@ -215,6 +245,7 @@ const makeStyles = (c: ColorRoles) =>
     contact: { maxWidth: 640, width: '100%' },
     ordersHeading: { paddingHorizontal: space.lg, paddingTop: space.lg, gap: space.sm },
     heading: { color: c.ink, fontSize: 16 },
+    unlisted: { color: c.muted, fontSize: 14, paddingBottom: space.lg },
     chips: { columnGap: space.sm },
     opener: { gap: space.xsPlus },
     pressed: { opacity: 0.7 },

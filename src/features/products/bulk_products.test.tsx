@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { bulkAnswer, failure, ok, ScriptedBackend } from '../../test/backend';
+import { bulkAnswer, failure, ok, ScriptedBackend, type SeenRequest } from '../../test/backend';
 import { gone, loaded, renderPage } from '../../test/render';
 import { ProductsTab } from './products_tab';
 
@@ -15,18 +15,28 @@ const product = (id: number, name: string, stockQuantity = 5) => ({
 const PRODUCTS = [product(1, 'Apples'), product(2, 'Bananas'), product(3, 'Cherries')];
 const COUNTS = { all: 40, low: 3, out: 2, inactive: 1 };
 
+/** The catalogue as a backend with the filters answers it (none of these is out or inactive). */
+const filtered = (request: SeenRequest) => {
+  const { stock, active } = request.params;
+  const products = stock === 'out' || active === 'false' ? [] : PRODUCTS;
+  return ok({ products, totalPages: 1 });
+};
+
 function catalogue(counts: object | null = COUNTS) {
-  const backend = new ScriptedBackend().on(
-    'GET',
-    '/admin/products',
-    ok({ products: PRODUCTS, totalPages: 1 }),
-  );
+  const backend = new ScriptedBackend().on('GET', '/admin/products', filtered);
   if (counts) backend.on('GET', '/admin/products/counts', ok(counts));
   return backend;
 }
 
 const bulkButton = (label: string) =>
   within(screen.getByLabelText('Actions for the selection')).getByRole('button', { name: label });
+
+/** "Mark out of stock" asks first; this answers yes (the bar's button is the first of the two). */
+async function confirmOutOfStock(count: number) {
+  expect(await screen.findByText(`Mark ${count} products out of stock?`)).toBeTruthy();
+  const buttons = screen.getAllByRole('button', { name: 'Mark out of stock' });
+  fireEvent.press(buttons[buttons.length - 1]);
+}
 
 function choose(...names: string[]) {
   fireEvent(screen.getByText(names[0]), 'longPress');
@@ -63,13 +73,18 @@ describe('the catalogue chips', () => {
     ]);
   });
 
-  it('are left out where the backend has no counts route', async () => {
+  it('show without their figures where the backend has no counts route', async () => {
     catalogue(null).install();
     renderPage('Home', ProductsTab);
     await loaded();
     await waitFor(() => expect(screen.getByText('Apples')).toBeTruthy());
-    expect(screen.queryByRole('radiogroup')).toBeNull();
-    expect(screen.queryByRole('radio')).toBeNull();
+    const chips = await screen.findAllByRole('radio');
+    expect(chips.map((chip) => chip.props.accessibilityLabel)).toEqual([
+      'All',
+      'Low stock',
+      'Out of stock',
+      'Inactive',
+    ]);
   });
 
   it('the tab opened on "Out of stock" asks for those first', async () => {
@@ -95,6 +110,7 @@ describe('changing many products', () => {
     choose('Apples', 'Cherries');
     const loads = backend.requestsTo('GET', '/admin/products').length;
     fireEvent.press(bulkButton(label));
+    if (label === 'Mark out of stock') await confirmOutOfStock(2);
     expect(await screen.findByText('2 products updated')).toBeTruthy();
     expect(backend.requestsTo('POST', '/admin/products/bulk')[0].body).toEqual({
       ids: [1, 3],
@@ -172,7 +188,21 @@ describe('changing many products', () => {
     await loaded();
     choose('Apples', 'Cherries');
     fireEvent.press(bulkButton('Mark out of stock'));
+    await confirmOutOfStock(2);
     expect(await screen.findByText('1 of 2 products updated')).toBeTruthy();
     expect(backend.requestsTo('PUT', '/admin/products/1')[0].body).toEqual({ stockQuantity: 0 });
+  });
+});
+
+describe('while choosing products', () => {
+  it("hides each card's menu, and offers to choose every product shown", async () => {
+    catalogue().install();
+    renderPage('Home', ProductsTab);
+    await loaded();
+    expect(screen.getByRole('button', { name: 'Product actions for Apples' })).toBeTruthy();
+    choose('Apples');
+    expect(screen.queryByRole('button', { name: /^Product actions/ })).toBeNull();
+    fireEvent.press(bulkButton('Select all 3 shown'));
+    expect(screen.getByText('3 selected')).toBeTruthy();
   });
 });

@@ -4,12 +4,18 @@ import { Menu } from 'react-native-paper';
 
 import { inter } from '../../app_theme';
 import { useMe } from '../../data/permissions';
-import { number, optionalText, type ProductRecord, text } from '../../services/records';
+import {
+  number,
+  optionalFlag,
+  optionalText,
+  type ProductRecord,
+  text,
+} from '../../services/records';
 import { space } from '../../theme/spacing';
 import { type ColorRoles, useColors, useThemedStyles } from '../../theme/theme';
 import { type CardChoosing, SelectCheckbox } from '../../ui/bulk';
 import { useBusyPress } from '../../ui/busy_press';
-import { Card } from '../../ui/layout';
+import { Card, Pill } from '../../ui/layout';
 import { Picture } from '../../ui/picture';
 import { CardAction, CardRow } from '../../ui/record_card';
 
@@ -28,12 +34,15 @@ export interface ProductCardActions {
 export const ProductCard = memo(function ProductCard({
   product,
   choosingShown,
+  selecting = false,
   selected,
   actions,
 }: {
   product: ProductRecord;
   /** Whether the checkbox shows: while choosing, and always on a desktop. */
   choosingShown: boolean;
+  /** Many are being chosen: the card's own actions hide, so one slip cannot act on one. */
+  selecting?: boolean;
   selected: boolean;
   actions: ProductCardActions;
 }) {
@@ -47,11 +56,13 @@ export const ProductCard = memo(function ProductCard({
     onLongPress: () => actions.start(product),
   };
   const styles = useThemedStyles(makeStyles);
+  const colors = useColors();
   const { can } = useMe();
   const editable = can('catalogue.edit');
   const stockable = can('stock.edit');
   const name = text(product, 'name');
   const outOfStock = number(product, 'stockQuantity') === 0;
+  const inactive = optionalFlag(product, 'isActive') === false;
   const hasMrp = number(product, 'mrp') > number(product, 'price');
   return (
     <Card style={[styles.card, choosing.shown && styles.choosingCard]}>
@@ -72,7 +83,8 @@ export const ProductCard = memo(function ProductCard({
             />
           }
           trailing={
-            (editable || stockable) && (
+            (editable || stockable) &&
+            !selecting && (
               <ProductMenu
                 name={name}
                 onDelete={editable ? onDelete : null}
@@ -82,9 +94,17 @@ export const ProductCard = memo(function ProductCard({
             )
           }
         >
-          <Text style={[styles.name, inter(700)]} numberOfLines={1} ellipsizeMode="tail">
-            {name}
-          </Text>
+          <View style={styles.nameLine}>
+            <Text
+              style={[styles.name, styles.nameText, inter(700)]}
+              numberOfLines={1}
+              ellipsizeMode="tail"
+            >
+              {name}
+            </Text>
+            {/* Not on sale: the card says so, whichever list it is in. */}
+            {inactive && <Pill label="Inactive" color={colors.muted} alpha={25} />}
+          </View>
           <Text style={[styles.small, inter(400)]}>{text(product, 'unit')}</Text>
           <View style={styles.priceLine}>
             <Text style={[styles.price, inter(700)]}>{`₹${text(product, 'price', '0')}`}</Text>
@@ -206,6 +226,8 @@ const makeStyles = (c: ColorRoles) =>
     },
     placeholderEmoji: { fontSize: 28 },
     name: { color: c.ink, fontSize: 15 },
+    nameLine: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+    nameText: { flexShrink: 1 },
     small: { color: c.muted, fontSize: 12 },
     priceLine: {
       flexDirection: 'row',

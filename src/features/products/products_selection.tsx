@@ -16,10 +16,13 @@ export const productRecordId = (record: ProductRecord) => optionalInteger(record
  * Many products chosen on the tab, and what can be done to them: the actions bar under the app
  * bar, the stock asked for them together, the question before deleting, and the report.
  */
-export function useProductsSelection() {
+export function useProductsSelection(shown: readonly ProductRecord[] = []) {
   const colors = useColors();
   const selection = useSelection(productRecordId);
+  // How many a question was asked for: its title keeps the number while it fades out.
   const [askDelete, setAskDelete] = useState(false);
+  const [askOutOfStock, setAskOutOfStock] = useState(false);
+  const [asked, setAsked] = useState(0);
   const [stockForChosen, setStockForChosen] = useState(false);
   const labelOf = (id: number) => {
     const product = selection.chosen.find((each) => productRecordId(each) === id);
@@ -41,7 +44,10 @@ export function useProductsSelection() {
                 {
                   label: 'Mark out of stock',
                   color: colors.primary,
-                  onPress: () => change({ changes: { stockQuantity: 0 } }),
+                  onPress: () => {
+                    setAsked(selection.ids.length);
+                    setAskOutOfStock(true);
+                  },
                 },
                 {
                   label: 'Set stock...',
@@ -69,13 +75,23 @@ export function useProductsSelection() {
                   label: 'Delete',
                   color: colors.danger,
                   variant: 'outlined' as const,
-                  onPress: () => setAskDelete(true),
+                  onPress: () => {
+                    setAsked(selection.ids.length);
+                    setAskDelete(true);
+                  },
                 },
               ]
             : []),
         ];
 
-  const actionsBar = selection.active ? <BulkActionBar actions={bulkActions} /> : null;
+  const choosable = shown.filter((product) => productRecordId(product) !== null);
+  const selectAll =
+    choosable.length > 0 && !choosable.every((product) => selection.isSelected(product))
+      ? { count: choosable.length, onPress: () => selection.chooseAll(choosable) }
+      : null;
+  const actionsBar = selection.active ? (
+    <BulkActionBar actions={bulkActions} selectAll={selectAll} />
+  ) : null;
   const dialogs = (
     <>
       <StockDialog
@@ -89,8 +105,19 @@ export function useProductsSelection() {
         onSave={(_, stockQuantity) => change({ changes: { stockQuantity } })}
       />
       <ConfirmDialog
+        visible={askOutOfStock}
+        title={`Mark ${counted(asked, 'product', 'products')} out of stock?`}
+        confirmLabel="Mark out of stock"
+        confirmColor={colors.primary}
+        onCancel={() => setAskOutOfStock(false)}
+        onConfirm={() => {
+          setAskOutOfStock(false);
+          return change({ changes: { stockQuantity: 0 } });
+        }}
+      />
+      <ConfirmDialog
         visible={askDelete}
-        title={`Delete ${counted(selection.ids.length, 'product', 'products')}?`}
+        title={`Delete ${counted(asked, 'product', 'products')}?`}
         message="They leave the catalogue for good."
         confirmLabel="Delete"
         confirmColor={colors.danger}

@@ -59,3 +59,32 @@ describe('ProductsTab', () => {
     expect(screen.getByText('Full Cream Milk')).toBeTruthy();
   });
 });
+
+describe('an inactive product', () => {
+  it.each([
+    // Under "All" and under the Inactive chip alike.
+    ['the whole catalogue', undefined],
+    ['the Inactive chip', 'inactive' as const],
+  ])('says "Inactive" on its card in %s; an active one does not', async (_, initialFilter) => {
+    new ScriptedBackend()
+      .on(
+        'GET',
+        '/admin/products',
+        ok({
+          products: [
+            { id: 1, name: 'Guava', price: 45, stockQuantity: 4, isActive: false },
+            ...(initialFilter
+              ? []
+              : [{ id: 2, name: 'Mango', price: 90, stockQuantity: 9, isActive: true }]),
+          ],
+        }),
+      )
+      .install();
+    renderPage('Home', () => <ProductsTab initialFilter={initialFilter} />);
+    await loaded();
+    expect(await screen.findByText('Guava')).toBeTruthy();
+    // The chip's own label, and Guava's card; Mango's says nothing.
+    expect(screen.getAllByText('Inactive')).toHaveLength(2);
+    if (!initialFilter) expect(screen.getByText('Mango')).toBeTruthy();
+  });
+});

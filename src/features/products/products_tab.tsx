@@ -1,7 +1,8 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { type GestureResponderEvent, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
+import { FILTER_PARAMETER, useIgnored } from '../../data/ignored_filters';
 import { useMe } from '../../data/permissions';
 import { useDeleteProduct, useStockChange } from '../../data/product_changes';
 import { type CatalogueQuery, useCatalogue, useProductCounts } from '../../data/resources';
@@ -34,9 +35,9 @@ const FILTER_LABELS: Record<CatalogueFilter, string> = {
 
 const FILTERS: CatalogueFilter[] = ['all', 'low', 'out', 'inactive'];
 
-function filterOptions(counts: ProductCounts) {
-  return FILTERS.map((value) => {
-    const count = counts[value];
+function filterOptions(counts: ProductCounts | null, shown: (filter: ProductFilter) => boolean) {
+  return FILTERS.filter((value) => value === 'all' || shown(value)).map((value) => {
+    const count = counts === null ? null : counts[value];
     const label = FILTER_LABELS[value];
     return { value, label: count === null ? label : `${label} (${count})` };
   });
@@ -60,16 +61,31 @@ export function ProductsTab({ initialFilter = 'all' }: { initialFilter?: Catalog
   });
   // Each search and chip has its own cached list; only the one for the field's text is shown.
   const products = useCatalogue(query());
-  // The counts route is the sign that the backend filters the catalogue at all.
   const counts = useProductCounts().value;
+  // A chip stays until an answer shows the backend ignores what it sends (see ignored_filters).
+  const stockIgnored = useIgnored('stock');
+  const activeIgnored = useIgnored('active');
+  const chipShown = (value: ProductFilter) =>
+    !(FILTER_PARAMETER[value] === 'stock' ? stockIgnored : activeIgnored);
+  const options = filterOptions(counts, chipShown);
+  const filterGone = filter !== 'all' && !options.some((option) => option.value === filter);
   const reload = () => products.load(query());
   const { wide } = useFrame();
-  const { selection, actionsBar, dialogs } = useProductsSelection();
+  const { selection, actionsBar, dialogs } = useProductsSelection(products.value);
   // A change refreshes every products list and the figures, the shown list in place.
   const remove = useDeleteProduct();
   const openForm = useFormPage('ProductForm', 'Product saved');
   const changeStock = useStockChange();
   const [stockFor, setStockFor] = useState<ProductRecord | null>(null);
+
+  const filterShown = filterGone ? 'all' : filter;
+  useEffect(() => {
+    if (!filterGone) return;
+    filterNow.current = 'all';
+    void products.load(query());
+    // Only the chip's going asks again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [filterGone]);
 
   function changeSearch(value: string) {
     searchNow.current = value;
@@ -106,6 +122,7 @@ export function ProductsTab({ initialFilter = 'all' }: { initialFilter?: Catalog
   });
   const choosingShown = selection.active || wide;
   const { isSelected } = selection;
+  const selecting = selection.active;
   // The same function while the cards show the same things: a page landing draws only its own
   // cards, not every card on screen again.
   const renderProduct = useCallback(
@@ -113,11 +130,12 @@ export function ProductsTab({ initialFilter = 'all' }: { initialFilter?: Catalog
       <ProductCard
         product={product}
         choosingShown={choosingShown}
+        selecting={selecting}
         selected={isSelected(product)}
         actions={cardActions}
       />
     ),
-    [choosingShown, isSelected, cardActions],
+    [choosingShown, selecting, isSelected, cardActions],
   );
 
   return (
@@ -159,13 +177,13 @@ export function ProductsTab({ initialFilter = 'all' }: { initialFilter?: Catalog
           />
         )}
       </View>
-      {counts !== null && (
+      {options.length > 1 && (
         <View>
           <ChipGroup
             scroll
             label="Product filter"
-            options={filterOptions(counts)}
-            value={filter}
+            options={options}
+            value={filterShown}
             onChange={selectFilter}
             style={styles.chips}
           />

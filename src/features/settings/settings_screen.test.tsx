@@ -109,20 +109,37 @@ describe('SettingsScreen', () => {
     expect(sentBodies(backend)).toEqual([{ key: 'delivery_charge', value: '45' }]);
   });
 
-  it('reports a refused save with the full error text and keeps the typed text', async () => {
+  it.each([
+    // The value is refused: under its field, with the form kept.
+    ['value must be at most 2000 characters', 'value must be at most 2000 characters'],
+    ['store_email: Use a shorter address', 'Use a shorter address'],
+  ])('shows a refused value (%s) under its field and keeps the typed text', async (sent, shown) => {
     const backend = await openWith('[{"key":"store_email","value":"a@b.c"}]');
-    backend.on('PUT', '/admin/settings', failure(400, 'value must be at most 2000 characters'));
+    backend.on('PUT', '/admin/settings', failure(400, sent));
+
+    fireEvent.changeText(field('Store Email'), 'new@b.c');
+    fireEvent.press(saveButton('Store Email'));
+
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(screen.queryByText(/^Error:/)).toBeNull();
+    expect(field('Store Email').props.value).toBe('new@b.c');
+    expect(backend.requestsTo('GET', '/admin/settings')).toHaveLength(1);
+    // Editing the value takes the refusal away.
+    fireEvent.changeText(field('Store Email'), 'x@b.c');
+    await waitFor(() => expect(screen.queryByText(shown)).toBeNull());
+  });
+
+  it('reports a refusal that is not about the value with the full error text', async () => {
+    const backend = await openWith('[{"key":"store_email","value":"a@b.c"}]');
+    backend.on('PUT', '/admin/settings', failure(409, 'Settings are locked during the sale'));
 
     fireEvent.changeText(field('Store Email'), 'new@b.c');
     fireEvent.press(saveButton('Store Email'));
 
     expect(
-      await screen.findByText(
-        'Error: RequestError [unknown]: value must be at most 2000 characters',
-      ),
+      await screen.findByText('Error: RequestError [unknown]: Settings are locked during the sale'),
     ).toBeTruthy();
     expect(field('Store Email').props.value).toBe('new@b.c');
-    expect(backend.requestsTo('GET', '/admin/settings')).toHaveLength(1);
   });
 
   it('lets records with the same key share one field holding the later value', async () => {

@@ -58,13 +58,27 @@ export function SettingsScreen() {
 
   const fieldText = (key: string) => edits.get(key) ?? value.fields.get(key) ?? '';
 
-  const edit = (key: string, next: string) =>
+  // What the store refused a saved value with, under its field until the value is edited.
+  const [refused, setRefused] = useState<ReadonlyMap<string, string>>(new Map());
+  const forget = (key: string) =>
+    setRefused((current) => {
+      if (!current.has(key)) return current;
+      const next = new Map(current);
+      next.delete(key);
+      return next;
+    });
+
+  const edit = (key: string, next: string) => {
     setEdits((current) => new Map(current).set(key, next));
+    forget(key);
+  };
 
   // Keys whose Save found a wrong value: their problem shows under the field until mended.
   const [checked, setChecked] = useState<ReadonlySet<string>>(new Set());
-  const problemOf = (key: string) =>
-    checked.has(key) ? (settingProblem(key, fieldText(key)) ?? undefined) : undefined;
+  const problemOf = (key: string) => {
+    const own = checked.has(key) ? settingProblem(key, fieldText(key)) : null;
+    return own ?? refused.get(key);
+  };
 
   // Sent exactly as typed and always as text, once its kind accepts it; saves of different
   // settings are not serialised (one setting's own Save cannot send twice while in flight).
@@ -75,7 +89,9 @@ export function SettingsScreen() {
       return;
     }
     // Other pages read settings too (the late limit, the low-stock threshold): they refresh.
-    await saveSetting(key, sent);
+    forget(key);
+    const refusal = await saveSetting(key, sent);
+    if (refusal !== null) setRefused((current) => new Map(current).set(key, refusal));
   };
 
   return (

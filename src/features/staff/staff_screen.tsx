@@ -17,6 +17,7 @@ import { space } from '../../theme/spacing';
 import { type ColorRoles, useColors, useThemedStyles } from '../../theme/theme';
 import { formatDateTime } from '../../ui/dates';
 import { useEscapeKey } from '../../ui/escape';
+import { fieldRefusal } from '../../ui/form/save_failure';
 import { useMounted } from '../../ui/hooks';
 import { Card, Page, PageScrollView, Pill, ScreenAppBar } from '../../ui/layout';
 import { LoadState } from '../../ui/load_state';
@@ -31,6 +32,7 @@ type Role = (typeof STAFF_ROLES)[number];
 const ROLE_OPTIONS = STAFF_ROLES.map((role) => ({ value: role, label: roleName(role) }));
 
 type MemberField = 'name' | 'email' | 'staffRole' | 'password';
+const MEMBER_FIELDS: readonly MemberField[] = ['name', 'email', 'staffRole', 'password'];
 type Problems = Partial<Record<MemberField, string>>;
 
 /**
@@ -41,6 +43,10 @@ export function refusedField(error: unknown): { field: MemberField; message: str
   if (!(error instanceof RequestError) || !error.response) return null;
   const { status } = error.response;
   if (status < 400 || status >= 500 || status === 403 || status === 404) return null;
+  // A message that starts with the field's key goes under that field.
+  const keyed = fieldRefusal(error, MEMBER_FIELDS);
+  if (keyed) return { field: keyed.key as MemberField, message: keyed.message };
+  // A backend that words it otherwise: placed by what it speaks of.
   const message = error.message;
   if (/e-mail/i.test(message)) return { field: 'email', message };
   if (/password/i.test(message)) return { field: 'password', message };
