@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 
 import { DATABASE_FILE } from '../config';
 import { openNativeDatabase } from './native_check';
+import { REFUND_DUE_SQL } from './order_money';
 
 export type Db = Database.Database;
 
@@ -354,6 +355,11 @@ const MIGRATIONS: string[] = [
     ${REMOVE_USER('OLD')}
     ${ADD_USER('NEW')}
   END;
+  `,
+  // The orders with a refund still due, for the dashboard's count and the orders list's filter:
+  // a few rows out of every order, found without reading the rest.
+  `
+  CREATE INDEX orders_refund_due ON orders (created_at) WHERE ${REFUND_DUE_SQL};
   `,
 ];
 

@@ -9,6 +9,8 @@ import {
 import { useOrders } from '../../data/resources';
 
 export const ALL = 'ALL';
+/** Not a status: the prepaid orders with a refund still due, opened from the dashboard. */
+export const REFUND_DUE = 'REFUND_DUE';
 
 /** What the list shows: a status chip, the order, and the search text as it was when the load started. */
 interface OrdersQuery {
@@ -18,8 +20,9 @@ interface OrdersQuery {
 }
 
 const ordersFilter = ({ filter, search, sort }: OrdersQuery) => ({
-  status: filter === ALL ? undefined : filter,
+  status: filter === ALL || filter === REFUND_DUE ? undefined : filter,
   search,
+  ...(filter === REFUND_DUE ? { refundDue: true as const } : {}),
   // Newest first is the backend's own order: nothing is sent, and that list keeps its key.
   ...(sort === 'oldest' ? { sort: 'oldest' as const } : {}),
 });
