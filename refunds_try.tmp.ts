@@ -1,0 +1,27 @@
+import { chromium } from 'playwright-core';
+const URL = 'http://127.0.0.1:8420';
+const [w, h, name, dark] = [Number(process.argv[2]), Number(process.argv[3]), process.argv[4], process.argv[5] === 'dark'];
+(async () => {
+  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+  const context = await browser.newContext({ viewport: { width: w, height: h }, colorScheme: dark ? 'dark' : 'light' });
+  const token = require('fs').readFileSync('/tmp/refunds-token', 'utf8').trim();
+  await context.addInitScript((t) => window.localStorage.setItem('admin_token', t), token);
+  const page = await context.newPage();
+  await page.goto(URL);
+  await page.getByRole('tab', { name: 'Dashboard' }).waitFor();
+  await page.getByText(/Refunds due/).waitFor({ timeout: 15000 }).catch(() => console.log('no refunds line'));
+  await page.screenshot({ path: `/tmp/refunds-shots/${name}-dashboard.png` });
+  await page.getByText(/Refunds due/).click();
+  await page.getByText('ORD-1060').first().waitFor();
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: `/tmp/refunds-shots/${name}-orders.png` });
+  await page.getByText('ORD-1060', { exact: true }).click();
+  await page.getByText('Order ORD-1060', { exact: true }).waitFor();
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: `/tmp/refunds-shots/${name}-page.png`, fullPage: true });
+  await page.getByRole('button', { name: 'Mark refunded' }).first().click();
+  await page.getByLabel('Payment reference').fill('x'.repeat(101));
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `/tmp/refunds-shots/${name}-dialog.png` });
+  await browser.close();
+})().catch((e) => { console.error(e); process.exit(1); });
