@@ -64,7 +64,8 @@ export function MoneyDueLine({ order, due }: { order: ShownOrderRecord; due: Mon
           }}
         />
       )}
-      {asking && due.kind === 'refund' && id !== null && (
+      {/* Gone with the button: a backend found to record no refunds closes it. */}
+      {asking && due.kind === 'refund' && due.mark && id !== null && (
         <RefundDialog
           orderId={id}
           label={orderLabel(order)}
