@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories may only require */
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ok, okRaw, ScriptedBackend } from '../../test/backend';
