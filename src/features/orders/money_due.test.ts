@@ -1,6 +1,6 @@
 import { decodeJson, type JsonRecord } from '../../services/json';
 import { orderMoney, type ShownOrderRecord, typed } from '../../services/records';
-import { moneyDue, wasText } from './money_due';
+import { moneyDue, totalChanged } from './money_due';
 
 /** An order as the store answers it; the JSON text keeps the store's number forms. */
 const order = (json: string) => typed<ShownOrderRecord>(decodeJson(json) as JsonRecord);
@@ -150,15 +150,16 @@ describe('what an order says it owes', () => {
   });
 
   test.each([
-    ['a changed total', COD_CHANGED, 'was ₹245.00'],
-    ['a total as charged', COD_SAME, null],
+    ['a changed total', COD_CHANGED, true],
+    ['a total as charged', COD_SAME, false],
     [
-      'a total whose digits differ only in form (245 and 245.00)',
+      'digits that differ only in form (245 and 245.00)',
       '"totalAmount":245,"originalTotal":245.00',
-      null,
+      false,
     ],
-    ['an older backend', OLDER, null],
-  ])('"was" beside %s', (_what, fields, expected) => {
-    expect(wasText(orderMoney(order(`{"id":1,${fields}}`)))).toBe(expected);
+    ['a total a paisa off', '"totalAmount":245.01,"originalTotal":245.00', true],
+    ['an older backend', OLDER, false],
+  ])('the total has changed since checkout: %s', (_what, fields, expected) => {
+    expect(totalChanged(orderMoney(order(`{"id":1,${fields}}`)))).toBe(expected);
   });
 });

@@ -61,10 +61,3 @@ export function totalChanged(money: OrderMoney): boolean {
     Math.round(money.total * 100) !== Math.round(money.originalTotal * 100)
   );
 }
-
-/** "was ₹245.00" beside a total that changed, or null. */
-export function wasText(money: OrderMoney): string | null {
-  return totalChanged(money) && money.originalTotal !== null
-    ? `was ${rupeesOf(money.originalTotal)}`
-    : null;
-}

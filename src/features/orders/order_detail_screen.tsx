@@ -50,7 +50,7 @@ import { SaveDialogActions } from '../../ui/save_dialog_actions';
 import { TextField } from '../../ui/text_field';
 import { ToneButton } from '../../ui/tone_button';
 import { AgentSelectionSheet } from './agent_selection_sheet';
-import { wasText } from './money_due';
+import { totalChanged } from './money_due';
 import { CardButton } from './order_button';
 import { MoneyDueLine, useMoneyDue } from './refund_due';
 
@@ -291,9 +291,10 @@ function Bill({ order }: { order: ShownOrderRecord }) {
     rows.push({ label: 'Discount', value: `${off}${rupees(discount)}` });
   }
   if (total !== null) {
-    // A total the store changed since checkout shows what was charged then beside it.
-    const was = wasText(orderMoney(order));
-    const value = was === null ? rupees(total) : `${rupees(total)} (${was})`;
+    // A total the store changed since checkout shows what was charged then beside it, in the
+    // same form as the total.
+    const was = totalChanged(orderMoney(order)) ? amount('originalTotal') : null;
+    const value = was === null ? rupees(total) : `${rupees(total)} (was ${rupees(was)})`;
     rows.push({ label: 'Total', value, strong: true });
   }
   if (payment !== null) rows.push({ label: 'Payment Method', value: payment });

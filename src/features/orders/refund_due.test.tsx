@@ -175,6 +175,27 @@ describe('Mark refunded on the order page', () => {
   });
 });
 
+describe('an order paid on delivery whose total changed', () => {
+  const COD = `{"id":31,"orderId":"ORD-1031","status":"CONFIRMED","paymentMethod":"COD",
+    "user":{"id":5,"name":"Riya Chatterjee"},"subtotal":486.0,"deliveryCharge":0.0,"discount":0.0,
+    "totalAmount":486.0,"originalTotal":646.0,"refundDue":null,"refundedAmount":null,
+    "statusHistory":[{"kind":"ITEMS","summary":"Filter Coffee unavailable",
+      "by":{"id":1,"name":"Asha Admin"},"changedAt":"${REFUNDED_AT}"}]}`;
+
+  it('says what to collect, the total beside what was charged, and who changed it', async () => {
+    const backend = new ScriptedBackend().on('GET', '/admin/orders/31', okRaw(COD));
+    await signedIn(backend, ['orders.view', 'orders.refund']);
+    renderPage('OrderDetail', OrderDetailScreen, { order: decodeJson(COD) as OrderRecord });
+    expect(await screen.findByText('Collect ₹486.00')).toBeTruthy();
+    expect(screen.getByText('₹486.0 (was ₹646.0)')).toBeTruthy();
+    expect(
+      await screen.findByText(`Filter Coffee unavailable · by Asha Admin · ${clock(REFUNDED_AT)}`),
+    ).toBeTruthy();
+    expect(screen.queryByText(/Refund due/)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Mark refunded' })).toBeNull();
+  });
+});
+
 describe('on the orders list', () => {
   it('a card says what is owed and marks it refunded from the list', async () => {
     const backend = new ScriptedBackend()
