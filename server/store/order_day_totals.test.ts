@@ -230,14 +230,16 @@ test('a database from before the totals were kept gets them when opened', async 
   const expected = summed();
   const roles = counted();
   await t.close();
-  // Back to the schema before the totals: no table, no triggers, its version one step lower.
+  // Back to the schema before the totals: no table, no triggers, nor the refunds-due index of
+  // the step after them; its version two steps lower.
   const old = openDatabase(dataDir);
   const version = old.pragma('user_version', { simple: true }) as number;
   old.exec(`DROP TRIGGER order_day_totals_insert; DROP TRIGGER order_day_totals_delete;
             DROP TRIGGER order_day_totals_update; DROP TABLE order_day_totals;
             DROP TRIGGER user_role_counts_insert; DROP TRIGGER user_role_counts_delete;
-            DROP TRIGGER user_role_counts_update; DROP TABLE user_role_counts;`);
-  old.pragma(`user_version = ${version - 1}`);
+            DROP TRIGGER user_role_counts_update; DROP TABLE user_role_counts;
+            DROP INDEX orders_refund_due;`);
+  old.pragma(`user_version = ${version - 2}`);
   old.close();
   t = await startTestServer({ dataDir });
   token = await t.adminToken();
