@@ -9,10 +9,12 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { rupeesOf } from '../src/ui/sales_text';
+import { axeAuditForJourneys } from './axe_audit';
 import { consoleForJourneys, eventually, journey, messageBar } from './harness';
 import { label, openOrderPage, serverOrders } from './order_helpers';
 
 const getConsole = consoleForJourneys();
+const audit = axeAuditForJourneys();
 const OUT = path.join(__dirname, '..', 'test-results', 'screens');
 
 interface Item {
@@ -74,6 +76,7 @@ journey(
     await card.getByRole('button', { name: 'Mark refunded' }).waitFor();
     mkdirSync(OUT, { recursive: true });
     await page.screenshot({ path: path.join(OUT, 'refund_due_card.png') });
+    await audit(page, 'the orders with a refund due');
 
     // On its page: the money owed and the line struck on the slip.
     await page.getByRole('tab', { name: 'Dashboard' }).click();
@@ -101,6 +104,7 @@ journey(
     // Part of it paid back now: the rest stays due.
     await markRefunded.click();
     const dialog = page.getByRole('dialog', { name: `Mark order ${label(order)} refunded` });
+    await audit(page, 'the refund dialog');
     await dialog.getByLabel('Amount paid back').fill('1.00');
     await dialog.getByLabel('Payment reference').fill('UPI-JOURNEY-1');
     await dialog.getByRole('button', { name: 'Mark refunded' }).click();

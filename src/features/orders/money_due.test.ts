@@ -141,6 +141,16 @@ describe('what an order says it owes', () => {
     expect(moneyDue(money, { place, status, mayRefund, refundRoute })).toEqual(expected);
   });
 
+  test.each([
+    ['a text', '"133.5"'],
+    ['a list', '[133.5]'],
+    ['true', 'true'],
+  ])('a refundDue that is %s is not a figure: nothing is said', (_what, value) => {
+    const odd = order(`{"id":1,"paymentMethod":"UPI","totalAmount":100.0,"refundDue":${value}}`);
+    const where = { place: 'page', status: 'PENDING', mayRefund: true, refundRoute: true } as const;
+    expect(moneyDue(orderMoney(odd), where)).toBeNull();
+  });
+
   test('a refundDue on an order paid on delivery is not taken for money owed back', () => {
     const odd = order(
       '{"id":1,"paymentMethod":"COD","totalAmount":100.0,"originalTotal":100.0,"refundDue":25.0}',
