@@ -46,6 +46,11 @@ test('"Refunds due: 2" opens the orders with a refund due, and "All" leaves them
   });
   const asked = backend.requestsTo('GET', '/admin/orders').map((r) => r.params);
   expect(asked).toContainEqual(expect.objectContaining({ refundDue: 'true', page: 1 }));
+  // One request: the one sent on the tap is the one the tab shows; the whole list is not asked.
+  expect(asked.filter((p) => p.refundDue === undefined && p.status === undefined)).toEqual([]);
+  expect(asked.filter((p) => p.refundDue === 'true')).toEqual([
+    expect.objectContaining({ page: 1, refundDue: 'true' }),
+  ]);
   expect(asked.filter((p) => p.refundDue === 'true').every((p) => p.status === undefined)).toBe(
     true,
   );
