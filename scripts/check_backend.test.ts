@@ -352,6 +352,20 @@ describe('against a backend without the optional routes', () => {
   });
 });
 
+/** Answers refundDue=true with an order the whole list holds, which owes nothing back. */
+function ignoresRefundDue() {
+  let listed: any = null;
+  return (p: string, _a: unknown, json: any, { query }: { query: URLSearchParams }) => {
+    if (p !== '/api/admin/orders' || !json?.success) return null;
+    if (query.get('refundDue') !== 'true') {
+      listed ??= json.data.orders.find((o: any) => o.refundDue === 0) ?? null;
+      return null;
+    }
+    if (listed === null) return null;
+    return { json: { ...json, data: { ...json.data, orders: [listed], total: 1 } } };
+  };
+}
+
 describe('against a backend whose optional route answers wrongly', () => {
   it.each([
     [
@@ -376,6 +390,21 @@ describe('against a backend whose optional route answers wrongly', () => {
           : null,
       'GET /admin/analytics/sales?days=7: sales per day with totals (optional)',
       /^the days do not add up to data\.totals$/,
+    ],
+    [
+      'a refundDue filter that is ignored',
+      ignoresRefundDue(),
+      'GET /admin/dashboard refundsDue and GET /admin/orders?refundDue=true (optional)',
+      /^refundDue=true answered order \d+, which has no refund due/,
+    ],
+    [
+      'a refunds-due count the list does not hold',
+      (p: string, _a: unknown, json: any) =>
+        p === '/api/admin/dashboard' && json.success
+          ? { json: { ...json, data: { ...json.data, refundsDue: 3 } } }
+          : null,
+      'GET /admin/dashboard refundsDue and GET /admin/orders?refundDue=true (optional)',
+      /^the dashboard has refundsDue 3, but refundDue=true lists 0$/,
     ],
     [
       'a customer without totalSpent',
