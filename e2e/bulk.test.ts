@@ -146,6 +146,7 @@ journey(
     mkdirSync(OUT, { recursive: true });
     await page.screenshot({ path: path.join(OUT, 'bulk_orders_desktop.png') });
     await bulkAction(page, 'Print 2 slips').click();
+    await page.getByRole('button', { name: 'Print A4', exact: true }).click();
     await page.waitForFunction(
       () => (window as unknown as { printCalls: number }).printCalls === 1,
     );
@@ -154,6 +155,27 @@ journey(
     const printed = await slips.allTextContents();
     expect(printed[0]).toContain(`Order ${label(one)}`);
     expect(printed[1]).toContain(`Order ${label(two)}`);
+
+    // The same two on the 80 mm roll: a page each, 80 mm wide, as long as its own slip.
+    await bulkAction(page, 'Print 2 slips').click();
+    await page.getByRole('button', { name: 'Print 80 mm receipt', exact: true }).click();
+    await page.waitForFunction(
+      () => (window as unknown as { printCalls: number }).printCalls === 2,
+    );
+    expect(await slips.count()).toBe(2);
+    await page.emulateMedia({ media: 'print' });
+    const pdf = (await page.pdf({ preferCSSPageSize: true })).toString('latin1');
+    await page.emulateMedia({ media: 'screen' });
+    const boxes = [...pdf.matchAll(/\/MediaBox \[0 0 ([\d.]+) ([\d.]+)\]/g)].map((m) => [
+      Number(m[1]),
+      Number(m[2]),
+    ]);
+    expect(boxes).toHaveLength(2);
+    for (const [width, height] of boxes) {
+      // 80 mm is 226.8 points; an A4 sheet would be 841.9 points long.
+      expect(Math.round(width)).toBe(227);
+      expect(height).toBeLessThan(841);
+    }
   },
   { look: { viewport: DESKTOP } },
 );

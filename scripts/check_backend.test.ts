@@ -229,6 +229,10 @@ const withoutNewRoutes = (
     return {
       json: { ...json, data: json.data.map(({ activeOrders: _, ...agent }: any) => agent) },
     };
+  if (p === '/api/admin/dashboard' && json?.success) {
+    const { refundsDue: _, ...figures } = json.data;
+    return { json: { ...json, data: figures } };
+  }
   // The oldest-first order is not known: the list comes newest first.
   if (p === '/api/admin/orders' && query.get('sort') === 'oldest' && json?.success)
     return { json: { ...json, data: { ...json.data, orders: [...json.data.orders].reverse() } } };
@@ -274,6 +278,11 @@ describe('against a backend without the optional routes', () => {
           'skip',
           'GET /admin/orders?sort=oldest',
           'sort=oldest is not honoured (the orders come newest first): "Oldest first" in the Orders tab would list the newest first',
+        ],
+        [
+          'skip',
+          'GET /admin/dashboard refundsDue and GET /admin/orders?refundDue=true (optional)',
+          'the dashboard carries no refundsDue: the console leaves out "Refunds due" on the dashboard',
         ],
         [
           'skip',
@@ -329,7 +338,7 @@ describe('against a backend without the optional routes', () => {
       expect(lines).toContain(
         'SKIP (optional)  GET /admin/analytics/sales?days=7: sales per day with totals (optional) — GET /admin/analytics/sales answered HTTP 404: the dashboard leaves out its Sales section',
       );
-      expect(lines.filter((line) => line.startsWith('SKIP (optional)'))).toHaveLength(9);
+      expect(lines.filter((line) => line.startsWith('SKIP (optional)'))).toHaveLength(10);
     } finally {
       await backend.close();
     }
@@ -339,9 +348,23 @@ describe('against a backend without the optional routes', () => {
     const results = await runChecks({ baseUrl: `${demo.url}/api`, ...credentials, writes: true });
     const optional = results.filter((r) => r.name.includes('(optional)'));
     expect(optional.map((r) => [r.name, r.outcome])).toEqual(optional.map((r) => [r.name, 'pass']));
-    expect(optional).toHaveLength(14);
+    expect(optional).toHaveLength(15);
   });
 });
+
+/** Answers refundDue=true with an order the whole list holds, which owes nothing back. */
+function ignoresRefundDue() {
+  let listed: any = null;
+  return (p: string, _a: unknown, json: any, { query }: { query: URLSearchParams }) => {
+    if (p !== '/api/admin/orders' || !json?.success) return null;
+    if (query.get('refundDue') !== 'true') {
+      listed ??= json.data.orders.find((o: any) => o.refundDue === 0) ?? null;
+      return null;
+    }
+    if (listed === null) return null;
+    return { json: { ...json, data: { ...json.data, orders: [listed], total: 1 } } };
+  };
+}
 
 describe('against a backend whose optional route answers wrongly', () => {
   it.each([
@@ -367,6 +390,21 @@ describe('against a backend whose optional route answers wrongly', () => {
           : null,
       'GET /admin/analytics/sales?days=7: sales per day with totals (optional)',
       /^the days do not add up to data\.totals$/,
+    ],
+    [
+      'a refundDue filter that is ignored',
+      ignoresRefundDue(),
+      'GET /admin/dashboard refundsDue and GET /admin/orders?refundDue=true (optional)',
+      /^refundDue=true answered order \d+, which has no refund due/,
+    ],
+    [
+      'a refunds-due count the list does not hold',
+      (p: string, _a: unknown, json: any) =>
+        p === '/api/admin/dashboard' && json.success
+          ? { json: { ...json, data: { ...json.data, refundsDue: 3 } } }
+          : null,
+      'GET /admin/dashboard refundsDue and GET /admin/orders?refundDue=true (optional)',
+      /^the dashboard has refundsDue 3, but refundDue=true lists 0$/,
     ],
     [
       'a customer without totalSpent',

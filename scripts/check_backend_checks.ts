@@ -579,6 +579,38 @@ async function optionalReadChecks(
     }
   });
 
+  await check(
+    'GET /admin/dashboard refundsDue and GET /admin/orders?refundDue=true (optional)',
+    async () => {
+      const figures = dataOf(await get('/admin/dashboard'));
+      const count = isObject(figures) ? figures.refundsDue : undefined;
+      if (count === undefined) {
+        throw new OptionalMissing(
+          'the dashboard carries no refundsDue: the console leaves out "Refunds due" on the dashboard',
+        );
+      }
+      const due = page(
+        'GET /admin/orders?refundDue=true',
+        await get('/admin/orders?refundDue=true&page=1&limit=100'),
+        OrderPage,
+        '/admin/orders',
+      ) as Json;
+      const stray = listOf('orders')(due)
+        .filter(isObject)
+        .find((o) => typeof o.refundDue !== 'number' || o.refundDue <= 0);
+      if (stray) {
+        throw new Failed(
+          `refundDue=true answered order ${String(stray.id)}, which has no refund due: "Refunds due" on the dashboard would open the wrong orders`,
+        );
+      }
+      if (due.total !== count) {
+        throw new Failed(
+          `the dashboard has refundsDue ${String(count)}, but refundDue=true lists ${String(due.total)}`,
+        );
+      }
+    },
+  );
+
   await check('agents carry activeOrders (optional)', async () => {
     const agents = dataOf(await get('/admin/agents'));
     const list = Array.isArray(agents) ? agents.filter(isObject) : [];

@@ -341,6 +341,9 @@ export const Dashboard = Type.Object(
     totalUsers: Integer(),
     totalProducts: Integer(),
     activeAgents: Integer(),
+    refundsDue: Type.Optional(
+      Integer('prepaid orders with a refund still due (GET /admin/orders?refundDue=true)'),
+    ),
   },
   { title: 'Dashboard' },
 );

@@ -72,16 +72,17 @@ export function AppProviders({
 }) {
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
-      <PaperProvider theme={theme} settings={paperSettings}>
-        <ColorsProvider value={colors}>
+      {/* Around Paper's provider, whose portal host draws the dialogs: they take the look too. */}
+      <ColorsProvider value={colors}>
+        <PaperProvider theme={theme} settings={paperSettings}>
           <ServerStateProvider>
             <View style={styles.root}>
               {children}
               <MessageBarHost />
             </View>
           </ServerStateProvider>
-        </ColorsProvider>
-      </PaperProvider>
+        </PaperProvider>
+      </ColorsProvider>
     </SafeAreaProvider>
   );
 }

@@ -83,6 +83,13 @@ export const OrderQuery = Type.Object({
       description: 'newest first unless oldest',
     }),
   ),
+  refundDue: Type.Optional(
+    Type.Unsafe<'true' | 'false'>({
+      type: 'string',
+      enum: ['true', 'false'],
+      description: 'true: only prepaid orders with a refund still due (refundDue above 0)',
+    }),
+  ),
 });
 export const ProductQuery = Type.Object({
   ...PageQuery,

@@ -60,13 +60,13 @@ describe('product barcodes', () => {
     const second = await newProduct('5000159484695');
     expect([second.status, second.json.message]).toEqual([
       409,
-      'barcode is already used by another product',
+      'barcode: Another product has this barcode',
     ]);
     const other = (await newProduct(null)).json.data.id;
     const taken = await send('PUT', `/api/admin/products/${other}`, { barcode: '5000159484695' });
     expect([taken.status, taken.json.message]).toEqual([
       409,
-      'barcode is already used by another product',
+      'barcode: Another product has this barcode',
     ]);
     const same = await send('PUT', `/api/admin/products/${first.json.data.id}`, {
       barcode: '5000159484695',

@@ -203,7 +203,7 @@ describe('POST /admin/products/bulk', () => {
     });
     expect(answer.json.data.results).toEqual([
       { id: a, success: true },
-      { id: b, success: false, message: 'barcode is already used by another product' },
+      { id: b, success: false, message: 'barcode: Another product has this barcode' },
     ]);
   });
 

@@ -30,7 +30,7 @@ describe('a flat coupon takes at most its minimum order off', () => {
     if (status === 400)
       expect(answer.json).toEqual({
         success: false,
-        message: 'discount cannot exceed the minimum order',
+        message: 'discount: The discount cannot exceed the minimum order',
       });
   });
 
@@ -54,7 +54,7 @@ describe('a flat coupon takes at most its minimum order off', () => {
     const { id } = created.json.data;
     const answer = await send('PUT', `/api/admin/coupons/${id}`, change);
     expect(answer.status).toBe(400);
-    expect(answer.json.message).toBe('discount cannot exceed the minimum order');
+    expect(answer.json.message).toBe('discount: The discount cannot exceed the minimum order');
     const stored = (await t.request('GET', '/api/admin/coupons', { token })).json.data.find(
       (c: { id: number }) => c.id === id,
     );

@@ -54,7 +54,7 @@ function couponChanges(raw: unknown, current?: CouponRow) {
     : (current?.minOrderPaise ?? 0);
   // A flat amount larger than the smallest order it applies to would pay the customer.
   if (type === 'FLAT' && discountValue !== null && discountValue > minOrderPaise) {
-    throw badRequest('discount cannot exceed the minimum order');
+    throw badRequest('discount: The discount cannot exceed the minimum order');
   }
   return {
     code,

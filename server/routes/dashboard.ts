@@ -3,6 +3,7 @@ import { type AppContext, ok } from '../http/context';
 import { Money } from '../http/json';
 import type { SignedInApi } from '../http/scopes';
 import { Dashboard, routeSchema } from '../interface/schemas';
+import { REFUND_DUE_SQL } from '../store/order_money';
 
 export function registerDashboardRoutes(admin: SignedInApi, ctx: AppContext): void {
   // Revenue counts delivered orders only: money for anything else may still be refunded. The
@@ -14,7 +15,8 @@ export function registerDashboardRoutes(admin: SignedInApi, ctx: AppContext): vo
            (SELECT COALESCE(SUM(orders), 0) FROM order_day_totals WHERE status = 'PENDING') AS pendingOrders,
            (SELECT COALESCE(SUM(users), 0) FROM user_role_counts WHERE role = 'CUSTOMER') AS totalUsers,
            (SELECT COUNT(*) FROM products) AS totalProducts,
-           (SELECT COUNT(*) FROM delivery_agents WHERE is_verified = 1 AND is_online = 1) AS activeAgents`);
+           (SELECT COUNT(*) FROM delivery_agents WHERE is_verified = 1 AND is_online = 1) AS activeAgents,
+           (SELECT COUNT(*) FROM orders WHERE ${REFUND_DUE_SQL}) AS refundsDue`);
 
   admin.get(
     '/dashboard',
@@ -33,6 +35,7 @@ export function registerDashboardRoutes(admin: SignedInApi, ctx: AppContext): vo
         totalUsers: number;
         totalProducts: number;
         activeAgents: number;
+        refundsDue: number;
       };
       // The counts are for everyone who sees orders; the money only for those who see the
       // sales figures (the dashboard still answers, without it).
@@ -46,6 +49,7 @@ export function registerDashboardRoutes(admin: SignedInApi, ctx: AppContext): vo
         totalUsers: row.totalUsers,
         totalProducts: row.totalProducts,
         activeAgents: row.activeAgents,
+        refundsDue: row.refundsDue,
       });
     },
   );

@@ -15,7 +15,7 @@ import {
 } from '../interface/schemas';
 import { type Db } from '../store/db';
 import { orderChanges } from '../store/order_changes';
-import { rupeesToPaise } from '../store/order_money';
+import { REFUND_DUE_SQL, rupeesToPaise } from '../store/order_money';
 import {
   ORDER_HISTORY_SELECT,
   ORDER_ITEMS_SELECT,
@@ -65,14 +65,22 @@ function orderLists(db: Db) {
     string,
     (filters: ListFilters) => { rows: unknown[]; total: number }
   >();
-  const statementsFor = (byStatus: boolean, bySearch: boolean, byUser = false, oldest = false) => {
-    const key = `${byStatus}:${bySearch}:${byUser}:${oldest}`;
+  const statementsFor = (
+    byStatus: boolean,
+    bySearch: boolean,
+    byUser = false,
+    oldest = false,
+    byRefund = false,
+  ) => {
+    const key = `${byStatus}:${bySearch}:${byUser}:${oldest}:${byRefund}`;
     let found = statements.get(key);
     if (found) return found;
     const byIds = byIdsIn(oldest);
     const conditions: string[] = [];
     if (byStatus) conditions.push('o.status = @status');
     if (byUser) conditions.push('o.user_id = @userId');
+    // Written as the partial index holds it (only the orders table is in these queries).
+    if (byRefund) conditions.push(REFUND_DUE_SQL);
     // Phone numbers are stored with spaces; they are also matched with spaces removed on
     // both sides, as people type them. A card shows an order's number, or "#42" when it has
     // none, so a number is found with or without its "#" or "ORD-", and "42" alone finds
@@ -120,7 +128,7 @@ function orderLists(db: Db) {
       search: string | null,
       limit: number,
       offset: number,
-      more: { userId?: number; oldest?: boolean } = {},
+      more: { userId?: number; oldest?: boolean; refundDue?: boolean } = {},
     ) {
       const filters: ListFilters = { limit, offset };
       if (status !== null) filters.status = status;
@@ -139,6 +147,7 @@ function orderLists(db: Db) {
         search !== null,
         more.userId !== undefined,
         more.oldest === true,
+        more.refundDue === true,
       )(filters);
       return { rows: rows as OrderRow[], total };
     },
@@ -172,7 +181,7 @@ export function registerOrderRoutes(admin: SignedInApi, ctx: AppContext): void {
         tag,
         summary: 'Orders, newest first (sort=oldest: oldest first)',
         description:
-          'search matches the order number (with or without "#" and "ORD-"), the customer name or phone (with or without spaces), or the id of an order (#id, or the bare id of an order without a number); userId keeps one customer\'s orders',
+          'search matches the order number (with or without "#" and "ORD-"), the customer name or phone (with or without spaces), or the id of an order (#id, or the bare id of an order without a number); userId keeps one customer\'s orders; refundDue=true keeps the prepaid orders with a refund still due',
         querystring: OrderQuery,
         data: OrderPage,
       }),
@@ -185,6 +194,7 @@ export function registerOrderRoutes(admin: SignedInApi, ctx: AppContext): void {
       const { rows, total } = lists.page(status, search, p.limit, p.offset, {
         userId: query.userId === undefined ? undefined : Number(query.userId),
         oldest: query.sort === 'oldest',
+        refundDue: query.refundDue === 'true',
       });
       return ok({ orders: rows.map(orderRecord), ...pageInfo(p, total) });
     },

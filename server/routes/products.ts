@@ -153,7 +153,7 @@ export function productWriter(db: Db) {
   );
   const barcodeTaken = db.prepare('SELECT 1 FROM products WHERE barcode = ? AND id IS NOT ?');
   return (values: ProductValues, id: number | null): number => {
-    const taken = () => conflict('barcode is already used by another product');
+    const taken = () => conflict('barcode: Another product has this barcode');
     if (values.barcode !== null && barcodeTaken.get(values.barcode, id)) throw taken();
     try {
       if (id === null)

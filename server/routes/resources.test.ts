@@ -20,6 +20,8 @@ describe('dashboard', () => {
       totalUsers: 40,
       totalProducts: 80,
       activeAgents: 5,
+      // The seeded orders were never changed: nothing is owed back.
+      refundsDue: 0,
     });
     const delivered = count(`SELECT SUM(total_paise) AS n FROM orders WHERE status = 'DELIVERED'`);
     expect(answer.json.data.totalRevenue).toBeCloseTo(delivered / 100, 2);

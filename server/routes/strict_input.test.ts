@@ -116,7 +116,7 @@ describe('one barcode, one product', () => {
     });
     expect([ean.status, ean.json]).toEqual([
       409,
-      refusal('barcode is already used by another product'),
+      refusal('barcode: Another product has this barcode'),
     ]);
     for (const form of ['036000291452', '0036000291452']) {
       const found = await send('GET', `/products?search=${form}`);

@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 
 import { DATABASE_FILE } from '../config';
 import { openNativeDatabase } from './native_check';
+import { REFUND_DUE_SQL } from './order_money';
 
 export type Db = Database.Database;
 
@@ -363,6 +364,11 @@ const MIGRATIONS: string[] = [
   UPDATE products SET barcode = '0' || barcode
    WHERE barcode GLOB '${'[0-9]'.repeat(12)}'
      AND NOT EXISTS (SELECT 1 FROM products other WHERE other.barcode = '0' || products.barcode);
+  `,
+  // The orders with a refund still due, for the dashboard's count and the orders list's filter:
+  // a few rows out of every order, found without reading the rest.
+  `
+  CREATE INDEX orders_refund_due ON orders (created_at) WHERE ${REFUND_DUE_SQL};
   `,
 ];
 

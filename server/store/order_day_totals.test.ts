@@ -230,15 +230,17 @@ test('a database from before the totals were kept gets them when opened', async 
   const expected = summed();
   const roles = counted();
   await t.close();
-  // Back to the schema before the totals: no table, no triggers, its version two steps lower
-  // (the step after the totals, one form per barcode, changes nothing when it runs again).
+  // Back to the schema before the totals: no table, no triggers, nor the refunds-due index two
+  // steps after them; its version three steps lower (the step between, one form per barcode,
+  // changes nothing when it runs again).
   const old = openDatabase(dataDir);
   const version = old.pragma('user_version', { simple: true }) as number;
   old.exec(`DROP TRIGGER order_day_totals_insert; DROP TRIGGER order_day_totals_delete;
             DROP TRIGGER order_day_totals_update; DROP TABLE order_day_totals;
             DROP TRIGGER user_role_counts_insert; DROP TRIGGER user_role_counts_delete;
-            DROP TRIGGER user_role_counts_update; DROP TABLE user_role_counts;`);
-  old.pragma(`user_version = ${version - 2}`);
+            DROP TRIGGER user_role_counts_update; DROP TABLE user_role_counts;
+            DROP INDEX orders_refund_due;`);
+  old.pragma(`user_version = ${version - 3}`);
   old.close();
   t = await startTestServer({ dataDir });
   token = await t.adminToken();

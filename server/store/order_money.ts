@@ -7,6 +7,16 @@
 /** Payment methods paid before delivery: a lower total is owed back to the customer. */
 export const PREPAID_METHODS: readonly string[] = ['UPI', 'CARD'];
 
+/**
+ * The orders table's rows with a refund still due, as SQL (the rule of `refundDuePaise`): a
+ * prepaid order that now costs less than was charged and refunded. An order whose items never
+ * changed has no checkout total of its own and owes nothing. The partial index
+ * orders_refund_due holds exactly these rows, so the condition must stay written as it is there.
+ */
+export const REFUND_DUE_SQL = `payment_method IN (${PREPAID_METHODS.map((m) => `'${m}'`).join(
+  ', ',
+)}) AND checkout_total_paise > total_paise + refunded_paise`;
+
 /** A removed or reduced line: its unit price times the quantity now delivered (0 when removed). */
 export function lineCost(unitPricePaise: number, quantity: number): number {
   return unitPricePaise * quantity;

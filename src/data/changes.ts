@@ -41,6 +41,11 @@ const CHANGES = {
     keys.topProducts(),
     AGENTS_IN_HAND,
   ],
+  /**
+   * A refund recorded: the order, every orders list (the cards' "Refund due", the refunds-due
+   * list) and the dashboard's count of orders with a refund due.
+   */
+  refund: (orderId: number): QueryKey[] => [keys.order(orderId), keys.orders(), keys.dashboard()],
   /** Add, edit, stock or delete: every products list (low stock too) and the figures. */
   product: (): QueryKey[] => [keys.products(), keys.dashboard()],
   /** A broadcast sent: the history of sent notifications. */

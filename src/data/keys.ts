@@ -9,6 +9,8 @@ export interface OrdersFilter {
   userId?: number;
   /** Left out for newest first, the backend's own order, so that list keeps its key. */
   sort?: 'oldest';
+  /** Only the prepaid orders with a refund still due. */
+  refundDue?: true;
 }
 
 export const keys = {

@@ -103,7 +103,7 @@ async function fetchOrdersPage(filter: OrdersFilter, page: number): Promise<List
     filter.status,
     page,
     filter.search || undefined,
-    { userId: filter.userId, sort: filter.sort },
+    { userId: filter.userId, sort: filter.sort, refundDue: filter.refundDue },
   );
   const records = listOf(result, 'orders');
   if (noteIgnored(ignoredByOrders(filter, records))) return NOTHING_SHOWN;
@@ -538,6 +538,8 @@ export function prefetchPage(page: DataPage): void {
 /** The chip a list opens on when it is not "All": a status of the orders, a stock filter. */
 export interface OpeningFilter {
   orderStatus?: string;
+  /** The orders with a refund still due (the dashboard's "Refunds due"). */
+  orderRefundDue?: boolean;
   productFilter?: ProductFilter;
 }
 
@@ -559,6 +561,7 @@ export function prefetch(target: PrefetchTarget, opening: OpeningFilter = {}): v
   const orders: OrdersFilter = {
     ...(opening.orderStatus === undefined ? {} : { status: opening.orderStatus }),
     search: '',
+    ...(opening.orderRefundDue ? { refundDue: true as const } : {}),
     ...(knownOrderSort() === 'oldest' ? { sort: 'oldest' as const } : {}),
   };
   const catalogue: CatalogueQuery = { search: '', filter: opening.productFilter };

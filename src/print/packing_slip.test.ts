@@ -159,6 +159,81 @@ describe('the packing slip', () => {
     expect(body).toContain('<section class="slip slip-1">');
   });
 
+  describe('an order whose items the store changed', () => {
+    const CHANGED = record(`{
+      "id": 60, "orderId": "ORD-1060", "status": "PENDING",
+      "items": [
+        { "id": 221, "name": "Poha (Thick)", "unit": "500 g", "status": "REDUCED",
+          "quantity": 1, "orderedQuantity": 2, "unitPrice": 39.0, "lineTotal": 39.0 },
+        { "id": 222, "name": "Rajma Chitra", "unit": "500 g", "status": "UNAVAILABLE",
+          "quantity": 0, "orderedQuantity": 1, "unitPrice": 92.0, "lineTotal": 0.0 },
+        { "id": 223, "name": "Guava", "unit": "500 g", "status": "UNAVAILABLE",
+          "quantity": 0, "orderedQuantity": 1, "unitPrice": 45.0, "lineTotal": 0.0 },
+        { "id": 224, "name": "Garbage Bags", "unit": "30 pcs", "status": "ORDERED",
+          "quantity": 2, "orderedQuantity": 2, "unitPrice": 99.0, "lineTotal": 198.0 },
+        { "id": 226, "name": "Onion", "unit": "1 kg", "status": "SUBSTITUTE", "replacesItemId": 223,
+          "quantity": 1, "orderedQuantity": 1, "unitPrice": 42.5, "lineTotal": 42.5 }
+      ],
+      "subtotal": 279.5, "deliveryCharge": 40.0, "discount": 0.0, "totalAmount": 319.5,
+      "originalTotal": 529.0, "refundDue": 209.5, "paymentMethod": "UPI"
+    }`);
+    const html = packingSlips([CHANGED], STORE, 'a4').body;
+    const rows = [...html.matchAll(/<tr( class="unavailable")?><td class="tick">[\s\S]*?<\/tr>/g)];
+    const row = (name: string) => rows.find((m) => words(m[0]).includes(name))!;
+
+    test.each([
+      [
+        'an ordered line as it was, with its pack size',
+        'Garbage Bags',
+        '2 Garbage Bags 30 pcs ₹198.00',
+      ],
+      [
+        'a reduced line at its new quantity, saying what was ordered',
+        'Poha',
+        '1 Poha (Thick) 500 g Ordered 2 ₹39.00',
+      ],
+      [
+        'an unavailable line with what was ordered and the word',
+        'Rajma',
+        '1 Rajma Chitra 500 g Unavailable',
+      ],
+      ['a line replaced by a substitute, as unavailable', 'Guava', '1 Guava 500 g Unavailable'],
+      ['a substitute naming the line it replaces', 'Onion', '1 Onion 1 kg Instead of Guava ₹42.50'],
+    ])('%s', (_what, name, expected) => {
+      expect(words(row(name)[0]).trim()).toBe(expected);
+    });
+
+    test.each([
+      ['Rajma', true],
+      ['Guava', true],
+      ['Poha', false],
+      ['Onion', false],
+      ['Garbage Bags', false],
+    ])('%s is struck through and has no box to tick: %s', (name, unavailable) => {
+      const [markup] = row(name);
+      expect(markup.includes('<s>')).toBe(unavailable);
+      expect(markup.includes('class="box"')).toBe(!unavailable);
+      if (unavailable) expect(markup).toMatch(/<\/s> <span class="note">Unavailable<\/span>/);
+    });
+
+    test("the sums are the store's new ones, with two decimals", () => {
+      const said = words(html);
+      expect(said).toContain('Subtotal ₹279.50');
+      expect(said).toContain('Total ₹319.50');
+      expect(said).not.toContain('529');
+    });
+
+    test('on the roll a changed line takes the paper its note needs', () => {
+      const bare = typed<ShownOrderRecord>({
+        ...CHANGED,
+        items: (CHANGED.items as JsonRecord[]).map(
+          ({ status: _s, replacesItemId: _r, ...item }) => item,
+        ),
+      });
+      expect(receiptLength(CHANGED, STORE)).toBeGreaterThan(receiptLength(bare, STORE));
+    });
+  });
+
   test('on A4 the labels of the sums stay on one line', () => {
     expect(packingSlips([ORDER], STORE, 'a4').css).toMatch(
       /\.slip \.bill th \{[^}]*white-space: nowrap/,

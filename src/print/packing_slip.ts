@@ -2,6 +2,7 @@ import {
   type KeyOf,
   nested,
   number,
+  optionalInteger,
   optionalRecords,
   optionalText,
   type SettingRecord,
@@ -65,20 +66,68 @@ function line(label: string, value: string | null, className?: string): string {
   return `<tr${cls}><th scope="row">${escapeHtml(label)}</th><td>${escapeHtml(value)}</td></tr>`;
 }
 
-function itemRows(order: ShownOrderRecord): string {
+/** What a line of the slip says besides its name: why it is not packed, or what it replaces. */
+interface ItemLine {
+  name: string;
+  unit: string | null;
+  quantity: string;
+  total: string | null;
+  /** Not packed: the store found it unavailable (or it was replaced). */
+  unavailable: boolean;
+  /** "Instead of Guava", "Ordered 2": what the packer needs to know of a changed line. */
+  note: string | null;
+}
+
+function itemLines(order: ShownOrderRecord): ItemLine[] {
   const items = optionalRecords(order, 'items') ?? [];
-  if (items.length === 0) return '<p class="none">No items listed</p>';
-  const rows = items.map((item) => {
-    const quantity = optionalText(item, 'quantity') ?? '';
-    const name = optionalText(item, 'name') ?? 'Item';
-    // The pack size the packer picks ("500 g"), where the order's item carries it.
-    const unit = optionalText(item, 'unit');
-    const total = optionalText(item, 'lineTotal');
+  const names = new Map<number, string>();
+  for (const item of items) {
+    const id = optionalInteger(item, 'id');
+    if (id !== null) names.set(id, optionalText(item, 'name') ?? 'Item');
+  }
+  return items.map((item) => {
+    const status = optionalText(item, 'status');
+    const unavailable = status === 'UNAVAILABLE';
+    const ordered = optionalText(item, 'orderedQuantity');
+    const replaces = optionalInteger(item, 'replacesItemId');
+    const replaced = replaces === null ? undefined : names.get(replaces);
+    let note: string | null = null;
+    if (unavailable) note = 'Unavailable';
+    else if (status === 'SUBSTITUTE') note = `Instead of ${replaced ?? 'another item'}`;
+    else if (status === 'REDUCED' && ordered !== null) note = `Ordered ${ordered}`;
+    return {
+      name: optionalText(item, 'name') ?? 'Item',
+      // The pack size the packer picks ("500 g"), where the order's item carries it.
+      unit: optionalText(item, 'unit'),
+      // A line not delivered keeps what was ordered, struck through, rather than a bare 0.
+      quantity: (unavailable ? ordered : null) ?? optionalText(item, 'quantity') ?? '',
+      total: optionalText(item, 'lineTotal'),
+      unavailable,
+      note,
+    };
+  });
+}
+
+function itemRows(order: ShownOrderRecord): string {
+  const lines = itemLines(order);
+  if (lines.length === 0) return '<p class="none">No items listed</p>';
+  const rows = lines.map((line) => {
+    const unit = line.unit === null ? '' : ` <span class="unit">${escapeHtml(line.unit)}</span>`;
+    const named = `${escapeHtml(line.name)}${unit}`;
+    const note = line.note === null ? '' : ` <span class="note">${escapeHtml(line.note)}</span>`;
+    if (line.unavailable) {
+      // Nothing to pack: no box to tick, the line struck through, the word beside it.
+      return (
+        '<tr class="unavailable"><td class="tick"></td>' +
+        `<td class="qty"><s>${escapeHtml(line.quantity)}</s></td>` +
+        `<td><s>${named}</s>${note}</td><td class="amount"></td></tr>`
+      );
+    }
     return (
       `<tr><td class="tick"><span class="box"></span></td>` +
-      `<td class="qty">${escapeHtml(quantity)}</td>` +
-      `<td>${escapeHtml(name)}${unit === null ? '' : ` <span class="unit">${escapeHtml(unit)}</span>`}</td>` +
-      `<td class="amount">${total === null ? '' : escapeHtml(rupees(total))}</td></tr>`
+      `<td class="qty">${escapeHtml(line.quantity)}</td>` +
+      `<td>${named}${note}</td>` +
+      `<td class="amount">${line.total === null ? '' : escapeHtml(rupees(line.total))}</td></tr>`
     );
   });
   return (
@@ -122,8 +171,8 @@ export function receiptLength(order: ShownOrderRecord, store: StoreLines): numbe
     optionalText(order, 'deliveryAddress'),
     nested(order, 'deliveryAgent') ? 'agent' : null,
   ].reduce((sum, value) => sum + linesOf(value, 26), 0);
-  const items = (optionalRecords(order, 'items') ?? []).reduce((sum, item) => {
-    const named = `${optionalText(item, 'name') ?? 'Item'} ${optionalText(item, 'unit') ?? ''}`;
+  const items = itemLines(order).reduce((sum, line) => {
+    const named = `${line.name} ${line.unit ?? ''} ${line.note ?? ''}`;
     return sum + linesOf(named.trim(), 18) * 4.2 + 2;
   }, 0);
   const contact = store.phone !== null || store.email !== null ? 2 : 0;
@@ -191,6 +240,8 @@ function css(width: SlipWidth, lengths: number[]): string {
 .slip .facts th { width: 35%; font-weight: 600; }
 .slip .bill th { font-weight: 600; white-space: nowrap; }
 .slip .unit { color: #333; white-space: nowrap; }
+.slip .note { display: block; font-style: italic; }
+.slip .unavailable td { color: #444; }
 .slip .items thead th { border-bottom: 1px solid #000; }
 .slip .items td { border-bottom: 1px solid #ccc; }
 .slip .amount { text-align: right; white-space: nowrap; }

@@ -66,6 +66,14 @@ describe('every operation sends exactly its request', () => {
       undefined,
     ],
     ['getOrder', (s) => s.getOrder(42), 'GET', '/api/admin/orders/42', '', undefined],
+    [
+      'getOrders (the ones with a refund due)',
+      (s) => s.getOrders(undefined, 2, undefined, { refundDue: true }),
+      'GET',
+      '/api/admin/orders',
+      'page=2&limit=20&refundDue=true',
+      undefined,
+    ],
     ['getProduct', (s) => s.getProduct(7), 'GET', '/api/admin/products/7', '', undefined],
     [
       'getOrders (page 3 of a search within a status)',
@@ -375,6 +383,60 @@ describe('every operation sends exactly its request', () => {
     await service.broadcastNotification({ title: 'T', body: 'B', targetRole: 'CUSTOMER' });
     expect(server.received[0].body).toBe('{"title":"T","body":"B","targetRole":"CUSTOMER"}');
   });
+});
+
+describe('refunds', () => {
+  /** A store owed ₹133.50 back on order 60, which takes refunds up to what is due. */
+  function storeOwing(duePaise: number) {
+    let due = duePaise;
+    server.setHandler((request, res) => {
+      if (request.method !== 'POST' || request.path !== '/api/admin/orders/60/refund') {
+        sendJson(res, 404, '{"success":false,"message":"Not found"}');
+        return;
+      }
+      const [, whole, fraction = ''] = /"amount":(\d+)(?:\.(\d{1,2}))?[,}]/.exec(request.body)!;
+      const paise = Number(whole) * 100 + Number(fraction.padEnd(2, '0'));
+      if (paise > due) {
+        sendJson(res, 400, '{"success":false,"message":"amount is more than the refund due"}');
+        return;
+      }
+      due -= paise;
+      const rupees = (p: number) => (p / 100).toFixed(2);
+      sendJson(
+        res,
+        200,
+        `{"success":true,"data":{"id":60,"status":"PENDING","refundDue":${rupees(due)},"refundedAmount":${rupees(duePaise - due)}}}`,
+      );
+    });
+  }
+  afterEach(() => server.setHandler((_req, res) => sendJson(res, 200, reply)));
+
+  test('part now and the rest later: each answer says what is still due; more is refused', async () => {
+    storeOwing(13350);
+    const first = await service.refundOrder(60, new LosslessNumber('100.00'), 'UPI-1');
+    expect(server.received[0].body).toBe('{"amount":100.00,"reference":"UPI-1"}');
+    expect(String(first?.id)).toBe('60');
+    expect(String(first?.refundDue)).toBe('33.50');
+    const rest = await service.refundOrder(60, new LosslessNumber('33.50'), 'UPI-2');
+    expect(String(rest?.refundDue)).toBe('0.00');
+    expect(String(rest?.refundedAmount)).toBe('133.50');
+    const more = service.refundOrder(60, new LosslessNumber('0.01'), 'UPI-3');
+    await expect(more).rejects.toThrow('amount is more than the refund due');
+    expect(service.features.isAvailable('orderRefund')).toBe(true);
+  });
+
+  test.each([404, 405])(
+    'a backend whose route answers %i: null, and nothing more is sent this session',
+    async (status) => {
+      server.setHandler((_req, res) =>
+        sendJson(res, status, '{"success":false,"message":"Not found"}'),
+      );
+      expect(await service.refundOrder(60, new LosslessNumber('10'), 'UPI-1')).toBeNull();
+      expect(await service.refundOrder(60, new LosslessNumber('10'), 'UPI-1')).toBeNull();
+      expect(server.received).toHaveLength(1);
+      expect(service.features.isAvailable('orderRefund')).toBe(false);
+    },
+  );
 });
 
 describe('changes to the catalogue', () => {

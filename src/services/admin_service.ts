@@ -68,6 +68,8 @@ interface OrderListOptions {
   userId?: number;
   /** Newest first is the backend's default and sends nothing. */
   sort?: 'newest' | 'oldest';
+  /** Only the prepaid orders with money still owed back to the customer. */
+  refundDue?: boolean;
 }
 
 /** One change for many orders. */
@@ -319,6 +321,7 @@ export class AdminService {
       search,
       userId: options.userId === undefined ? undefined : String(options.userId),
       sort: options.sort === 'oldest' ? 'oldest' : undefined,
+      refundDue: options.refundDue ? 'true' : undefined,
     });
     return asRecord(await this.payload(this._client.get('/admin/orders', { params })), 'orders');
   }
@@ -340,6 +343,26 @@ export class AdminService {
     return this.features.attempt('orderNotes', async () =>
       asRecord(
         await this.payload(this._client.post(`/admin/orders/${orderId}/notes`, { text })),
+        'order',
+      ),
+    );
+  }
+
+  /**
+   * Records money paid back to the customer of a prepaid order (the amount goes as typed, so
+   * its digits travel exactly); answers the order with its new `refundDue`. Null where the
+   * backend records no refunds.
+   */
+  async refundOrder(
+    orderId: number,
+    amount: LosslessNumber,
+    reference: string,
+  ): Promise<OrderDetailRecord | null> {
+    return this.features.attempt('orderRefund', async () =>
+      asRecord(
+        await this.payload(
+          this._client.post(`/admin/orders/${orderId}/refund`, { amount, reference }),
+        ),
         'order',
       ),
     );

@@ -31,6 +31,7 @@ const ACTIONS: [method: string, path: RegExp, action: string][] = [
   ['PUT', /^\/admin\/settings$/, 'Setting change'],
   ['POST', /^\/admin\/notifications\/broadcast$/, 'Broadcast'],
   ['POST', /^\/admin\/orders\/[^/]+\/notes$/, 'Order note'],
+  ['POST', /^\/admin\/orders\/[^/]+\/refund$/, 'Refund'],
   ['POST', /^\/admin\/staff$/, 'New staff member'],
   ['PUT', /^\/admin\/staff\/[^/]+$/, 'Staff change'],
 ];

@@ -14,7 +14,8 @@ export type OptionalFeature =
   | 'productBulk'
   | 'notificationHistory'
   | 'logout'
-  | 'orderNotes';
+  | 'orderNotes'
+  | 'orderRefund';
 
 /** True when a failed request says the route itself is missing. */
 export function isMissingRoute(error: unknown): boolean {

@@ -20,6 +20,7 @@ import type {
   ProductCountsRecord,
   SalesAnalyticsRecord,
   ShownCustomerRecord,
+  ShownOrderRecord,
   TopProductRecord,
 } from './record_types';
 
@@ -281,5 +282,36 @@ export function sentNotification(record: NotificationRecord): SentNotification {
     targetRole: optionalText(record, 'targetRole'),
     reached: optionalInteger(record, 'reached'),
     createdAt: optionalText(record, 'createdAt'),
+  };
+}
+
+// ---- what an order costs now, and what its customer is owed
+
+/** Payment methods paid before delivery: a lower total is owed back to the customer. */
+const PREPAID_METHODS: readonly string[] = ['UPI', 'CARD'];
+
+/** An order's money as the store has worked it out; null where the backend does not say. */
+export interface OrderMoney {
+  total: number | null;
+  /** What was charged at checkout, before any item changed. */
+  originalTotal: number | null;
+  /** Still owed back on a prepaid order. */
+  refundDue: number | null;
+  /** Paid back so far on a prepaid order. */
+  refunded: number | null;
+  /** Paid ahead (UPI, card) rather than on delivery. */
+  prepaid: boolean;
+}
+
+const amountOf = (record: ShownOrderRecord, key: KeyOf<ShownOrderRecord>) =>
+  isJsonNumber(valueAt(record, key)) ? number(record, key) : null;
+
+export function orderMoney(order: ShownOrderRecord): OrderMoney {
+  return {
+    total: amountOf(order, 'totalAmount'),
+    originalTotal: amountOf(order, 'originalTotal'),
+    refundDue: amountOf(order, 'refundDue'),
+    refunded: amountOf(order, 'refundedAmount'),
+    prepaid: PREPAID_METHODS.includes(text(order, 'paymentMethod').trim().toUpperCase()),
   };
 }

@@ -12,8 +12,15 @@ import {
 } from '../../data/resources';
 import { useRootNavigation } from '../../navigation';
 import type { ProductFilter } from '../../services/admin_service';
-import { type DashboardRecord, type KeyOf, type ProductRecord, text } from '../../services/records';
+import {
+  type DashboardRecord,
+  type KeyOf,
+  optionalInteger,
+  type ProductRecord,
+  text,
+} from '../../services/records';
 import type { ShellTab } from '../../shell_tabs';
+import { readableOn } from '../../theme/readable';
 import { space } from '../../theme/spacing';
 import { type ColorRoles, useColors, useThemedStyles } from '../../theme/theme';
 import { useFrame } from '../../ui/frame';
@@ -27,7 +34,9 @@ import {
   ScreenAppBar,
 } from '../../ui/layout';
 import { LoadState, PullToRefresh } from '../../ui/load_state';
+import { groupedCount } from '../../ui/sales_text';
 import { useFormPage } from '../../ui/use_form_page';
+import { REFUND_DUE } from '../orders/use_orders_filters';
 import { DashboardSales, useSalesParts } from './dashboard_sales';
 import { DashboardStock, DashboardStockDialog, type OpenProducts } from './dashboard_stock';
 
@@ -69,7 +78,10 @@ const STATS: { label: string; key: KeyOf<DashboardRecord>; icon: IconName; color
   ];
 
 /** Opens a tab of the shell; the products tab on a catalogue filter where one is given. */
-export type NavigateTab = (tab: ShellTab, options?: { productFilter?: ProductFilter }) => void;
+export type NavigateTab = (
+  tab: ShellTab,
+  options?: { productFilter?: ProductFilter; orderFilter?: string },
+) => void;
 
 export function DashboardTab({ onNavigate }: { onNavigate: NavigateTab }) {
   const styles = useThemedStyles(makeStyles);
@@ -151,6 +163,10 @@ export function DashboardTab({ onNavigate }: { onNavigate: NavigateTab }) {
                 />
               ))}
             </View>
+            <RefundsDue
+              count={optionalInteger(data, 'refundsDue')}
+              onOpen={() => onNavigate('orders', { orderFilter: REFUND_DUE })}
+            />
           </LoadState>
 
           <DashboardSales parts={salesParts} wide={wide} />
@@ -199,6 +215,31 @@ export function DashboardTab({ onNavigate }: { onNavigate: NavigateTab }) {
       )}
       <DashboardStockDialog product={stockFor} onDismiss={() => setStockFor(null)} />
     </Page>
+  );
+}
+
+/**
+ * "Refunds due: 3" while prepaid orders are owed money back, opening those orders. Left out
+ * when none is, and where the backend does not count them.
+ */
+function RefundsDue({ count, onOpen }: { count: number | null; onOpen: () => void }) {
+  const styles = useThemedStyles(makeStyles);
+  const colors = useColors();
+  if (count === null || count <= 0) return null;
+  const label = `Refunds due: ${groupedCount(count)}`;
+  const tone = readableOn(colors.danger, colors.card);
+  return (
+    <Pressable
+      onPress={onOpen}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityHint="Opens the orders with a refund due"
+      style={({ pressed }) => [styles.refunds, pressed && styles.pressed]}
+    >
+      <Icon name="receipt-text-outline" size={22} color={tone} />
+      <Text style={[styles.refundsLabel, inter(700), { color: tone }]}>{label}</Text>
+      <Icon name="chevron-right" size={22} color={tone} />
+    </Pressable>
   );
 }
 
@@ -282,4 +323,17 @@ const makeStyles = (c: ColorRoles) =>
     },
     actionLabel: { color: c.ink, fontSize: 14, flexShrink: 1 },
     pressed: { opacity: 0.7 },
+    refunds: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: space.smPlus,
+      minHeight: 56,
+      marginTop: STAT_GAP,
+      paddingHorizontal: space.lg,
+      backgroundColor: c.card,
+      borderColor: c.danger,
+      borderWidth: 1,
+      borderRadius: 14,
+    },
+    refundsLabel: { fontSize: 15, flex: 1 },
   });

@@ -224,11 +224,52 @@ describe('cancelling, assigning and printing many orders', () => {
     fireEvent(card('ORD-1'), 'longPress');
     fireEvent.press(card('ORD-3'));
     fireEvent.press(bulkButton('Print 2 slips'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Print A4' }));
     await waitFor(() => expect(printer.jobs).toHaveLength(before + 1));
     const job = printer.jobs[before];
     expect(job.body).toContain('Item of 1');
     expect(job.body).toContain('Item of 3');
     expect(job.title).toBe('Packing slips: 2 orders');
+    expect(job.css).toMatch(/@page \{ size: A4;/);
+  });
+
+  it('Print slips on the 80 mm roll: one page per slip, each as long as its own items', async () => {
+    const full = (id: number, items: number) => ({
+      ...orderRecord(id, 'PENDING'),
+      items: Array.from({ length: items }, (_, i) => ({
+        name: `Item ${i + 1} of ${id}`,
+        quantity: 1,
+        unitPrice: 10,
+        lineTotal: 10,
+      })),
+    });
+    backendWith([orderRecord(1, 'PENDING'), orderRecord(2, 'PENDING')])
+      .on('GET', '/admin/orders/1', ok(full(1, 1)))
+      .on('GET', '/admin/orders/2', ok(full(2, 8)))
+      .on('GET', '/admin/settings', ok([]))
+      .install();
+    const before = printer.jobs.length;
+    renderPage('Home', OrdersTab);
+    await loaded();
+    fireEvent(card('ORD-1'), 'longPress');
+    fireEvent.press(card('ORD-2'));
+    fireEvent.press(bulkButton('Print 2 slips'));
+    expect(await screen.findByText('Print 2 packing slips')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Print 80 mm receipt' }));
+    await waitFor(() => expect(printer.jobs).toHaveLength(before + 1));
+    const job = printer.jobs[before];
+    expect(job.body).toContain('Item 8 of 2');
+    // A named page per slip, 80 mm wide; the slip of eight items runs longer than that of one.
+    const lengths = [...job.css.matchAll(/@page slip-(\d) \{ size: 80mm (\d+)mm;/g)].map((m) =>
+      Number(m[2]),
+    );
+    expect(lengths).toHaveLength(2);
+    expect(lengths[1]).toBeGreaterThan(lengths[0]);
+    expect(job.css).not.toMatch(/size: A4/);
+    // The roll runs as long as the longest slip, not a sheet's 297 mm (842 points).
+    expect(job.page?.width).toBe(227);
+    expect(job.page?.height).toBeLessThan(842);
+    await waitFor(() => expect(screen.queryByText('Print 2 packing slips')).toBeNull());
   });
 });
 

@@ -25,6 +25,7 @@ import {
   statusColor,
 } from '../../ui/order_rules';
 import { CardButton } from './order_button';
+import { MoneyDueLine, useMoneyDue } from './refund_due';
 
 /** What a card's taps do, the same functions for every card of the list. */
 export interface OrderCardActions {
@@ -72,6 +73,7 @@ export const OrderCard = memo(function OrderCard({
   const label = orderLabel(order);
   // A change of this order on its way (from here, its page or a bulk change): every action waits.
   const busy = useOrderBusy(optionalInteger(order, 'id'));
+  const due = useMoneyDue(order, 'card');
   return (
     <Card style={styles.card}>
       <View style={styles.chooser}>
@@ -113,6 +115,8 @@ export const OrderCard = memo(function OrderCard({
           )}
         </Pressable>
       </View>
+      {/* Outside the opener: its button is not nested in another. */}
+      <MoneyDueLine order={order} due={due} actionsShown={!selecting} />
       {buttons.length > 0 && !selecting && (
         <View style={styles.buttons}>
           {buttons.map((button) => (

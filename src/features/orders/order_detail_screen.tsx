@@ -27,6 +27,7 @@ import {
   type OrderAgentRecord,
   type OrderDetailRecord,
   type OrderItemRecord,
+  orderMoney,
   type OrderUserRecord,
   type ShownOrderRecord,
   spaced,
@@ -49,7 +50,9 @@ import { SaveDialogActions } from '../../ui/save_dialog_actions';
 import { TextField } from '../../ui/text_field';
 import { ToneButton } from '../../ui/tone_button';
 import { AgentSelectionSheet } from './agent_selection_sheet';
+import { totalChanged } from './money_due';
 import { CardButton } from './order_button';
+import { MoneyDueLine, useMoneyDue } from './refund_due';
 
 type Details = { state: 'loading' } | { state: 'loaded' } | { state: 'failed'; error: unknown };
 
@@ -199,6 +202,7 @@ function Summary({ order, status }: { order: ShownOrderRecord; status: string })
   const placed = optionalText(order, 'createdAt');
   // The page is opened from a list, which has read the store's limit already.
   const lateMinutes = useLateMinutes({ ask: false });
+  const due = useMoneyDue(order, 'page');
   return (
     <Card style={styles.summary}>
       <Pill label={spaced(status)} color={statusColor(status, colors)} alpha={30} />
@@ -206,6 +210,7 @@ function Summary({ order, status }: { order: ShownOrderRecord; status: string })
         <Text style={[styles.muted, inter(400)]}>{`Placed ${formatDateTime(placed)}`}</Text>
       )}
       <OrderAgeLine status={status} createdAt={placed} lateMinutes={lateMinutes} />
+      <MoneyDueLine order={order} due={due} />
     </Card>
   );
 }
@@ -285,7 +290,13 @@ function Bill({ order }: { order: ShownOrderRecord }) {
     const off = number(order, 'discount') !== 0 ? '-' : '';
     rows.push({ label: 'Discount', value: `${off}${rupees(discount)}` });
   }
-  if (total !== null) rows.push({ label: 'Total', value: rupees(total), strong: true });
+  if (total !== null) {
+    // A total the store changed since checkout shows what was charged then beside it, in the
+    // same form as the total.
+    const was = totalChanged(orderMoney(order)) ? amount('originalTotal') : null;
+    const value = was === null ? rupees(total) : `${rupees(total)} (was ${rupees(was)})`;
+    rows.push({ label: 'Total', value, strong: true });
+  }
   if (payment !== null) rows.push({ label: 'Payment Method', value: payment });
   if (rows.length === 0) return null;
   return (
@@ -382,6 +393,15 @@ function historyRow(entry: StatusChangeRecord): HistoryRow | null {
     if (note === null) return null;
     const parts = [name ?? 'Staff', ...(at === null ? [] : [formatDateTime(at)])];
     return { kind: 'note', note, byline: parts.join(' · ') };
+  }
+  // An item change or a refund says what happened in the store's words ("Refunded ₹41.60
+  // (UPI-123)"), then who and when.
+  const summary = optionalText(entry, 'summary');
+  const kind = optionalText(entry, 'kind');
+  if ((kind === 'ITEMS' || kind === 'REFUND') && summary !== null) {
+    const byline = [name === null ? [] : [`by ${name}`], at === null ? [] : [clockOf(at)]].flat();
+    const label = [summary, ...byline].join(' · ');
+    return { kind: 'status', label, value: at === null ? '' : formatDate(at) };
   }
   const status = optionalText(entry, 'status');
   if (status === null) return null;

@@ -10,13 +10,20 @@ import { useColors, useThemedStyles } from '../../theme/theme';
 import { Icon } from '../../ui/icon';
 import { SearchField } from '../../ui/search_field';
 import { ChipGroup } from '../../ui/select_chip';
-import { ALL } from './use_orders_filters';
+import { ALL, REFUND_DUE } from './use_orders_filters';
 
 const FILTERS = [ALL, ...ORDER_STATUSES];
 const FILTER_OPTIONS = FILTERS.map((value) => ({
   value,
   label: value === ALL ? 'All' : spaced(value),
 }));
+// The orders with a refund due are opened from the dashboard's "Refunds due": their chip shows
+// while they are the list, beside "All" (which leaves them).
+const WITH_REFUND_DUE = [
+  FILTER_OPTIONS[0],
+  { value: REFUND_DUE, label: 'Refund due' },
+  ...FILTER_OPTIONS.slice(1),
+];
 
 const SORT_LABELS: Record<OrderSort, string> = {
   newest: 'Newest first',
@@ -69,7 +76,7 @@ export function OrdersFilterBar({
           <ChipGroup
             scroll
             label="Order status"
-            options={FILTER_OPTIONS}
+            options={filter === REFUND_DUE ? WITH_REFUND_DUE : FILTER_OPTIONS}
             value={filter}
             onChange={onSelectFilter}
             style={styles.chips}

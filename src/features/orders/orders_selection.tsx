@@ -3,6 +3,7 @@ import { useMemo, useState } from 'react';
 import { ordersInFull } from '../../data/lookups';
 import { useBulkOrderChange } from '../../data/order_changes';
 import { useMe } from '../../data/permissions';
+import type { SlipWidth } from '../../print/packing_slip';
 import { printPackingSlips } from '../../print/print_slips';
 import type { OrderBulkChange } from '../../services/admin_service';
 import { optionalInteger, type OrderRecord } from '../../services/records';
@@ -14,6 +15,7 @@ import { showError } from '../../ui/message_queue';
 import { orderLabel, orderStatus } from '../../ui/order_rules';
 import { useSelection } from '../../ui/selection';
 import { type OrderBulkAction, type OrderBulkChoice, orderBulkChoices } from './bulk_actions';
+import { SlipWidthDialog } from './slip_width_dialog';
 
 export const orderRecordId = (record: OrderRecord) => optionalInteger(record, 'id');
 
@@ -27,6 +29,7 @@ export function useOrdersSelection(orders: readonly OrderRecord[], onAssign: () 
   const isMounted = useMounted();
   const selection = useSelection(orderRecordId);
   const [askCancel, setAskCancel] = useState(false);
+  const [askPaper, setAskPaper] = useState(false);
   // The chosen orders as shown now where they still are (a refresh may have moved them on),
   // else as they were when chosen.
   const shown = useMemo(
@@ -44,18 +47,20 @@ export function useOrdersSelection(orders: readonly OrderRecord[], onAssign: () 
   const bulk = useBulkOrderChange(selection, labelOf);
   const change = (next: OrderBulkChange) => bulk.change(next);
 
-  async function printChosen(): Promise<void> {
+  async function printChosen(width: SlipWidth): Promise<void> {
     const ids = [...selection.ids];
     try {
       // The list's records lack the items a slip lists.
       const full = await ordersInFull(ids);
       await printPackingSlips(
         full,
-        'a4',
+        width,
         `Packing slips: ${counted(ids.length, 'order', 'orders')}`,
       );
     } catch (error) {
       if (isMounted()) showError(error);
+    } finally {
+      if (isMounted()) setAskPaper(false);
     }
   }
 
@@ -88,7 +93,12 @@ export function useOrdersSelection(orders: readonly OrderRecord[], onAssign: () 
           onPress: () => setAskCancel(true),
         };
       case 'print':
-        return { label, color: colors.primary, variant: 'outlined', onPress: printChosen };
+        return {
+          label,
+          color: colors.primary,
+          variant: 'outlined',
+          onPress: () => setAskPaper(true),
+        };
     }
   }
 
@@ -122,6 +132,12 @@ export function useOrdersSelection(orders: readonly OrderRecord[], onAssign: () 
           setAskCancel(false);
           return change({ action: 'status', status: 'CANCELLED' });
         }}
+      />
+      <SlipWidthDialog
+        visible={askPaper}
+        title={`Print ${counted(selection.ids.length, 'packing slip', 'packing slips')}`}
+        onCancel={() => setAskPaper(false)}
+        onChoose={printChosen}
       />
       {bulk.failuresDialog}
     </>

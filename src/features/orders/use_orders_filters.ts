@@ -10,6 +10,8 @@ import {
 import { useOrders } from '../../data/resources';
 
 export const ALL = 'ALL';
+/** Not a status: the prepaid orders with a refund still due, opened from the dashboard. */
+export const REFUND_DUE = 'REFUND_DUE';
 
 /** What the list shows: a status chip, the order, and the search text as it was when the load started. */
 interface OrdersQuery {
@@ -20,8 +22,9 @@ interface OrdersQuery {
 
 // A parameter the backend has shown it ignores is not sent: the list is the backend's own.
 const ordersFilter = ({ filter, search, sort }: OrdersQuery) => ({
-  status: filter === ALL || isIgnored('status') ? undefined : filter,
+  status: filter === ALL || filter === REFUND_DUE || isIgnored('status') ? undefined : filter,
   search,
+  ...(filter === REFUND_DUE ? { refundDue: true as const } : {}),
   // Newest first is the backend's own order: nothing is sent, and that list keeps its key.
   ...(sort === 'oldest' && !isIgnored('sort') ? { sort: 'oldest' as const } : {}),
 });

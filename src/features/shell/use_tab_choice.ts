@@ -4,6 +4,7 @@ import { BackHandler } from 'react-native';
 import { type OpeningFilter, prefetch } from '../../data/resources';
 import { isShellTab, type ShellRequest, type ShellTab } from '../../shell_tabs';
 import { withdraw } from '../../ui/announcements';
+import { REFUND_DUE } from '../orders/use_orders_filters';
 import type { CatalogueFilter } from '../products/products_tab';
 
 /** The data each tab opens with, asked for as the tab is chosen. */
@@ -29,6 +30,7 @@ function openingOf({
   filter,
   productFilter,
 }: Omit<ShellRequest, 'id'>): OpeningFilter | undefined {
+  if (tab === 'orders' && filter === REFUND_DUE) return { orderRefundDue: true };
   if (tab === 'orders' && filter) return { orderStatus: filter === 'ALL' ? undefined : filter };
   if (tab === 'products' && productFilter) {
     return { productFilter: productFilter === 'all' ? undefined : productFilter };
@@ -65,13 +67,17 @@ export function useTabChoice(isMounted: () => boolean) {
 
   // Reaches the shell from outside (the dashboard, a push): a shell that has gone ignores it.
   const select = useCallback(
-    (next: ShellTab, options?: { productFilter?: CatalogueFilter }) => {
+    (next: ShellTab, options?: { productFilter?: CatalogueFilter; orderFilter?: string }) => {
       if (!isMounted() || !isShellTab(next)) return;
       const productFilter = options?.productFilter;
+      const filter = options?.orderFilter;
       if (next === 'products' && productFilter) {
         setProductsStart((start) => ({ key: start.key + 1, filter: productFilter }));
       }
-      show(next, openingOf({ tab: next, productFilter }));
+      if (next === 'orders' && filter) {
+        setOrdersStart((start) => ({ key: start.key + 1, filter }));
+      }
+      show(next, openingOf({ tab: next, productFilter, filter }));
     },
     [isMounted, show],
   );
