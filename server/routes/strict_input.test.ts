@@ -127,10 +127,12 @@ describe('one barcode, one product', () => {
   it('gives the codes of an older store their EAN-13 form when it is opened, leaving a taken one as it was', () => {
     const db = new Database(path.join(fs.mkdtempSync(path.join(t.dataDir, 'older-')), 's.sqlite'));
     try {
-      // A store of the server before this step: every step but the last one.
-      migrate(db);
-      const all = db.pragma('user_version', { simple: true }) as number;
-      db.pragma(`user_version = ${all - 1}`);
+      // A store of the server before this step (the last but one): every step before it.
+      const probe = new Database(':memory:');
+      migrate(probe);
+      const all = probe.pragma('user_version', { simple: true }) as number;
+      probe.close();
+      migrate(db, all - 2);
       const add = db.prepare(
         `INSERT INTO products (name, unit, price_paise, mrp_paise, stock_quantity, barcode, created_at)
          VALUES (?, '', 100, 100, 1, ?, '2025-01-01T00:00:00.000Z')`,

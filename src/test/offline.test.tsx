@@ -151,7 +151,8 @@ describe('offline, a change of many chosen records is refused at once and sends 
         },
         shows: 'ORD-1',
         more: 'ORD-2',
-        button: 'Confirm',
+        button: 'Confirm 2',
+        asks: null,
         bulk: '/admin/orders/bulk',
         refused: 'You are offline. Change of the chosen orders was not sent.',
       },
@@ -171,6 +172,7 @@ describe('offline, a change of many chosen records is refused at once and sends 
         shows: 'Apples',
         more: 'Bananas',
         button: 'Mark out of stock',
+        asks: 'Mark 2 products out of stock?',
         bulk: '/admin/products/bulk',
         refused: 'You are offline. Change of the chosen products was not sent.',
       },
@@ -196,6 +198,15 @@ describe('offline, a change of many chosen records is refused at once and sends 
       );
       await jest.advanceTimersByTimeAsync(0);
     });
+    if (c.asks !== null) {
+      // The question's own button is the last of the two with this name.
+      expect(await screen.findByText(c.asks)).toBeTruthy();
+      const yes = screen.getAllByRole('button', { name: c.button });
+      await act(async () => {
+        fireEvent.press(yes[yes.length - 1]);
+        await jest.advanceTimersByTimeAsync(0);
+      });
+    }
     expect(await screen.findByText(c.refused)).toBeTruthy();
     expect(backend.requests.slice(before)).toEqual([]);
     // Nothing was done, so both stay chosen for a try once the connection is back.
