@@ -22,6 +22,7 @@ import {
   type UploadPace,
 } from './config';
 import { buildApp } from './http/app';
+import { clientAddress, proxyMatcher } from './http/client_address';
 import { connectionCapsFor } from './http/connections';
 import type { AppContext } from './http/context';
 import { EventHub, type EventStreamLimits } from './http/events';
@@ -122,12 +123,21 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     purgeExpiredSessions(db);
 
     const throttle = new LoginThrottle(new StoredKnownAddresses(db));
+    const trustedProxies =
+      options.trustedProxies ?? parseTrustedProxies(process.env.ORVAN_TRUST_PROXY);
+    const trusted = proxyMatcher(trustedProxies);
     const pictures = PictureStore.open(dataDir, db, options.pictures);
     const ctx: AppContext = {
       db,
       dataDir,
       tokenTtlHours,
       throttle,
+      clientAddress: (request) =>
+        clientAddress(
+          request.raw.socket.remoteAddress,
+          request.headers['x-forwarded-for'],
+          trusted,
+        ),
       passwordChecks: new PasswordCheckQueue(),
       firebase: options.firebase === undefined ? firebaseFromEnv() : options.firebase,
       events: new EventHub(db, options.eventStreams),
@@ -143,7 +153,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
           ? googleAuthDomainFromEnv()
           : options.googleAuthDomain,
       onAnswerProblem: options.onAnswerProblem,
-      trustedProxies: options.trustedProxies ?? parseTrustedProxies(process.env.ORVAN_TRUST_PROXY),
+      trustedProxies,
       uploads: { pictures, pace: { ...DEFAULT_UPLOAD_PACE, ...options.uploadPace } },
       connections: connectionCapsFor(options.connections, ctx.log),
     });

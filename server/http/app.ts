@@ -5,13 +5,14 @@ import fastifySwagger from '@fastify/swagger';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
 
-import { requireAdmin } from '../auth/auth';
+import { requireAdmin, staffSessionCheck } from '../auth/auth';
 import { checkPermission } from '../auth/permissions';
 import {
   type ConnectionCaps,
   DEFAULT_CONNECTION_CAPS,
   DEFAULT_TIMEOUTS,
   DEFAULT_UPLOAD_PACE,
+  RETRY_AFTER_SECONDS,
   type Timeouts,
   type UploadPace,
 } from '../config';
@@ -42,7 +43,7 @@ import {
 import { loneSurrogateField, schemaRefusal, unsafeCharacterRefusal } from '../store/validate';
 import { capConnections } from './connections';
 import type { AppContext } from './context';
-import { ApiError, badRequest } from './errors';
+import { ApiError, badRequest, isTryAgainLater } from './errors';
 import { registerFaults } from './faults';
 import { encodeJson, parseRequestJson } from './json';
 import { clientErrorAnswer, socketRefusal } from './protocol_refusals';
@@ -166,8 +167,11 @@ export function buildApp(
     return done(null, value);
   });
 
+  const staffSession = staffSessionCheck(ctx.db);
   ctx.events.useStreamMarker(
-    capConnections(app.server, opts.connections ?? DEFAULT_CONNECTION_CAPS, refuse),
+    capConnections(app.server, opts.connections ?? DEFAULT_CONNECTION_CAPS, refuse, (request) =>
+      staffSession(request.headers.authorization),
+    ),
   );
   app.addHook('onClose', async () => ctx.events.close());
 
@@ -195,6 +199,10 @@ export function buildApp(
       );
     }
     if (status === 401) reply.header('www-authenticate', 'Bearer');
+    if (isTryAgainLater(status)) {
+      const seconds = error instanceof ApiError ? error.retryAfterSeconds : undefined;
+      reply.header('retry-after', String(seconds ?? RETRY_AFTER_SECONDS));
+    }
     return reply.code(status).send({ success: false, message });
   });
 
@@ -215,6 +223,12 @@ export function buildApp(
   });
 
   registerSecurityHeaders(app, headers);
+  // Every refusal for now says when to try again, whoever answered it.
+  app.addHook('onSend', async (_request, reply) => {
+    if (isTryAgainLater(reply.statusCode) && !reply.hasHeader('retry-after')) {
+      reply.header('retry-after', String(RETRY_AFTER_SECONDS));
+    }
+  });
   registerHostCheck(app, opts.allowedHosts ?? []);
 
   if (opts.faults) registerFaults(app);
