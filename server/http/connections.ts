@@ -12,9 +12,11 @@ import type { SocketRefusal } from './protocol_refusals';
  * and then nobody (the administrator included) could connect.
  *
  * A flood is made of connections without a session: idle ones, and ones that sent their headers
- * and trickle a body. Those give way to a newcomer, the oldest first (idle ones before bodies),
- * so the flood loses its oldest and a newcomer gets in; and an address may have only a few
- * bodies arriving at once. A connection whose latest request carried a staff session never gives
+ * and trickle a body. Those give way to a newcomer, the one that has waited longest first (idle
+ * since its last answer or since it connected, its body counted as part of that wait), so the
+ * flood loses its oldest and a newcomer gets in; and an address may have only a few bodies
+ * arriving at once. A just-opened connection is the youngest: a flood's own reconnections reach
+ * it only after they have closed every older connection of the flood. A connection whose latest request carried a staff session never gives
  * way to a newcomer, and part of the total is kept for such connections alone: the flood cannot
  * fill it. When the rest is full of requests being answered, a newcomer is let into that room on
  * trial: its first request must carry a session, or it is refused with 503.
@@ -90,8 +92,8 @@ interface Peer {
   key: string;
   /** Its connections, event streams aside. */
   open: number;
-  /** Its idle connections without a session, oldest idle first. */
-  idle: Set<Socket>;
+  /** Its connections without a session, idle or still sending a body; longest waiting first. */
+  waiting: Set<Socket>;
   /** Its connections without a session whose request body is still arriving, oldest first. */
   bodies: Set<Socket>;
   /** Its idle signed-in connections, oldest idle first. */
@@ -137,16 +139,14 @@ export function capConnections(
 ): (socket: Socket) => void {
   const open = new Map<Socket, Connection>();
   // Sets keep insertion order: the first of each is its oldest.
-  const idle = new Set<Socket>();
-  const bodies = new Set<Socket>();
+  const waiting = new Set<Socket>();
   const peers = new Map<string, Peer>();
   let signedInCount = 0;
   const othersCap = caps.total - roomForSessions(caps);
 
   const unlist = (socket: Socket, connection: Connection) => {
-    idle.delete(socket);
-    bodies.delete(socket);
-    connection.peer.idle.delete(socket);
+    waiting.delete(socket);
+    connection.peer.waiting.delete(socket);
     connection.peer.bodies.delete(socket);
     connection.peer.idleSignedIn.delete(socket);
   };
@@ -184,8 +184,8 @@ export function capConnections(
   const markIdle = (socket: Socket, connection: Connection) => {
     if (connection.signedIn || connection.onTrial) connection.peer.idleSignedIn.add(socket);
     else {
-      idle.add(socket);
-      connection.peer.idle.add(socket);
+      waiting.add(socket);
+      connection.peer.waiting.add(socket);
     }
   };
 
@@ -195,20 +195,20 @@ export function capConnections(
     const key = addressKey(address);
     let peer = peers.get(key);
     if (peer && peer.open >= caps.perAddress) {
-      const victim = oldest(peer.idle, peer.bodies, peer.idleSignedIn);
+      const victim = oldest(peer.waiting, peer.idleSignedIn);
       if (!victim) return refuse(socket, 503, TOO_MANY_FROM_ADDRESS);
       close(victim, TOO_MANY_FROM_ADDRESS);
     }
     let onTrial = false;
     if (open.size - signedInCount >= othersCap || open.size >= caps.total) {
-      const victim = oldest(idle, bodies);
+      const victim = oldest(waiting);
       if (victim) close(victim, BUSY);
       else if (open.size < caps.total) onTrial = true;
       else return refuse(socket, 503, BUSY);
     }
     peer = peers.get(key);
     if (!peer) {
-      peer = { key, open: 0, idle: new Set(), bodies: new Set(), idleSignedIn: new Set() };
+      peer = { key, open: 0, waiting: new Set(), bodies: new Set(), idleSignedIn: new Set() };
       peers.set(key, peer);
     }
     peer.open += 1;
@@ -237,13 +237,18 @@ export function capConnections(
       }
       setSignedIn(connection, withSession);
       connection.requests += 1;
-      unlist(socket, connection);
       const peer = connection.peer;
-      if (!withSession && hasBody(request) && !request.complete) {
-        bodies.add(socket);
+      if (withSession || !hasBody(request) || request.complete || connection.requests > 1) {
+        unlist(socket, connection);
+      } else {
+        // Still waiting, as it was while idle: it keeps its place in the line.
+        peer.idleSignedIn.delete(socket);
+        waiting.add(socket);
+        peer.waiting.add(socket);
         peer.bodies.add(socket);
         const arrived = () => {
-          bodies.delete(socket);
+          waiting.delete(socket);
+          peer.waiting.delete(socket);
           peer.bodies.delete(socket);
         };
         request.once('end', arrived);
