@@ -319,6 +319,21 @@ describe('connection caps under a flood of slow bodies', () => {
     expect(await signedInRequest(another, token)).toBe(200);
   });
 
+  it('close the connection that has waited longest: a slow body before a connection just answered', async () => {
+    t = await startTestServer({
+      connections: { total: 8, perAddress: 100, forSessions: 4 },
+      timeouts: { keepAliveMs: LONG, idleMs: LONG, requestMs: LONG },
+    });
+    const held = await flood(4, 4, 2);
+    const answered = await idleConnection(t.url, '127.0.0.9', 'answered');
+    sockets.push(answered.socket);
+    const newcomer = await idleConnection(t.url, '127.0.0.10', 'newcomer');
+    sockets.push(newcomer.socket);
+    await Promise.all(held.slice(0, 2).map((h) => h.closed));
+    await use(answered);
+    for (const h of held.slice(2)) expect(h.socket.destroyed).toBe(false);
+  });
+
   it('cut the oldest slow body of an address beyond its few, and no other', async () => {
     t = await startTestServer({
       connections: { total: 100, perAddress: 100, pendingBodiesPerAddress: 3 },
