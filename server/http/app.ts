@@ -47,6 +47,7 @@ import { ApiError, badRequest, isTryAgainLater } from './errors';
 import { registerFaults } from './faults';
 import { encodeJson, parseRequestJson } from './json';
 import { clientErrorAnswer, socketRefusal } from './protocol_refusals';
+import { limitBodyTime } from './request_deadline';
 import { type Api, signedInScope } from './scopes';
 import { registerHostCheck, registerSecurityHeaders, securityHeaders } from './security';
 import { registerWebBuild, sendAppPage } from './static_files';
@@ -103,13 +104,15 @@ export function buildApp(
     forceCloseConnections: true,
     bodyLimit: 256 * 1024,
     // A client that opens a socket and then dawdles must not hold it: whole requests, their
-    // headers, silence on the socket and idle keep-alive sockets all have a limit.
-    requestTimeout: timeouts.requestMs,
+    // headers, silence on the socket and idle keep-alive sockets all have a limit. The time of a
+    // body is limited by limitBodyTime below, not by Node's request limit (0: off), which let
+    // some bodies run on for good.
+    requestTimeout: 0,
     connectionTimeout: timeouts.idleMs,
     keepAliveTimeout: timeouts.keepAliveMs,
     http: {
       headersTimeout,
-      // Node checks the two limits above only this often (30 s unless told).
+      // Node checks the headers limit only this often (30 s unless told).
       connectionsCheckingInterval: Math.max(10, Math.min(1000, headersTimeout / 2)),
     },
     clientErrorHandler: clientErrorAnswer(refuse),
@@ -167,6 +170,7 @@ export function buildApp(
     return done(null, value);
   });
 
+  limitBodyTime(app.server, timeouts.requestMs, refuse);
   const staffSession = staffSessionCheck(ctx.db);
   ctx.events.useStreamMarker(
     capConnections(app.server, opts.connections ?? DEFAULT_CONNECTION_CAPS, refuse, (request) =>

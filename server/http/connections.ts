@@ -5,6 +5,7 @@ import type { Socket } from 'node:net';
 import { type ConnectionCaps, DEFAULT_CONNECTION_CAPS, FILE_HANDLES_KEPT_FREE } from '../config';
 import { addressKey } from './client_address';
 import type { SocketRefusal } from './protocol_refusals';
+import { announcesBody } from './request_deadline';
 
 /**
  * Caps on open connections, in total and per address. Each connection holds an open file; a
@@ -113,13 +114,6 @@ interface Connection {
 
 const BUSY = 'The server is busy: too many connections';
 const TOO_MANY_FROM_ADDRESS = 'Too many connections from this address';
-
-function hasBody(request: http.IncomingMessage): boolean {
-  const length = request.headers['content-length'];
-  return (
-    request.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0')
-  );
-}
 
 /**
  * Caps the server's connections; answers how to mark a socket that now carries an event stream.
@@ -238,7 +232,7 @@ export function capConnections(
       setSignedIn(connection, withSession);
       connection.requests += 1;
       const peer = connection.peer;
-      if (withSession || !hasBody(request) || request.complete || connection.requests > 1) {
+      if (withSession || !announcesBody(request) || request.complete || connection.requests > 1) {
         unlist(socket, connection);
       } else {
         // Still waiting, as it was while idle: it keeps its place in the line.
