@@ -334,22 +334,35 @@ describe('connection caps under a flood of slow bodies', () => {
     for (const h of held.slice(2)) expect(h.socket.destroyed).toBe(false);
   });
 
-  it('cut the oldest slow body of an address beyond its few, and no other', async () => {
+  it('refuse a newcomer from an address with its few slow bodies, and cut its oldest for one it had open', async () => {
     t = await startTestServer({
       connections: { total: 100, perAddress: 100, pendingBodiesPerAddress: 3 },
       timeouts: { keepAliveMs: LONG, idleMs: LONG, requestMs: LONG },
     });
+    const opened = await idleConnection(t.url, '127.0.3.1', 'opened before');
+    sockets.push(opened.socket);
     const other = await flood(3, 1, 4);
-    const held = await flood(5, 1, 3);
-    const answers = await Promise.all(held.slice(0, 2).map((h) => h.closed));
-    for (const answer of answers) {
-      expect(parseRawAnswer(answer.slice(answer.indexOf('HTTP/1.1 5')))).toMatchObject({
-        status: 503,
-        json: { success: false, message: 'Too many connections from this address' },
-      });
-    }
-    // The address's three newest and the other address's three are still open.
-    for (const h of [...held.slice(2), ...other]) expect(h.socket.destroyed).toBe(false);
+    const held = await flood(3, 1, 3);
+
+    const refused = parseRawAnswer(await (await trickle(t.url, '127.0.3.1')).closed);
+    expect(refused).toMatchObject({
+      status: 503,
+      headers: { 'retry-after': expect.stringMatching(/^\d+$/) },
+      json: { success: false, message: 'Too many connections from this address' },
+    });
+
+    opened.socket.write(
+      'POST /api/admin/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+        'Content-Type: application/json\r\nContent-Length: 1000\r\n\r\n{',
+    );
+    const cut = await held[0]!.closed;
+    expect(parseRawAnswer(cut.slice(cut.indexOf('HTTP/1.1 5')))).toMatchObject({
+      status: 503,
+      json: { success: false, message: 'Too many connections from this address' },
+    });
+    // The address's two newer bodies, the one it had open, and the other address's three stay.
+    for (const h of [...held.slice(1), ...other]) expect(h.socket.destroyed).toBe(false);
+    expect(opened.socket.destroyed).toBe(false);
   });
 
   it('let a newcomer with a session into the room kept for sessions, and no other', async () => {

@@ -16,7 +16,7 @@ import { announcesBody } from './request_deadline';
  * and trickle a body. Those give way to a newcomer, the one that has waited longest first (idle
  * since its last answer or since it connected, its body counted as part of that wait), so the
  * flood loses its oldest and a newcomer gets in; and an address may have only a few bodies
- * arriving at once. A just-opened connection is the youngest: a flood's own reconnections reach
+ * arriving at once (beyond, a newcomer from it is refused). A just-opened connection is the youngest: a flood's own reconnections reach
  * it only after they have closed every older connection of the flood. A connection whose latest request carried a staff session never gives
  * way to a newcomer, and part of the total is kept for such connections alone: the flood cannot
  * fill it. When the rest is full of requests being answered, a newcomer is let into that room on
@@ -188,6 +188,12 @@ export function capConnections(
     if (address === undefined) return void socket.destroy();
     const key = addressKey(address);
     let peer = peers.get(key);
+    // An address with its few bodies arriving is refused at once, before any parsing: a flood
+    // reconnects as fast as it is refused, and a refusal here costs the least. (A connection it
+    // opened before, that starts a body now, closes its oldest instead: see below.)
+    if (peer && peer.bodies.size >= caps.pendingBodiesPerAddress) {
+      return refuse(socket, 503, TOO_MANY_FROM_ADDRESS);
+    }
     if (peer && peer.open >= caps.perAddress) {
       const victim = oldest(peer.waiting, peer.idleSignedIn);
       if (!victim) return refuse(socket, 503, TOO_MANY_FROM_ADDRESS);
