@@ -145,6 +145,13 @@ export const DEFAULT_CONNECTION_CAPS: ConnectionCaps = {
   pendingBodiesPerAddress: 16,
 };
 
+/**
+ * Connections the system may hold for the server before it takes them (the system caps it, at
+ * 4096 on most Linux machines). Node's 511 fills under a flood that reconnects at once, and a
+ * connection that finds it full is dropped and retried by the client only a second later.
+ */
+export const LISTEN_BACKLOG = 4096;
+
 /** Open files kept free below the process's limit for the database, pictures and the web build. */
 export const FILE_HANDLES_KEPT_FREE = 256;
 

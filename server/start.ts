@@ -17,6 +17,7 @@ import {
   DEFAULT_TIMEOUTS,
   DEFAULT_TOKEN_TTL_HOURS,
   DEFAULT_UPLOAD_PACE,
+  LISTEN_BACKLOG,
   SESSION_PURGE_INTERVAL_MS,
   type Timeouts,
   type UploadPace,
@@ -157,7 +158,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       uploads: { pictures, pace: { ...DEFAULT_UPLOAD_PACE, ...options.uploadPace } },
       connections: connectionCapsFor(options.connections, ctx.log),
     });
-    await app.listen({ port: options.port ?? DEFAULT_PORT, host: HOST });
+    await app.listen({ port: options.port ?? DEFAULT_PORT, host: HOST, backlog: LISTEN_BACKLOG });
     const purge = setInterval(() => {
       purgeExpiredSessions(db);
       throttle.sweep();

@@ -183,20 +183,28 @@ export function capConnections(
     }
   };
 
-  server.on('connection', (socket: Socket) => {
+  /** Whether the newcomer is let in; a refused one has been answered and closed. */
+  const admit = (socket: Socket): boolean => {
     const address = socket.remoteAddress;
-    if (address === undefined) return void socket.destroy();
+    if (address === undefined) {
+      socket.destroy();
+      return false;
+    }
     const key = addressKey(address);
     let peer = peers.get(key);
     // An address with its few bodies arriving is refused at once, before any parsing: a flood
     // reconnects as fast as it is refused, and a refusal here costs the least. (A connection it
     // opened before, that starts a body now, closes its oldest instead: see below.)
+    const refused = (message: string) => {
+      refuse(socket, 503, message);
+      return false;
+    };
     if (peer && peer.bodies.size >= caps.pendingBodiesPerAddress) {
-      return refuse(socket, 503, TOO_MANY_FROM_ADDRESS);
+      return refused(TOO_MANY_FROM_ADDRESS);
     }
     if (peer && peer.open >= caps.perAddress) {
       const victim = oldest(peer.waiting, peer.idleSignedIn);
-      if (!victim) return refuse(socket, 503, TOO_MANY_FROM_ADDRESS);
+      if (!victim) return refused(TOO_MANY_FROM_ADDRESS);
       close(victim, TOO_MANY_FROM_ADDRESS);
     }
     let onTrial = false;
@@ -204,7 +212,7 @@ export function capConnections(
       const victim = oldest(waiting);
       if (victim) close(victim, BUSY);
       else if (open.size < caps.total) onTrial = true;
-      else return refuse(socket, 503, BUSY);
+      else return refused(BUSY);
     }
     peer = peers.get(key);
     if (!peer) {
@@ -217,6 +225,17 @@ export function capConnections(
     open.set(socket, connection);
     markIdle(socket, connection);
     socket.once('close', () => forget(socket));
+    return true;
+  };
+
+  // The caps come before Node's own handling of a connection (an HTTP parser and its
+  // listeners), which a refused one then never gets: under a flood that reconnects at once,
+  // refusals are most of the server's work.
+  const handlers = server.listeners('connection') as ((socket: Socket) => void)[];
+  server.removeAllListeners('connection');
+  server.on('connection', (socket: Socket) => {
+    if (!admit(socket)) return;
+    for (const handler of handlers) handler.call(server, socket);
   });
 
   // Ahead of the app's own listener, so that a request is classed before any route runs.
