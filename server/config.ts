@@ -134,7 +134,10 @@ export interface ConnectionCaps {
   perAddress: number;
   /** Of the total, kept for connections whose requests carry a staff session (at most half). */
   forSessions: number;
-  /** Requests without a session whose body is still arriving, per address; beyond, the oldest is cut. */
+  /**
+   * Requests without a session whose body is still arriving, per address: those of an address
+   * beyond it are the first to give way at the total cap.
+   */
   pendingBodiesPerAddress: number;
 }
 

@@ -334,35 +334,26 @@ describe('connection caps under a flood of slow bodies', () => {
     for (const h of held.slice(2)) expect(h.socket.destroyed).toBe(false);
   });
 
-  it('refuse a newcomer from an address with its few slow bodies, and cut its oldest for one it had open', async () => {
+  it('close first the slow bodies of an address beyond its few, before older ones of another', async () => {
+    // 8 places for connections without a session; 2 bodies arriving at once per address.
     t = await startTestServer({
-      connections: { total: 100, perAddress: 100, pendingBodiesPerAddress: 3 },
+      connections: { total: 12, perAddress: 100, forSessions: 4, pendingBodiesPerAddress: 2 },
       timeouts: { keepAliveMs: LONG, idleMs: LONG, requestMs: LONG },
     });
-    const opened = await idleConnection(t.url, '127.0.3.1', 'opened before');
-    sockets.push(opened.socket);
-    const other = await flood(3, 1, 4);
-    const held = await flood(3, 1, 3);
-
-    const refused = parseRawAnswer(await (await trickle(t.url, '127.0.3.1')).closed);
-    expect(refused).toMatchObject({
-      status: 503,
-      headers: { 'retry-after': expect.stringMatching(/^\d+$/) },
-      json: { success: false, message: 'Too many connections from this address' },
-    });
-
-    opened.socket.write(
-      'POST /api/admin/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
-        'Content-Type: application/json\r\nContent-Length: 1000\r\n\r\n{',
-    );
-    const cut = await held[0]!.closed;
-    expect(parseRawAnswer(cut.slice(cut.indexOf('HTTP/1.1 5')))).toMatchObject({
-      status: 503,
-      json: { success: false, message: 'Too many connections from this address' },
-    });
-    // The address's two newer bodies, the one it had open, and the other address's three stay.
-    for (const h of [...held.slice(1), ...other]) expect(h.socket.destroyed).toBe(false);
-    expect(opened.socket.destroyed).toBe(false);
+    const few = await flood(2, 1, 4);
+    const many = await flood(6, 1, 3);
+    for (const [i, address] of ['127.0.0.9', '127.0.0.10'].entries()) {
+      const newcomer = await idleConnection(t.url, address, `newcomer ${i}`);
+      sockets.push(newcomer.socket);
+    }
+    const cut = await Promise.all(many.slice(0, 2).map((h) => h.closed));
+    for (const answer of cut) {
+      expect(parseRawAnswer(answer.slice(answer.indexOf('HTTP/1.1 5')))).toMatchObject({
+        status: 503,
+        json: { success: false, message: 'The server is busy: too many connections' },
+      });
+    }
+    for (const h of [...few, ...many.slice(2)]) expect(h.socket.destroyed).toBe(false);
   });
 
   it('let a newcomer with a session into the room kept for sessions, and no other', async () => {

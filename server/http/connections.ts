@@ -13,11 +13,13 @@ import { announcesBody } from './request_deadline';
  * and then nobody (the administrator included) could connect.
  *
  * A flood is made of connections without a session: idle ones, and ones that sent their headers
- * and trickle a body. Those give way to a newcomer, the one that has waited longest first (idle
- * since its last answer or since it connected, its body counted as part of that wait), so the
- * flood loses its oldest and a newcomer gets in; and an address may have only a few bodies
- * arriving at once (beyond, a newcomer from it is refused). A just-opened connection is the youngest: a flood's own reconnections reach
- * it only after they have closed every older connection of the flood. A connection whose latest request carried a staff session never gives
+ * and trickle a body. Those give way to a newcomer: first the bodies of an address that has more
+ * than its few arriving at once (its oldest), then the connection that has waited longest (idle
+ * since its last answer or since it connected, a body counted as part of that wait). A
+ * just-opened connection is the youngest: a flood's own reconnections reach it only after they
+ * have closed every older connection of the flood. An address beyond its few bodies is not
+ * refused outright: a flood reconnects as fast as it is refused, and a storm of reconnections
+ * fills the system's queue of connections not yet taken, where a newcomer's is then dropped. A connection whose latest request carried a staff session never gives
  * way to a newcomer, and part of the total is kept for such connections alone: the flood cannot
  * fill it. When the rest is full of requests being answered, a newcomer is let into that room on
  * trial: its first request must carry a session, or it is refused with 503.
@@ -142,6 +144,7 @@ export function capConnections(
     waiting.delete(socket);
     connection.peer.waiting.delete(socket);
     connection.peer.bodies.delete(socket);
+    recount(connection.peer);
     connection.peer.idleSignedIn.delete(socket);
   };
   const forget = (socket: Socket) => {
@@ -170,6 +173,16 @@ export function capConnections(
     }
     return undefined;
   };
+  /** Addresses with more bodies arriving than their few, in the order they got so. */
+  const crowded = new Set<Peer>();
+  const recount = (peer: Peer) => {
+    if (peer.bodies.size > caps.pendingBodiesPerAddress) crowded.add(peer);
+    else crowded.delete(peer);
+  };
+  const oldestOfCrowded = () => {
+    const peer = crowded.values().next().value as Peer | undefined;
+    return peer ? oldest(peer.bodies) : undefined;
+  };
   const setSignedIn = (connection: Connection, value: boolean) => {
     if (connection.signedIn === value) return;
     connection.signedIn = value;
@@ -192,16 +205,10 @@ export function capConnections(
     }
     const key = addressKey(address);
     let peer = peers.get(key);
-    // An address with its few bodies arriving is refused at once, before any parsing: a flood
-    // reconnects as fast as it is refused, and a refusal here costs the least. (A connection it
-    // opened before, that starts a body now, closes its oldest instead: see below.)
     const refused = (message: string) => {
       refuse(socket, 503, message);
       return false;
     };
-    if (peer && peer.bodies.size >= caps.pendingBodiesPerAddress) {
-      return refused(TOO_MANY_FROM_ADDRESS);
-    }
     if (peer && peer.open >= caps.perAddress) {
       const victim = oldest(peer.waiting, peer.idleSignedIn);
       if (!victim) return refused(TOO_MANY_FROM_ADDRESS);
@@ -209,7 +216,7 @@ export function capConnections(
     }
     let onTrial = false;
     if (open.size - signedInCount >= othersCap || open.size >= caps.total) {
-      const victim = oldest(waiting);
+      const victim = oldestOfCrowded() ?? oldest(waiting);
       if (victim) close(victim, BUSY);
       else if (open.size < caps.total) onTrial = true;
       else return refused(BUSY);
@@ -269,12 +276,11 @@ export function capConnections(
           waiting.delete(socket);
           peer.waiting.delete(socket);
           peer.bodies.delete(socket);
+          recount(peer);
         };
         request.once('end', arrived);
         response.once('close', arrived);
-        if (peer.bodies.size > caps.pendingBodiesPerAddress) {
-          close(oldest(peer.bodies)!, TOO_MANY_FROM_ADDRESS);
-        }
+        recount(peer);
       }
       response.once('close', () => {
         connection.requests -= 1;
