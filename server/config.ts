@@ -126,8 +126,8 @@ export const DEFAULT_UPLOAD_PACE: UploadPace = {
 /**
  * Open connections allowed at once, in total and from one address. The total stays below the
  * process's open-file limit (lowered at start when that limit is smaller), so the database and
- * the pictures can always be opened; beyond either cap the oldest connection without a session
- * that is idle, or else still sending its body, is closed (server/http/connections.ts).
+ * the pictures can always be opened; beyond either cap a connection without a session gives way,
+ * idle or still sending its body, the one that has waited longest first (server/http/connections.ts).
  */
 export interface ConnectionCaps {
   total: number;
