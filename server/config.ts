@@ -94,6 +94,12 @@ export const DEFAULT_TIMEOUTS: Timeouts = {
   keepAliveMs: 5_000,
 };
 
+/**
+ * Retry-After of a 429 or 503 that knows no better time (a busy server, a full queue): a
+ * client waits this long instead of retrying at once.
+ */
+export const RETRY_AFTER_SECONDS = 5;
+
 /** Expired sessions are deleted this often while the server runs (and at every start). */
 export const SESSION_PURGE_INTERVAL_MS = 10 * 60 * 1000;
 
@@ -120,14 +126,34 @@ export const DEFAULT_UPLOAD_PACE: UploadPace = {
 /**
  * Open connections allowed at once, in total and from one address. The total stays below the
  * process's open-file limit (lowered at start when that limit is smaller), so the database and
- * the pictures can always be opened; beyond either cap the oldest idle connection is closed.
+ * the pictures can always be opened; beyond either cap a connection without a session gives way,
+ * idle or still sending its body, the one that has waited longest first (server/http/connections.ts).
  */
 export interface ConnectionCaps {
   total: number;
   perAddress: number;
+  /** Of the total, kept for connections whose requests carry a staff session (at most half). */
+  forSessions: number;
+  /**
+   * Requests without a session whose body is still arriving, per address: those of an address
+   * beyond it are the first to give way at the total cap.
+   */
+  pendingBodiesPerAddress: number;
 }
 
-export const DEFAULT_CONNECTION_CAPS: ConnectionCaps = { total: 10_000, perAddress: 256 };
+export const DEFAULT_CONNECTION_CAPS: ConnectionCaps = {
+  total: 10_000,
+  perAddress: 256,
+  forSessions: 1_000,
+  pendingBodiesPerAddress: 16,
+};
+
+/**
+ * Connections the system may hold for the server before it takes them (the system caps it, at
+ * 4096 on most Linux machines). Node's 511 fills under a flood that reconnects at once, and a
+ * connection that finds it full is dropped and retried by the client only a second later.
+ */
+export const LISTEN_BACKLOG = 4096;
 
 /** Open files kept free below the process's limit for the database, pictures and the web build. */
 export const FILE_HANDLES_KEPT_FREE = 256;

@@ -17,11 +17,13 @@ import {
   DEFAULT_TIMEOUTS,
   DEFAULT_TOKEN_TTL_HOURS,
   DEFAULT_UPLOAD_PACE,
+  LISTEN_BACKLOG,
   SESSION_PURGE_INTERVAL_MS,
   type Timeouts,
   type UploadPace,
 } from './config';
 import { buildApp } from './http/app';
+import { clientAddress, proxyMatcher } from './http/client_address';
 import { connectionCapsFor } from './http/connections';
 import type { AppContext } from './http/context';
 import { EventHub, type EventStreamLimits } from './http/events';
@@ -122,12 +124,21 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     purgeExpiredSessions(db);
 
     const throttle = new LoginThrottle(new StoredKnownAddresses(db));
+    const trustedProxies =
+      options.trustedProxies ?? parseTrustedProxies(process.env.ORVAN_TRUST_PROXY);
+    const trusted = proxyMatcher(trustedProxies);
     const pictures = PictureStore.open(dataDir, db, options.pictures);
     const ctx: AppContext = {
       db,
       dataDir,
       tokenTtlHours,
       throttle,
+      clientAddress: (request) =>
+        clientAddress(
+          request.raw.socket.remoteAddress,
+          request.headers['x-forwarded-for'],
+          trusted,
+        ),
       passwordChecks: new PasswordCheckQueue(),
       firebase: options.firebase === undefined ? firebaseFromEnv() : options.firebase,
       events: new EventHub(db, options.eventStreams),
@@ -143,11 +154,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
           ? googleAuthDomainFromEnv()
           : options.googleAuthDomain,
       onAnswerProblem: options.onAnswerProblem,
-      trustedProxies: options.trustedProxies ?? parseTrustedProxies(process.env.ORVAN_TRUST_PROXY),
+      trustedProxies,
       uploads: { pictures, pace: { ...DEFAULT_UPLOAD_PACE, ...options.uploadPace } },
       connections: connectionCapsFor(options.connections, ctx.log),
     });
-    await app.listen({ port: options.port ?? DEFAULT_PORT, host: HOST });
+    await app.listen({ port: options.port ?? DEFAULT_PORT, host: HOST, backlog: LISTEN_BACKLOG });
     const purge = setInterval(() => {
       purgeExpiredSessions(db);
       throttle.sweep();

@@ -198,6 +198,23 @@ export function requestTokenHash(request: FastifyRequest): string | null {
   return match ? hashToken(match[1]) : null;
 }
 
+/**
+ * Whether an Authorization header holds a live session of an active staff member: such a
+ * request is let through a flood of connections without one (connections.ts). Customers'
+ * sessions do not count: anyone may get one.
+ */
+export function staffSessionCheck(db: Db): (authorization: string | undefined) => boolean {
+  const find = db.prepare(
+    `SELECT 1 FROM sessions s JOIN users u ON u.id = s.user_id
+      WHERE s.token_hash = ? AND s.expires_at > ? AND u.is_active = 1 AND u.role = 'ADMIN'`,
+  );
+  return (authorization) => {
+    const match =
+      typeof authorization === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(authorization) : null;
+    return match !== null && find.get(hashToken(match[1]!), Date.now()) !== undefined;
+  };
+}
+
 /** How often a member's "last active" time is written: at most once a minute per member. */
 const LAST_ACTIVE_EVERY_MS = 60_000;
 

@@ -141,8 +141,15 @@ describe('sign-in failures of one account from one address', () => {
     expect(await run(t.url)).toEqual(statuses);
   });
 
+  it('counts the guesses still being checked: 12 sent at once get 10 checks and 2 refusals', async () => {
+    const statuses = await wrongGuesses(t.url, 12, '127.0.1.9');
+    expect(statuses.filter((s) => s === 401)).toHaveLength(10);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(2);
+  });
+
   it('says when to try again', async () => {
     await wrongGuesses(t.url, 10, '127.0.1.8');
+    let retryAfter: string | undefined;
     const answer = await new Promise<string>((resolve) => {
       const text = JSON.stringify({ email: DEMO_ADMIN_EMAIL, password: DEFAULT_ADMIN_PASSWORD });
       const request = http.request(t.url + LOGIN, {
@@ -152,6 +159,7 @@ describe('sign-in failures of one account from one address', () => {
         headers: { 'content-type': 'application/json', 'content-length': text.length },
       });
       request.on('response', (response) => {
+        retryAfter = response.headers['retry-after'];
         let body = '';
         response.on('data', (chunk) => (body += chunk));
         response.on('end', () => resolve(body));
@@ -162,6 +170,9 @@ describe('sign-in failures of one account from one address', () => {
       success: false,
       message: 'Too many failed sign-in attempts. Try again in 15 minutes.',
     });
+    // In seconds: the 15 minutes, less the moments the test itself took.
+    expect(Number(retryAfter)).toBeGreaterThan(800);
+    expect(Number(retryAfter)).toBeLessThanOrEqual(900);
   });
 });
 
@@ -276,6 +287,52 @@ describe('forwarded client addresses', () => {
       // Ten failures from one client behind the proxy, then the right password from another.
       await wrongGuesses(t.url, 10, from, { forwardedFor: '203.0.113.1' });
       expect(await signIn(t.url, { from, forwardedFor: second, ...right })).toBe(status);
+    } finally {
+      await t.close();
+    }
+  });
+
+  // Behind a proxy at 127.0.0.1: ten wrong guesses, each forwarded for the next of `guesses`,
+  // then the right password forwarded for `then`.
+  it.each<[string, (i: number) => string, string | undefined, number]>([
+    [
+      'IPv6 addresses of one /64 are one client',
+      (i) => `2001:db8:7:8::${i + 1}`,
+      '2001:db8:7:8:ffff:ffff:ffff:ffff',
+      429,
+    ],
+    ['another /64 is another client', (i) => `2001:db8:7:8::${i + 1}`, '2001:db8:7:9::1', 200],
+    [
+      'an IPv4 address written as IPv6 is the IPv4 address',
+      () => '::ffff:203.0.113.7',
+      '203.0.113.7',
+      429,
+    ],
+    [
+      'an entry that is not an address counts as the proxy itself',
+      (i) => `junk${i}`,
+      undefined,
+      429,
+    ],
+    ['a port is not part of the address', (i) => `203.0.113.8:${5000 + i}`, undefined, 429],
+    [
+      'a client behind an entry that is not an address is not blamed',
+      () => 'junk1',
+      '203.0.113.9',
+      200,
+    ],
+  ])('%s', async (_case, guesses, then, status) => {
+    const t = await startTestServer({ trustedProxies: ['127.0.0.1'] });
+    try {
+      cheapAdminHash(t);
+      const from = '127.0.0.1';
+      const failed = await Promise.all(
+        Array.from({ length: 10 }, (_, i) =>
+          signIn(t.url, { from, password: `wrong-${i}`, forwardedFor: guesses(i) }),
+        ),
+      );
+      expect(failed).toEqual(Array(10).fill(401));
+      expect(await signIn(t.url, { from, forwardedFor: then, ...right })).toBe(status);
     } finally {
       await t.close();
     }

@@ -126,7 +126,11 @@ function accountKey(email: string): string {
 
 function tooMany(text: string, until: number, now: number): ApiError {
   const minutes = Math.max(1, Math.ceil((until - now) / 60_000));
-  return new ApiError(429, `${text} Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`);
+  return new ApiError(
+    429,
+    `${text} Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+    Math.max(1, Math.ceil((until - now) / 1000)),
+  );
 }
 
 /**

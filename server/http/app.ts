@@ -5,13 +5,14 @@ import fastifySwagger from '@fastify/swagger';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
 
-import { requireAdmin } from '../auth/auth';
+import { requireAdmin, staffSessionCheck } from '../auth/auth';
 import { checkPermission } from '../auth/permissions';
 import {
   type ConnectionCaps,
   DEFAULT_CONNECTION_CAPS,
   DEFAULT_TIMEOUTS,
   DEFAULT_UPLOAD_PACE,
+  RETRY_AFTER_SECONDS,
   type Timeouts,
   type UploadPace,
 } from '../config';
@@ -52,10 +53,11 @@ import {
 } from '../store/validate';
 import { capConnections } from './connections';
 import type { AppContext } from './context';
-import { ApiError, badRequest } from './errors';
+import { ApiError, badRequest, isTryAgainLater } from './errors';
 import { registerFaults } from './faults';
 import { encodeJson, parseRequestJson } from './json';
 import { clientErrorAnswer, socketRefusal } from './protocol_refusals';
+import { limitBodyTime } from './request_deadline';
 import { type Api, signedInScope } from './scopes';
 import { registerHostCheck, registerSecurityHeaders, securityHeaders } from './security';
 import { registerWebBuild, sendAppPage } from './static_files';
@@ -112,13 +114,15 @@ export function buildApp(
     forceCloseConnections: true,
     bodyLimit: 256 * 1024,
     // A client that opens a socket and then dawdles must not hold it: whole requests, their
-    // headers, silence on the socket and idle keep-alive sockets all have a limit.
-    requestTimeout: timeouts.requestMs,
+    // headers, silence on the socket and idle keep-alive sockets all have a limit. The time of a
+    // body is limited by limitBodyTime below, not by Node's request limit (0: off), which let
+    // some bodies run on for good.
+    requestTimeout: 0,
     connectionTimeout: timeouts.idleMs,
     keepAliveTimeout: timeouts.keepAliveMs,
     http: {
       headersTimeout,
-      // Node checks the two limits above only this often (30 s unless told).
+      // Node checks the headers limit only this often (30 s unless told).
       connectionsCheckingInterval: Math.max(10, Math.min(1000, headersTimeout / 2)),
     },
     clientErrorHandler: clientErrorAnswer(refuse),
@@ -176,8 +180,12 @@ export function buildApp(
     return done(null, value);
   });
 
+  limitBodyTime(app.server, timeouts.requestMs, refuse);
+  const staffSession = staffSessionCheck(ctx.db);
   ctx.events.useStreamMarker(
-    capConnections(app.server, opts.connections ?? DEFAULT_CONNECTION_CAPS, refuse),
+    capConnections(app.server, opts.connections ?? DEFAULT_CONNECTION_CAPS, refuse, (request) =>
+      staffSession(request.headers.authorization),
+    ),
   );
   app.addHook('onClose', async () => ctx.events.close());
 
@@ -213,6 +221,10 @@ export function buildApp(
       );
     }
     if (status === 401) reply.header('www-authenticate', 'Bearer');
+    if (isTryAgainLater(status)) {
+      const seconds = error instanceof ApiError ? error.retryAfterSeconds : undefined;
+      reply.header('retry-after', String(seconds ?? RETRY_AFTER_SECONDS));
+    }
     return reply.code(status).send({ success: false, message });
   });
 
@@ -233,6 +245,12 @@ export function buildApp(
   });
 
   registerSecurityHeaders(app, headers);
+  // Every refusal for now says when to try again, whoever answered it.
+  app.addHook('onSend', async (_request, reply) => {
+    if (isTryAgainLater(reply.statusCode) && !reply.hasHeader('retry-after')) {
+      reply.header('retry-after', String(RETRY_AFTER_SECONDS));
+    }
+  });
   registerHostCheck(app, opts.allowedHosts ?? []);
 
   if (opts.faults) registerFaults(app);

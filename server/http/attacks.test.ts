@@ -446,3 +446,39 @@ describe('refusals made before a route runs', () => {
     expect(parseAnswer(await rawExchange(t.url, raw))).toEqual({ status, json: envelope });
   });
 });
+
+describe('refusals for now', () => {
+  let t: TestServer;
+  withTestServer((started) => ({ t } = started), { signIn: false, faults: true });
+
+  it.each<[string, () => Promise<{ status: number; headers: Headers }>, number, string]>([
+    [
+      'Google sign-in while it is not set up',
+      () => t.request('POST', '/api/auth/firebase-login', { body: { idToken: 'x' } }),
+      503,
+      '5',
+    ],
+    [
+      'a 503 the route did not choose (here, the fault switch)',
+      async () => {
+        await t.request('POST', '/__faults', { body: { path: '/api/auth/me', status: 503 } });
+        return t.request('GET', '/api/auth/me');
+      },
+      503,
+      '5',
+    ],
+    [
+      'a 429 the route did not choose (here, the fault switch)',
+      async () => {
+        await t.request('POST', '/__faults', { body: { path: '/api/auth/me', status: 429 } });
+        return t.request('GET', '/api/auth/me');
+      },
+      429,
+      '5',
+    ],
+  ])('say when to try again: %s', async (_case, send, status, retryAfter) => {
+    const answer = await send();
+    expect(answer.status).toBe(status);
+    expect(answer.headers.get('retry-after')).toBe(retryAfter);
+  });
+});

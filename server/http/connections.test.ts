@@ -5,7 +5,13 @@ import type net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { DEFAULT_ADMIN_PASSWORD, DEFAULT_CONNECTION_CAPS, DEMO_ADMIN_EMAIL } from '../config';
+import { issueTokenFor } from '../auth/auth';
+import {
+  type ConnectionCaps,
+  DEFAULT_ADMIN_PASSWORD,
+  DEFAULT_CONNECTION_CAPS,
+  DEMO_ADMIN_EMAIL,
+} from '../config';
 import { startTestServer, type TestServer } from '../test/testing';
 import {
   connect,
@@ -135,19 +141,19 @@ describe('connection caps', () => {
 
   it('refuse a new connection with 503 when every one of the address is busy', async () => {
     const t = await start({ total: 100, perAddress: 2 });
-    // Two sign-ins whose bodies never come: busy until their time limit.
+    // Two requests whose answers take a minute: busy until then.
+    await t.request('POST', '/__faults', {
+      body: { path: '/api/auth/me', delayMs: LONG, times: 2 },
+    });
     for (let i = 0; i < 2; i += 1) {
       const socket = await connect(t.url, '127.0.0.2');
       socket.on('error', () => undefined);
       sockets.push(socket);
-      socket.write(
-        'POST /api/admin/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
-          'Content-Type: application/json\r\nContent-Length: 100\r\n\r\n{"email":',
-      );
+      socket.write(ME);
     }
     const seen = async () =>
       ((await t.request('GET', '/__requests')).json as { url: string }[]).filter(
-        (entry) => entry.url === '/api/admin/auth/login',
+        (entry) => entry.url === '/api/auth/me',
       ).length;
     while ((await seen()) < 2) await new Promise((resolve) => setTimeout(resolve, 10));
 
@@ -165,12 +171,21 @@ describe('connection caps', () => {
 });
 
 describe('connection cap settings', () => {
-  it.each<[string, Record<string, string>, { total: number; perAddress: number } | string]>([
-    ['the defaults', {}, { total: 10000, perAddress: 256 }],
+  it.each<[string, Record<string, string>, ConnectionCaps | string]>([
     [
-      'both set',
-      { ORVAN_MAX_CONNECTIONS: '500', ORVAN_MAX_CONNECTIONS_PER_ADDRESS: '20' },
-      { total: 500, perAddress: 20 },
+      'the defaults',
+      {},
+      { total: 10000, perAddress: 256, forSessions: 1000, pendingBodiesPerAddress: 16 },
+    ],
+    [
+      'every one set',
+      {
+        ORVAN_MAX_CONNECTIONS: '500',
+        ORVAN_MAX_CONNECTIONS_PER_ADDRESS: '20',
+        ORVAN_CONNECTIONS_FOR_SESSIONS: '50',
+        ORVAN_MAX_PENDING_BODIES_PER_ADDRESS: '4',
+      },
+      { total: 500, perAddress: 20, forSessions: 50, pendingBodiesPerAddress: 4 },
     ],
     [
       'a total of zero',
@@ -214,5 +229,163 @@ describe('connection cap settings', () => {
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+interface Trickle {
+  socket: net.Socket;
+  /** What the server sent before it closed the connection. */
+  closed: Promise<string>;
+}
+
+/**
+ * A sign-in whose body never comes: headers, then `{` of a promised 1,000 bytes. It resolves
+ * once the server has the request in hand (its 100 Continue has come), or has closed it.
+ */
+async function trickle(url: string, localAddress: string): Promise<Trickle> {
+  const socket = await connect(url, localAddress);
+  socket.on('error', () => undefined);
+  let received = '';
+  const closed = new Promise<string>((resolve) => socket.once('close', () => resolve(received)));
+  const started = new Promise<void>((resolve) => {
+    socket.on('data', (data: Buffer) => {
+      received += data.toString('latin1');
+      if (received.startsWith('HTTP/1.1 100')) resolve();
+    });
+    void closed.then(() => resolve());
+  });
+  socket.write(
+    'POST /api/admin/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
+      'Content-Length: 1000\r\nExpect: 100-continue\r\n\r\n',
+  );
+  await started;
+  socket.write('{');
+  return { socket, closed };
+}
+
+/** A signed-in request on a kept-alive socket; its status. */
+async function signedInRequest(socket: net.Socket, token: string): Promise<number> {
+  socket.write(
+    'GET /api/admin/orders?limit=1 HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+      `Authorization: Bearer ${token}\r\n\r\n`,
+  );
+  return (await readOneAnswer(socket)).status;
+}
+
+describe('connection caps under a flood of slow bodies', () => {
+  let t: TestServer;
+  let sockets: net.Socket[] = [];
+  afterEach(async () => {
+    for (const socket of sockets) socket.destroy();
+    sockets = [];
+    await t.close();
+  });
+  const flood = async (count: number, addresses: number, subnet: number) => {
+    const held: Trickle[] = [];
+    for (let i = 0; i < count; i += 1) {
+      const one = await trickle(t.url, `127.0.${subnet}.${1 + (i % addresses)}`);
+      sockets.push(one.socket);
+      held.push(one);
+    }
+    return held;
+  };
+
+  it("keep the administrator's open connection, sign-in and new signed-in requests working", async () => {
+    // 12 in all, 4 of them kept for signed-in connections.
+    t = await startTestServer({
+      connections: { total: 12, perAddress: 100, forSessions: 4, pendingBodiesPerAddress: 3 },
+      timeouts: { keepAliveMs: LONG, idleMs: LONG, requestMs: LONG },
+    });
+    const token = issueTokenFor(t.server.db, DEMO_ADMIN_EMAIL);
+    const console = await connect(t.url, '127.0.0.9');
+    sockets.push(console);
+    expect(await signedInRequest(console, token)).toBe(200);
+
+    const held = await flood(30, 10, 2);
+    // The flood keeps at most the 8 places not kept for sessions: its oldest were cut, with 503.
+    const cut = await Promise.all(held.slice(0, 22).map((h) => h.closed));
+    for (const answer of cut) {
+      expect(parseRawAnswer(answer.slice(answer.indexOf('HTTP/1.1 5')))).toMatchObject({
+        status: 503,
+        headers: { 'retry-after': expect.stringMatching(/^\d+$/) },
+        json: { success: false, message: 'The server is busy: too many connections' },
+      });
+    }
+
+    expect(await signedInRequest(console, token)).toBe(200);
+    expect(await signIn(t.url, '127.0.0.10')).toBe(200);
+    const another = await connect(t.url, '127.0.0.11');
+    sockets.push(another);
+    expect(await signedInRequest(another, token)).toBe(200);
+  });
+
+  it('close the connection that has waited longest: a slow body before a connection just answered', async () => {
+    t = await startTestServer({
+      connections: { total: 8, perAddress: 100, forSessions: 4 },
+      timeouts: { keepAliveMs: LONG, idleMs: LONG, requestMs: LONG },
+    });
+    const held = await flood(4, 4, 2);
+    const answered = await idleConnection(t.url, '127.0.0.9', 'answered');
+    sockets.push(answered.socket);
+    const newcomer = await idleConnection(t.url, '127.0.0.10', 'newcomer');
+    sockets.push(newcomer.socket);
+    await Promise.all(held.slice(0, 2).map((h) => h.closed));
+    await use(answered);
+    for (const h of held.slice(2)) expect(h.socket.destroyed).toBe(false);
+  });
+
+  it('close first the slow bodies of an address beyond its few, before older ones of another', async () => {
+    // 8 places for connections without a session; 2 bodies arriving at once per address.
+    t = await startTestServer({
+      connections: { total: 12, perAddress: 100, forSessions: 4, pendingBodiesPerAddress: 2 },
+      timeouts: { keepAliveMs: LONG, idleMs: LONG, requestMs: LONG },
+    });
+    const few = await flood(2, 1, 4);
+    const many = await flood(6, 1, 3);
+    for (const [i, address] of ['127.0.0.9', '127.0.0.10'].entries()) {
+      const newcomer = await idleConnection(t.url, address, `newcomer ${i}`);
+      sockets.push(newcomer.socket);
+    }
+    const cut = await Promise.all(many.slice(0, 2).map((h) => h.closed));
+    for (const answer of cut) {
+      expect(parseRawAnswer(answer.slice(answer.indexOf('HTTP/1.1 5')))).toMatchObject({
+        status: 503,
+        json: { success: false, message: 'The server is busy: too many connections' },
+      });
+    }
+    for (const h of [...few, ...many.slice(2)]) expect(h.socket.destroyed).toBe(false);
+  });
+
+  it('let a newcomer with a session into the room kept for sessions, and no other', async () => {
+    // 4 places for connections without a session, all answering a slow request.
+    t = await startTestServer({
+      connections: { total: 8, perAddress: 100, forSessions: 4 },
+      faults: true,
+      timeouts: { keepAliveMs: LONG, idleMs: LONG, requestMs: LONG },
+    });
+    await t.request('POST', '/__faults', {
+      body: { path: '/api/auth/me', delayMs: LONG, times: 4 },
+    });
+    for (let i = 0; i < 4; i += 1) {
+      const socket = await connect(t.url, `127.0.5.${1 + i}`);
+      sockets.push(socket);
+      socket.on('error', () => undefined);
+      const continued = new Promise((resolve) => socket.once('data', resolve));
+      socket.write('GET /api/auth/me HTTP/1.1\r\nHost: 127.0.0.1\r\nExpect: 100-continue\r\n\r\n');
+      await continued;
+    }
+    const token = issueTokenFor(t.server.db, DEMO_ADMIN_EMAIL);
+    const withSession = await connect(t.url, '127.0.0.9');
+    sockets.push(withSession);
+    expect(await signedInRequest(withSession, token)).toBe(200);
+
+    const stranger = await connect(t.url, '127.0.0.10');
+    const answer = readUntilClosed(stranger);
+    stranger.write(ME);
+    expect(parseRawAnswer(await answer)).toMatchObject({
+      status: 503,
+      headers: { 'retry-after': expect.stringMatching(/^\d+$/) },
+      json: { success: false, message: 'The server is busy: too many connections' },
+    });
   });
 });

@@ -1,3 +1,5 @@
+import type { FastifyRequest } from 'fastify';
+
 import type { PasswordCheckQueue } from '../auth/auth';
 import type { FirebaseGateway } from '../auth/firebase';
 import type { LoginThrottle } from '../auth/throttle';
@@ -11,6 +13,8 @@ export interface AppContext {
   dataDir: string;
   tokenTtlHours: number;
   throttle: LoginThrottle;
+  /** The address a request's client is counted by (client_address.ts), proxies considered. */
+  clientAddress: (request: FastifyRequest) => string;
   passwordChecks: PasswordCheckQueue;
   firebase: FirebaseGateway | null;
   /** The event streams of open consoles; told of each kept change. */

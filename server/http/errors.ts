@@ -1,12 +1,21 @@
-/** An error with the HTTP status and the message that the client is shown. */
+/**
+ * An error with the HTTP status and the message that the client is shown. A refusal for now
+ * (429, 503) may say when to try again; without, it is answered with a short default.
+ */
 export class ApiError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
     this.name = 'ApiError';
   }
+}
+
+/** Statuses that refuse for now, not for good: their answers carry Retry-After. */
+export function isTryAgainLater(status: number): boolean {
+  return status === 429 || status === 503;
 }
 
 export const badRequest = (message: string) => new ApiError(400, message);

@@ -1,7 +1,9 @@
 import http from 'node:http';
 import type { Duplex } from 'node:stream';
 
+import { RETRY_AFTER_SECONDS } from '../config';
 import { isPacedUpload } from '../pictures/upload_pace';
+import { isTryAgainLater } from './errors';
 
 /**
  * Answers written straight to the socket, where no route or reply exists: a request that is not
@@ -22,9 +24,10 @@ export function socketRefusal(headers: Readonly<Record<string, string>>): Socket
       ._httpMessage;
     if (socket.writable && !answering?.headersSent) {
       const body = JSON.stringify({ success: false, message });
+      const retry = isTryAgainLater(status) ? `Retry-After: ${RETRY_AFTER_SECONDS}\r\n` : '';
       socket.write(
         `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\n` +
-          `Content-Type: application/json; charset=utf-8\r\n${extra}` +
+          `Content-Type: application/json; charset=utf-8\r\n${extra}${retry}` +
           `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
       );
     }

@@ -19,6 +19,7 @@ export async function buildOpenApiDocument(): Promise<unknown> {
         dataDir,
         tokenTtlHours: 1,
         throttle: new LoginThrottle(new StoredKnownAddresses(db)),
+        clientAddress: () => '',
         passwordChecks: new PasswordCheckQueue(),
         firebase: null,
         events: new EventHub(db),

@@ -84,7 +84,8 @@ export function registerAuthRoutes(api: Api, ctx: AppContext): void {
       const password = body.password as string;
 
       // Counted before the check, so that parallel guesses cannot all slip in under the limit.
-      const attempt = ctx.throttle.begin(email, request.ip);
+      const client = ctx.clientAddress(request);
+      const attempt = ctx.throttle.begin(email, client);
       let outcome: AttemptOutcome = 'unchecked';
       let user: UserRow | undefined;
       try {
@@ -93,7 +94,7 @@ export function registerAuthRoutes(api: Api, ctx: AppContext): void {
         // Always run one scrypt check so that unknown e-mails answer as slowly as wrong passwords.
         const stored = eligible ? user!.passwordHash! : await timingDummyHash();
         const matches = await ctx.passwordChecks.run(
-          request.ip,
+          client,
           () => {
             ctx.throttle.beginCheck(attempt);
             return verifyPassword(password, stored);

@@ -270,11 +270,12 @@ export function registerSessionRoutes(admin: SignedInApi, ctx: AppContext): void
       const { currentPassword, newPassword } = request.body;
       const stored = (hashOf.get(user.id) as { hash: string | null } | undefined)?.hash ?? null;
       // Guesses of the current password count against the same limits as sign-in guesses.
-      const attempt = ctx.throttle.begin(user.email, request.ip);
+      const client = ctx.clientAddress(request);
+      const attempt = ctx.throttle.begin(user.email, client);
       let outcome: AttemptOutcome = 'unchecked';
       try {
         const matches = await ctx.passwordChecks.run(
-          request.ip,
+          client,
           () => {
             ctx.throttle.beginCheck(attempt);
             return stored === null
