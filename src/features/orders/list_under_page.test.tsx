@@ -1,30 +1,56 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { Button, Text } from 'react-native';
 
-import { ok, ScriptedBackend } from '../../test/backend';
+import { useRootNavigation } from '../../navigation';
 import { orderRecord } from '../../test/records';
-import { gone, renderPage } from '../../test/render';
-import * as orderRules from '../../ui/order_rules';
-import { OrderDetailScreen } from './order_detail_screen';
-import { OrdersTab } from './orders_tab';
+import { renderPage } from '../../test/render';
+import { Page } from '../../ui/layout';
+// The browser's list: there a page under another has no size, and a list drawn then lays all
+// its records out again.
+import { RecordList } from '../../ui/record_list.web';
 
-// Every card works out its buttons as it draws: the calls count the cards drawn.
-const cardsDrawn = jest.spyOn(orderRules, 'orderButtons');
+type Order = ReturnType<typeof orderRecord>;
 
-test('the list under an opened order is not drawn again while the order page is up', async () => {
-  new ScriptedBackend()
-    .on('GET', '/admin/orders', ok({ orders: [1, 2, 3].map((id) => orderRecord(id)) }))
-    .on('GET', '/admin/orders/2', ok(orderRecord(2)))
-    .install();
-  renderPage('Home', OrdersTab, undefined, { realPages: { OrderDetail: OrderDetailScreen } });
-  const card = await screen.findByText('Customer 2');
-  await new Promise((r) => setTimeout(r, 300));
-  cardsDrawn.mockClear();
-  fireEvent.press(card);
-  await screen.findByText('Order ORD-2');
-  console.log('before', cardsDrawn.mock.calls.length, new Error().stack);
-  await new Promise((r) => setTimeout(r, 300));
-  console.log('after', cardsDrawn.mock.calls.length);
-  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-  await gone(() => screen.queryByText('Order ORD-2'), 'The order page');
-  console.log('back', cardsDrawn.mock.calls.length);
+/** Every card the list has drawn, by its customer. */
+let drawn: string[] = [];
+let showOrders: (orders: Order[]) => void = () => undefined;
+
+function OrdersScreen() {
+  const navigation = useRootNavigation();
+  const [orders, setOrders] = useState([orderRecord(1), orderRecord(2)]);
+  useEffect(() => {
+    showOrders = setOrders;
+  }, []);
+  const renderOrder = useCallback((order: Order) => {
+    drawn.push(order.user.name);
+    return <Text>{order.user.name}</Text>;
+  }, []);
+  return (
+    <Page>
+      <Button
+        title="Open"
+        onPress={() => navigation.navigate('OrderDetail', { order: orderRecord(1) })}
+      />
+      <RecordList
+        records={orders}
+        renderRecord={renderOrder}
+        refreshing={false}
+        onRefresh={() => undefined}
+        label="Orders"
+      />
+    </Page>
+  );
+}
+
+test('a list under a pushed page draws no card, not even for records that change meanwhile', async () => {
+  renderPage('Home', OrdersScreen);
+  await screen.findByText('Customer 2');
+  drawn = [];
+
+  fireEvent.press(screen.getByRole('button', { name: 'Open' }));
+  await screen.findByText('Page: OrderDetail');
+  // The list's records change while the page is up (a refresh, a change made on the page).
+  act(() => showOrders([orderRecord(1), { ...orderRecord(2), user: { name: 'Meena' } }]));
+  expect(drawn).toEqual([]);
 });
