@@ -3,14 +3,18 @@ import { useCallback, useEffect, useState } from 'react';
 import { Button, Text } from 'react-native';
 
 import { useRootNavigation } from '../../navigation';
-import { orderRecord } from '../../test/records';
+import { decodeJson, type JsonRecord } from '../../services/json';
 import { renderPage } from '../../test/render';
 import { Page } from '../../ui/layout';
 // The browser's list: there a page under another has no size, and a list drawn then lays all
 // its records out again.
 import { RecordList } from '../../ui/record_list.web';
 
-type Order = ReturnType<typeof orderRecord>;
+type Order = JsonRecord & { user: { name: string } };
+
+/** An order as the store sends it, read as the console reads every answer. */
+const order = (id: number, name = `Customer ${id}`) =>
+  decodeJson(JSON.stringify({ id, user: { name } })) as Order;
 
 /** Every card the list has drawn, by its customer. */
 let drawn: string[] = [];
@@ -18,20 +22,17 @@ let showOrders: (orders: Order[]) => void = () => undefined;
 
 function OrdersScreen() {
   const navigation = useRootNavigation();
-  const [orders, setOrders] = useState([orderRecord(1), orderRecord(2)]);
+  const [orders, setOrders] = useState([order(1), order(2)]);
   useEffect(() => {
     showOrders = setOrders;
   }, []);
-  const renderOrder = useCallback((order: Order) => {
-    drawn.push(order.user.name);
-    return <Text>{order.user.name}</Text>;
+  const renderOrder = useCallback((shown: Order) => {
+    drawn.push(shown.user.name);
+    return <Text>{shown.user.name}</Text>;
   }, []);
   return (
     <Page>
-      <Button
-        title="Open"
-        onPress={() => navigation.navigate('OrderDetail', { order: orderRecord(1) })}
-      />
+      <Button title="Open" onPress={() => navigation.navigate('Coupons')} />
       <RecordList
         records={orders}
         renderRecord={renderOrder}
@@ -49,8 +50,8 @@ test('a list under a pushed page draws no card, not even for records that change
   drawn = [];
 
   fireEvent.press(screen.getByRole('button', { name: 'Open' }));
-  await screen.findByText('Page: OrderDetail');
+  await screen.findByText('Page: Coupons');
   // The list's records change while the page is up (a refresh, a change made on the page).
-  act(() => showOrders([orderRecord(1), { ...orderRecord(2), user: { name: 'Meena' } }]));
+  act(() => showOrders([order(1), order(2, 'Meena')]));
   expect(drawn).toEqual([]);
 });
