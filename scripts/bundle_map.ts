@@ -59,7 +59,9 @@ export function bytesBySource(code: string, map: SourceMap): Map<string, number>
         owner = map.sources[source];
       } else owner = null;
     }
-    add(owner ?? '(unmapped)', line.length - from + 1);
+    // The line's newline goes with its last segment.
+    const newline = lineIndex < lines.length - 1 ? 1 : 0;
+    add(owner ?? '(unmapped)', line.length - from + newline);
   });
   return totals;
 }
