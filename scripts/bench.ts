@@ -933,6 +933,29 @@ async function largeTapFigures(browser: Browser, large: RunningServer, token: st
     page.getByText(matchLabel, { exact: true }).first().click(),
   );
   push('order page after a search (its first match)', matchMs, '≤ 100 ms', matchMs <= 100);
+
+  // The search cleared: the list scrolled through before is back from the cache, and an order
+  // in view is opened over it.
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await page.getByText(ORDER_PAGE_DATA).first().waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Clear search' }).click();
+  // Cleared once the view holds an order the search did not find.
+  const found = new Set(answer.data.orders.map((o) => o.orderId ?? `#${o.id}`));
+  let cleared = '';
+  for (let tries = 0; tries < 100 && (cleared === '' || found.has(cleared)); tries++) {
+    await page.waitForTimeout(100);
+    cleared = await orderLabelInView(page).catch(() => '');
+  }
+  await page.waitForTimeout(500);
+  const clearedMs = await tapToData(page, ORDER_PAGE_DATA, () =>
+    page.getByText(cleared, { exact: true }).click(),
+  );
+  push(
+    `order page after a search and clearing it (${cleared})`,
+    clearedMs,
+    '≤ 100 ms',
+    clearedMs <= 100,
+  );
   await page.context().close();
 }
 
