@@ -4,6 +4,7 @@ import { network as defaultNetwork } from '../platform/network';
 import type { NetworkPort, TokenStore } from '../platform/ports';
 import { tokenStore as defaultTokenStore } from '../platform/token_store';
 import { RECEIVE_TIMEOUT_MS, resolveBaseUrl } from './config';
+import { RequestError } from './errors';
 import { loadTransportModule } from './transport_module';
 
 const TOKEN_KEY = 'admin_token';
@@ -72,19 +73,30 @@ export class ApiClient {
    * of its own: start-up asks for it at once, the first screen draws without waiting for it.
    */
   loadTransport(): Promise<AxiosInstance> {
-    this.transport ??= loadTransportModule().then(({ createTransport }) =>
-      createTransport(
-        {
-          baseURL: this.options.baseURL,
-          timeoutMs: this.options.timeoutMs ?? RECEIVE_TIMEOUT_MS,
-          adapter: this.options.adapter,
-        },
-        {
-          isOnline: () => this.network.isOnline(),
-          token: () => this.token,
-          rejected: (sent) => this.rejected(sent),
-        },
-      ),
+    this.transport ??= loadTransportModule().then(
+      ({ createTransport }) =>
+        createTransport(
+          {
+            baseURL: this.options.baseURL,
+            timeoutMs: this.options.timeoutMs ?? RECEIVE_TIMEOUT_MS,
+            adapter: this.options.adapter,
+          },
+          {
+            isOnline: () => this.network.isOnline(),
+            token: () => this.token,
+            rejected: (sent) => this.rejected(sent),
+          },
+        ),
+      (error: unknown) => {
+        // Not fetched (offline as the app opened): the next request asks for it again.
+        this.transport = undefined;
+        throw new RequestError(
+          'connectionError',
+          'The server could not be reached. Check the connection and try again.',
+          undefined,
+          error,
+        );
+      },
     );
     return this.transport;
   }
