@@ -74,3 +74,64 @@ for (const [name, look, back] of CASES) {
     { signedIn: true, look },
   );
 }
+
+/** The pages of the unfiltered orders list the console has asked for. */
+async function orderPagesAsked(): Promise<Set<string>> {
+  const c = getConsole();
+  return new Set(
+    (await c.requests())
+      .map((r) => new URL(r.url, c.url))
+      .filter((u) => u.pathname === '/api/admin/orders' && !u.searchParams.has('status'))
+      .map((u) => u.searchParams.get('page') ?? '1'),
+  );
+}
+
+/** Starts counting what is added to the orders list's own part of the page, from now on. */
+const watchListAdditions = (page: Page) =>
+  page
+    .getByText(CARD_LABEL)
+    .first()
+    .evaluate((node) => {
+      let at: HTMLElement | null = node as HTMLElement;
+      while (at && !/auto|scroll/.test(getComputedStyle(at).overflowY)) at = at.parentElement;
+      const seen = window as unknown as { listAdditions: number };
+      seen.listAdditions = 0;
+      new MutationObserver((changes) => {
+        for (const change of changes) seen.listAdditions += change.addedNodes.length;
+      }).observe(at!, { childList: true, subtree: true });
+    });
+
+const listAdditions = (page: Page) =>
+  page.evaluate(() => (window as unknown as { listAdditions: number }).listAdditions);
+
+// Hidden under the page, a list drawn again measures itself as empty and mounts a cell for every
+// order it holds: seconds over a long list, spent before the page over it can draw.
+journey(
+  'an order opened over a list scrolled through every page leaves the list as it was drawn',
+  getConsole,
+  async (page) => {
+    await getConsole().clearRequests();
+    await page.getByRole('tab', { name: /Orders/ }).click();
+    await page.getByText(CARD_LABEL).first().waitFor();
+    await page.mouse.move(206, 500);
+    for (let step = 0; step < 100 && !(await orderPagesAsked()).has('3'); step++) {
+      await page.mouse.wheel(0, 600);
+      await page.waitForTimeout(60);
+    }
+    expect((await orderPagesAsked()).has('3')).toBe(true);
+    await page.getByText(/^₹/).last().waitFor();
+    const [reading] = (await cards(page)).filter((card) => card.top > 250);
+
+    await watchListAdditions(page);
+    await page.getByText(reading.label, { exact: true }).click();
+    await page.getByText(`Order ${reading.label}`, { exact: true }).waitFor();
+    await page
+      .getByText(/^\d+ × ₹/)
+      .first()
+      .waitFor();
+    expect(await listAdditions(page)).toBe(0);
+
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await page.getByText(reading.label, { exact: true }).waitFor();
+  },
+);

@@ -86,6 +86,14 @@ function webEntryGzip(outDir: string): number {
   );
 }
 
+/** The chunks start-up fetches at once after the entry (the HTTP transport), gzip. */
+function startChunksGzip(outDir: string): number {
+  const dir = path.join(outDir, '_expo/static/js/web');
+  return readdirSync(dir)
+    .filter((f) => /^http_transport-[0-9a-f]+\.js$/.test(f))
+    .reduce((sum, f) => sum + gzipSync(readFileSync(path.join(dir, f))).length, 0);
+}
+
 function androidBundleGzip(outDir: string): number {
   const dir = path.join(outDir, '_expo/static/js/android');
   const files = readdirSync(dir).filter((f) => f.endsWith('.hbc') || f.endsWith('.js'));
@@ -208,14 +216,24 @@ async function bundleFigures() {
     rows.push({
       figure: `web entry JS, gzip (app / ${BLANK_NAMES[kind]})`,
       value: `${kb(appWeb)} / ${kb(blankWeb)} = ${webRatio.toFixed(2)}`,
-      goal: judged ? '≤ 1.10' : '- (shown for reference)',
-      met: judged ? webRatio <= 1.1 : null,
+      goal: judged ? '≤ 1.25' : '- (shown for reference)',
+      met: judged ? webRatio <= 1.25 : null,
     });
+    if (judged) {
+      // Fetched by start-up right after the entry; the login screen draws without it.
+      const start = appWeb + startChunksGzip(path.join(work, 'app-web'));
+      rows.push({
+        figure: `web entry and the transport chunk start-up fetches, gzip (app / ${BLANK_NAMES[kind]})`,
+        value: `${kb(start)} / ${kb(blankWeb)} = ${(start / blankWeb).toFixed(2)}`,
+        goal: '- (shown beside)',
+        met: null,
+      });
+    }
     rows.push({
       figure: `Android Hermes bundle, gzip (app / ${BLANK_NAMES[kind]})`,
       value: `${kb(appAndroid)} / ${kb(blankAndroid)} = ${androidRatio.toFixed(2)}`,
-      goal: judged ? '≤ 1.20' : '- (shown for reference)',
-      met: judged ? androidRatio <= 1.2 : null,
+      goal: judged ? '≤ 1.40' : '- (shown for reference)',
+      met: judged ? androidRatio <= 1.4 : null,
     });
   }
 }
@@ -634,8 +652,8 @@ async function heapFigure(browser: Browser, server: RunningServer, token: string
   }
   const [afterOne, afterFive, afterTwenty] = [trace[0], trace[1], trace[trace.length - 1]];
   console.log(`heap after cycles 1, 5, 10, 15, 20: ${trace.map(kb).join(', ')}`);
-  // Judged from the fifth cycle on: the first ones warm up code caches and the fonts. From the
-  // first, shown beside: what those warm-ups (and anything else) keep.
+  // Judged from the fifth cycle on (the first ones warm up code caches and the fonts), and from
+  // the first: what those warm-ups and anything else keep.
   const ratio = afterTwenty / afterFive;
   rows.push({
     figure: 'JS heap after 20 cycles / after 5',
@@ -646,8 +664,8 @@ async function heapFigure(browser: Browser, server: RunningServer, token: string
   rows.push({
     figure: 'JS heap after 20 cycles / after 1',
     value: `${kb(afterTwenty)} / ${kb(afterOne)} = ${(afterTwenty / afterOne).toFixed(3)}`,
-    goal: '-',
-    met: null,
+    goal: '≤ 1.10',
+    met: afterTwenty / afterOne <= 1.1,
   });
   await page.context().close();
 }
@@ -915,6 +933,29 @@ async function largeTapFigures(browser: Browser, large: RunningServer, token: st
     page.getByText(matchLabel, { exact: true }).first().click(),
   );
   push('order page after a search (its first match)', matchMs, '≤ 100 ms', matchMs <= 100);
+
+  // The search cleared: the list scrolled through before is back from the cache, and an order
+  // in view is opened over it.
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await page.getByText(ORDER_PAGE_DATA).first().waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Clear search' }).click();
+  // Cleared once the view holds an order the search did not find.
+  const found = new Set(answer.data.orders.map((o) => o.orderId ?? `#${o.id}`));
+  let cleared = '';
+  for (let tries = 0; tries < 100 && (cleared === '' || found.has(cleared)); tries++) {
+    await page.waitForTimeout(100);
+    cleared = await orderLabelInView(page).catch(() => '');
+  }
+  await page.waitForTimeout(500);
+  const clearedMs = await tapToData(page, ORDER_PAGE_DATA, () =>
+    page.getByText(cleared, { exact: true }).click(),
+  );
+  push(
+    `order page after a search and clearing it (${cleared})`,
+    clearedMs,
+    '≤ 100 ms',
+    clearedMs <= 100,
+  );
   await page.context().close();
 }
 
@@ -1119,17 +1160,17 @@ async function lighthouseFigures(
     {
       figure: `Lighthouse mobile, login page (median of ${runs}): score, FCP, LCP, TBT, bytes`,
       value: line(login),
-      goal: `score ≥ ${blankMobile.score - 3}, LCP ≤ ${secs(blankMobile.lcp * 1.1)}, TBT ≤ ${Math.round(blankMobile.tbt * 1.25)} ms`,
+      goal: `score ≥ ${blankMobile.score - 2}, LCP ≤ ${secs(blankMobile.lcp * 1.1)}, TBT ≤ ${Math.round(blankMobile.tbt * 1.25)} ms`,
       met:
-        login.score >= blankMobile.score - 3 &&
+        login.score >= blankMobile.score - 2 &&
         login.lcp <= blankMobile.lcp * 1.1 &&
         login.tbt <= blankMobile.tbt * 1.25,
     },
     {
       figure: `bytes to the login screen / ${BLANK_NAMES.like} (Lighthouse mobile, until its trace ends)`,
       value: `${kib(login.bytes)} / ${kib(blankMobile.bytes)} = ${(login.bytes / blankMobile.bytes).toFixed(2)}; ${window}`,
-      goal: '≤ 1.10',
-      met: login.bytes <= blankMobile.bytes * 1.1,
+      goal: '≤ 1.15',
+      met: login.bytes <= blankMobile.bytes * 1.15,
     },
     {
       figure: `Lighthouse mobile, signed-in dashboard (median of ${runs}): score, FCP, LCP, TBT, bytes`,

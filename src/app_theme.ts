@@ -35,7 +35,9 @@ export function loadInterFonts(): Promise<void> {
   const files = Object.fromEntries(
     (Object.keys(INTER_FAMILIES).map(Number) as Weight[]).map((w) => [
       INTER_FAMILIES[w],
-      INTER_FILES[w],
+      // The web build declares these faces with the same value (server/http/web_build.ts):
+      // expo-font takes them as registered only when the two agree.
+      { uri: INTER_FILES[w], display: Font.FontDisplay.SWAP },
     ]),
   );
   return Font.loadAsync(files);

@@ -130,19 +130,22 @@ const SPLASH_WEIGHTS = [900, 600] as const;
 
 /**
  * Declares the font subsets in index.html. The style element carries expo-font's own id, so
- * the app finds them registered and neither loads them again nor waits to draw its icons. The
- * display value is expo-font's default, which the app's own registration compares against.
+ * the app finds them registered and neither loads them again nor waits to draw its icons.
+ * expo-font counts a face as registered only when its display value is the one the app asks
+ * for: Inter is "swap" on both sides (`loadInterFonts`), so text shows in the fallback font
+ * at once rather than waiting for the file; the icon font keeps expo-font's default, as
+ * the icon package asks for it, since a glyph drawn in a fallback font would be a wrong one.
  */
 function declareFonts(outDir: string): void {
-  const face = (family: string, url: string, ranges?: [number, number][]) =>
-    `@font-face{font-family:"${family}";src:url("${url}") format("woff2");font-display:auto` +
+  const face = (family: string, url: string, display: string, ranges?: [number, number][]) =>
+    `@font-face{font-family:"${family}";src:url("${url}") format("woff2");font-display:${display}` +
     (ranges ? `;unicode-range:${unicodeRange(ranges)}}` : '}');
   const faces = [
     ...Object.values(INTER_WEIGHTS).flatMap((family) => [
-      face(family, fontUrl(outDir, interFile(family, 'common')), INTER_COMMON_RANGES),
-      face(family, copyFont(outDir, interFile(family, 'extra')), interExtraRanges()),
+      face(family, fontUrl(outDir, interFile(family, 'common')), 'swap', INTER_COMMON_RANGES),
+      face(family, copyFont(outDir, interFile(family, 'extra')), 'swap', interExtraRanges()),
     ]),
-    face(ICON_FAMILY, fontUrl(outDir, ICON_FAMILY)),
+    face(ICON_FAMILY, fontUrl(outDir, ICON_FAMILY), 'auto'),
   ];
   const preloads = SPLASH_WEIGHTS.map(
     (w) =>

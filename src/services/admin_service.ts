@@ -1,9 +1,7 @@
-import type { AxiosInstance } from 'axios';
-
 import { firebaseAuth as defaultFirebaseAuth } from '../platform/firebase_auth';
 import { googleSignIn as defaultGoogleSignIn } from '../platform/google_sign_in';
 import type { FirebaseAuthPort, GoogleSignInPort } from '../platform/ports';
-import { ApiClient } from './api_client';
+import { ApiClient, type HttpClient } from './api_client';
 import { mapWithLimit } from './concurrency';
 import { UPLOAD_TIMEOUT_MS } from './config';
 import { AppException, errorTextWithoutException, RequestError } from './errors';
@@ -179,7 +177,7 @@ export class AdminService {
     AdminService._instance = service;
   }
 
-  private readonly _client: AxiosInstance;
+  private readonly _client: HttpClient;
   /** What the backend lacks, so that screens can leave out what needs it. */
   readonly features: OptionalFeatures;
 

@@ -1,18 +1,11 @@
-import axios, {
-  AxiosAdapter,
-  AxiosError,
-  AxiosInstance,
-  AxiosResponse,
-  InternalAxiosRequestConfig,
-} from 'axios';
+import type { AxiosAdapter, AxiosInstance } from 'axios';
 
 import { network as defaultNetwork } from '../platform/network';
 import type { NetworkPort, TokenStore } from '../platform/ports';
 import { tokenStore as defaultTokenStore } from '../platform/token_store';
 import { RECEIVE_TIMEOUT_MS, resolveBaseUrl } from './config';
-import { fromAxiosError, MalformedBodyError, withBackendMessage } from './errors';
-import { decodeJson, encodeJson, isJsonRecord, JsonValue } from './json';
-import { changeAction, OfflineRefusal } from './offline';
+import { RequestError } from './errors';
+import { loadTransportModule } from './transport_module';
 
 const TOKEN_KEY = 'admin_token';
 
@@ -27,67 +20,10 @@ interface ApiClientOptions {
   network?: NetworkPort;
 }
 
-function isJsonContent(headers: AxiosResponse['headers'] | undefined): boolean {
-  const type = String(headers?.['content-type'] ?? '');
-  return /[/+]json\b/i.test(type);
-}
+/** The requests the app makes, each answered once the transport has loaded. */
+export type HttpClient = Pick<AxiosInstance, 'get' | 'post' | 'put' | 'patch' | 'delete'>;
 
-/** Decodes JSON bodies losslessly; an empty JSON body is null and any other body is its text. */
-function decodeBody(
-  this: InternalAxiosRequestConfig,
-  data: unknown,
-  headers: AxiosResponse['headers'],
-  status?: number,
-) {
-  if (typeof data !== 'string') return data ?? null;
-  if (!isJsonContent(headers)) return data;
-  if (data.trim() === '') return null;
-  try {
-    return decodeJson(data);
-  } catch (error) {
-    throw Object.assign(new MalformedBodyError(status ?? 0, error, data), { config: this });
-  }
-}
-
-/** The client's own whole-request limit, kept on the request's config. */
-interface Deadline {
-  timer: ReturnType<typeof setTimeout>;
-  /** Set once the limit has ended the request. */
-  expiredAfterMs?: number;
-}
-
-type DeadlineConfig = InternalAxiosRequestConfig & { deadline?: Deadline };
-
-/**
- * Starts the request's time limit. axios's own `timeout` is an idle limit in Node and lets a
- * body that stalls after its headers end as a bad response; aborting at a fixed deadline covers
- * the whole exchange, headers and body alike, on every platform.
- */
-function startDeadline(config: DeadlineConfig): DeadlineConfig {
-  const ms = config.timeout ?? 0;
-  if (ms <= 0) return config;
-  const controller = new AbortController();
-  const outer = config.signal as AbortSignal | undefined;
-  outer?.addEventListener?.('abort', () => controller.abort());
-  const deadline: Deadline = {
-    timer: setTimeout(() => {
-      deadline.expiredAfterMs = ms;
-      controller.abort();
-    }, ms),
-  };
-  config.deadline = deadline;
-  config.signal = controller.signal;
-  config.timeout = 0;
-  return config;
-}
-
-/** Stops the request's time limit; tells after how long it expired, if it did. */
-function endDeadline(config: unknown): number | undefined {
-  const deadline = (config as DeadlineConfig | undefined)?.deadline;
-  if (!deadline) return undefined;
-  clearTimeout(deadline.timer);
-  return deadline.expiredAfterMs;
-}
+const METHODS = ['get', 'post', 'put', 'patch', 'delete'] as const;
 
 /** The one HTTP session of the app: bearer token, envelope unwrapping, error rewriting, 401 sign-out. */
 export class ApiClient {
@@ -111,70 +47,70 @@ export class ApiClient {
     return new ApiClient(options);
   }
 
-  readonly client: AxiosInstance;
+  readonly client: HttpClient;
   token: string | null = null;
   private readonly store: TokenStore;
   private readonly sessionEndedListeners = new Set<() => void>();
   private readonly network: NetworkPort;
+  private transport: Promise<AxiosInstance> | undefined;
 
-  private constructor(options: ApiClientOptions) {
+  private constructor(private readonly options: ApiClientOptions) {
     this.store = options.tokenStore;
-    // eslint-disable-next-line import/no-named-as-default-member -- axios has no named create
-    this.client = axios.create({
-      baseURL: options.baseURL,
-      headers: { 'Content-Type': 'application/json' },
-      timeout: options.timeoutMs ?? RECEIVE_TIMEOUT_MS,
-      responseType: 'text',
-      transformRequest: [(data: unknown) => (data === undefined ? undefined : encodeJson(data))],
-      transformResponse: [decodeBody],
-      adapter: options.adapter,
-    });
     this.network = options.network ?? defaultNetwork;
-    this.client.interceptors.request.use((config) => {
-      // Refused at once while offline: a change queued unseen could land long after it was meant.
-      const action = this.network.isOnline()
-        ? null
-        : changeAction(config.method ?? 'get', config.url ?? '');
-      if (action !== null) throw new OfflineRefusal(action);
-      if (this.token !== null) {
-        config.headers.set('Authorization', `Bearer ${this.token}`);
-      } else {
-        config.headers.delete('Authorization');
-      }
-      return startDeadline(config);
-    });
-    this.client.interceptors.response.use(
-      (response) => {
-        endDeadline(response.config);
-        const body = response.data as JsonValue;
-        if (isJsonRecord(body) && 'success' in body && 'data' in body) {
-          response.data = body.data;
-        }
-        return response;
-      },
-      (error: AxiosError | Error) => {
-        if (error instanceof OfflineRefusal) return Promise.reject(error);
-        const config = 'config' in error ? error.config : undefined;
-        const requestError = fromAxiosError(error, endDeadline(config));
-        if (requestError.response?.status === 401 && this.rejectsCurrentToken(config)) {
-          // Not awaited: the in-memory token is already gone when the caller sees the error.
-          this.clearToken().catch(() => undefined);
-          this.sessionEndedListeners.forEach((listener) => listener());
-        }
-        return Promise.reject(withBackendMessage(requestError));
-      },
-    );
+    const client: Partial<Record<(typeof METHODS)[number], unknown>> = {};
+    for (const method of METHODS) {
+      client[method] = (...args: unknown[]) =>
+        this.loadTransport().then((http) =>
+          (http[method] as (...given: unknown[]) => Promise<unknown>)(...args),
+        );
+    }
+    // Each method hands its arguments to axios's own, so it has axios's own signature.
+    this.client = client as HttpClient;
   }
 
   /**
-   * Whether a 401 to this request is about the session held now. Sign-in goes without a token,
-   * so its 401 (a wrong password) ends nothing; and a late answer to a request sent with an
-   * earlier token must not end the session signed in since.
+   * The transport (axios and the session's rules), loaded once. In the browser it is a chunk
+   * of its own: start-up asks for it at once, the first screen draws without waiting for it.
    */
-  private rejectsCurrentToken(config: InternalAxiosRequestConfig | undefined): boolean {
-    if (this.token === null) return false;
-    const sent = config?.headers?.get?.('Authorization');
-    return sent === `Bearer ${this.token}`;
+  loadTransport(): Promise<AxiosInstance> {
+    this.transport ??= loadTransportModule().then(
+      ({ createTransport }) =>
+        createTransport(
+          {
+            baseURL: this.options.baseURL,
+            timeoutMs: this.options.timeoutMs ?? RECEIVE_TIMEOUT_MS,
+            adapter: this.options.adapter,
+          },
+          {
+            isOnline: () => this.network.isOnline(),
+            token: () => this.token,
+            rejected: (sent) => this.rejected(sent),
+          },
+        ),
+      (error: unknown) => {
+        // Not fetched (offline as the app opened): the next request asks for it again.
+        this.transport = undefined;
+        throw new RequestError(
+          'connectionError',
+          'The server could not be reached. Check the connection and try again.',
+          undefined,
+          error,
+        );
+      },
+    );
+    return this.transport;
+  }
+
+  /**
+   * A 401 to a request that carried `sent`. Sign-in goes without a token, so its 401 (a wrong
+   * password) ends nothing; and a late answer to a request sent with an earlier token must not
+   * end the session signed in since.
+   */
+  private rejected(sent: string | undefined): void {
+    if (this.token === null || sent !== `Bearer ${this.token}`) return;
+    // Not awaited: the in-memory token is already gone when the caller sees the error.
+    this.clearToken().catch(() => undefined);
+    this.sessionEndedListeners.forEach((listener) => listener());
   }
 
   /**
@@ -190,6 +126,8 @@ export class ApiClient {
 
   /** Restores the stored session; a store that cannot be read starts signed out. */
   async init(): Promise<void> {
+    // The transport loads while the store is read: the first request need not wait for it.
+    this.loadTransport().catch(() => undefined);
     try {
       this.token = await this.store.read(TOKEN_KEY);
     } catch {

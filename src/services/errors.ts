@@ -1,4 +1,4 @@
-import { AxiosError, isAxiosError } from 'axios';
+import type { AxiosError } from 'axios';
 
 import { isJsonRecord, JsonValue, textForm } from './json';
 
@@ -113,7 +113,10 @@ export class MalformedBodyError extends Error {
 export function fromAxiosError(error: unknown, deadlineMs?: number): RequestError {
   if (error instanceof RequestError) return error;
   if (deadlineMs !== undefined) return timeoutError(deadlineMs);
-  if (!isAxiosError(error)) {
+  // axios's own test, without importing axios (which loads after the first screen).
+  const fromAxios =
+    typeof error === 'object' && error !== null && (error as AxiosError).isAxiosError === true;
+  if (!fromAxios) {
     if (error instanceof MalformedBodyError) {
       return new RequestError(
         'badResponse',

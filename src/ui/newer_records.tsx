@@ -1,8 +1,8 @@
-import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useColors } from '../theme/theme';
+import { usePageShown } from './page_shown';
 import { ToneButton } from './tone_button';
 
 /** Within this many pixels of its top a list counts as at its top. */
@@ -53,29 +53,13 @@ const styles = StyleSheet.create({
   float: { position: 'absolute', top: 8, left: 0, right: 0, alignItems: 'center' },
 });
 
-/** Whether the page holding the list is the one shown; always, outside a navigator. */
-function useShown(): boolean {
-  const navigation = useContext(NavigationContext);
-  const [shown, setShown] = useState(() => navigation?.isFocused() ?? true);
-  useEffect(() => {
-    if (!navigation) return;
-    const offFocus = navigation.addListener('focus', () => setShown(true));
-    const offBlur = navigation.addListener('blur', () => setShown(false));
-    return () => {
-      offFocus();
-      offBlur();
-    };
-  }, [navigation]);
-  return shown;
-}
-
 /**
  * A list's place across a page pushed over it and closed (the app's Back or the browser's): the
  * offset read while the list was shown is scrolled back to once it shows again, whatever the
  * hidden list reported meanwhile (a hidden scroll view in the browser forgets its offset).
  */
 export function useKeptPlace(scrollTo: (offset: number) => void) {
-  const focused = useShown();
+  const focused = usePageShown();
   const shown = useRef(focused);
   const offset = useRef(0);
   // Until the place is back, what the list reports is not the user's scrolling.

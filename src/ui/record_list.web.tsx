@@ -6,10 +6,12 @@ import type { JsonRecord } from '../services/json';
 import { space } from '../theme/spacing';
 import { useFirstVisible } from './first_visible';
 import { useFrame, useScrollReport } from './frame';
+import { Freeze } from './freeze';
 import { listKeys } from './list_keys';
 import { recordKey } from './list_pages';
 import { PullToRefresh } from './load_state';
 import { NewerButton, useKeptPlace, useNewerRecords } from './newer_records';
+import { usePageShown } from './page_shown';
 
 /**
  * A vertical, virtualised list of record cards under pull-to-refresh. `onEndReached` asks for
@@ -22,6 +24,12 @@ import { NewerButton, useKeptPlace, useNewerRecords } from './newer_records';
  * A cell draws its card again only when its record or `renderRecord` changes: a screen that
  * passes the same `renderRecord` (a `useCallback` over what its cards show) keeps a page landing
  * or the footer's progress from drawing every card on screen again.
+ *
+ * Under a page pushed over it the list is held as it was (`Freeze`): the browser lays a hidden
+ * page out at no size, and a list drawn then measures its window and every cell as empty, fits
+ * all its records into it and mounts a cell for each (seconds over two thousand orders, while
+ * the page over it waits). What changes meanwhile (a refresh, a change made on that page) is
+ * drawn once the list shows again and has its size back.
  */
 export function RecordList<R extends JsonRecord>({
   records,
@@ -51,6 +59,7 @@ export function RecordList<R extends JsonRecord>({
   const { columns } = useFrame();
   const report = useScrollReport();
   const list = useRef<FlashListRef<R>>(null);
+  const shown = usePageShown();
   const newer = useNewerRecords(keys);
   const track = useKeptPlace((offset) => list.current?.scrollToOffset({ offset, animated: false }));
   const onScroll = (event: { nativeEvent: { contentOffset: { y: number } } }) => {
@@ -91,29 +100,31 @@ export function RecordList<R extends JsonRecord>({
   };
   return (
     <View style={styles.frame}>
-      <FlashList
-        ref={list}
-        // At its top the list shows what arrives above (the newest orders); scrolled down, the
-        // cards in view stay in place as records arrive above them.
-        maintainVisibleContentPosition={{ disabled: newer.atTop }}
-        onViewableItemsChanged={viewability.onViewableItemsChanged}
-        viewabilityConfig={viewability.viewabilityConfig}
-        key={`columns-${columns}`}
-        numColumns={columns}
-        data={records}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        onScroll={onScroll}
-        scrollEventThrottle={32}
-        contentContainerStyle={columns === 1 ? styles.content : styles.columnsContent}
-        accessibilityLabel={label}
-        focusable
-        onEndReached={onEndReached}
-        onEndReachedThreshold={paging.grown ? 3.5 : 0.5}
-        drawDistance={3 * height}
-        ListFooterComponent={footer}
-        refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
-      />
+      <Freeze held={!shown}>
+        <FlashList
+          ref={list}
+          // At its top the list shows what arrives above (the newest orders); scrolled down, the
+          // cards in view stay in place as records arrive above them.
+          maintainVisibleContentPosition={{ disabled: newer.atTop }}
+          onViewableItemsChanged={viewability.onViewableItemsChanged}
+          viewabilityConfig={viewability.viewabilityConfig}
+          key={`columns-${columns}`}
+          numColumns={columns}
+          data={records}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          onScroll={onScroll}
+          scrollEventThrottle={32}
+          contentContainerStyle={columns === 1 ? styles.content : styles.columnsContent}
+          accessibilityLabel={label}
+          focusable
+          onEndReached={onEndReached}
+          onEndReachedThreshold={paging.grown ? 3.5 : 0.5}
+          drawDistance={3 * height}
+          ListFooterComponent={footer}
+          refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
+        />
+      </Freeze>
       <NewerButton count={newer.newer} text={newerText} onPress={showNewer} />
     </View>
   );

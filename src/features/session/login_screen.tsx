@@ -1,6 +1,5 @@
-import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { componentStyles, inter, tint } from '../../app_theme';
@@ -208,7 +207,8 @@ function GoogleLogo() {
     <Image
       source={{ uri: GOOGLE_LOGO_URL }}
       style={styles.googleLogo}
-      contentFit="contain"
+      // The platform's own image: the first script then carries no image package for one logo.
+      resizeMode="contain"
       onError={() => setFailed(true)}
       // Empty alternative text: the button already says what it does.
       accessibilityLabel=""

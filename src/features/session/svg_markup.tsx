@@ -1,6 +1,6 @@
-import { type ComponentType, createElement, type ReactElement } from 'react';
+import { createElement, type ReactElement } from 'react';
 
-import { Circle, Defs, Line, LinearGradient, Path, Rect, Stop, Svg } from '../../ui/svg_parts';
+import { MARKUP_PARTS } from '../../ui/markup_parts';
 
 /** One element of SVG markup: its tag, its attributes as written, and what it holds. */
 export interface MarkupNode {
@@ -11,16 +11,7 @@ export interface MarkupNode {
 
 // The elements the app's drawings use. Kept to these so that the rest of the SVG package (its
 // own markup parser, text, filters, masks) stays out of the bundle.
-const ELEMENTS: Record<string, ComponentType<Record<string, unknown>>> = {
-  svg: Svg as ComponentType<Record<string, unknown>>,
-  defs: Defs as ComponentType<Record<string, unknown>>,
-  linearGradient: LinearGradient as ComponentType<Record<string, unknown>>,
-  stop: Stop as ComponentType<Record<string, unknown>>,
-  path: Path as ComponentType<Record<string, unknown>>,
-  circle: Circle as ComponentType<Record<string, unknown>>,
-  rect: Rect as ComponentType<Record<string, unknown>>,
-  line: Line as ComponentType<Record<string, unknown>>,
-};
+const ELEMENTS = MARKUP_PARTS;
 
 const TAG = /<(\/?)([A-Za-z][\w-]*)((?:\s+[\w:-]+="[^"]*")*)\s*(\/?)>/g;
 const ATTRIBUTE = /([\w:-]+)="([^"]*)"/g;
