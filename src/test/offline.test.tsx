@@ -136,7 +136,7 @@ describe('offline, a page never loaded says so instead of loading for ever', () 
 });
 
 describe('offline, a change of many chosen records is refused at once and sends nothing', () => {
-  test.each<[string, Case & { bulk: string; more: string }]>([
+  test.each<[string, Case & { bulk: string; more: string; asks: string | null }]>([
     [
       'orders',
       {
