@@ -29,6 +29,7 @@ const ACTIONS: [method: string, path: RegExp, action: string][] = [
   ['PUT', /^\/admin\/settings$/, 'Setting change'],
   ['POST', /^\/admin\/notifications\/broadcast$/, 'Broadcast'],
   ['POST', /^\/admin\/orders\/[^/]+\/notes$/, 'Order note'],
+  ['PATCH', /^\/admin\/orders\/[^/]+\/items$/, 'Item change'],
   ['POST', /^\/admin\/staff$/, 'New staff member'],
   ['PUT', /^\/admin\/staff\/[^/]+$/, 'Staff change'],
 ];

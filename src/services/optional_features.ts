@@ -14,7 +14,8 @@ export type OptionalFeature =
   | 'productBulk'
   | 'notificationHistory'
   | 'logout'
-  | 'orderNotes';
+  | 'orderNotes'
+  | 'orderItems';
 
 /** True when a failed request says the route itself is missing. */
 function isMissingRoute(error: unknown): boolean {
