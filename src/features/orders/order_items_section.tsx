@@ -78,9 +78,7 @@ function linesOf(items: OrderItemRecord[]): Line[] {
   return lines.map(({ replaces, ...line }) => ({
     ...line,
     insteadOf:
-      replaces === null
-        ? null
-        : (lines.find((other) => other.id === replaces)?.shownName ?? null),
+      replaces === null ? null : (lines.find((other) => other.id === replaces)?.shownName ?? null),
   }));
 }
 
