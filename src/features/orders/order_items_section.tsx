@@ -481,7 +481,7 @@ function SubstituteDialog({ line, orderId, version, onClose }: EditDialogProps) 
   const chosenName = chosen === null ? null : text(chosen, 'name', 'Product');
   const choices = found.value.filter((product) => optionalInteger(product, 'id') !== null);
   return (
-    <SmallDialog title={`Substitute ${line.name}`} onClose={onClose}>
+    <SmallDialog title={`Substitute for ${line.name}`} onClose={onClose}>
       <Dialog.Content style={styles.dialogContent}>
         <SearchField
           value={search}
