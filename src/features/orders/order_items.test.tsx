@@ -9,6 +9,7 @@ import type { OrderRecord } from '../../services/records';
 import { failure, ok, type Reply, ScriptedBackend } from '../../test/backend';
 import { gone, renderPage } from '../../test/render';
 import { formatDateTime } from '../../ui/dates';
+import * as messageQueue from '../../ui/message_queue';
 import { OrderDetailScreen } from './order_detail_screen';
 
 afterEach(clearOwnChanges);
@@ -170,6 +171,7 @@ describe('changing an item', () => {
         return ok(ONION_GONE);
       });
     await openOrder(backend, order());
+    const bars = jest.spyOn(messageQueue, 'showMessage');
 
     fireEvent.press(await screen.findByRole('button', { name: 'Mark Onion unavailable' }));
     const dialog = await screen.findByLabelText('Mark Onion unavailable?');
@@ -190,7 +192,8 @@ describe('changing an item', () => {
     expect(screen.getAllByText('Unavailable')).toHaveLength(2);
     await gone(() => screen.queryByLabelText('Mark Onion unavailable?'), 'the dialog');
     // This console's own change is no news from elsewhere.
-    expect(screen.queryByText(/^This order was just changed/)).toBeNull();
+    expect(bars.mock.calls.filter(([bar]) => /changed/.test(bar.text))).toEqual([]);
+    bars.mockRestore();
   });
 
   it.each<[string, boolean]>([
