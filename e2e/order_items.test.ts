@@ -191,7 +191,7 @@ test("two people on one order: a confirm on one console refreshes the other, who
     await stale.page.getByRole('button', { name: 'Confirm', exact: true }).click();
     await messageBar(
       stale.page,
-      new RegExp(`^Error: Changed by ${MANAGER.name} at \\d\\d:\\d\\d: CONFIRMED$`),
+      new RegExp(`^Error: .*: Changed by ${MANAGER.name} at \\d\\d:\\d\\d: CONFIRMED$`),
     ).waitFor();
     // Read again in place: the page stays open and offers what a confirmed order allows.
     await stale.page.getByRole('button', { name: 'Pack', exact: true }).waitFor();

@@ -45,25 +45,10 @@ export function tookAnswer(id: number, answer: OrderDetailRecord | null): void {
 }
 
 /**
- * A change of an order refused with 409: the order is not as it was shown (changed by someone
- * else, or moved on). Its text is the store's own message ("Changed by Meera at 14:05:
- * CONFIRMED"), without the request error's wording around it.
- */
-export class OrderConflict extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'OrderConflict';
-  }
-
-  override toString(): string {
-    return this.message;
-  }
-}
-
-/**
  * Sends a change of orders. A 409 means the shown orders are stale: they and the lists showing
- * them are read again (the change itself changed nothing), and the store's message is raised.
- * Other failures leave what is shown as it is.
+ * them are read again (the change itself changed nothing), and the refusal, with the store's
+ * message ("Changed by Meera at 14:05: CONFIRMED"), is raised as it came. Other failures leave
+ * what is shown as it is.
  */
 export async function sendOrderChange<R>(
   ids: readonly number[],
@@ -75,7 +60,6 @@ export async function sendOrderChange<R>(
   } catch (error) {
     if (error instanceof RequestError && error.response?.status === 409) {
       void changed('orders', ids);
-      throw new OrderConflict(error.message);
     }
     throw error;
   }

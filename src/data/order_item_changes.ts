@@ -7,7 +7,7 @@ import { useMounted } from '../ui/hooks';
 import { showMessage, showSuccess } from '../ui/message_queue';
 import { changed } from './changes';
 import { isOrderBusy, whileOrdersBusy } from './order_busy';
-import { BUSY_REFUSAL, OrderConflict, sendOrderChange, tookAnswer } from './order_changes';
+import { BUSY_REFUSAL, sendOrderChange, tookAnswer } from './order_changes';
 
 export type { OrderItemEdit };
 
@@ -19,7 +19,7 @@ class ItemEditsMissing extends Error {}
 
 /** The refusal as the dialog that asked shows it: the store's own words where it gave them. */
 function refusalText(error: unknown): string {
-  if (error instanceof OrderConflict || error instanceof OfflineRefusal) return error.message;
+  if (error instanceof OfflineRefusal) return error.message;
   if (error instanceof RequestError && error.response !== undefined) return error.message;
   return errorTextWithoutException(error);
 }

@@ -396,7 +396,7 @@ describe('an order changed by someone else', () => {
     await openOrder(backend, order());
     fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
     expect(
-      await screen.findByText('Error: Changed by Ravi Packer at 14:35: CONFIRMED'),
+      await screen.findByText(/^Error: .*: Changed by Ravi Packer at 14:35: CONFIRMED$/),
     ).toBeTruthy();
     expect(backend.requestsTo('PUT', '/admin/orders/7/status')[0].body).toEqual({
       status: 'CONFIRMED',
@@ -416,7 +416,7 @@ describe('an order changed by someone else', () => {
     const list = keys.orders({ search: '' });
     queryClient.setQueryData(list, { pages: [{ records: [order()], end: true }], pageParams: [1] });
     fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
-    expect(await screen.findByText('Error: Changed at 14:35: CONFIRMED')).toBeTruthy();
+    expect(await screen.findByText(/^Error: .*: Changed at 14:35: CONFIRMED$/)).toBeTruthy();
     expect(queryClient.getQueryState(list)?.isInvalidated).toBe(true);
   });
 

@@ -15,6 +15,7 @@ import {
   type ProductRecord,
   text,
 } from '../../services/records';
+import { readableOn } from '../../theme/readable';
 import { space } from '../../theme/spacing';
 import { type ColorRoles, useColors, useThemedStyles } from '../../theme/theme';
 import { ConfirmDialog } from '../../ui/confirm_dialog';
@@ -272,6 +273,9 @@ function SmallAction({
   onPress: () => void;
 }) {
   const styles = useThemedStyles(makeStyles);
+  const colors = useColors();
+  // The border keeps the colour; the label takes its hue at a tone that reads on the card.
+  const foreground = readableOn(color, colors.card);
   return (
     <Pressable
       role="button"
@@ -280,7 +284,7 @@ function SmallAction({
       onPress={onPress}
       style={[styles.smallAction, { borderColor: color }, disabled && styles.disabled]}
     >
-      <Text style={[styles.smallActionText, { color }, inter(600)]}>{label}</Text>
+      <Text style={[styles.smallActionText, { color: foreground }, inter(600)]}>{label}</Text>
     </Pressable>
   );
 }
@@ -485,7 +489,10 @@ function SubstituteDialog({ line, orderId, version, onClose }: EditDialogProps) 
       <Dialog.Content style={styles.dialogContent}>
         <SearchField
           value={search}
-          onChangeText={setSearch}
+          onChangeText={(typed) => {
+            setSearch(typed);
+            void found.load(typed);
+          }}
           onSubmit={() => void found.load(search)}
           onClear={() => {
             setSearch('');
@@ -578,7 +585,8 @@ const makeStyles = (c: ColorRoles) =>
       borderRadius: 16,
       paddingHorizontal: space.smPlus,
       paddingVertical: space.xs,
-      minHeight: 40,
+      minHeight: 48,
+      minWidth: 48,
       justifyContent: 'center',
     },
     smallActionText: { fontSize: 13 },
