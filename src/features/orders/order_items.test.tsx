@@ -6,11 +6,13 @@ import { queryClient } from '../../data/query_client';
 import { signInWithPassword } from '../../data/session';
 import { decodeJson } from '../../services/json';
 import type { OrderRecord } from '../../services/records';
-import { failure, ok, type Reply, ScriptedBackend } from '../../test/backend';
-import { gone, renderPage } from '../../test/render';
+import { bulkAnswer, failure, ok, type Reply, ScriptedBackend } from '../../test/backend';
+import { orderRecord } from '../../test/records';
+import { gone, loaded, renderPage } from '../../test/render';
 import { formatDateTime } from '../../ui/dates';
 import * as messageQueue from '../../ui/message_queue';
 import { OrderDetailScreen } from './order_detail_screen';
+import { OrdersTab } from './orders_tab';
 
 afterEach(clearOwnChanges);
 
@@ -471,5 +473,88 @@ describe('an order changed by someone else', () => {
     expect(within(dialog).getByLabelText('Note').props.value).toBe('Customer asked for no plastic');
     expect(screen.queryByText('This order was just changed by Ravi Packer')).toBeNull();
     expect(screen.getByText('CONFIRMED')).toBeTruthy();
+  });
+});
+
+describe('a change decided on a list', () => {
+  it('a bulk change sends the version each listed order showed, and none for an order without one', async () => {
+    const backend = new ScriptedBackend()
+      .on(
+        'GET',
+        '/admin/orders',
+        ok({
+          orders: [
+            orderRecord(1, 'PENDING', { version: 4 }),
+            orderRecord(2, 'PENDING'),
+            orderRecord(3, 'PENDING', { version: 1 }),
+          ],
+          totalPages: 1,
+        }),
+      )
+      .on(
+        'POST',
+        '/admin/orders/bulk',
+        bulkAnswer((id) => (id === 3 ? 'Changed at 14:35: CONFIRMED' : null)),
+      )
+      .install();
+    renderPage('Home', OrdersTab);
+    await loaded();
+    fireEvent(screen.getByText('ORD-1'), 'longPress');
+    fireEvent.press(screen.getByText('ORD-2'));
+    fireEvent.press(screen.getByText('ORD-3'));
+    fireEvent.press(
+      within(screen.getByLabelText('Actions for the selection')).getByRole('button', {
+        name: 'Confirm',
+      }),
+    );
+    expect(await screen.findByText('2 of 3 orders updated')).toBeTruthy();
+    expect(backend.requestsTo('POST', '/admin/orders/bulk')[0].body).toEqual({
+      ids: [1, 2, 3],
+      action: 'status',
+      status: 'CONFIRMED',
+      versions: { '1': 4, '3': 1 },
+    });
+  });
+
+  it('an assignment from the sheet sends the version shown; the open sheet says when the order changed elsewhere', async () => {
+    let current = order({ status: 'CONFIRMED' });
+    const backend = new ScriptedBackend()
+      .on('GET', '/admin/orders/7', () => ok(current))
+      .on(
+        'GET',
+        '/admin/agents',
+        ok([
+          { id: 2, name: 'Ramesh Kumar', isVerified: true, isOnline: true, vehicleType: 'BIKE' },
+        ]),
+      )
+      .on('POST', '/admin/orders/7/assign', ok(order({ status: 'CONFIRMED', version: 6 })));
+    await openOrder(backend, order({ status: 'CONFIRMED' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Assign Agent' }));
+    await screen.findByText('Ramesh Kumar');
+    current = order({
+      status: 'CONFIRMED',
+      version: 5,
+      statusHistory: [
+        { kind: 'NOTE', note: 'x', by: { id: 1, name: 'Asha' }, changedAt: EDITED_AT },
+        {
+          kind: 'STATUS',
+          status: 'CONFIRMED',
+          by: { id: 5, name: 'Ravi Packer' },
+          changedAt: EDITED_AT,
+        },
+      ],
+    });
+    await act(() => queryClient.invalidateQueries({ queryKey: keys.order(7) }));
+    // Said in the sheet, beside the page's own bar.
+    await waitFor(() =>
+      expect(screen.getAllByText('This order was just changed by Ravi Packer')).toHaveLength(2),
+    );
+    await waitFor(() => expect(backend.requestsTo('GET', '/admin/agents')).toHaveLength(2));
+    fireEvent.press(screen.getByText('Ramesh Kumar'));
+    await waitFor(() =>
+      expect(backend.requestsTo('POST', '/admin/orders/7/assign').map((r) => r.body)).toEqual([
+        { agentId: 2, expectedVersion: 5 },
+      ]),
+    );
   });
 });
