@@ -16,11 +16,6 @@ import type { OrderInFull } from './resources';
 
 /** The versions the store answered this console's own changes with, per order. */
 const own = new Map<number, Set<number>>();
-/**
- * Orders changed here whose answer carried no record: the next version seen for them is this
- * console's own.
- */
-const ownUnseen = new Map<number, number>();
 
 /** The order's version as a record shows it; null where it carries none. */
 export function versionOf(order: ShownOrderRecord | OrderDetailRecord | null): number | null {
@@ -81,35 +76,25 @@ export function shownVersion(id: number): number | null {
   return cachedOrderVersion(id) ?? listsVersion(id);
 }
 
-/** Notes the answer to a change made here: its version is not news from elsewhere. */
+/**
+ * Notes the answer to a change made here: its version is not news from elsewhere. Where the
+ * store answered without the order, the change made the version one above the one shown.
+ */
 export function noteOwnChange(id: number, answer: OrderDetailRecord | null): void {
-  const version = versionOf(answer);
-  if (version === null) {
-    ownUnseen.set(id, (ownUnseen.get(id) ?? 0) + 1);
-    return;
-  }
+  const shown = shownVersion(id);
+  const version = versionOf(answer) ?? (shown === null ? null : shown + 1);
+  if (version === null) return;
   const versions = own.get(id) ?? new Set<number>();
   versions.add(version);
   own.set(id, versions);
 }
 
-/**
- * Whether the order's version rising to `version` was this console's own change. A change
- * made here whose answer had no record counts for the next rise seen.
- */
+/** Whether the order's version rising to `version` was this console's own change. */
 export function takeOwnRise(id: number, version: number): boolean {
-  if (own.get(id)?.has(version)) return true;
-  const unseen = ownUnseen.get(id) ?? 0;
-  if (unseen > 0) {
-    if (unseen === 1) ownUnseen.delete(id);
-    else ownUnseen.set(id, unseen - 1);
-    return true;
-  }
-  return false;
+  return own.get(id)?.has(version) ?? false;
 }
 
 /** Test hook: no change of this console's remembered. */
 export function clearOwnChanges(): void {
   own.clear();
-  ownUnseen.clear();
 }

@@ -31,10 +31,10 @@ export function changedByOf(order: OrderDetailRecord): string | null {
 /** "This order was just changed by {name}", or without a name where the history has none. */
 export function changedElsewhereText(order: OrderDetailRecord): string {
   const name = changedByOf(order);
-  return name === null
-    ? 'This order was just changed elsewhere'
-    : `This order was just changed by ${name}`;
+  return name === null ? CHANGED_WITHOUT_NAME : `This order was just changed by ${name}`;
 }
+
+const CHANGED_WITHOUT_NAME = 'This order was just changed elsewhere';
 
 /**
  * Calls `onChange` with what to say whenever the order's cached record rises to a version this
@@ -45,7 +45,7 @@ export function changedElsewhereText(order: OrderDetailRecord): string {
  */
 export function useOrderChangedElsewhere(
   orderId: number | null,
-  onChange: (text: string, order: OrderDetailRecord) => void,
+  onChange: (text: string) => void,
 ): void {
   const latest = useRef(onChange);
   useLayoutEffect(() => {
@@ -66,18 +66,30 @@ export function useOrderChangedElsewhere(
         seen = version;
         // The first version read is where the page starts, not a change.
         if (first || takeOwnRise(orderId, version)) return;
-        latest.current(changedElsewhereText(full), full);
+        latest.current(changedElsewhereText(full));
         return;
       }
       if (query.queryKey[0] !== 'orders') return;
       const listed = versionInList(query, orderId);
+      if (listed === null) return;
       const own = cachedOrderVersion(orderId);
-      if (listed !== null && own !== null && listed > own) {
-        void queryClient.invalidateQueries(
-          { queryKey: keys.order(orderId) },
-          { throwOnError: false },
-        );
+      if (own !== null) {
+        // The order's own record is read again, and says who (above).
+        if (listed > own) {
+          void queryClient.invalidateQueries(
+            { queryKey: keys.order(orderId) },
+            { throwOnError: false },
+          );
+        }
+        return;
       }
+      // Shown from a list only (the agent sheet over the orders): the list's record names nobody.
+      if (seen === null || listed <= seen) {
+        seen = seen === null ? listed : Math.max(seen, listed);
+        return;
+      }
+      seen = listed;
+      if (!takeOwnRise(orderId, listed)) latest.current(CHANGED_WITHOUT_NAME);
     });
   }, [orderId]);
 }

@@ -410,6 +410,23 @@ describe('an order changed by someone else', () => {
     await waitFor(() => expect(backend.requestsTo('GET', '/admin/orders/7')).toHaveLength(2));
   });
 
+  it('a change of this console that the store answered without the order is no news from elsewhere', async () => {
+    let current = order();
+    const backend = new ScriptedBackend()
+      .on('GET', '/admin/orders/7', () => ok(current))
+      .on('PUT', '/admin/orders/7/status', () => {
+        current = confirmedBy({ id: 3, name: 'Meera Manager' });
+        return ok(null);
+      });
+    await openOrder(backend, order());
+    const bars = jest.spyOn(messageQueue, 'showMessage');
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    expect(await screen.findByRole('button', { name: 'Pack' })).toBeTruthy();
+    await waitFor(() => expect(backend.requestsTo('GET', '/admin/orders/7')).toHaveLength(2));
+    expect(bars.mock.calls.filter(([bar]) => /changed/.test(bar.text))).toEqual([]);
+    bars.mockRestore();
+  });
+
   it('the stale order is read again in the lists too', async () => {
     const backend = new ScriptedBackend()
       .on('GET', '/admin/orders/7', ok(order()))
@@ -556,5 +573,32 @@ describe('a change decided on a list', () => {
         { agentId: 2, expectedVersion: 5 },
       ]),
     );
+  });
+
+  it('the agent sheet opened from a card says so when the list shows the order changed since', async () => {
+    let version = 2;
+    const backend = new ScriptedBackend()
+      .on('GET', '/admin/orders', () =>
+        ok({ orders: [orderRecord(1, 'CONFIRMED', { version })], totalPages: 1 }),
+      )
+      .on(
+        'GET',
+        '/admin/agents',
+        ok([
+          { id: 2, name: 'Ramesh Kumar', isVerified: true, isOnline: true, vehicleType: 'BIKE' },
+        ]),
+      )
+      .install();
+    renderPage('Home', OrdersTab);
+    await loaded();
+    fireEvent.press(screen.getByRole('button', { name: 'Assign Agent' }));
+    await screen.findByText('Ramesh Kumar');
+    // A list refresh with the order as it was says nothing.
+    await act(() => queryClient.invalidateQueries({ queryKey: keys.orders() }));
+    expect(screen.queryByText('This order was just changed elsewhere')).toBeNull();
+    version = 3;
+    await act(() => queryClient.invalidateQueries({ queryKey: keys.orders() }));
+    expect(await screen.findByText('This order was just changed elsewhere')).toBeTruthy();
+    await waitFor(() => expect(backend.requestsTo('GET', '/admin/agents')).toHaveLength(2));
   });
 });
