@@ -440,6 +440,7 @@ function QuantityDialog({ line, orderId, version, onClose }: EditDialogProps) {
     <SmallDialog title={`Change quantity of ${line.name}?`} onClose={onClose}>
       <Dialog.Content style={styles.dialogContent}>
         <Text style={[styles.paragraph, inter(400)]}>{`Ordered: ${line.ordered ?? '-'}`}</Text>
+        <Text style={[styles.caption, inter(600)]}>New quantity</Text>
         <TextField
           label="New quantity"
           value={typed}
@@ -532,6 +533,7 @@ function SubstituteDialog({ line, orderId, version, onClose }: EditDialogProps) 
             })
           )}
         </View>
+        <Text style={[styles.caption, inter(600)]}>Quantity</Text>
         <TextField
           label="Quantity"
           value={typed}
@@ -577,6 +579,7 @@ const makeStyles = (c: ColorRoles) =>
     struck: { textDecorationLine: 'line-through' },
     marker: { flexDirection: 'row' },
     muted: { color: c.muted, fontSize: 13 },
+    caption: { color: c.ink, fontSize: 13 },
     paragraph: { color: c.ink, fontSize: 14, lineHeight: 20 },
     refusal: { color: c.danger, fontSize: 13 },
     actions: { flexDirection: 'row', flexWrap: 'wrap', gap: space.xs },
