@@ -143,3 +143,19 @@ journey(
     }
   },
 );
+
+journey(
+  "a pending order's page with its item actions, and the substitute dialog, have no serious accessibility findings",
+  getConsole,
+  async (page) => {
+    await page.getByRole('tab', { name: 'Orders' }).click();
+    await page.getByRole('radio', { name: 'PENDING', exact: true }).click();
+    await page.getByText(/^ORD-/).first().click();
+    const substitute = page.getByRole('button', { name: /^Substitute / }).first();
+    await substitute.waitFor();
+    await check(page, 'order page with item actions');
+    await substitute.click();
+    await page.getByRole('radio').first().waitFor();
+    await check(page, 'substitute dialog');
+  },
+);

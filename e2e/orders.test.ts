@@ -1,7 +1,15 @@
 import type { Locator } from 'playwright-core';
 
 import { consoleForJourneys, journey, messageBar, shownTextCount } from './harness';
-import { label, openOrders, orderCard, serverOrder, serverOrders, spaced } from './order_helpers';
+import {
+  label,
+  openOrders,
+  orderCard,
+  serverJson,
+  serverOrder,
+  serverOrders,
+  spaced,
+} from './order_helpers';
 
 const STATUSES = ['PENDING', 'CONFIRMED', 'PACKED', 'OUT_FOR_DELIVERY', 'DELIVERED', 'CANCELLED'];
 
@@ -176,7 +184,14 @@ journey('a refused status change shows the server message', getConsole, async (p
   await orderCard(page, order, 'Confirm')
     .getByRole('button', { name: 'Confirm', exact: true })
     .click();
-  await messageBar(page, /^Error: .*Cannot change an order from CANCELLED to CONFIRMED$/).waitFor();
+  // The list's card was decided on the order as it stood: the store names the change since,
+  // and the list is read again, so the card no longer offers Confirm.
+  const me = await serverJson<{ name: string }>(c, '/api/auth/me');
+  await messageBar(
+    page,
+    new RegExp(`^Error: .*Changed by ${me.name} at \\d\\d:\\d\\d: CANCELLED$`),
+  ).waitFor();
+  await orderCard(page, order, 'Confirm').waitFor({ state: 'detached' });
   expect((await serverOrder(c, order.id)).status).toBe('CANCELLED');
 });
 

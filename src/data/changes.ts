@@ -32,6 +32,19 @@ const CHANGES = {
     keys.topProducts(),
     AGENTS_IN_HAND,
   ],
+  /**
+   * An order's items changed: as a status change, and the catalogue, whose stock the lines gave
+   * back or took, and the sent notifications, which hold the customer's push.
+   */
+  orderItems: (orderId: number): Affected[] => [
+    keys.order(orderId),
+    keys.orders(),
+    keys.dashboard(),
+    keys.sales(),
+    keys.topProducts(),
+    keys.products(),
+    keys.notifications(),
+  ],
   /** One change for many orders at once. */
   orders: (orderIds: readonly number[]): Affected[] => [
     ...orderIds.map((id) => keys.order(id)),

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 
 import { AdminService, type OrderBulkChange } from '../services/admin_service';
-import { AppException } from '../services/errors';
+import { AppException, RequestError } from '../services/errors';
 import type { OrderDetailRecord } from '../services/record_types';
 import {
   type BulkResult,
@@ -17,6 +17,7 @@ import { sendChange, useChange } from './change';
 import { changed } from './changes';
 import { keys } from './keys';
 import { isOrderBusy, markAwaitingRead, whileOrdersBusy } from './order_busy';
+import { noteOwnChange, shownVersion, versionOf } from './order_versions';
 import { queryClient } from './query_client';
 import type { OrderInFull } from './resources';
 
@@ -34,12 +35,34 @@ const ORDER_NOUNS: BulkNouns = {
  * opened again before the refresh is in, never offers the actions of its old status. A store
  * that answers without the order leaves the page's actions waiting for a fresh read.
  */
-function tookAnswer(id: number, answer: OrderDetailRecord | null): void {
+export function tookAnswer(id: number, answer: OrderDetailRecord | null): void {
+  noteOwnChange(id, answer);
   if (answer === null) {
     markAwaitingRead(id);
     return;
   }
   queryClient.setQueryData<OrderInFull>(keys.order(id), { full: answer, error: null });
+}
+
+/**
+ * Sends a change of orders. A 409 means the shown orders are stale: they and the lists showing
+ * them are read again (the change itself changed nothing), and the refusal, with the store's
+ * message ("Changed by Meera at 14:05: CONFIRMED"), is raised as it came. Other failures leave
+ * what is shown as it is.
+ */
+export async function sendOrderChange<R>(
+  ids: readonly number[],
+  send: () => Promise<R>,
+  refresh: (answer: R) => Promise<void>,
+): Promise<R> {
+  try {
+    return await sendChange(send, refresh);
+  } catch (error) {
+    if (error instanceof RequestError && error.response?.status === 409) {
+      void changed('orders', ids);
+    }
+    throw error;
+  }
 }
 
 /**
@@ -60,10 +83,14 @@ export function useOrderStatusChange(): (
       return report(
         () =>
           whileOrdersBusy(known === null ? [] : [known], () =>
-            sendChange(
+            sendOrderChange(
+              known === null ? [] : [known],
               async () => {
                 const id = integer(order, 'id');
-                tookAnswer(id, await AdminService.instance.updateOrderStatus(id, status));
+                tookAnswer(
+                  id,
+                  await AdminService.instance.updateOrderStatus(id, status, versionOf(order)),
+                );
                 return id;
               },
               (id) => changed('order', id),
@@ -81,8 +108,13 @@ async function assignAgent(orderId: number, agentId: number): Promise<void> {
   // The sheet's agents wait while the order is busy; a tap that got through still sends nothing.
   if (isOrderBusy(orderId)) return;
   await whileOrdersBusy([orderId], () =>
-    sendChange(
-      async () => tookAnswer(orderId, await AdminService.instance.assignAgent(orderId, agentId)),
+    sendOrderChange(
+      [orderId],
+      async () =>
+        tookAnswer(
+          orderId,
+          await AdminService.instance.assignAgent(orderId, agentId, shownVersion(orderId)),
+        ),
       () => changed('order', orderId),
     ),
   );
@@ -104,9 +136,16 @@ async function bulkOrders(ids: readonly number[], change: OrderBulkChange) {
   const free = ids.filter((id) => !isOrderBusy(id));
   const refused: BulkResult[] = busy.map((id) => ({ id, success: false, message: BUSY_REFUSAL }));
   if (free.length === 0) return refused;
+  const versions = new Map<number, number>();
+  for (const id of free) {
+    const version = shownVersion(id);
+    if (version !== null) versions.set(id, version);
+  }
+  // Refused ids (a stale version among them) are read again with the rest.
   const results = await whileOrdersBusy(free, () =>
-    sendChange(
-      () => AdminService.instance.bulkOrders(free, change),
+    sendOrderChange(
+      free,
+      () => AdminService.instance.bulkOrders(free, change, versions),
       () => changed('orders', free),
     ),
   );

@@ -363,7 +363,8 @@ export function useOrderInFull(listed: ShownOrderRecord): Loaded<OrderInFull> {
     () => keys.order(listedId(listed) ?? -1),
     () => fetchOrderInFull(listed),
     undefined,
-    { empty: NOT_LOADED },
+    // Read again on the live interval while shown: a change made elsewhere is drawn in place.
+    { empty: NOT_LOADED, live: true },
   );
 }
 

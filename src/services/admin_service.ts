@@ -74,6 +74,25 @@ interface OrderListOptions {
 export type OrderBulkChange =
   { action: 'status'; status: string } | { action: 'assign'; agentId: number };
 
+/**
+ * The version of an order as shown, sent back so that the store refuses a change of an order
+ * changed since (409). Null where the store's orders carry no version: nothing is sent.
+ */
+export type ExpectedVersion = number | null;
+
+/** One change of an order's items, by the line's `id`. */
+export type OrderItemEdit =
+  | { itemId: number; action: 'unavailable' }
+  | { itemId: number; action: 'quantity'; quantity: number }
+  | { itemId: number; action: 'substitute'; productId: number; quantity: number };
+
+/** `expectedVersion` in a change's body only where the shown order carried one. */
+function withVersion<B extends object>(body: B, expectedVersion: ExpectedVersion | undefined) {
+  return expectedVersion === null || expectedVersion === undefined
+    ? body
+    : { ...body, expectedVersion };
+}
+
 /** One change for many products: the same keys for each, or deletion. */
 export type ProductBulkChange = { changes: RequestBody } | { delete: true };
 
@@ -329,11 +348,37 @@ export class AdminService {
   }
 
   /** Answers the order as the store now has it, where the store sends it back. */
-  async updateOrderStatus(orderId: number, status: string): Promise<OrderDetailRecord | null> {
+  async updateOrderStatus(
+    orderId: number,
+    status: string,
+    expectedVersion: ExpectedVersion = null,
+  ): Promise<OrderDetailRecord | null> {
     const answer = await this.payload(
-      this._client.put(`/admin/orders/${orderId}/status`, { status }),
+      this._client.put(`/admin/orders/${orderId}/status`, withVersion({ status }, expectedVersion)),
     );
     return answeredOrder(answer, orderId);
+  }
+
+  /**
+   * Changes an order's items, all edits kept or none; answers the order as the store now has
+   * it. Null where the backend cannot change items (its route answers 404 or 405).
+   */
+  async editOrderItems(
+    orderId: number,
+    edits: readonly OrderItemEdit[],
+    expectedVersion: ExpectedVersion = null,
+  ): Promise<OrderDetailRecord | null> {
+    return this.features.attempt('orderItems', async () =>
+      asRecord<OrderDetailRecord>(
+        await this.payload(
+          this._client.patch(
+            `/admin/orders/${orderId}/items`,
+            withVersion({ edits: [...edits] }, expectedVersion),
+          ),
+        ),
+        'order',
+      ),
+    );
   }
 
   /** A staff note on the order; answers the order with it. Null where the backend has no notes. */
@@ -367,26 +412,44 @@ export class AdminService {
   }
 
   /** Answers the order as the store now has it, where the store sends it back. */
-  async assignAgent(orderId: number, agentId: number): Promise<OrderDetailRecord | null> {
+  async assignAgent(
+    orderId: number,
+    agentId: number,
+    expectedVersion: ExpectedVersion = null,
+  ): Promise<OrderDetailRecord | null> {
     const answer = await this.payload(
-      this._client.post(`/admin/orders/${orderId}/assign`, { agentId }),
+      this._client.post(
+        `/admin/orders/${orderId}/assign`,
+        withVersion({ agentId }, expectedVersion),
+      ),
     );
     return answeredOrder(answer, orderId);
   }
 
   /**
    * One change for many orders, answered per id. Where the backend has no bulk route, each
-   * order is sent alone, a few at a time, and reported the same way.
+   * order is sent alone, a few at a time, and reported the same way. `versions` holds the shown
+   * version of each order that carries one; `versions` goes only where there is any.
    */
-  async bulkOrders(ids: readonly number[], change: OrderBulkChange): Promise<BulkResult[]> {
+  async bulkOrders(
+    ids: readonly number[],
+    change: OrderBulkChange,
+    versions: ReadonlyMap<number, number> = new Map(),
+  ): Promise<BulkResult[]> {
+    const shown: Record<string, number> = {};
+    for (const id of ids) {
+      const version = versions.get(id);
+      if (version !== undefined) shown[String(id)] = version;
+    }
+    const expected = Object.keys(shown).length > 0 ? { versions: shown } : {};
     const body =
       change.action === 'status'
-        ? { ids: [...ids], action: 'status', status: change.status }
-        : { ids: [...ids], action: 'assign', agentId: change.agentId };
+        ? { ids: [...ids], action: 'status', status: change.status, ...expected }
+        : { ids: [...ids], action: 'assign', agentId: change.agentId, ...expected };
     const one = (id: number) =>
       change.action === 'status'
-        ? this.updateOrderStatus(id, change.status)
-        : this.assignAgent(id, change.agentId);
+        ? this.updateOrderStatus(id, change.status, versions.get(id) ?? null)
+        : this.assignAgent(id, change.agentId, versions.get(id) ?? null);
     return this.bulk('orderBulk', '/admin/orders/bulk', body, ids, one);
   }
 

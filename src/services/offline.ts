@@ -32,6 +32,7 @@ const ACTIONS: [method: string, path: RegExp, action: string][] = [
   ['POST', /^\/admin\/notifications\/broadcast$/, 'Broadcast'],
   ['POST', /^\/admin\/orders\/[^/]+\/notes$/, 'Order note'],
   ['POST', /^\/admin\/orders\/[^/]+\/refund$/, 'Refund'],
+  ['PATCH', /^\/admin\/orders\/[^/]+\/items$/, 'Item change'],
   ['POST', /^\/admin\/staff$/, 'New staff member'],
   ['PUT', /^\/admin\/staff\/[^/]+$/, 'Staff change'],
 ];

@@ -15,7 +15,8 @@ export type OptionalFeature =
   | 'notificationHistory'
   | 'logout'
   | 'orderNotes'
-  | 'orderRefund';
+  | 'orderRefund'
+  | 'orderItems';
 
 /** True when a failed request says the route itself is missing. */
 export function isMissingRoute(error: unknown): boolean {

@@ -5,6 +5,7 @@ import { IconButton } from 'react-native-paper';
 import { inter, tint } from '../../app_theme';
 import { useOrderBusy } from '../../data/order_busy';
 import { useAssignAgent } from '../../data/order_changes';
+import { useOrderChangedElsewhere } from '../../data/order_watch';
 import { useAgents } from '../../data/resources';
 import { type DispatchEntry, dispatchOrder, inHandText } from '../../services/dispatch_order';
 import { errorText } from '../../services/errors';
@@ -60,6 +61,13 @@ export function AgentSelectionSheet({
   // The state update lands after the tap, so a quick second tap is stopped here.
   const busy = useRef(false);
   const isOpen = () => sheet.current?.isOpen() ?? false;
+  // The order changed elsewhere while the sheet is open: the agents' counts are read again and
+  // the sheet says so (an assignment decided on the old order gets the store's 409).
+  const [changedElsewhere, setChangedElsewhere] = useState<string | null>(null);
+  useOrderChangedElsewhere(orderRecordId < 0 ? null : orderRecordId, (said) => {
+    setChangedElsewhere(said);
+    void load();
+  });
 
   async function assignAgent(agent: AgentRecord) {
     if (busy.current) return;
@@ -112,6 +120,11 @@ export function AgentSelectionSheet({
       }
     >
       <View style={styles.divider} />
+      {changedElsewhere !== null && (
+        <Text style={[styles.changed, inter(600)]} role="alert">
+          {changedElsewhere}
+        </Text>
+      )}
       {status === 'loading' ? (
         <View style={styles.centered}>
           <ActivityIndicator color={colors.primary} accessibilityLabel="Loading" />
@@ -205,6 +218,7 @@ const makeStyles = (c: ColorRoles) =>
     headerText: { flex: 1, gap: space.xxs },
     title: { color: c.ink, fontSize: 17 },
     muted: { color: c.muted, fontSize: 13 },
+    changed: { color: c.ink, fontSize: 14, paddingHorizontal: space.lg, paddingVertical: space.sm },
     closeButton: { margin: 0, width: 48, height: 48 },
     divider: { height: 1, backgroundColor: c.outline },
     rowDivider: { marginHorizontal: space.xl },

@@ -258,8 +258,9 @@ describe('OrderDetailScreen actions', () => {
   it.each<[string, Reply, string | RegExp, string]>([
     ['accepted', ok(null), 'Order updated to CONFIRMED', 'true'],
     [
+      // A 409 reads the order again (see the stale-order tests); other refusals do not.
       'refused',
-      failure(409, 'Cannot change an order from CANCELLED to CONFIRMED'),
+      failure(422, 'Cannot change an order from CANCELLED to CONFIRMED'),
       /^Error: .*Cannot change an order from CANCELLED to CONFIRMED$/,
       'undefined',
     ],

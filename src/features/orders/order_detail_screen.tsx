@@ -11,6 +11,8 @@ import {
   useAddOrderNote,
   useOrderStatusChange,
 } from '../../data/order_changes';
+import { versionOf } from '../../data/order_versions';
+import { useOrderChangedElsewhere } from '../../data/order_watch';
 import { useMe } from '../../data/permissions';
 import { useLateMinutes, useOrderInFull } from '../../data/resources';
 import { type RootScreenProps, useRecordResult } from '../../navigation';
@@ -26,7 +28,6 @@ import {
   optionalText,
   type OrderAgentRecord,
   type OrderDetailRecord,
-  type OrderItemRecord,
   orderMoney,
   type OrderUserRecord,
   type ShownOrderRecord,
@@ -42,7 +43,7 @@ import { DetailRow, DetailSection } from '../../ui/detail_section';
 import { useEscapeKey } from '../../ui/escape';
 import { useMounted } from '../../ui/hooks';
 import { Card, Page, PageScrollView, Pill, ScreenAppBar } from '../../ui/layout';
-import { showError } from '../../ui/message_queue';
+import { showError, showMessage } from '../../ui/message_queue';
 import { OrderAgeLine } from '../../ui/order_age_line';
 import { type OrderButton, orderButtons, orderLabel, statusColor } from '../../ui/order_rules';
 import { PhoneLink } from '../../ui/phone_link';
@@ -53,6 +54,13 @@ import { AgentSelectionSheet } from './agent_selection_sheet';
 import { totalChanged } from './money_due';
 import { CardButton } from './order_button';
 import { MoneyDueLine, useMoneyDue } from './refund_due';
+import { OrderItemsSection } from './order_items_section';
+import {
+  ChangedElsewhereWarning,
+  UnsavedFormsProvider,
+  useUnsavedForms,
+  useUnsavedInput,
+} from './unsaved_input';
 
 type Details = { state: 'loading' } | { state: 'loaded' } | { state: 'failed'; error: unknown };
 
@@ -132,46 +140,65 @@ export function OrderDetailScreen({ route }: RootScreenProps<'OrderDetail'>) {
   }
   // A change of the order on its way, or a record older than a change made here: no action yet.
   const held = useOrderActionsHeld(orderRecordId);
+  // Another person's change drawn in place: said on a bar, or, while a form holds input,
+  // inside that form (which keeps it).
+  const unsaved = useUnsavedForms();
+  useOrderChangedElsewhere(orderRecordId, (said) => {
+    if (unsaved.hasUnsaved()) unsaved.warn(said);
+    else showMessage({ text: said, tone: 'primary' });
+  });
+  const cancel = buttons.find(
+    (button) => button.kind === 'status' && button.status === 'CANCELLED',
+  );
 
   return (
-    <Page>
-      <ScreenAppBar title={`Order ${orderLabel(order)}`} back />
-      <PageScrollView contentContainerStyle={styles.content}>
-        <DetailsState details={details} onRetry={reload} />
-        <Summary order={order} status={status} />
-        <Customer user={nested(order, 'user')} />
-        <Address address={optionalText(order, 'deliveryAddress')} />
-        <Items items={optionalRecords(order, 'items')} />
-        <Bill order={order} />
-        {agent && <Agent agent={agent} />}
-        <History
-          entries={optionalRecords(order, 'statusHistory')}
-          orderId={mayNote ? orderRecordId : null}
-        />
-        <PackingSlip order={order} />
-      </PageScrollView>
-      {buttons.length > 0 && (
-        <View style={[styles.bottomBar, { paddingBottom: space.lg + insets.bottom }]}>
-          {buttons.map((button) => (
-            <CardButton
-              key={button.label}
-              button={button}
-              onPress={() => press(button)}
-              waiting={held}
-            />
-          ))}
-        </View>
-      )}
-      {sheetKey !== null && orderRecordId !== null && (
-        <AgentSelectionSheet
-          key={sheetKey}
-          orderRecordId={orderRecordId}
-          orderNumber={orderLabel(order)}
-          onAssigned={changed}
-          onClosed={() => setSheetKey(null)}
-        />
-      )}
-    </Page>
+    <UnsavedFormsProvider forms={unsaved.forms}>
+      <Page>
+        <ScreenAppBar title={`Order ${orderLabel(order)}`} back />
+        <PageScrollView contentContainerStyle={styles.content}>
+          <DetailsState details={details} onRetry={reload} />
+          <Summary order={order} status={status} />
+          <Customer user={nested(order, 'user')} />
+          <Address address={optionalText(order, 'deliveryAddress')} />
+          <OrderItemsSection
+            items={optionalRecords(order, 'items')}
+            orderId={orderRecordId}
+            status={status}
+            version={versionOf(order)}
+            held={held}
+            onCancelOrder={cancel ? () => press(cancel) : null}
+          />
+          <Bill order={order} />
+          {agent && <Agent agent={agent} />}
+          <History
+            entries={optionalRecords(order, 'statusHistory')}
+            orderId={mayNote ? orderRecordId : null}
+          />
+          <PackingSlip order={order} />
+        </PageScrollView>
+        {buttons.length > 0 && (
+          <View style={[styles.bottomBar, { paddingBottom: space.lg + insets.bottom }]}>
+            {buttons.map((button) => (
+              <CardButton
+                key={button.label}
+                button={button}
+                onPress={() => press(button)}
+                waiting={held}
+              />
+            ))}
+          </View>
+        )}
+        {sheetKey !== null && orderRecordId !== null && (
+          <AgentSelectionSheet
+            key={sheetKey}
+            orderRecordId={orderRecordId}
+            orderNumber={orderLabel(order)}
+            onAssigned={changed}
+            onClosed={() => setSheetKey(null)}
+          />
+        )}
+      </Page>
+    </UnsavedFormsProvider>
   );
 }
 
@@ -242,38 +269,6 @@ function Address({ address }: { address: string | null }) {
 }
 
 const rupees = (amount: string) => `₹${amount}`;
-
-/** "2 × ₹45.0", or as much of it as the item holds. */
-function quantityLine(item: OrderItemRecord): string | null {
-  const quantity = optionalText(item, 'quantity');
-  const price = optionalText(item, 'unitPrice');
-  if (quantity !== null && price !== null) return `${quantity} × ${rupees(price)}`;
-  if (quantity !== null) return `Qty ${quantity}`;
-  return price !== null ? `${rupees(price)} each` : null;
-}
-
-function Items({ items }: { items: OrderItemRecord[] | null }) {
-  const styles = useThemedStyles(makeStyles);
-  if (items === null || items.length === 0) return null;
-  return (
-    <DetailSection title="Items" icon="basket">
-      {items.map((item, index) => {
-        const name = optionalText(item, 'name');
-        const line = quantityLine(item);
-        const total = optionalText(item, 'lineTotal');
-        return (
-          <View key={index} style={styles.item}>
-            <View style={styles.itemText}>
-              {name !== null && <Text style={[styles.itemName, inter(600)]}>{name}</Text>}
-              {line !== null && <Text style={[styles.muted, inter(400)]}>{line}</Text>}
-            </View>
-            {total !== null && <Text style={[styles.itemTotal, inter(700)]}>{rupees(total)}</Text>}
-          </View>
-        );
-      })}
-    </DetailSection>
-  );
-}
 
 function Bill({ order }: { order: ShownOrderRecord }) {
   const amount = (key: KeyOf<ShownOrderRecord>) => optionalText(order, key);
@@ -464,6 +459,7 @@ function NoteDialog({ orderId, onClose }: { orderId: number; onClose: () => void
   const styles = useThemedStyles(makeStyles);
   const addNote = useAddOrderNote();
   const [note, setNote] = useState('');
+  const warning = useUnsavedInput(note.trim() !== '');
   const count = characterCount(note);
   const sendable = count > 0 && count <= NOTE_MAX_CHARACTERS;
   const [saving, setSaving] = useState(false);
@@ -494,6 +490,7 @@ function NoteDialog({ orderId, onClose }: { orderId: number; onClose: () => void
               autoFocus
             />
             <CharacterCounter text={note} max={NOTE_MAX_CHARACTERS} />
+            <ChangedElsewhereWarning warning={warning} />
           </Dialog.Content>
           <SaveDialogActions
             onCancel={onClose}
@@ -523,10 +520,6 @@ const makeStyles = (c: ColorRoles) =>
     dialogContent: { gap: space.xs },
     muted: { color: c.muted, fontSize: 13 },
     paragraph: { color: c.ink, fontSize: 14, lineHeight: 20 },
-    item: { flexDirection: 'row', justifyContent: 'space-between', gap: space.md },
-    itemText: { flex: 1, gap: space.xxs },
-    itemName: { color: c.ink, fontSize: 14 },
-    itemTotal: { color: c.ink, fontSize: 14 },
     bottomBar: {
       flexDirection: 'row',
       gap: space.sm,
