@@ -53,8 +53,8 @@ import { ToneButton } from '../../ui/tone_button';
 import { AgentSelectionSheet } from './agent_selection_sheet';
 import { totalChanged } from './money_due';
 import { CardButton } from './order_button';
-import { MoneyDueLine, useMoneyDue } from './refund_due';
 import { OrderItemsSection } from './order_items_section';
+import { MoneyDueLine, useMoneyDue } from './refund_due';
 import {
   ChangedElsewhereWarning,
   UnsavedFormsProvider,
