@@ -157,9 +157,7 @@ export class ApiClient {
         const config = 'config' in error ? error.config : undefined;
         const requestError = fromAxiosError(error, endDeadline(config));
         if (requestError.response?.status === 401 && this.rejectsCurrentToken(config)) {
-          // Not awaited: the in-memory token is already gone when the caller sees the error.
-          this.clearToken().catch(() => undefined);
-          this.sessionEndedListeners.forEach((listener) => listener());
+          this.endSession();
         }
         return Promise.reject(withBackendMessage(requestError));
       },
@@ -175,6 +173,25 @@ export class ApiClient {
     if (this.token === null) return false;
     const sent = config?.headers?.get?.('Authorization');
     return sent === `Bearer ${this.token}`;
+  }
+
+  private endSession(): void {
+    // Not awaited: the in-memory token is already gone when the caller sees the error.
+    this.clearToken().catch(() => undefined);
+    this.sessionEndedListeners.forEach((listener) => listener());
+  }
+
+  /**
+   * A 401 to a request sent outside this client (the event stream) with `sentToken`: ends the
+   * session as any refused request does, unless another session has been signed in since.
+   */
+  refused(sentToken: string): void {
+    if (this.token !== null && this.token === sentToken) this.endSession();
+  }
+
+  /** Where the backend's routes are (its `/api`). */
+  get baseURL(): string {
+    return this.client.defaults.baseURL ?? '';
   }
 
   /**
