@@ -9,20 +9,6 @@ class Refused extends Error {
   }
 }
 
-/** Passes every chunk of the body on, telling `alive` first (keep-alive comments included). */
-function watched(response: Response, alive: () => void): Response {
-  if (response.body === null || typeof TransformStream === 'undefined') return response;
-  const body = response.body.pipeThrough(
-    new TransformStream<Uint8Array, Uint8Array>({
-      transform(chunk, controller) {
-        alive();
-        controller.enqueue(chunk);
-      },
-    }),
-  );
-  return new Response(body, { status: response.status, headers: response.headers });
-}
-
 /** The browser's stream: fetch, so that the bearer token goes in a header and never the address. */
 export const eventStream: EventStreamPort = {
   open(url, headers, _names, handlers) {
@@ -38,7 +24,6 @@ export const eventStream: EventStreamPort = {
       signal: controller.signal,
       // The console decides itself whether a hidden tab keeps its stream.
       openWhenHidden: true,
-      fetch: async (input, init) => watched(await fetch(input, init), () => handlers.onAlive()),
       async onopen(response) {
         const type = response.headers.get('content-type') ?? '';
         if (response.ok && type.startsWith('text/event-stream')) {
@@ -50,7 +35,12 @@ export const eventStream: EventStreamPort = {
         throw new Refused(response.ok ? 404 : response.status);
       },
       onmessage(message) {
-        if (!over) handlers.onNotice({ id: message.id, name: message.event, data: message.data });
+        if (over) return;
+        handlers.onAlive();
+        // A keep-alive comment ends in a blank line too, which the parser hands on as an empty
+        // message: alive, and nothing to tell.
+        if (message.event === '' && message.data === '') return;
+        handlers.onNotice({ id: message.id, name: message.event, data: message.data });
       },
       onclose() {
         end(undefined);
