@@ -20,7 +20,11 @@ function loopbackFetch(input: RequestInfo | URL, init: RequestInit = {}): Promis
     const signal = init.signal;
     const request = http.request(
       String(input),
-      { method: init.method ?? 'GET', headers: init.headers as Record<string, string>, agent: false },
+      {
+        method: init.method ?? 'GET',
+        headers: init.headers as Record<string, string>,
+        agent: false,
+      },
       (incoming) => {
         const headers = new Headers();
         for (const [name, value] of Object.entries(incoming.headers)) {
