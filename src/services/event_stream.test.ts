@@ -203,6 +203,23 @@ test("a revoked token's stream ends, and the next opening is refused with the se
   expect(sessionsEnded).toBe(1);
 });
 
+test('a late 401 to a stream of an earlier session leaves the session signed in since', async () => {
+  let refuse: () => void = () => undefined;
+  answer = (_q, res) =>
+    (refuse = () => sendJson(res, 401, '{"success":false,"message":"Please sign in"}'));
+  await api.setToken('stale-token');
+  const heard = await listen();
+  await new Promise<void>((done) => {
+    const look = () => (server.received.length > 0 ? done() : setTimeout(look, 10));
+    look();
+  });
+  await api.setToken('good-token');
+  refuse();
+  await expect(heard.ended).resolves.toBe(401);
+  expect(sessionsEnded).toBe(0);
+  expect(api.token).toBe('good-token');
+});
+
 describe('an answer that is not a stream is a refusal with its status', () => {
   test.each<[string, Answer, number]>([
     ['no such route', (_q, res) => sendJson(res, 404, '{"success":false}'), 404],
