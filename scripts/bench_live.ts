@@ -2,6 +2,7 @@
  * The live figures: two consoles signed in to the demo store (one at phone size, one at desktop
  * size) kept in step by the store's event stream, with the order simulator at a short pace.
  */
+import { spawn } from 'node:child_process';
 import http from 'node:http';
 
 import type { Browser, Page } from 'playwright-core';
@@ -136,28 +137,42 @@ async function idleRequestsPerMinute(server: RunningServer): Promise<number> {
   return (await requestLog(server.url)).length / 2;
 }
 
-/** Opens `count` streams as the store's consoles would, each of its own session. */
-function openStreams(server: RunningServer, count: number): Promise<() => void> {
-  const requests: http.ClientRequest[] = [];
-  const opened = Array.from(
-    { length: count },
-    () =>
-      new Promise<void>((resolve, reject) => {
-        const token = issueTokenFor(server.db, ADMIN_EMAIL);
-        const request = http.get(
-          `${server.url}/api/admin/events`,
-          { agent: false, headers: { authorization: `Bearer ${token}` } },
-          (response) => {
-            if (response.statusCode !== 200) reject(new Error(`stream: ${response.statusCode}`));
-            response.on('data', () => undefined);
-            resolve();
-          },
-        );
-        request.on('error', () => undefined);
-        requests.push(request);
-      }),
+/**
+ * What holds the streams open: a Node of its own, so that reading 200 streams does not share
+ * the server's (and the load's) event loop, as the store's consoles would not.
+ */
+const HOLDER = `
+  const http = require('node:http');
+  const [url, ...tokens] = process.argv.slice(1);
+  let open = 0;
+  for (const token of tokens) {
+    http.get(url, { agent: false, headers: { authorization: 'Bearer ' + token } }, (res) => {
+      if (res.statusCode !== 200) { console.log('refused ' + res.statusCode); process.exit(1); }
+      res.on('data', () => undefined);
+      if (++open === tokens.length) console.log('open');
+    });
+  }
+`;
+
+/** Opens `count` streams, each of its own session; the answer closes them. */
+async function openStreams(server: RunningServer, count: number): Promise<() => void> {
+  const tokens = Array.from({ length: count }, () => issueTokenFor(server.db, ADMIN_EMAIL));
+  const child = spawn(
+    process.execPath,
+    ['-e', HOLDER, `${server.url}/api/admin/events`, ...tokens],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
   );
-  return Promise.all(opened).then(() => () => requests.forEach((r) => r.destroy()));
+  await new Promise<void>((resolve, reject) => {
+    child.stdout.on('data', (chunk: Buffer) => {
+      const said = chunk.toString();
+      if (said.includes('open')) resolve();
+      else reject(new Error(`the stream holder said: ${said}`));
+    });
+    child.on('exit', (code) => reject(new Error(`the stream holder exited (${code})`)));
+  });
+  return () => child.kill();
 }
 
 /** Answer times of the first page of orders, `clients` at a time for `seconds`. */
@@ -198,20 +213,27 @@ async function orderListTimes(base: string, token: string, clients: number, seco
   return times;
 }
 
-/** The order list's P99 with no streams open, then with 200, orders arriving meanwhile. */
+/**
+ * The order list's P99 with no streams open, then with 200, then with none again (orders arrive
+ * throughout, so the store grows as it would): the streams are set beside both runs without.
+ */
 async function streamsCostFigure(server: RunningServer, token: string) {
   const placed: number[] = [];
   const stop = simulate(server, { minMs: 300, maxMs: 700 }, placed);
+  const p99 = async () => quantile(await orderListTimes(server.url, token, 8, 10), 0.99);
   try {
-    const without = quantile(await orderListTimes(server.url, token, 8, 8), 0.99);
+    const before = await p99();
     const close = await openStreams(server, 200);
+    let open: number;
+    let withStreams: number;
     try {
-      const open = server.events.openStreams;
-      const withStreams = quantile(await orderListTimes(server.url, token, 8, 8), 0.99);
-      return { without, withStreams, open };
+      open = server.events.openStreams;
+      withStreams = await p99();
     } finally {
       close();
     }
+    const after = await p99();
+    return { without: (before + after) / 2, withStreams, open };
   } finally {
     stop();
   }
@@ -263,8 +285,8 @@ export async function liveFigures(
   const cost = await streamsCostFigure(server, token);
   const ratio = cost.withStreams / cost.without;
   rows.push({
-    figure: `live: order list P99 with ${cost.open} open streams vs none (8 clients, orders arriving)`,
-    value: `${ms(cost.withStreams)} vs ${ms(cost.without)} (${ratio.toFixed(2)}x)`,
+    figure: `live: order list P99 with ${cost.open} open streams vs none before and after (8 clients, orders arriving)`,
+    value: `${cost.withStreams.toFixed(1)} ms vs ${cost.without.toFixed(1)} ms (${ratio.toFixed(2)}x)`,
     goal: '≤ 1.2x',
     met: ratio <= 1.2,
   });
