@@ -63,7 +63,7 @@ module.exports = {
       // Native SDKs (Firebase, Google Sign-In, secure store) cannot run under Jest: every
       // platform port resolves to its in-memory fake.
       moduleNameMapper: {
-        '^(\\.{1,2}/(?:.*/)?platform)/(barcode_scanner|cache_store|chime_and_notifications|firebase_app|firebase_auth|google_sign_in|messaging|network|preferences|printer|token_store)$':
+        '^(\\.{1,2}/(?:.*/)?platform)/(barcode_scanner|cache_store|chime_and_notifications|event_stream|firebase_app|firebase_auth|google_sign_in|messaging|network|preferences|printer|token_store)$':
           '$1/$2.fake',
         // The type check reads these element files' declarations (tsconfig paths); the tests run
         // their sources, as the Android build does.

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 
-import { type PlacedOrder, startOrderSimulator } from '../server/seed/order_simulator';
+import type { PlacedOrder } from '../server/seed/order_simulator';
 import { type Console, consoleForJourneys, eventually, journey } from './harness';
-import { label, type OrderRef } from './order_helpers';
+import { label, type OrderRef, simulateOrders } from './order_helpers';
 
 const getConsole = consoleForJourneys();
 
@@ -71,10 +71,7 @@ async function openLiveOrders(page: Page) {
 /** The demo store's simulator at a rush-hour pace until `placed` holds `count` orders. */
 async function rush(c: Console, page: Page, count: number): Promise<PlacedOrder[]> {
   const placed: PlacedOrder[] = [];
-  const stop = startOrderSimulator(c.server.db, {
-    pace: { minMs: 150, maxMs: 400 },
-    onPlaced: (order) => placed.push(order),
-  });
+  const stop = simulateOrders(c, { minMs: 150, maxMs: 400 }, (order) => placed.push(order));
   try {
     while (placed.length < count) await page.waitForTimeout(100);
   } finally {
@@ -110,10 +107,7 @@ journey(
     await openLiveOrders(page);
     await c.clearRequests();
     const placed: PlacedOrder[] = [];
-    const stop = startOrderSimulator(c.server.db, {
-      pace: { minMs: 150, maxMs: 400 },
-      onPlaced: (order) => placed.push(order),
-    });
+    const stop = simulateOrders(c, { minMs: 150, maxMs: 400 }, (order) => placed.push(order));
     try {
       // Through several refreshes, each bringing new orders, the list never leaves its top.
       for (let round = 0; round < 4; round++) {

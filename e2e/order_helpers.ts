@@ -2,6 +2,11 @@
 import { isLosslessNumber, parse } from 'lossless-json';
 import type { Page } from 'playwright-core';
 
+import {
+  type PlacedOrder,
+  type SimulatorPace,
+  startOrderSimulator,
+} from '../server/seed/order_simulator';
 import type { Console } from './harness';
 
 /** What a journey needs of an order to find it on screen. */
@@ -98,5 +103,25 @@ export function placeOrder(c: Console, orderNumber: string): OrderRef & { status
          FROM orders LIMIT 1`,
     )
     .run(orderNumber);
+  // Open consoles hear of it as of a customer's order.
+  c.server.events.emit('order.created', { id: Number(lastInsertRowid) });
   return { id: Number(lastInsertRowid), orderId: orderNumber, status: 'PENDING' };
+}
+
+/**
+ * The demo store's order simulator, telling open consoles of each order as `npm start --
+ * --simulate-orders` does. The answer stops it.
+ */
+export function simulateOrders(
+  c: Console,
+  pace: SimulatorPace,
+  onPlaced: (order: PlacedOrder) => void,
+): () => void {
+  return startOrderSimulator(c.server.db, {
+    pace,
+    onPlaced: (order) => {
+      c.server.events.emit('order.created', { id: order.id });
+      onPlaced(order);
+    },
+  });
 }

@@ -176,23 +176,31 @@ journey(
 
 journey('a refused status change shows the server message', getConsole, async (page) => {
   const c = getConsole();
-  await openOrders(page, 'PENDING');
-  const [order] = await serverOrders(c, 'PENDING');
-  await orderCard(page, order, 'Confirm').waitFor();
-  // Someone else cancels the order while this list still shows it as pending.
-  await c.api('PUT', `/api/admin/orders/${order.id}/status`, { status: 'CANCELLED' });
-  await orderCard(page, order, 'Confirm')
-    .getByRole('button', { name: 'Confirm', exact: true })
-    .click();
-  // The list's card was decided on the order as it stood: the store names the change since,
-  // and the list is read again, so the card no longer offers Confirm.
-  const me = await serverJson<{ name: string }>(c, '/api/auth/me');
-  await messageBar(
-    page,
-    new RegExp(`^Error: .*Changed by ${me.name} at \\d\\d:\\d\\d: CANCELLED$`),
-  ).waitFor();
-  await orderCard(page, order, 'Confirm').waitFor({ state: 'detached' });
-  expect((await serverOrder(c, order.id)).status).toBe('CANCELLED');
+  // A store without the event stream, whose console learns of others' changes only on its
+  // interval: the list can still show an order as it was.
+  await c.fault({ path: '/api/admin/events', status: 404, json: { success: false }, times: 10 });
+  try {
+    await page.reload();
+    await openOrders(page, 'PENDING');
+    const [order] = await serverOrders(c, 'PENDING');
+    await orderCard(page, order, 'Confirm').waitFor();
+    // Someone else cancels the order while this list still shows it as pending.
+    await c.api('PUT', `/api/admin/orders/${order.id}/status`, { status: 'CANCELLED' });
+    await orderCard(page, order, 'Confirm')
+      .getByRole('button', { name: 'Confirm', exact: true })
+      .click();
+    // The list's card was decided on the order as it stood: the store names the change since,
+    // and the list is read again, so the card no longer offers Confirm.
+    const me = await serverJson<{ name: string }>(c, '/api/auth/me');
+    await messageBar(
+      page,
+      new RegExp(`^Error: .*Changed by ${me.name} at \\d\\d:\\d\\d: CANCELLED$`),
+    ).waitFor();
+    await orderCard(page, order, 'Confirm').waitFor({ state: 'detached' });
+    expect((await serverOrder(c, order.id)).status).toBe('CANCELLED');
+  } finally {
+    await c.clearFaults();
+  }
 });
 
 journey(

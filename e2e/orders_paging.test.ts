@@ -130,6 +130,8 @@ journey(
       )
       .run();
     expect(Number(row.lastInsertRowid)).toBeGreaterThan(0);
+    // Open consoles hear of it as of a customer's order.
+    c.server.events.emit('order.created', { id: Number(row.lastInsertRowid) });
     await messageBar(page, '1 new order').waitFor();
     await page
       .getByRole('tab', { name: /Orders/ })

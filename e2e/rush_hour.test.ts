@@ -1,5 +1,6 @@
-import { type PlacedOrder, startOrderSimulator } from '../server/seed/order_simulator';
+import type { PlacedOrder } from '../server/seed/order_simulator';
 import { consoleForJourneys, journey, messageBar } from './harness';
+import { simulateOrders } from './order_helpers';
 
 const getConsole = consoleForJourneys();
 
@@ -18,10 +19,7 @@ journey(
 
     // The demo store's simulator at a rush-hour pace: an order every 0.5 to 1.5 s.
     const placed: PlacedOrder[] = [];
-    const stop = startOrderSimulator(c.server.db, {
-      pace: { minMs: 500, maxMs: 1500 },
-      onPlaced: (order) => placed.push(order),
-    });
+    const stop = simulateOrders(c, { minMs: 500, maxMs: 1500 }, (order) => placed.push(order));
     try {
       while (placed.length < 4) await page.waitForTimeout(100);
     } finally {

@@ -12,6 +12,9 @@
  *                                answers/s, P50, P99 of paged orders, dashboard and sales)
  *   npm run bench -- --lighthouse-only   (Lighthouse and the first long task, console beside
  *                                         the blank app, each page LIGHTHOUSE_RUNS=3 times)
+ *   npm run bench -- --live   (only the live figures: two consoles, phone and desktop, kept in
+ *                              step by the event stream while simulated orders arrive;
+ *                              `--web-dir DIR` as with --store)
  * Prints one table (medians, or P75 where stated). Not part of `npm test`.
  */
 import { execFileSync, spawn } from 'node:child_process';
@@ -47,6 +50,7 @@ import {
 import { LARGE_STORE } from '../server/config';
 import { exportWebBuild, precompress } from '../server/http/web_build';
 import { type RunningServer, startServer } from '../server/start';
+import { liveFigures } from './bench_live';
 
 const ROOT = path.resolve(__dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -1403,7 +1407,30 @@ const tapsOnly = () =>
     await requestFigure(browser, server);
   });
 
+/** `--live`: only the live figures (with `--web-dir DIR`, on the web export there, as `--store`). */
+async function liveOnly() {
+  const given = process.argv.indexOf('--web-dir');
+  if (given === -1) {
+    return aloneOnDemoStore([], async (browser, server, token) => {
+      rows.push(...(await liveFigures(browser, server, token)));
+    });
+  }
+  const webDir = path.resolve(process.argv[given + 1]);
+  if (!existsSync(path.join(webDir, 'index.html'))) await exportWebBuild(webDir);
+  const server = await startDemoStore(webDir, path.join(work, 'data'));
+  const browser = await launchChromium();
+  try {
+    rows.push(...(await liveFigures(browser, server, await adminToken(server.url))));
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+  printTable();
+}
+
 async function main() {
+  if (process.argv.includes('--live')) return liveOnly();
   if (process.argv.includes('--server')) return serverOnly();
   if (process.argv.includes('--taps-only')) return tapsOnly();
   if (process.argv.includes('--heap-only')) return heapOnly();
@@ -1438,6 +1465,7 @@ async function main() {
     await tapToDataFigures(browser, server, token);
     await requestFigure(browser, server);
     await heapFigure(browser, server, token);
+    rows.push(...(await liveFigures(browser, server, token)));
     if (!process.argv.includes('--no-lighthouse')) {
       await lighthouseFigures(server, token, blankServers.like.url, path.join(work, 'served-web'));
     }

@@ -81,9 +81,31 @@ async function wrongBackend(
     if (req.headers['content-type']) headers['content-type'] = req.headers['content-type'];
     const body = chunks.length > 0 ? Buffer.concat(chunks).toString('utf8') : undefined;
     const upstream = await fetch(demo.url + req.url, { method: req.method, headers, body });
-    const text = await upstream.text();
     const pathOnly = (req.url ?? '').split('?')[0]!;
     const query = new URL(req.url ?? '/', 'http://backend').searchParams;
+    const type = upstream.headers.get('content-type') ?? '';
+    if (type.startsWith('text/event-stream') && upstream.body) {
+      // A stream never ends: passed on as it comes, unless the backend is to lack it.
+      const reader = upstream.body.getReader();
+      const missing = mangle(pathOnly, req.headers.authorization, null, {
+        method: req.method ?? 'GET',
+        query,
+      });
+      if (missing) {
+        void reader.cancel();
+        res.writeHead(missing.status ?? 200, { 'content-type': 'application/json' });
+        res.end(JSON.stringify(missing.json));
+        return;
+      }
+      res.writeHead(upstream.status, { 'content-type': type });
+      res.on('close', () => void reader.cancel());
+      for (let next = await reader.read(); !next.done; next = await reader.read()) {
+        res.write(next.value);
+      }
+      res.end();
+      return;
+    }
+    const text = await upstream.text();
     const changed = mangle(pathOnly, req.headers.authorization, text ? JSON.parse(text) : null, {
       method: req.method ?? 'GET',
       query,
@@ -216,6 +238,7 @@ const withoutNewRoutes = (
     '/api/admin/staff',
     '/api/admin/activity',
     '/api/admin/auth/logout',
+    '/api/admin/events',
   ];
   if (missing.includes(p) || /^\/api\/admin\/users\/\d+$/.test(p))
     return { status: 404, json: { success: false, message: 'Not found' } };
@@ -298,6 +321,11 @@ describe('against a backend without the optional routes', () => {
           'skip',
           'GET /admin/activity',
           'GET /admin/activity answered HTTP 404: the console leaves out its Activity page',
+        ],
+        [
+          'skip',
+          'GET /admin/events',
+          'GET /admin/events answered HTTP 404: the console checks for new orders and changes every 30 s instead',
         ],
         [
           'skip',

@@ -119,6 +119,48 @@ class Http {
     }
     return { status: response.status, text, json };
   }
+
+  /**
+   * Opens an event stream and reads what arrives in its first moments (a stream never ends):
+   * its status, its type, and that text; any other answer is read whole.
+   */
+  async stream(path: string, token: string | null): Promise<Answer & { type: string }> {
+    const headers: Record<string, string> = { accept: 'text/event-stream' };
+    if (token !== null) headers.authorization = `Bearer ${token}`;
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), this.timeoutMs);
+    try {
+      const response = await fetch(this.base + path, {
+        headers,
+        redirect: 'manual',
+        signal: controller.signal,
+      });
+      const type = response.headers.get('content-type') ?? '';
+      if (!type.startsWith('text/event-stream') || response.body === null) {
+        const text = await response.text();
+        let json: unknown;
+        try {
+          json = JSON.parse(text);
+        } catch {
+          json = undefined;
+        }
+        return { status: response.status, type, text, json };
+      }
+      const reader = response.body.getReader();
+      const decoder = new TextDecoder();
+      let text = '';
+      const until = Date.now() + 2000;
+      while (!text.includes('\n\n') && Date.now() < until) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        text += decoder.decode(value, { stream: true });
+      }
+      return { status: response.status, type, text, json: undefined };
+    } finally {
+      clearTimeout(timer);
+      controller.abort();
+    }
+  }
 }
 
 type Json = Record<string, unknown>;
@@ -406,6 +448,24 @@ export async function runChecks(
   const listBroken = (path: string) =>
     results.some((r) => r.outcome === 'fail' && r.name.startsWith(`GET ${path}: {`));
   await optionalReadChecks(get, check, listBroken);
+
+  await check("GET /admin/events: the store's changes as they happen (optional)", async () => {
+    const answer = await http.stream('/admin/events', http.token);
+    requireOptional(
+      'GET /admin/events',
+      answer,
+      'the console checks for new orders and changes every 30 s instead',
+    );
+    if (answer.status !== 200 || !answer.type.startsWith('text/event-stream'))
+      throw new Failed(
+        `GET /admin/events answered HTTP ${answer.status} (${answer.type || 'no type'}), not a text/event-stream`,
+      );
+    const unsigned = await http.stream('/admin/events', null);
+    if (unsigned.status !== 401)
+      throw new Failed(
+        `GET /admin/events without a token answered HTTP ${unsigned.status}, not 401`,
+      );
+  });
 
   await check('money and ratings are JSON numbers', async () => numberForms(texts));
 

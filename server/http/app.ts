@@ -265,7 +265,7 @@ export function buildApp(
       return reply
         .code(204)
         .header('access-control-allow-methods', 'GET, POST, PUT, DELETE')
-        .header('access-control-allow-headers', 'Authorization, Content-Type')
+        .header('access-control-allow-headers', 'Authorization, Content-Type, Last-Event-ID')
         .header('access-control-max-age', '600')
         .send();
     }

@@ -1,7 +1,7 @@
 import type { Db } from '../store/db';
 
 /** How long the simulator waits between two orders: a random time in this range. */
-interface SimulatorPace {
+export interface SimulatorPace {
   minMs: number;
   maxMs: number;
 }

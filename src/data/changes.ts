@@ -1,4 +1,4 @@
-import type { QueryKey } from '@tanstack/react-query';
+import { hashKey, type QueryKey } from '@tanstack/react-query';
 
 import { keys } from './keys';
 import { queryClient } from './query_client';
@@ -8,7 +8,7 @@ interface RefreshedUnseen {
   unseen: QueryKey;
 }
 
-type Affected = QueryKey | RefreshedUnseen;
+export type Affected = QueryKey | RefreshedUnseen;
 
 /**
  * The agents with their orders in hand: an assignment, or a status change that ends a
@@ -45,6 +45,13 @@ const CHANGES = {
     keys.products(),
     keys.notifications(),
   ],
+  /**
+   * An order changed by another console or the store itself, heard on the event stream: as a
+   * change here, and the new-order check, whose count shrinks as orders are handled elsewhere.
+   */
+  orderElsewhere: (orderId: number): Affected[] => [...CHANGES.order(orderId), keys.pendingCheck()],
+  /** An order placed, heard on the event stream: the lists, the figures, the new-order check. */
+  placed: (): QueryKey[] => [keys.orders(), keys.dashboard(), keys.pendingCheck()],
   /** One change for many orders at once. */
   orders: (orderIds: readonly number[]): Affected[] => [
     ...orderIds.map((id) => keys.order(id)),
@@ -74,12 +81,29 @@ const CHANGES = {
 
 export type ChangeKind = keyof typeof CHANGES;
 
+/** What a change affects. */
+export function affectedBy<K extends ChangeKind>(
+  kind: K,
+  ...args: Parameters<(typeof CHANGES)[K]>
+): Affected[] {
+  return (CHANGES[kind] as (...a: typeof args) => Affected[])(...args);
+}
+
+/** One name per cache entry affected, so that many changes at once refresh each entry once. */
+export function affectedName(each: Affected): string {
+  return 'unseen' in each ? `unseen:${hashKey(each.unseen)}` : hashKey(each);
+}
+
 /** Marks what a change affects as stale; resolves once the shown ones have refreshed. */
 export async function changed<K extends ChangeKind>(
   kind: K,
   ...args: Parameters<(typeof CHANGES)[K]>
 ): Promise<void> {
-  const affected = (CHANGES[kind] as (...a: typeof args) => Affected[])(...args);
+  await refreshAffected(affectedBy(kind, ...args));
+}
+
+/** Marks these as stale; resolves once the shown ones have refreshed. */
+export async function refreshAffected(affected: readonly Affected[]): Promise<void> {
   await Promise.all(
     affected.map((each) =>
       // A refresh that fails keeps what is shown; the change itself has succeeded.

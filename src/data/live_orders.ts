@@ -5,7 +5,7 @@ import { AdminService } from '../services/admin_service';
 import { listOf, type OrderRecord } from '../services/records';
 import { announce, isAnnounced, withdraw } from '../ui/announcements';
 import { keys } from './keys';
-import { liveRefreshMs } from './live_interval';
+import { useLiveInterval } from './live_interval';
 import { alertNewOrders } from './new_order_alerts';
 import { NewOrders, newOrdersText } from './new_orders';
 
@@ -94,6 +94,7 @@ export function useNewOrderCheck(active: boolean, onNew: (waiting: number) => vo
   );
 
   const client = useQueryClient();
+  const interval = useLiveInterval();
   useEffect(
     () =>
       client.getQueryCache().subscribe((event) => {
@@ -121,7 +122,7 @@ export function useNewOrderCheck(active: boolean, onNew: (waiting: number) => vo
     notifyOnChangeProps: [],
     // The first answer must be this shell's own, never one cached before it opened.
     gcTime: 0,
-    refetchInterval: active ? liveRefreshMs() : false,
+    refetchInterval: active ? interval : false,
     refetchIntervalInBackground: whileHidden,
   });
   return waiting;

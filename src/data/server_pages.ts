@@ -12,7 +12,7 @@ import type { JsonRecord } from '../services/json';
 import { isLastPage, type ListPage, mergePages, recordKey } from '../ui/list_pages';
 import type { LoadStatus, MoreStatus, PagedList } from '../ui/load_types';
 import { useLoudFailures } from './failures';
-import { liveRefreshMs } from './live_interval';
+import { useLiveInterval } from './live_interval';
 import { carriedOver, mergeInOrder, type RecordOrder } from './page_merge';
 
 /** One page as the cache keeps it. */
@@ -89,6 +89,7 @@ export function useServerPages<I, R extends JsonRecord>(
   const inputNow = useRef(initialInput);
   const [refreshing, setRefreshing] = useState(false);
   const focused = useIsFocused();
+  const interval = useLiveInterval();
   const queryKey = keyFor(input);
   const hash = hashKey(queryKey);
   const { pageSize } = options;
@@ -144,7 +145,7 @@ export function useServerPages<I, R extends JsonRecord>(
       return page;
     },
     getNextPageParam: (last, all) => (last.end ? undefined : all.length + 1),
-    refetchInterval: live && focused ? liveRefreshMs() : false,
+    refetchInterval: live && focused ? interval : false,
     refetchIntervalInBackground: false,
   });
 

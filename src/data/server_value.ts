@@ -4,7 +4,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 
 import type { Loaded, LoadStatus } from '../ui/load_types';
 import { useLoudFailures } from './failures';
-import { liveRefreshMs } from './live_interval';
+import { useLiveInterval } from './live_interval';
 
 export interface ValueOptions<T> {
   /** Shown before anything has loaded, and with the error state. */
@@ -35,12 +35,13 @@ export function useServerValue<T, I = undefined>(
   const inputNow = useRef(initialInput);
   const [refreshing, setRefreshing] = useState(false);
   const focused = useIsFocused();
+  const interval = useLiveInterval();
   const queryKey = keyFor(input);
   const hash = hashKey(queryKey);
   const query = useQuery({
     queryKey,
     queryFn: () => fetch(input),
-    refetchInterval: options.live && focused ? liveRefreshMs() : false,
+    refetchInterval: options.live && focused ? interval : false,
     refetchIntervalInBackground: false,
   });
   const hasData = options.hasData ?? defaultHasData;

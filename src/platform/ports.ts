@@ -147,3 +147,38 @@ export interface BarcodeScannerPort {
 
 /** The formats a grocery store's labels carry. */
 export const SCANNED_FORMATS = ['ean_13', 'ean_8', 'upc_a', 'code_128'] as const;
+
+/** One notice of the store's event stream, as it came: its id, name and (JSON) data. */
+export interface StreamNotice {
+  id: string;
+  name: string;
+  data: string;
+}
+
+/** What one stream connection reports; `onEnd` comes once, and nothing after it. */
+export interface EventStreamHandlers {
+  /** The server answered with a stream. */
+  onOpen(): void;
+  onNotice(notice: StreamNotice): void;
+  /** Anything arrived (a notice or a keep-alive comment): the stream is still alive. */
+  onAlive(): void;
+  /**
+   * The stream is over: refused with this HTTP status, or dropped (undefined) by the network or
+   * the server. Not called when the console closes it itself.
+   */
+  onEnd(status: number | undefined): void;
+}
+
+/**
+ * A Server-Sent Events client that sends headers (the session's bearer token; Last-Event-ID),
+ * one connection per call and no reconnection of its own: the console decides when to try again.
+ */
+export interface EventStreamPort {
+  /** Opens the stream; the answer closes it (then nothing more is reported). */
+  open(
+    url: string,
+    headers: Record<string, string>,
+    names: readonly string[],
+    handlers: EventStreamHandlers,
+  ): () => void;
+}

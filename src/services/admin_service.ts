@@ -1,6 +1,12 @@
+import { eventStream as defaultEventStream } from '../platform/event_stream';
 import { firebaseAuth as defaultFirebaseAuth } from '../platform/firebase_auth';
 import { googleSignIn as defaultGoogleSignIn } from '../platform/google_sign_in';
-import type { FirebaseAuthPort, GoogleSignInPort } from '../platform/ports';
+import type {
+  EventStreamHandlers,
+  EventStreamPort,
+  FirebaseAuthPort,
+  GoogleSignInPort,
+} from '../platform/ports';
 import { ApiClient, type HttpClient } from './api_client';
 import { mapWithLimit } from './concurrency';
 import { UPLOAD_TIMEOUT_MS } from './config';
@@ -119,6 +125,8 @@ interface AdminServicePorts {
   firebaseAuth: () => FirebaseAuthPort;
   /** What this backend lacks; a fresh memory unless given. */
   features?: OptionalFeatures;
+  /** The store's event stream; the platform's unless given. */
+  eventStream?: EventStreamPort;
 }
 
 /** The text a per-record failure is reported with: the backend's message where it gave one. */
@@ -278,6 +286,32 @@ export class AdminService {
   /** The signed-in person's own new password; a wrong current one is a 400 naming it. */
   async changePassword(currentPassword: string, newPassword: string): Promise<void> {
     await this._client.post('/admin/auth/password', { currentPassword, newPassword });
+  }
+
+  // ---- the store's changes as they happen
+
+  /**
+   * Opens the store's event stream for the session held, sending `lastEventId` so that what was
+   * missed since comes first. Null while signed out. A 401 ends the session as any request's
+   * does; the answer closes the stream.
+   */
+  openEvents(
+    lastEventId: string | null,
+    names: readonly string[],
+    handlers: EventStreamHandlers,
+  ): (() => void) | null {
+    const token = this.api.token;
+    if (token === null) return null;
+    const headers: Record<string, string> = { Authorization: `Bearer ${token}` };
+    if (lastEventId !== null) headers['Last-Event-ID'] = lastEventId;
+    const stream = this.ports.eventStream ?? defaultEventStream;
+    return stream.open(`${this.api.baseURL}/admin/events`, headers, names, {
+      ...handlers,
+      onEnd: (status) => {
+        if (status === 401) this.api.refused(token);
+        handlers.onEnd(status);
+      },
+    });
   }
 
   // ---- the store's team

@@ -108,9 +108,26 @@ export class ApiClient {
    */
   private rejected(sent: string | undefined): void {
     if (this.token === null || sent !== `Bearer ${this.token}`) return;
+    this.endSession();
+  }
+
+  private endSession(): void {
     // Not awaited: the in-memory token is already gone when the caller sees the error.
     this.clearToken().catch(() => undefined);
     this.sessionEndedListeners.forEach((listener) => listener());
+  }
+
+  /**
+   * A 401 to a request sent outside this client (the event stream) with `sentToken`: ends the
+   * session as any refused request does, unless another session has been signed in since.
+   */
+  refused(sentToken: string): void {
+    if (this.token !== null && this.token === sentToken) this.endSession();
+  }
+
+  /** Where the backend's routes are (its `/api`). */
+  get baseURL(): string {
+    return this.options.baseURL;
   }
 
   /**

@@ -1,6 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { type ReactNode, useEffect } from 'react';
 
+import { useLiveEvents } from '../../data/live_events';
 import { NEW_ORDERS_BAR } from '../../data/live_orders';
 import { useMe } from '../../data/permissions';
 import { useBrowserBack } from '../../platform/browser_back';
@@ -49,6 +50,8 @@ function HomeShell() {
   useBackToDashboard(focused, tab, show);
   // The browser's Back does the same.
   useBrowserBack(tab !== 'dashboard', focused, () => show('dashboard'));
+  // The store's changes as they happen; without its stream, the live interval as before.
+  useLiveEvents();
   // The badge counts what the bar does, new orders still pending, beside the Orders tab.
   const waiting = useNewOrderBar(isMounted, bringToFront);
   const badge = tab === 'orders' ? 0 : waiting;
