@@ -21,16 +21,19 @@ const AGENTS_IN_HAND: RefreshedUnseen = { unseen: keys.agents() };
  * What each change makes stale, in one place. Shown queries refresh quietly in place (a list
  * keeps its scroll); the rest refresh when next shown, except those marked `unseen`.
  */
+/** Status moves before an order is handed out: no agent's orders in hand change with them. */
+const LEAVES_AGENTS = new Set(['CONFIRMED', 'PACKED']);
+
 const CHANGES = {
   /** A status change or an assignment: the order, every orders list and filter, the figures. */
-  order: (orderId: number): Affected[] => [
+  order: (orderId: number, status?: string): Affected[] => [
     keys.order(orderId),
     keys.orders(),
     keys.dashboard(),
     // A delivery or a cancellation moves the sales figures and the best sellers.
     keys.sales(),
     keys.topProducts(),
-    AGENTS_IN_HAND,
+    ...(status !== undefined && LEAVES_AGENTS.has(status) ? [] : [AGENTS_IN_HAND]),
   ],
   /**
    * An order's items changed: as a status change, and the catalogue, whose stock the lines gave

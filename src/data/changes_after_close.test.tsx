@@ -138,14 +138,25 @@ type Case = [
 
 const CASES: Case[] = [
   [
-    'a status change',
+    'a cancellation',
+    'PUT /api/admin/orders/7/status',
+    null,
+    () => {
+      const change = useOrderStatusChange();
+      return () => change(record('{"id":7}'), 'CANCELLED');
+    },
+    ORDER_7,
+  ],
+  [
+    // Before an order is handed out no agent's count moves: the agents are not read again.
+    'a confirmation',
     'PUT /api/admin/orders/7/status',
     null,
     () => {
       const change = useOrderStatusChange();
       return () => change(record('{"id":7}'), 'CONFIRMED');
     },
-    ORDER_7,
+    ORDER_7.filter((key) => key[0] !== 'agents'),
   ],
   [
     'an assignment',

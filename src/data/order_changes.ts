@@ -93,7 +93,7 @@ export function useOrderStatusChange(): (
                 );
                 return id;
               },
-              (id) => changed('order', id),
+              (id) => changed('order', id, status),
             ),
           ),
         `Order updated to ${spaced(status)}`,
