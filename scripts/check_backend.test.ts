@@ -366,7 +366,7 @@ describe('against a backend without the optional routes', () => {
       expect(lines).toContain(
         'SKIP (optional)  GET /admin/analytics/sales?days=7: sales per day with totals (optional) — GET /admin/analytics/sales answered HTTP 404: the dashboard leaves out its Sales section',
       );
-      expect(lines.filter((line) => line.startsWith('SKIP (optional)'))).toHaveLength(10);
+      expect(lines.filter((line) => line.startsWith('SKIP (optional)'))).toHaveLength(11);
     } finally {
       await backend.close();
     }
@@ -376,7 +376,7 @@ describe('against a backend without the optional routes', () => {
     const results = await runChecks({ baseUrl: `${demo.url}/api`, ...credentials, writes: true });
     const optional = results.filter((r) => r.name.includes('(optional)'));
     expect(optional.map((r) => [r.name, r.outcome])).toEqual(optional.map((r) => [r.name, 'pass']));
-    expect(optional).toHaveLength(15);
+    expect(optional).toHaveLength(16);
   });
 });
 
