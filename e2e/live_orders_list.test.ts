@@ -109,8 +109,10 @@ journey(
     const placed: PlacedOrder[] = [];
     const stop = simulateOrders(c, { minMs: 150, maxMs: 400 }, (order) => placed.push(order));
     try {
-      // Through several refreshes, each bringing new orders, the list never leaves its top.
-      for (let round = 0; round < 4; round++) {
+      // Through several refreshes, each bringing new orders, the list never leaves its top. With
+      // the event stream each order placed is a refresh of its own, so the rounds go on until
+      // a handful of orders have come.
+      for (let round = 0; round < 4 || (placed.length <= 4 && round < 40); round++) {
         await refreshes(c, 1);
         expect(await listScroll(page)).toBe(0);
       }

@@ -117,7 +117,11 @@ journey(
     await messageBar(page, 'Agent suspended successfully').waitFor();
     await card(page, 'Ramesh Kumar').getByText('Pending', { exact: true }).waitFor();
     expect(await page.getByRole('heading', { name: 'Agent Details' }).count()).toBe(0);
-    expect(await agentLoads(c)).toBe(loadsBefore + 1);
+    // Its own refresh, and at most one more for the event stream's notice of the same change
+    // (a notice carries no author, so the console cannot tell its own changes apart).
+    const loads = await agentLoads(c);
+    expect(loads).toBeGreaterThanOrEqual(loadsBefore + 1);
+    expect(loads).toBeLessThanOrEqual(loadsBefore + 2);
     expect((await serverAgent(c, 'Ramesh Kumar')).isVerified).toBe(false);
   },
 );
