@@ -1,11 +1,12 @@
 import { Platform, type ViewStyle } from 'react-native';
 
 /**
- * The size a switch is given. The web build draws its thumb from the width and height it is
- * handed and ignores minimums, so a minimum there stretched the track under a thumb left at its
- * top; on the web it gets a real size big enough to aim a pointer at, and elsewhere the minimum
- * that keeps a finger's target.
+ * The box a switch is drawn in: at least a finger's 48 by 48. The web build draws its thumb at
+ * the top of that box, above the middle of the track the box stretches, so there the thumb is
+ * centred in it.
  */
 export function switchSize(): ViewStyle {
-  return Platform.OS === 'web' ? { width: 48, height: 24 } : { minWidth: 48, minHeight: 48 };
+  return Platform.OS === 'web'
+    ? { minWidth: 48, minHeight: 48, justifyContent: 'center' }
+    : { minWidth: 48, minHeight: 48 };
 }

@@ -11,15 +11,15 @@ function ActiveSwitch() {
   return <FormSwitch form={form} name="isActive" label="Active" />;
 }
 
-// The web switch draws its thumb as tall as the height it is given and its track from the box
-// around it: a minimum height alone grew the box past the thumb, which was left at the top edge.
-test('on the web the switch is given the height its thumb is drawn to, and no taller box', () => {
+// The web switch stretches its track over the box it is given but leaves its thumb at the box's
+// top edge unless the box centres it: a 48-tall target showed the thumb above the track.
+test('on the web the switch is a 48 by 48 target with its thumb centred in it', () => {
   jest.replaceProperty(Platform, 'OS', 'web');
   render(<ActiveSwitch />);
   const style = StyleSheet.flatten(screen.getByLabelText('Active').props.style) as {
-    height?: number;
     minHeight?: number;
+    minWidth?: number;
+    justifyContent?: string;
   };
-  expect(style.height).toBeGreaterThanOrEqual(24);
-  expect(style.minHeight ?? 0).toBeLessThanOrEqual(style.height ?? 0);
+  expect(style).toMatchObject({ minHeight: 48, minWidth: 48, justifyContent: 'center' });
 });
