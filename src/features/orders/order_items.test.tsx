@@ -185,8 +185,8 @@ describe('changing an item', () => {
     expect(backend.requestsTo('PATCH', '/admin/orders/7/items').map((r) => r.body)).toEqual([
       { expectedVersion: 3, edits: [{ itemId: 101, action: 'unavailable' }] },
     ]);
-    // The new total, and the subtotal beside the dal's line.
-    expect(await screen.findByText('₹435')).toBeTruthy();
+    // The new total beside the one the customer placed, and the subtotal beside the dal's line.
+    expect(await screen.findByText('₹435 (was ₹520)')).toBeTruthy();
     expect(screen.getAllByText('₹495')).toHaveLength(2);
     expect(
       screen.getByText(`Onion unavailable · by Meera Manager · ${clock(EDITED_AT)}`),
@@ -521,7 +521,7 @@ describe('a change decided on a list', () => {
     fireEvent.press(screen.getByText('ORD-3'));
     fireEvent.press(
       within(screen.getByLabelText('Actions for the selection')).getByRole('button', {
-        name: 'Confirm',
+        name: 'Confirm 3',
       }),
     );
     expect(await screen.findByText('2 of 3 orders updated')).toBeTruthy();
