@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { ChipGroup } from './select_chip';
 
@@ -41,6 +41,15 @@ describe.each([
     expect(screen.getByRole('radio', { name: 'Delivered' })).toBeChecked();
     expect(screen.getByRole('radio', { name: 'All' })).not.toBeChecked();
     expect(screen.getByRole('radio', { name: 'Pending' })).not.toBeChecked();
+  });
+
+  it('keeps its chips 8 apart when the screen gives the group no spacing of its own', () => {
+    render(<Filters scroll={scroll} />);
+    const group = screen.getByLabelText('Order status');
+    const flat = StyleSheet.flatten(
+      scroll ? group.props.contentContainerStyle : group.props.style,
+    ) as { gap?: number; columnGap?: number };
+    expect(flat.columnGap ?? flat.gap ?? 0).toBeGreaterThanOrEqual(8);
   });
 });
 

@@ -109,7 +109,7 @@ export function ChipGroup<V extends string>({
         chips={chips}
         selectedIndex={options.findIndex((option) => option.value === value)}
         label={label}
-        contentStyle={style}
+        contentStyle={[styles.row, style]}
       />
     );
   }
@@ -132,5 +132,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
   label: { fontSize: 13 },
-  wrap: { flexDirection: 'row', flexWrap: 'wrap' },
+  // Chips never touch, whether or not the caller spaces them.
+  row: { columnGap: space.sm },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', columnGap: space.sm },
 });

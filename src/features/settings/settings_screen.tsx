@@ -13,6 +13,7 @@ import { FIELD_KINDS } from '../../ui/form/validators';
 import { Icon } from '../../ui/icon';
 import { Card, Page, PageScrollView, ScreenAppBar } from '../../ui/layout';
 import { LoadState, PullToRefresh } from '../../ui/load_state';
+import { switchSize } from '../../ui/switch_size';
 import { TextField } from '../../ui/text_field';
 import { settingProblem, type SettingType, settingType } from './setting_types';
 
@@ -188,6 +189,6 @@ const makeStyles = (c: ColorRoles) =>
     fieldColumn: { flex: 1, gap: space.xsPlus },
     label: { color: c.ink, fontSize: 14 },
     save: { width: 48, height: 48, margin: 0 },
-    switch: { alignSelf: 'flex-start', minWidth: 48, minHeight: 48 },
+    switch: { alignSelf: 'flex-start', ...switchSize() },
     problem: { paddingHorizontal: space.xs, color: c.danger },
   });

@@ -97,6 +97,7 @@ export function ActivityScreen() {
       <View style={styles.filters}>
         <ChipGroup
           scroll
+          style={styles.chips}
           label="Person"
           options={people}
           value={filter.staffId === undefined ? ALL : String(filter.staffId)}
@@ -106,6 +107,7 @@ export function ActivityScreen() {
         />
         <ChipGroup
           scroll
+          style={styles.chips}
           label="Part of the store"
           options={KIND_OPTIONS}
           value={filter.kind ?? ALL}
@@ -163,6 +165,7 @@ const EntryCard = memo(function EntryCard({
 const makeStyles = (c: ColorRoles) =>
   StyleSheet.create({
     filters: { gap: space.xsPlus, paddingVertical: space.sm },
+    chips: { paddingHorizontal: space.md },
     card: { paddingVertical: space.smPlus },
     body: { gap: space.xxs },
     pressed: { opacity: 0.7 },

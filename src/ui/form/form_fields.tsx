@@ -6,6 +6,7 @@ import { inter } from '../../app_theme';
 import { space } from '../../theme/spacing';
 import { type ColorRoles, useColors, useThemedStyles } from '../../theme/theme';
 import { ChipGroup } from '../select_chip';
+import { switchSize } from '../switch_size';
 import { TextField } from '../text_field';
 import { useRevealField } from './form_scroll';
 import type { Form, FormValues } from './use_form';
@@ -136,6 +137,6 @@ const makeStyles = (c: ColorRoles) =>
     error: { paddingHorizontal: space.xs, color: c.danger },
     switchRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
     switchLabel: { flex: 1 },
-    switch: { minWidth: 48, minHeight: 48 },
+    switch: switchSize(),
     chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
   });
