@@ -158,7 +158,7 @@ function RefundDialog({
               label="Payment reference"
               value={reference}
               onChangeText={setReference}
-              placeholder="UPI transaction id or card refund number"
+              placeholder="UPI or card refund id"
               autoFocus
               onSubmitEditing={() => void save()}
             />
