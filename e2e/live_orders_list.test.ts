@@ -80,10 +80,11 @@ async function rush(c: Console, page: Page, count: number): Promise<PlacedOrder[
   return placed;
 }
 
-/** Waits until the list has been refreshed `times` more times. */
-async function refreshes(c: Console, times: number) {
+/** Waits until the list has been refreshed `times` more times (after `then`, if given). */
+async function refreshes(c: Console, times: number, then?: () => Promise<unknown>) {
   const firsts = async () => (await listPagesAsked(c)).filter((p) => p === 1).length;
   const start = await firsts();
+  await then?.();
   await eventually(async () => expect(await firsts()).toBeGreaterThanOrEqual(start + times), 300);
 }
 
@@ -148,7 +149,11 @@ journey(
     const placed = await rush(c, page, 5);
     const button = page.getByRole('button', { name: NEWER });
     await button.waitFor();
-    await refreshes(c, 1);
+    // One more refresh over the place kept: with the event stream up the list is refreshed by
+    // the store's notices only, so someone confirms one of the new orders.
+    await refreshes(c, 1, () =>
+      c.api('PUT', `/api/admin/orders/${placed[0].id}/status`, { status: 'CONFIRMED' }),
+    );
     // The card read before the orders arrived is where it was.
     const now = (await cards(page)).find((card) => card.label === reading.label);
     expect(now).toBeDefined();
