@@ -1,10 +1,16 @@
 import { type QueryKey, QueryObserver } from '@tanstack/react-query';
 
 import { eventStream } from '../platform/event_stream.fake';
+import { decodeJson } from '../services/json';
+import type { OrderDetailRecord } from '../services/record_types';
 import { ScriptedBackend } from '../test/backend';
 import { createLiveEvents } from './live_events';
+import { clearOwnChanges, noteOwnChange } from './order_versions';
 import { queryClient } from './query_client';
 import { clearServerState } from './server_state';
+
+/** The store's answer to a change made here. */
+const answered = (json: string) => decodeJson(json) as OrderDetailRecord;
 
 /** Cache entries a console may be showing, each counted as it is fetched. */
 const SHOWN: [string, QueryKey][] = [
@@ -56,6 +62,7 @@ beforeEach(async () => {
   fetched.clear();
 });
 afterEach(() => {
+  clearOwnChanges();
   stopWatching.forEach((stop) => stop());
   clearServerState();
   jest.useRealTimers();
@@ -82,6 +89,31 @@ describe("each of the store's notices refreshes what the same change here would,
     [
       'an order changed elsewhere: that order, the lists, the figures, the agents, the check',
       (c) => c.send(1, 'order.changed', { id: 7, version: 3 }),
+      {
+        agents: 1,
+        'all orders': 1,
+        'best sellers': 1,
+        dashboard: 1,
+        'new-order check': 1,
+        'order 7': 1,
+        'pending orders': 1,
+        sales: 1,
+      },
+    ],
+    [
+      'the echo of an order change made here: only the new-order check',
+      (c) => {
+        noteOwnChange(7, answered('{"id":7,"version":4}'));
+        c.send(1, 'order.changed', { id: 7, version: 4 });
+      },
+      { 'new-order check': 1 },
+    ],
+    [
+      'a later change of an order changed here is news again',
+      (c) => {
+        noteOwnChange(7, answered('{"id":7,"version":4}'));
+        c.send(1, 'order.changed', { id: 7, version: 5 });
+      },
       {
         agents: 1,
         'all orders': 1,

@@ -5,14 +5,21 @@ import { Platform } from 'react-native';
 import { AdminService } from '../services/admin_service';
 import { type Affected, affectedBy, affectedName, refreshAffected } from './changes';
 import { EventLink, type LinkState } from './event_link';
+import { keys } from './keys';
 import { setStreamUp } from './live_interval';
 import { useNewOrderAlerts } from './new_order_alerts';
 import { useOnline } from './online';
+import { isOwnChange } from './order_versions';
 import { queryClient } from './query_client';
 
 function idOf(data: unknown): number | null {
   const id = (data as { id?: unknown } | null)?.id;
   return typeof id === 'number' && Number.isInteger(id) ? id : null;
+}
+
+function versionOfNotice(data: unknown): number | null {
+  const version = (data as { version?: unknown } | null)?.version;
+  return typeof version === 'number' && Number.isInteger(version) ? version : null;
 }
 
 /** What each of the store's notices makes stale: the same as the change made here. */
@@ -21,9 +28,12 @@ const NOTICE_CHANGES: Record<string, (data: unknown) => Affected[]> = {
   'order.changed': (data) => {
     const id = idOf(data);
     // Without an id, every order shown may be the one.
-    return id === null
-      ? [...affectedBy('orders', []), ...affectedBy('placed')]
-      : affectedBy('orderElsewhere', id);
+    if (id === null) return [...affectedBy('orders', []), ...affectedBy('placed')];
+    // The echo of a change made here, which has refreshed the order and its lists already:
+    // only the new-order check, which that change does not refresh, is asked again.
+    const version = versionOfNotice(data);
+    if (version !== null && isOwnChange(id, version)) return [keys.pendingCheck()];
+    return affectedBy('orderElsewhere', id);
   },
   'product.changed': () => affectedBy('product'),
   'coupon.changed': () => affectedBy('coupon'),

@@ -90,6 +90,11 @@ export function noteOwnChange(id: number, answer: OrderDetailRecord | null): voi
 }
 
 /** Whether the order's version rising to `version` was this console's own change. */
+export function isOwnChange(id: number, version: number): boolean {
+  return own.get(id)?.has(version) ?? false;
+}
+
+/** Whether the order's version rising to `version` was this console's own change. */
 export function takeOwnRise(id: number, version: number): boolean {
   return own.get(id)?.has(version) ?? false;
 }
