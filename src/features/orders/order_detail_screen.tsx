@@ -55,6 +55,7 @@ import { totalChanged } from './money_due';
 import { CardButton } from './order_button';
 import { OrderItemsSection } from './order_items_section';
 import { MoneyDueLine, useMoneyDue } from './refund_due';
+import { SlipWidthChoices } from './slip_width_dialog';
 import {
   ChangedElsewhereWarning,
   UnsavedFormsProvider,
@@ -305,8 +306,6 @@ function Bill({ order }: { order: ShownOrderRecord }) {
 
 /** The slip the packers work from: the print dialog on the web, a PDF to share on Android. */
 function PackingSlip({ order }: { order: ShownOrderRecord }) {
-  const styles = useThemedStyles(makeStyles);
-  const colors = useColors();
   const isMounted = useMounted();
   const [busy, setBusy] = useState(false);
 
@@ -324,20 +323,7 @@ function PackingSlip({ order }: { order: ShownOrderRecord }) {
 
   return (
     <DetailSection title="Packing slip" icon="printer-outline">
-      <View style={styles.slipButtons}>
-        <ToneButton
-          label="Print A4"
-          variant="outlined"
-          color={colors.primary}
-          onPress={() => void print('a4')}
-        />
-        <ToneButton
-          label="Print 80 mm receipt"
-          variant="outlined"
-          color={colors.primary}
-          onPress={() => void print('receipt')}
-        />
-      </View>
+      <SlipWidthChoices onChoose={(width) => void print(width)} />
     </DetailSection>
   );
 }
@@ -509,7 +495,6 @@ const makeStyles = (c: ColorRoles) =>
   StyleSheet.create({
     content: { padding: space.lg, gap: space.md, paddingBottom: space.xxl },
     loading: { alignItems: 'center', paddingVertical: space.xs },
-    slipButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
     failure: { gap: space.smPlus, borderColor: c.danger },
     failureText: { color: c.danger, fontSize: 14 },
     summary: { gap: space.sm },

@@ -35,20 +35,7 @@ export function SlipWidthDialog({
           <Dialog.Title style={[styles.title, inter(700)]}>{title}</Dialog.Title>
           <Dialog.Content style={styles.content}>
             <Text style={[styles.text, inter(400)]}>Choose the paper.</Text>
-            <View style={styles.choices}>
-              <ToneButton
-                label="Print A4"
-                variant="outlined"
-                color={colors.primary}
-                onPress={() => onChoose('a4')}
-              />
-              <ToneButton
-                label="Print 80 mm receipt"
-                variant="outlined"
-                color={colors.primary}
-                onPress={() => onChoose('receipt')}
-              />
-            </View>
+            <SlipWidthChoices onChoose={onChoose} />
           </Dialog.Content>
           <Dialog.Actions>
             <Button onPress={onCancel} textColor={colors.muted} contentStyle={styles.button}>
@@ -58,6 +45,28 @@ export function SlipWidthDialog({
         </View>
       </Dialog>
     </Portal>
+  );
+}
+
+/** The two papers a slip prints on, as buttons: the order page's and the dialog's. */
+export function SlipWidthChoices({ onChoose }: { onChoose: (width: SlipWidth) => unknown }) {
+  const styles = useThemedStyles(makeStyles);
+  const colors = useColors();
+  return (
+    <View style={styles.choices}>
+      <ToneButton
+        label="Print A4"
+        variant="outlined"
+        color={colors.primary}
+        onPress={() => onChoose('a4')}
+      />
+      <ToneButton
+        label="Print 80 mm receipt"
+        variant="outlined"
+        color={colors.primary}
+        onPress={() => onChoose('receipt')}
+      />
+    </View>
   );
 }
 
